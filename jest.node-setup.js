@@ -1,0 +1,2 @@
+// Dates in tests print in one fixed time zone.
+process.env.TZ = 'Europe/Helsinki';

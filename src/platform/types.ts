@@ -1,0 +1,95 @@
+// The device services that workflows use. The store is created with one `Platform` record and
+// workflows read it from the saga context, so every workflow runs in Node with fakes.
+
+export interface KeyValueStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Storage for credentials. `available` is false where the device has none (the web). */
+export interface SecureStorage {
+  readonly available: boolean;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** When false, only a button closes the dialog. */
+  cancelable?: boolean;
+}
+
+export interface Alerts {
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
+}
+
+export interface Vibration {
+  vibrate(durationMs: number): void;
+}
+
+export interface ReceivedNotification {
+  data: Record<string, unknown>;
+}
+
+export interface Notifications {
+  /** Asks for permission where needed; resolves true when notifications may be shown. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token, or null where the platform has none. */
+  getDevicePushToken(): Promise<string | null>;
+  setBadgeCount(count: number): Promise<void>;
+  dismissAllDelivered(): Promise<void>;
+  /** Calls the listener for each notification received while running; returns the unsubscribe. */
+  addReceivedListener(listener: (notification: ReceivedNotification) => void): () => void;
+}
+
+export interface Links {
+  getInitialURL(): Promise<string | null>;
+  addURLListener(listener: (url: string) => void): () => void;
+  openURL(url: string): Promise<void>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppStateNotices {
+  addChangeListener(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface HardwareBack {
+  /** The handler returns true when it handled the press. Returns the unsubscribe. */
+  addListener(handler: () => boolean): () => void;
+  exitApp(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export interface DebugLog {
+  log(...parts: unknown[]): void;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  secureStorage: SecureStorage;
+  alerts: Alerts;
+  vibration: Vibration;
+  notifications: Notifications;
+  links: Links;
+  appState: AppStateNotices;
+  hardwareBack: HardwareBack;
+  clock: Clock;
+  debugLog: DebugLog;
+  fetch: typeof fetch;
+  /** The native application version, or null where the platform reports none. */
+  nativeAppVersion: string | null;
+  /** The build's extra settings (`prodBuild`, server addresses, web domain, support e-mail). */
+  buildSettings: Record<string, unknown>;
+}
