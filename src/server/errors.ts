@@ -1,0 +1,125 @@
+// The typed failures of the server layer. Callers tell them apart by class (`instanceof`), by
+// `name` (kept as a literal so minified builds still compare equal), or by words in `message`.
+
+export class ErrorBase extends Error {
+  override name = 'ErrorBase';
+
+  constructor(message?: string) {
+    super(message ?? '');
+    // Transpiled subclasses of Error lose their prototype chain; restore it for `instanceof`.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+// Authorization
+export class AuthorizationError extends ErrorBase {
+  override name = 'AuthorizationError';
+}
+export class NotAuthorizedError extends AuthorizationError {
+  override name = 'NotAuthorizedError';
+}
+export class NotAuthenticatedError extends AuthorizationError {
+  override name = 'NotAuthenticatedError';
+}
+export class NoAuthenticationTokenError extends AuthorizationError {
+  override name = 'NoAuthenticationTokenError';
+}
+
+// Resources
+export class ResourceError extends ErrorBase {
+  override name = 'ResourceError';
+}
+export class ResourceNotFoundError extends ResourceError {
+  override name = 'ResourceNotFoundError';
+}
+export class ResourceConflictError extends ResourceError {
+  override name = 'ResourceConflictError';
+}
+export class DuplicateNotAllowedError extends ResourceError {
+  override name = 'DuplicateNotAllowedError';
+}
+
+// Connection, request and response
+export class ConnectionError extends ErrorBase {
+  override name = 'ConnectionError';
+}
+export class ConnectionRefusedError extends ConnectionError {
+  override name = 'ConnectionRefusedError';
+}
+export class RequestError extends ErrorBase {
+  override name = 'RequestError';
+}
+export class InvalidRequestError extends RequestError {
+  override name = 'InvalidRequestError';
+}
+export class TooEarlyRequestError extends RequestError {
+  override name = 'TooEarlyRequestError';
+  /** How long the server asks the client to wait, when it said so. */
+  readonly delayInMs: number | undefined;
+
+  constructor(message?: string, delayInMs?: number) {
+    super(message);
+    this.delayInMs = delayInMs;
+  }
+}
+export class ResponseError extends ErrorBase {
+  override name = 'ResponseError';
+}
+export class InvalidResponseError extends ResponseError {
+  override name = 'InvalidResponseError';
+}
+export class ResponseTimeoutError extends ResponseError {
+  override name = 'ResponseTimeoutError';
+}
+export class UnexpectedServerError extends ResponseError {
+  override name = 'UnexpectedServerError';
+}
+
+// Crypto
+export class CryptoError extends ErrorBase {
+  override name = 'CryptoError';
+}
+export class InvalidPasswordError extends CryptoError {
+  override name = 'InvalidPasswordError';
+}
+export class InvalidIDError extends CryptoError {
+  override name = 'InvalidIDError';
+}
+export class InvalidSaltError extends CryptoError {
+  override name = 'InvalidSaltError';
+}
+export class AlgorithmMismatchError extends CryptoError {
+  override name = 'AlgorithmMismatchError';
+}
+
+// Validation
+export class ValidationError extends ErrorBase {
+  override name = 'ValidationError';
+}
+export class InvalidSchemaError extends ValidationError {
+  override name = 'InvalidSchemaError';
+}
+export class UnprocessableEntityError extends ValidationError {
+  override name = 'UnprocessableEntityError';
+}
+export class InvalidContactURIError extends ValidationError {
+  override name = 'InvalidContactURIError';
+}
+
+/**
+ * The failure that the transport itself raised when no listed kind applies (no answer, or a
+ * status such as 502 or 503). Deliberately not an `ErrorBase`, so no caller mistakes it for one
+ * of the kinds above.
+ */
+export class TransportError extends Error {
+  override name = 'TransportError';
+  readonly status: number | undefined;
+  readonly code: string | undefined;
+
+  constructor(message: string, status?: number, code?: string) {
+    super(message);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.status = status;
+    this.code = code;
+  }
+}

@@ -1,0 +1,20 @@
+// Server access: requests and typed errors, record schemas, every server operation, the
+// organization model and the crypto toolkit.
+
+export * from './errors';
+export {
+  ISODate,
+  number,
+  pattern,
+  string,
+  unchecked,
+  withSchema,
+  type Field,
+  type InferShape,
+  type Rule,
+  type SchemaDefinition,
+  type SchemaShape,
+  type Validator,
+} from './schema';
+export * from './schemas';
+export { defaultCryptoConfig, type CryptoConfig, type HashConfig } from './cryptoConfig';
