@@ -45,6 +45,8 @@ export interface Notifications {
   getDevicePushToken(): Promise<string | null>;
   setBadgeCount(count: number): Promise<void>;
   dismissAllDelivered(): Promise<void>;
+  /** Creates or updates the Android "chat" channel; does nothing elsewhere. */
+  ensureChatChannel(): Promise<void>;
   /** Calls the listener for each notification received while running; returns the unsubscribe. */
   addReceivedListener(listener: (notification: ReceivedNotification) => void): () => void;
 }
@@ -70,10 +72,57 @@ export interface HardwareBack {
 export interface Clock {
   /** Milliseconds since the epoch. */
   now(): number;
+  /** Resolves after `ms` milliseconds of this clock's time. */
+  delay(ms: number): Promise<void>;
 }
 
 export interface DebugLog {
   log(...parts: unknown[]): void;
+}
+
+export interface ImageDimensions {
+  width: number;
+  height: number;
+}
+
+export type ImageFormat = 'jpeg' | 'png';
+
+export interface ResizedImage {
+  /** The re-encoded image: its file URI and pixel size. */
+  image: { uri: string; width: number; height: number };
+  /** The same image as a data URI. */
+  base64: string;
+}
+
+/** Image operations; sharp implements the same interface in Node (tests, tools, seeding). */
+export interface ImageUtils {
+  getDimensions(uri: string): Promise<ImageDimensions>;
+  /** Re-encodes to exactly `width` x `height`; the data URI always reads "data:image/jpeg;base64,". */
+  createResizedImageDataURI(
+    uri: string,
+    width: number,
+    height: number,
+    format: ImageFormat,
+    compress: number,
+  ): Promise<string>;
+  /** As above; `rotation` (degrees) is accepted and not applied. */
+  createResizedImage(
+    uri: string,
+    width: number,
+    height: number,
+    format: ImageFormat,
+    compress: number,
+    rotation: number,
+  ): Promise<ResizedImage>;
+  saveImageToCameraRoll(
+    filename: string,
+    dataURL: string,
+    permissionTitle: string,
+    permissionMessage: string,
+    savedText: string,
+  ): Promise<void>;
+  /** The JPEG orientation tag 1 to 8, or 9 when there is none. */
+  parseEXIFOrientation(bytes: Uint8Array): number;
 }
 
 export interface Platform {
@@ -88,6 +137,7 @@ export interface Platform {
   clock: Clock;
   debugLog: DebugLog;
   fetch: typeof fetch;
+  images: ImageUtils;
   /** The native application version, or null where the platform reports none. */
   nativeAppVersion: string | null;
   /** The build's extra settings (`prodBuild`, server addresses, web domain, support e-mail). */

@@ -1,0 +1,99 @@
+// Image operations on phones and the web, over expo-image-manipulator. Node has its own
+// implementation on sharp (imageUtils.node.ts) behind the same interface.
+import { File, Paths } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Image, Platform as ReactNativePlatform } from 'react-native';
+
+import { parseEXIFOrientation } from './exif';
+import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
+
+/** Every variant is labelled JPEG; readers decode the bytes by their content. */
+export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
+
+export interface ImageUtilsServices {
+  alerts: Alerts;
+  debugLog: DebugLog;
+}
+
+function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function render(
+  uri: string,
+  width: number,
+  height: number,
+  format: ImageFormat,
+  compress: number,
+) {
+  const rendered = await ImageManipulator.manipulate(uri).resize({ width, height }).renderAsync();
+  const result = await rendered.saveAsync({
+    format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
+    compress,
+    base64: true,
+  });
+  if (result.base64 === undefined) throw new Error('The image manipulator returned no image data');
+  return { result, dataURI: IMAGE_DATA_URI_PREFIX + result.base64 };
+}
+
+function downloadOnTheWeb(filename: string, dataURL: string): void {
+  const link = document.createElement('a');
+  link.href = dataURL;
+  link.download = filename;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): ImageUtils {
+  return {
+    getDimensions: (uri) =>
+      new Promise((resolve, reject) => {
+        Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
+      }),
+
+    async createResizedImageDataURI(uri, width, height, format, compress) {
+      return (await render(uri, width, height, format, compress)).dataURI;
+    },
+
+    async createResizedImage(uri, width, height, format, compress): Promise<ResizedImage> {
+      const { result, dataURI } = await render(uri, width, height, format, compress);
+      const image = { uri: result.uri, width: result.width, height: result.height };
+      debugLog.log('Velmio Resized Image:', image);
+      return { image, base64: dataURI };
+    },
+
+    async saveImageToCameraRoll(
+      filename,
+      dataURL,
+      _permissionTitle,
+      _permissionMessage,
+      savedText,
+    ) {
+      const comma = dataURL.indexOf(',');
+      if (ReactNativePlatform.OS === 'web') {
+        // Browsers have no gallery: the picture is offered as a download.
+        debugLog.log('Velmio Save Image: ' + filename);
+        downloadOnTheWeb(filename, dataURL);
+      } else {
+        const file = new File(Paths.document, filename);
+        debugLog.log('Velmio Save Image: ' + file.uri);
+        if (ReactNativePlatform.OS === 'android') {
+          // The answer is not examined: the gallery says so itself when the save is refused.
+          await requestPermissionsAsync(true);
+        }
+        file.create({ overwrite: true });
+        file.write(base64ToBytes(dataURL.slice(comma + 1)));
+        await Asset.create(file.uri);
+      }
+      alerts.alert('OK', savedText + ' ' + filename);
+    },
+
+    parseEXIFOrientation,
+  };
+}
