@@ -106,6 +106,11 @@ export class InvalidContactURIError extends ValidationError {
   override name = 'InvalidContactURIError';
 }
 
+/** A data or block URI from an entry that does not have an allowed form; the message is the URI. */
+export class UnsafeDataSourceError extends ErrorBase {
+  override name = 'UnsafeDataSourceError';
+}
+
 /**
  * The failure that the transport itself raised when no listed kind applies (no answer, or a
  * status such as 502 or 503). Deliberately not an `ErrorBase`, so no caller mistakes it for one
