@@ -1,0 +1,61 @@
+import { productAmountStep } from './amountStep';
+import { EntryTimeSource, isUsableEntry, journalEntryID } from './journalEntries';
+
+describe('amount step', () => {
+  test.each([
+    ['pieces without a pack size', { unit: 'kpl' }, 1],
+    ['pieces with pack size 0', { unit: 'kpl', unitsPerPiece: 0 }, 1],
+    ['a weight without a pack size', { unit: 'kg', unitsPerPiece: 0 }, 0.2],
+    ['a volume', { unit: 'l' }, 0.2],
+    ['a pack of six, whatever the unit', { unit: 'kg', unitsPerPiece: 6 }, 6],
+    ['a pack of six pieces', { unit: 'kpl', unitsPerPiece: 6 }, 6],
+    ['a negative pack size', { unit: 'kpl', unitsPerPiece: -2 }, 1],
+    ['a pack size that is not a number', { unit: 'kpl', unitsPerPiece: Number.NaN }, 1],
+  ])('%s', (_name, product, step) => {
+    expect(productAmountStep(product)).toBe(step);
+  });
+});
+
+describe('journal entry IDs', () => {
+  test('begin with the ISO time, so text order is time order', () => {
+    const earlier = journalEntryID(Date.UTC(2026, 0, 9, 23, 59, 59, 999), 'zzz');
+    const later = journalEntryID(Date.UTC(2026, 0, 10, 0, 0, 0, 0), 'aaa');
+    expect(earlier).toBe('2026-01-09T23:59:59.999Z-zzz');
+    expect([later, earlier].sort()).toEqual([earlier, later]);
+  });
+
+  test('times from one source never repeat or go back, whatever the clock says', () => {
+    const times = new EntryTimeSource();
+    const stamps = [1000, 1000, 1000, 990, 1005, 2000].map((now) => times.next(now));
+    expect(stamps).toEqual([1000, 1001, 1002, 1003, 1005, 2000]);
+  });
+});
+
+describe('entries received from the journal', () => {
+  const product = { productID: 'p1', name: 'Maito', price: 1.2, unit: 'kpl' };
+  const change = (payload: unknown) => ({
+    shopID: 's',
+    entryID: 'e',
+    senderID: 'u',
+    entryType: 'change_product_amount',
+    payload,
+  });
+
+  test.each([
+    ['an amount change', change({ product, amountDelta: 1 }), true],
+    ['a reset', { ...change({}), entryType: 'reset_journal' }, true],
+    ['an entry of an unknown type', { ...change(null), entryType: 'set_colour' }, true],
+    ['an amount change without a product', change({ amountDelta: 1 }), false],
+    [
+      'an amount change whose product has no ID',
+      change({ product: { name: 'x' }, amountDelta: 1 }),
+      false,
+    ],
+    ['an amount change with a text delta', change({ product, amountDelta: '1' }), false],
+    ['an amount change without a payload', change(undefined), false],
+    ['an entry without an ID', { ...change({ product, amountDelta: 1 }), entryID: 7 }, false],
+    ['not a record', null, false],
+  ])('%s', (_name, entry, usable) => {
+    expect(isUsableEntry(entry)).toBe(usable);
+  });
+});

@@ -1,0 +1,72 @@
+import { JournalEntryType, type IShopJournalEntry, type IShopProduct } from '../server';
+
+/**
+ * Hands out entry times that never repeat or go backwards on this device. The basket fold orders
+ * entries by ID, so two taps within one millisecond (or a clock set back) must still fold in the
+ * order they were made, or a minus could be applied before the plus it follows.
+ */
+export class EntryTimeSource {
+  private last = Number.NEGATIVE_INFINITY;
+
+  next(nowMs: number): number {
+    const time = nowMs > this.last ? nowMs : this.last + 1;
+    this.last = time;
+    return time;
+  }
+}
+
+/** The time as fixed-width ISO 8601 UTC text, "-", and the generated ID: sorts by time. */
+export function journalEntryID(timeMs: number, generatedID: string): string {
+  return `${new Date(timeMs).toISOString()}-${generatedID}`;
+}
+
+interface EntryBase {
+  shopID: string;
+  entryID: string;
+  senderID: string;
+}
+
+export function changeProductAmountEntry(
+  base: EntryBase,
+  product: IShopProduct,
+  amountDelta: number,
+): IShopJournalEntry {
+  return {
+    ...base,
+    entryType: JournalEntryType.ChangeProductAmount,
+    payload: { product, amountDelta },
+  };
+}
+
+export function updateAdditionalInfoEntry(
+  base: EntryBase,
+  additionalInfo: string,
+): IShopJournalEntry {
+  return { ...base, entryType: JournalEntryType.UpdateAdditionalInfo, payload: { additionalInfo } };
+}
+
+export function resetJournalEntry(base: EntryBase): IShopJournalEntry {
+  return { ...base, entryType: JournalEntryType.ResetJournal, payload: {} };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether an entry received from the journal can enter the local one. It needs an ID; an amount
+ * change also needs a product with an ID and a finite delta, or the fold could not apply it. Any
+ * other entry, known type or not, is kept and simply not folded.
+ */
+export function isUsableEntry(entry: unknown): entry is IShopJournalEntry {
+  if (!isRecord(entry) || typeof entry.entryID !== 'string') return false;
+  if (entry.entryType !== JournalEntryType.ChangeProductAmount) return true;
+  const payload = entry.payload;
+  return (
+    isRecord(payload) &&
+    isRecord(payload.product) &&
+    typeof payload.product.productID === 'string' &&
+    typeof payload.amountDelta === 'number' &&
+    Number.isFinite(payload.amountDelta)
+  );
+}
