@@ -18,3 +18,12 @@ export {
 } from './schema';
 export * from './schemas';
 export { defaultCryptoConfig, type CryptoConfig, type HashConfig } from './cryptoConfig';
+export {
+  DEFAULT_BLOCK_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  HttpAPIRequest,
+  HttpAPIResponse,
+  type HttpMethod,
+  type RequestFailure,
+  type Transport,
+} from './request';
