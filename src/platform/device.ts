@@ -1,0 +1,114 @@
+// The device services of a phone (Android is the reference platform).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Linking from 'expo-linking';
+import * as ExpoNotifications from 'expo-notifications';
+import * as SecureStore from 'expo-secure-store';
+import {
+  Alert,
+  AppState,
+  BackHandler,
+  Platform as ReactNativePlatform,
+  Vibration,
+} from 'react-native';
+
+import type { AlertQueue } from './alertQueue';
+import {
+  consoleLog,
+  platformFetch,
+  readBuildSettings,
+  readNativeAppVersion,
+  systemClock,
+} from './deviceCommon';
+import { createImageUtils } from './imageUtils';
+import type { Alerts, Notifications, Platform } from './types';
+
+export interface DevicePlatform {
+  platform: Platform;
+  /** The queue that an in-app `AlertHost` draws; null where the system draws dialogs. */
+  alertQueue: AlertQueue | null;
+}
+
+const notifications: Notifications = {
+  async requestPermission() {
+    const current = await ExpoNotifications.getPermissionsAsync();
+    if (current.status === 'granted') return true;
+    const asked = await ExpoNotifications.requestPermissionsAsync();
+    return asked.status === 'granted';
+  },
+  async getDevicePushToken() {
+    const token = await ExpoNotifications.getDevicePushTokenAsync();
+    return typeof token.data === 'string' ? token.data : null;
+  },
+  async setBadgeCount(count) {
+    await ExpoNotifications.setBadgeCountAsync(count);
+  },
+  async dismissAllDelivered() {
+    await ExpoNotifications.dismissAllNotificationsAsync();
+  },
+  async ensureChatChannel() {
+    if (ReactNativePlatform.OS !== 'android') return;
+    await ExpoNotifications.setNotificationChannelAsync('chat', {
+      name: 'chat',
+      importance: ExpoNotifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+  },
+  addReceivedListener(listener) {
+    const subscription = ExpoNotifications.addNotificationReceivedListener((notification) => {
+      const data: unknown = notification.request.content.data;
+      listener({ data: typeof data === 'object' && data !== null ? { ...data } : {} });
+    });
+    return () => subscription.remove();
+  },
+};
+
+export function createDevicePlatform(): DevicePlatform {
+  const alerts: Alerts = {
+    alert(title, message, buttons, options) {
+      Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+    },
+  };
+  const platform: Platform = {
+    storage: AsyncStorage,
+    secureStorage: {
+      available: true,
+      getItem: (key) => SecureStore.getItemAsync(key),
+      setItem: (key, value) => SecureStore.setItemAsync(key, value),
+      removeItem: (key) => SecureStore.deleteItemAsync(key),
+    },
+    alerts,
+    vibration: { vibrate: (durationMs) => Vibration.vibrate(durationMs) },
+    notifications,
+    links: {
+      getInitialURL: () => Linking.getInitialURL(),
+      addURLListener(listener) {
+        const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+        return () => subscription.remove();
+      },
+      async openURL(url) {
+        await Linking.openURL(url);
+      },
+    },
+    appState: {
+      addChangeListener(listener) {
+        const subscription = AppState.addEventListener('change', listener);
+        return () => subscription.remove();
+      },
+    },
+    hardwareBack: {
+      addListener(handler) {
+        const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+        return () => subscription.remove();
+      },
+      exitApp: () => BackHandler.exitApp(),
+    },
+    clock: systemClock,
+    debugLog: consoleLog,
+    fetch: platformFetch,
+    images: createImageUtils({ alerts, debugLog: consoleLog }),
+    nativeAppVersion: readNativeAppVersion(),
+    buildSettings: readBuildSettings(),
+  };
+  return { platform, alertQueue: null };
+}

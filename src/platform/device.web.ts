@@ -1,0 +1,88 @@
+// The device services of the web build. The browser has no secure storage, no push token and no
+// hardware back button: logins stay in localStorage, alerts are drawn in the page by
+// `AlertHost`, and the Escape key and the browser's back button stand in for the back button.
+import { AppState } from 'react-native';
+
+import { AlertQueue } from './alertQueue';
+import {
+  consoleLog,
+  platformFetch,
+  readBuildSettings,
+  readNativeAppVersion,
+  systemClock,
+} from './deviceCommon';
+import type { DevicePlatform } from './device';
+import { createWebBack } from './webBack';
+import { createImageUtils } from './imageUtils';
+import type { KeyValueStorage, Notifications, Platform } from './types';
+
+export type { DevicePlatform } from './device';
+
+function browserStorage(): KeyValueStorage {
+  const store = (): Storage => {
+    if (typeof globalThis.localStorage === 'undefined') {
+      throw new Error('This browser offers no local storage');
+    }
+    return globalThis.localStorage;
+  };
+  return {
+    getItem: async (key) => store().getItem(key),
+    setItem: async (key, value) => store().setItem(key, value),
+    removeItem: async (key) => store().removeItem(key),
+  };
+}
+
+const notifications: Notifications = {
+  requestPermission: async () => false,
+  getDevicePushToken: async () => null,
+  setBadgeCount: async () => undefined,
+  dismissAllDelivered: async () => undefined,
+  ensureChatChannel: async () => undefined,
+  addReceivedListener: () => () => undefined,
+};
+
+export function createDevicePlatform(): DevicePlatform {
+  const alertQueue = new AlertQueue();
+  const alerts = alertQueue;
+  const page = typeof window === 'undefined' ? undefined : window;
+  const platform: Platform = {
+    storage: browserStorage(),
+    secureStorage: {
+      available: false,
+      getItem: async () => null,
+      setItem: () => Promise.reject(new Error('The web build has no secure storage')),
+      removeItem: async () => undefined,
+    },
+    alerts,
+    vibration: {
+      vibrate(durationMs) {
+        if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+          navigator.vibrate(durationMs);
+        }
+      },
+    },
+    notifications,
+    links: {
+      // A link opens the page anew, so the page's own address is the only link there is.
+      getInitialURL: async () => page?.location.href ?? null,
+      addURLListener: () => () => undefined,
+      async openURL(url) {
+        page?.open(url, '_blank', 'noopener,noreferrer');
+      },
+    },
+    appState: {
+      addChangeListener(listener) {
+        const subscription = AppState.addEventListener('change', listener);
+        return () => subscription.remove();
+      },
+    },
+    hardwareBack: createWebBack(alertQueue, page),
+    clock: systemClock,
+    debugLog: consoleLog,
+    fetch: platformFetch,
+    images: createImageUtils({ alerts, debugLog: consoleLog }),
+    nativeAppVersion: readNativeAppVersion(),
+    buildSettings: readBuildSettings(),
+  };
+  return { platform, alertQueue };
+}

@@ -1,0 +1,27 @@
+// Device services that phones and the web share.
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import type { Clock, DebugLog } from './types';
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms))),
+};
+
+export const consoleLog: DebugLog = {
+  log: (...parts) => console.log(...parts),
+};
+
+export const platformFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
+
+export function readBuildSettings(): Record<string, unknown> {
+  const extra: unknown = Constants.expoConfig?.extra;
+  return typeof extra === 'object' && extra !== null
+    ? { ...(extra as Record<string, unknown>) }
+    : {};
+}
+
+export function readNativeAppVersion(): string | null {
+  return Application.nativeApplicationVersion ?? null;
+}
