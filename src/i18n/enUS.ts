@@ -1,0 +1,355 @@
+// The English catalogue. Its shape is the type of every catalogue (`Catalogue`), so the Finnish
+// one must have exactly the same keys. Texts are the product's own, typos included.
+import { englishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
+import type { LocalDateOptions, Now } from './dates';
+import type { CatalogueSettings } from './settings';
+
+export function englishCatalogue(settings: CatalogueSettings) {
+  const web = settings.webAddress;
+  return {
+    language: 'en-US',
+    Loading: 'Just a moment...',
+    IsoTimeToLocalDate: (isoTime: string, options?: LocalDateOptions): string =>
+      isoTimeToLocalDate('en-US', isoTime, options),
+    IsoTimeToLocalTime: (isoTime: string): string => isoTimeToLocalTime(isoTime),
+    IsoTimeToTimeDifference: (isoTime: string, now?: Now): string =>
+      englishTimeDifference(isoTime, now),
+
+    GlobalErrors: {
+      UnexpectedError: 'Ooops! Unexpected error occured. Not your fault! Please, contact support.',
+      PinLogin: {
+        PinLoginNotFound:
+          'Oops! PIN code login is not available. Please, re-login with full credentials. If problem persists, contact support, please.',
+        IncorrectPinCode:
+          "I'm afraid PIN code is not correct. Please, check it. Or re-login with full credentials to change PIN code.",
+        TooEarly:
+          'Too many tries too fast. Please, wait for one minute. Or, re-login with full credentials.',
+      },
+    },
+
+    ServerInfo: {
+      NewVersion: {
+        Title: 'New version',
+        Message: 'New version is available. Please, update Velmio.',
+      },
+      ConnectionFailure: {
+        Title: 'Connection failed',
+        Message:
+          'Velmio could not connect to server. Please, verify that you have internet connection. If problem persists, contact support, please.',
+      },
+      StaticMessage: {
+        Title: 'Velmio',
+      },
+    },
+
+    HeartBeat: {
+      InvalidAuthToken: {
+        Title: 'Session has expired',
+        Message: 'Please, re-login with PIN code.',
+      },
+    },
+
+    PasswordLoginScene: {
+      UserName: { Label: 'Username' },
+      Password: {
+        Label: 'Password',
+        Alert: 'Pre-verification failed. Check password, please.',
+      },
+      PinCode: {
+        Label: 'PIN code',
+        Placeholder: 'e.g.',
+      },
+      Buttons: {
+        Login: 'Login',
+        Scan: 'Scan bar code',
+        Forgot: 'Forgot nmy password',
+      },
+      Links: {
+        Forgot: `${web}/guides/forgotten-password`,
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Code detected',
+          Message: 'Sign-in code read successfully. Next, choose a PIN code for yourself.',
+        },
+        QrCodeInvalid: {
+          Title: 'Code invalid',
+          Message: 'QR code was scanned, but it did not contain correct data.',
+        },
+      },
+      Errors: {
+        PasswordLogin: {
+          UserNotFound:
+            'Oops! Username was not found. Please, check it. If username is correct, contact support, please.',
+          IncorrectPassword:
+            "I'm afraid password was not correct. Please, check it. Or start password recovery from below.",
+          TooEarly: 'Please wait... You can try to login again after 10 seconds.',
+        },
+      },
+    },
+
+    PasswordResetScene: {
+      InfoBoxes: {
+        HowTo: {
+          Title: 'Welcome to Velmio!',
+          Text:
+            '1. Scan the activation code with the camera, or type it in the field below. You will find the code on the consent form.\n' +
+            '2. A field for the PIN code then shows up. Choose a four-digit PIN code for yourself and type it there.\n' +
+            '3. Finally, tap the Login button.',
+        },
+        PasswordTip: {
+          Text:
+            'A secure password has been generated for you automatically. You need it only if you want to use Velmio on several devices: your daily logins use the PIN code.\n\n' +
+            'Now, please choose your PIN code.',
+        },
+        BeforeLogin: {
+          Text: 'First time login takes a while, because of encryption. Please, wait patiently at least half a minute.',
+        },
+      },
+      UserName: { Label: 'Username' },
+      ActivationCode: {
+        Label: 'Activation code',
+        Alert: 'Pre-verification failed. Check password, please.',
+      },
+      Password: {
+        Label: 'Password',
+        Alert: 'Pre-verification failed. Check password, please.',
+      },
+      PinCode: {
+        Label: 'Choose PIN code',
+        Placeholder: 'e.g. ',
+      },
+      Buttons: {
+        Login: 'Login',
+        Scan: 'Scan bar code',
+        Help: 'Help',
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Code detected',
+          Message: 'Sign-in code read successfully. Next, choose a PIN code for yourself.',
+        },
+        QrCodeInvalid: {
+          Title: 'Code invalid',
+          Message: 'QR code was scanned, but it did not contain correct data.',
+        },
+      },
+      Links: {
+        Help: `${web}/ohjeet`,
+      },
+      Errors: {
+        PasswordReset: {
+          ResetTokenNotFound:
+            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+          InvalidResetToken:
+            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+          IncorrectActivationCode:
+            "I'm afraid activation code was not correct. Please, check it. If it is correct, contact support, please.",
+          TooEarly: 'Please wait... You can try again after awhile.',
+        },
+      },
+    },
+
+    QrReaderModal: {
+      Labels: {
+        PointToQR: 'Point camera to the QR-code.',
+      },
+    },
+
+    PinLoginScene: {
+      Header: { Title: 'PIN' },
+      GivePinCode: 'Your PIN code',
+      // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
+      Errors: {},
+    },
+
+    UserListScene: {
+      Header: { Title: 'Login' },
+      Menu: {
+        NewLogin: 'Add account',
+        RemoveUser: 'Remove account',
+        ForgotPassword: 'Forgot password',
+      },
+      Buttons: { Help: 'Guide' },
+      InfoBox: {
+        Title: 'Welcome to Velmio!',
+        Text:
+          'You need to sign in before you can send and receive messages.\n\n' +
+          'If you have received the sign-in e-mail, close this application first. Then open the e-mail, tap the start link in it and choose Velmio from the list of applications.\n\n' +
+          'If you already have a password, choose "Add account" from the menu in the top corner. Note that the password is not the same as the activation code.\n\n' +
+          'You will find more detailed instructions through the link below.',
+      },
+      Links: {
+        Help: `${web}/ohjeet`,
+        ForgotPassword: `${web}/ohjeet/unohtunut-salasana/`,
+      },
+    },
+
+    RemoveStoredLoginScene: {
+      Header: { Title: 'Remove user' },
+      Alerts: {
+        ConfirmationTitle: 'Please confirm',
+        ConfirmationText: 'Are you sure you want to remove the user?',
+      },
+      Buttons: {
+        Cancel: 'No',
+        OK: 'Yes',
+      },
+    },
+
+    ChatListScene: {
+      Header: { Title: 'Chats' },
+      Menu: {
+        NewPrivateChat: 'New...',
+        BroadcastMessage: 'Send to many...',
+      },
+    },
+
+    HappyOrNot: {
+      Modal: { SkipText: 'Skip' },
+    },
+
+    ChatScene: {
+      Sending: 'Sending...',
+      Errors: {
+        Sagas: {
+          PostNewEntry: {
+            Failed: {
+              Unexpected:
+                'Sending message failed. Please, try again. If sending still fails, try re-login before trying again.',
+            },
+          },
+        },
+      },
+    },
+
+    BroadcastScene: {
+      Header: { Title: 'Send to many' },
+      Alerts: { MessageSent: 'Message sent' },
+      Buttons: {
+        SelectAll: 'Select all',
+        UnselectAll: 'Unselect all',
+      },
+    },
+
+    EntryInfoScene: {
+      Header: { Title: 'Message' },
+      Buttons: {
+        SaveImage: 'Save image',
+        HideMessage: 'Delete message',
+      },
+      Labels: {
+        Message: 'Message',
+        Links: 'Links',
+        Sender: 'Sender',
+        Sent: 'Sent',
+        SeenBy: 'Seen by',
+      },
+    },
+
+    SaveImage: {
+      ImageSaved: 'Saved as',
+      Permission: {
+        Title: 'Gallery',
+        Message: 'Permissions for the gallery are needed for saving images.',
+      },
+    },
+
+    EntryItem: {
+      Placeholders: { HiddenEntry: '(deleted)' },
+    },
+
+    MessageComposer: {
+      Buttons: {
+        TakePhoto: 'Take photo',
+        AddPhoto: 'Attach photo',
+      },
+      Placeholders: { WriteMessage: 'Write message...' },
+      Permissions: {
+        Camera: {
+          Title: 'Camera',
+          Message: 'Permissions to use the camere are needed for taking pictures.',
+          ButtonNeutral: 'Ask later',
+          ButtonNegative: 'Deny',
+          ButtonPositive: 'Allow',
+        },
+      },
+    },
+
+    ShoppingBasketScene: {
+      Header: { Title: 'Shopping list' },
+      Labels: {
+        SearchProducts: 'Search...',
+        EmptyBasket: 'This shopping list is empty. Please, add products by selecting "Search...".',
+      },
+      Buttons: { Order: 'Order' },
+    },
+
+    ShopProductSearchScene: {
+      Header: { Title: 'Product search' },
+      Labels: { SearchProducts: 'Search...' },
+      Buttons: { ShoppingBasket: 'Shopping list' },
+    },
+
+    ShopOrderScene: {
+      Header: { Title: 'Order     ' },
+      Labels: {
+        DeliveryTime: 'Delivery time',
+        AdditionalInfo: 'Additional info',
+      },
+      Buttons: { Confirm: 'Confirm' },
+      // Looked up by the delivery slot's `deliveryMethod`.
+      DeliveryMethod: {
+        expressDelivery: 'express',
+        homeDelivery: 'delivery',
+        pickup: 'pickup',
+      },
+    },
+
+    ShopOrderSummaryScene: {
+      Header: { Title: 'Order     ' },
+      Labels: { AdditionalInfo: 'AdditionalInfo' },
+      Buttons: {
+        Save: 'Save changes',
+        OrderNow: 'Order now',
+      },
+    },
+
+    SubmitShopOrderSaga: {
+      Success: {
+        Title: 'Thank you',
+        Text: 'Order was received successfully.',
+      },
+    },
+
+    CreateOneToOneChatScene: {
+      Header: { Title: 'New chat' },
+      ChatName: { Label: 'Chat name' },
+      Name: { Label: "User's name" },
+      UserName: { Label: 'Email' },
+      ActivationCode: {
+        Label: 'Activation code',
+        Alert: 'Pre-verification failed. Check code, please.',
+      },
+      Buttons: {
+        Create: 'Send invitation',
+        Scan: 'Scan bar code',
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Code detected',
+          Message: 'Activation code ready successfully.',
+        },
+        QrCodeInvalid: {
+          Title: 'Code invalid',
+          Message: 'QR code was scanned, but it did not contain correct data.',
+        },
+      },
+      Errors: {
+        InvalidEmail: "Verifying user's email address failed. Please, check it.",
+      },
+    },
+  };
+}
+
+export type Catalogue = ReturnType<typeof englishCatalogue>;

@@ -1,0 +1,366 @@
+// The Finnish catalogue: the language the application shows. Same keys as the English one (the
+// `Catalogue` type enforces the shape). Texts are the product's own, typos and trailing spaces
+// included.
+import { finnishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
+import type { LocalDateOptions, Now } from './dates';
+import type { Catalogue } from './enUS';
+import type { CatalogueSettings } from './settings';
+
+const resetTokenFailed =
+  'Oijoi. Uuden salasanan luonti epäonnistui. \n\nTodennäköisesti sähköpostin sisältämä kirjautumislinkki on vanhentunut ja tarvitaan uusi. \n\nOle hyvä ja aloita salasanan vaihtaminen alusta. Napauta takaisin painiketta ja valitse yläkulman valikosta ”Unohtunut salasana”.\n\n Jos ongelma toistuu, ota yhteys tukeen.';
+
+const qrCodeInvalid =
+  'QR koodi luettiin, mutta se sisälsi väärän tyyppista tietoa. Tarkista, että luit varmasti oikean koodin.';
+
+export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
+  const web = settings.webAddress;
+  return {
+    language: 'fi-FI',
+    Loading: 'Hetkinen...',
+    IsoTimeToLocalDate: (isoTime: string, options?: LocalDateOptions): string =>
+      isoTimeToLocalDate('fi-FI', isoTime, options),
+    IsoTimeToLocalTime: (isoTime: string): string => isoTimeToLocalTime(isoTime),
+    IsoTimeToTimeDifference: (isoTime: string, now?: Now): string =>
+      finnishTimeDifference(isoTime, now),
+
+    GlobalErrors: {
+      UnexpectedError:
+        'Huuups! Ilmeni odottamaton virhe. Tämä ei ole sinun vikasi. Ole hyvä ja ota yhteyttä tukeen: ' +
+        settings.supportEmail,
+      PinLogin: {
+        PinLoginNotFound:
+          'Hups! PIN-koodilla kirjautumista ei ole saatavilla. Ole hyvä ja kirjaudu uudestaan täydellisillä tunnuksilla.',
+        IncorrectPinCode:
+          'Oijoi. PIN-koodi ei tainnut mennä oikein. Ole hyvä ja tarkasta se. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla',
+        TooEarly:
+          'Liian monta PIN-koodi yritystä liian nopeasti. Odota minuutti ennen kuin yrität uudestaan. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla.',
+      },
+    },
+
+    ServerInfo: {
+      NewVersion: {
+        Title: 'Uusi versio',
+        Message: 'Uusi versio saatavilla. Ole hyvä ja päivitä Velmio',
+      },
+      ConnectionFailure: {
+        Title: 'Yhteys epäonnistui',
+        Message:
+          'Velmio ei onnistunut muodostamaan yhteyttä palvelimelle. Varmista että sinulla on internet yhteys. Jos ongelma jatkuu, ole hyvä ja ota yhteys tukeen, kiitos.',
+      },
+      StaticMessage: {
+        Title: 'Velmio',
+      },
+    },
+
+    HeartBeat: {
+      InvalidAuthToken: {
+        Title: 'Istunto on vanhentunut',
+        Message:
+          'Ole hyvä ja kirjaudu uudelleen. Et voi lähettää tai vastaanottaa viestejä ennen kuin olet kirjautunut uudelleen.',
+      },
+    },
+
+    PasswordLoginScene: {
+      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      Password: {
+        Label: 'Salasana',
+        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+      },
+      PinCode: {
+        Label: 'Valitse PIN-koodi',
+        Placeholder: 'esim. ',
+      },
+      Buttons: {
+        Login: 'Kirjaudu',
+        Scan: 'Lue tunnus kameralla',
+        Forgot: 'Unohdin salasanani',
+      },
+      Links: {
+        Forgot: `${web}/ohjeet/unohtunut-salasana/`,
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Koodi luettu',
+          Message: 'Kirjautumiskoodin lukeminen onnistui. Valitse seuraavaksi itsellesi PIN-koodi.',
+        },
+        QrCodeInvalid: {
+          Title: 'Koodi virheellinen',
+          Message: qrCodeInvalid,
+        },
+      },
+      Errors: {
+        PasswordLogin: {
+          UserNotFound:
+            'Hups! Käyttäjätunnusta ei löytynyt. Ole hyvä ja tarkista tunnus tai ota yhteystukeen, jos tunnus on oikein.',
+          IncorrectPassword:
+            'Oijoi. Salasana ei tainnut mennä oikein. Tarkastaisitko salasanan. Joskus automaattinen korjaus muuttaa sitä. Jos salasana on unohtunut, alta löytyy linkki ohjeisiin, kuinka toimia.',
+          TooEarly:
+            'Hetkinen... Tietoturvasyistä salasanaa voi yrittää uudelleen vasta kymmenen sekunnin kuluttua.',
+        },
+      },
+    },
+
+    PasswordResetScene: {
+      InfoBoxes: {
+        HowTo: {
+          Title: 'Tervetuloa Velmioon!',
+          Text:
+            '1. Lue aktivointikoodi kameralla tai kirjoita se alla olevaan kenttään. Koodi löytyy suostumuslomakkeesta.\n' +
+            '2. Sen jälkeen näkyviin tulee PIN-koodin kenttä. Valitse itsellesi nelinumeroinen PIN-koodi ja kirjoita se kenttään.\n' +
+            '3. Napauta lopuksi Kirjaudu-painiketta.\n\n' +
+            'Jos tarvitset apua, tarkemmat ohjeet löytyvät alta. Napauta Tarkemmat ohjeet -painiketta, niin ohjesivu avautuu selaimeen.',
+        },
+        PasswordTip: {
+          Text:
+            'Sinulle on luotu automaattisesti turvallinen salasana. Tarvitset sitä vain, jos haluat käyttää Velmiota useammalla laitteella, sillä päivittäin kirjaudut PIN-koodilla.\n\n' +
+            'Valitse nyt itsellesi PIN-koodi.',
+        },
+        BeforeLogin: {
+          Text: 'Ensimmäinen kirjautuminen kestää hetken salauksen takia. Ole hyvä ja odota rauhassa ainakin puoli minuuttia.',
+        },
+      },
+      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      ActivationCode: {
+        Label: 'Aktivointikoodi',
+        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta koodi, ole hyvä.',
+      },
+      Password: {
+        Label: 'Salasana',
+        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+      },
+      PinCode: {
+        Label: 'Valitse PIN-koodi',
+        Placeholder: 'esim. ',
+      },
+      Buttons: {
+        Login: 'Kirjaudu',
+        Scan: 'Lue koodi kameralla',
+        Help: 'Tarkemmat ohjeet',
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Koodi luettu',
+          Message: 'Aktivointikoodin lukeminen onnistui. Valitse seuraavaksi itsellesi PIN-koodi.',
+        },
+        QrCodeInvalid: {
+          Title: 'Koodi virheellinen',
+          Message: qrCodeInvalid,
+        },
+      },
+      Links: {
+        Help: `${web}/ohjeet`,
+      },
+      Errors: {
+        PasswordReset: {
+          ResetTokenNotFound: resetTokenFailed,
+          InvalidResetToken: resetTokenFailed,
+          IncorrectActivationCode:
+            'Oijoi. Aktivointikoodi ei tainnut mennä oikein. Tarkastaisitko koodin. Joskus automaattinen korjaus muuttaa sitä. Jos aktivointikoodia ei löydy, ota yhteys tukeen.',
+          TooEarly:
+            'Hetkinen... Tietoturvasyistä salasanan vaihtoa voi yrittää uudelleen vasta hetken päästä.',
+        },
+      },
+    },
+
+    QrReaderModal: {
+      Labels: {
+        PointToQR: 'Suuntaa kamera siten, että QR-koodi näkyy suurena keskellä ruutua.',
+      },
+    },
+
+    PinLoginScene: {
+      Header: { Title: 'PIN' },
+      GivePinCode: 'PIN-koodisi',
+      // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
+      Errors: {},
+    },
+
+    UserListScene: {
+      Header: { Title: 'Kirjautuminen' },
+      Menu: {
+        NewLogin: 'Lisää itsesi',
+        RemoveUser: 'Poista käyttäjä',
+        ForgotPassword: 'Unohtunut salasana',
+      },
+      Buttons: { Help: 'Ohje' },
+      InfoBox: {
+        Title: 'Tervetuloa Velmioon!',
+        Text:
+          'Ennen kuin voit lähettää ja vastaanottaa viestejä, sinun täytyy kirjautua sisään.\n\n' +
+          'Jos olet saanut kirjautumisviestin sähköpostiisi, sulje ensin tämä sovellus. Avaa sitten sähköpostiviesti, napauta siinä olevaa aloituslinkkiä ja valitse sovelluslistasta Velmio.\n\n' +
+          'Jos sinulla on jo salasana, valitse yläkulman valikosta ”Lisää itsesi”. Huomaa, että salasana ei ole sama kuin aktivointikoodi.\n\n' +
+          'Tarkemmat ohjeet löydät alla olevasta linkistä.',
+      },
+      Links: {
+        Help: `${web}/ohjeet`,
+        ForgotPassword: `${web}/ohjeet/unohtunut-salasana/`,
+      },
+    },
+
+    RemoveStoredLoginScene: {
+      Header: { Title: 'Poista käyttäjä' },
+      Alerts: {
+        ConfirmationTitle: 'Vahvista poisto',
+        ConfirmationText: 'Oletko varma että haluat poistaa käyttäjän?',
+      },
+      Buttons: {
+        Cancel: 'Ei',
+        OK: 'Kyllä',
+      },
+    },
+
+    ChatListScene: {
+      Header: { Title: 'Keskustelut' },
+      Menu: {
+        NewPrivateChat: 'Uusi keskustelu',
+        BroadcastMessage: 'Viesti usealle',
+      },
+    },
+
+    HappyOrNot: {
+      Modal: { SkipText: 'Ohita' },
+    },
+
+    ChatScene: {
+      Sending: 'Lähetetään...',
+      Errors: {
+        Sagas: {
+          PostNewEntry: {
+            Failed: {
+              Unexpected:
+                'Viestin lähettäminen epäonnistui. Ole hyvä ja yritä uudestaan. Jos lähettäminen edelleen epäonnistuu, kirjaudu uudelleen.',
+            },
+          },
+        },
+      },
+    },
+
+    BroadcastScene: {
+      Header: { Title: 'Viesti usealle' },
+      Alerts: { MessageSent: 'Viesti lähetetty' },
+      Buttons: {
+        SelectAll: 'Valitse kaikki',
+        UnselectAll: 'Poista kaikki',
+      },
+    },
+
+    EntryInfoScene: {
+      Header: { Title: 'Viestin tiedot' },
+      Buttons: {
+        SaveImage: 'Tallenna kuva',
+        HideMessage: 'Poista viesti',
+      },
+      Labels: {
+        Message: 'Viesti',
+        Links: 'Linkit',
+        Sender: 'Lähettäjä',
+        Sent: 'Lähetetty',
+        SeenBy: 'Nähneet',
+      },
+    },
+
+    SaveImage: {
+      ImageSaved: 'Tallennettu nimellä',
+      Permission: {
+        Title: 'Kuvagalleria',
+        Message: 'Tarvitaan oikeudet kuvan tallentamiseksi kuvagalleriaan',
+      },
+    },
+
+    EntryItem: {
+      Placeholders: { HiddenEntry: '(poistettu)' },
+    },
+
+    MessageComposer: {
+      Buttons: {
+        TakePhoto: 'Ota kuva',
+        AddPhoto: 'Liitä kuva',
+      },
+      Placeholders: { WriteMessage: 'Kirjoita viesti...' },
+      Permissions: {
+        Camera: {
+          Title: 'Kamera',
+          Message: 'Tarvitaan oikeudet kameran käyttöön',
+          ButtonNeutral: 'Kysy myöhemmin',
+          ButtonNegative: 'Estä',
+          ButtonPositive: 'Salli',
+        },
+      },
+    },
+
+    ShoppingBasketScene: {
+      Header: { Title: 'Ostoslista       ' },
+      Labels: {
+        SearchProducts: 'Etsi tuotteita...',
+        EmptyBasket: 'Ostoslista on tyhjä. Napauta "Etsi tuotteita" aloittaaksesi.',
+      },
+      Buttons: { Order: 'Tilaus' },
+    },
+
+    ShopProductSearchScene: {
+      Header: { Title: 'Tuotehaku' },
+      Labels: { SearchProducts: 'Etsi tuotteita...' },
+      Buttons: { ShoppingBasket: 'Ostoslista' },
+    },
+
+    ShopOrderScene: {
+      Header: { Title: 'Tilaus     ' },
+      Labels: {
+        DeliveryTime: 'Toimitusaika',
+        AdditionalInfo: 'Lisätietoja',
+      },
+      Buttons: { Confirm: 'Vahvista' },
+      // Looked up by the delivery slot's `deliveryMethod`.
+      DeliveryMethod: {
+        expressDelivery: 'express',
+        homeDelivery: 'kuljetus',
+        pickup: 'haku',
+      },
+    },
+
+    ShopOrderSummaryScene: {
+      Header: { Title: 'Tilaus     ' },
+      Labels: { AdditionalInfo: 'Lisätietoja' },
+      Buttons: {
+        Save: 'Tallenna',
+        OrderNow: 'Tilaa nyt',
+      },
+    },
+
+    SubmitShopOrderSaga: {
+      Success: {
+        Title: 'Kiitos tilauksesta',
+        Text: 'Tilaus otettiin vastaan onnistuneesti.',
+      },
+    },
+
+    CreateOneToOneChatScene: {
+      Header: { Title: 'Uusi keskustelu' },
+      ChatName: { Label: 'Keskustelun nimi' },
+      Name: { Label: 'Kutsuttavan nimi' },
+      UserName: { Label: 'Kutsuttavan sähköposti' },
+      ActivationCode: {
+        Label: 'Aktivointikoodi',
+        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+      },
+      Buttons: {
+        Create: 'Lähetä kutsu',
+        Scan: 'Lue koodi kameralla',
+      },
+      QrReader: {
+        QrCodeDetected: {
+          Title: 'Koodi luettu',
+          Message: 'Aktivointikoodin lukeminen onnistui.',
+        },
+        QrCodeInvalid: {
+          Title: 'Koodi virheellinen',
+          Message: qrCodeInvalid,
+        },
+      },
+      Errors: {
+        InvalidEmail:
+          'Sähköpostiosoitetta ei pystytty vahvistamaan. Ole hyvä ja tarkasta annettu sähköpostiosoite.',
+      },
+    },
+  };
+}
