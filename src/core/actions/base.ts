@@ -1,0 +1,108 @@
+// Every action is a plain record of a type text and a payload. Kinds are classes only to carry
+// their type text and `create`; the records themselves are never class instances, so they can be
+// copied, compared by `type` and carried inside other actions' payloads.
+
+/** A dispatched action of one kind. */
+export interface ActionOf<T extends string, P> {
+  readonly type: T;
+  readonly payload: P;
+}
+
+/** Any action record, as carried in `onSuccessAction` and `onFailedAction`. */
+export interface ActionRecord {
+  readonly type: string;
+  readonly payload: object;
+}
+
+/** The payload of kinds without fields. */
+export type EmptyPayload = Record<string, never>;
+
+export interface SuccessPayload<P> {
+  originalPayload: P;
+}
+
+export interface FailurePayload<P> {
+  errorID: string;
+  originalPayload: P;
+}
+
+/** What a failure event's `create` takes: the error key may be left to its default. */
+export interface FailureInput<P> {
+  errorID?: string;
+  originalPayload: P;
+}
+
+/** What the error alert shows: a translation key and the payload of the action that failed. */
+export interface ErrorRecord {
+  errorID: string;
+  originalPayload?: unknown;
+}
+
+export const PREFIX = 'VelmioIMApp';
+export const USER_DATA = `${PREFIX}/UserData` as const;
+export const ENTRY_DATA = `${PREFIX}/EntryData` as const;
+export const CONTENT_DATA = `${PREFIX}/ContentData` as const;
+export const SHOP = `${PREFIX}/Shop` as const;
+export const HAPPY_OR_NOT = `${PREFIX}/HappyOrNot` as const;
+export const ENTRY_ASSET = `${PREFIX}/EntryAsset` as const;
+export const ERROR = `${PREFIX}/Error` as const;
+export const ADMIN = `${PREFIX}/Admin` as const;
+export const NOTIFICATION = `${PREFIX}/Notification` as const;
+export const SESSION = `${PREFIX}/Session` as const;
+export const CHAT_DATA = `${PREFIX}/ChatData` as const;
+export const NAVIGATION = `${PREFIX}/Navigation` as const;
+
+/** An empty payload; a fresh record each time so that no two actions share one. */
+export function emptyPayload(): EmptyPayload {
+  return {};
+}
+
+export class ActionBase {
+  static readonly type: string = PREFIX;
+}
+
+export class UserDataActionBase extends ActionBase {
+  static override readonly type: string = USER_DATA;
+}
+
+export class EntryDataActionBase extends ActionBase {
+  static override readonly type: string = ENTRY_DATA;
+}
+
+export class ContentDataActionBase extends ActionBase {
+  static override readonly type: string = CONTENT_DATA;
+}
+
+export class ShopActionBase extends ActionBase {
+  static override readonly type: string = SHOP;
+}
+
+export class HappyOrNotActionBase extends ActionBase {
+  static override readonly type: string = HAPPY_OR_NOT;
+}
+
+export class EntryAssetActionBase extends ActionBase {
+  static override readonly type: string = ENTRY_ASSET;
+}
+
+export class ErrorActionBase extends ActionBase {
+  static override readonly type: string = ERROR;
+}
+
+export class AdminActionBase extends ActionBase {
+  static override readonly type: string = ADMIN;
+}
+
+export class NotificationActionBase extends ActionBase {
+  static override readonly type: string = NOTIFICATION;
+}
+
+/** Login, log-out, stored logins and credentials. */
+export class SessionActionBase extends ActionBase {
+  static override readonly type: string = SESSION;
+}
+
+/** Chats and the two store groups. */
+export class ChatDataActionBase extends ActionBase {
+  static override readonly type: string = CHAT_DATA;
+}

@@ -1,0 +1,85 @@
+// The client's fixed configuration, computed once at start from the application version and the
+// build settings. Node tests have neither, so the values start out as those of a build without
+// a native version and without settings, and the store replaces them from its `Platform`.
+import type { Platform } from '../platform';
+import { type CryptoConfig, defaultCryptoConfig } from '../server';
+
+export interface ApiPrefix {
+  prefix: string;
+}
+
+export interface ConfigState {
+  /** The version as a decimal number text: 100000 × major + 1000 × minor + patch. */
+  clientVersion: string;
+  crypto: CryptoConfig;
+  api: { login: ApiPrefix; core: ApiPrefix };
+}
+
+export type AppInfo = Pick<Platform, 'nativeAppVersion' | 'buildSettings'>;
+
+export const API_PATH = '/api/v6';
+export const DEFAULT_VERSION = '1.0.0';
+
+/** Used when the build does not set the server addresses (Node tests, tools). */
+export const defaultServerBaseUrls = {
+  prodServerBaseUrl: 'https://api.velmio.fi',
+  testServerBaseUrl: 'http://localhost:8080',
+} as const;
+
+/** The version text as the platform reports it, or "1.0.0" without one. */
+export function versionOf(nativeAppVersion: string | null | undefined): string {
+  return typeof nativeAppVersion === 'string' && nativeAppVersion !== ''
+    ? nativeAppVersion
+    : DEFAULT_VERSION;
+}
+
+function leadingNumber(part: string | undefined): number {
+  const digits = /^\d+/.exec(part ?? '');
+  return digits ? Number(digits[0]) : 0;
+}
+
+/**
+ * "2.3.15" gives "203015". Missing or non-numeric parts count as 0; a minor or patch of 1000 or
+ * more spills into the next place, as the server's comparison expects.
+ */
+export function clientVersionOf(version: string): string {
+  const [major, minor, patch] = version.split('.');
+  return String(100000 * leadingNumber(major) + 1000 * leadingNumber(minor) + leadingNumber(patch));
+}
+
+function baseUrl(setting: unknown, fallback: string): string {
+  const url = typeof setting === 'string' && setting !== '' ? setting : fallback;
+  return url.replace(/\/+$/, '');
+}
+
+/** Only the exact text "true" of `prodBuild` selects the production server. */
+export function serverBaseUrlOf(buildSettings: Record<string, unknown>): string {
+  return buildSettings.prodBuild === 'true'
+    ? baseUrl(buildSettings.prodServerBaseUrl, defaultServerBaseUrls.prodServerBaseUrl)
+    : baseUrl(buildSettings.testServerBaseUrl, defaultServerBaseUrls.testServerBaseUrl);
+}
+
+export function createConfigState(info: AppInfo): ConfigState {
+  const prefix = serverBaseUrlOf(info.buildSettings ?? {}) + API_PATH;
+  return {
+    clientVersion: clientVersionOf(versionOf(info.nativeAppVersion)),
+    crypto: defaultCryptoConfig,
+    api: { login: { prefix }, core: { prefix } },
+  };
+}
+
+/** The `config` slice's value for the whole run. */
+export let initialConfigState: ConfigState = createConfigState({
+  nativeAppVersion: null,
+  buildSettings: {},
+});
+
+/** The application version text, shown in the password login scene's title. */
+export let version: string = versionOf(null);
+
+/** Fixes the configuration of this run from the platform; the store calls it once at start. */
+export function applyAppInfo(info: AppInfo): ConfigState {
+  initialConfigState = createConfigState(info);
+  version = versionOf(info.nativeAppVersion);
+  return initialConfigState;
+}
