@@ -1,0 +1,103 @@
+import { useEffect } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import { IconButton } from './buttons';
+import { InfoIcon } from './icons/icons';
+import { EasyTheme } from './theme/EasyTheme';
+import { accessibilityText, text as translate, timeSince } from './texts';
+import { Touchable } from './Touchable';
+
+/** The fields of an entry asset that the bubble draws. */
+export interface EntryItemEntry {
+  sender: { name: string; userID: string };
+  /** ISO 8601, may be empty. */
+  timestamp: string;
+  text?: string | null;
+  media?: { type: string; uri: string } | null;
+  isHidden: boolean;
+}
+
+export interface EntryItemProps {
+  entry: EntryItemEntry;
+  isOwn: boolean;
+  /** Called after every drawing of the item. */
+  onDidMount?: () => void;
+  onShowImage?: () => void;
+  onInfo?: () => void;
+}
+
+const styles = EasyTheme.EntryItem;
+
+export function entryText(entry: EntryItemEntry): string {
+  return entry.isHidden
+    ? translate('EntryItem.Placeholders.HiddenEntry')
+    : (entry.text ?? '').trim();
+}
+
+/** One chat entry as a speech bubble; drawn turned by 180 degrees for the turned entry list. */
+export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: EntryItemProps) {
+  useEffect(() => {
+    onDidMount?.();
+  });
+
+  const shownText = entryText(entry);
+  const media = entry.media;
+  const hasImage = !!media && media.type.startsWith('image');
+  const sender = isOwn ? '' : entry.sender.name;
+  const time = entry.timestamp ? timeSince(entry.timestamp) : '';
+
+  const tip = <View style={isOwn ? styles.OwnTip : styles.OtherTip} testID="EntryItem.Tip" />;
+  const bubbleColumn = (
+    <View style={styles.BubbleColumn}>
+      <View style={isOwn ? styles.OwnBubble : styles.OtherBubble} testID="EntryItem.Bubble">
+        {hasImage ? (
+          <Touchable
+            style={styles.ImageView}
+            onPress={onShowImage}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={accessibilityText('ShowImage')}
+            testID="EntryItem.Image"
+          >
+            <Image source={{ uri: media.uri }} style={styles.Image} resizeMode="contain" />
+          </Touchable>
+        ) : null}
+        {shownText ? (
+          <Text style={styles.Text} selectable testID="EntryItem.Text">
+            {shownText}
+          </Text>
+        ) : null}
+      </View>
+      <View style={[styles.BottomRow, isOwn ? { justifyContent: 'flex-end' } : null]}>
+        {isOwn ? null : tip}
+        <Text
+          style={[styles.BottomText, styles.SenderText, isOwn ? { textAlign: 'right' } : null]}
+          testID="EntryItem.Sender"
+        >
+          {sender}
+        </Text>
+        <Text style={styles.BottomText} testID="EntryItem.Time">
+          {time}
+        </Text>
+        {isOwn ? tip : null}
+      </View>
+    </View>
+  );
+  const sideColumn = (
+    <View style={styles.SideColumn}>
+      <IconButton
+        icon={InfoIcon}
+        style={styles.InfoButton}
+        onClick={onInfo}
+        accessibilityLabel={accessibilityText('EntryInfo')}
+        testID="EntryItem.Info"
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.View} testID={isOwn ? 'EntryItem.Own' : 'EntryItem.Other'}>
+      {isOwn ? sideColumn : bubbleColumn}
+      {isOwn ? bubbleColumn : sideColumn}
+    </View>
+  );
+}

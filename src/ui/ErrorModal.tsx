@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { Text, type ViewStyle } from 'react-native';
+
+import { mergeStyles } from './mergeStyles';
+import { Modal } from './Modal';
+import { useUiServices } from './pickers/UiServices';
+import { EasyTheme } from './theme/EasyTheme';
+import { optionalText, text } from './texts';
+
+/** A failure kept for the error alert: a dotted name and the payload of the failed action. */
+export interface ErrorRecord {
+  errorID: string;
+  originalPayload?: unknown;
+}
+
+export interface ErrorModalProps {
+  sceneID?: string;
+  error?: ErrorRecord | null;
+  onClose?: (error: ErrorRecord) => void;
+  style?: ViewStyle;
+}
+
+export const sceneErrorKey = (sceneID: string | undefined, errorID: string) =>
+  `${sceneID ?? ''}.Errors.${errorID}`;
+
+/** The scene's own text for the error, else the global one, else the general one. */
+export function errorText(sceneID: string | undefined, errorID: string): string {
+  return (
+    optionalText(sceneErrorKey(sceneID, errorID)) ??
+    optionalText(`GlobalErrors.${errorID}`) ??
+    text('GlobalErrors.UnexpectedError')
+  );
+}
+
+export function ErrorModal({ sceneID, error, onClose, style }: ErrorModalProps) {
+  const services = useUiServices();
+  const errorID = error?.errorID;
+  useEffect(() => {
+    if (errorID !== undefined)
+      (services?.debugLog ?? console).log('Error alert: ' + sceneErrorKey(sceneID, errorID));
+  }, [services, sceneID, errorID]);
+
+  if (!error) return null;
+  return (
+    <Modal
+      style={mergeStyles(EasyTheme.ErrorModal.View, style)}
+      onClose={() => onClose?.(error)}
+      testID="ErrorModal"
+    >
+      <Text style={EasyTheme.ErrorModal.Text} testID="ErrorModal.Text">
+        {errorText(sceneID, error.errorID)}
+      </Text>
+    </Modal>
+  );
+}

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { IconButton } from './buttons';
+import { BackIcon, MenuIcon } from './icons/icons';
+import { EasyTheme } from './theme/EasyTheme';
+import { accessibilityText } from './texts';
+import { Touchable } from './Touchable';
+
+const styles = EasyTheme.Header;
+
+export interface HeaderProps {
+  title?: string;
+  onBack?: () => void;
+  onToggleMenu?: () => void;
+}
+
+/** The bar above a scene: back button (or an empty square), the title and the menu button. */
+export function Header({ title, onBack, onToggleMenu }: HeaderProps) {
+  return (
+    <View style={styles.View} testID="Header">
+      {onBack ? (
+        <IconButton
+          icon={BackIcon}
+          style={styles.Button}
+          onClick={onBack}
+          accessibilityLabel={accessibilityText('Back')}
+          testID="Header.Back"
+        />
+      ) : (
+        <View style={styles.Placeholder} testID="Header.Placeholder" />
+      )}
+      <View style={styles.TitleView}>
+        <Text style={styles.Title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {onToggleMenu ? (
+        <IconButton
+          icon={MenuIcon}
+          style={styles.Button}
+          onClick={onToggleMenu}
+          accessibilityLabel={accessibilityText('Menu')}
+          testID="Header.Menu"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export interface HeaderMenuProps {
+  onClose?: () => void;
+  children?: ReactNode;
+}
+
+/** The menu box at the top right over a dimmed backdrop; pressing the backdrop closes it. */
+export function HeaderMenu({ onClose, children }: HeaderMenuProps) {
+  return (
+    <View style={styles.MenuBackground} testID="HeaderMenu">
+      <Touchable
+        style={{ flex: 1 }}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityText('CloseMenu')}
+        testID="HeaderMenu.Backdrop"
+      />
+      <View style={styles.MenuView} accessibilityRole="menu">
+        {children}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,62 @@
+import { EasyTheme } from './theme/EasyTheme';
+import { BaseButton, type ButtonProps } from './buttons';
+import type { Media } from './media';
+import { CameraTouchable, ImageGalleryTouchable } from './pickers/PhotoTouchables';
+import { text } from './texts';
+
+export interface PhotoButtonProps extends Omit<ButtonProps, 'onClick'> {
+  /** Gets the picked photo, or the empty record when the pick was cancelled. */
+  onChange?: (media: Media) => void;
+}
+
+function cameraPermissionDialog() {
+  const key = (name: string) => text(`MessageComposer.Permissions.Camera.${name}`);
+  return {
+    title: key('Title'),
+    message: key('Message'),
+    buttonPositive: key('ButtonPositive'),
+    buttonNegative: key('ButtonNegative'),
+    buttonNeutral: key('ButtonNeutral'),
+  };
+}
+
+/** A button in the secondary look that takes a photo with the camera. */
+export function CameraButton({ onChange, ...props }: PhotoButtonProps) {
+  return (
+    <BaseButton
+      {...props}
+      baseStyle={EasyTheme.SecondaryButton}
+      renderTouchable={(style, content) => (
+        <CameraTouchable
+          style={style}
+          onChange={onChange}
+          permissionDialog={cameraPermissionDialog()}
+          accessibilityLabel={props.accessibilityLabel ?? props.text}
+          testID={props.testID}
+        >
+          {content}
+        </CameraTouchable>
+      )}
+    />
+  );
+}
+
+/** A button in the secondary look that picks a photo from the gallery. */
+export function ImageGalleryButton({ onChange, ...props }: PhotoButtonProps) {
+  return (
+    <BaseButton
+      {...props}
+      baseStyle={EasyTheme.SecondaryButton}
+      renderTouchable={(style, content) => (
+        <ImageGalleryTouchable
+          style={style}
+          onChange={onChange}
+          accessibilityLabel={props.accessibilityLabel ?? props.text}
+          testID={props.testID}
+        >
+          {content}
+        </ImageGalleryTouchable>
+      )}
+    />
+  );
+}

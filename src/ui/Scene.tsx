@@ -1,0 +1,139 @@
+import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, Keyboard, Platform, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ErrorModal, type ErrorRecord } from './ErrorModal';
+import { Header, HeaderMenu } from './Header';
+import { LoadingModal } from './LoadingModal';
+import { Modal } from './Modal';
+import { NumPad } from './NumPad';
+import { EasyTheme } from './theme/EasyTheme';
+
+export interface SceneProps {
+  /** The scene's name, e.g. "ChatScene"; selects its own error texts. */
+  sceneID?: string;
+  title?: string;
+  /** Without it the header shows no back button and the hardware back press goes to the platform. */
+  onBack?: () => void;
+  /** Header menu entries, normally `MenuButton`s; none means no menu button. */
+  menuItems?: ReactNode[];
+  isLoading?: boolean;
+  /** Only the first is shown. */
+  errors?: readonly ErrorRecord[];
+  onCloseError?: (error: ErrorRecord) => void;
+  showRelogin?: boolean;
+  /** Called with a full PIN from the re-login pad. */
+  onRelogin?: (pinCode: string) => void;
+  /** Called by the re-login pad's C key. */
+  onLogout?: () => void;
+  /** A dialog of the scene's own, shown when no other overlay applies. */
+  modal?: ReactNode;
+  children?: ReactNode;
+}
+
+type BackInputs = Pick<SceneProps, 'errors' | 'onCloseError' | 'onBack'>;
+
+/** What the hardware back button does with the scene's inputs; true when the press is consumed. */
+export function handleBackPress({ errors, onCloseError, onBack }: BackInputs): boolean {
+  const shown = errors?.[0];
+  if (shown && onCloseError) {
+    onCloseError(shown);
+    return true;
+  }
+  if (onBack) {
+    onBack();
+    return true;
+  }
+  return false;
+}
+
+function useHardwareBack(inputs: BackInputs) {
+  // The listener lives as long as the scene and always acts with its current inputs.
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+  useEffect(() => {
+    const onPress = () => handleBackPress(latest.current);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onPress);
+    // Browsers have no back key; Escape stands in for it.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onPress();
+    };
+    const web = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (web) document.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      if (web) document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+}
+
+function useIosKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    const shown = Keyboard.addListener('keyboardWillShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+/** The re-login overlay: a PIN pad without a close button. */
+function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'onLogout'>) {
+  return (
+    <Modal style={EasyTheme.NumPad.ReloginView} testID="ReloginModal">
+      <NumPad onPinCode={onRelogin} onCancel={onLogout} />
+    </Modal>
+  );
+}
+
+/** The first overlay that applies: the error alert, the loading indicator, the re-login pad, the scene's dialog. */
+function overlay(props: SceneProps): ReactNode {
+  const error = props.errors?.[0];
+  if (error)
+    return <ErrorModal sceneID={props.sceneID} error={error} onClose={props.onCloseError} />;
+  if (props.isLoading) return <LoadingModal />;
+  if (props.showRelogin)
+    return <ReloginModal onRelogin={props.onRelogin} onLogout={props.onLogout} />;
+  return props.modal ?? null;
+}
+
+/** The frame of every scene: header, content area and at most one overlay above both. */
+export function Scene(props: SceneProps) {
+  const { title, onBack, menuItems, errors, onCloseError, children } = props;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const keyboardHeight = useIosKeyboardHeight();
+  useHardwareBack({ errors, onCloseError, onBack });
+
+  const hasMenu = Children.count(menuItems) > 0;
+  return (
+    <View style={EasyTheme.Background} testID={props.sceneID}>
+      <SafeAreaView style={EasyTheme.MainView}>
+        <Header
+          title={title}
+          onBack={onBack}
+          onToggleMenu={hasMenu ? () => setMenuOpen((open) => !open) : undefined}
+        />
+        <View
+          style={[
+            EasyTheme.MainContentView,
+            keyboardHeight ? { paddingBottom: keyboardHeight } : null,
+          ]}
+        >
+          {children}
+          {menuOpen && hasMenu ? (
+            <HeaderMenu onClose={() => setMenuOpen(false)}>{menuItems}</HeaderMenu>
+          ) : null}
+        </View>
+      </SafeAreaView>
+      {overlay(props)}
+    </View>
+  );
+}

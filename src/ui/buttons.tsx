@@ -1,0 +1,90 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import type { IconProps } from './icons/icons';
+import { mergeStyles } from './mergeStyles';
+import { EasyTheme, type ButtonStyleSet } from './theme/EasyTheme';
+import { Touchable } from './Touchable';
+
+export interface ButtonProps {
+  /** Drawn with the set's `Icon` record. */
+  icon?: ComponentType<IconProps>;
+  text?: string;
+  onClick?: () => void;
+  /** Merged one level deep over the variant's theme set. */
+  style?: Partial<ButtonStyleSet>;
+  /** Read by screen readers and browser tests; defaults to `text`. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export interface BaseButtonProps extends ButtonProps {
+  /** The variant's theme set. */
+  baseStyle: ButtonStyleSet;
+  /** Replaces the plain touchable, e.g. by a photo picker. */
+  renderTouchable?: (touchableStyle: ButtonStyleSet['Touchable'], content: ReactNode) => ReactNode;
+}
+
+export function BaseButton({
+  baseStyle,
+  style,
+  icon: Icon,
+  text,
+  onClick,
+  accessibilityLabel,
+  testID,
+  renderTouchable,
+}: BaseButtonProps) {
+  const styles = mergeStyles(baseStyle, style);
+  const content = (
+    <View style={styles.InnerView}>
+      {/* The icon box is always drawn so that labels of buttons with and without icons line up. */}
+      <View style={styles.IconView}>{Icon ? <Icon style={styles.Icon} /> : null}</View>
+      {text ? (
+        <View style={styles.TextView}>
+          <Text style={styles.Text}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+  return (
+    <View style={styles.View}>
+      {renderTouchable ? (
+        renderTouchable(styles.Touchable, content)
+      ) : (
+        <Touchable
+          style={styles.Touchable}
+          onPress={onClick}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ?? text}
+          testID={testID}
+        >
+          {content}
+        </Touchable>
+      )}
+    </View>
+  );
+}
+
+export function PrimaryButton(props: ButtonProps) {
+  return <BaseButton {...props} baseStyle={EasyTheme.PrimaryButton} />;
+}
+
+export function SecondaryButton(props: ButtonProps) {
+  return <BaseButton {...props} baseStyle={EasyTheme.SecondaryButton} />;
+}
+
+export function MenuButton(props: ButtonProps) {
+  return <BaseButton {...props} baseStyle={EasyTheme.MenuButton} />;
+}
+
+/** A round icon button; a `text` is never drawn, but still names the button when no label is given. */
+export function IconButton({ text, ...props }: ButtonProps) {
+  return (
+    <BaseButton
+      {...props}
+      accessibilityLabel={props.accessibilityLabel ?? text}
+      baseStyle={EasyTheme.IconButton}
+    />
+  );
+}

@@ -1,0 +1,76 @@
+import { EasyTheme, type IconStyle } from '../theme/EasyTheme';
+import { SvgIcon } from '../SvgIcon';
+import { FILL, Shapes, TEXT } from './shapes';
+
+export interface IconProps {
+  style?: IconStyle;
+}
+
+export interface ThemedSvgIconProps extends IconProps {
+  xml: string;
+}
+
+/** The size and colour an icon is drawn with: its own, else the theme's defaults. */
+export function resolveIconStyle(style?: IconStyle): { size: number; color: string } {
+  return {
+    size: style?.size ? style.size : EasyTheme.Icon.size,
+    color: style?.color ? style.color : EasyTheme.Icon.color,
+  };
+}
+
+export function ThemedSvgIcon({ xml, style }: ThemedSvgIconProps) {
+  const { size, color } = resolveIconStyle(style);
+  return <SvgIcon xml={xml.split(FILL).join(color)} style={{ width: size, height: size }} />;
+}
+
+export interface TextIconProps extends IconProps {
+  text: string;
+}
+
+/** A few characters drawn as an icon; callers pass digits and letters only. */
+export function TextIcon({ text, style }: TextIconProps) {
+  return <ThemedSvgIcon xml={Shapes.text.split(TEXT).join(text)} style={style} />;
+}
+
+export type IconComponent = (props: IconProps) => React.JSX.Element;
+
+function named(xml: string, name: string): IconComponent {
+  const Icon = ({ style }: IconProps) => <ThemedSvgIcon xml={xml} style={style} />;
+  Icon.displayName = name;
+  return Icon;
+}
+
+export const BackIcon = named(Shapes.back, 'BackIcon');
+export const NextIcon = named(Shapes.next, 'NextIcon');
+export const CrossIcon = named(Shapes.cross, 'CrossIcon');
+export const MenuIcon = named(Shapes.menu, 'MenuIcon');
+export const HelpIcon = named(Shapes.help, 'HelpIcon');
+export const InfoIcon = named(Shapes.help, 'InfoIcon');
+export const AlertIcon = named(Shapes.alert, 'AlertIcon');
+export const AvatarIcon = named(Shapes.avatar, 'AvatarIcon');
+export const LoginIcon = named(Shapes.avatar, 'LoginIcon');
+export const AvatarGroupIcon = named(Shapes.avatarGroup, 'AvatarGroupIcon');
+export const TrashIcon = named(Shapes.trash, 'TrashIcon');
+export const CameraIcon = named(Shapes.camera, 'CameraIcon');
+export const SpeechBubbleIcon = named(Shapes.speechBubble, 'SpeechBubbleIcon');
+export const AngryIcon = named(Shapes.angry, 'AngryIcon');
+export const MehIcon = named(Shapes.meh, 'MehIcon');
+export const SmileIcon = named(Shapes.smile, 'SmileIcon');
+export const LaughIcon = named(Shapes.laugh, 'LaughIcon');
+export const PlusIcon = named(Shapes.plus, 'PlusIcon');
+export const MinusIcon = named(Shapes.minus, 'MinusIcon');
+export const CheckIcon = named(Shapes.check, 'CheckIcon');
+export const CircleIcon = named(Shapes.circle, 'CircleIcon');
+/** The product logo keeps its own colours whatever colour is asked for. */
+export const VelmioIcon = named(Shapes.velmio, 'VelmioIcon');
+
+function digitIcon(digit: number): IconComponent {
+  const Icon = ({ style }: IconProps) => <TextIcon text={String(digit)} style={style} />;
+  Icon.displayName = `NumberIcon${digit}`;
+  return Icon;
+}
+
+/** Entry d draws the digit d. */
+export const NumberIcons: readonly IconComponent[] = Object.freeze(
+  Array.from({ length: 10 }, (_, digit) => digitIcon(digit)),
+);

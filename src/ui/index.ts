@@ -1,0 +1,39 @@
+export { EasyTheme, type ButtonStyleSet, type IconStyle, type Theme } from './theme/EasyTheme';
+export { mergeStyles } from './mergeStyles';
+export { createEmptyMedia, type Media } from './media';
+export { Touchable, type TouchableProps } from './Touchable';
+export { SvgIcon, type SvgIconProps } from './SvgIcon';
+export { TextAreaInput } from './TextAreaInput';
+export * from './icons/icons';
+export {
+  BaseButton,
+  IconButton,
+  MenuButton,
+  PrimaryButton,
+  SecondaryButton,
+  type ButtonProps,
+} from './buttons';
+export { Modal, type ModalProps } from './Modal';
+export { ErrorModal, errorText, type ErrorModalProps, type ErrorRecord } from './ErrorModal';
+export { LoadingModal } from './LoadingModal';
+export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
+export { Scene, handleBackPress, type SceneProps } from './Scene';
+export { NumPad, type NumPadProps } from './NumPad';
+export { EntryItem, type EntryItemEntry, type EntryItemProps } from './EntryItem';
+export { MessageComposer, type MessageComposerProps } from './MessageComposer';
+export { CameraButton, ImageGalleryButton, type PhotoButtonProps } from './PhotoButtons';
+export {
+  CameraTouchable,
+  ImageGalleryTouchable,
+  type CameraTouchableProps,
+  type PermissionDialog,
+  type PhotoTouchableProps,
+} from './pickers/PhotoTouchables';
+export { UiServicesProvider, type UiServices } from './pickers/UiServices';
+export {
+  PulsingView,
+  PULSE_ANIMATIONS,
+  type PulseAnimationName,
+  type PulsingViewProps,
+} from './PulsingView';
+export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';

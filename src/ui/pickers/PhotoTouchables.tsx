@@ -1,0 +1,101 @@
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+} from 'expo-image-picker';
+import type { ReactNode } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { Media } from '../media';
+import { Touchable } from '../Touchable';
+import { PICKER_OPTIONS, runPick } from './pickPhoto';
+import { useUiServices } from './UiServices';
+
+export interface PermissionDialog {
+  title: string;
+  message: string;
+  buttonPositive: string;
+  buttonNegative: string;
+  buttonNeutral: string;
+}
+
+export interface PhotoTouchableProps {
+  style?: StyleProp<ViewStyle>;
+  /** Gets the picked photo, or the empty record when the pick was cancelled. */
+  onChange?: (media: Media) => void;
+  accessibilityLabel?: string;
+  testID?: string;
+  children?: ReactNode;
+}
+
+export interface CameraTouchableProps extends PhotoTouchableProps {
+  /** Prompt texts; the platform's permission request shows its own. */
+  permissionDialog?: PermissionDialog;
+}
+
+const pickerLook: ViewStyle = {
+  margin: 0,
+  padding: 0,
+  borderWidth: 0,
+  backgroundColor: 'transparent',
+  borderRadius: 10,
+  flexGrow: 1,
+};
+
+const options: ImagePickerOptions = {
+  ...PICKER_OPTIONS,
+  mediaTypes: [...PICKER_OPTIONS.mediaTypes],
+};
+
+async function launchCamera() {
+  if (Platform.OS === 'android') {
+    // Not examined: the platform refuses the camera itself when the permission is missing.
+    await requestCameraPermissionsAsync();
+  }
+  return launchCameraAsync(options);
+}
+
+/** A touchable area that takes a photo with the camera (on the web: a file chooser). */
+export function CameraTouchable({
+  style,
+  onChange,
+  accessibilityLabel,
+  testID,
+  children,
+}: CameraTouchableProps) {
+  const services = useUiServices();
+  return (
+    <Touchable
+      style={[pickerLook, style]}
+      onPress={() => void runPick(launchCamera, services, onChange)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {children}
+    </Touchable>
+  );
+}
+
+/** A touchable area that picks a photo from the gallery (on the web: a file chooser). */
+export function ImageGalleryTouchable({
+  style,
+  onChange,
+  accessibilityLabel,
+  testID,
+  children,
+}: PhotoTouchableProps) {
+  const services = useUiServices();
+  return (
+    <Touchable
+      style={[pickerLook, style]}
+      onPress={() => void runPick(() => launchImageLibraryAsync(options), services, onChange)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      {children}
+    </Touchable>
+  );
+}
