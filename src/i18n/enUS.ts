@@ -15,6 +15,20 @@ export function englishCatalogue(settings: CatalogueSettings) {
     IsoTimeToTimeDifference: (isoTime: string, now?: Now): string =>
       englishTimeDifference(isoTime, now),
 
+    // Names of icon-only controls, for screen readers.
+    Accessibility: {
+      Back: 'Back',
+      Menu: 'Menu',
+      CloseMenu: 'Close menu',
+      Close: 'Close',
+      Send: 'Send',
+      PhotoMenu: 'Photo menu',
+      EntryInfo: 'Message details',
+      ShowImage: 'Show image',
+      DeleteDigit: 'Delete digit',
+      Cancel: 'Cancel',
+    },
+
     GlobalErrors: {
       UnexpectedError: 'Ooops! Unexpected error occured. Not your fault! Please, contact support.',
       PinLogin: {

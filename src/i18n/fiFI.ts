@@ -23,6 +23,20 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     IsoTimeToTimeDifference: (isoTime: string, now?: Now): string =>
       finnishTimeDifference(isoTime, now),
 
+    // Names of icon-only controls, for screen readers.
+    Accessibility: {
+      Back: 'Takaisin',
+      Menu: 'Valikko',
+      CloseMenu: 'Sulje valikko',
+      Close: 'Sulje',
+      Send: 'Lähetä',
+      PhotoMenu: 'Kuvavalikko',
+      EntryInfo: 'Viestin tiedot',
+      ShowImage: 'Näytä kuva',
+      DeleteDigit: 'Poista numero',
+      Cancel: 'Peruuta',
+    },
+
     GlobalErrors: {
       UnexpectedError:
         'Huuups! Ilmeni odottamaton virhe. Tämä ei ole sinun vikasi. Ole hyvä ja ota yhteyttä tukeen: ' +
