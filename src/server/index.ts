@@ -27,3 +27,16 @@ export {
   type RequestFailure,
   type Transport,
 } from './request';
+export {
+  EntryCipher,
+  MsgDigestSync,
+  PassHash,
+  VelmioID,
+  compress,
+  generateRandomBytes,
+  uncompress,
+  type EncryptionMode,
+  type EntryKey,
+} from './crypto/toolkit';
+export { registerNativeCryptoBackend, type CryptoBackend } from './crypto/backends';
+export { base64Decode, base64Encode } from './crypto/bytes';
