@@ -1,6 +1,5 @@
 // The development server: builds the fastify app over the database, and starts it.
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -162,6 +161,8 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
   const webAppDir = settings.webAppDir;
   const hasWebApp = webAppDir !== null && existsSync(path.join(webAppDir, 'index.html'));
   if (hasWebApp) {
+    // Loaded only when there is something to serve: it pulls in ES modules that tests cannot load.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webAppDir,
       prefix: '/',
