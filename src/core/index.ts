@@ -14,3 +14,26 @@ export {
   type AppInfo,
   type ConfigState,
 } from './config';
+export {
+  createNavigationMiddleware,
+  createRouterReducer,
+  navigate,
+  type RouterState,
+} from './navigation';
+export {
+  createInitialState,
+  createRootReducer,
+  initialState,
+  type InitialState,
+  type RootState,
+} from './rootReducer';
+export {
+  configureAppStore,
+  getPlatform,
+  selectState,
+  type AppDispatch,
+  type AppStore,
+  type AppStoreOptions,
+  type WorkflowContext,
+} from './store';
+export { useAppDispatch, useAppSelector } from './hooks';

@@ -3,16 +3,16 @@
 // copied, compared by `type` and carried inside other actions' payloads.
 
 /** A dispatched action of one kind. */
-export interface ActionOf<T extends string, P> {
+export type ActionOf<T extends string, P> = {
   readonly type: T;
   readonly payload: P;
-}
+};
 
 /** Any action record, as carried in `onSuccessAction` and `onFailedAction`. */
-export interface ActionRecord {
+export type ActionRecord = {
   readonly type: string;
   readonly payload: object;
-}
+};
 
 /** The payload of kinds without fields. */
 export type EmptyPayload = Record<string, never>;

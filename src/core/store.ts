@@ -1,0 +1,84 @@
+import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { createMemoryHistory, type MemoryHistory } from 'history';
+import { type Middleware } from 'redux';
+import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
+import { getContext, select, type GetContextEffect, type SelectEffect } from 'redux-saga/effects';
+
+import type { Platform } from '../platform';
+import { applyAppInfo } from './config';
+import { LocationChangeEvent, LogOutAction } from './actions';
+import { createNavigationMiddleware } from './navigation';
+import { createRootReducer, refreshInitialState, type RootState } from './rootReducer';
+
+/** What every workflow finds in its saga context. */
+export interface WorkflowContext {
+  platform: Platform;
+}
+
+export interface AppStoreOptions {
+  /** The device services that workflows use. */
+  platform: Platform;
+  /** Started at once when the store is made; by default a workflow that starts nothing. */
+  rootWorkflow?: Saga<[]>;
+  /** The navigation history; by default a new in-memory history at "/". */
+  history?: MemoryHistory;
+}
+
+function* idleRootWorkflow(): Generator<never, void, unknown> {}
+
+/** Writes the log line of a log-out; the line carries nothing about the user. */
+function createLogOutLog(platform: Platform): Middleware {
+  return () => (next) => (action) => {
+    const result = next(action);
+    if ((action as { type?: unknown }).type === LogOutAction.type) platform.debugLog.log('Log out');
+    return result;
+  };
+}
+
+/**
+ * Creates the application's store: the configuration of this run from the platform, the root
+ * update rule bound to the history, the navigation stage and then the workflow stage, and the
+ * root workflow started at once. Dispatch is synchronous: when it returns, every slice has
+ * applied the action, and only then do workflows see it.
+ */
+export function configureAppStore({
+  platform,
+  rootWorkflow = idleRootWorkflow,
+  history = createMemoryHistory({ initialEntries: ['/'] }),
+}: AppStoreOptions) {
+  const config = applyAppInfo(platform);
+  // The slices start from `initialState`, which now holds this run's configuration.
+  refreshInitialState();
+  platform.debugLog.log(`Velmio config: ${JSON.stringify(config)}`);
+
+  const context: WorkflowContext = { platform };
+  const sagaMiddleware = createSagaMiddleware({
+    context: { ...context },
+    onError: (error) => platform.debugLog.log('Workflow failed:', error.name, error.message),
+  });
+  const store = configureStore({
+    reducer: createRootReducer(history),
+    // Our own two stages only. The state holds decoded images and Maps of entry views, so the
+    // development checks that walk it on every dispatch would cost more than they find.
+    middleware: () =>
+      new Tuple(createNavigationMiddleware(history), createLogOutLog(platform), sagaMiddleware),
+  });
+  history.listen(({ action, location }) => {
+    store.dispatch(LocationChangeEvent.create({ location, action }));
+  });
+  const rootTask: Task = sagaMiddleware.run(rootWorkflow);
+  return { store, history, rootTask };
+}
+
+export type AppStore = ReturnType<typeof configureAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];
+
+/** The `Platform` record of the saga context: `const platform = yield call(getPlatform)`. */
+export function* getPlatform(): Generator<GetContextEffect, Platform, Platform> {
+  return yield getContext('platform');
+}
+
+/** A typed `select`: `const userID = yield* selectState((state) => state.credentials.userID)`. */
+export function* selectState<T>(selector: (state: RootState) => T): Generator<SelectEffect, T, T> {
+  return yield select(selector);
+}

@@ -1,0 +1,169 @@
+import type { IChatAsset, IChatEntry, IUserAsset } from '../server';
+import {
+  type AppAction,
+  ClearChatEntryStatesAction,
+  type ContentDataRecord,
+  type ContentItemRecord,
+  HideEntrySuccessfulEvent,
+  InsertChatAssetAction,
+  InsertContentDataAction,
+  InsertContentItemAction,
+  InsertUserAssetAction,
+  LogOutAction,
+  type SeenBy,
+  SetChatAssetAction,
+  SetChatEntrySeenByAction,
+  SetContentDataAction,
+  SetContentItemAction,
+  SetUserAssetAction,
+  UpsertChatEntryListAction,
+} from '../core/actions';
+
+export interface ChatEntryState {
+  /** Keyed by the IDs of the users who have seen the entry, as the server sends it. */
+  seenBy: SeenBy;
+}
+
+export interface DataState {
+  /** User ID to the user asset, or to a placeholder whose `userID` is a claim ID. */
+  userAssets: Record<string, IUserAsset>;
+  /** Chat ID to the chat asset, or to a placeholder whose `chatID` is a claim ID. */
+  chatAssets: Record<string, IChatAsset>;
+  /** Chat ID to the chat's entries, each entry ID once. */
+  chatEntryLists: Record<string, IChatEntry[]>;
+  /** Entry ID (of any chat) to the entry. */
+  chatEntryMap: Record<string, IChatEntry>;
+  chatEntryStateMap: Record<string, ChatEntryState>;
+  /** Data URI to the data entry, or to a placeholder. */
+  contentMap: Record<string, ContentDataRecord>;
+  /** Content item ID to the decoded item, or to a placeholder. */
+  contentItemMap: Record<string, ContentItemRecord>;
+}
+
+export const initialDataState: DataState = {
+  userAssets: {},
+  chatAssets: {},
+  chatEntryLists: {},
+  chatEntryMap: {},
+  chatEntryStateMap: {},
+  contentMap: {},
+  contentItemMap: {},
+};
+
+/** The entity ID of a claim ID: the text before the first "@" (a plain ID is its own). */
+export function claimedID(id: string): string {
+  const at = id.indexOf('@');
+  return at < 0 ? id : id.slice(0, at);
+}
+
+/** Stores a placeholder under the entity's ID unless something is there already. */
+function claim<T>(records: Record<string, T>, claimID: string, placeholder: T): Record<string, T> {
+  const key = claimedID(claimID);
+  return Object.hasOwn(records, key) ? records : { ...records, [key]: placeholder };
+}
+
+/** Listed entries are replaced in place, new ones appended; each entry ID stays once. */
+export function mergeEntryList(
+  current: readonly IChatEntry[] | undefined,
+  entries: readonly IChatEntry[],
+): IChatEntry[] {
+  const merged = current ? [...current] : [];
+  const positions = new Map<string, number>();
+  merged.forEach((entry, index) => positions.set(entry.entryID, index));
+  for (const entry of entries) {
+    const index = positions.get(entry.entryID);
+    if (index === undefined) {
+      positions.set(entry.entryID, merged.length);
+      merged.push(entry);
+    } else {
+      merged[index] = entry;
+    }
+  }
+  return merged;
+}
+
+function upsertChatEntryList(
+  state: DataState,
+  chatID: string,
+  entries: readonly IChatEntry[],
+): DataState {
+  const current = Object.hasOwn(state.chatEntryLists, chatID)
+    ? state.chatEntryLists[chatID]
+    : undefined;
+  const chatEntryMap = { ...state.chatEntryMap };
+  for (const entry of entries) chatEntryMap[entry.entryID] = entry;
+  return {
+    ...state,
+    chatEntryLists: { ...state.chatEntryLists, [chatID]: mergeEntryList(current, entries) },
+    chatEntryMap,
+  };
+}
+
+function setSeenBy(state: DataState, entryID: string, seenBy: SeenBy): DataState {
+  const current = Object.hasOwn(state.chatEntryStateMap, entryID)
+    ? state.chatEntryStateMap[entryID]
+    : undefined;
+  return {
+    ...state,
+    chatEntryStateMap: {
+      ...state.chatEntryStateMap,
+      [entryID]: current ? { ...current, seenBy } : { seenBy },
+    },
+  };
+}
+
+export function dataReducer(state: DataState = initialDataState, action: AppAction): DataState {
+  switch (action.type) {
+    case LogOutAction.type:
+      return initialDataState;
+    case HideEntrySuccessfulEvent.type:
+      // The hidden entry's content must be fetched again, so every entry and all content go.
+      return { ...state, chatEntryLists: {}, chatEntryMap: {}, contentMap: {}, contentItemMap: {} };
+    case ClearChatEntryStatesAction.type:
+      return { ...state, chatEntryStateMap: {} };
+    case InsertUserAssetAction.type: {
+      const userAssets = claim(state.userAssets, action.payload.asset.userID, action.payload.asset);
+      return userAssets === state.userAssets ? state : { ...state, userAssets };
+    }
+    case SetUserAssetAction.type: {
+      const { asset } = action.payload;
+      return { ...state, userAssets: { ...state.userAssets, [asset.userID]: asset } };
+    }
+    case InsertChatAssetAction.type: {
+      const chatAssets = claim(state.chatAssets, action.payload.asset.chatID, action.payload.asset);
+      return chatAssets === state.chatAssets ? state : { ...state, chatAssets };
+    }
+    case SetChatAssetAction.type: {
+      const { asset } = action.payload;
+      return { ...state, chatAssets: { ...state.chatAssets, [asset.chatID]: asset } };
+    }
+    case UpsertChatEntryListAction.type:
+      return upsertChatEntryList(state, action.payload.chatID, action.payload.entries);
+    case InsertContentDataAction.type: {
+      const contentMap = claim(state.contentMap, action.payload.dataURI, action.payload);
+      return contentMap === state.contentMap ? state : { ...state, contentMap };
+    }
+    case SetContentDataAction.type:
+      return {
+        ...state,
+        contentMap: { ...state.contentMap, [action.payload.dataURI]: action.payload },
+      };
+    case InsertContentItemAction.type: {
+      const contentItemMap = claim(
+        state.contentItemMap,
+        action.payload.contentItemID,
+        action.payload,
+      );
+      return contentItemMap === state.contentItemMap ? state : { ...state, contentItemMap };
+    }
+    case SetContentItemAction.type:
+      return {
+        ...state,
+        contentItemMap: { ...state.contentItemMap, [action.payload.contentItemID]: action.payload },
+      };
+    case SetChatEntrySeenByAction.type:
+      return setSeenBy(state, action.payload.entryID, action.payload.seenBy);
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,34 @@
+// Application state: each slice's update rule and initial value.
+export { configReducer } from './config';
+export {
+  credentialsReducer,
+  initialCredentialsState,
+  toStoredLogins,
+  type CredentialsState,
+} from './credentials';
+export {
+  claimedID,
+  dataReducer,
+  initialDataState,
+  mergeEntryList,
+  type ChatEntryState,
+  type DataState,
+} from './data';
+export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
+export {
+  foldJournal,
+  initialShopState,
+  roundAmount,
+  shopReducer,
+  type ShopRecord,
+  type ShopState,
+} from './shop';
+export {
+  errorRecordOf,
+  initialUIState,
+  sendingKeyOf,
+  uiReducer,
+  type LoadingScene,
+  type LoadingState,
+  type UIState,
+} from './ui';

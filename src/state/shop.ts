@@ -1,0 +1,188 @@
+import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
+import {
+  AddFoundProductsAction,
+  AddShopJournalEntriesAction,
+  type AppAction,
+  LogOutAction,
+  SetChatShopIDsAction,
+  SetShopDeliveryInfoAction,
+  SetShopFavouriteProductsAction,
+  SetShopInfoAction,
+  SetShopOrderTotalPriceAction,
+} from '../core/actions';
+
+export interface ShopRecord {
+  shopInfo?: IShopInfo;
+  /** The order's total price as the server last computed it. */
+  totalPrice: number;
+  /** The fold of the journal, keyed by product ID; `amount` is the amount in the basket. */
+  basketProducts: Record<string, IShopProduct>;
+  favouriteProducts: Record<string, IShopProduct>;
+  /** Every journal entry received, keyed by entry ID. */
+  journal: Record<string, IShopJournalEntry>;
+  /** Search results keyed by position from 0. */
+  foundProducts: Record<number, IShopProduct>;
+  deliveryInfo: IShopDeliveryInfo;
+}
+
+export interface ShopState {
+  shops: Record<string, ShopRecord>;
+  /** Chat ID to its shop IDs, in the order the server listed them. */
+  chatShopIDs: Record<string, string[]>;
+}
+
+export const initialShopState: ShopState = { shops: {}, chatShopIDs: {} };
+
+function defaultDeliveryInfo(): IShopDeliveryInfo {
+  return { slots: [], additionalInfo: '' };
+}
+
+function newShopRecord(): ShopRecord {
+  return {
+    totalPrice: 0,
+    basketProducts: {},
+    favouriteProducts: {},
+    journal: {},
+    foundProducts: {},
+    deliveryInfo: defaultDeliveryInfo(),
+  };
+}
+
+function shopRecordOf(state: ShopState, shopID: string): ShopRecord | undefined {
+  return Object.hasOwn(state.shops, shopID) ? state.shops[shopID] : undefined;
+}
+
+/** Replaces the shop's record by one with `change` applied over the old record or the defaults. */
+function updateShop(state: ShopState, shopID: string, change: Partial<ShopRecord>): ShopState {
+  const current = shopRecordOf(state, shopID) ?? newShopRecord();
+  return { ...state, shops: { ...state.shops, [shopID]: { ...current, ...change } } };
+}
+
+/** Three decimals, half up, in decimal terms: 1.0005 gives 1.001 although it is stored as 1.00049... */
+export function roundAmount(value: number): number {
+  const text = String(value);
+  const rounded = text.includes('e')
+    ? Math.round(value * 1000) / 1000
+    : Number(`${Math.round(Number(`${text}e3`))}e-3`);
+  return Math.max(0, rounded);
+}
+
+interface ProductChange {
+  product: IShopProduct;
+  amountDelta: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The product change an entry carries, or null when it has none that can be applied. */
+function productChangeOf(entry: IShopJournalEntry): ProductChange | null {
+  const payload: unknown = entry.payload;
+  if (!isRecord(payload)) return null;
+  const { product, amountDelta } = payload;
+  if (!isRecord(product) || typeof product.productID !== 'string') return null;
+  if (typeof amountDelta !== 'number' || !Number.isFinite(amountDelta)) return null;
+  return { product: product as unknown as IShopProduct, amountDelta };
+}
+
+/**
+ * The basket that a journal describes, or null when a product change cannot be applied. Entries
+ * fold in entry ID order, which is creation order since IDs begin with the creation time.
+ * Products whose amount falls to 0 stay listed.
+ */
+export function foldJournal(
+  journal: Record<string, IShopJournalEntry>,
+): Record<string, IShopProduct> | null {
+  let basket: Record<string, IShopProduct> = {};
+  for (const entryID of Object.keys(journal).sort()) {
+    const entry = journal[entryID];
+    if (entry.entryType === 'change_product_amount') {
+      const change = productChangeOf(entry);
+      if (!change) return null;
+      const { productID } = change.product;
+      // The product's fields stay as the first change since the last reset gave them.
+      const current = Object.hasOwn(basket, productID)
+        ? basket[productID]
+        : { ...change.product, amount: 0 };
+      basket = {
+        ...basket,
+        [productID]: { ...current, amount: roundAmount(current.amount + change.amountDelta) },
+      };
+    } else if (entry.entryType === 'reset_journal') {
+      // The basket was ordered. (The favourite scores a reset would count are not kept here:
+      // favourites come from the server.)
+      basket = {};
+    }
+  }
+  return basket;
+}
+
+function addJournalEntries(
+  state: ShopState,
+  shopID: string,
+  entries: readonly IShopJournalEntry[],
+): ShopState {
+  const current = shopRecordOf(state, shopID);
+  const journal = { ...current?.journal };
+  for (const entry of entries) journal[entry.entryID] = entry;
+  const basketProducts = foldJournal(journal);
+  // A change without a product cannot be folded: nothing of the batch is applied.
+  if (!basketProducts) return state;
+  const deliveryInfo = current ? { ...current.deliveryInfo } : defaultDeliveryInfo();
+  return updateShop(state, shopID, { journal, basketProducts, deliveryInfo });
+}
+
+function addFoundProducts(
+  state: ShopState,
+  shopID: string,
+  products: readonly IShopProduct[],
+  offset: number,
+): ShopState {
+  const current = shopRecordOf(state, shopID);
+  const foundProducts: Record<number, IShopProduct> =
+    offset > 0 && current ? { ...current.foundProducts } : {};
+  products.forEach((product, index) => {
+    foundProducts[offset + index] = product;
+  });
+  return updateShop(state, shopID, { foundProducts });
+}
+
+function byProductID(products: readonly IShopProduct[]): Record<string, IShopProduct> {
+  return Object.fromEntries(products.map((product) => [product.productID, product]));
+}
+
+export function shopReducer(state: ShopState = initialShopState, action: AppAction): ShopState {
+  switch (action.type) {
+    case LogOutAction.type:
+      return initialShopState;
+    case SetChatShopIDsAction.type:
+      return {
+        ...state,
+        chatShopIDs: { ...state.chatShopIDs, [action.payload.chatID]: action.payload.shopIDs },
+      };
+    case SetShopInfoAction.type:
+      return updateShop(state, action.payload.shopID, { shopInfo: action.payload.shopInfo });
+    case SetShopDeliveryInfoAction.type:
+      return updateShop(state, action.payload.shopID, {
+        deliveryInfo: action.payload.deliveryInfo,
+      });
+    case SetShopFavouriteProductsAction.type:
+      return updateShop(state, action.payload.shopID, {
+        favouriteProducts: byProductID(action.payload.favouriteProducts),
+      });
+    case AddShopJournalEntriesAction.type:
+      return addJournalEntries(state, action.payload.shopID, action.payload.entries);
+    case AddFoundProductsAction.type:
+      return addFoundProducts(
+        state,
+        action.payload.shopID,
+        action.payload.products,
+        action.payload.offset,
+      );
+    case SetShopOrderTotalPriceAction.type:
+      return updateShop(state, action.payload.shopID, { totalPrice: action.payload.totalPrice });
+    default:
+      return state;
+  }
+}

@@ -1,0 +1,172 @@
+import {
+  type AppAction,
+  type ChatEntryAssetMap,
+  CreateOneToOneChatAction,
+  CreateOneToOneChatFailedEvent,
+  CreateOneToOneChatSuccessfulEvent,
+  type ErrorRecord,
+  PasswordLoginAction,
+  PasswordLoginFailedEvent,
+  PasswordLoginSuccessfulEvent,
+  PasswordResetAction,
+  PasswordResetFailedEvent,
+  PasswordResetSuccessfulEvent,
+  PinLoginAction,
+  PinLoginFailedEvent,
+  PinLoginSuccessfulEvent,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  ReLoginSuccessfulEvent,
+  RemoveErrorAction,
+  SetChatEntryAssetMapAction,
+  ShowReLoginAction,
+  SubmitShopOrderAction,
+  SubmitShopOrderFailedEvent,
+  SubmitShopOrderSuccessfulEvent,
+  UpdateShopOrderAdditionalInfoAction,
+  UpdateShopOrderAdditionalInfoFailedEvent,
+  UpdateShopOrderAdditionalInfoSuccessfulEvent,
+} from '../core/actions';
+
+export interface LoadingState {
+  isLoading: boolean;
+}
+
+/** The scenes that show a loading overlay while their request runs. */
+export type LoadingScene =
+  | 'PasswordLoginScene'
+  | 'PinLoginScene'
+  | 'PasswordResetScene'
+  | 'CreateOneToOneChatScene'
+  | 'ShopOrderSummaryScene'
+  | 'ShopOrderScene';
+
+export type UIState = {
+  /** One sending key per entry being posted. */
+  sendingList: string[];
+  /** Errors to be shown, oldest first. */
+  errors: ErrorRecord[];
+  /** The scenes show the re-login PIN pad. */
+  showRelogin: boolean;
+  ChatScene: { chatEntryAssetMap: ChatEntryAssetMap };
+} & Record<LoadingScene, LoadingState>;
+
+export const initialUIState: UIState = {
+  sendingList: [],
+  errors: [],
+  showRelogin: false,
+  PasswordLoginScene: { isLoading: false },
+  PinLoginScene: { isLoading: false },
+  PasswordResetScene: { isLoading: false },
+  CreateOneToOneChatScene: { isLoading: false },
+  ShopOrderSummaryScene: { isLoading: false },
+  ShopOrderScene: { isLoading: false },
+  ChatScene: { chatEntryAssetMap: {} },
+};
+
+/** The key of an entry in the sending list: sender ID, chat ID and timestamp joined by "/". */
+export function sendingKeyOf(entry: {
+  senderID: string;
+  chatID: string;
+  timestamp: string;
+}): string {
+  return `${entry.senderID}/${entry.chatID}/${entry.timestamp}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error record of a failure event: a "/Failed" type text and a non-empty `errorID`. */
+export function errorRecordOf(action: { type: string; payload?: unknown }): ErrorRecord | null {
+  if (!action.type.endsWith('/Failed')) return null;
+  const { payload } = action;
+  if (!isRecord(payload)) return null;
+  const { errorID } = payload;
+  if (typeof errorID !== 'string' || errorID === '') return null;
+  return 'originalPayload' in payload
+    ? { errorID, originalPayload: payload.originalPayload }
+    : { errorID };
+}
+
+function setLoading(state: UIState, scene: LoadingScene, isLoading: boolean): UIState {
+  return state[scene].isLoading === isLoading
+    ? state
+    : { ...state, [scene]: { ...state[scene], isLoading } };
+}
+
+function removeSendingKey(state: UIState, originalPayload: unknown): UIState {
+  if (!isRecord(originalPayload)) return state;
+  const { senderID, chatID, timestamp } = originalPayload;
+  if (typeof senderID !== 'string' || typeof chatID !== 'string' || typeof timestamp !== 'string') {
+    return state;
+  }
+  const key = sendingKeyOf({ senderID, chatID, timestamp });
+  const sendingList = state.sendingList.filter((sending) => sending !== key);
+  return sendingList.length === state.sendingList.length ? state : { ...state, sendingList };
+}
+
+function applyAction(state: UIState, action: AppAction): UIState {
+  switch (action.type) {
+    case SetChatEntryAssetMapAction.type:
+      return {
+        ...state,
+        ChatScene: { ...state.ChatScene, chatEntryAssetMap: action.payload.chatEntryAssetMap },
+      };
+    case RemoveErrorAction.type: {
+      const { errorID } = action.payload;
+      const errors = state.errors.filter((error) => error.errorID !== errorID);
+      return errors.length === state.errors.length ? state : { ...state, errors };
+    }
+    case ShowReLoginAction.type:
+      return state.showRelogin ? state : { ...state, showRelogin: true };
+    case ReLoginSuccessfulEvent.type:
+      return state.showRelogin ? { ...state, showRelogin: false } : state;
+    case PasswordLoginAction.type:
+      return setLoading(state, 'PasswordLoginScene', true);
+    case PasswordLoginSuccessfulEvent.type:
+    case PasswordLoginFailedEvent.type:
+      return setLoading(state, 'PasswordLoginScene', false);
+    case PasswordResetAction.type:
+      return setLoading(state, 'PasswordResetScene', true);
+    case PasswordResetSuccessfulEvent.type:
+    case PasswordResetFailedEvent.type:
+      return setLoading(state, 'PasswordResetScene', false);
+    case PinLoginAction.type:
+      return setLoading(state, 'PinLoginScene', true);
+    case PinLoginSuccessfulEvent.type:
+    case PinLoginFailedEvent.type:
+      return setLoading(state, 'PinLoginScene', false);
+    case CreateOneToOneChatAction.type:
+      return setLoading(state, 'CreateOneToOneChatScene', true);
+    case CreateOneToOneChatSuccessfulEvent.type:
+    case CreateOneToOneChatFailedEvent.type:
+      return setLoading(state, 'CreateOneToOneChatScene', false);
+    case PostNewEntryAction.type:
+      return { ...state, sendingList: [...state.sendingList, sendingKeyOf(action.payload)] };
+    case PostNewEntrySuccessfulEvent.type:
+    case PostNewEntryFailedEvent.type:
+      return removeSendingKey(state, action.payload.originalPayload);
+    case UpdateShopOrderAdditionalInfoAction.type:
+      return setLoading(state, 'ShopOrderSummaryScene', true);
+    case UpdateShopOrderAdditionalInfoSuccessfulEvent.type:
+    case UpdateShopOrderAdditionalInfoFailedEvent.type:
+      return setLoading(state, 'ShopOrderSummaryScene', false);
+    case SubmitShopOrderAction.type:
+      return setLoading(state, 'ShopOrderScene', true);
+    case SubmitShopOrderSuccessfulEvent.type:
+    case SubmitShopOrderFailedEvent.type:
+      return setLoading(state, 'ShopOrderScene', false);
+    default:
+      // A log-out leaves the flags alone: the login workflows log out first, while their
+      // scene's flag is still on, and their own success or failure event turns it off.
+      return state;
+  }
+}
+
+export function uiReducer(state: UIState = initialUIState, action: AppAction): UIState {
+  const error = errorRecordOf(action);
+  const withError = error ? { ...state, errors: [...state.errors, error] } : state;
+  return applyAction(withError, action);
+}
