@@ -30,7 +30,9 @@ async function render(
   format: ImageFormat,
   compress: number,
 ) {
-  const rendered = await ImageManipulator.manipulate(uri).resize({ width, height }).renderAsync();
+  // Variant sizes may be fractional (106.666...); the manipulator takes whole pixels.
+  const size = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
+  const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
   const result = await rendered.saveAsync({
     format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
     compress,

@@ -1,0 +1,137 @@
+// Loading the users, chats and store groups that the chat scenes name, each asset once per
+// session through the claim protocol of the data slice.
+import { call, put, select, takeEvery } from 'redux-saga/effects';
+
+import {
+  FetchAllChatDataAction,
+  FetchAllChatDataFailedEvent,
+  FetchAllChatDataSuccessfulEvent,
+  FetchChatAssetAction,
+  FetchChatStoreAction,
+  FetchRelativeStoreAction,
+  FetchUserAssetAction,
+  InsertChatAssetAction,
+  InsertUserAssetAction,
+  SetChatAssetAction,
+  SetChatStoreIDAction,
+  SetRelativeStoreIDAction,
+  SetUserAssetAction,
+} from '../core';
+import type { IChatAsset, IGroup, IUserAsset, ServerAPI } from '../server';
+
+import {
+  claimIDOf,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type MessagingState,
+} from './workflowSupport';
+
+type FetchUserAsset = ReturnType<typeof FetchUserAssetAction.create>;
+type FetchChatAsset = ReturnType<typeof FetchChatAssetAction.create>;
+
+function* fetchUserAsset(action: FetchUserAsset) {
+  const { userID } = action.payload;
+  try {
+    const claimID = claimIDOf(userID, yield* platformOf());
+    yield put(
+      InsertUserAssetAction.create({
+        userID: claimID,
+        contactURI: '',
+        accessHash: '',
+        name: '',
+        pictureURI: '',
+        descriptionURI: '',
+      }),
+    );
+    const slot: IUserAsset | undefined = yield select(
+      (s: MessagingState) => s.data.userAssets[userID],
+    );
+    if (slot?.userID !== claimID) return;
+    const api: ServerAPI = yield* serverAPIOf();
+    const asset: IUserAsset = yield call([api, api.fetchUser], userID, '');
+    yield put(SetUserAssetAction.create(asset));
+  } catch (error) {
+    yield* logFailure('FetchUserAsset', error);
+  }
+}
+
+function* fetchChatAsset(action: FetchChatAsset) {
+  const { chatID } = action.payload;
+  try {
+    const claimID = claimIDOf(chatID, yield* platformOf());
+    yield put(
+      InsertChatAssetAction.create({
+        chatID: claimID,
+        chatType: '',
+        name: '',
+        pictureURI: '',
+        descriptionURI: '',
+      }),
+    );
+    const slot: IChatAsset | undefined = yield select(
+      (s: MessagingState) => s.data.chatAssets[chatID],
+    );
+    if (slot?.chatID !== claimID) return;
+    const api: ServerAPI = yield* serverAPIOf();
+    const asset: IChatAsset = yield call([api, api.fetchChat], chatID, 'chat_viewer');
+    yield put(SetChatAssetAction.create(asset));
+  } catch (error) {
+    yield* logFailure('FetchChatAsset', error);
+  }
+}
+
+function* fetchAllChatData() {
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const groups: IGroup[] = yield call([api, api.fetchGroups], 'chat_viewer');
+    // A chat listed twice counts once, in the order of its first appearance.
+    const chatIDs = new Set(groups.filter((g) => g.groupType === 'chat').map((g) => g.groupID));
+    const known: MessagingState['data']['chatAssets'] = yield select(
+      (s: MessagingState) => s.data.chatAssets,
+    );
+    for (const chatID of chatIDs) {
+      if (known[chatID] === undefined) yield put(FetchChatAssetAction.create({ chatID }));
+    }
+    yield put(FetchAllChatDataSuccessfulEvent.create());
+  } catch (error) {
+    yield* logFailure('FetchAllChatData', error);
+    yield put(FetchAllChatDataFailedEvent.create());
+  }
+}
+
+function storeWorker(
+  roleType: 'chat_store' | 'relative_store',
+  setID: (groupID: string) => { type: string; payload: object },
+) {
+  return function* fetchStore() {
+    try {
+      const api: ServerAPI = yield* serverAPIOf();
+      const groups: IGroup[] = yield call([api, api.fetchGroups], roleType);
+      for (const group of groups) {
+        if (group.groupType === 'group') yield put(setID(group.groupID));
+      }
+    } catch (error) {
+      yield* logFailure(`Fetch ${roleType}`, error);
+    }
+  };
+}
+
+/** Users named by shown entries and seen-by lists. */
+export function* userDataWorkflow() {
+  yield takeEvery(FetchUserAssetAction.type, fetchUserAsset);
+}
+
+/** The chats the user may read, and the two store groups. */
+export function* chatDataWorkflow() {
+  yield takeEvery(FetchAllChatDataAction.type, fetchAllChatData);
+  yield takeEvery(FetchChatAssetAction.type, fetchChatAsset);
+  yield takeEvery(
+    FetchChatStoreAction.type,
+    storeWorker('chat_store', (id) => SetChatStoreIDAction.create(id)),
+  );
+  yield takeEvery(
+    FetchRelativeStoreAction.type,
+    storeWorker('relative_store', (id) => SetRelativeStoreIDAction.create(id)),
+  );
+}

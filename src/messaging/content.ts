@@ -1,0 +1,156 @@
+// Fetching and decrypting entry content, each data entry and each item once through claims,
+// and rebuilding the chat scene's entry records at most once per 500 ms.
+import { buffers } from 'redux-saga';
+import { actionChannel, call, put, select, take, takeEvery } from 'redux-saga/effects';
+
+import {
+  FetchContentDataAction,
+  FetchContentItemAction,
+  InsertContentDataAction,
+  InsertContentItemAction,
+  SetChatEntryAssetMapAction,
+  SetContentDataAction,
+  SetContentItemAction,
+  SetUserAssetAction,
+  UpsertChatEntryListAction,
+  type ContentDataRecord,
+  type ContentItemRecord,
+} from '../core';
+import type { Platform } from '../platform';
+import type { IDataItem, ServerAPI } from '../server';
+
+import { assertSafeDataURI } from './dataSource';
+import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
+import { readItemContent } from './entryContent';
+import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
+import {
+  claimIDOf,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type MessagingState,
+} from './workflowSupport';
+
+export const REBUILD_PAUSE_MS = 500;
+
+type ActionOf<C extends { create: (...args: never[]) => unknown }> = ReturnType<C['create']>;
+
+const HIDDEN_ITEMS: IDataItem[] = [{ itemID: 'item/1', itemType: 'system:hidden', blockURIs: [] }];
+
+function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
+  const { dataURI, itemTypes, encryptionSecret } = action.payload;
+  try {
+    const claimID = claimIDOf(dataURI, yield* platformOf());
+    yield put(InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }));
+    const slot: ContentDataRecord | undefined = yield select(
+      (s: MessagingState) => s.data.contentMap[dataURI],
+    );
+    if (slot?.dataURI === claimID) {
+      assertSafeDataURI(dataURI);
+      const api: ServerAPI = yield* serverAPIOf();
+      const fetched: { timestamp: string; items: IDataItem[] } = yield call(
+        [api, api.fetchDataEntry],
+        dataURI,
+      );
+      const items = encryptionSecret === '' ? HIDDEN_ITEMS : fetched.items;
+      yield put(SetContentDataAction.create({ dataURI, timestamp: fetched.timestamp, items }));
+    }
+    const record: ContentDataRecord | undefined = yield select(
+      (s: MessagingState) => s.data.contentMap[dataURI],
+    );
+    if (!record) return;
+    const wanted = record.items.filter((item) =>
+      itemTypes.some((prefix) => item.itemType.startsWith(prefix)),
+    );
+    if (wanted.length === 0) return;
+    const decryptionKey: EntryKey = yield call(toolkitEntryCrypto.deriveKey, encryptionSecret);
+    for (const item of wanted) {
+      yield put(
+        FetchContentItemAction.create({
+          dataURI,
+          itemID: item.itemID,
+          itemType: item.itemType,
+          blockURIs: item.blockURIs,
+          decryptionKey,
+        }),
+      );
+    }
+  } catch (error) {
+    yield* logFailure('FetchContentData', error);
+  }
+}
+
+function* fetchContentItem(action: ActionOf<typeof FetchContentItemAction>) {
+  const { dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
+  const contentItemID = contentItemIDOf(dataURI, itemID, itemType);
+  try {
+    const claimID = claimIDOf(contentItemID, yield* platformOf());
+    yield put(
+      InsertContentItemAction.create({
+        contentItemID: claimID,
+        dataURI: '',
+        itemID: '',
+        itemType: '',
+        data: '',
+      }),
+    );
+    const slot: ContentItemRecord | undefined = yield select(
+      (s: MessagingState) => s.data.contentItemMap[contentItemID],
+    );
+    if (slot?.contentItemID !== claimID) return;
+    const api: ServerAPI = yield* serverAPIOf();
+    const data: string = yield call(
+      readItemContent,
+      { server: api, crypto: toolkitEntryCrypto },
+      decryptionKey as EntryKey,
+      blockURIs,
+    );
+    yield put(SetContentItemAction.create({ contentItemID, dataURI, itemID, itemType, data }));
+  } catch (error) {
+    yield* logFailure('FetchContentItem', error);
+  }
+}
+
+function* rebuildEntryAssets() {
+  try {
+    const state: MessagingState = yield select((s: MessagingState) => s);
+    const next = rebuildChatEntryAssetMap(
+      state.ui.ChatScene.chatEntryAssetMap,
+      state.data.chatEntryLists,
+      state.data,
+    );
+    if (next) yield put(SetChatEntryAssetMapAction.create({ chatEntryAssetMap: next }));
+  } catch (error) {
+    yield* logFailure('EntryAssetRebuild', error);
+  }
+}
+
+export function* contentWorkflow() {
+  yield takeEvery(FetchContentDataAction.type, fetchContentData);
+  yield takeEvery(FetchContentItemAction.type, fetchContentItem);
+}
+
+/**
+ * Rebuilds start at most once per 500 ms. Changes that arrive during a pause are folded into
+ * one (the channel keeps only the latest), which starts the next rebuild when the pause ends,
+ * so the latest change is never dropped.
+ */
+export function* entryAssetWorkflow() {
+  const platform: Platform = yield* platformOf();
+  const changes: unknown = yield actionChannel(
+    [
+      UpsertChatEntryListAction.type,
+      SetContentDataAction.type,
+      SetContentItemAction.type,
+      SetUserAssetAction.type,
+    ],
+    buffers.sliding(1),
+  );
+  for (;;) {
+    yield take(changes as Parameters<typeof take>[0]);
+    const started = platform.clock.now();
+    yield call(rebuildEntryAssets);
+    const remaining = REBUILD_PAUSE_MS - (platform.clock.now() - started);
+    if (remaining > 0) yield call([platform.clock, platform.clock.delay], remaining);
+  }
+}

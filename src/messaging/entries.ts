@@ -1,0 +1,279 @@
+// Moving chat entries between the server and the data slice: the newest entries, older pages,
+// posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
+import { call, put, select, takeEvery } from 'redux-saga/effects';
+
+import {
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  BroadcastNewEntrySuccessfulEvent,
+  FetchChatEntriesAction,
+  FetchContentDataAction,
+  FetchEntryDeliveryStatusAction,
+  FetchEntryImageItemsAction,
+  FetchEntryPreviewItemsAction,
+  FetchLatestChatEntriesAction,
+  FetchUserAssetAction,
+  HideEntryAction,
+  HideEntryFailedEvent,
+  HideEntrySuccessfulEvent,
+  MarkEntrySeenAction,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  SaveImageAction,
+  SetChatEntrySeenByAction,
+  UpsertChatEntryListAction,
+} from '../core';
+import { t } from '../i18n';
+import type { Platform } from '../platform';
+import type { IChatEntry, ServerAPI } from '../server';
+
+import { type ComposedItem, writeEntryContent, type WrittenContent } from './entryContent';
+import { toolkitEntryCrypto } from './entryCrypto';
+import {
+  entryDateBounds,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type ChatEntryState,
+  type MessagingState,
+} from './workflowSupport';
+
+export const REFRESH_PAGE_SIZE = 2;
+export const REFRESH_MAX_PAGES = 50;
+export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
+export const IMAGE_ITEM_TYPES = ['image:large'];
+
+type ActionOf<C extends { create: (...args: never[]) => unknown }> = ReturnType<C['create']>;
+
+/** The listed entries again by ID, in list order, one call at a time. */
+function* fullEntries(api: ServerAPI, chatID: string, page: IChatEntry[]) {
+  const full: IChatEntry[] = [];
+  for (const listed of page) {
+    const entry: IChatEntry = yield call([api, api.fetchChatEntry], chatID, listed.entryID);
+    full.push(entry);
+  }
+  return full;
+}
+
+function* fetchLatestChatEntries(action: ActionOf<typeof FetchLatestChatEntriesAction>) {
+  const { chatID } = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const current: IChatEntry[] | undefined = yield select(
+      (s: MessagingState) => s.data.chatEntryLists[chatID],
+    );
+    const firstSight = !current || current.length === 0;
+    const known = new Set((current ?? []).map((entry) => entry.entryID));
+    let { before } = entryDateBounds();
+    const { after } = entryDateBounds();
+    for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
+      const page: IChatEntry[] = yield call(
+        [api, api.fetchChatEntries],
+        chatID,
+        before,
+        after,
+        REFRESH_PAGE_SIZE,
+      );
+      if (page.length === 0 || page.every((entry) => known.has(entry.entryID))) return;
+      const full: IChatEntry[] = [];
+      for (const listed of page) {
+        const seenBy: Record<string, unknown> = yield call(
+          [api, api.fetchChatEntryState],
+          chatID,
+          listed.entryID,
+          'seen_by',
+        );
+        yield put(SetChatEntrySeenByAction.create({ entryID: listed.entryID, seenBy }));
+        full.push(yield call([api, api.fetchChatEntry], chatID, listed.entryID));
+      }
+      yield put(UpsertChatEntryListAction.create({ chatID, entries: full }));
+      if (firstSight) return;
+      for (const entry of full) known.add(entry.entryID);
+      before = full.reduce((lowest, e) => (e.timestamp < lowest ? e.timestamp : lowest), before);
+    }
+  } catch (error) {
+    yield* logFailure('FetchLatestChatEntries', error);
+  }
+}
+
+function* fetchChatEntries(action: ActionOf<typeof FetchChatEntriesAction>) {
+  const { chatID, before, after, limit } = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const page: IChatEntry[] = yield call(
+      [api, api.fetchChatEntries],
+      chatID,
+      before,
+      after,
+      limit,
+    );
+    const entries: IChatEntry[] = yield* fullEntries(api, chatID, page);
+    yield put(UpsertChatEntryListAction.create({ chatID, entries }));
+  } catch (error) {
+    yield* logFailure('FetchChatEntries', error);
+  }
+}
+
+function* requestEntryItems(entryID: string, itemTypes: string[], withSender: boolean) {
+  const entry: IChatEntry | undefined = yield select(
+    (s: MessagingState) => s.data.chatEntryMap[entryID],
+  );
+  if (!entry) return;
+  yield put(
+    FetchContentDataAction.create({
+      dataURI: entry.dataURI,
+      itemTypes,
+      encryptionSecret: entry.encryptionSecret,
+    }),
+  );
+  if (withSender) yield put(FetchUserAssetAction.create({ userID: entry.senderID }));
+}
+
+function* fetchEntryPreviewItems(action: ActionOf<typeof FetchEntryPreviewItemsAction>) {
+  yield* requestEntryItems(action.payload.entryID, PREVIEW_ITEM_TYPES, true);
+}
+
+/** The full 1920-pixel variant, for the zoomed photo and the saved image. */
+function* fetchEntryImageItems(action: ActionOf<typeof FetchEntryImageItemsAction>) {
+  yield* requestEntryItems(action.payload.entryID, IMAGE_ITEM_TYPES, false);
+}
+
+function* fetchEntryDeliveryStatus(action: ActionOf<typeof FetchEntryDeliveryStatusAction>) {
+  const { chatID, entryID } = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const seenBy: Record<string, unknown> = yield call(
+      [api, api.fetchChatEntryState],
+      chatID,
+      entryID,
+      'seen_by',
+    );
+    yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
+    for (const userID of Object.keys(seenBy)) yield put(FetchUserAssetAction.create({ userID }));
+  } catch (error) {
+    yield* logFailure('FetchEntryDeliveryStatus', error);
+  }
+}
+
+function* writeContent(api: ServerAPI, items: readonly ComposedItem[]) {
+  const platform: Platform = yield* platformOf();
+  const written: WrittenContent = yield call(
+    writeEntryContent,
+    { server: api, images: platform.images, crypto: toolkitEntryCrypto },
+    items,
+  );
+  return written;
+}
+
+function* postNewEntry(action: ActionOf<typeof PostNewEntryAction>) {
+  const payload = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const { dataURI, encryptionSecret }: WrittenContent = yield* writeContent(api, payload.items);
+    yield call(
+      [api, api.createNewChatEntry],
+      payload.chatID,
+      payload.timestamp,
+      dataURI,
+      encryptionSecret,
+    );
+    yield put(
+      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
+    );
+    yield put(PostNewEntrySuccessfulEvent.create({ originalPayload: payload }));
+  } catch (error) {
+    yield* logFailure('PostNewEntry', error);
+    // The whole payload travels with the failure, text and photo items included, so that the
+    // chat scene can put the message back into the composer instead of losing it.
+    yield put(PostNewEntryFailedEvent.create({ originalPayload: payload }));
+  }
+}
+
+function* broadcastNewEntry(action: ActionOf<typeof BroadcastNewEntryAction>) {
+  const payload = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const { dataURI, encryptionSecret }: WrittenContent = yield* writeContent(api, payload.items);
+    for (const chatID of payload.chatIDs) {
+      const { entryID }: { entryID: string } = yield call(
+        [api, api.createNewChatEntry],
+        chatID,
+        payload.timestamp,
+        dataURI,
+        encryptionSecret,
+      );
+      yield put(MarkEntrySeenAction.create({ chatID, entryID }));
+    }
+    yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
+  } catch (error) {
+    yield* logFailure('BroadcastNewEntry', error);
+    yield put(BroadcastNewEntryFailedEvent.create({ originalPayload: payload }));
+  }
+}
+
+function* hideEntry(action: ActionOf<typeof HideEntryAction>) {
+  const payload = action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    yield call([api, api.hideChatEntry], payload.chatID, payload.entryID);
+    yield put(HideEntrySuccessfulEvent.create({ originalPayload: payload }));
+    yield put(
+      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
+    );
+  } catch (error) {
+    yield* logFailure('HideEntry', error);
+    yield put(HideEntryFailedEvent.create({ originalPayload: payload }));
+  }
+}
+
+function* markEntrySeen(action: ActionOf<typeof MarkEntrySeenAction>) {
+  const { chatID, entryID } = action.payload;
+  try {
+    const state: ChatEntryState | undefined = yield select(
+      (s: MessagingState) => s.data.chatEntryStateMap[entryID],
+    );
+    const userID: string | null | undefined = yield select(
+      (s: MessagingState) => s.credentials.userID,
+    );
+    const me = userID ?? '';
+    if (state && Object.prototype.hasOwnProperty.call(state.seenBy, me)) return;
+    const platform: Platform = yield* platformOf();
+    const seenBy = { ...state?.seenBy, [me]: new Date(platform.clock.now()).toISOString() };
+    yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
+    const api: ServerAPI = yield* serverAPIOf();
+    yield call([api, api.markEntrySeen], chatID, entryID);
+  } catch (error) {
+    yield* logFailure('MarkEntrySeen', error);
+  }
+}
+
+function* saveImage(action: ActionOf<typeof SaveImageAction>) {
+  const { filename, dataURL } = action.payload;
+  try {
+    const platform: Platform = yield* platformOf();
+    yield call(
+      [platform.images, platform.images.saveImageToCameraRoll],
+      filename,
+      dataURL,
+      t('SaveImage.Permission.Title'),
+      t('SaveImage.Permission.Message'),
+      t('SaveImage.ImageSaved'),
+    );
+  } catch (error) {
+    yield* logFailure('SaveImage', error);
+  }
+}
+
+export function* entryWorkflow() {
+  yield takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries);
+  yield takeEvery(FetchChatEntriesAction.type, fetchChatEntries);
+  yield takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems);
+  yield takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems);
+  yield takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus);
+  yield takeEvery(PostNewEntryAction.type, postNewEntry);
+  yield takeEvery(BroadcastNewEntryAction.type, broadcastNewEntry);
+  yield takeEvery(HideEntryAction.type, hideEntry);
+  yield takeEvery(MarkEntrySeenAction.type, markEntrySeen);
+  yield takeEvery(SaveImageAction.type, saveImage);
+}

@@ -1,0 +1,185 @@
+// The entry content format: how a composed message is encrypted, cut into blocks and posted, and
+// how an item's content is read back. Every client of the same server reads what the others
+// wrote, so the shapes here are fixed: type texts, item IDs, the inline/stored split, the
+// 65536-byte pieces and the text data URI.
+import type { IDataItem } from '../server';
+import type { ImageFormat, ImageUtils } from '../platform';
+
+import { base64ToBytes, bytesToBase64, joinBytes, utf8Decode, utf8Encode } from './bytes';
+import { assertSafeBlockURI } from './dataSource';
+import type { EntryCrypto, EntryKey } from './entryCrypto';
+import { itemTypeWith, numericItemTypeParameter } from './itemType';
+
+export const TEXT_DATA_URI_PREFIX = 'data:text/plain;charset=UTF-8;base64,';
+export const BLOCK_PIECE_SIZE = 65536;
+
+/** An item of a composed message: its content is still a plain data URI. */
+export interface ComposedItem {
+  itemID: string;
+  itemType: string;
+  dataURI: string;
+}
+
+interface Variant {
+  name: 'thumbnail' | 'small' | 'large';
+  size: number;
+  format: ImageFormat;
+  compress: number;
+  /** Inline variants travel inside the data entry; the others go to block storage in pieces. */
+  inline: boolean;
+}
+
+const VARIANTS: readonly Variant[] = [
+  { name: 'thumbnail', size: 80, format: 'png', compress: 1, inline: true },
+  { name: 'small', size: 320, format: 'jpeg', compress: 0.8, inline: false },
+  { name: 'large', size: 1920, format: 'jpeg', compress: 0.8, inline: false },
+];
+
+export function textItemDataURI(text: string): string {
+  return TEXT_DATA_URI_PREFIX + bytesToBase64(utf8Encode(text));
+}
+
+/** The message text of a text item's content; content without the prefix is the text itself. */
+export function decodeTextContent(content: string): string {
+  if (!content.startsWith(TEXT_DATA_URI_PREFIX)) return content;
+  return utf8Decode(base64ToBytes(content.slice(TEXT_DATA_URI_PREFIX.length)));
+}
+
+export function splitIntoPieces(bytes: Uint8Array, size = BLOCK_PIECE_SIZE): Uint8Array[] {
+  const pieces: Uint8Array[] = [];
+  for (let offset = 0; offset < bytes.length; offset += size) {
+    pieces.push(bytes.subarray(offset, offset + size));
+  }
+  return pieces;
+}
+
+export interface ContentWriterServer {
+  createNewDataBlock(bytes: Uint8Array): Promise<{ blockID: string }>;
+  createNewDataEntry(items: IDataItem[]): Promise<{ dataID: string }>;
+}
+
+export interface ContentReaderServer {
+  fetchDataBlock(blockURI: string): Promise<Uint8Array>;
+}
+
+export interface WrittenContent {
+  /** "/data/" and the data entry's ID. */
+  dataURI: string;
+  encryptionSecret: string;
+}
+
+/** An item whose blocks are encrypted and compressed but not yet stored. */
+interface PendingItem {
+  itemID: string;
+  itemType: string;
+  inlineBlocks: string[];
+  storedPieces: Uint8Array[];
+}
+
+async function pendingVariants(
+  item: ComposedItem,
+  key: EntryKey,
+  images: ImageUtils,
+  crypto: EntryCrypto,
+): Promise<PendingItem[]> {
+  const width = numericItemTypeParameter(item.itemType, 'width');
+  const height = numericItemTypeParameter(item.itemType, 'height');
+  // A photo of no size cannot be scaled, so it counts as unreadable like a missing size.
+  const readable = width > 0 && height > 0;
+  const pending: PendingItem[] = [];
+  for (const variant of VARIANTS) {
+    const itemID = `${item.itemID}/image/${variant.name}`;
+    if (!readable) {
+      pending.push({ itemID, itemType: 'invalid', inlineBlocks: [], storedPieces: [] });
+      continue;
+    }
+    const longer = Math.max(width, height);
+    const variantWidth = (width * variant.size) / longer;
+    const variantHeight = (height * variant.size) / longer;
+    const itemType = itemTypeWith(`image:${variant.name}`, {
+      width: variantWidth,
+      height: variantHeight,
+    });
+    const dataURI = await images.createResizedImageDataURI(
+      item.dataURI,
+      variantWidth,
+      variantHeight,
+      variant.format,
+      variant.compress,
+    );
+    const bytes = utf8Encode(dataURI);
+    if (variant.inline) {
+      pending.push({
+        itemID,
+        itemType,
+        inlineBlocks: [await crypto.encrypt(key, bytes)],
+        storedPieces: [],
+      });
+    } else {
+      const storedPieces: Uint8Array[] = [];
+      for (const piece of splitIntoPieces(bytes)) {
+        storedPieces.push(await crypto.compress(utf8Encode(await crypto.encrypt(key, piece))));
+      }
+      pending.push({ itemID, itemType, inlineBlocks: [], storedPieces });
+    }
+  }
+  return pending;
+}
+
+/**
+ * Encrypts a composed message and stores it as one data entry. Everything is encrypted before the
+ * first block is posted, so a failure of the photo or the cipher leaves nothing on the server.
+ */
+export async function writeEntryContent(
+  services: { server: ContentWriterServer; images: ImageUtils; crypto: EntryCrypto },
+  items: readonly ComposedItem[],
+): Promise<WrittenContent> {
+  const { server, images, crypto } = services;
+  const encryptionSecret = await crypto.generateSecret();
+  const key = await crypto.deriveKey(encryptionSecret);
+
+  const pending: PendingItem[] = [];
+  for (const item of items) {
+    if (item.itemType.startsWith('text') || item.itemType.startsWith('system')) {
+      const block = await crypto.encrypt(key, utf8Encode(item.dataURI));
+      pending.push({ ...item, inlineBlocks: [block], storedPieces: [] });
+    } else if (item.itemType.startsWith('image')) {
+      pending.push(...(await pendingVariants(item, key, images, crypto)));
+    }
+  }
+
+  const posted: IDataItem[] = [];
+  for (const item of pending) {
+    const blockURIs = [...item.inlineBlocks];
+    for (const piece of item.storedPieces) {
+      blockURIs.push('/blocks/' + (await server.createNewDataBlock(piece)).blockID);
+    }
+    posted.push({ itemID: item.itemID, itemType: item.itemType, blockURIs });
+  }
+  const { dataID } = await server.createNewDataEntry(posted);
+  return { dataURI: '/data/' + dataID, encryptionSecret };
+}
+
+/**
+ * Decrypts one item's blocks in order, one request at a time, and reads the joined bytes as UTF-8.
+ * A block URI of any other form than an inline block or "/blocks/<id>" raises
+ * `UnsafeDataSourceError` before anything is requested for it.
+ */
+export async function readItemContent(
+  services: { server: ContentReaderServer; crypto: EntryCrypto },
+  key: EntryKey,
+  blockURIs: readonly string[],
+): Promise<string> {
+  const { server, crypto } = services;
+  const parts: Uint8Array[] = [];
+  for (const blockURI of blockURIs) {
+    if (blockURI.startsWith('data:')) {
+      parts.push(await crypto.decrypt(key, blockURI));
+    } else {
+      assertSafeBlockURI(blockURI);
+      const stored = await crypto.uncompress(await server.fetchDataBlock(blockURI));
+      parts.push(await crypto.decrypt(key, utf8Decode(stored)));
+    }
+  }
+  return utf8Decode(joinBytes(parts));
+}

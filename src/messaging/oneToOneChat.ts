@@ -1,0 +1,99 @@
+// Inviting a new person into a private chat: their user (unless it exists), a "one_to_one" chat
+// under the chat store and the role that lets them in. Nothing is undone on failure; a retry
+// finds the user created the first time.
+import { call, put, takeEvery } from 'redux-saga/effects';
+
+import {
+  CreateOneToOneChatAction,
+  CreateOneToOneChatFailedEvent,
+  CreateOneToOneChatSuccessfulEvent,
+} from '../core';
+import { getCurrentLocale } from '../i18n';
+import { UnprocessableEntityError, type IGroup, type ServerAPI } from '../server';
+
+import { logFailure, serverAPIOf } from './workflowSupport';
+
+/** The first group, in list order, that is nobody's subgroup. */
+export function storeRootOf(groups: readonly IGroup[]): IGroup | undefined {
+  const subgroupIDs = new Set(groups.flatMap((group) => group.subgroups.map((s) => s.groupID)));
+  return groups.find((group) => !subgroupIDs.has(group.groupID));
+}
+
+class MissingStoreError extends Error {
+  override name = 'MissingStoreError';
+}
+
+function* storeRoot(api: ServerAPI, roleType: 'relative_store' | 'chat_store', missing: string) {
+  const groups: IGroup[] = yield call([api, api.fetchGroups], roleType);
+  const root = storeRootOf(groups);
+  if (!root) throw new MissingStoreError(missing);
+  return root;
+}
+
+function* findUser(api: ServerAPI, contactURI: string) {
+  try {
+    const found: { userID: string } | null = yield call(
+      [api, api.findUserIdByContactURI],
+      contactURI,
+      'user_viewer',
+    );
+    return found?.userID ?? null;
+  } catch {
+    // Several users with one contact URI, or a failed lookup: a new user is created.
+    return null;
+  }
+}
+
+function* createOneToOneChat(action: ReturnType<typeof CreateOneToOneChatAction.create>) {
+  const { chatName, name, userName, activationCode, onSuccessAction, onFailedAction } =
+    action.payload;
+  try {
+    const api: ServerAPI = yield* serverAPIOf();
+    const relativeStore: IGroup = yield* storeRoot(
+      api,
+      'relative_store',
+      'No relative store found',
+    );
+    const contactURI = 'mailto:' + userName;
+    let userID: string | null = yield* findUser(api, contactURI);
+    if (userID === null) {
+      const created: { userID: string } = yield call(
+        [api, api.createNewUserToGroup],
+        relativeStore.groupID,
+        contactURI,
+        name,
+        activationCode,
+        '',
+        '',
+        getCurrentLocale().language,
+      );
+      userID = created.userID;
+    }
+    const chatStore: IGroup = yield* storeRoot(api, 'chat_store', 'No chat store found');
+    const { chatID }: { chatID: string } = yield call(
+      [api, api.createNewChatToGroup],
+      chatStore.groupID,
+      'one_to_one',
+      chatName,
+      '',
+    );
+    yield call([api, api.addRole], userID, 'relative', chatID);
+    if (onSuccessAction) yield put(onSuccessAction);
+    yield put(CreateOneToOneChatSuccessfulEvent.create());
+  } catch (error) {
+    yield* logFailure('CreateOneToOneChat', error);
+    if (onFailedAction) yield put(onFailedAction);
+    yield put(
+      CreateOneToOneChatFailedEvent.create({
+        errorID:
+          error instanceof UnprocessableEntityError
+            ? 'InvalidEmail'
+            : 'Sagas.CreateOneToOneChat.Failed.Unexpected',
+      }),
+    );
+  }
+}
+
+export function* oneToOneChatWorkflow() {
+  yield takeEvery(CreateOneToOneChatAction.type, createOneToOneChat);
+}
