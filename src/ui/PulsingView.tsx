@@ -28,11 +28,12 @@ export interface PulsingViewProps {
   /** Read once, when the view is created. */
   animation?: PulseAnimationName;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 }
 
 /** Fades its content in and out in an endless loop on the platform's animation machinery. */
-export function PulsingView({ animation, style, children }: PulsingViewProps) {
+export function PulsingView({ animation, style, testID, children }: PulsingViewProps) {
   const [{ opacities, durations }] = useState<PulseAnimation>(
     () => PULSE_ANIMATIONS[animation ?? 'pulse'] ?? PULSE_ANIMATIONS.pulse,
   );
@@ -53,5 +54,9 @@ export function PulsingView({ animation, style, children }: PulsingViewProps) {
     return () => loop.stop();
   }, [opacity, opacities, durations]);
 
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <Animated.View style={[style, { opacity }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -1,5 +1,5 @@
 // The one place where the shared views reach the translator.
-import { missingKeyText, translator } from '../i18n';
+import { missingKeyText, translator, type Catalogue } from '../i18n';
 
 export { missingKeyText };
 
@@ -19,23 +19,9 @@ export function timeSince(isoTime: string): string {
   return translator.getCurrentLocale().IsoTimeToTimeDifference(isoTime);
 }
 
-// Names of icon-only controls for screen readers and browser tests. The catalogues have no keys
-// for them yet; until they do, these Finnish names (the language the application shows) stand in.
-const accessibilityFallbacks = {
-  Back: 'Takaisin',
-  Menu: 'Valikko',
-  CloseMenu: 'Sulje valikko',
-  Close: 'Sulje',
-  Send: 'Lähetä',
-  PhotoMenu: 'Kuvavalikko',
-  EntryInfo: 'Viestin tiedot',
-  ShowImage: 'Näytä kuva',
-  DeleteDigit: 'Poista numero',
-  Cancel: 'Peruuta',
-} as const;
-
-export type AccessibilityName = keyof typeof accessibilityFallbacks;
+/** Names of icon-only controls, for screen readers and browser tests. */
+export type AccessibilityName = keyof Catalogue['Accessibility'];
 
 export function accessibilityText(name: AccessibilityName): string {
-  return optionalText(`Accessibility.${name}`) ?? accessibilityFallbacks[name];
+  return text(`Accessibility.${name}`);
 }

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { createEmptyMedia } from './media';
+import { composerInputHeight, MessageComposer } from './MessageComposer';
+import { UiServicesProvider } from './pickers/UiServices';
+import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from './testServices';
+
+jest.mock('expo-image-picker', () => ({
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+const launchGallery = launchImageLibraryAsync as jest.Mock;
+beforeEach(() => launchGallery.mockReset());
+
+function setup() {
+  const onSendMessage = jest.fn();
+  render(
+    <UiServicesProvider services={fakeUiServices()}>
+      <MessageComposer onSendMessage={onSendMessage} />
+    </UiServicesProvider>,
+  );
+  const input = () => screen.getByTestId('MessageComposer.Input');
+  const type = (value: string) => fireEvent.changeText(input(), value);
+  const backspace = () => fireEvent(input(), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+  const send = () => fireEvent.press(screen.getByTestId('MessageComposer.Send'));
+  const pickFromGallery = async (answer: unknown) => {
+    launchGallery.mockResolvedValueOnce(answer);
+    // With text present the menu button is hidden; the menu must have been opened before typing.
+    const menu = screen.queryByTestId('MessageComposer.Menu');
+    if (menu) fireEvent.press(menu);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Attach photo' }));
+    });
+  };
+  const hasThumbnail = () => screen.queryByTestId('MessageComposer.Thumbnail') !== null;
+  return { onSendMessage, input, type, backspace, send, pickFromGallery, hasThumbnail };
+}
+
+const photo = { type: 'image', uri: RESIZED_DATA_URI, width: 640, height: 480 };
+
+describe('MessageComposer', () => {
+  test('typing turns the menu button into the send button, deleting turns it back', () => {
+    const { type } = setup();
+    expect(screen.getByTestId('MessageComposer.Menu')).toBeTruthy();
+    type('a');
+    expect(screen.queryByTestId('MessageComposer.Menu')).toBeNull();
+    expect(screen.getByTestId('MessageComposer.Send')).toBeTruthy();
+    type('');
+    expect(screen.getByTestId('MessageComposer.Menu')).toBeTruthy();
+    expect(screen.queryByTestId('MessageComposer.Send')).toBeNull();
+  });
+
+  test('the menu offers the two photo buttons', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Attach photo' })).toBeTruthy();
+  });
+
+  test('a photo without text sets a single space; send hands over " " and the photo, twice if pressed twice', async () => {
+    const { pickFromGallery, send, onSendMessage, hasThumbnail } = setup();
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    expect(screen.queryByRole('button', { name: 'Attach photo' })).toBeNull();
+    send();
+    send();
+    expect(onSendMessage.mock.calls).toEqual([
+      [' ', photo],
+      [' ', photo],
+    ]);
+  });
+
+  test('a photo leaves a typed text unchanged; the text is sent untrimmed', async () => {
+    const { type, pickFromGallery, send, onSendMessage, hasThumbnail } = setup();
+    type('  hei ');
+    fireEvent.press(screen.getByTestId('MessageComposer.Send'));
+    expect(onSendMessage).toHaveBeenLastCalledWith('  hei ', createEmptyMedia());
+    type('');
+    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
+    type('hei');
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    send();
+    expect(onSendMessage).toHaveBeenLastCalledWith('hei', photo);
+  });
+
+  test('backspace on a white-space-only text drops the photo', async () => {
+    const { pickFromGallery, backspace, input, hasThumbnail } = setup();
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    backspace();
+    expect(hasThumbnail()).toBe(false);
+    expect(input().props.value).toBe('');
+  });
+
+  test('backspace within a text keeps the photo', async () => {
+    const { type, pickFromGallery, backspace, hasThumbnail } = setup();
+    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
+    type('hei');
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    backspace();
+    expect(hasThumbnail()).toBe(true);
+  });
+
+  test('cancelling a second pick removes the photo picked first', async () => {
+    const { pickFromGallery, hasThumbnail } = setup();
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    // The " " text shows the send button; clearing it brings the menu back for the second pick.
+    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), '');
+    await pickFromGallery(cancelledPick);
+    await waitFor(() => expect(hasThumbnail()).toBe(false));
+  });
+});
+
+describe('composer text field height', () => {
+  test.each([
+    [0, 0, undefined],
+    [0, 1, 50],
+    [0, 31, 60],
+    [120, 31, 120],
+    [900, 10, 400],
+    [0, 100000, 400],
+  ])('content height %i and %i characters ask for %p points', (contentHeight, length, expected) => {
+    expect(composerInputHeight(contentHeight, length)).toBe(expected);
+  });
+
+  test('the field gets the height of its text length', () => {
+    setup().type('x'.repeat(31));
+    const style = [screen.getByTestId('MessageComposer.Input').props.style].flat(3);
+    expect(style).toContainEqual({ height: 60 });
+  });
+});

@@ -1,0 +1,178 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { translator } from '../i18n';
+import { MenuButton } from './buttons';
+import type { ErrorRecord } from './ErrorModal';
+import { Modal } from './Modal';
+import { Scene, type SceneProps } from './Scene';
+
+const error = (errorID: string): ErrorRecord => ({ errorID, originalPayload: {} });
+const textOf = (key: string) => translator.translateText(key);
+
+let backListeners: (() => boolean | null | undefined)[] = [];
+beforeEach(() => {
+  backListeners = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
+    backListeners.push(listener);
+    return { remove: () => (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = backListeners.map((listener) => listener()).some(Boolean);
+  });
+  return consumed;
+}
+
+function renderScene(props: Partial<SceneProps> = {}) {
+  const view = render(
+    <Scene sceneID="PinLoginScene" title="Otsikko" {...props}>
+      <Text>content</Text>
+    </Scene>,
+  );
+  const rerender = (next: Partial<SceneProps>) =>
+    view.rerender(
+      <Scene sceneID="PinLoginScene" title="Otsikko" {...next}>
+        <Text>content</Text>
+      </Scene>,
+    );
+  return { ...view, rerender };
+}
+
+describe('Scene overlays', () => {
+  test('the error alert comes before the loading indicator, which shows once the error is gone', () => {
+    const { rerender } = renderScene({
+      errors: [error('PinLogin.TooEarly')],
+      isLoading: true,
+      showRelogin: true,
+    });
+    expect(screen.getByTestId('ErrorModal')).toBeTruthy();
+    expect(screen.queryByTestId('LoadingModal')).toBeNull();
+    rerender({ errors: [], isLoading: true, showRelogin: true });
+    expect(screen.getByTestId('LoadingModal')).toBeTruthy();
+    expect(screen.queryByTestId('ErrorModal')).toBeNull();
+  });
+
+  test('the re-login pad comes before the scene’s own dialog, which shows alone otherwise', () => {
+    const dialog = (
+      <Modal testID="Own">
+        <Text>own</Text>
+      </Modal>
+    );
+    const { rerender } = renderScene({ showRelogin: true, modal: dialog });
+    expect(screen.getByTestId('ReloginModal')).toBeTruthy();
+    expect(screen.queryByTestId('Own')).toBeNull();
+    rerender({ modal: dialog });
+    expect(screen.getByTestId('Own')).toBeTruthy();
+    expect(screen.queryByTestId('ReloginModal')).toBeNull();
+  });
+
+  test('the re-login pad hands over the PIN and logs out with C; it has no close button', () => {
+    const onRelogin = jest.fn();
+    const onLogout = jest.fn();
+    renderScene({ showRelogin: true, onRelogin, onLogout });
+    expect(screen.queryByTestId('Modal.Close')).toBeNull();
+    for (const digit of [1, 2, 3, 4]) fireEvent.press(screen.getByTestId(`NumPad.Key.${digit}`));
+    expect(onRelogin).toHaveBeenCalledWith('1234');
+    fireEvent.press(screen.getByTestId('NumPad.Key.C'));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test('closing the alert hands over the first error record', () => {
+    const onCloseError = jest.fn();
+    const first = error('PinLogin.TooEarly');
+    renderScene({ errors: [first, error('Other')], onCloseError });
+    fireEvent.press(screen.getByRole('button', { name: textOf('Accessibility.Close') }));
+    expect(onCloseError).toHaveBeenCalledWith(first);
+  });
+});
+
+describe('error alert text', () => {
+  test.each([
+    [
+      'PasswordLoginScene',
+      'PasswordLogin.UserNotFound',
+      'PasswordLoginScene.Errors.PasswordLogin.UserNotFound',
+    ],
+    ['PinLoginScene', 'PinLogin.IncorrectPinCode', 'GlobalErrors.PinLogin.IncorrectPinCode'],
+    ['PinLoginScene', 'PinLogin.UnexpectedError', 'GlobalErrors.UnexpectedError'],
+    [undefined, 'PinLogin', 'GlobalErrors.UnexpectedError'],
+  ])('on %s the error %s shows the text of %s', (sceneID, errorID, key) => {
+    expect(textOf(key)).not.toMatch(/is missing\)$/);
+    render(<Scene sceneID={sceneID} errors={[error(errorID)]} />);
+    expect(screen.getByTestId('ErrorModal.Text').props.children).toBe(textOf(key));
+  });
+});
+
+describe('hardware back', () => {
+  test('with an error shown it closes the error and does not navigate', () => {
+    const onBack = jest.fn();
+    const onCloseError = jest.fn();
+    const first = error('A');
+    renderScene({ errors: [first], onBack, onCloseError });
+    expect(pressBack()).toBe(true);
+    expect(onCloseError).toHaveBeenCalledWith(first);
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
+  test('acts with the current inputs: goes back once the errors are gone', () => {
+    const onBack = jest.fn();
+    const onCloseError = jest.fn();
+    const { rerender } = renderScene({ errors: [error('A')], onBack, onCloseError });
+    rerender({ errors: [], onBack, onCloseError });
+    expect(pressBack()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(onCloseError).not.toHaveBeenCalled();
+  });
+
+  test('an error without a close handler lets the press go back', () => {
+    const onBack = jest.fn();
+    renderScene({ errors: [error('A')], onBack });
+    expect(pressBack()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onBack the header shows an empty square and the press is left to the platform', () => {
+    renderScene();
+    expect(screen.getByTestId('Header.Placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('Header.Back')).toBeNull();
+    expect(pressBack()).toBe(false);
+  });
+
+  test('the listener exists exactly while the scene is shown', () => {
+    const { unmount } = renderScene({ onBack: jest.fn() });
+    expect(backListeners).toHaveLength(1);
+    unmount();
+    expect(backListeners).toHaveLength(0);
+  });
+});
+
+describe('header menu', () => {
+  test('no entries means no menu button', () => {
+    renderScene({ menuItems: [] });
+    expect(screen.queryByTestId('Header.Menu')).toBeNull();
+  });
+
+  test('the menu button opens the menu; entries keep it open, the backdrop closes it', () => {
+    const onNew = jest.fn();
+    renderScene({ menuItems: [<MenuButton key="new" text="Uusi" onClick={onNew} />] });
+    expect(screen.queryByText('Uusi')).toBeNull();
+    fireEvent.press(screen.getByTestId('Header.Menu'));
+    fireEvent.press(screen.getByRole('button', { name: 'Uusi' }));
+    expect(onNew).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Uusi')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('HeaderMenu.Backdrop'));
+    expect(screen.queryByText('Uusi')).toBeNull();
+  });
+
+  test('the back button calls onBack', () => {
+    const onBack = jest.fn();
+    renderScene({ onBack });
+    fireEvent.press(screen.getByRole('button', { name: textOf('Accessibility.Back') }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+});

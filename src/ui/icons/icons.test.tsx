@@ -1,0 +1,65 @@
+import { render } from '@testing-library/react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { EasyTheme } from '../theme/EasyTheme';
+import {
+  AvatarGroupIcon,
+  CrossIcon,
+  NumberIcons,
+  TrashIcon,
+  VelmioIcon,
+  type IconComponent,
+} from './icons';
+import { Shapes } from './shapes';
+
+function drawn(Icon: IconComponent, style?: { size?: number; color?: string }) {
+  const { UNSAFE_getByType } = render(<Icon style={style} />);
+  const { xml, width, height } = UNSAFE_getByType(SvgXml).props as {
+    xml: string;
+    width: number;
+    height: number;
+  };
+  return { xml, width, height };
+}
+
+describe('icons', () => {
+  test.each([
+    ['no style', undefined],
+    ['size 0 and an empty colour', { size: 0, color: '' }],
+  ])('with %s an icon is 20 x 20 in the primary colour', (_, style) => {
+    const { xml, width, height } = drawn(CrossIcon, style);
+    expect([width, height]).toEqual([20, 20]);
+    expect(xml).toContain(`fill="${EasyTheme.Colors.primary}"`);
+    expect(xml).not.toContain('{fill}');
+  });
+
+  test('own size and colour are used', () => {
+    const { xml, width } = drawn(CrossIcon, { size: 35, color: 'red' });
+    expect(width).toBe(35);
+    expect(xml).toContain('fill="red"');
+  });
+
+  test('every path of a shape gets the colour', () => {
+    const { xml } = drawn(AvatarGroupIcon, { color: 'red' });
+    const paths = xml.match(/<path /g) ?? [];
+    expect(paths).toHaveLength(3);
+    expect(xml.match(/<path fill="red"/g)).toHaveLength(3);
+  });
+
+  test('NumberIcons entry 7 draws the character 7', () => {
+    expect(NumberIcons).toHaveLength(10);
+    expect(drawn(NumberIcons[7]).xml).toMatch(/<text [^>]*>7<\/text>/);
+  });
+
+  test('the logo keeps its own colours', () => {
+    const { xml } = drawn(VelmioIcon, { color: 'red' });
+    expect(xml).toBe(Shapes.velmio);
+    expect(xml).toContain('#42475f');
+  });
+
+  test('the chevrons lie in a 1792-unit box and the waste bin carries the licence note', () => {
+    expect(Shapes.back).toContain('viewBox="0 -256 1792 1792"');
+    expect(Shapes.next).toContain('viewBox="0 -256 1792 1792"');
+    expect(drawn(TrashIcon).xml).toContain('Font Awesome Free 5.15.1');
+  });
+});
