@@ -1,3 +1,6 @@
+// Dates in tests print in one fixed time zone; set here so that every worker inherits it.
+process.env.TZ = 'Europe/Helsinki';
+
 // Two kinds of tests: plain Node (workflows, server access, the development server) and
 // React Native components rendered through jest-expo.
 const nodeFolders = ['core', 'server', 'state', 'session', 'messaging', 'shop', 'feedback', 'i18n'];
@@ -14,7 +17,6 @@ module.exports = {
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble|jose|fflate)/)'],
-      setupFiles: ['<rootDir>/jest.node-setup.js'],
     },
     {
       displayName: 'ui',
@@ -32,7 +34,6 @@ module.exports = {
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
-      setupFiles: ['<rootDir>/jest.node-setup.js'],
     },
   ],
 };

@@ -1,0 +1,83 @@
+// What every browser journey needs: a fresh development server that serves the exported web
+// app, Debian's Chromium driven by playwright-core, and phone-sized pages.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startTestServer, type TestServer } from '../devserver/testing';
+
+export const phoneViewport = { width: 390, height: 844 };
+export const screenshotFolder = path.join(__dirname, 'output', 'screens');
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export interface App {
+  server: TestServer;
+  browser: Browser;
+  /** A new person: a browser context of its own in the phone viewport. */
+  newPerson(): Promise<{ context: BrowserContext; page: Page }>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<App> {
+  const webAppDir = process.env.VELMIO_E2E_WEB_APP;
+  if (!webAppDir || !existsSync(path.join(webAppDir, 'index.html'))) {
+    throw new Error('The web app is not exported: run the suite through e2e/run.mjs');
+  }
+  const server = await startTestServer({
+    port: Number(process.env.VELMIO_E2E_PORT ?? 18765),
+    webAppDir,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newPerson() {
+      const context = await browser.newContext({
+        viewport: phoneViewport,
+        hasTouch: true,
+        locale: 'fi-FI',
+        timezoneId: 'Europe/Helsinki',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async screenshot(page, name) {
+      mkdirSync(screenshotFolder, { recursive: true });
+      const file = path.join(screenshotFolder, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await server.stop();
+    },
+  };
+}

@@ -1,2 +1,0 @@
-// Dates in tests print in one fixed time zone.
-process.env.TZ = 'Europe/Helsinki';
