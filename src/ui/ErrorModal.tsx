@@ -1,17 +1,12 @@
 import { useEffect } from 'react';
 import { Text, type ViewStyle } from 'react-native';
 
+import type { ErrorRecord } from '../core';
 import { mergeStyles } from './mergeStyles';
 import { Modal } from './Modal';
 import { useUiServices } from './pickers/UiServices';
 import { EasyTheme } from './theme/EasyTheme';
 import { optionalText, text } from './texts';
-
-/** A failure kept for the error alert: a dotted name and the payload of the failed action. */
-export interface ErrorRecord {
-  errorID: string;
-  originalPayload?: unknown;
-}
 
 export interface ErrorModalProps {
   sceneID?: string;

@@ -3,7 +3,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { translator } from '../i18n';
 import { MenuButton } from './buttons';
-import type { ErrorRecord } from './ErrorModal';
+import type { ErrorRecord } from '../core';
 import { Modal } from './Modal';
 import { Scene, type SceneProps } from './Scene';
 

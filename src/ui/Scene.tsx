@@ -2,7 +2,8 @@ import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import { BackHandler, Keyboard, Platform, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ErrorModal, type ErrorRecord } from './ErrorModal';
+import type { ErrorRecord } from '../core';
+import { ErrorModal } from './ErrorModal';
 import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
 import { Modal } from './Modal';

@@ -14,7 +14,7 @@ export {
   type ButtonProps,
 } from './buttons';
 export { Modal, type ModalProps } from './Modal';
-export { ErrorModal, errorText, type ErrorModalProps, type ErrorRecord } from './ErrorModal';
+export { ErrorModal, errorText, type ErrorModalProps } from './ErrorModal';
 export { LoadingModal } from './LoadingModal';
 export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
 export { Scene, handleBackPress, type SceneProps } from './Scene';
@@ -37,3 +37,4 @@ export {
   type PulsingViewProps,
 } from './PulsingView';
 export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
+export { useSceneFrame, type SceneFrameBinding } from './useSceneFrame';
