@@ -3,7 +3,8 @@ import { startTestServer, type TestServer } from './testing';
 
 interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- test answers are read field by field
+  // Parsed answers are read field by field; typing each one would only restate the server.
+  body: any;
   headers: Headers;
 }
 
@@ -16,10 +17,10 @@ async function call(
 ): Promise<Answer> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.jwt) headers.Authorization = `Bearer ${options.jwt}`;
-  let body: string | Buffer | undefined;
+  let body: BodyInit | undefined;
   if (options.bytes) {
     headers['Content-Type'] = 'application/octet-stream';
-    body = options.bytes;
+    body = new Blob([new Uint8Array(options.bytes)]);
   } else if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.body);

@@ -21,10 +21,12 @@ export interface Settings {
   pinAttemptsPerMinute: number;
 }
 
+type Environment = Record<string, string | undefined>;
+
 export const serverFolder = __dirname;
 export const defaultDataDir = path.join(serverFolder, 'data');
 
-function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function numberSetting(env: Environment, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -34,12 +36,12 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): 
   return value;
 }
 
-function textSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+function textSetting(env: Environment, name: string): string | null {
   const raw = env[name];
   return raw === undefined || raw === '' ? null : raw;
 }
 
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Environment = process.env): Settings {
   const dataDir = path.resolve(textSetting(env, 'VELMIO_DATA_DIR') ?? defaultDataDir);
   const jwtSecret = textSetting(env, 'VELMIO_JWT_SECRET');
   if (jwtSecret === null || jwtSecret.length < 32) {

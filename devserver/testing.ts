@@ -19,7 +19,11 @@ export interface TestServer extends RunningServer {
 /** Starts a server on a free port; `stop` closes it and removes its data folder. */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmio-devserver-'));
-  const admin = { userName: 'admin@velmio.test', contactURI: 'mailto:admin@velmio.test', password: generateCode(5) };
+  const admin = {
+    userName: 'admin@velmio.test',
+    contactURI: 'mailto:admin@velmio.test',
+    password: generateCode(5),
+  };
   const settings: Settings = {
     ...settingsFromEnv({
       VELMIO_DATA_DIR: dataDir,

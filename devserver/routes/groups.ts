@@ -110,11 +110,17 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     const userID = await ctx.caller(request);
     const { groupID } = params(request);
     ctx.requireGroup(groupID, 'group');
-    if (!canAdminister(userID, groupID)) ctx.requireAbility(userID, 'chat_store', groupID);
+    const viaStore = !canAdminister(userID, groupID);
+    if (viaStore) ctx.requireAbility(userID, 'chat_store', groupID);
     const body = parse(chatBody, request.body, 'chat');
-    return {
-      chatID: insertGroup(groupID, 'chat', body.chatType, body.name, body.description ?? ''),
-    };
+    const chatID = insertGroup(groupID, 'chat', body.chatType, body.name, body.description ?? '');
+    // Whoever makes a chat through a store takes part in it, so that it shows in their chat list.
+    if (viaStore) {
+      db.prepare(
+        "INSERT INTO roles (ownerID, roleType, targetID, begins, ends) VALUES (?, 'caregiver', ?, ?, ?)",
+      ).run(userID, chatID, ctx.nowISO(), forever);
+    }
+    return { chatID };
   });
 
   app.post('/api/v6/groups/:groupID/users', async (request) => {

@@ -15,7 +15,12 @@ import {
   query,
 } from '../context';
 
-const answerBody = z.object({ questionID: z.string(), value: z.string(), timestamp: z.string() });
+// The answer's value is a text "0" to "4"; a number of the same value is taken as well.
+const answerBody = z.object({
+  questionID: z.string(),
+  value: z.union([z.string(), z.number().transform(String)]),
+  timestamp: z.string(),
+});
 const questionBody = z.object({
   questionType: z.string().nullish(),
   questionText: z.string().min(1),
