@@ -40,3 +40,13 @@ export {
 } from './crypto/toolkit';
 export { registerNativeCryptoBackend, type CryptoBackend } from './crypto/backends';
 export { base64Decode, base64Encode } from './crypto/bytes';
+export {
+  ServerAPI,
+  type ClientConfig,
+  type DataEntry,
+  type JwtCredentials,
+  type NotificationToken,
+  type PasswordLoginResult,
+  type ServerAPIOptions,
+  type ServerInfo,
+} from './serverAPI';

@@ -112,7 +112,7 @@ export function pattern(regex: RegExp): Rule<string> {
 
 /** Any value, not checked. */
 export function unchecked(): Rule<unknown> {
-  return makeRule(z.unknown());
+  return makeRule(z.unknown().optional());
 }
 
 /** A validator for one record of `schema`, or for a list of them when given `[schema]`. */

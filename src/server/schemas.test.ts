@@ -21,7 +21,7 @@ const journal = (entryType: string, payload?: unknown) => ({
   entryID: 'e',
   senderID: 'u',
   entryType,
-  payload,
+  ...(payload === undefined ? {} : { payload }),
 });
 
 describe('rules on their own', () => {
