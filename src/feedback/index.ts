@@ -1,0 +1,1 @@
+export { feedbackWorkflows, fetchQuestions, sendAnswer } from './feedbackWorkflows';

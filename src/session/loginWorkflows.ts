@@ -1,0 +1,279 @@
+// Password, PIN and activation-code logins, re-login, stored logins, log-out and the version check.
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, select, takeEvery } from 'redux-saga/effects';
+
+import {
+  type ActionOf,
+  type ActionRecord,
+  type ConfigState,
+  FetchServerInfoAction,
+  FetchStoredLoginsAction,
+  ForgotPasswordAction,
+  type ForgotPasswordPayload,
+  getPlatform,
+  type JWTCredentials,
+  LogOutAction,
+  PasswordLoginAction,
+  PasswordLoginFailedEvent,
+  type PasswordLoginPayload,
+  PasswordLoginSuccessfulEvent,
+  PasswordResetAction,
+  PasswordResetFailedEvent,
+  type PasswordResetPayload,
+  PasswordResetSuccessfulEvent,
+  PinLoginAction,
+  PinLoginFailedEvent,
+  type PinLoginPayload,
+  PinLoginSuccessfulEvent,
+  push,
+  ReLoginAction,
+  type ReLoginPayload,
+  ReLoginSuccessfulEvent,
+  type RootState,
+  RemoveStoredLoginAction,
+  SetCookieAction,
+  SetJSONWebTokenAction,
+  SetStoredLoginsAction,
+  SetUserIDAction,
+  SetUserTokenAction,
+  type StoredLogin,
+  StoreLoginAction,
+  type StoreLoginPayload,
+} from '../core';
+import { t } from '../i18n';
+import type { Platform } from '../platform';
+import type { ServerAPI } from '../server';
+import { userIDFromJwt } from './jwt';
+import { errorText, serverAPIFromState } from './serverAccess';
+import { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
+import { StoredLogins } from './storedLogins';
+import { isAboveClientVersion } from './version';
+
+/** The pause after the log-out that opens a password login or reset. */
+export const LOG_OUT_PAUSE_MS = 500;
+
+const contactURIOf = (userName: string) => `mailto:${userName}`;
+const pinValueOf = (pinCode: string) => `PIN-${pinCode}`;
+
+const selectConfig = (state: RootState): ConfigState => state.config;
+const selectCredentials = (state: RootState) => state.credentials;
+
+function* dispatchIfGiven(action: ActionRecord | undefined): SagaIterator {
+  if (action) yield put(action);
+}
+
+function* pause(ms: number): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  yield call([platform.clock, platform.clock.delay], ms);
+}
+
+/**
+ * Steps shared by the password login and the reset: the password login itself, the PIN login
+ * with its device cookie, and the stored login.
+ */
+function* logInWithPassword(userName: string, password: string, pinCode: string): SagaIterator {
+  const api: ServerAPI = yield call(serverAPIFromState, false);
+  const contactURI = contactURIOf(userName);
+  const PIN = pinValueOf(pinCode);
+  const login: { userToken: string; cookie: string | null } = yield call(
+    [api, api.passwordLogin],
+    contactURI,
+    password,
+    PIN,
+  );
+  yield put(SetUserTokenAction.create(login.userToken));
+  const cookie = login.cookie ? login.cookie.split(';')[0] : null;
+  if (cookie) yield put(SetCookieAction.create(cookie));
+  const jwtCredentials: JWTCredentials = yield call(
+    [api, api.pinLogin],
+    login.userToken,
+    PIN,
+    cookie ?? undefined,
+  );
+  yield put(SetJSONWebTokenAction.create(jwtCredentials));
+  const userID = userIDFromJwt(jwtCredentials.jwt);
+  yield put(SetUserIDAction.create(userID));
+  if (userID !== null) {
+    yield put(StoreLoginAction.create({ userID, contactURI, userToken: login.userToken, cookie }));
+  }
+}
+
+export function* passwordLogin(action: ActionOf<string, PasswordLoginPayload>): SagaIterator {
+  const { userName, password, pinCode, onSuccessAction, onFailedAction } = action.payload;
+  try {
+    yield put(LogOutAction.create());
+    yield call(pause, LOG_OUT_PAUSE_MS);
+    yield call(logInWithPassword, userName, password, pinCode);
+    yield call(dispatchIfGiven, onSuccessAction);
+    yield put(PasswordLoginSuccessfulEvent.create());
+  } catch (error) {
+    yield call(logFailure, 'Password login failed', error);
+    yield call(dispatchIfGiven, onFailedAction);
+    yield put(PasswordLoginFailedEvent.create({ errorID: passwordLoginErrorID(error) }));
+  }
+}
+
+/** A PIN login against the given token; sets the token, the JWT and the user ID. */
+function* logInWithPin(userToken: string, pinCode: string): SagaIterator {
+  const { cookie }: { cookie: string | null } = yield select(selectCredentials);
+  const api: ServerAPI = yield call(serverAPIFromState, false);
+  const jwtCredentials: JWTCredentials = yield call(
+    [api, api.pinLogin],
+    userToken,
+    pinValueOf(pinCode),
+    cookie ?? undefined,
+  );
+  yield put(SetUserTokenAction.create(userToken));
+  yield put(SetJSONWebTokenAction.create(jwtCredentials));
+  yield put(SetUserIDAction.create(userIDFromJwt(jwtCredentials.jwt)));
+}
+
+export function* pinLogin(action: ActionOf<string, PinLoginPayload>): SagaIterator {
+  const { userToken, pinCode, onSuccessAction, onFailedAction } = action.payload;
+  try {
+    yield call(logInWithPin, userToken, pinCode);
+    yield call(dispatchIfGiven, onSuccessAction);
+    yield put(PinLoginSuccessfulEvent.create());
+  } catch (error) {
+    yield call(logFailure, 'PIN login failed', error);
+    yield call(dispatchIfGiven, onFailedAction);
+    yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
+  }
+}
+
+export function* reLogin(action: ActionOf<string, ReLoginPayload>): SagaIterator {
+  try {
+    const { userToken }: { userToken: string | null } = yield select(selectCredentials);
+    yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
+    yield put(ReLoginSuccessfulEvent.create());
+  } catch (error) {
+    yield call(logFailure, 'Re-login failed', error);
+    yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
+  }
+}
+
+export function* passwordReset(action: ActionOf<string, PasswordResetPayload>): SagaIterator {
+  const { userName, resetToken, activationCode, password, pinCode, language } = action.payload;
+  try {
+    yield put(LogOutAction.create());
+    yield call(pause, LOG_OUT_PAUSE_MS);
+    const api: ServerAPI = yield call(serverAPIFromState, false);
+    yield call(
+      [api, api.passwordReset],
+      contactURIOf(userName),
+      resetToken,
+      activationCode,
+      password,
+      language,
+    );
+    yield call(logInWithPassword, userName, password, pinCode);
+    yield call(dispatchIfGiven, action.payload.onSuccessAction);
+    yield put(PasswordResetSuccessfulEvent.create());
+  } catch (error) {
+    yield call(logFailure, 'Password reset failed', error);
+    yield call(dispatchIfGiven, action.payload.onFailedAction);
+    yield put(PasswordResetFailedEvent.create({ errorID: passwordResetErrorID(error) }));
+  }
+}
+
+function* logFailure(what: string, error: unknown): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  platform.debugLog.log(what, errorText(error));
+}
+
+export function* storeLogin(
+  logins: StoredLogins,
+  action: ActionOf<string, StoreLoginPayload>,
+): SagaIterator {
+  try {
+    const { cookie }: { cookie: string | null } = yield select(selectCredentials);
+    const api: ServerAPI = yield call(serverAPIFromState, true);
+    const user: { name: string; pictureURI: string } = yield call(
+      [api, api.fetchUser],
+      action.payload.userID,
+      '',
+    );
+    const login: StoredLogin = {
+      userID: action.payload.userID,
+      name: user.name,
+      contactURI: action.payload.contactURI,
+      userToken: action.payload.userToken,
+      cookie,
+      pictureURI: user.pictureURI,
+    };
+    yield call([logins, logins.store], login);
+    yield put(FetchStoredLoginsAction.create());
+  } catch (error) {
+    yield call(logFailure, 'Storing the login failed', error);
+  }
+}
+
+export function* fetchStoredLogins(logins: StoredLogins): SagaIterator {
+  try {
+    const storedLogins: Record<string, StoredLogin> = yield call([logins, logins.readAll]);
+    yield put(SetStoredLoginsAction.create({ storedLogins }));
+  } catch (error) {
+    yield call(logFailure, 'Reading the stored logins failed', error);
+  }
+}
+
+export function* removeStoredLogin(
+  logins: StoredLogins,
+  action: ActionOf<string, StoredLogin>,
+): SagaIterator {
+  try {
+    yield call([logins, logins.remove], action.payload.userID);
+    yield put(FetchStoredLoginsAction.create());
+  } catch (error) {
+    yield call(logFailure, 'Removing the stored login failed', error);
+  }
+}
+
+export function* logOut(): SagaIterator {
+  yield put(FetchStoredLoginsAction.create());
+}
+
+export function* forgotPassword(action: ActionOf<string, ForgotPasswordPayload>): SagaIterator {
+  yield put(push(`/login/forgot?userName=${encodeURIComponent(action.payload.userName)}`));
+}
+
+export function* checkVersion(): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  try {
+    const config: ConfigState = yield select(selectConfig);
+    const api: ServerAPI = yield call(serverAPIFromState, false);
+    const info: { minClientVersion: string } = yield call([api, api.fetchServerInfo]);
+    const above = isAboveClientVersion(info.minClientVersion, config.clientVersion);
+    if (above === null) {
+      platform.debugLog.log('The server sent a minimum client version that is not a number');
+    } else if (above) {
+      platform.alerts.alert(t('ServerInfo.NewVersion.Title'), t('ServerInfo.NewVersion.Message'));
+    }
+  } catch (error) {
+    platform.debugLog.log('Server info check failed', errorText(error));
+    platform.alerts.alert(
+      t('ServerInfo.ConnectionFailure.Title'),
+      t('ServerInfo.ConnectionFailure.Message'),
+    );
+  }
+}
+
+/** Starts every login workflow, then asks for the version check and the stored logins. */
+export function* loginWorkflows(): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  const logins = new StoredLogins(platform);
+  yield all([
+    takeEvery(LogOutAction.type, logOut),
+    takeEvery(PasswordLoginAction.type, passwordLogin),
+    takeEvery(PinLoginAction.type, pinLogin),
+    takeEvery(ReLoginAction.type, reLogin),
+    takeEvery(PasswordResetAction.type, passwordReset),
+    takeEvery(ForgotPasswordAction.type, forgotPassword),
+    takeEvery(FetchStoredLoginsAction.type, fetchStoredLogins, logins),
+    takeEvery(StoreLoginAction.type, storeLogin, logins),
+    takeEvery(RemoveStoredLoginAction.type, removeStoredLogin, logins),
+    takeEvery(FetchServerInfoAction.type, checkVersion),
+  ]);
+  yield put(FetchServerInfoAction.create());
+  yield put(FetchStoredLoginsAction.create());
+}
