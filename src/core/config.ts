@@ -39,8 +39,8 @@ function leadingNumber(part: string | undefined): number {
 }
 
 /**
- * "2.3.15" gives "203015". Missing or non-numeric parts count as 0; a minor or patch of 1000 or
- * more spills into the next place, as the server's comparison expects.
+ * "2.3.15" gives "203015". Missing or non-numeric parts count as 0. Large parts are not checked and
+ * spill into the next place ("1.100.0" gives the same as "2.0.0").
  */
 export function clientVersionOf(version: string): string {
   const [major, minor, patch] = version.split('.');

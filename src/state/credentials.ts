@@ -13,6 +13,7 @@ import {
   type StoredLogin,
   type StoredLoginSource,
 } from '../core/actions';
+import { isRecord } from './records';
 
 export interface CredentialsState {
   /** The logged-in user's ID (the JWT's `senderID`). */
@@ -38,10 +39,6 @@ export const initialCredentialsState: CredentialsState = {
   chatStoreID: null,
   relativeStoreID: null,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Keeps exactly the six fields of each stored login. The records come from device storage, so

@@ -10,6 +10,7 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
+import { isRecord } from './records';
 
 export interface ShopRecord {
   shopInfo?: IShopInfo;
@@ -70,10 +71,6 @@ export function roundAmount(value: number): number {
 interface ProductChange {
   product: IShopProduct;
   amountDelta: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The product change an entry carries, or null when it has none that can be applied. */

@@ -28,6 +28,7 @@ import {
   UpdateShopOrderAdditionalInfoFailedEvent,
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
 } from '../core/actions';
+import { isRecord } from './records';
 
 export interface LoadingState {
   isLoading: boolean;
@@ -72,10 +73,6 @@ export function sendingKeyOf(entry: {
   timestamp: string;
 }): string {
   return `${entry.senderID}/${entry.chatID}/${entry.timestamp}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The error record of a failure event: a "/Failed" type text and a non-empty `errorID`. */

@@ -1,0 +1,253 @@
+import type { IChatAsset, IChatEntry, IUserAsset } from '../server';
+import {
+  type AppAction,
+  ClearChatEntryStatesAction,
+  HideEntrySuccessfulEvent,
+  InsertChatAssetAction,
+  InsertContentDataAction,
+  InsertContentItemAction,
+  InsertUserAssetAction,
+  LogOutAction,
+  SetChatAssetAction,
+  SetChatEntrySeenByAction,
+  SetContentDataAction,
+  SetContentItemAction,
+  SetUserAssetAction,
+  UpsertChatEntryListAction,
+} from '../core/actions';
+import { type DataState, dataReducer, initialDataState } from './data';
+import { applyPurely, unlistedActions } from './testSupport';
+
+const reduce = (state: DataState, action: AppAction) => applyPurely(dataReducer, state, action);
+
+const userAsset = (userID: string, name = ''): IUserAsset => ({
+  userID,
+  contactURI: '',
+  accessHash: '',
+  name,
+  pictureURI: '',
+  descriptionURI: '',
+});
+
+const chatAsset = (chatID: string, name = ''): IChatAsset => ({
+  chatID,
+  chatType: '',
+  name,
+  pictureURI: '',
+  descriptionURI: '',
+});
+
+const entry = (entryID: string, overrides: Partial<IChatEntry> = {}): IChatEntry => ({
+  entryID,
+  chatID: 'c1',
+  senderID: 'u1',
+  timestamp: '2026-12-01T10:00:00.000Z',
+  dataURI: `/data/${entryID}`,
+  encryptionSecret: 'secret',
+  ...overrides,
+});
+
+const contentItem = (contentItemID: string, data = '') => ({
+  contentItemID,
+  dataURI: '/data/d1',
+  itemID: 'item/1',
+  itemType: 'text',
+  data,
+});
+
+const filled = (): DataState => ({
+  userAssets: { u1: userAsset('u1', 'Aino') },
+  chatAssets: { c1: chatAsset('c1', 'Family') },
+  chatEntryLists: { c1: [entry('e1')] },
+  chatEntryMap: { e1: entry('e1') },
+  chatEntryStateMap: { e1: { seenBy: { u1: true } } },
+  contentMap: { '/data/e1': { dataURI: '/data/e1', timestamp: '', items: [] } },
+  contentItemMap: { '/data/e1#item/1/text': contentItem('/data/e1#item/1/text', 'hei') },
+});
+
+type Records = Record<string, object>;
+
+const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name];
+
+describe('claims and sets', () => {
+  test.each<
+    [
+      string,
+      (id: string) => AppAction,
+      (id: string) => AppAction,
+      (s: DataState) => Records,
+      string,
+    ]
+  >([
+    [
+      'users',
+      (id) => InsertUserAssetAction.create(userAsset(id)),
+      (id) => SetUserAssetAction.create(userAsset(id, 'Aino')),
+      (s) => s.userAssets,
+      'userID',
+    ],
+    [
+      'chats',
+      (id) => InsertChatAssetAction.create(chatAsset(id)),
+      (id) => SetChatAssetAction.create(chatAsset(id, 'Family')),
+      (s) => s.chatAssets,
+      'chatID',
+    ],
+    [
+      'content data',
+      (id) => InsertContentDataAction.create({ dataURI: id, timestamp: '', items: [] }),
+      (id) =>
+        SetContentDataAction.create({
+          dataURI: id,
+          timestamp: '2026-12-01T10:00:00.000Z',
+          items: [],
+        }),
+      (s) => s.contentMap,
+      'dataURI',
+    ],
+    [
+      'content items',
+      (id) => InsertContentItemAction.create(contentItem(id)),
+      (id) => SetContentItemAction.create(contentItem(id, 'hei')),
+      (s) => s.contentItemMap,
+      'contentItemID',
+    ],
+  ])(
+    '%s: the first claim holds; a later one, or one after the set, changes nothing',
+    (_name, insert, set, records, idField) => {
+      const first = reduce(initialDataState, insert('x1@1700000000000-0.25'));
+      expect(Object.keys(records(first))).toEqual(['x1']);
+      expect(field(records(first).x1, idField)).toBe('x1@1700000000000-0.25');
+
+      const second = reduce(first, insert('x1@1700000000001-0.5'));
+      expect(second).toBe(first);
+
+      const fetched = reduce(second, set('x1'));
+      expect(field(records(fetched).x1, idField)).toBe('x1');
+      expect(reduce(fetched, insert('x1@1700000000002-0.75'))).toBe(fetched);
+    },
+  );
+
+  test('the claim placeholder is stored under the entity ID with the whole claim ID', () => {
+    const claimID = 'u7@1700000000000-0.123';
+    const state = reduce(initialDataState, InsertUserAssetAction.create(userAsset(claimID)));
+    expect(state.userAssets).toEqual({ u7: userAsset(claimID) });
+    expect(reduce(state, SetUserAssetAction.create(userAsset('u7', 'Aino'))).userAssets).toEqual({
+      u7: userAsset('u7', 'Aino'),
+    });
+  });
+
+  test('a claim for an ID such as "constructor" is not mistaken for a held one', () => {
+    const state = reduce(
+      initialDataState,
+      InsertChatAssetAction.create(chatAsset('constructor@1-0.5')),
+    );
+    expect(Object.keys(state.chatAssets)).toEqual(['constructor']);
+  });
+});
+
+describe('entry lists', () => {
+  test('a listed entry is replaced in place, a new one appended, the others stay', () => {
+    const start = reduce(
+      initialDataState,
+      UpsertChatEntryListAction.create({ chatID: 'c1', entries: [entry('e1'), entry('e2')] }),
+    );
+    const changed = entry('e1', { encryptionSecret: '' });
+    const next = reduce(
+      start,
+      UpsertChatEntryListAction.create({ chatID: 'c1', entries: [changed, entry('e3')] }),
+    );
+    expect(next.chatEntryLists.c1).toEqual([changed, entry('e2'), entry('e3')]);
+    expect(next.chatEntryMap).toEqual({ e1: changed, e2: entry('e2'), e3: entry('e3') });
+  });
+
+  test('an entry twice in one payload is listed once, as its last copy', () => {
+    const late = entry('e1', { timestamp: '2026-12-02T10:00:00.000Z' });
+    const next = reduce(
+      initialDataState,
+      UpsertChatEntryListAction.create({ chatID: 'c1', entries: [entry('e1'), late] }),
+    );
+    expect(next.chatEntryLists.c1).toEqual([late]);
+  });
+
+  test("other chats' lists are kept as they were", () => {
+    const state = filled();
+    const next = reduce(
+      state,
+      UpsertChatEntryListAction.create({ chatID: 'c2', entries: [entry('e9', { chatID: 'c2' })] }),
+    );
+    expect(next.chatEntryLists.c1).toBe(state.chatEntryLists.c1);
+    expect(next.chatEntryMap.e1).toBe(state.chatEntryMap.e1);
+  });
+
+  test('seen-by is replaced, not merged', () => {
+    const once = reduce(
+      filled(),
+      SetChatEntrySeenByAction.create({ entryID: 'e1', seenBy: { u2: 1 } }),
+    );
+    const twice = reduce(
+      once,
+      SetChatEntrySeenByAction.create({ entryID: 'e1', seenBy: { u3: 1 } }),
+    );
+    expect(twice.chatEntryStateMap).toEqual({ e1: { seenBy: { u3: 1 } } });
+    const fresh = reduce(
+      initialDataState,
+      SetChatEntrySeenByAction.create({ entryID: 'e5', seenBy: {} }),
+    );
+    expect(fresh.chatEntryStateMap).toEqual({ e5: { seenBy: {} } });
+  });
+});
+
+describe('emptying', () => {
+  test('LogOutAction empties all seven records', () => {
+    expect(reduce(filled(), LogOutAction.create())).toEqual(initialDataState);
+  });
+
+  test('HideEntrySuccessfulEvent empties entries and content, and keeps assets and seen states', () => {
+    const state = filled();
+    const next = reduce(
+      state,
+      HideEntrySuccessfulEvent.create({
+        originalPayload: { userID: 'u1', chatID: 'c1', entryID: 'e1' },
+      }),
+    );
+    expect(next).toEqual({
+      ...state,
+      chatEntryLists: {},
+      chatEntryMap: {},
+      contentMap: {},
+      contentItemMap: {},
+    });
+    expect(next.userAssets).toBe(state.userAssets);
+    expect(next.chatAssets).toBe(state.chatAssets);
+    expect(next.chatEntryStateMap).toBe(state.chatEntryStateMap);
+  });
+
+  test('ClearChatEntryStatesAction empties only the seen states', () => {
+    const state = filled();
+    expect(reduce(state, ClearChatEntryStatesAction.create())).toEqual({
+      ...state,
+      chatEntryStateMap: {},
+    });
+  });
+
+  test('returns the state itself for every action it does not list', () => {
+    const state = filled();
+    const listed = [
+      LogOutAction.type,
+      HideEntrySuccessfulEvent.type,
+      ClearChatEntryStatesAction.type,
+      InsertUserAssetAction.type,
+      SetUserAssetAction.type,
+      InsertChatAssetAction.type,
+      SetChatAssetAction.type,
+      UpsertChatEntryListAction.type,
+      InsertContentDataAction.type,
+      SetContentDataAction.type,
+      InsertContentItemAction.type,
+      SetContentItemAction.type,
+      SetChatEntrySeenByAction.type,
+    ];
+    for (const action of unlistedActions(listed)) expect(dataReducer(state, action)).toBe(state);
+  });
+});

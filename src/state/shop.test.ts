@@ -1,0 +1,305 @@
+import type { IShopDeliverySlot, IShopJournalEntry, IShopProduct } from '../server';
+import {
+  AddFoundProductsAction,
+  AddShopJournalEntriesAction,
+  type AppAction,
+  LogOutAction,
+  SetChatShopIDsAction,
+  SetShopDeliveryInfoAction,
+  SetShopFavouriteProductsAction,
+  SetShopInfoAction,
+  SetShopOrderTotalPriceAction,
+} from '../core/actions';
+import { foldJournal, initialShopState, roundAmount, type ShopState, shopReducer } from './shop';
+import { applyPurely, unlistedActions } from './testSupport';
+
+const reduce = (state: ShopState, action: AppAction) => applyPurely(shopReducer, state, action);
+
+const product = (productID: string, overrides: Partial<IShopProduct> = {}): IShopProduct => ({
+  productID,
+  name: `Product ${productID}`,
+  description: '',
+  pictureURI: '',
+  price: 2.5,
+  unit: 'kpl',
+  unitsPerPiece: 0,
+  amount: 7,
+  score: 0,
+  ...overrides,
+});
+
+let sequence = 0;
+/** Entry IDs begin with the creation time, so `minute` orders them. */
+const entryID = (minute: number) =>
+  `2026-12-01T10:${String(minute).padStart(2, '0')}:00.000Z-${sequence++}`;
+
+const change = (minute: number, item: IShopProduct, amountDelta: number): IShopJournalEntry => ({
+  shopID: 's1',
+  entryID: entryID(minute),
+  entryType: 'change_product_amount',
+  senderID: 'u1',
+  payload: { product: item, amountDelta },
+});
+
+const reset = (minute: number): IShopJournalEntry => ({
+  shopID: 's1',
+  entryID: entryID(minute),
+  entryType: 'reset_journal',
+  senderID: 'u1',
+  payload: {},
+});
+
+const journalOf = (entries: IShopJournalEntry[]) =>
+  Object.fromEntries(entries.map((entry) => [entry.entryID, entry]));
+
+const amounts = (entries: IShopJournalEntry[]) => {
+  const basket = foldJournal(journalOf(entries));
+  return basket && Object.fromEntries(Object.values(basket).map((p) => [p.productID, p.amount]));
+};
+
+const slot: IShopDeliverySlot = {
+  deliveryMethod: 'home',
+  startTimestamp: '2026-12-02T10:00:00.000Z',
+  endTimestamp: '2026-12-02T12:00:00.000Z',
+  orderBeforeTimestamp: '2026-12-01T20:00:00.000Z',
+  additionalInfo: { areaID: 3 },
+};
+
+describe('folding the journal', () => {
+  const a = product('a');
+  const b = product('b');
+
+  test.each<[string, IShopJournalEntry[], Record<string, number>]>([
+    ['+1, +1 and -1', [change(1, a, 1), change(2, a, 1), change(3, a, -1)], { a: 1 }],
+    ['three times +0.2', [change(1, a, 0.2), change(2, a, 0.2), change(3, a, 0.2)], { a: 0.6 }],
+    ['more taken than there is: 0, still listed', [change(1, a, 1), change(2, a, -3)], { a: 0 }],
+    ['a reset between two additions', [change(1, a, 2), reset(2), change(3, b, 1)], { b: 1 }],
+    ['out of order: the earlier ID first', [change(3, b, 1), reset(2), change(1, a, 2)], { b: 1 }],
+    ['half up at the third decimal', [change(1, a, 1.0005)], { a: 1.001 }],
+    ['below half a thousandth', [change(1, a, 0.0004)], { a: 0 }],
+    [
+      'other entry types are ignored',
+      [change(1, a, 1), { ...reset(2), entryType: 'update_additional_info' }],
+      { a: 1 },
+    ],
+  ])('%s', (_name, entries, expected) => {
+    expect(amounts(entries)).toEqual(expected);
+  });
+
+  test('the product keeps the fields of the first change since the last reset', () => {
+    const basket = foldJournal(
+      journalOf([
+        change(1, product('a', { name: 'old' }), 1),
+        reset(2),
+        change(3, product('a', { name: 'first' }), 1),
+        change(4, product('a', { name: 'second', price: 9 }), 1),
+      ]),
+    );
+    expect(basket).toEqual({ a: product('a', { name: 'first', amount: 2 }) });
+  });
+
+  test.each([
+    [3.14159, 3.142],
+    [0.1 + 0.2, 0.3],
+    [-0.5, 0],
+    [1e-7, 0],
+  ])('roundAmount(%p) is %p', (value, expected) => {
+    expect(roundAmount(value)).toBe(expected);
+  });
+});
+
+describe('shopReducer', () => {
+  test('journal entries accumulate across actions and the basket is their fold', () => {
+    const first = reduce(
+      initialShopState,
+      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [change(2, product('a'), 1)] }),
+    );
+    const second = reduce(
+      first,
+      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [change(1, product('a'), 2)] }),
+    );
+    const shop = second.shops.s1;
+    expect(Object.keys(shop.journal)).toHaveLength(2);
+    expect(shop.basketProducts.a.amount).toBe(3);
+    expect(shop).toMatchObject({
+      totalPrice: 0,
+      favouriteProducts: {},
+      foundProducts: {},
+      deliveryInfo: { slots: [], additionalInfo: '' },
+    });
+    expect(shop.shopInfo).toBeUndefined();
+  });
+
+  test('an entry with the ID of a received one replaces it', () => {
+    const entry = change(1, product('a'), 1);
+    const state = reduce(
+      initialShopState,
+      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [entry] }),
+    );
+    const next = reduce(
+      state,
+      AddShopJournalEntriesAction.create({
+        shopID: 's1',
+        entries: [{ ...entry, payload: { product: product('a'), amountDelta: 5 } }],
+      }),
+    );
+    expect(next.shops.s1.basketProducts.a.amount).toBe(5);
+  });
+
+  test('a product change without a product leaves the shop as it was', () => {
+    const state = reduce(
+      initialShopState,
+      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [change(1, product('a'), 1)] }),
+    );
+    const broken: IShopJournalEntry = {
+      ...change(2, product('b'), 1),
+      payload: { amountDelta: 1 },
+    };
+    const next = reduce(
+      state,
+      AddShopJournalEntriesAction.create({
+        shopID: 's1',
+        entries: [change(3, product('c'), 1), broken],
+      }),
+    );
+    expect(next).toBe(state);
+  });
+
+  test('unknown entry types are kept in the journal', () => {
+    const odd: IShopJournalEntry = { ...reset(1), entryType: 'something_new', payload: null };
+    const next = reduce(
+      initialShopState,
+      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [odd] }),
+    );
+    expect(next.shops.s1.journal[odd.entryID]).toEqual(odd);
+    expect(next.shops.s1.basketProducts).toEqual({});
+  });
+
+  test.each<[string, number, number[]]>([
+    ['offset 0 drops earlier results', 0, [0, 1]],
+    [
+      'offset 15 keeps 0 to 14 and fills from 15',
+      15,
+      [...Array.from({ length: 15 }, (_, i) => i), 15, 16],
+    ],
+  ])('found products: %s', (_name, offset, positions) => {
+    const earlier = Array.from({ length: 15 }, (_, i) => product(`old${i}`));
+    const state = reduce(
+      initialShopState,
+      AddFoundProductsAction.create({ shopID: 's1', products: earlier, offset: 0 }),
+    );
+    const next = reduce(
+      state,
+      AddFoundProductsAction.create({
+        shopID: 's1',
+        products: [product('n0'), product('n1')],
+        offset,
+      }),
+    );
+    const found = next.shops.s1.foundProducts;
+    expect(Object.keys(found).map(Number)).toEqual(positions);
+    expect(found[offset].productID).toBe('n0');
+    expect(found[offset + 1].productID).toBe('n1');
+  });
+
+  test('found products at an offset for a shop without a record start empty', () => {
+    const next = reduce(
+      initialShopState,
+      AddFoundProductsAction.create({ shopID: 's1', products: [product('a')], offset: 15 }),
+    );
+    expect(next.shops.s1.foundProducts).toEqual({ 15: product('a') });
+  });
+
+  test('delivery info for a shop without a record makes one with the defaults', () => {
+    const deliveryInfo = { slots: [slot], additionalInfo: 'Ovikoodi 1234' };
+    const next = reduce(
+      initialShopState,
+      SetShopDeliveryInfoAction.create({ shopID: 's1', deliveryInfo }),
+    );
+    expect(next.shops).toEqual({
+      s1: {
+        totalPrice: 0,
+        basketProducts: {},
+        favouriteProducts: {},
+        journal: {},
+        foundProducts: {},
+        deliveryInfo,
+      },
+    });
+    expect('shopInfo' in next.shops.s1).toBe(false);
+  });
+
+  test('favourites are keyed by product ID, a later duplicate winning', () => {
+    const next = reduce(
+      initialShopState,
+      SetShopFavouriteProductsAction.create({
+        shopID: 's1',
+        favouriteProducts: [product('a', { score: 1 }), product('b'), product('a', { score: 5 })],
+      }),
+    );
+    expect(next.shops.s1.favouriteProducts).toEqual({
+      a: product('a', { score: 5 }),
+      b: product('b'),
+    });
+  });
+
+  test('setting one field keeps the others and the other shops', () => {
+    const shopInfo = {
+      shopID: 's1',
+      shopType: 'grocery',
+      name: 'Kauppa',
+      description: '',
+      pictureURI: '',
+      locale: 'fi-FI',
+      chatID: 'c1',
+    };
+    let state = reduce(initialShopState, SetShopInfoAction.create({ shopID: 's1', shopInfo }));
+    state = reduce(state, SetShopOrderTotalPriceAction.create({ shopID: 's2', totalPrice: 1 }));
+    const before = state;
+    state = reduce(state, SetShopOrderTotalPriceAction.create({ shopID: 's1', totalPrice: 42.5 }));
+    expect(state.shops.s1).toMatchObject({ shopInfo, totalPrice: 42.5 });
+    expect(state.shops.s2).toBe(before.shops.s2);
+    state = reduce(state, AddShopJournalEntriesAction.create({ shopID: 's1', entries: [] }));
+    expect(state.shops.s1.shopInfo).toBe(shopInfo);
+    expect(state.shops.s1.deliveryInfo).not.toBe(before.shops.s1.deliveryInfo);
+  });
+
+  test('chat shop IDs are set per chat', () => {
+    const state = reduce(
+      initialShopState,
+      SetChatShopIDsAction.create({ chatID: 'c1', shopIDs: ['s2', 's1'] }),
+    );
+    const next = reduce(state, SetChatShopIDsAction.create({ chatID: 'c2', shopIDs: [] }));
+    expect(next.chatShopIDs).toEqual({ c1: ['s2', 's1'], c2: [] });
+  });
+
+  test('LogOutAction empties shops and chat shop IDs', () => {
+    const state = reduce(
+      initialShopState,
+      SetChatShopIDsAction.create({ chatID: 'c1', shopIDs: ['s1'] }),
+    );
+    const filled = reduce(
+      state,
+      SetShopOrderTotalPriceAction.create({ shopID: 's1', totalPrice: 3 }),
+    );
+    expect(reduce(filled, LogOutAction.create())).toEqual(initialShopState);
+  });
+
+  test('returns the state itself for every action it does not list', () => {
+    const state = reduce(
+      initialShopState,
+      SetShopOrderTotalPriceAction.create({ shopID: 's1', totalPrice: 3 }),
+    );
+    const listed = [
+      LogOutAction.type,
+      SetChatShopIDsAction.type,
+      SetShopInfoAction.type,
+      SetShopDeliveryInfoAction.type,
+      SetShopFavouriteProductsAction.type,
+      AddShopJournalEntriesAction.type,
+      AddFoundProductsAction.type,
+      SetShopOrderTotalPriceAction.type,
+    ];
+    for (const action of unlistedActions(listed)) expect(shopReducer(state, action)).toBe(state);
+  });
+});

@@ -1,0 +1,29 @@
+// Helpers for the slice tests: frozen inputs make any in-place change throw.
+import { actionKinds, type AppAction } from '../core/actions';
+
+export function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const key of Object.keys(value)) deepFreeze((value as Record<string, unknown>)[key]);
+  }
+  return value;
+}
+
+/** One record of every catalogue kind whose type text is not listed, with an empty payload. */
+export function unlistedActions(listed: readonly string[]): AppAction[] {
+  return actionKinds
+    .filter((kind) => !listed.includes(kind.type))
+    .map((kind) => ({ type: kind.type, payload: {} }) as unknown as AppAction);
+}
+
+/** Runs the rule on frozen copies and checks that the input is still what it was. */
+export function applyPurely<S>(
+  reducer: (state: S, action: AppAction) => S,
+  state: S,
+  action: AppAction,
+): S {
+  const before = structuredClone(state);
+  const result = reducer(deepFreeze(state), deepFreeze(action));
+  expect(state).toEqual(before);
+  return result;
+}

@@ -1,0 +1,327 @@
+import type { IQuestion } from '../server';
+import {
+  type AppAction,
+  CreateOneToOneChatAction,
+  CreateOneToOneChatFailedEvent,
+  CreateOneToOneChatSuccessfulEvent,
+  type EntryAsset,
+  FetchAllChatDataFailedEvent,
+  FetchChatEntriesFailedEvent,
+  HideEntryFailedEvent,
+  HideHappyOrNotQuestionsAction,
+  InitialLoginFailedEvent,
+  LogOutAction,
+  PasswordLoginAction,
+  PasswordLoginFailedEvent,
+  PasswordLoginSuccessfulEvent,
+  PasswordResetAction,
+  PasswordResetFailedEvent,
+  PasswordResetSuccessfulEvent,
+  PinLoginAction,
+  PinLoginFailedEvent,
+  PinLoginSuccessfulEvent,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  ReLoginSuccessfulEvent,
+  RemoveErrorAction,
+  SetChatEntryAssetMapAction,
+  SetHappyOrNotQuestionAction,
+  ShowReLoginAction,
+  SubmitShopOrderAction,
+  SubmitShopOrderFailedEvent,
+  SubmitShopOrderSuccessfulEvent,
+  UpdateShopOrderAdditionalInfoAction,
+  UpdateShopOrderAdditionalInfoFailedEvent,
+  UpdateShopOrderAdditionalInfoSuccessfulEvent,
+} from '../core/actions';
+import { happyOrNotReducer, initialHappyOrNotState } from './happyOrNot';
+import { applyPurely, unlistedActions } from './testSupport';
+import { initialUIState, type LoadingScene, type UIState, uiReducer } from './ui';
+
+const reduce = (state: UIState, action: AppAction) => applyPurely(uiReducer, state, action);
+
+const post = (
+  overrides: Partial<ReturnType<typeof PostNewEntryAction.create>['payload']> = {},
+) => ({
+  senderID: 'u1',
+  chatID: 'c1',
+  timestamp: '2026-12-01T10:00:00.000Z',
+  items: [],
+  ...overrides,
+});
+
+const order = {
+  shopID: 's1',
+  products: [],
+  deliverySlot: {
+    deliveryMethod: 'home',
+    startTimestamp: '',
+    endTimestamp: '',
+    orderBeforeTimestamp: '',
+    additionalInfo: { areaID: 1 },
+  },
+  additionalInfo: '',
+};
+
+describe('loading flags', () => {
+  test.each<[LoadingScene, AppAction, AppAction, AppAction]>([
+    [
+      'PasswordLoginScene',
+      PasswordLoginAction.create({
+        userName: 'a@b.fi',
+        password: 'p',
+        pinCode: '1234',
+        rememberLogin: true,
+      }),
+      PasswordLoginSuccessfulEvent.create(),
+      PasswordLoginFailedEvent.create({ errorID: 'PasswordLogin.IncorrectPassword' }),
+    ],
+    [
+      'PinLoginScene',
+      PinLoginAction.create({ userToken: 't', pinCode: '1234' }),
+      PinLoginSuccessfulEvent.create(),
+      PinLoginFailedEvent.create({ errorID: 'PinLogin.IncorrectPinCode' }),
+    ],
+    [
+      'PasswordResetScene',
+      PasswordResetAction.create({
+        userName: 'a@b.fi',
+        resetToken: 'r',
+        activationCode: 'abcd',
+        password: 'p',
+        pinCode: '1234',
+        language: 'fi',
+        rememberMe: true,
+        rememberLogin: true,
+      }),
+      PasswordResetSuccessfulEvent.create(),
+      PasswordResetFailedEvent.create({ errorID: 'PasswordReset.InvalidResetToken' }),
+    ],
+    [
+      'CreateOneToOneChatScene',
+      CreateOneToOneChatAction.create({
+        chatName: 'c',
+        name: 'n',
+        userName: 'a@b.fi',
+        activationCode: 'x',
+      }),
+      CreateOneToOneChatSuccessfulEvent.create(),
+      CreateOneToOneChatFailedEvent.create({ errorID: 'InvalidEmail' }),
+    ],
+    [
+      'ShopOrderSummaryScene',
+      UpdateShopOrderAdditionalInfoAction.create({ shopID: 's1', additionalInfo: 'x' }),
+      UpdateShopOrderAdditionalInfoSuccessfulEvent.create(),
+      UpdateShopOrderAdditionalInfoFailedEvent.create(),
+    ],
+    [
+      'ShopOrderScene',
+      SubmitShopOrderAction.create(order),
+      SubmitShopOrderSuccessfulEvent.create(),
+      SubmitShopOrderFailedEvent.create(),
+    ],
+  ])(
+    '%s: on with the request, off with its success or failure',
+    (scene, request, success, failure) => {
+      const running = reduce(initialUIState, request);
+      expect(running[scene].isLoading).toBe(true);
+      expect(reduce(running, LogOutAction.create())[scene].isLoading).toBe(true);
+      expect(reduce(running, success)[scene].isLoading).toBe(false);
+      const failed = reduce(running, failure);
+      expect(failed[scene].isLoading).toBe(false);
+      expect(failed.errors).toEqual([
+        { errorID: (failure.payload as { errorID: string }).errorID },
+      ]);
+    },
+  );
+});
+
+describe('errors', () => {
+  test('a failed order clears the flag and adds one "UnexpectedError"', () => {
+    const running = reduce(initialUIState, SubmitShopOrderAction.create(order));
+    const failed = reduce(running, SubmitShopOrderFailedEvent.create());
+    expect(failed.ShopOrderScene.isLoading).toBe(false);
+    expect(failed.errors).toEqual([{ errorID: 'UnexpectedError' }]);
+  });
+
+  test.each<[string, { type: string; payload: object }, number]>([
+    [
+      'a failure with an error key',
+      HideEntryFailedEvent.create({ originalPayload: { userID: 'u', chatID: 'c', entryID: 'e' } }),
+      1,
+    ],
+    ['any kind ending in "/Failed"', { type: 'Someone/Else/Failed', payload: { errorID: 'X' } }, 1],
+    ['a failure without an error key', FetchChatEntriesFailedEvent.create(), 0],
+    [
+      'a failure with an empty error key',
+      { type: FetchAllChatDataFailedEvent.type, payload: { errorID: '' } },
+      0,
+    ],
+    ['a failure with no payload at all', InitialLoginFailedEvent.create(), 0],
+    [
+      'an error key on a kind not ending in "/Failed"',
+      { type: 'VelmioIMApp/Failed/Not', payload: { errorID: 'X' } },
+      0,
+    ],
+  ])('%s adds %p record(s)', (_name, action, count) => {
+    expect(reduce(initialUIState, action as unknown as AppAction).errors).toHaveLength(count);
+  });
+
+  test('the record keeps the original payload', () => {
+    const originalPayload = { userID: 'u', chatID: 'c', entryID: 'e' };
+    const next = reduce(initialUIState, HideEntryFailedEvent.create({ originalPayload }));
+    expect(next.errors).toEqual([
+      { errorID: 'Sagas.HideEntry.Failed.Unexpected', originalPayload },
+    ]);
+  });
+
+  test('two failures with one key give two records; closing the alert removes both', () => {
+    const twice = [
+      FetchAllChatDataFailedEvent.create(),
+      FetchAllChatDataFailedEvent.create(),
+      SubmitShopOrderFailedEvent.create(),
+    ].reduce(reduce, initialUIState);
+    expect(twice.errors.map((e) => e.errorID)).toEqual([
+      'Sagas.ChatData.FetchAllChatData.Failed.Unexpected',
+      'Sagas.ChatData.FetchAllChatData.Failed.Unexpected',
+      'UnexpectedError',
+    ]);
+    const closed = reduce(
+      twice,
+      RemoveErrorAction.create({ errorID: 'Sagas.ChatData.FetchAllChatData.Failed.Unexpected' }),
+    );
+    expect(closed.errors).toEqual([{ errorID: 'UnexpectedError' }]);
+  });
+});
+
+describe('sending list and the rest', () => {
+  test('a failed post adds its error and removes its key in one update', () => {
+    const posting = reduce(initialUIState, PostNewEntryAction.create(post()));
+    expect(posting.sendingList).toEqual(['u1/c1/2026-12-01T10:00:00.000Z']);
+    const failed = reduce(posting, PostNewEntryFailedEvent.create({ originalPayload: post() }));
+    expect(failed.sendingList).toEqual([]);
+    expect(failed.errors).toEqual([
+      { errorID: 'Sagas.PostNewEntry.Failed.Unexpected', originalPayload: post() },
+    ]);
+  });
+
+  test('two posts with one key share it; the first success removes both', () => {
+    const state = [
+      PostNewEntryAction.create(post()),
+      PostNewEntryAction.create(post()),
+      PostNewEntryAction.create(post({ chatID: 'c2' })),
+    ].reduce(reduce, initialUIState);
+    expect(state.sendingList).toHaveLength(3);
+    const next = reduce(state, PostNewEntrySuccessfulEvent.create({ originalPayload: post() }));
+    expect(next.sendingList).toEqual(['u1/c2/2026-12-01T10:00:00.000Z']);
+  });
+
+  test('a user without an ID posts under an empty sender', () => {
+    expect(
+      reduce(initialUIState, PostNewEntryAction.create(post({ senderID: '' }))).sendingList,
+    ).toEqual(['/c1/2026-12-01T10:00:00.000Z']);
+  });
+
+  test('the re-login prompt turns on and off only with its two actions', () => {
+    const shown = reduce(initialUIState, ShowReLoginAction.create());
+    expect(shown.showRelogin).toBe(true);
+    expect(
+      reduce(shown, PinLoginFailedEvent.create({ errorID: 'PinLogin.IncorrectPinCode' }))
+        .showRelogin,
+    ).toBe(true);
+    expect(reduce(shown, ReLoginSuccessfulEvent.create()).showRelogin).toBe(false);
+  });
+
+  test('LogOutAction keeps the prompt, the errors and the sending list', () => {
+    const state = [
+      ShowReLoginAction.create(),
+      PostNewEntryAction.create(post()),
+      SubmitShopOrderFailedEvent.create(),
+    ].reduce(reduce, initialUIState);
+    expect(reduce(state, LogOutAction.create())).toBe(state);
+  });
+
+  test('the entry view map is taken as it is', () => {
+    const asset: EntryAsset = {
+      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
+      entryID: 'e1',
+      sender: { name: 'Aino', userID: 'u1' },
+      timestamp: '2026-12-01T10:00:00.000Z',
+      text: 'hei',
+      isHidden: false,
+      isLoading: false,
+    };
+    const chatEntryAssetMap = { c1: new Map([['e1', asset]]) };
+    const next = uiReducer(
+      initialUIState,
+      SetChatEntryAssetMapAction.create({ chatEntryAssetMap }),
+    );
+    expect(next.ChatScene.chatEntryAssetMap).toBe(chatEntryAssetMap);
+  });
+
+  test('returns the state itself for every action it does not list', () => {
+    const state = reduce(initialUIState, ShowReLoginAction.create());
+    const listed = [
+      SetChatEntryAssetMapAction,
+      RemoveErrorAction,
+      ShowReLoginAction,
+      ReLoginSuccessfulEvent,
+      PasswordLoginAction,
+      PasswordLoginSuccessfulEvent,
+      PasswordLoginFailedEvent,
+      PasswordResetAction,
+      PasswordResetSuccessfulEvent,
+      PasswordResetFailedEvent,
+      PinLoginAction,
+      PinLoginSuccessfulEvent,
+      PinLoginFailedEvent,
+      CreateOneToOneChatAction,
+      CreateOneToOneChatSuccessfulEvent,
+      CreateOneToOneChatFailedEvent,
+      PostNewEntryAction,
+      PostNewEntrySuccessfulEvent,
+      PostNewEntryFailedEvent,
+      UpdateShopOrderAdditionalInfoAction,
+      UpdateShopOrderAdditionalInfoSuccessfulEvent,
+      UpdateShopOrderAdditionalInfoFailedEvent,
+      SubmitShopOrderAction,
+      SubmitShopOrderSuccessfulEvent,
+      SubmitShopOrderFailedEvent,
+    ].map((kind) => kind.type);
+    for (const action of unlistedActions(listed)) expect(uiReducer(state, action)).toBe(state);
+  });
+});
+
+describe('happyOrNotReducer', () => {
+  const questions: IQuestion[] = [
+    { questionID: 'q1', questionType: 'smiley', payload: { questionText: 'Miten meni?' } },
+  ];
+
+  test.each([
+    ['HideHappyOrNotQuestionsAction', HideHappyOrNotQuestionsAction.create()],
+    ['LogOutAction', LogOutAction.create()],
+  ])('%s clears the questions', (_name, action) => {
+    const asked = applyPurely(
+      happyOrNotReducer,
+      initialHappyOrNotState,
+      SetHappyOrNotQuestionAction.create({ questionList: questions }),
+    );
+    expect(asked.questionList).toEqual(questions);
+    expect(applyPurely(happyOrNotReducer, asked, action).questionList).toBeNull();
+  });
+
+  test('returns the state itself for every action it does not list', () => {
+    const state = happyOrNotReducer(
+      initialHappyOrNotState,
+      SetHappyOrNotQuestionAction.create({ questionList: questions }),
+    );
+    const listed = [
+      SetHappyOrNotQuestionAction.type,
+      HideHappyOrNotQuestionsAction.type,
+      LogOutAction.type,
+    ];
+    for (const action of unlistedActions(listed))
+      expect(happyOrNotReducer(state, action)).toBe(state);
+  });
+});
