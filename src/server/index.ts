@@ -50,3 +50,14 @@ export {
   type ServerAPIOptions,
   type ServerInfo,
 } from './serverAPI';
+export {
+  GroupIterator,
+  Organization,
+  chatSchema,
+  subgroupSchema,
+  userSchema,
+  type OrganizationChat,
+  type OrganizationGroup,
+  type OrganizationSubgroup,
+  type OrganizationUser,
+} from './organization';
