@@ -1,11 +1,39 @@
-// UTF-8 and base64 for entry content. The platform's own codecs where they exist (Buffer in Node,
-// TextEncoder/TextDecoder, atob/btoa); small fallbacks otherwise.
+// UTF-8 for entry content: the platform's codecs, and a small decoder where a JavaScript engine
+// has no TextDecoder.
+import { base64Decode, base64Encode } from '../server';
+
+export { base64Decode as base64ToBytes, base64Encode as bytesToBase64 };
 
 export function utf8Encode(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+/** Exported for its test; `utf8Decode` picks it only where TextDecoder is missing. */
+export function utf8DecodePure(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length;) {
+    const byte = bytes[i];
+    const length = byte < 0x80 ? 1 : byte >= 0xf0 ? 4 : byte >= 0xe0 ? 3 : byte >= 0xc0 ? 2 : 0;
+    let code = length === 1 ? byte : byte & (0xff >> (length + 1));
+    let valid = length > 0 && i + length <= bytes.length;
+    for (let k = 1; valid && k < length; k++) {
+      const next = bytes[i + k];
+      valid = (next & 0xc0) === 0x80;
+      code = (code << 6) | (next & 0x3f);
+    }
+    if (!valid || code > 0x10ffff) {
+      text += '\ufffd';
+      i += 1;
+    } else {
+      text += String.fromCodePoint(code);
+      i += length;
+    }
+  }
+  return text;
+}
+
 export function utf8Decode(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'undefined') return utf8DecodePure(bytes);
   return new TextDecoder('utf-8').decode(bytes);
 }
 
@@ -17,25 +45,4 @@ export function joinBytes(parts: Uint8Array[]): Uint8Array {
     offset += part.length;
   }
   return joined;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  if (typeof Buffer !== 'undefined') return Buffer.from(bytes).toString('base64');
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-/** Strict: a character outside the alphabet or a wrong length or padding throws. */
-export function base64ToBytes(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new Error('Invalid base64 text');
-  }
-  if (typeof Buffer !== 'undefined') return new Uint8Array(Buffer.from(text, 'base64'));
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -16,16 +16,11 @@ import {
   SetChatStoreIDAction,
   SetRelativeStoreIDAction,
   SetUserAssetAction,
+  type RootState,
 } from '../core';
 import type { IChatAsset, IGroup, IUserAsset, ServerAPI } from '../server';
 
-import {
-  claimIDOf,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type MessagingState,
-} from './workflowSupport';
+import { claimIDOf, logFailure, platformOf, serverAPIOf } from './workflowSupport';
 
 type FetchUserAsset = ReturnType<typeof FetchUserAssetAction.create>;
 type FetchChatAsset = ReturnType<typeof FetchChatAssetAction.create>;
@@ -44,9 +39,7 @@ function* fetchUserAsset(action: FetchUserAsset) {
         descriptionURI: '',
       }),
     );
-    const slot: IUserAsset | undefined = yield select(
-      (s: MessagingState) => s.data.userAssets[userID],
-    );
+    const slot: IUserAsset | undefined = yield select((s: RootState) => s.data.userAssets[userID]);
     if (slot?.userID !== claimID) return;
     const api: ServerAPI = yield* serverAPIOf();
     const asset: IUserAsset = yield call([api, api.fetchUser], userID, '');
@@ -69,9 +62,7 @@ function* fetchChatAsset(action: FetchChatAsset) {
         descriptionURI: '',
       }),
     );
-    const slot: IChatAsset | undefined = yield select(
-      (s: MessagingState) => s.data.chatAssets[chatID],
-    );
+    const slot: IChatAsset | undefined = yield select((s: RootState) => s.data.chatAssets[chatID]);
     if (slot?.chatID !== claimID) return;
     const api: ServerAPI = yield* serverAPIOf();
     const asset: IChatAsset = yield call([api, api.fetchChat], chatID, 'chat_viewer');
@@ -87,8 +78,8 @@ function* fetchAllChatData() {
     const groups: IGroup[] = yield call([api, api.fetchGroups], 'chat_viewer');
     // A chat listed twice counts once, in the order of its first appearance.
     const chatIDs = new Set(groups.filter((g) => g.groupType === 'chat').map((g) => g.groupID));
-    const known: MessagingState['data']['chatAssets'] = yield select(
-      (s: MessagingState) => s.data.chatAssets,
+    const known: RootState['data']['chatAssets'] = yield select(
+      (s: RootState) => s.data.chatAssets,
     );
     for (const chatID of chatIDs) {
       if (known[chatID] === undefined) yield put(FetchChatAssetAction.create({ chatID }));

@@ -15,6 +15,7 @@ import {
   UpsertChatEntryListAction,
   type ContentDataRecord,
   type ContentItemRecord,
+  type RootState,
 } from '../core';
 import type { Platform } from '../platform';
 import type { IDataItem, ServerAPI } from '../server';
@@ -23,13 +24,7 @@ import { assertSafeDataURI } from './dataSource';
 import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
-import {
-  claimIDOf,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type MessagingState,
-} from './workflowSupport';
+import { claimIDOf, logFailure, platformOf, serverAPIOf } from './workflowSupport';
 
 export const REBUILD_PAUSE_MS = 500;
 
@@ -43,7 +38,7 @@ function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
     const claimID = claimIDOf(dataURI, yield* platformOf());
     yield put(InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }));
     const slot: ContentDataRecord | undefined = yield select(
-      (s: MessagingState) => s.data.contentMap[dataURI],
+      (s: RootState) => s.data.contentMap[dataURI],
     );
     if (slot?.dataURI === claimID) {
       assertSafeDataURI(dataURI);
@@ -56,7 +51,7 @@ function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
       yield put(SetContentDataAction.create({ dataURI, timestamp: fetched.timestamp, items }));
     }
     const record: ContentDataRecord | undefined = yield select(
-      (s: MessagingState) => s.data.contentMap[dataURI],
+      (s: RootState) => s.data.contentMap[dataURI],
     );
     if (!record) return;
     const wanted = record.items.filter((item) =>
@@ -95,7 +90,7 @@ function* fetchContentItem(action: ActionOf<typeof FetchContentItemAction>) {
       }),
     );
     const slot: ContentItemRecord | undefined = yield select(
-      (s: MessagingState) => s.data.contentItemMap[contentItemID],
+      (s: RootState) => s.data.contentItemMap[contentItemID],
     );
     if (slot?.contentItemID !== claimID) return;
     const api: ServerAPI = yield* serverAPIOf();
@@ -113,7 +108,7 @@ function* fetchContentItem(action: ActionOf<typeof FetchContentItemAction>) {
 
 function* rebuildEntryAssets() {
   try {
-    const state: MessagingState = yield select((s: MessagingState) => s);
+    const state: RootState = yield select((s: RootState) => s);
     const next = rebuildChatEntryAssetMap(
       state.ui.ChatScene.chatEntryAssetMap,
       state.data.chatEntryLists,

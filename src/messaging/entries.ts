@@ -23,6 +23,7 @@ import {
   SaveImageAction,
   SetChatEntrySeenByAction,
   UpsertChatEntryListAction,
+  type RootState,
 } from '../core';
 import { t } from '../i18n';
 import type { Platform } from '../platform';
@@ -30,14 +31,7 @@ import type { IChatEntry, ServerAPI } from '../server';
 
 import { type ComposedItem, writeEntryContent, type WrittenContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
-import {
-  entryDateBounds,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type ChatEntryState,
-  type MessagingState,
-} from './workflowSupport';
+import { entryDateBounds, logFailure, platformOf, serverAPIOf } from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
 export const REFRESH_MAX_PAGES = 50;
@@ -61,7 +55,7 @@ function* fetchLatestChatEntries(action: ActionOf<typeof FetchLatestChatEntriesA
   try {
     const api: ServerAPI = yield* serverAPIOf();
     const current: IChatEntry[] | undefined = yield select(
-      (s: MessagingState) => s.data.chatEntryLists[chatID],
+      (s: RootState) => s.data.chatEntryLists[chatID],
     );
     const firstSight = !current || current.length === 0;
     const known = new Set((current ?? []).map((entry) => entry.entryID));
@@ -117,7 +111,7 @@ function* fetchChatEntries(action: ActionOf<typeof FetchChatEntriesAction>) {
 
 function* requestEntryItems(entryID: string, itemTypes: string[], withSender: boolean) {
   const entry: IChatEntry | undefined = yield select(
-    (s: MessagingState) => s.data.chatEntryMap[entryID],
+    (s: RootState) => s.data.chatEntryMap[entryID],
   );
   if (!entry) return;
   yield put(
@@ -230,12 +224,10 @@ function* hideEntry(action: ActionOf<typeof HideEntryAction>) {
 function* markEntrySeen(action: ActionOf<typeof MarkEntrySeenAction>) {
   const { chatID, entryID } = action.payload;
   try {
-    const state: ChatEntryState | undefined = yield select(
-      (s: MessagingState) => s.data.chatEntryStateMap[entryID],
+    const state: RootState['data']['chatEntryStateMap'][string] | undefined = yield select(
+      (s: RootState) => s.data.chatEntryStateMap[entryID],
     );
-    const userID: string | null | undefined = yield select(
-      (s: MessagingState) => s.credentials.userID,
-    );
+    const userID: string | null | undefined = yield select((s: RootState) => s.credentials.userID);
     const me = userID ?? '';
     if (state && Object.prototype.hasOwnProperty.call(state.seenBy, me)) return;
     const platform: Platform = yield* platformOf();

@@ -1,47 +1,19 @@
 // What every messaging workflow shares: the parts of the state it reads, its fresh `ServerAPI`,
 // the device services from the saga context, claim IDs and the debug log.
-import { call, getContext, select } from 'redux-saga/effects';
+import { call, select } from 'redux-saga/effects';
 
-import type {
-  ChatEntryAssetMap,
-  ConfigState,
-  ContentDataRecord,
-  ContentItemRecord,
-  JWTCredentials,
-} from '../core';
+import { getPlatform, type RootState } from '../core';
 import type { Platform } from '../platform';
-import { ServerAPI, type IChatAsset, type IChatEntry, type IUserAsset } from '../server';
-
-export interface ChatEntryState {
-  seenBy: Record<string, unknown>;
-}
-
-/** The parts of the state tree that the messaging workflows read. */
-export interface MessagingState {
-  credentials: { jwtCredentials?: JWTCredentials | null; userID?: string | null };
-  config: ConfigState;
-  data: {
-    userAssets: Record<string, IUserAsset | undefined>;
-    chatAssets: Record<string, IChatAsset | undefined>;
-    chatEntryLists: Record<string, IChatEntry[] | undefined>;
-    chatEntryMap: Record<string, IChatEntry | undefined>;
-    chatEntryStateMap: Record<string, ChatEntryState | undefined>;
-    contentMap: Record<string, ContentDataRecord | undefined>;
-    contentItemMap: Record<string, ContentItemRecord | undefined>;
-  };
-  ui: { ChatScene: { chatEntryAssetMap: ChatEntryAssetMap } };
-}
-
-export const selectData = (state: MessagingState) => state.data;
+import { ServerAPI } from '../server';
 
 export function* platformOf(): Generator<unknown, Platform, unknown> {
-  return (yield getContext('platform')) as Platform;
+  return (yield call(getPlatform)) as Platform;
 }
 
 /** A fresh server client for one workflow run, from the `config` slice and the JWT. */
 export function* serverAPIOf(): Generator<unknown, ServerAPI, unknown> {
   const platform: Platform = yield* platformOf();
-  const state = (yield select((s: MessagingState) => s)) as MessagingState;
+  const state = (yield select((s: RootState) => s)) as RootState;
   return new ServerAPI(state.config, state.credentials.jwtCredentials ?? undefined, platform.fetch);
 }
 

@@ -1,0 +1,255 @@
+import {
+  BroadcastNewEntryAction,
+  BroadcastNewEntrySuccessfulEvent,
+  FetchEntryPreviewItemsAction,
+  FetchLatestChatEntriesAction,
+  HideEntryAction,
+  HideEntrySuccessfulEvent,
+  MarkEntrySeenAction,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  SaveImageAction,
+  UpsertChatEntryListAction,
+} from '../core';
+import { createNodeImageUtils } from '../platform/imageUtils.node';
+
+import { composedMessageOf } from './composedMessage';
+import { textItemDataURI } from './entryContent';
+import { createFakeBackend } from './testing/fakeBackend';
+import { createMessagingHarness } from './testing/harness';
+
+const PHOTO =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+
+function time(n: number): string {
+  return new Date(Date.UTC(2026, 0, 1, 0, 0, n)).toISOString();
+}
+
+function backendWithEntries(chatID: string, count: number) {
+  const backend = createFakeBackend();
+  for (let n = 1; n <= count; n++) {
+    backend.addEntry({
+      entryID: `e${n}`,
+      chatID,
+      senderID: 'other',
+      timestamp: time(n),
+      dataURI: `/data/d${n}`,
+      encryptionSecret: 's',
+    });
+  }
+  return backend;
+}
+
+const listIDs = (h: ReturnType<typeof createMessagingHarness>, chatID: string) =>
+  (h.store.getState().data.chatEntryLists[chatID] ?? []).map((e) => e.entryID).sort();
+
+describe('refreshing the newest entries', () => {
+  test('a chat seen for the first time gets its two newest entries and their seen-by states', async () => {
+    const h = createMessagingHarness({ backend: backendWithEntries('c1', 5) });
+    h.backend.seenBy.set('e5', { other: '2026-01-01T00:00:00.000Z' });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => h.ofType(UpsertChatEntryListAction.type).length === 1);
+    await h.idle();
+    expect(listIDs(h, 'c1')).toEqual(['e4', 'e5']);
+    expect(h.backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(1);
+    expect(h.backend.count(/seen_by$/)).toBe(2);
+    expect(h.backend.count(/^GET \/chats\/c1\/entries\/e\d$/)).toBe(2);
+    expect(h.store.getState().data.chatEntryStateMap.e5.seenBy).toEqual({
+      other: '2026-01-01T00:00:00.000Z',
+    });
+  });
+
+  test('one known and one new entry: both merged, then the next page starts below the older one', async () => {
+    const h = createMessagingHarness({ backend: backendWithEntries('c1', 2) });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => listIDs(h, 'c1').length === 2);
+    await h.idle();
+    h.backend.addEntry({
+      entryID: 'e3',
+      chatID: 'c1',
+      senderID: 'other',
+      timestamp: time(3),
+      dataURI: '/data/d3',
+      encryptionSecret: 's',
+    });
+    h.backend.requests.length = 0;
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => listIDs(h, 'c1').length === 3);
+    await h.idle();
+    const pages = h.backend.requests.filter((r) => /^\/chats\/c1\/entries\?/.test(r.path));
+    expect(pages).toHaveLength(2);
+    expect(new URL('http://x' + pages[1].path).searchParams.get('before')).toBe(time(2));
+    expect(h.backend.count(/^GET \/chats\/c1\/entries\/e[23]$/)).toBe(2);
+    expect(listIDs(h, 'c1')).toEqual(['e1', 'e2', 'e3']);
+  });
+
+  test('a refresh that keeps finding new entries stops after 50 pages', async () => {
+    const backend = backendWithEntries('c1', 1);
+    const h = createMessagingHarness({ backend });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => listIDs(h, 'c1').length === 1);
+    for (let n = 100; n < 220; n++) {
+      backend.addEntry({
+        entryID: `n${n}`,
+        chatID: 'c1',
+        senderID: 'other',
+        timestamp: time(n),
+        dataURI: `/data/x${n}`,
+        encryptionSecret: 's',
+      });
+    }
+    backend.requests.length = 0;
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => listIDs(h, 'c1').length === 101, 5000);
+    await h.idle();
+    expect(backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(50);
+  });
+});
+
+describe('posting', () => {
+  test('a post stores the content, one chat entry, and loads it into the chat', async () => {
+    const h = createMessagingHarness();
+    const payload = {
+      senderID: h.backend.me,
+      chatID: 'c1',
+      timestamp: time(1),
+      items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Hei') }],
+    };
+    h.store.dispatch(PostNewEntryAction.create(payload));
+    expect(h.store.getState().ui.sendingList).toHaveLength(1);
+    await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
+    await h.until(() => listIDs(h, 'c1').length === 1);
+    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(h.backend.entries).toEqual([
+      expect.objectContaining({
+        chatID: 'c1',
+        timestamp: time(1),
+        dataURI: expect.stringMatching(/^\/data\/data\d+$/),
+      }),
+    ]);
+    expect(h.backend.entries[0].encryptionSecret).toMatch(/^[a-z2-7]{26}$/);
+  });
+
+  test('a failed post keeps the typed text and the photo in its failure event', async () => {
+    const h = createMessagingHarness();
+    h.backend.fail(/^POST \/data$/);
+    const items = [
+      { itemID: 'item/1', itemType: 'image;width=1;height=1;', dataURI: PHOTO },
+      { itemID: 'item/2', itemType: 'text', dataURI: textItemDataURI('Tärkeä viesti') },
+    ];
+    h.store.dispatch(
+      PostNewEntryAction.create({
+        senderID: h.backend.me,
+        chatID: 'c1',
+        timestamp: time(1),
+        items,
+      }),
+    );
+    await h.until(() => h.ofType(PostNewEntryFailedEvent.type).length === 1);
+    const [failed] = h.ofType(PostNewEntryFailedEvent.type) as ReturnType<
+      typeof PostNewEntryFailedEvent.create
+    >[];
+    expect(failed.payload.errorID).toBe('Sagas.PostNewEntry.Failed.Unexpected');
+    expect(composedMessageOf(failed.payload.originalPayload.items)).toEqual({
+      text: 'Tärkeä viesti',
+      photo: { type: 'image;width=1;height=1;', uri: PHOTO, width: 1, height: 1 },
+    });
+    expect(h.store.getState().ui.errors).toEqual([
+      expect.objectContaining({ originalPayload: failed.payload.originalPayload }),
+    ]);
+    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(h.backend.entries).toEqual([]);
+  });
+
+  test('a broadcast to three chats: one data entry, three chat entries with one secret, three seen marks', async () => {
+    const h = createMessagingHarness();
+    const chatIDs = ['c1', 'c2', 'c3'];
+    h.store.dispatch(
+      BroadcastNewEntryAction.create({
+        senderID: h.backend.me,
+        chatIDs,
+        timestamp: time(1),
+        items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }],
+      }),
+    );
+    await h.until(() => h.ofType(BroadcastNewEntrySuccessfulEvent.type).length === 1);
+    await h.until(() => h.backend.count(/^PUT .*seen_by\/me$/) === 3);
+    expect(h.backend.count(/^POST \/data$/)).toBe(1);
+    expect(h.backend.entries.map((e) => e.chatID)).toEqual(chatIDs);
+    expect(new Set(h.backend.entries.map((e) => `${e.dataURI} ${e.encryptionSecret}`)).size).toBe(
+      1,
+    );
+    for (const entry of h.backend.entries) {
+      expect(h.store.getState().data.chatEntryStateMap[entry.entryID].seenBy).toHaveProperty(
+        h.backend.me,
+      );
+    }
+  });
+});
+
+describe('hiding and seen marks', () => {
+  test('hiding empties every chat list and brings the chat back with the hidden entry', async () => {
+    const backend = backendWithEntries('c1', 2);
+    backend.addEntry({
+      entryID: 'o1',
+      chatID: 'c2',
+      senderID: 'other',
+      timestamp: time(9),
+      dataURI: '/data/o1',
+      encryptionSecret: 's',
+    });
+    const h = createMessagingHarness({ backend });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c2' }));
+    await h.until(() => listIDs(h, 'c1').length === 2 && listIDs(h, 'c2').length === 1);
+    h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e2' }));
+    await h.until(() => h.ofType(HideEntrySuccessfulEvent.type).length === 1);
+    expect(h.store.getState().data.chatEntryLists).toEqual({});
+    await h.until(() => listIDs(h, 'c1').length === 2);
+    expect(h.store.getState().data.chatEntryMap.e2.encryptionSecret).toBe('');
+    expect(listIDs(h, 'c2')).toEqual([]);
+  });
+
+  test('a second seen mark for the same entry sends nothing', async () => {
+    const h = createMessagingHarness();
+    h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
+    await h.until(() => h.backend.count(/seen_by\/me$/) === 1);
+    h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
+    await h.idle();
+    expect(h.backend.count(/seen_by\/me$/)).toBe(1);
+    expect(Object.keys(h.store.getState().data.chatEntryStateMap.e1.seenBy)).toEqual([
+      h.backend.me,
+    ]);
+  });
+
+  test('a failed seen mark keeps the local mark', async () => {
+    const h = createMessagingHarness();
+    h.backend.fail(/seen_by\/me$/);
+    h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
+    await h.until(() => h.fake.logLines.some((l) => l.includes('MarkEntrySeen failed')));
+    expect(h.store.getState().data.chatEntryStateMap.e1.seenBy).toHaveProperty(h.backend.me);
+  });
+
+  test('a preview of an entry that is not loaded does nothing', async () => {
+    const h = createMessagingHarness();
+    h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'nowhere' }));
+    await h.idle();
+    expect(h.backend.requests).toEqual([]);
+  });
+});
+
+test('saving an image writes its bytes and confirms with the file name', async () => {
+  const images = createNodeImageUtils();
+  const h = createMessagingHarness({ images });
+  h.store.dispatch(
+    SaveImageAction.create({
+      filename: 'Velmio-saved-image-2026-12-17--10-00-00.jpg',
+      dataURL: PHOTO,
+    }),
+  );
+  await h.until(() => images.saved.length === 1);
+  await h.until(() => h.fake.alerts.length === 1);
+  expect(h.fake.alerts[0]).toMatchObject({ title: 'OK' });
+  expect(h.fake.alerts[0].message).toMatch(/ Velmio-saved-image-2026-12-17--10-00-00\.jpg$/);
+});

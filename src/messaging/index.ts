@@ -1,0 +1,37 @@
+// Secure messaging: the entry content format, chat and user loading, posting, broadcasting,
+// hiding and seen marks, content fetching and decoding, entry views, one-to-one chats.
+import { all, call } from 'redux-saga/effects';
+
+import { chatDataWorkflow, userDataWorkflow } from './chatData';
+import { contentWorkflow, entryAssetWorkflow } from './content';
+import { entryWorkflow } from './entries';
+import { oneToOneChatWorkflow } from './oneToOneChat';
+
+export { chatDataWorkflow, userDataWorkflow } from './chatData';
+export { contentWorkflow, entryAssetWorkflow, REBUILD_PAUSE_MS } from './content';
+export { entryWorkflow, IMAGE_ITEM_TYPES, PREVIEW_ITEM_TYPES } from './entries';
+export { oneToOneChatWorkflow, storeRootOf } from './oneToOneChat';
+export { buildEntryAsset, contentItemIDOf, uiStateKeyOf } from './entryAsset';
+export {
+  BLOCK_PIECE_SIZE,
+  decodeTextContent,
+  TEXT_DATA_URI_PREFIX,
+  textItemDataURI,
+  type ComposedItem,
+} from './entryContent';
+export { itemTypeParameter, itemTypeWith, numericItemTypeParameter } from './itemType';
+export { isSafeBlockURI, isSafeDataURI } from './dataSource';
+export { composedMessageOf, type ComposedMessage } from './composedMessage';
+export { entryDateBounds } from './workflowSupport';
+
+/** Every messaging workflow group, for the root workflow to start together. */
+export function* messagingWorkflows() {
+  yield all([
+    call(userDataWorkflow),
+    call(chatDataWorkflow),
+    call(entryWorkflow),
+    call(contentWorkflow),
+    call(entryAssetWorkflow),
+    call(oneToOneChatWorkflow),
+  ]);
+}
