@@ -3,6 +3,8 @@ import path from 'node:path';
 
 export interface Settings {
   host: string;
+  /** The address printed and used in links; by default http://localhost and the port. */
+  publicURL: string | null;
   port: number;
   dataDir: string;
   databaseFile: string;
@@ -49,6 +51,7 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
   }
   return {
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
+    publicURL: textSetting(env, 'VELMIO_PUBLIC_URL'),
     port: numberSetting(env, 'PORT', 8080),
     dataDir,
     databaseFile: path.resolve(dataDir, textSetting(env, 'VELMIO_DATABASE') ?? 'velmio.sqlite'),

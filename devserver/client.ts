@@ -1,0 +1,63 @@
+// The development server as the client's own ServerAPI sees it, logged in as an administrator,
+// plus the server's own administrator routes that no client operation covers.
+import { randomInt } from 'node:crypto';
+
+import { defaultCryptoConfig, ServerAPI } from '../src/server';
+
+export interface AdminLogin {
+  contactURI: string;
+  password: string;
+}
+
+// Provisioning reports what it made itself; the request log would only repeat it.
+const quiet = { debugLog: { log: () => undefined } };
+
+export function clientConfigFor(serverURL: string) {
+  const prefix = `${serverURL.replace(/\/+$/, '')}/api/v6`;
+  return {
+    clientVersion: '100000',
+    crypto: defaultCryptoConfig,
+    api: { login: { prefix }, core: { prefix } },
+  };
+}
+
+/** Logs the administrator in with a throw-away PIN and returns a ServerAPI holding the JWT. */
+export async function adminServerAPI(serverURL: string, admin: AdminLogin): Promise<ServerAPI> {
+  const config = clientConfigFor(serverURL);
+  const anonymous = new ServerAPI(config, null, quiet);
+  const PIN = `PIN-${String(randomInt(10000)).padStart(4, '0')}`;
+  const { userToken, cookie } = await anonymous.passwordLogin(
+    admin.contactURI,
+    admin.password,
+    PIN,
+  );
+  const { jwt } = await anonymous.pinLogin(userToken, PIN, cookie?.split(';')[0]);
+  return new ServerAPI(config, { jwt }, quiet);
+}
+
+async function postJSON(
+  api: ServerAPI,
+  path: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const config = api.getClientConfig();
+  const jwt = api.getJwtCredentials()?.jwt ?? '';
+  const response = await fetch(`${config.api.core.prefix}/${path}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  const answer = (await response.json()) as Record<string, unknown>;
+  if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${String(answer.message)}`);
+  return answer;
+}
+
+/** Shops and feedback questions have no client operation; the server's own routes make them. */
+export const adminRoutes = {
+  addShop: async (api: ServerAPI, chatID: string, shop: { name: string; description: string }) =>
+    String((await postJSON(api, `chats/${encodeURIComponent(chatID)}/shops`, shop)).shopID),
+  addQuestion: async (api: ServerAPI, question: { questionType: string; questionText: string }) =>
+    String((await postJSON(api, 'questions', question)).questionID),
+  resetToken: async (api: ServerAPI, userID: string) =>
+    String((await postJSON(api, `users/${encodeURIComponent(userID)}/reset-token`, {})).resetToken),
+};
