@@ -1,0 +1,16 @@
+import { AppShell } from './AppShell';
+import { type AppInstance, createApp } from './createApp';
+
+let instance: AppInstance | null = null;
+
+/** The one application of this run, created on first use. */
+export function getApp(): AppInstance {
+  instance ??= createApp();
+  return instance;
+}
+
+/** The root component that the platform draws. */
+export function App() {
+  const { store, platform, alertQueue } = getApp();
+  return <AppShell store={store} platform={platform} alertQueue={alertQueue} />;
+}

@@ -1,0 +1,111 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { SagaIterator } from 'redux-saga';
+import { takeEvery } from 'redux-saga/effects';
+
+import { type ActionRecord, configureAppStore, NotificationReceivedEvent, push } from '../core';
+import { getCurrentLocale, setLocale } from '../i18n';
+import { createFakePlatform, type FakePlatformOptions, settle } from '../platform';
+import { AppShell } from './AppShell';
+import type { RouteSceneProps, SceneRegistry } from './sceneRegistry';
+
+const link = 'https://velmio.example/kirjaudu?data=payload';
+
+function Probe(name: string) {
+  return function ProbeScene({ location, params, onSuccessAction }: RouteSceneProps) {
+    return (
+      <Text testID="scene">
+        {[
+          name,
+          location.pathname,
+          location.search,
+          JSON.stringify(params),
+          onSuccessAction?.type ?? '',
+        ]
+          .filter(Boolean)
+          .join(' ')}
+      </Text>
+    );
+  };
+}
+
+const scenes: SceneRegistry = {
+  UserListScene: Probe('UserList'),
+  PinLoginScene: Probe('PinLogin'),
+  PasswordLoginScene: Probe('PasswordLogin'),
+  ChatScene: Probe('Chat'),
+};
+
+async function renderShell(options: FakePlatformOptions = {}) {
+  const fake = createFakePlatform(options);
+  const seen: ActionRecord[] = [];
+  function* record(): SagaIterator {
+    yield takeEvery('*', (action: ActionRecord) => void seen.push(action));
+  }
+  const { store, history } = configureAppStore({ platform: fake.platform, rootWorkflow: record });
+  const view = render(<AppShell store={store} platform={fake.platform} scenes={scenes} />);
+  await act(() => settle());
+  const sceneText = () => screen.queryByTestId('scene')?.props.children as string | undefined;
+  return { fake, store, history, view, seen, sceneText };
+}
+
+describe('application shell', () => {
+  beforeEach(() => setLocale('en-US'));
+
+  test('opens on the user list in Finnish', async () => {
+    const { history, sceneText } = await renderShell();
+    expect(history.location.pathname).toBe('/users');
+    expect(history.index).toBe(0);
+    expect(sceneText()).toBe('UserList /users {}');
+    expect(getCurrentLocale().language).toBe('fi-FI');
+  });
+
+  test('a scene gets its location, path parameters and login action; a trailing "/" still matches', async () => {
+    const { store, sceneText } = await renderShell();
+    act(() => void store.dispatch(push('/pin/')));
+    expect(sceneText()).toBe('PinLogin /pin/ {} VelmioIMApp/Session/InitialLogin/Successful');
+    act(() => void store.dispatch(push('/chats/a%2Fb')));
+    expect(sceneText()).toBe('Chat /chats/a%2Fb {"chatID":"a/b"}');
+    act(() => void store.dispatch(push('/chats')));
+    expect(sceneText()).toBeUndefined();
+  });
+
+  test('the launching link is handled once the root view is open', async () => {
+    const { history, sceneText } = await renderShell({ initialURL: link });
+    expect(sceneText()).toBe(
+      'PasswordLogin /login/ ?data=payload {} VelmioIMApp/Session/InitialLogin/Successful',
+    );
+    act(() => history.back());
+    expect(history.location.pathname).toBe('/users');
+  });
+
+  test('a link that arrives deep in a chat resets the history to the user list', async () => {
+    const { store, history, fake } = await renderShell();
+    act(() => {
+      store.dispatch(push('/chats'));
+      store.dispatch(push('/chats/c1'));
+    });
+    act(() => fake.openLink(link));
+    expect(history.location.pathname).toBe('/login/');
+    act(() => history.back());
+    expect(history.location.pathname).toBe('/users');
+    act(() => history.forward());
+    act(() => history.forward());
+    expect(history.location.pathname).toBe('/login/');
+  });
+
+  test('a foreign link changes nothing', async () => {
+    const { history, fake } = await renderShell();
+    act(() => fake.openLink('https://evil.example/kirjaudu?data=payload'));
+    expect(history.location.pathname).toBe('/users');
+  });
+
+  test('notifications become events; closing the root view removes both listeners', async () => {
+    const { fake, seen, view } = await renderShell();
+    expect(fake.listenerCounts()).toMatchObject({ notifications: 1, links: 1 });
+    act(() => fake.receiveNotification({ chatID: 'c1' }));
+    expect(seen).toContainEqual(NotificationReceivedEvent.create({ data: { chatID: 'c1' } }));
+    view.unmount();
+    expect(fake.listenerCounts()).toMatchObject({ notifications: 0, links: 0 });
+  });
+});

@@ -1,0 +1,107 @@
+// The root view: hands the store to the scenes, draws the scene of the current route, and
+// connects push notifications and deep links to the store.
+import { useEffect } from 'react';
+import { Provider } from 'react-redux';
+
+import {
+  type AppStore,
+  go,
+  NotificationReceivedEvent,
+  push,
+  replace,
+  useAppDispatch,
+  useAppSelector,
+} from '../core';
+import { setLocale } from '../i18n';
+import type { Platform } from '../platform';
+import { AlertHost } from '../platform/AlertHost';
+import type { AlertQueue } from '../platform/alertQueue';
+import { UiServicesProvider } from '../ui';
+import { routeForLink } from './links';
+import { matchRoutes, START_PATH } from './routes';
+import { type SceneRegistry, sceneRegistry } from './sceneRegistry';
+
+/** Going back this far always reaches the first entry of the history. */
+const CLEAR_HISTORY_STEPS = -10000;
+
+export interface AppShellProps {
+  store: AppStore;
+  platform: Platform;
+  alertQueue?: AlertQueue | null;
+  scenes?: SceneRegistry;
+}
+
+function webDomainOf(platform: Platform): string {
+  const domain = platform.buildSettings.webDomain;
+  return typeof domain === 'string' ? domain : '';
+}
+
+function useOutsideSources(platform: Platform) {
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    let open = true;
+    const handleLink = (link: string | null) => {
+      if (!open || !link) return;
+      const route = routeForLink(link, webDomainOf(platform));
+      if (route === null) return;
+      dispatch(go(CLEAR_HISTORY_STEPS));
+      dispatch(push(route));
+    };
+    const removeNotifications = platform.notifications.addReceivedListener(({ data }) =>
+      dispatch(NotificationReceivedEvent.create({ data })),
+    );
+    const removeLinks = platform.links.addURLListener(handleLink);
+    platform.links.getInitialURL().then(handleLink, (error: unknown) => {
+      platform.debugLog.log('Reading the launching link failed', String(error));
+    });
+    return () => {
+      open = false;
+      removeLinks();
+      removeNotifications();
+    };
+  }, [dispatch, platform]);
+}
+
+function Routes({ scenes }: { scenes: SceneRegistry }) {
+  const dispatch = useAppDispatch();
+  const location = useAppSelector((state) => state.router.location);
+  const atStart = location.pathname === '/' || location.pathname === '';
+  useEffect(() => {
+    if (atStart) dispatch(replace(START_PATH));
+  }, [atStart, dispatch]);
+  return (
+    <>
+      {matchRoutes(location.pathname).map(({ route, params }) => {
+        const SceneComponent = scenes[route.scene];
+        if (!SceneComponent) return null;
+        return (
+          <SceneComponent
+            key={route.path}
+            location={location}
+            params={params}
+            onSuccessAction={route.onSuccessAction}
+            onFailedAction={route.onFailedAction}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+function Root({ platform, scenes }: { platform: Platform; scenes: SceneRegistry }) {
+  useOutsideSources(platform);
+  return <Routes scenes={scenes} />;
+}
+
+export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }: AppShellProps) {
+  // The catalogue is set on every draw, before any scene reads a text.
+  setLocale('fi-FI');
+  return (
+    <Provider store={store}>
+      <UiServicesProvider services={{ images: platform.images, debugLog: platform.debugLog }}>
+        <Root platform={platform} scenes={scenes} />
+      </UiServicesProvider>
+      {alertQueue ? <AlertHost queue={alertQueue} /> : null}
+    </Provider>
+  );
+}

@@ -1,0 +1,30 @@
+// Creates the application: the device services, the store and the root workflow, which starts
+// at once, before anything is drawn.
+import { Platform as ReactNativePlatform, UIManager } from 'react-native';
+
+import { configureAppStore } from '../core';
+import type { Platform } from '../platform';
+import type { AlertQueue } from '../platform/alertQueue';
+import { createDevicePlatform, type DevicePlatform } from '../platform/device';
+import { rootWorkflow } from './rootWorkflow';
+
+export interface AppInstance {
+  store: ReturnType<typeof configureAppStore>['store'];
+  history: ReturnType<typeof configureAppStore>['history'];
+  platform: Platform;
+  alertQueue: AlertQueue | null;
+}
+
+function enableLayoutAnimation(): void {
+  // Only the old Android renderer has the switch; the new one animates without it.
+  const fabric = (globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager;
+  if (ReactNativePlatform.OS === 'android' && !fabric) {
+    UIManager.setLayoutAnimationEnabledExperimental?.(true);
+  }
+}
+
+export function createApp(device: DevicePlatform = createDevicePlatform()): AppInstance {
+  enableLayoutAnimation();
+  const { store, history } = configureAppStore({ platform: device.platform, rootWorkflow });
+  return { store, history, platform: device.platform, alertQueue: device.alertQueue };
+}

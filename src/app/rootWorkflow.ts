@@ -1,0 +1,177 @@
+// The root workflow: starts every workflow group, checks the server's information once, keeps
+// the session under watch with the heartbeat, and refreshes chats when a notification arrives.
+import type { SagaIterator } from 'redux-saga';
+import { all, call, put, select, takeEvery } from 'redux-saga/effects';
+
+import {
+  type ActionOf,
+  type ConfigState,
+  FetchLatestChatEntriesAction,
+  getPlatform,
+  type JWTCredentials,
+  NotificationReceivedEvent,
+  type NotificationReceivedPayload,
+  type RootState,
+  ShowReLoginAction,
+} from '../core';
+import { feedbackWorkflows } from '../feedback';
+import { getCurrentLocale, t } from '../i18n';
+import type { Platform } from '../platform';
+import type { ServerAPI } from '../server';
+import {
+  createServerAPI,
+  errorText,
+  jwtSecondsLeft,
+  serverAPIFromState,
+  loginWorkflows,
+  notificationTokenWorkflows,
+  postLoginWorkflows,
+} from '../session';
+
+export const HEARTBEAT_TICK_MS = 3000;
+export const HEARTBEAT_CALL_INTERVAL_MS = 60000;
+export const RELOGIN_PROMPT_INTERVAL_MS = 60000;
+/** A token with less than this many seconds left raises the re-login prompt. */
+export const RELOGIN_PROMPT_SECONDS = 300;
+export const NOTIFICATION_VIBRATION_MS = 400;
+
+/** What the heartbeat remembers for the life of the application, across logins. */
+export interface SessionWatch {
+  alertOpen: boolean;
+  lastReLoginPrompt: number | null;
+  lastHeartbeat: number | null;
+}
+
+const selectJwtCredentials = (state: RootState): JWTCredentials | null =>
+  state.credentials.jwtCredentials;
+const selectConfig = (state: RootState): ConfigState => state.config;
+
+export function* serverInfoCheck(): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  try {
+    const api: ServerAPI = yield call(serverAPIFromState, false);
+    const info: { staticMessage?: string | null } = yield call(
+      [api, api.fetchServerInfo],
+      getCurrentLocale().language,
+    );
+    if (typeof info.staticMessage === 'string' && info.staticMessage !== '') {
+      platform.alerts.alert(t('ServerInfo.StaticMessage.Title'), info.staticMessage);
+    }
+  } catch (error) {
+    platform.debugLog.log('Server info failed', errorText(error));
+  }
+}
+
+function secondsLeft(jwt: string, now: number): number | null {
+  try {
+    return jwtSecondsLeft(jwt, now);
+  } catch {
+    return null;
+  }
+}
+
+export function* heartbeatTick(watch: SessionWatch): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  const { clock } = platform;
+  try {
+    const jwtCredentials: JWTCredentials | null = yield select(selectJwtCredentials);
+    if (!jwtCredentials) return;
+
+    const left = secondsLeft(jwtCredentials.jwt, clock.now());
+    if (
+      left !== null &&
+      left > 0 &&
+      left < RELOGIN_PROMPT_SECONDS &&
+      !watch.alertOpen &&
+      (watch.lastReLoginPrompt === null ||
+        clock.now() - watch.lastReLoginPrompt >= RELOGIN_PROMPT_INTERVAL_MS)
+    ) {
+      watch.lastReLoginPrompt = clock.now();
+      yield put(ShowReLoginAction.create());
+    }
+
+    if (
+      watch.lastHeartbeat !== null &&
+      clock.now() - watch.lastHeartbeat < HEARTBEAT_CALL_INTERVAL_MS
+    ) {
+      return;
+    }
+    // Set before the call, so that a failed call counts too.
+    watch.lastHeartbeat = clock.now();
+    const config: ConfigState = yield select(selectConfig);
+    const api: ServerAPI = createServerAPI(platform, config, jwtCredentials);
+    yield call([api, api.heartbeat]);
+  } catch (error) {
+    platform.debugLog.log('Heartbeat failed', errorText(error));
+    if (error instanceof Error && error.name === 'NotAuthenticatedError' && !watch.alertOpen) {
+      watch.alertOpen = true;
+      platform.alerts.alert(
+        t('HeartBeat.InvalidAuthToken.Title'),
+        t('HeartBeat.InvalidAuthToken.Message'),
+        [{ text: 'OK', onPress: () => void (watch.alertOpen = false) }],
+        { cancelable: false },
+      );
+      yield put(ShowReLoginAction.create());
+    }
+  }
+}
+
+export function* heartbeatLoop(watch: SessionWatch): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  for (;;) {
+    yield call(heartbeatTick, watch);
+    yield call([platform.clock, platform.clock.delay], HEARTBEAT_TICK_MS);
+  }
+}
+
+export function* handleNotification(
+  action: ActionOf<string, NotificationReceivedPayload>,
+): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  try {
+    platform.vibration.vibrate(NOTIFICATION_VIBRATION_MS);
+    const jwtCredentials: JWTCredentials | null = yield select(selectJwtCredentials);
+    if (!jwtCredentials) return;
+    const data: unknown = action.payload?.data;
+    const chatID =
+      typeof data === 'object' && data !== null ? (data as Record<string, unknown>).chatID : null;
+    if (typeof chatID === 'string' && chatID !== '') {
+      yield put(FetchLatestChatEntriesAction.create({ chatID }));
+      return;
+    }
+    const chatIDs: string[] = yield select((state: RootState) =>
+      Object.keys(state.data.chatAssets),
+    );
+    for (const id of chatIDs) yield put(FetchLatestChatEntriesAction.create({ chatID: id }));
+  } catch (error) {
+    platform.debugLog.log('Handling a notification failed', errorText(error));
+  }
+}
+
+/** The workflow groups that the root workflow starts besides its own three tasks. */
+export const workflowGroups: (() => SagaIterator)[] = [
+  postLoginWorkflows,
+  loginWorkflows,
+  notificationTokenWorkflows,
+  feedbackWorkflows,
+];
+
+/** Runs one group; a failure that escapes it is logged and leaves the other groups running. */
+function* guarded(group: () => SagaIterator): SagaIterator {
+  try {
+    yield call(group);
+  } catch (error) {
+    const platform: Platform = yield call(getPlatform);
+    platform.debugLog.log(`Workflow group ${group.name} stopped`, errorText(error));
+  }
+}
+
+export function* rootWorkflow(): SagaIterator {
+  const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };
+  yield all([
+    call(serverInfoCheck),
+    call(heartbeatLoop, watch),
+    ...workflowGroups.map((group) => call(guarded, group)),
+    takeEvery(NotificationReceivedEvent.type, handleNotification),
+  ]);
+}
