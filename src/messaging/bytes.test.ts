@@ -1,4 +1,4 @@
-import { utf8Decode, utf8DecodePure, utf8Encode } from './bytes';
+import { utf8DecodePure, utf8Encode } from './bytes';
 
 describe('UTF-8 without TextDecoder', () => {
   test.each(['', 'plain', 'äöå ÄÖÅ', '€ ❤ 👵🏼', 'data:text/plain;charset=UTF-8;base64,'])(

@@ -11,6 +11,7 @@ import {
   FetchUserAssetAction,
   InitialLoginSuccessfulEvent,
   LogOutAction,
+  SetJSONWebTokenAction,
 } from '../core';
 
 import { storeRootOf } from './oneToOneChat';
@@ -92,6 +93,7 @@ describe('chat and user loading', () => {
     h.store.dispatch(FetchUserAssetAction.create({ userID: 'u1' }));
     await h.until(() => h.store.getState().data.userAssets.u1?.name === 'Anna');
     h.store.dispatch(LogOutAction.create());
+    h.store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
     h.store.dispatch(FetchUserAssetAction.create({ userID: 'u1' }));
     await h.until(() => h.store.getState().data.userAssets.u1?.name === 'Anna');
     expect(h.backend.count(/^GET \/users\/u1/)).toBe(2);

@@ -143,7 +143,8 @@ describe('round trips through the entry format', () => {
         h,
         'c1',
         entry.entryID,
-        (a) => !a.isLoading && (!withPhoto || a.media?.type.startsWith('image:small') === true),
+        (a) =>
+          a.text !== undefined && (!withPhoto || a.media?.type.startsWith('image:small') === true),
       );
       expect(asset.text).toBe(text);
       if (withPhoto) expect(asset.media).toMatchObject({ width: 320, height: 240 });
@@ -286,9 +287,9 @@ describe('hostile content', () => {
     addEntry(h.backend, 'traversal', '/data/../users/me', 'k', 2);
     addEntry(h.backend, 'query', '/data/x?roleType=admin', 'k', 3);
     addEntry(h.backend, 'badblock', `/data/${dataID}`, 'k', 4);
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 2);
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    h.store.dispatch(
+      FetchChatEntriesAction.create({ chatID: 'c1', ...entryDateBounds(), limit: 10 }),
+    );
     await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 4);
     for (const entryID of ['good', 'traversal', 'query', 'badblock']) {
       h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID }));

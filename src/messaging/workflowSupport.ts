@@ -14,7 +14,7 @@ export function* platformOf(): Generator<unknown, Platform, unknown> {
 export function* serverAPIOf(): Generator<unknown, ServerAPI, unknown> {
   const platform: Platform = yield* platformOf();
   const state = (yield select((s: RootState) => s)) as RootState;
-  return new ServerAPI(state.config, state.credentials.jwtCredentials ?? undefined, platform.fetch);
+  return new ServerAPI(state.config, state.credentials.jwtCredentials, platform);
 }
 
 /** The entity's ID, "@", the time in ms and a random fraction: unique per run, free of "@". */
