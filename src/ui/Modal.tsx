@@ -28,6 +28,8 @@ export function Modal({ style, onClose, testID, children }: ModalProps) {
       testID={testID ?? 'Modal'}
     >
       <View style={mergeStyles(styles.View, style)} accessibilityRole="alert">
+        {/* Keeps the content clear of the close button in the corner. */}
+        {onClose ? <View style={styles.CloseSpacer} /> : null}
         {children}
         {onClose ? (
           <View style={styles.CloseView}>

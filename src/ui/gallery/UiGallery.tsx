@@ -75,6 +75,11 @@ function Row({ children }: { children: ReactNode }) {
 function ViewsPage() {
   return (
     <ScrollView style={EasyTheme.ScrollView} contentContainerStyle={EasyTheme.ContentView}>
+      <View
+        style={{ backgroundColor: EasyTheme.Colors.primary, borderRadius: 10, marginBottom: 10 }}
+      >
+        <Icons.Logo />
+      </View>
       <Section title="Painikkeet">
         <PrimaryButton icon={Icons.LoginIcon} text="Kirjaudu" onClick={nothing} />
         <SecondaryButton icon={Icons.CameraIcon} text="Lue QR-koodi" onClick={nothing} />

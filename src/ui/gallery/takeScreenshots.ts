@@ -67,7 +67,7 @@ async function main() {
       const tab = await context.newPage();
       await tab.goto(`http://127.0.0.1:${port}/#${page}`);
       await tab.waitForSelector('[data-testid="Header"]');
-      if (page === 'menu') await tab.getByRole('button', { name: 'Valikko' }).click();
+      if (page === 'menu') await tab.getByRole('button', { name: 'Valikko', exact: true }).click();
       await tab.waitForTimeout(500);
       const file = path.join(outputDir, `${page}.png`);
       await tab.screenshot({ path: file });

@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { EasyTheme, type IconStyle } from '../theme/EasyTheme';
 import { SvgIcon } from '../SvgIcon';
 import { FILL, Shapes, TEXT } from './shapes';
@@ -74,3 +76,13 @@ function digitIcon(digit: number): IconComponent {
 export const NumberIcons: readonly IconComponent[] = Object.freeze(
   Array.from({ length: 10 }, (_, digit) => digitIcon(digit)),
 );
+
+/** The product logo in its light version, 40 high and centred, for the primary backdrop. */
+export function Logo() {
+  const { width, height } = EasyTheme.Logo.Image;
+  return (
+    <View style={EasyTheme.Logo.View} accessibilityRole="image" accessibilityLabel="Velmio">
+      <SvgIcon xml={Shapes.logoLight} style={{ width: Number(width), height: Number(height) }} />
+    </View>
+  );
+}

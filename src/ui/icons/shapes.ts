@@ -105,4 +105,11 @@ export const Shapes = {
       '<circle cx="103.477" cy="158.68" r="112" fill="none" stroke="#42475f" stroke-width="30"/>' +
       '<circle cx="103.477" cy="158.68" r="48" fill="#42475f"/>',
   ),
+  // The light logo for the primary backdrop: the ring mark and the product name.
+  logoLight: svg(
+    '0 0 140 40',
+    '<circle cx="20" cy="20" r="14" fill="none" stroke="#ffffff" stroke-width="4"/>' +
+      '<circle cx="20" cy="20" r="6" fill="#ffffff"/>' +
+      '<text x="42" y="29" font-size="24" font-family="sans-serif" fill="#ffffff">Velmio</text>',
+  ),
 } as const;

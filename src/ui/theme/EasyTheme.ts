@@ -188,6 +188,7 @@ const Modal = {
     maxWidth: '90%',
   } satisfies ViewStyle,
   CloseView: { position: 'absolute', top: 0, right: 0, zIndex: 1 } satisfies ViewStyle,
+  CloseSpacer: { height: 25 } satisfies ViewStyle,
   CloseButton: roundIconButton(40, 20, {
     Touchable: { borderTopRightRadius: 10 },
     InnerView: {
@@ -209,7 +210,6 @@ const ErrorModal = {
     borderRadius: 10,
     margin: 50,
     padding: 20,
-    paddingTop: 45,
   } satisfies ViewStyle,
   Text: { ...Fonts.default, fontWeight: 'bold', color: Colors.black } satisfies TextStyle,
 };
