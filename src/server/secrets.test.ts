@@ -21,6 +21,8 @@ const USER_TOKEN = 'ut-7f3c9a1e5b';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1In0.c2lnbmF0dXJl';
 const COOKIE = 'VelmioDeviceID=dev-4e8b2d6f1a';
 const RESET_TOKEN = 'rt-9d2e4c6a8b';
+// What the calls must carry; none of it, nor the password and activation code, may be logged.
+const SENT = [PASSHASH, ACTIVATION_HASH, PIN, USER_TOKEN, JWT, 'dev-4e8b2d6f1a', RESET_TOKEN];
 
 test('password login, PIN login and a reset log none of their secrets', async () => {
   const logged: string[] = [];
@@ -54,31 +56,9 @@ test('password login, PIN login and a reset log none of their secrets', async ()
 
   // The calls really carried the secrets, so their absence from the log means something.
   const sent = JSON.stringify(fake.calls);
-  for (const secret of [
-    PASSHASH,
-    ACTIVATION_HASH,
-    PIN,
-    USER_TOKEN,
-    JWT,
-    'dev-4e8b2d6f1a',
-    RESET_TOKEN,
-  ]) {
-    expect(sent).toContain(secret);
-  }
+  for (const secret of SENT) expect(sent).toContain(secret);
   expect(logged.length).toBeGreaterThanOrEqual(5);
   const all = logged.join('\n');
-  for (const secret of [
-    PASSWORD,
-    PASSHASH,
-    ACTIVATION,
-    ACTIVATION_HASH,
-    PIN,
-    USER_TOKEN,
-    JWT,
-    'dev-4e8b2d6f1a',
-    RESET_TOKEN,
-  ]) {
-    expect(all).not.toContain(secret);
-  }
+  for (const secret of [...SENT, PASSWORD, ACTIVATION]) expect(all).not.toContain(secret);
   expect(all).toContain('/login/password-login');
 });
