@@ -18,6 +18,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
+import { hasOwn } from './records';
 
 export interface ChatEntryState {
   /** Keyed by the IDs of the users who have seen the entry, as the server sends it. */
@@ -59,7 +60,7 @@ export function claimedID(id: string): string {
 /** Stores a placeholder under the entity's ID unless something is there already. */
 function claim<T>(records: Record<string, T>, claimID: string, placeholder: T): Record<string, T> {
   const key = claimedID(claimID);
-  return Object.hasOwn(records, key) ? records : { ...records, [key]: placeholder };
+  return hasOwn(records, key) ? records : { ...records, [key]: placeholder };
 }
 
 /** Listed entries are replaced in place, new ones appended; each entry ID stays once. */
@@ -82,16 +83,18 @@ export function mergeEntryList(
   return merged;
 }
 
+function byEntryID<T extends { entryID: string }>(entries: readonly T[]): Record<string, T> {
+  return Object.fromEntries(entries.map((entry) => [entry.entryID, entry]));
+}
+
 function upsertChatEntryList(
   state: DataState,
   chatID: string,
   entries: readonly IChatEntry[],
 ): DataState {
-  const current = Object.hasOwn(state.chatEntryLists, chatID)
-    ? state.chatEntryLists[chatID]
-    : undefined;
-  const chatEntryMap = { ...state.chatEntryMap };
-  for (const entry of entries) chatEntryMap[entry.entryID] = entry;
+  const current = hasOwn(state.chatEntryLists, chatID) ? state.chatEntryLists[chatID] : undefined;
+  // Spreading defines own properties, so an ID from the server cannot reach the prototype.
+  const chatEntryMap = { ...state.chatEntryMap, ...byEntryID(entries) };
   return {
     ...state,
     chatEntryLists: { ...state.chatEntryLists, [chatID]: mergeEntryList(current, entries) },
@@ -100,7 +103,7 @@ function upsertChatEntryList(
 }
 
 function setSeenBy(state: DataState, entryID: string, seenBy: SeenBy): DataState {
-  const current = Object.hasOwn(state.chatEntryStateMap, entryID)
+  const current = hasOwn(state.chatEntryStateMap, entryID)
     ? state.chatEntryStateMap[entryID]
     : undefined;
   return {

@@ -10,7 +10,7 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
-import { isRecord } from './records';
+import { hasOwn, isRecord } from './records';
 
 export interface ShopRecord {
   shopInfo?: IShopInfo;
@@ -50,7 +50,7 @@ function newShopRecord(): ShopRecord {
 }
 
 function shopRecordOf(state: ShopState, shopID: string): ShopRecord | undefined {
-  return Object.hasOwn(state.shops, shopID) ? state.shops[shopID] : undefined;
+  return hasOwn(state.shops, shopID) ? state.shops[shopID] : undefined;
 }
 
 /** Replaces the shop's record by one with `change` applied over the old record or the defaults. */
@@ -91,7 +91,7 @@ function productChangeOf(entry: IShopJournalEntry): ProductChange | null {
 export function foldJournal(
   journal: Record<string, IShopJournalEntry>,
 ): Record<string, IShopProduct> | null {
-  let basket: Record<string, IShopProduct> = {};
+  const basket = new Map<string, IShopProduct>();
   for (const entryID of Object.keys(journal).sort()) {
     const entry = journal[entryID];
     if (entry.entryType === 'change_product_amount') {
@@ -99,20 +99,18 @@ export function foldJournal(
       if (!change) return null;
       const { productID } = change.product;
       // The product's fields stay as the first change since the last reset gave them.
-      const current = Object.hasOwn(basket, productID)
-        ? basket[productID]
-        : { ...change.product, amount: 0 };
-      basket = {
-        ...basket,
-        [productID]: { ...current, amount: roundAmount(current.amount + change.amountDelta) },
-      };
+      const current = basket.get(productID) ?? { ...change.product, amount: 0 };
+      basket.set(productID, {
+        ...current,
+        amount: roundAmount(current.amount + change.amountDelta),
+      });
     } else if (entry.entryType === 'reset_journal') {
       // The basket was ordered. (The favourite scores a reset would count are not kept here:
       // favourites come from the server.)
-      basket = {};
+      basket.clear();
     }
   }
-  return basket;
+  return Object.fromEntries(basket);
 }
 
 function addJournalEntries(
@@ -121,8 +119,10 @@ function addJournalEntries(
   entries: readonly IShopJournalEntry[],
 ): ShopState {
   const current = shopRecordOf(state, shopID);
-  const journal = { ...current?.journal };
-  for (const entry of entries) journal[entry.entryID] = entry;
+  const journal = {
+    ...current?.journal,
+    ...Object.fromEntries(entries.map((entry) => [entry.entryID, entry])),
+  };
   const basketProducts = foldJournal(journal);
   // A change without a product cannot be folded: nothing of the batch is applied.
   if (!basketProducts) return state;
