@@ -1,0 +1,136 @@
+import {
+  FetchAllChatDataAction,
+  FetchChatAssetAction,
+  FetchChatStoreAction,
+  FetchHappyOrNotQuestionAction,
+  FetchLatestChatEntriesAction,
+  FetchRelativeStoreAction,
+  InitialLoginSuccessfulEvent,
+  LocationChangeEvent,
+  ReLoginSuccessfulEvent,
+  RequestNotificationTokenAction,
+  SetChatAssetAction,
+  SetJSONWebTokenAction,
+  SetUserIDAction,
+} from '../core';
+import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
+import { jwtFor } from './testing/fakeServer';
+import { startTestApp } from './testing/testApp';
+
+const chat = (chatID: string) => ({
+  chatID,
+  chatType: 'group',
+  name: chatID,
+  pictureURI: '',
+  descriptionURI: '',
+});
+
+function start(notificationsGranted = true) {
+  const app = startTestApp({
+    workflows: [postLoginWorkflows, notificationTokenWorkflows],
+    notificationsGranted,
+  });
+  app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtFor({ senderID: 'user-anna' }) }));
+  app.store.dispatch(SetUserIDAction.create('user-anna'));
+  return app;
+}
+
+const followUpTypes = [
+  FetchAllChatDataAction.type,
+  FetchHappyOrNotQuestionAction.type,
+  FetchChatStoreAction.type,
+  FetchRelativeStoreAction.type,
+  FetchLatestChatEntriesAction.type,
+  LocationChangeEvent.type,
+];
+
+describe('after a login', () => {
+  test('the first login opens the chat list, clears notifications and loads in order', async () => {
+    const app = start();
+    app.fake.notificationState.badgeCount = 5;
+    app.store.dispatch(InitialLoginSuccessfulEvent.create());
+    await app.runFor();
+    expect(app.types().filter((type) => followUpTypes.includes(type))).toEqual([
+      LocationChangeEvent.type,
+      FetchAllChatDataAction.type,
+      FetchHappyOrNotQuestionAction.type,
+      FetchChatStoreAction.type,
+      FetchRelativeStoreAction.type,
+    ]);
+    expect(app.state().router.location.pathname).toBe('/chats');
+    expect(app.fake.notificationState).toMatchObject({ badgeCount: 0, dismissed: 1 });
+  });
+
+  test('a re-login stays on its route and refreshes every known chat', async () => {
+    const app = start();
+    for (const id of ['c1', 'c2', 'c3']) app.store.dispatch(SetChatAssetAction.create(chat(id)));
+    app.clearRecords();
+    app.store.dispatch(ReLoginSuccessfulEvent.create());
+    await app.runFor();
+    expect(app.types().filter((type) => followUpTypes.includes(type))).toEqual([
+      FetchAllChatDataAction.type,
+      FetchHappyOrNotQuestionAction.type,
+      FetchLatestChatEntriesAction.type,
+      FetchLatestChatEntriesAction.type,
+      FetchLatestChatEntriesAction.type,
+    ]);
+    expect(
+      app.actions
+        .filter((action) => action.type === FetchLatestChatEntriesAction.type)
+        .map((action) => (action.payload as { chatID: string }).chatID),
+    ).toEqual(['c1', 'c2', 'c3']);
+    expect(app.fake.notificationState.dismissed).toBe(1);
+  });
+});
+
+describe('registering chats for notifications', () => {
+  test.each([
+    [true, 'android/fcm', 'device-push-token'],
+    [false, '', ''],
+  ])(
+    'with notifications granted %p, each chat registers %p',
+    async (granted, tokenType, tokenPayload) => {
+      const app = start(granted);
+      for (const id of ['c1', 'c2', 'c3'])
+        app.store.dispatch(FetchChatAssetAction.create({ chatID: id }));
+      await app.runFor();
+      expect(
+        app.actions.filter((a) => a.type === RequestNotificationTokenAction.type),
+      ).toHaveLength(3);
+      const registrations = app.server.calls.filter((call) => call.path.includes('/notifiers/'));
+      expect(registrations.map((call) => call.path)).toEqual([
+        '/chats/c1/notifiers/entries/new',
+        '/chats/c2/notifiers/entries/new',
+        '/chats/c3/notifiers/entries/new',
+      ]);
+      for (const call of registrations) {
+        expect(call.body).toEqual({ tokenType, tokenPayload, language: 'en-US' });
+      }
+      expect(app.fake.notificationState.channelSetups).toBe(granted ? 3 : 0);
+      expect(app.fake.notificationState.permissionRequests).toBe(3);
+    },
+  );
+
+  test('a failed registration is logged and leaves the others alone', async () => {
+    const app = start();
+    app.server.fail('POST /chats/c1/notifiers/entries/new', 500);
+    for (const id of ['c1', 'c2']) app.store.dispatch(FetchChatAssetAction.create({ chatID: id }));
+    await app.runFor();
+    expect(app.server.calls.filter((call) => call.path.includes('/notifiers/'))).toHaveLength(2);
+    expect(app.fake.logLines.some((line) => line.includes('notifications failed'))).toBe(true);
+  });
+
+  test('no token from the device registers the empty pair', async () => {
+    const app = startTestApp({
+      workflows: [notificationTokenWorkflows],
+      devicePushToken: null,
+    });
+    app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtFor({ senderID: 'u' }) }));
+    app.store.dispatch(FetchChatAssetAction.create({ chatID: 'c1' }));
+    await app.runFor();
+    expect(app.server.calls.find((call) => call.path.includes('/notifiers/'))?.body).toMatchObject({
+      tokenType: '',
+      tokenPayload: '',
+    });
+  });
+});
