@@ -45,7 +45,7 @@ describe('feedback questions', () => {
   test('each answer is posted, a skipped one with "0"; a failed one is only logged', async () => {
     const app = start([]);
     app.server.fail('POST /questions/q3/answers', 500);
-    const answers = [
+    const answers: { questionID: string; value: '0' | '1' | '4'; timestamp: string }[] = [
       { questionID: 'q1', value: '4', timestamp: '2026-12-17T10:00:00.000Z' },
       { questionID: 'q2', value: '0', timestamp: '2026-12-17T10:00:05.000Z' },
       { questionID: 'q3', value: '1', timestamp: '2026-12-17T10:00:09.000Z' },

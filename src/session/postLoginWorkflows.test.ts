@@ -35,7 +35,7 @@ function start(notificationsGranted = true) {
   return app;
 }
 
-const followUpTypes = [
+const followUpTypes: string[] = [
   FetchAllChatDataAction.type,
   FetchHappyOrNotQuestionAction.type,
   FetchChatStoreAction.type,
