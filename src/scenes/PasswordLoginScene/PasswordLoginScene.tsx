@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { ActionRecord, ErrorRecord } from '../../core';
+import { t } from '../../i18n';
+import type { Alerts } from '../../platform';
+import {
+  CameraIcon,
+  EasyTheme,
+  HelpIcon,
+  LoginIcon,
+  PrimaryButton,
+  Scene,
+  SecondaryButton,
+} from '../../ui';
+import { FormTextInput } from '../common/FormTextInput';
+import { readLinkPayload } from '../common/linkPayload';
+import { Logo } from '../common/Logo';
+import { QrReaderModal } from '../common/QrReaderModal';
+import {
+  codeValidator,
+  hasUserNameShape,
+  isPinCode,
+  PASSWORD_GROUPS,
+  pinDigits,
+  pinValidator,
+  randomPinExample,
+  userNameValidator,
+} from '../common/validation';
+
+export interface PasswordLoginSceneProps {
+  /** From the sign-in link; they seed the fields once, when the scene opens. */
+  userName: string;
+  password: string;
+  title: string;
+  errors: readonly ErrorRecord[];
+  isLoading: boolean;
+  onSuccessAction?: ActionRecord;
+  onFailedAction?: ActionRecord;
+  alerts: Alerts;
+  onCloseError: (error: ErrorRecord) => void;
+  onBack: () => void;
+  onForgotPassword: () => void;
+  onPasswordLogin: (
+    userName: string,
+    password: string,
+    pinCode: string,
+    rememberLogin: boolean,
+    onSuccessAction?: ActionRecord,
+    onFailedAction?: ActionRecord,
+  ) => void;
+}
+
+const MIN_PASSWORD_LENGTH = 8;
+const gap = { small: { height: 10 }, large: { height: 30 } };
+
+/** The scanned text's user name and password, or null when the code is not a sign-in code. */
+export function signInCode(data: string): { userName: string; password: string } | null {
+  const payload = readLinkPayload(data);
+  if (!payload?.userName || !payload.password) return null;
+  return { userName: payload.userName, password: payload.password };
+}
+
+export function credentialsEntered(userName: string, password: string): boolean {
+  return hasUserNameShape(userName) && password !== '';
+}
+
+export function loginReady(userName: string, password: string, pinCode: string): boolean {
+  return hasUserNameShape(userName) && password.length >= MIN_PASSWORD_LENGTH && isPinCode(pinCode);
+}
+
+export function PasswordLoginScene(props: PasswordLoginSceneProps) {
+  const { alerts, onSuccessAction, onFailedAction } = props;
+  const [showQrReader, setShowQrReader] = useState(false);
+  const [userName, setUserName] = useState(props.userName);
+  const [password, setPassword] = useState(props.password);
+  const [pinCode, setPinCode] = useState('');
+  const scroll = useRef<ScrollView>(null);
+
+  const passwordValidator = codeValidator(PASSWORD_GROUPS, t('PasswordLoginScene.Password.Alert'));
+  const entered = credentialsEntered(userName, password);
+  const ready = loginReady(userName, password, pinCode);
+
+  useEffect(() => {
+    // Brings the login button into view as the PIN is typed.
+    if (pinCode !== '') scroll.current?.scrollToEnd();
+  }, [pinCode]);
+
+  const onQR = (data: string) => {
+    setShowQrReader(false);
+    const code = signInCode(data);
+    if (code) {
+      alerts.alert(
+        t('PasswordLoginScene.QrReader.QrCodeDetected.Title'),
+        t('PasswordLoginScene.QrReader.QrCodeDetected.Message'),
+      );
+      setUserName(code.userName);
+      setPassword(code.password);
+    } else {
+      alerts.alert(
+        t('PasswordLoginScene.QrReader.QrCodeInvalid.Title'),
+        t('PasswordLoginScene.QrReader.QrCodeInvalid.Message'),
+      );
+    }
+  };
+
+  return (
+    <Scene
+      sceneID="PasswordLoginScene"
+      title={props.title}
+      onBack={props.onBack}
+      isLoading={props.isLoading}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      modal={
+        showQrReader ? (
+          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
+        ) : undefined
+      }
+    >
+      <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
+        <View style={EasyTheme.ContentView}>
+          <Logo />
+          <View style={EasyTheme.Form.View}>
+            <FormTextInput
+              label={t('PasswordLoginScene.UserName.Label')}
+              placeholder={t('PasswordLoginScene.UserName.Label')}
+              validator={userNameValidator}
+              value={userName}
+              onChangeText={(text) => setUserName(text.trim())}
+              keyboardType="email-address"
+            />
+            <FormTextInput
+              label={t('PasswordLoginScene.Password.Label')}
+              placeholder={t('PasswordLoginScene.Password.Label')}
+              validator={passwordValidator}
+              value={password}
+              onChangeText={(text) => setPassword(text.trim())}
+            />
+          </View>
+          <View style={gap.small} />
+          {entered ? (
+            <View style={EasyTheme.Form.View}>
+              <FormTextInput
+                label={t('PasswordLoginScene.PinCode.Label')}
+                placeholder={t('PasswordLoginScene.PinCode.Placeholder') + randomPinExample()}
+                validator={pinValidator}
+                value={pinCode}
+                onChangeText={(text) => setPinCode(pinDigits(text))}
+                keyboardType="number-pad"
+              />
+            </View>
+          ) : (
+            <>
+              <SecondaryButton
+                icon={CameraIcon}
+                text={t('PasswordLoginScene.Buttons.Scan')}
+                onClick={() => setShowQrReader(true)}
+              />
+              <SecondaryButton
+                icon={HelpIcon}
+                text={t('PasswordLoginScene.Buttons.Forgot')}
+                onClick={props.onForgotPassword}
+              />
+            </>
+          )}
+          <View style={gap.large} />
+          {ready ? (
+            <PrimaryButton
+              icon={LoginIcon}
+              text={t('PasswordLoginScene.Buttons.Login')}
+              onClick={() =>
+                props.onPasswordLogin(
+                  userName,
+                  password,
+                  pinCode,
+                  true,
+                  onSuccessAction,
+                  onFailedAction,
+                )
+              }
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </Scene>
+  );
+}

@@ -1,0 +1,2 @@
+export { PasswordLoginScene, type PasswordLoginSceneProps } from './PasswordLoginScene';
+export { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';

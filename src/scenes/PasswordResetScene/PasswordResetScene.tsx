@@ -1,0 +1,267 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text, View, type TextInput } from 'react-native';
+
+import type { ActionRecord, ErrorRecord, PasswordResetPayload } from '../../core';
+import { t } from '../../i18n';
+import type { Alerts } from '../../platform';
+import {
+  CameraIcon,
+  EasyTheme,
+  HelpIcon,
+  LoginIcon,
+  PrimaryButton,
+  Scene,
+  SecondaryButton,
+} from '../../ui';
+import { FormTextInput } from '../common/FormTextInput';
+import { InfoBox } from '../common/InfoBox';
+import { Logo } from '../common/Logo';
+import { QrReaderModal } from '../common/QrReaderModal';
+import {
+  ACTIVATION_CODE_GROUPS,
+  codeValidator,
+  groupCheck,
+  hasUserNameShape,
+  isPinCode,
+  PASSWORD_GROUPS,
+  pinDigits,
+  pinValidator,
+  randomPinExample,
+  userNameValidator,
+} from '../common/validation';
+
+export type PasswordResetRequest = Omit<PasswordResetPayload, 'rememberLogin'>;
+
+export interface PasswordResetSceneProps {
+  /** From the link: the address of its contact URI, the reset token, the code and the language. */
+  userName: string;
+  resetToken: string;
+  activationCode: string;
+  language: string;
+  errors: readonly ErrorRecord[];
+  isLoading: boolean;
+  onSuccessAction?: ActionRecord;
+  onFailedAction?: ActionRecord;
+  alerts: Alerts;
+  /** Delivers a newly generated password. */
+  generatePassword: () => Promise<string>;
+  onPasswordReset: (request: PasswordResetRequest) => void;
+  onHelp: () => void;
+  onBack: () => void;
+  onCloseError: (error: ErrorRecord) => void;
+}
+
+const MIN_PASSWORD_LENGTH = 8;
+// Four groups of four letters joined by three hyphens.
+const MIN_ACTIVATION_CODE_LENGTH = 19;
+const ACTIVATION_CODE = /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/;
+const gap = { height: 10 };
+
+/** A scanned activation code is four groups of four lower-case letters, nothing else. */
+export function isActivationCodeShape(data: string): boolean {
+  return ACTIVATION_CODE.test(data);
+}
+
+export function codeComplete(userName: string, activationCode: string): boolean {
+  return hasUserNameShape(userName) && activationCode.length >= MIN_ACTIVATION_CODE_LENGTH;
+}
+
+export function resetReady(
+  userName: string,
+  activationCode: string,
+  password: string,
+  pinCode: string,
+): boolean {
+  return (
+    codeComplete(userName, activationCode) &&
+    password.length >= MIN_PASSWORD_LENGTH &&
+    isPinCode(pinCode)
+  );
+}
+
+function InfoText({ title, text }: { title?: string; text: string }) {
+  return (
+    <InfoBox>
+      {title ? (
+        <>
+          <Text style={[EasyTheme.InfoBox.Title, EasyTheme.Fonts.header]}>{title}</Text>
+          <View style={gap} />
+        </>
+      ) : null}
+      <Text style={EasyTheme.InfoBox.Text}>{text}</Text>
+    </InfoBox>
+  );
+}
+
+export function PasswordResetScene(props: PasswordResetSceneProps) {
+  const { userName, alerts, generatePassword } = props;
+  const [showQrReader, setShowQrReader] = useState(false);
+  const [activationCode, setActivationCode] = useState(props.activationCode);
+  const [password, setPassword] = useState('');
+  const [pinCode, setPinCode] = useState('');
+  const pinInput = useRef<TextInput>(null);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    let open = true;
+    generatePassword().then(
+      (generated) => open && setPassword(generated),
+      (error: unknown) => console.warn('Generating a password failed', String(error)),
+    );
+    return () => {
+      open = false;
+    };
+  }, [generatePassword]);
+
+  useEffect(() => {
+    if (pinCode !== '') scroll.current?.scrollToEnd();
+  }, [pinCode]);
+
+  const activationCodeValidator = codeValidator(
+    ACTIVATION_CODE_GROUPS,
+    t('PasswordResetScene.ActivationCode.Alert'),
+  );
+  const passwordValidator = codeValidator(PASSWORD_GROUPS, t('PasswordResetScene.Password.Alert'));
+  const complete = codeComplete(userName, activationCode);
+  const ready = resetReady(userName, activationCode, password, pinCode);
+
+  const onActivationCodeChange = (text: string) => {
+    const code = text.trim();
+    setActivationCode(code);
+    if (groupCheck(code) === ACTIVATION_CODE_GROUPS) pinInput.current?.focus();
+  };
+
+  const onPinChange = (text: string) => {
+    setPinCode(pinDigits(text));
+    if (text.replace(/[^0-9]/g, '').length === 4) {
+      // A complete PIN closes the keyboard; a fifth digit typed after it does not.
+      pinInput.current?.blur();
+    }
+  };
+
+  const onQR = (data: string) => {
+    setShowQrReader(false);
+    if (isActivationCodeShape(data)) {
+      alerts.alert(
+        t('PasswordResetScene.QrReader.QrCodeDetected.Title'),
+        t('PasswordResetScene.QrReader.QrCodeDetected.Message'),
+      );
+      onActivationCodeChange(data);
+    } else {
+      alerts.alert(
+        t('PasswordResetScene.QrReader.QrCodeInvalid.Title'),
+        t('PasswordResetScene.QrReader.QrCodeInvalid.Message'),
+      );
+    }
+  };
+
+  const onLogin = () =>
+    props.onPasswordReset({
+      userName,
+      resetToken: props.resetToken,
+      activationCode,
+      password,
+      pinCode,
+      language: props.language,
+      rememberMe: true,
+      onSuccessAction: props.onSuccessAction,
+      onFailedAction: props.onFailedAction,
+    });
+
+  return (
+    <Scene
+      sceneID="PasswordResetScene"
+      title="Velmio   v1.0.0"
+      onBack={props.onBack}
+      isLoading={props.isLoading}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      modal={
+        showQrReader ? (
+          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
+        ) : undefined
+      }
+    >
+      <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
+        <View style={EasyTheme.ContentView}>
+          <Logo />
+          <InfoText
+            title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
+            text={t('PasswordResetScene.InfoBoxes.HowTo.Text')}
+          />
+          <View style={EasyTheme.Form.View}>
+            <FormTextInput
+              label={t('PasswordResetScene.UserName.Label')}
+              placeholder={t('PasswordResetScene.UserName.Label')}
+              validator={userNameValidator}
+              value={userName}
+              onChangeText={() => undefined}
+              editable={false}
+            />
+            <FormTextInput
+              label={t('PasswordResetScene.ActivationCode.Label')}
+              placeholder={t('PasswordResetScene.ActivationCode.Label')}
+              validator={activationCodeValidator}
+              value={activationCode}
+              onChangeText={onActivationCodeChange}
+            />
+          </View>
+          <View style={gap} />
+          {complete ? (
+            <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} />
+          ) : (
+            <>
+              <SecondaryButton
+                icon={CameraIcon}
+                text={t('PasswordResetScene.Buttons.Scan')}
+                onClick={() => setShowQrReader(true)}
+              />
+              <SecondaryButton
+                icon={HelpIcon}
+                text={t('PasswordResetScene.Buttons.Help')}
+                onClick={props.onHelp}
+              />
+            </>
+          )}
+          {/* Always in place, so that the PIN input can take the focus before it shows. */}
+          <View
+            style={[EasyTheme.Form.View, { opacity: complete ? 1 : 0 }]}
+            pointerEvents={complete ? 'auto' : 'none'}
+            accessibilityElementsHidden={!complete}
+            importantForAccessibility={complete ? 'auto' : 'no-hide-descendants'}
+            testID="PasswordResetScene.HiddenFields"
+          >
+            <FormTextInput
+              label={t('PasswordResetScene.Password.Label')}
+              placeholder={t('PasswordResetScene.Password.Label')}
+              validator={passwordValidator}
+              value={password}
+              onChangeText={(text) => setPassword(text.trim())}
+            />
+            <FormTextInput
+              label={t('PasswordResetScene.PinCode.Label')}
+              placeholder={t('PasswordResetScene.PinCode.Placeholder') + randomPinExample()}
+              validator={pinValidator}
+              value={pinCode}
+              onChangeText={onPinChange}
+              inputRef={pinInput}
+              keyboardType="number-pad"
+            />
+          </View>
+          <View style={gap} />
+          {ready ? (
+            <>
+              <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} />
+              <PrimaryButton
+                icon={LoginIcon}
+                text={t('PasswordResetScene.Buttons.Login')}
+                onClick={onLogin}
+              />
+            </>
+          ) : null}
+          <View style={gap} />
+        </View>
+      </ScrollView>
+    </Scene>
+  );
+}

@@ -1,0 +1,6 @@
+export {
+  PasswordResetScene,
+  type PasswordResetRequest,
+  type PasswordResetSceneProps,
+} from './PasswordResetScene';
+export { PasswordResetSceneBinding } from './PasswordResetSceneBinding';

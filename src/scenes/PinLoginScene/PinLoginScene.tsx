@@ -1,0 +1,47 @@
+import { View } from 'react-native';
+
+import type { ActionRecord, ErrorRecord } from '../../core';
+import { t } from '../../i18n';
+import { NumPad, Scene } from '../../ui';
+
+export interface PinLoginSceneProps {
+  /** The picked stored login's token; empty when none was picked. */
+  userToken: string;
+  errors: readonly ErrorRecord[];
+  isLoading: boolean;
+  onSuccessAction?: ActionRecord;
+  onFailedAction?: ActionRecord;
+  onPinLogin: (
+    userToken: string,
+    pinCode: string,
+    onSuccessAction?: ActionRecord,
+    onFailedAction?: ActionRecord,
+  ) => void;
+  onCancel: () => void;
+  onCloseError: (error: ErrorRecord) => void;
+}
+
+const centred = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
+
+export function PinLoginScene(props: PinLoginSceneProps) {
+  const { userToken, onSuccessAction, onFailedAction } = props;
+  return (
+    <Scene
+      sceneID="PinLoginScene"
+      title={t('PinLoginScene.Header.Title')}
+      onBack={props.onCancel}
+      isLoading={props.isLoading}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+    >
+      <View style={centred}>
+        <NumPad
+          onPinCode={(pinCode) =>
+            props.onPinLogin(userToken, pinCode, onSuccessAction, onFailedAction)
+          }
+          onCancel={props.onCancel}
+        />
+      </View>
+    </Scene>
+  );
+}

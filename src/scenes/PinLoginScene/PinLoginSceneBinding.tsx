@@ -1,0 +1,56 @@
+import { useCallback } from 'react';
+
+import {
+  goBack,
+  PinLoginAction,
+  push,
+  RemoveErrorAction,
+  useAppDispatch,
+  useAppSelector,
+  type ActionRecord,
+  type ErrorRecord,
+} from '../../core';
+import type { SceneRouteProps } from '../common/routeProps';
+import { PinLoginScene } from './PinLoginScene';
+
+/** The PIN pad for the stored login picked on the user list, on "/pin". */
+export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneRouteProps) {
+  const dispatch = useAppDispatch();
+  const userToken = useAppSelector((state) => state.credentials.userToken ?? '');
+  const errors = useAppSelector((state) => state.ui.errors);
+  const isLoading = useAppSelector((state) => state.ui.PinLoginScene.isLoading);
+
+  const onPinLogin = useCallback(
+    (token: string, pinCode: string, onSuccess?: ActionRecord, onFailed?: ActionRecord) =>
+      dispatch(
+        PinLoginAction.create({
+          userToken: token,
+          pinCode,
+          onSuccessAction: onSuccess,
+          onFailedAction: onFailed,
+        }),
+      ),
+    [dispatch],
+  );
+  const onCloseError = useCallback(
+    (error: ErrorRecord) => {
+      // A failed PIN leaves the scene: one step back, normally to the user list.
+      dispatch(RemoveErrorAction.create(error));
+      dispatch(goBack());
+    },
+    [dispatch],
+  );
+
+  return (
+    <PinLoginScene
+      userToken={userToken}
+      errors={errors}
+      isLoading={isLoading}
+      onSuccessAction={onSuccessAction}
+      onFailedAction={onFailedAction}
+      onPinLogin={onPinLogin}
+      onCancel={() => dispatch(push('/users'))}
+      onCloseError={onCloseError}
+    />
+  );
+}

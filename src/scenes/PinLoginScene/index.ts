@@ -1,0 +1,2 @@
+export { PinLoginScene, type PinLoginSceneProps } from './PinLoginScene';
+export { PinLoginSceneBinding } from './PinLoginSceneBinding';

@@ -1,0 +1,29 @@
+import { useCallback } from 'react';
+
+import { goBack, RemoveStoredLoginAction, useAppDispatch, type StoredLogin } from '../../core';
+import { useSceneFrame } from '../../ui';
+import { useSceneServices } from '../common/services';
+import { useStoredLogins } from '../common/useStoredLogins';
+import { RemoveStoredLoginScene } from './RemoveStoredLoginScene';
+
+/** Removing stored logins one by one, on "/users/remove". */
+export function RemoveStoredLoginSceneBinding() {
+  const dispatch = useAppDispatch();
+  const services = useSceneServices();
+  const users = useStoredLogins();
+  const frame = useSceneFrame();
+  const onRemoveUserFromStoredLogins = useCallback(
+    (login: StoredLogin) => dispatch(RemoveStoredLoginAction.create(login)),
+    [dispatch],
+  );
+  return (
+    <RemoveStoredLoginScene
+      {...frame}
+      users={users}
+      isLoading={false}
+      alerts={services.alerts}
+      onBack={() => dispatch(goBack())}
+      onRemoveUserFromStoredLogins={onRemoveUserFromStoredLogins}
+    />
+  );
+}

@@ -1,0 +1,2 @@
+export { RemoveStoredLoginScene, type RemoveStoredLoginSceneProps } from './RemoveStoredLoginScene';
+export { RemoveStoredLoginSceneBinding } from './RemoveStoredLoginSceneBinding';

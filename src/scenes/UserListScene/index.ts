@@ -1,0 +1,2 @@
+export { UserListScene, type UserListSceneProps } from './UserListScene';
+export { UserListSceneBinding } from './UserListSceneBinding';

@@ -1,0 +1,7 @@
+// Screens: each folder holds a scene (props only) and its binding to the store.
+export * from './common';
+export * from './PasswordLoginScene';
+export * from './PasswordResetScene';
+export * from './PinLoginScene';
+export * from './RemoveStoredLoginScene';
+export * from './UserListScene';
