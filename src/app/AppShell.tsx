@@ -16,6 +16,7 @@ import { setLocale } from '../i18n';
 import type { Platform } from '../platform';
 import { AlertHost } from '../platform/AlertHost';
 import type { AlertQueue } from '../platform/alertQueue';
+import { SceneServicesProvider } from '../scenes';
 import { UiServicesProvider } from '../ui';
 import { routeForLink } from './links';
 import { matchRoutes, START_PATH } from './routes';
@@ -99,7 +100,9 @@ export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }
   return (
     <Provider store={store}>
       <UiServicesProvider services={{ images: platform.images, debugLog: platform.debugLog }}>
-        <Root platform={platform} scenes={scenes} />
+        <SceneServicesProvider services={platform}>
+          <Root platform={platform} scenes={scenes} />
+        </SceneServicesProvider>
       </UiServicesProvider>
       {alertQueue ? <AlertHost queue={alertQueue} /> : null}
     </Provider>

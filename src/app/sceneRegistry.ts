@@ -4,6 +4,13 @@ import type { Location } from 'history';
 import type { ComponentType } from 'react';
 
 import type { ActionRecord } from '../core';
+import {
+  PasswordLoginSceneBinding,
+  PasswordResetSceneBinding,
+  PinLoginSceneBinding,
+  RemoveStoredLoginSceneBinding,
+  UserListSceneBinding,
+} from '../scenes';
 import { DeveloperTestScene } from './DeveloperTestScene';
 import type { SceneName } from './routes';
 
@@ -21,4 +28,9 @@ export type SceneRegistry = Partial<Record<SceneName, SceneComponent>>;
 
 export const sceneRegistry: SceneRegistry = {
   DeveloperTestScene,
+  UserListScene: UserListSceneBinding,
+  RemoveStoredLoginScene: RemoveStoredLoginSceneBinding,
+  PinLoginScene: PinLoginSceneBinding,
+  PasswordLoginScene: PasswordLoginSceneBinding,
+  PasswordResetScene: PasswordResetSceneBinding,
 };
