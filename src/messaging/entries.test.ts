@@ -101,7 +101,7 @@ describe('refreshing the newest entries', () => {
     }
     backend.requests.length = 0;
     h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => listIDs(h, 'c1').length === 101, 5000);
+    await h.until(() => listIDs(h, 'c1').length === 101);
     await h.idle();
     expect(backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(50);
   });

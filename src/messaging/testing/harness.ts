@@ -7,18 +7,28 @@ import {
   SetUserIDAction,
   type AppAction,
 } from '../../core';
-import { createFakePlatform, settle, type ImageUtils } from '../../platform';
+import { createFakePlatform, fakeBuildSettings, settle, type ImageUtils } from '../../platform';
 import { createNodeImageUtils } from '../../platform/imageUtils.node';
 import { messagingWorkflows } from '../index';
 
 import { createFakeBackend, type FakeBackend } from './fakeBackend';
 
-export function createMessagingHarness(
-  options: { backend?: FakeBackend; images?: ImageUtils } = {},
-) {
+export interface HarnessOptions {
+  backend?: FakeBackend;
+  images?: ImageUtils;
+  /** A real server instead of the fake backend: its base address and a logged-in user. */
+  server?: { url: string; jwt: string; userID: string };
+}
+
+export function createMessagingHarness(options: HarnessOptions = {}) {
   const backend = options.backend ?? createFakeBackend();
   const images = options.images ?? createNodeImageUtils();
-  const fake = createFakePlatform({ fetch: backend.fetch, images });
+  const { server } = options;
+  const fake = createFakePlatform({
+    fetch: server ? (input, init) => fetch(input, init) : backend.fetch,
+    images,
+    buildSettings: server ? { ...fakeBuildSettings, testServerBaseUrl: server.url } : undefined,
+  });
   const actions: AppAction[] = [];
   function* rootWorkflow() {
     yield all([
@@ -29,12 +39,13 @@ export function createMessagingHarness(
     ]);
   }
   const { store } = configureAppStore({ platform: fake.platform, rootWorkflow });
-  store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
-  store.dispatch(SetUserIDAction.create(backend.me));
+  store.dispatch(SetJSONWebTokenAction.create({ jwt: server?.jwt ?? 'test-jwt' }));
+  store.dispatch(SetUserIDAction.create(server?.userID ?? backend.me));
 
-  /** Lets the workflows run until `done` holds (or fails the test after many rounds). */
-  async function until(done: () => boolean, rounds = 400): Promise<void> {
-    for (let i = 0; i < rounds; i++) {
+  /** Lets the workflows run until `done` holds (or fails the test after 10 s of real time). */
+  async function until(done: () => boolean): Promise<void> {
+    const started = Date.now();
+    while (Date.now() - started < 10_000) {
       if (done()) return;
       await settle(1);
     }
