@@ -619,6 +619,7 @@ test('fetchShopJournal keeps every entry in order and logs the ones that match n
   const received = [
     { ...journalEntry, entryID: '1' },
     { ...journalEntry, entryID: '2', entryType: 'rename_shop' },
+    null,
     { ...journalEntry, entryID: '3', entryType: 'change_product_amount', payload: { product } },
     {
       ...journalEntry,
@@ -628,11 +629,14 @@ test('fetchShopJournal keeps every entry in order and logs the ones that match n
     },
   ];
   const { api, lines } = apiWith(() => ({ body: received }));
-  expect(await api.fetchShopJournal('s', 0, 10)).toEqual(received);
+  expect(await api.fetchShopJournal('s', 0, 10)).toEqual(
+    received.filter((entry) => entry !== null),
+  );
   const journalLines = lines.filter((line) => line.startsWith('fetchShopJournal'));
-  expect(journalLines).toHaveLength(2);
+  expect(journalLines).toHaveLength(3);
   expect(journalLines[0]).toContain('Unknown IShopJournalEntry subtype rename_shop');
-  expect(journalLines[1]).toContain('amountDelta');
+  expect(journalLines[1]).toContain('not a record');
+  expect(journalLines[2]).toContain('amountDelta');
 });
 
 describe('errors through an operation', () => {
@@ -667,8 +671,10 @@ describe('errors through an operation', () => {
         cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
       });
     }) as unknown as typeof fetch;
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const api = new ServerAPI(config, { jwt: JWT }, fetchRefused);
     await expect(api.fetchServerInfo()).rejects.toThrow(ConnectionRefusedError);
+    jest.restoreAllMocks();
   });
 });
 

@@ -15,7 +15,7 @@ import {
   HttpAPIResponse,
   Transport,
 } from './request';
-import { ISODate, number, string, withSchema } from './schema';
+import { ISODate, number, string, Validator, withSchema } from './schema';
 import {
   IChangeProductAmount,
   IChatAsset,
@@ -98,9 +98,36 @@ const blockIDAnswer = withSchema({ blockID: string() });
 const notifierIDAnswer = withSchema({ notifierID: string() });
 const orderPriceAnswer = withSchema({ orderID: string(), totalPrice: number() });
 const orderIDAnswer = withSchema({ orderID: string() });
+const journalListAnswer: Validator<unknown[]> = {
+  validate(value) {
+    if (!Array.isArray(value)) throw new ValidationError('The journal must be a list');
+    return value;
+  },
+};
 
 // The journal's subtypes, in the order they are tried.
 const journalSubtypes = [IChangeProductAmount, IResetJournal, IUpdateAdditionalInfo];
+
+/** Tries the subtypes in order; the error to log when none of them accepts the entry. */
+function journalEntryProblem(entry: Record<string, unknown>): Error | undefined {
+  let lastError: Error | undefined;
+  for (const subtype of journalSubtypes) {
+    try {
+      subtype.schema.entryType(entry.entryType);
+    } catch {
+      continue;
+    }
+    try {
+      subtype.validator.validate(entry);
+      return undefined;
+    } catch (error) {
+      lastError = error instanceof Error ? error : new ValidationError(String(error));
+    }
+  }
+  return (
+    lastError ?? new ValidationError(`Unknown IShopJournalEntry subtype ${String(entry.entryType)}`)
+  );
+}
 
 const DEVICE_COOKIE = 'VelmioDeviceID';
 
@@ -481,33 +508,20 @@ export class ServerAPI {
       .path(['shops', shopID, 'journal'])
       .queryParam('offset', String(offset))
       .queryParam('limit', String(limit));
-    const entries = (await request.get()).validate(withSchema([{}] as const));
-    for (const entry of entries as Record<string, unknown>[]) {
-      let matched = false;
-      let lastError: unknown;
-      for (const subtype of journalSubtypes) {
-        try {
-          subtype.schema.entryType(entry.entryType);
-        } catch {
-          continue;
-        }
-        try {
-          subtype.validator.validate(entry);
-          matched = true;
-          break;
-        } catch (error) {
-          lastError = error;
-        }
-      }
-      if (!matched) {
-        const error =
-          lastError ??
-          new ValidationError(`Unknown IShopJournalEntry subtype ${String(entry.entryType)}`);
+    const received = (await request.get()).validate(journalListAnswer);
+    const entries: Record<string, unknown>[] = [];
+    for (const entry of received) {
+      // Not even a record: nothing downstream could read it.
+      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
         this.transport.debugLog.log(
           'fetchShopJournal',
-          error instanceof Error ? error.message : String(error),
+          'Skipped a journal entry that is not a record',
         );
+        continue;
       }
+      entries.push(entry as Record<string, unknown>);
+      const problem = journalEntryProblem(entry as Record<string, unknown>);
+      if (problem) this.transport.debugLog.log('fetchShopJournal', problem.message);
     }
     return entries as unknown as IShopJournalEntry[];
   }
