@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type DemoLogins, seedDemo } from './demo/seed';
 import { generateCode } from './passHash';
 import { type RunningServer, startServer } from './server';
 import { settingsFromEnv, type Settings } from './settings';
@@ -47,4 +48,20 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A test server with the demo organisation provisioned; `demo` holds its logins and IDs. */
+export async function startDemoServer(
+  overrides: Partial<Settings> = {},
+): Promise<TestServer & { demo: DemoLogins }> {
+  const server = await startTestServer(overrides);
+  try {
+    return {
+      ...server,
+      demo: await seedDemo(server.url, server.admin, overrides.publicURL ?? server.url),
+    };
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
 }

@@ -1,0 +1,123 @@
+import { readFileSync } from 'node:fs';
+
+import { ServerAPI } from '../../src/server';
+import { clientConfigFor } from '../client';
+import { startDemoServer, type TestServer } from '../testing';
+
+import { demoOrganizationFile, linkPayload, type DemoLogins, withGeneratedSecrets } from './seed';
+
+let server: TestServer & { demo: DemoLogins };
+let demo: DemoLogins;
+const quiet = { debugLog: { log: () => undefined } };
+const api = (jwt?: string) =>
+  new ServerAPI(clientConfigFor(server.url), jwt ? { jwt } : null, quiet);
+
+async function login(userName: string, password: string) {
+  const { userToken, cookie } = await api().passwordLogin(
+    `mailto:${userName}`,
+    password,
+    'PIN-1357',
+  );
+  return api((await api().pinLogin(userToken, 'PIN-1357', cookie?.split(';')[0])).jwt);
+}
+
+/** Reads a link payload the way the app does. */
+function readPayload(link: string): Record<string, string> {
+  const text = link
+    .slice(link.indexOf('?data=') + 6)
+    .replace(/\./g, '=')
+    .replace(/_/g, '/')
+    .replace(/-/g, '+');
+  return JSON.parse(Buffer.from(text, 'base64').toString('utf8'));
+}
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  demo = server.demo;
+});
+afterAll(() => server.stop());
+
+describe('the demo organisation', () => {
+  test('every demo login works and sees its chats; the family chat has the shop', async () => {
+    expect(demo.logins.map((l) => l.name)).toEqual([
+      'Sari Hoitaja',
+      'Jukka Hoitaja',
+      'Aino Virtanen',
+      'Mikko Virtanen',
+      'Liisa Korhonen',
+    ]);
+    const chatCounts: Record<string, number> = {};
+    for (const person of demo.logins) {
+      const session = await login(person.userName, person.password);
+      chatCounts[person.name] = (await session.fetchGroups('chat_viewer')).filter(
+        (g) => g.groupType === 'chat',
+      ).length;
+    }
+    expect(chatCounts).toEqual({
+      'Sari Hoitaja': 3,
+      'Jukka Hoitaja': 3,
+      'Aino Virtanen': 3,
+      'Mikko Virtanen': 2,
+      'Liisa Korhonen': 1,
+    });
+    const liisa = demo.logins.find((l) => l.name === 'Liisa Korhonen');
+    const session = await login(liisa?.userName ?? '', liisa?.password ?? '');
+    const shops = await session.fetchChatShops(demo.chats['Ainon perhe'], 'shop_basket_editor');
+    expect(shops.map((s) => s.name)).toEqual(['Lähikauppa']);
+    expect(await session.fetchHappyOrNotQuestions()).toHaveLength(1);
+  });
+
+  test('carers hold both stores, so they may start one-to-one chats', async () => {
+    const sari = demo.logins[0];
+    const session = await login(sari.userName, sari.password);
+    expect((await session.fetchGroups('chat_store')).some((g) => g.groupType === 'group')).toBe(
+      true,
+    );
+    expect((await session.fetchGroups('relative_store')).some((g) => g.groupType === 'group')).toBe(
+      true,
+    );
+  });
+
+  test('the first-login link carries what the reset needs, and the reset then logs in', async () => {
+    const payload = readPayload(demo.firstLogin.link);
+    expect(demo.firstLogin.link).toContain('/app/login/first?data=');
+    expect(payload).toEqual({
+      version: 'v6',
+      contactURI: 'mailto:pekka.virtanen@velmio.test',
+      resetToken: demo.firstLogin.resetToken,
+      activationCode: demo.firstLogin.activationCode,
+      language: 'fi',
+    });
+    await expect(login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw')).rejects.toThrow();
+    await api().passwordReset(
+      payload.contactURI,
+      payload.resetToken,
+      payload.activationCode,
+      'abce-demu-xyzl-kolg-tuuw',
+      'fi',
+    );
+    await login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw');
+  });
+
+  test('sign-in links hold the user name and password', () => {
+    expect(readPayload(demo.logins[2].signInLink)).toEqual({
+      version: 'v6',
+      userName: demo.logins[2].userName,
+      password: demo.logins[2].password,
+    });
+    expect(linkPayload({ a: '>>>?' })).not.toMatch(/[+/=]/);
+  });
+
+  test('a person named in several chats gets one password everywhere', () => {
+    const document = withGeneratedSecrets(JSON.parse(readFileSync(demoOrganizationFile, 'utf8')));
+    const text = JSON.stringify(document);
+    const ainoPasswords = new Set(
+      [
+        ...text.matchAll(
+          /"contactURI":"mailto:aino\.virtanen@velmio\.test","password":"([a-z-]+)"/g,
+        ),
+      ].map((m) => m[1]),
+    );
+    expect(ainoPasswords.size).toBe(1);
+  });
+});
