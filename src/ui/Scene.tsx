@@ -1,6 +1,20 @@
-import { Children, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Children,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, Keyboard, Platform, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  SafeAreaView,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { ErrorRecord } from '../core';
 import { ErrorModal } from './ErrorModal';
@@ -86,6 +100,12 @@ function useIosKeyboardHeight(): number {
   return height;
 }
 
+// Until the device reports its safe area the frame draws with no insets rather than not at all.
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 /** The re-login overlay: a PIN pad without a close button. */
 function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'onLogout'>) {
   return (
@@ -113,8 +133,11 @@ export function Scene(props: SceneProps) {
   const keyboardHeight = useIosKeyboardHeight();
   useHardwareBack({ errors, onCloseError, onBack });
 
+  // The safe area needs a provider above it (on the web it fails without one); one at the root
+  // serves every scene, else the frame brings its own.
+  const hasSafeAreaProvider = useContext(SafeAreaInsetsContext) !== null;
   const hasMenu = Children.count(menuItems) > 0;
-  return (
+  const frame = (
     <View style={EasyTheme.Background} testID={props.sceneID}>
       <SafeAreaView style={EasyTheme.MainView}>
         <Header
@@ -136,5 +159,10 @@ export function Scene(props: SceneProps) {
       </SafeAreaView>
       {overlay(props)}
     </View>
+  );
+  return hasSafeAreaProvider ? (
+    frame
+  ) : (
+    <SafeAreaProvider initialMetrics={startMetrics}>{frame}</SafeAreaProvider>
   );
 }
