@@ -15,6 +15,14 @@ import {
   ShowReLoginAction,
 } from '../core';
 import { feedbackWorkflows } from '../feedback';
+import {
+  chatDataWorkflow,
+  contentWorkflow,
+  entryAssetWorkflow,
+  entryWorkflow,
+  oneToOneChatWorkflow,
+  userDataWorkflow,
+} from '../messaging';
 import { getCurrentLocale, t } from '../i18n';
 import type { Platform } from '../platform';
 import type { ServerAPI } from '../server';
@@ -149,15 +157,21 @@ export function* handleNotification(
 }
 
 /** The workflow groups that the root workflow starts besides its own three tasks. */
-export const workflowGroups: (() => SagaIterator)[] = [
+export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
   postLoginWorkflows,
   loginWorkflows,
+  userDataWorkflow,
+  chatDataWorkflow,
+  entryWorkflow,
+  contentWorkflow,
+  entryAssetWorkflow,
   notificationTokenWorkflows,
+  oneToOneChatWorkflow,
   feedbackWorkflows,
 ];
 
 /** Runs one group; a failure that escapes it is logged and leaves the other groups running. */
-function* guarded(group: () => SagaIterator): SagaIterator {
+function* guarded(group: () => Generator<unknown, unknown, unknown>): SagaIterator {
   try {
     yield call(group);
   } catch (error) {
