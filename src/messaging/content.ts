@@ -1,6 +1,6 @@
 // Fetching and decrypting entry content, each data entry and each item once through claims,
 // and rebuilding the chat scene's entry records at most once per 500 ms.
-import { buffers } from 'redux-saga';
+import { buffers, type Channel } from 'redux-saga';
 import { actionChannel, call, put, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
@@ -13,6 +13,7 @@ import {
   SetContentItemAction,
   SetUserAssetAction,
   UpsertChatEntryListAction,
+  type AppAction,
   type ContentDataRecord,
   type ContentItemRecord,
   type RootState,
@@ -132,7 +133,7 @@ export function* contentWorkflow() {
  */
 export function* entryAssetWorkflow() {
   const platform: Platform = yield* platformOf();
-  const changes: unknown = yield actionChannel(
+  const changes: Channel<AppAction> = yield actionChannel(
     [
       UpsertChatEntryListAction.type,
       SetContentDataAction.type,
@@ -142,7 +143,7 @@ export function* entryAssetWorkflow() {
     buffers.sliding(1),
   );
   for (;;) {
-    yield take(changes as Parameters<typeof take>[0]);
+    yield take(changes);
     const started = platform.clock.now();
     yield call(rebuildEntryAssets);
     const remaining = REBUILD_PAUSE_MS - (platform.clock.now() - started);

@@ -1,6 +1,6 @@
 // Moving chat entries between the server and the data slice: the newest entries, older pages,
 // posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
-import { call, put, select, takeEvery } from 'redux-saga/effects';
+import { all, call, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -258,14 +258,23 @@ function* saveImage(action: ActionOf<typeof SaveImageAction>) {
 }
 
 export function* entryWorkflow() {
-  yield takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries);
-  yield takeEvery(FetchChatEntriesAction.type, fetchChatEntries);
-  yield takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems);
-  yield takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems);
-  yield takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus);
-  yield takeEvery(PostNewEntryAction.type, postNewEntry);
-  yield takeEvery(BroadcastNewEntryAction.type, broadcastNewEntry);
-  yield takeEvery(HideEntryAction.type, hideEntry);
-  yield takeEvery(MarkEntrySeenAction.type, markEntrySeen);
-  yield takeEvery(SaveImageAction.type, saveImage);
+  try {
+    yield all([
+      takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries),
+      takeEvery(FetchChatEntriesAction.type, fetchChatEntries),
+      takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems),
+      takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems),
+      takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus),
+      takeEvery(PostNewEntryAction.type, postNewEntry),
+      takeEvery(BroadcastNewEntryAction.type, broadcastNewEntry),
+      takeEvery(HideEntryAction.type, hideEntry),
+      takeEvery(MarkEntrySeenAction.type, markEntrySeen),
+      takeEvery(SaveImageAction.type, saveImage),
+    ]);
+  } catch (error) {
+    // The group's own start failing leaves the chats without entries: say so, in fixed words.
+    const platform: Platform = yield* platformOf();
+    const message = error instanceof Error ? error.message : String(error);
+    platform.alerts.alert('Hups!', 'Tapahtui virhe: ' + message);
+  }
 }
