@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   View,
@@ -17,6 +17,11 @@ import { accessibilityText, text } from './texts';
 export interface MessageComposerProps {
   /** Gets the text as typed (not trimmed) and the attached photo or the empty record. */
   onSendMessage?: (message: string, media: Media) => void;
+  /** What the composer starts with (a draft, or a message whose post failed); read once. */
+  initialMessage?: string;
+  initialMedia?: Media;
+  /** Called with the text and photo after each change, so the owner can keep a draft. */
+  onChange?: (message: string, media: Media) => void;
 }
 
 const styles = EasyTheme.MessageComposer;
@@ -32,12 +37,23 @@ export function composerInputHeight(contentHeight: number, textLength: number): 
 }
 
 /** The panel in which the user writes a message and attaches one photo. */
-export function MessageComposer({ onSendMessage }: MessageComposerProps) {
-  const [message, setMessage] = useState('');
-  const [media, setMedia] = useState<Media>(createEmptyMedia);
+export function MessageComposer({
+  onSendMessage,
+  initialMessage,
+  initialMedia,
+  onChange,
+}: MessageComposerProps) {
+  const [message, setMessage] = useState(initialMessage ?? '');
+  const [media, setMedia] = useState<Media>(() => initialMedia ?? createEmptyMedia());
   const [menuOpen, setMenuOpen] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
-  const [textLength, setTextLength] = useState(0);
+  const [textLength, setTextLength] = useState(initialMessage?.length ?? 0);
+  const reported = useRef({ message, media });
+  useEffect(() => {
+    if (reported.current.message === message && reported.current.media === media) return;
+    reported.current = { message, media };
+    onChange?.(message, media);
+  });
 
   const onPhoto = (picked: Media) => {
     setMedia(picked);

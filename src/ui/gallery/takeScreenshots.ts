@@ -2,7 +2,11 @@
 //
 //   npx tsx src/ui/gallery/takeScreenshots.ts WEB_BUILD_DIR [OUTPUT_DIR]
 //
-// WEB_BUILD_DIR is a web export whose root view is `GalleryApp`; pages are chosen by the hash.
+// WEB_BUILD_DIR is a web export whose root view is `GalleryApp` (pages are chosen by the hash),
+// e.g. from a scratch checkout whose index.ts registers it:
+//   git worktree add --detach /tmp/gallery && ln -s "$PWD/node_modules" /tmp/gallery/
+//   (in /tmp/gallery/index.ts: registerRootComponent(GalleryApp) from './src/ui')
+//   (cd /tmp/gallery && npx expo export --platform web --output-dir /tmp/gallery-web)
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
