@@ -388,6 +388,8 @@ export class HttpAPIRequest {
         );
         controller.abort();
       }, limitMs);
+      // In Node the bound alone must not keep a process alive; the request itself does.
+      (timer as { unref?: () => void }).unref?.();
     });
     const exchange = run(controller.signal);
     // The losing side of the race must not surface as an unhandled rejection.
