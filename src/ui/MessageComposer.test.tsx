@@ -133,4 +133,25 @@ describe('composer text field height', () => {
     const style = [screen.getByTestId('MessageComposer.Input').props.style].flat(3);
     expect(style).toContainEqual({ height: 60 });
   });
+
+  test('starts with a given message and photo and reports every change to its owner', () => {
+    const onSendMessage = jest.fn();
+    const onChange = jest.fn();
+    render(
+      <UiServicesProvider services={fakeUiServices()}>
+        <MessageComposer
+          onSendMessage={onSendMessage}
+          initialMessage="kept"
+          initialMedia={photo}
+          onChange={onChange}
+        />
+      </UiServicesProvider>,
+    );
+    expect(screen.getByTestId('MessageComposer.Thumbnail')).toBeTruthy();
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), 'kept!');
+    expect(onChange).toHaveBeenLastCalledWith('kept!', photo);
+    fireEvent.press(screen.getByTestId('MessageComposer.Send'));
+    expect(onSendMessage).toHaveBeenCalledWith('kept!', photo);
+  });
 });
