@@ -1,0 +1,380 @@
+// The shop workflows: a chat's shops, delivery info, product search, favourites, the shared
+// shopping-list journal, the order's total price and additional information, and the order.
+import type { SagaIterator } from 'redux-saga';
+import { all, call, fork, put, select, takeEvery } from 'redux-saga/effects';
+
+import {
+  AddFoundProductsAction,
+  AddShopJournalEntriesAction,
+  DecreaseProductAmountAction,
+  FetchChatShopsAction,
+  FetchShopDeliveryInfoAction,
+  FetchShopFavouriteProductsAction,
+  FetchShoppingBasketAction,
+  FetchShopOrderTotalPriceAction,
+  goBack,
+  IncreaseProductAmountAction,
+  LogOutAction,
+  RefreshShoppingBasketAction,
+  SearchShopProductsAction,
+  SetChatShopIDsAction,
+  SetShopDeliveryInfoAction,
+  SetShopFavouriteProductsAction,
+  SetShopInfoAction,
+  SetShopOrderTotalPriceAction,
+  SubmitShopOrderAction,
+  SubmitShopOrderFailedEvent,
+  SubmitShopOrderSuccessfulEvent,
+  UpdateShopOrderAdditionalInfoAction,
+  UpdateShopOrderAdditionalInfoFailedEvent,
+  UpdateShopOrderAdditionalInfoSuccessfulEvent,
+  getPlatform,
+  type RootState,
+} from '../core';
+import { t } from '../i18n';
+import type { Platform } from '../platform';
+import {
+  ServerAPI,
+  VelmioID,
+  type IShopDeliveryInfo,
+  type IShopInfo,
+  type IShopJournalEntry,
+  type IShopProduct,
+} from '../server';
+import { productAmountStep } from './amountStep';
+import {
+  changeProductAmountEntry,
+  EntryTimeSource,
+  isUsableEntry,
+  journalEntryID,
+  resetJournalEntry,
+  updateAdditionalInfoEntry,
+} from './journalEntries';
+import { JournalOutbox } from './outbox';
+
+export const SHOP_ROLE_TYPE = 'shop_basket_editor';
+export const PRODUCT_PAGE_SIZE = 15;
+
+export interface ShopWorkflowOptions {
+  /**
+   * Waits between attempts to store a placed order's reset entry; the last one repeats until the
+   * entry is stored or the session ends.
+   */
+  resetRetryDelaysMs?: readonly number[];
+}
+
+const defaultResetRetryDelaysMs = [2000, 5000, 15000, 30000, 60000];
+
+/** What the runs of one shop workflow group share. */
+interface ShopContext {
+  outbox: JournalOutbox;
+  times: EntryTimeSource;
+  /** The latest total-price request per shop; older answers are dropped. */
+  priceRequests: Map<string, number>;
+  resetRetryDelaysMs: readonly number[];
+}
+
+type ActionOfKind<K extends { create: (...args: never[]) => unknown }> = ReturnType<K['create']>;
+
+/** A fresh client for one call, with the current token and the platform's network. */
+function* serverAPI(): SagaIterator<ServerAPI> {
+  const platform: Platform = yield call(getPlatform);
+  const state: RootState = yield select();
+  return new ServerAPI(state.config, state.credentials.jwtCredentials, platform);
+}
+
+function* log(...parts: unknown[]): SagaIterator<void> {
+  const platform: Platform = yield call(getPlatform);
+  platform.debugLog.log(...parts);
+}
+
+/** A new entry's shop, time-ordered ID and sender. */
+function* newEntryBase(
+  context: ShopContext,
+  shopID: string,
+): SagaIterator<{ shopID: string; entryID: string; senderID: string }> {
+  const platform: Platform = yield call(getPlatform);
+  // The time is taken before the ID is generated, so entries keep the order of the taps.
+  const time = context.times.next(platform.clock.now());
+  const generatedID: string = yield call([VelmioID, VelmioID.generate]);
+  const userID: string | null = yield select((state: RootState) => state.credentials.userID);
+  return { shopID, entryID: journalEntryID(time, generatedID), senderID: userID ?? '' };
+}
+
+/**
+ * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
+ * outbox. False when it failed or a PUT of it is already under way.
+ */
+function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): SagaIterator<boolean> {
+  if (!context.outbox.beginSending(entry)) return false;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    yield call([api, api.addShopJournalEntry], entry.shopID, entry);
+    context.outbox.confirm(entry.shopID, [entry.entryID]);
+    return true;
+  } catch (error) {
+    yield call(log, 'Shop journal entry', entry.entryID, 'not stored:', error);
+    return false;
+  } finally {
+    context.outbox.endSending(entry);
+  }
+}
+
+function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): SagaIterator {
+  const { chatID } = action.payload;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], chatID, SHOP_ROLE_TYPE);
+    for (const shopInfo of shops) {
+      yield put(SetShopInfoAction.create({ shopID: shopInfo.shopID, shopInfo }));
+    }
+    yield put(SetChatShopIDsAction.create({ chatID, shopIDs: shops.map((shop) => shop.shopID) }));
+  } catch (error) {
+    yield call(log, 'Fetching the shops of chat', chatID, 'failed:', error);
+  }
+}
+
+function* fetchDeliveryInfo(
+  action: ActionOfKind<typeof FetchShopDeliveryInfoAction>,
+): SagaIterator {
+  const { shopID } = action.payload;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], shopID);
+    yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
+  } catch (error) {
+    yield call(log, 'Fetching the delivery info of shop', shopID, 'failed:', error);
+  }
+}
+
+function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>): SagaIterator {
+  const { shopID, query, offset } = action.payload;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    const products: IShopProduct[] = yield call(
+      [api, api.searchShopProducts],
+      shopID,
+      query,
+      offset,
+      PRODUCT_PAGE_SIZE,
+    );
+    yield put(AddFoundProductsAction.create({ shopID, products, offset }));
+  } catch (error) {
+    yield call(log, 'Searching the products of shop', shopID, 'failed:', error);
+  }
+}
+
+function* fetchFavouriteProducts(
+  action: ActionOfKind<typeof FetchShopFavouriteProductsAction>,
+): SagaIterator {
+  const { shopID } = action.payload;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    const favouriteProducts: IShopProduct[] = yield call(
+      [api, api.fetchShopFavouriteProducts],
+      shopID,
+    );
+    yield put(SetShopFavouriteProductsAction.create({ shopID, favouriteProducts }));
+  } catch (error) {
+    yield call(log, 'Fetching the favourite products of shop', shopID, 'failed:', error);
+  }
+}
+
+/**
+ * Loads the whole journal into the local one, then sends again what this device wrote and the
+ * server does not have yet.
+ */
+function* loadBasket(
+  context: ShopContext,
+  action: ActionOfKind<typeof FetchShoppingBasketAction | typeof RefreshShoppingBasketAction>,
+): SagaIterator {
+  const { shopID } = action.payload;
+  let received: unknown[];
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    received = yield call([api, api.fetchShopJournal], shopID, 0, 0);
+  } catch (error) {
+    yield call(log, 'Fetching the journal of shop', shopID, 'failed:', error);
+    return;
+  }
+  // One entry the fold cannot apply would keep the whole load out of the basket; skip it alone.
+  const entries = received.filter(isUsableEntry);
+  if (entries.length < received.length) {
+    yield call(
+      log,
+      'Shop',
+      shopID,
+      'journal:',
+      received.length - entries.length,
+      'entries skipped',
+    );
+  }
+  yield put(AddShopJournalEntriesAction.create({ shopID, entries }));
+  context.outbox.confirm(
+    shopID,
+    entries.map((entry) => entry.entryID),
+  );
+  const unsent = context.outbox.due(shopID);
+  if (unsent.length > 0) {
+    yield all(unsent.map((entry) => call(sendJournalEntry, context, entry)));
+  }
+}
+
+function* changeProductAmount(
+  context: ShopContext,
+  action: ActionOfKind<typeof IncreaseProductAmountAction | typeof DecreaseProductAmountAction>,
+): SagaIterator {
+  const { shopID, product } = action.payload;
+  try {
+    const base = yield call(newEntryBase, context, shopID);
+    const step = productAmountStep(product);
+    const delta = action.type === IncreaseProductAmountAction.type ? step : -step;
+    const entry = changeProductAmountEntry(base, product, delta);
+    if (!isUsableEntry(entry)) {
+      yield call(log, 'Shop', shopID, 'amount change without a product ID skipped');
+      return;
+    }
+    // The basket follows the tap at once; the server hears of it afterwards.
+    yield put(AddShopJournalEntriesAction.create({ shopID, entries: [entry] }));
+    context.outbox.add(entry);
+    yield call(sendJournalEntry, context, entry);
+  } catch (error) {
+    yield call(log, 'Changing an amount in shop', shopID, 'failed:', error);
+  }
+}
+
+function* fetchTotalPrice(
+  context: ShopContext,
+  action: ActionOfKind<typeof FetchShopOrderTotalPriceAction>,
+): SagaIterator {
+  const { shopID, products, deliverySlot } = action.payload;
+  const request = (context.priceRequests.get(shopID) ?? 0) + 1;
+  context.priceRequests.set(shopID, request);
+  yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: 0 }));
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    const answer: { totalPrice: number } = yield call(
+      [api, api.fetchShopOrderTotalPrice],
+      shopID,
+      products,
+      deliverySlot,
+    );
+    // An answer to an older request (another slot) must not replace the newest one's total.
+    if (context.priceRequests.get(shopID) !== request) return;
+    yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: answer.totalPrice }));
+  } catch (error) {
+    yield call(log, 'Pricing the order of shop', shopID, 'failed:', error);
+  }
+}
+
+function* updateAdditionalInfo(
+  context: ShopContext,
+  action: ActionOfKind<typeof UpdateShopOrderAdditionalInfoAction>,
+): SagaIterator {
+  const { shopID, additionalInfo } = action.payload;
+  try {
+    const base = yield call(newEntryBase, context, shopID);
+    const entry = updateAdditionalInfoEntry(base, additionalInfo);
+    const api: ServerAPI = yield call(serverAPI);
+    yield call([api, api.addShopJournalEntry], shopID, entry);
+    const current: IShopDeliveryInfo | undefined = yield select(
+      (state: RootState) => state.shop.shops[shopID]?.deliveryInfo,
+    );
+    const deliveryInfo: IShopDeliveryInfo = current
+      ? { ...current, additionalInfo }
+      : { slots: [], additionalInfo };
+    yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
+    yield put(UpdateShopOrderAdditionalInfoSuccessfulEvent.create());
+  } catch (error) {
+    yield call(log, 'Storing the additional info of shop', shopID, 'failed:', error);
+    yield put(UpdateShopOrderAdditionalInfoFailedEvent.create({ errorID: 'UnexpectedError' }));
+  }
+}
+
+/** Sends a placed order's reset entry until it is stored or the session ends. */
+function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): SagaIterator {
+  const platform: Platform = yield call(getPlatform);
+  const delays = context.resetRetryDelaysMs;
+  // A basket load may store it first; a log-out empties the outbox and ends the loop.
+  for (let attempt = 0; context.outbox.has(entry.shopID, entry.entryID); attempt++) {
+    yield call(
+      [platform.clock, platform.clock.delay],
+      delays[Math.min(attempt, delays.length - 1)],
+    );
+    if (!context.outbox.has(entry.shopID, entry.entryID)) return;
+    yield call(sendJournalEntry, context, entry);
+  }
+}
+
+function* submitOrder(
+  context: ShopContext,
+  action: ActionOfKind<typeof SubmitShopOrderAction>,
+): SagaIterator {
+  const { shopID, products, deliverySlot, additionalInfo } = action.payload;
+  try {
+    const api: ServerAPI = yield call(serverAPI);
+    yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
+  } catch (error) {
+    yield call(log, 'Ordering from shop', shopID, 'failed:', error);
+    yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
+    return;
+  }
+  // The order is placed. However the reset entry fares, the user must not be told otherwise
+  // and order the same basket again; an unsent reset is sent until it is stored.
+  try {
+    const base = yield call(newEntryBase, context, shopID);
+    const reset = resetJournalEntry(base);
+    context.outbox.add(reset);
+    const stored: boolean = yield call(sendJournalEntry, context, reset);
+    yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
+    if (!stored) yield fork(storeResetEntry, context, reset);
+  } catch (error) {
+    yield call(log, 'Resetting the journal of shop', shopID, 'after the order failed:', error);
+  }
+  yield put(SubmitShopOrderSuccessfulEvent.create());
+  const platform: Platform = yield call(getPlatform);
+  platform.alerts.alert(
+    t('SubmitShopOrderSaga.Success.Title'),
+    t('SubmitShopOrderSaga.Success.Text'),
+  );
+  // From the order scene past the order summary to the shopping list.
+  yield put(goBack());
+  yield put(goBack());
+}
+
+function endSession(context: ShopContext): void {
+  context.outbox.clear();
+}
+
+/** The shop workflow group; every action starts a run of its own. */
+export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator {
+  const context: ShopContext = {
+    outbox: new JournalOutbox(),
+    times: new EntryTimeSource(),
+    priceRequests: new Map(),
+    resetRetryDelaysMs:
+      options.resetRetryDelaysMs && options.resetRetryDelaysMs.length > 0
+        ? options.resetRetryDelaysMs
+        : defaultResetRetryDelaysMs,
+  };
+  yield all([
+    takeEvery(FetchChatShopsAction.type, fetchChatShops),
+    takeEvery(FetchShopDeliveryInfoAction.type, fetchDeliveryInfo),
+    takeEvery(SearchShopProductsAction.type, searchProducts),
+    takeEvery(FetchShopFavouriteProductsAction.type, fetchFavouriteProducts),
+    takeEvery(
+      [FetchShoppingBasketAction.type, RefreshShoppingBasketAction.type],
+      loadBasket,
+      context,
+    ),
+    takeEvery(
+      [IncreaseProductAmountAction.type, DecreaseProductAmountAction.type],
+      changeProductAmount,
+      context,
+    ),
+    takeEvery(FetchShopOrderTotalPriceAction.type, fetchTotalPrice, context),
+    takeEvery(UpdateShopOrderAdditionalInfoAction.type, updateAdditionalInfo, context),
+    takeEvery(SubmitShopOrderAction.type, submitOrder, context),
+    takeEvery(LogOutAction.type, endSession, context),
+  ]);
+}
