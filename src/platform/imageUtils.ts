@@ -2,7 +2,7 @@
 // implementation on sharp (imageUtils.node.ts) behind the same interface.
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import { Asset, requestPermissionsAsync } from './mediaLibrary';
 import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { parseEXIFOrientation } from './exif';
