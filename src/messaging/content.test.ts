@@ -287,11 +287,13 @@ describe('hostile content', () => {
     addEntry(h.backend, 'traversal', '/data/../users/me', 'k', 2);
     addEntry(h.backend, 'query', '/data/x?roleType=admin', 'k', 3);
     addEntry(h.backend, 'badblock', `/data/${dataID}`, 'k', 4);
+    // Names the good entry's data URI before an "@": must not claim that entry's slot.
+    addEntry(h.backend, 'shadow', `${good}@x`, 'k', 0);
     h.store.dispatch(
       FetchChatEntriesAction.create({ chatID: 'c1', ...entryDateBounds(), limit: 10 }),
     );
-    await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 4);
-    for (const entryID of ['good', 'traversal', 'query', 'badblock']) {
+    await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 5);
+    for (const entryID of ['shadow', 'good', 'traversal', 'query', 'badblock']) {
       h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID }));
     }
     expect((await assetWhen(h, 'c1', 'good', (a) => a.text !== undefined)).text).toBe('hyvä');
@@ -306,7 +308,7 @@ describe('hostile content', () => {
           r.path.includes('..') || r.path.includes('users/me') || r.path.includes('roleType=admin'),
       ),
     ).toEqual([]);
-    expect(h.fake.logLines.filter((l) => l.includes('UnsafeDataSourceError'))).toHaveLength(3);
+    expect(h.fake.logLines.filter((l) => l.includes('UnsafeDataSourceError'))).toHaveLength(4);
   });
 });
 

@@ -36,13 +36,15 @@ const HIDDEN_ITEMS: IDataItem[] = [{ itemID: 'item/1', itemType: 'system:hidden'
 function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
   const { dataURI, itemTypes, encryptionSecret } = action.payload;
   try {
+    // Refused before claiming: a crafted URI such as "/data/<id>@x" would otherwise file its
+    // placeholder under another entry's data URI and keep that entry from ever loading.
+    assertSafeDataURI(dataURI);
     const claimID = claimIDOf(dataURI, yield* platformOf());
     yield put(InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }));
     const slot: ContentDataRecord | undefined = yield select(
       (s: RootState) => s.data.contentMap[dataURI],
     );
     if (slot?.dataURI === claimID) {
-      assertSafeDataURI(dataURI);
       const api: ServerAPI = yield* serverAPIOf();
       const fetched: { timestamp: string; items: IDataItem[] } = yield call(
         [api, api.fetchDataEntry],

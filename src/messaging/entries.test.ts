@@ -1,6 +1,7 @@
 import {
   BroadcastNewEntryAction,
   BroadcastNewEntrySuccessfulEvent,
+  FetchEntryDeliveryStatusAction,
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
   HideEntryAction,
@@ -208,6 +209,35 @@ describe('hiding and seen marks', () => {
     await h.until(() => listIDs(h, 'c1').length === 2);
     expect(h.store.getState().data.chatEntryMap.e2.encryptionSecret).toBe('');
     expect(listIDs(h, 'c2')).toEqual([]);
+
+    // The hidden entry reads as hidden, without asking for the content's blocks.
+    backend.dataEntries.set('d2', {
+      dataID: 'd2',
+      timestamp: time(2),
+      items: [{ itemID: 'item/1', itemType: 'text', blockURIs: ['/blocks/b'] }],
+    });
+    h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e2' }));
+    for (
+      let i = 0;
+      i < 10 && !h.store.getState().ui.ChatScene.chatEntryAssetMap.c1?.get('e2')?.isHidden;
+      i++
+    ) {
+      await h.fake.clock.advance(500);
+    }
+    expect(h.store.getState().ui.ChatScene.chatEntryAssetMap.c1?.get('e2')).toMatchObject({
+      isHidden: true,
+      isLoading: false,
+      text: undefined,
+    });
+    expect(h.backend.count(/^GET \/blocks/)).toBe(0);
+  });
+
+  test('the delivery status stores who has seen the entry and names them', async () => {
+    const h = createMessagingHarness();
+    h.backend.seenBy.set('e1', { u1: '2026-01-01T00:00:00.000Z', u2: '2026-01-01T00:01:00.000Z' });
+    h.store.dispatch(FetchEntryDeliveryStatusAction.create({ chatID: 'c1', entryID: 'e1' }));
+    await h.until(() => h.backend.count(/^GET \/users\//) === 2);
+    expect(Object.keys(h.store.getState().data.chatEntryStateMap.e1.seenBy)).toEqual(['u1', 'u2']);
   });
 
   test('a second seen mark for the same entry sends nothing', async () => {

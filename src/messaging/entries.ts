@@ -40,6 +40,13 @@ export const IMAGE_ITEM_TYPES = ['image:large'];
 
 type ActionOf<C extends { create: (...args: never[]) => unknown }> = ReturnType<C['create']>;
 
+/** A seen-by answer as a record keyed by user ID; anything else from the server counts as none. */
+function seenByOf(answer: unknown): Record<string, unknown> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)
+    : {};
+}
+
 /** The listed entries again by ID, in list order, one call at a time. */
 function* fullEntries(api: ServerAPI, chatID: string, page: IChatEntry[]) {
   const full: IChatEntry[] = [];
@@ -72,13 +79,15 @@ function* fetchLatestChatEntries(action: ActionOf<typeof FetchLatestChatEntriesA
       if (page.length === 0 || page.every((entry) => known.has(entry.entryID))) return;
       const full: IChatEntry[] = [];
       for (const listed of page) {
-        const seenBy: Record<string, unknown> = yield call(
+        const answer: unknown = yield call(
           [api, api.fetchChatEntryState],
           chatID,
           listed.entryID,
           'seen_by',
         );
-        yield put(SetChatEntrySeenByAction.create({ entryID: listed.entryID, seenBy }));
+        yield put(
+          SetChatEntrySeenByAction.create({ entryID: listed.entryID, seenBy: seenByOf(answer) }),
+        );
         full.push(yield call([api, api.fetchChatEntry], chatID, listed.entryID));
       }
       yield put(UpsertChatEntryListAction.create({ chatID, entries: full }));
@@ -137,12 +146,8 @@ function* fetchEntryDeliveryStatus(action: ActionOf<typeof FetchEntryDeliverySta
   const { chatID, entryID } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
-    const seenBy: Record<string, unknown> = yield call(
-      [api, api.fetchChatEntryState],
-      chatID,
-      entryID,
-      'seen_by',
-    );
+    const answer: unknown = yield call([api, api.fetchChatEntryState], chatID, entryID, 'seen_by');
+    const seenBy = seenByOf(answer);
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
     for (const userID of Object.keys(seenBy)) yield put(FetchUserAssetAction.create({ userID }));
   } catch (error) {
