@@ -21,7 +21,7 @@ function run(command, args, env = {}) {
 }
 
 const origin = `127.0.0.1:${e2ePort}`;
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webAppDir], {
+run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webAppDir], {
   CI: '1',
   VELMIO_TEST_SERVER: `http://${origin}`,
   VELMIO_WEB_DOMAIN: origin,
