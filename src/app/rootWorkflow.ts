@@ -35,6 +35,7 @@ import {
   notificationTokenWorkflows,
   postLoginWorkflows,
 } from '../session';
+import { shopWorkflows } from '../shop';
 
 export const HEARTBEAT_TICK_MS = 3000;
 export const HEARTBEAT_CALL_INTERVAL_MS = 60000;
@@ -156,6 +157,10 @@ export function* handleNotification(
   }
 }
 
+function* shopGroup(): SagaIterator {
+  yield call(shopWorkflows);
+}
+
 /** The workflow groups that the root workflow starts besides its own three tasks. */
 export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
   postLoginWorkflows,
@@ -167,6 +172,7 @@ export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
   entryAssetWorkflow,
   notificationTokenWorkflows,
   oneToOneChatWorkflow,
+  shopGroup,
   feedbackWorkflows,
 ];
 
