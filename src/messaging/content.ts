@@ -25,15 +25,19 @@ import { assertSafeDataURI } from './dataSource';
 import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
-import { claimIDOf, logFailure, platformOf, serverAPIOf } from './workflowSupport';
+import {
+  claimIDOf,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type ActionOfKind,
+} from './workflowSupport';
 
 export const REBUILD_PAUSE_MS = 500;
 
-type ActionOf<C extends { create: (...args: never[]) => unknown }> = ReturnType<C['create']>;
-
 const HIDDEN_ITEMS: IDataItem[] = [{ itemID: 'item/1', itemType: 'system:hidden', blockURIs: [] }];
 
-function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
+function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) {
   const { dataURI, itemTypes, encryptionSecret } = action.payload;
   try {
     // Refused before claiming: a crafted URI such as "/data/<id>@x" would otherwise file its
@@ -78,7 +82,7 @@ function* fetchContentData(action: ActionOf<typeof FetchContentDataAction>) {
   }
 }
 
-function* fetchContentItem(action: ActionOf<typeof FetchContentItemAction>) {
+function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) {
   const { dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
   const contentItemID = contentItemIDOf(dataURI, itemID, itemType);
   try {

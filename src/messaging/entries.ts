@@ -31,14 +31,18 @@ import type { IChatEntry, ServerAPI } from '../server';
 
 import { type ComposedItem, writeEntryContent, type WrittenContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
-import { entryDateBounds, logFailure, platformOf, serverAPIOf } from './workflowSupport';
+import {
+  entryDateBounds,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type ActionOfKind,
+} from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
 export const REFRESH_MAX_PAGES = 50;
 export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
 export const IMAGE_ITEM_TYPES = ['image:large'];
-
-type ActionOf<C extends { create: (...args: never[]) => unknown }> = ReturnType<C['create']>;
 
 /** A seen-by answer as a record keyed by user ID; anything else from the server counts as none. */
 function seenByOf(answer: unknown): Record<string, unknown> {
@@ -57,7 +61,7 @@ function* fullEntries(api: ServerAPI, chatID: string, page: IChatEntry[]) {
   return full;
 }
 
-function* fetchLatestChatEntries(action: ActionOf<typeof FetchLatestChatEntriesAction>) {
+function* fetchLatestChatEntries(action: ActionOfKind<typeof FetchLatestChatEntriesAction>) {
   const { chatID } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -100,7 +104,7 @@ function* fetchLatestChatEntries(action: ActionOf<typeof FetchLatestChatEntriesA
   }
 }
 
-function* fetchChatEntries(action: ActionOf<typeof FetchChatEntriesAction>) {
+function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>) {
   const { chatID, before, after, limit } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -133,16 +137,16 @@ function* requestEntryItems(entryID: string, itemTypes: string[], withSender: bo
   if (withSender) yield put(FetchUserAssetAction.create({ userID: entry.senderID }));
 }
 
-function* fetchEntryPreviewItems(action: ActionOf<typeof FetchEntryPreviewItemsAction>) {
+function* fetchEntryPreviewItems(action: ActionOfKind<typeof FetchEntryPreviewItemsAction>) {
   yield* requestEntryItems(action.payload.entryID, PREVIEW_ITEM_TYPES, true);
 }
 
 /** The full 1920-pixel variant, for the zoomed photo and the saved image. */
-function* fetchEntryImageItems(action: ActionOf<typeof FetchEntryImageItemsAction>) {
+function* fetchEntryImageItems(action: ActionOfKind<typeof FetchEntryImageItemsAction>) {
   yield* requestEntryItems(action.payload.entryID, IMAGE_ITEM_TYPES, false);
 }
 
-function* fetchEntryDeliveryStatus(action: ActionOf<typeof FetchEntryDeliveryStatusAction>) {
+function* fetchEntryDeliveryStatus(action: ActionOfKind<typeof FetchEntryDeliveryStatusAction>) {
   const { chatID, entryID } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -165,7 +169,7 @@ function* writeContent(api: ServerAPI, items: readonly ComposedItem[]) {
   return written;
 }
 
-function* postNewEntry(action: ActionOf<typeof PostNewEntryAction>) {
+function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
   const payload = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -189,7 +193,7 @@ function* postNewEntry(action: ActionOf<typeof PostNewEntryAction>) {
   }
 }
 
-function* broadcastNewEntry(action: ActionOf<typeof BroadcastNewEntryAction>) {
+function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
   const payload = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -211,7 +215,7 @@ function* broadcastNewEntry(action: ActionOf<typeof BroadcastNewEntryAction>) {
   }
 }
 
-function* hideEntry(action: ActionOf<typeof HideEntryAction>) {
+function* hideEntry(action: ActionOfKind<typeof HideEntryAction>) {
   const payload = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -226,7 +230,7 @@ function* hideEntry(action: ActionOf<typeof HideEntryAction>) {
   }
 }
 
-function* markEntrySeen(action: ActionOf<typeof MarkEntrySeenAction>) {
+function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>) {
   const { chatID, entryID } = action.payload;
   try {
     const state: RootState['data']['chatEntryStateMap'][string] | undefined = yield select(
@@ -245,7 +249,7 @@ function* markEntrySeen(action: ActionOf<typeof MarkEntrySeenAction>) {
   }
 }
 
-function* saveImage(action: ActionOf<typeof SaveImageAction>) {
+function* saveImage(action: ActionOfKind<typeof SaveImageAction>) {
   const { filename, dataURL } = action.payload;
   try {
     const platform: Platform = yield* platformOf();

@@ -10,6 +10,11 @@ export function* platformOf(): Generator<unknown, Platform, unknown> {
   return (yield call(getPlatform)) as Platform;
 }
 
+/** The action record that a kind's `create` makes. */
+export type ActionOfKind<C extends { create: (...args: never[]) => unknown }> = ReturnType<
+  C['create']
+>;
+
 /** A fresh server client for one workflow run, from the `config` slice and the JWT. */
 export function* serverAPIOf(): Generator<unknown, ServerAPI, unknown> {
   const platform: Platform = yield* platformOf();
