@@ -13,6 +13,7 @@ import { startTestApp } from '../session/testing/testApp';
 import {
   handleNotification,
   heartbeatLoop,
+  rootWorkflow,
   serverInfoCheck,
   type SessionWatch,
 } from './rootWorkflow';
@@ -199,5 +200,20 @@ describe('received notifications', () => {
     await app.runFor();
     expect(fetches()).toEqual(['c2', 'c1', 'c2', 'c3', 'c1', 'c2', 'c3']);
     expect(app.fake.vibrations).toEqual([400, 400, 400]);
+  });
+});
+
+describe('the whole root workflow', () => {
+  test('starts every group at once: both server-info calls, the stored logins, the heartbeat', async () => {
+    const app = startTestApp({ workflows: [rootWorkflow], startTime: START });
+    await app.runFor();
+    expect(app.server.callsTo('GET /info').map((call) => call.query)).toEqual(
+      expect.arrayContaining([{ language: 'en-US' }, {}]),
+    );
+    expect(app.types()).toContain('VelmioIMApp/Session/SetStoredLogins');
+    app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtWithSecondsLeft(200) }));
+    await app.runFor(3000);
+    expect(app.server.callsTo('GET /heartbeat')).toHaveLength(1);
+    expect(app.state().ui.showRelogin).toBe(true);
   });
 });
