@@ -1,0 +1,174 @@
+// Several members edit one shopping list at once against the development server, with some of
+// their calls failing once: every client must end with the same basket, the sum of all taps.
+import { all, call } from 'redux-saga/effects';
+
+import { startTestServer, type TestServer } from '../../devserver/testing';
+import {
+  configureAppStore,
+  createConfigState,
+  DecreaseProductAmountAction,
+  FetchShoppingBasketAction,
+  IncreaseProductAmountAction,
+  RefreshShoppingBasketAction,
+  SetJSONWebTokenAction,
+  SetUserIDAction,
+} from '../core';
+import { createFakePlatform, settle } from '../platform';
+import { ServerAPI, VelmioID, type IShopJournalEntry, type IShopProduct } from '../server';
+import { shopWorkflows } from './workflows';
+
+const CLIENTS = 5;
+const TAPS = 50;
+const PIN = 'PIN-1234';
+
+let server: TestServer;
+let shopID = '';
+let members: { userID: string; jwt: string }[] = [];
+let pieces: IShopProduct;
+let weighed: IShopProduct;
+
+function apiOf(jwt?: string): ServerAPI {
+  const config = createConfigState({
+    nativeAppVersion: '1.0.0',
+    buildSettings: { testServerBaseUrl: server.url },
+  });
+  return new ServerAPI(config, jwt ? { jwt } : undefined, { fetch, debugLog: { log: () => {} } });
+}
+
+async function login(contactURI: string, password: string): Promise<string> {
+  const { userToken, cookie } = await apiOf().passwordLogin(contactURI, password, PIN);
+  return (await apiOf().pinLogin(userToken, PIN, cookie?.split(';')[0])).jwt;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const adminJWT = await login(server.admin.contactURI, server.admin.password);
+  const admin = apiOf(adminJWT);
+  const [root] = await admin.fetchGroups('admin');
+  const { groupID } = await admin.createNewSubgroup(root.groupID, 'Koti', '');
+  const { chatID } = await admin.createNewChatToGroup(groupID, 'family', 'Perhe', '');
+  const answer = await fetch(`${server.apiPrefix}/chats/${chatID}/shops`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${adminJWT}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'Lähikauppa' }),
+  });
+  shopID = ((await answer.json()) as { shopID: string }).shopID;
+
+  members = await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, i) => {
+      const contactURI = `mailto:jasen${i}@velmio.test`;
+      const password = await VelmioID.generatePassword();
+      const { userID } = await admin.createNewUserToGroup(
+        groupID,
+        contactURI,
+        `Jäsen ${i}`,
+        'abce-demu-xyzl-kolg',
+        password,
+        '',
+        'fi-FI',
+        true,
+      );
+      await admin.addRole(userID, 'relative', chatID);
+      return { userID, jwt: await login(contactURI, password) };
+    }),
+  );
+  const catalogue = await apiOf(members[0].jwt).searchShopProducts(shopID, '', 0, 0);
+  const noPack = (product: IShopProduct) => !(product.unitsPerPiece > 0);
+  pieces = catalogue.find((product) => product.unit === 'kpl' && noPack(product))!;
+  weighed = catalogue.find((product) => product.unit === 'kg' && noPack(product))!;
+}, 60_000);
+
+afterAll(() => server.stop());
+
+/** A member's device: its own store, and a network where chosen calls fail on their first try. */
+function client(member: { userID: string; jwt: string }, failsOnce: (n: number) => boolean) {
+  let inFlight = 0;
+  let attempts = 0;
+  const failed = new Set<string>();
+  const flakyFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const key = `${init?.method ?? 'GET'} ${String(input)}`;
+    if (!failed.has(key) && failsOnce(attempts++)) {
+      failed.add(key);
+      throw new TypeError('fetch failed');
+    }
+    inFlight++;
+    try {
+      return await fetch(input, init);
+    } finally {
+      inFlight--;
+    }
+  }) as typeof fetch;
+  const fake = createFakePlatform({
+    fetch: flakyFetch,
+    buildSettings: { testServerBaseUrl: server.url },
+  });
+  const { store } = configureAppStore({
+    platform: fake.platform,
+    rootWorkflow: function* () {
+      yield all([call(shopWorkflows)]);
+    },
+  });
+  store.dispatch(SetJSONWebTokenAction.create({ jwt: member.jwt }));
+  store.dispatch(SetUserIDAction.create(member.userID));
+  return {
+    store,
+    fake,
+    failures: () => failed.size,
+    idle: () => inFlight === 0,
+    basket: () => {
+      const products = store.getState().shop.shops[shopID]?.basketProducts ?? {};
+      return Object.fromEntries(Object.values(products).map((p) => [p.productID, p.amount]));
+    },
+  };
+}
+
+async function untilIdle(clients: { idle: () => boolean }[]): Promise<void> {
+  for (let round = 0; round < 400; round++) {
+    await settle(2);
+    if (clients.every((c) => c.idle())) {
+      await settle(2);
+      if (clients.every((c) => c.idle())) return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('The clients did not finish their calls');
+}
+
+test('members tapping the same list at once end with the same basket, the sum of all taps', async () => {
+  // Every seventh call of each device fails once, a different set per device.
+  const clients = members.map((member, i) => client(member, (n) => (n + i) % 7 === 3));
+
+  for (const c of clients) c.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
+  for (let tap = 0; tap < TAPS; tap++) {
+    for (const c of clients) {
+      if (tap % 10 === 9) {
+        c.store.dispatch(DecreaseProductAmountAction.create({ shopID, product: pieces }));
+      } else {
+        const product = tap % 2 === 0 ? pieces : weighed;
+        c.store.dispatch(IncreaseProductAmountAction.create({ shopID, product }));
+      }
+      if (tap % 12 === 11) c.store.dispatch(RefreshShoppingBasketAction.create({ shopID }));
+      await c.fake.clock.advance(40);
+    }
+  }
+  await untilIdle(clients);
+  expect(clients.every((c) => c.failures() > 0)).toBe(true);
+
+  // The next load on each device sends what failed; the one after that sees everyone's taps.
+  for (let pass = 0; pass < 2; pass++) {
+    for (const c of clients) c.store.dispatch(RefreshShoppingBasketAction.create({ shopID }));
+    await untilIdle(clients);
+  }
+
+  // Per device: 25 plus taps of the pieces, 5 minus taps of them, 20 plus taps of 0.2 kg.
+  const expected = { [pieces.productID]: CLIENTS * 20, [weighed.productID]: CLIENTS * 20 * 0.2 };
+  for (const c of clients) expect(c.basket()).toEqual(expected);
+
+  const journal = (await apiOf(members[0].jwt).fetchShopJournal(
+    shopID,
+    0,
+    0,
+  )) as IShopJournalEntry[];
+  expect(journal).toHaveLength(CLIENTS * TAPS);
+  expect(new Set(journal.map((entry) => entry.entryID)).size).toBe(CLIENTS * TAPS);
+}, 60_000);
