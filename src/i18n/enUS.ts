@@ -27,6 +27,9 @@ export function englishCatalogue(settings: CatalogueSettings) {
       ShowImage: 'Show image',
       DeleteDigit: 'Delete digit',
       Cancel: 'Cancel',
+      IncreaseAmount: 'Add',
+      DecreaseAmount: 'Take away',
+      ProductDetails: 'Product details',
     },
 
     GlobalErrors: {

@@ -35,6 +35,9 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       ShowImage: 'Näytä kuva',
       DeleteDigit: 'Poista numero',
       Cancel: 'Peruuta',
+      IncreaseAmount: 'Lisää',
+      DecreaseAmount: 'Vähennä',
+      ProductDetails: 'Tuotteen tiedot',
     },
 
     GlobalErrors: {
