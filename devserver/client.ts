@@ -21,18 +21,25 @@ export function clientConfigFor(serverURL: string) {
   };
 }
 
-/** Logs the administrator in with a throw-away PIN and returns a ServerAPI holding the JWT. */
-export async function adminServerAPI(serverURL: string, admin: AdminLogin): Promise<ServerAPI> {
-  const config = clientConfigFor(serverURL);
-  const anonymous = new ServerAPI(config, null, quiet);
+/** Logs a person in with a throw-away PIN and returns the session JWT. */
+export async function loginJWT(serverURL: string, login: AdminLogin): Promise<string> {
+  const anonymous = new ServerAPI(clientConfigFor(serverURL), null, quiet);
   const PIN = `PIN-${String(randomInt(10000)).padStart(4, '0')}`;
   const { userToken, cookie } = await anonymous.passwordLogin(
-    admin.contactURI,
-    admin.password,
+    login.contactURI,
+    login.password,
     PIN,
   );
-  const { jwt } = await anonymous.pinLogin(userToken, PIN, cookie?.split(';')[0]);
-  return new ServerAPI(config, { jwt }, quiet);
+  return (await anonymous.pinLogin(userToken, PIN, cookie?.split(';')[0])).jwt;
+}
+
+/** A ServerAPI logged in as the administrator. */
+export async function adminServerAPI(serverURL: string, admin: AdminLogin): Promise<ServerAPI> {
+  return new ServerAPI(
+    clientConfigFor(serverURL),
+    { jwt: await loginJWT(serverURL, admin) },
+    quiet,
+  );
 }
 
 async function postJSON(

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { postDemoEntries } from './demo/entries';
 import { type DemoLogins, refreshFirstLogin, seedDemo } from './demo/seed';
 import { generateCode } from './passHash';
 import { startServer } from './server';
@@ -61,6 +62,15 @@ async function main(args: string[]): Promise<void> {
     ? await refreshFirstLogin(server.url, admin, stored)
     : await seedDemo(server.url, admin, url);
   writeFileSync(loginsFile, JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });
+  if (!stored) {
+    // The app's own posting code may be unfinished; the logins work without the messages.
+    await postDemoEntries(server.url, logins).catch((error: unknown) => {
+      console.warn(
+        'The demo messages were not posted:',
+        error instanceof Error ? error.message : error,
+      );
+    });
+  }
   printLogins(logins);
   console.log(`Logins written to ${loginsFile}. Stop with Ctrl+C; VELMIO_FRESH=1 starts over.`);
 }

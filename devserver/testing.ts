@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { postDemoEntries } from './demo/entries';
 import { type DemoLogins, seedDemo } from './demo/seed';
 import { generateCode } from './passHash';
 import { type RunningServer, startServer } from './server';
@@ -50,16 +51,19 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
   };
 }
 
-/** A test server with the demo organisation provisioned; `demo` holds its logins and IDs. */
+/**
+ * A test server with the demo organisation provisioned; `demo` holds its logins and IDs. With
+ * `entries` the demo messages are posted too (a few seconds more).
+ */
 export async function startDemoServer(
   overrides: Partial<Settings> = {},
+  options: { entries?: boolean } = {},
 ): Promise<TestServer & { demo: DemoLogins }> {
   const server = await startTestServer(overrides);
   try {
-    return {
-      ...server,
-      demo: await seedDemo(server.url, server.admin, overrides.publicURL ?? server.url),
-    };
+    const demo = await seedDemo(server.url, server.admin, overrides.publicURL ?? server.url);
+    if (options.entries) await postDemoEntries(server.url, demo);
+    return { ...server, demo };
   } catch (error) {
     await server.stop();
     throw error;

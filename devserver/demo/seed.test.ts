@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
-import { ServerAPI } from '../../src/server';
+import { decodeTextContent } from '../../src/messaging';
+import { EntryCipher, ServerAPI } from '../../src/server';
 import { clientConfigFor } from '../client';
 import { startDemoServer, type TestServer } from '../testing';
 
@@ -32,7 +33,7 @@ function readPayload(link: string): Record<string, string> {
 }
 
 beforeAll(async () => {
-  server = await startDemoServer();
+  server = await startDemoServer({}, { entries: true });
   demo = server.demo;
 });
 afterAll(() => server.stop());
@@ -97,6 +98,30 @@ describe('the demo organisation', () => {
       'fi',
     );
     await login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw');
+  });
+
+  test('the demo messages are posted encrypted, the photo as blocks', async () => {
+    const mikko = demo.logins.find((l) => l.name === 'Mikko Virtanen');
+    const session = await login(mikko?.userName ?? '', mikko?.password ?? '');
+    const entries = await session.fetchChatEntries(demo.chats['Ainon perhe'], null, null, 0);
+    expect(entries.map((entry) => entry.senderID)).toEqual([
+      demo.users['mailto:aino.virtanen@velmio.test'],
+      demo.users['mailto:mikko.virtanen@velmio.test'],
+      demo.users['mailto:sari.hoitaja@velmio.test'],
+    ]);
+    const withPhoto = await session.fetchDataEntry(entries[1].dataURI);
+    expect(withPhoto.items.map((item) => item.itemID)).toEqual([
+      'item/1/image/thumbnail',
+      'item/1/image/small',
+      'item/1/image/large',
+      'item/2',
+    ]);
+    expect(withPhoto.items[2].blockURIs.every((uri) => uri.startsWith('/blocks/'))).toBe(true);
+    const [text] = withPhoto.items[3].blockURIs;
+    const key = await EntryCipher.deriveKey(entries[1].encryptionSecret);
+    expect(decodeTextContent(new TextDecoder().decode(await EntryCipher.decrypt(key, text)))).toBe(
+      'Tässä kuva mökiltä. Tulemme käymään lauantaina!',
+    );
   });
 
   test('sign-in links hold the user name and password', () => {
