@@ -40,8 +40,9 @@ const dev = async (path: string, init?: RequestInit) => {
   return response.json();
 };
 
-function startApp(): TestApp {
+function startApp(startTime?: number): TestApp {
   return startTestApp({
+    startTime,
     fetch: (input, init) => fetch(input, init),
     workflows: [rootWorkflow],
     buildSettings: { prodBuild: 'false', testServerBaseUrl: server.url, webDomain: 'velmio.test' },
@@ -170,6 +171,33 @@ describe('against the development server', () => {
     },
     60000,
   );
+
+  test('the heartbeat prompts before the JWT runs out and raises the alert when it has', async () => {
+    await dev('/settings', { method: 'POST', body: JSON.stringify({ jwtLifetimeSeconds: 250 }) });
+    try {
+      const login = demo.logins[3];
+      // The app's clock starts at the server's time, so the token's expiry reads right.
+      const { now } = await dev('/clock', {
+        method: 'POST',
+        body: JSON.stringify({ advanceMs: 0 }),
+      });
+      const app = startApp(Date.parse(now));
+      await passwordLogin(app, login.userName, login.password);
+      await app.runFor(3000);
+      expect(app.state().ui.showRelogin).toBe(true);
+      expect(app.fake.alerts.map((alert) => alert.title)).toEqual([]);
+
+      await dev('/clock', { method: 'POST', body: JSON.stringify({ advanceMs: 300000 }) });
+      await app.runFor(60000);
+      await eventually(() => app.fake.alerts.length > 0, app);
+      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
+    } finally {
+      await dev('/settings', {
+        method: 'POST',
+        body: JSON.stringify({ jwtLifetimeSeconds: 3600 }),
+      });
+    }
+  }, 60000);
 
   test('an unknown user token has no PIN login; a server failure is unexpected', async () => {
     const app = startApp();
