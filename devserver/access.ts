@@ -40,32 +40,24 @@ export class Access {
 
   /** The target itself and every group above it. */
   ancestorsOrSelf(targetID: string): string[] {
-    const seen = new Set<string>([targetID]);
-    const parents = this.db.prepare('SELECT groupID FROM subgroups WHERE subgroupID = ?').pluck();
-    const queue = [targetID];
-    while (queue.length > 0) {
-      for (const parent of parents.all(queue.shift()) as string[]) {
-        if (!seen.has(parent)) {
-          seen.add(parent);
-          queue.push(parent);
-        }
-      }
-    }
-    return [...seen];
+    return this.walk(targetID, 'SELECT groupID FROM subgroups WHERE subgroupID = ? ORDER BY rowid');
   }
 
   /** The group itself and everything below it, breadth first. */
   descendantsOrSelf(groupID: string): string[] {
-    const seen = new Set<string>([groupID]);
-    const children = this.db
-      .prepare('SELECT subgroupID FROM subgroups WHERE groupID = ? ORDER BY rowid')
-      .pluck();
-    const queue = [groupID];
+    return this.walk(groupID, 'SELECT subgroupID FROM subgroups WHERE groupID = ? ORDER BY rowid');
+  }
+
+  /** Breadth-first walk of the group graph from `start`, one step per `stepSql`; cycles end it. */
+  private walk(start: string, stepSql: string): string[] {
+    const seen = new Set<string>([start]);
+    const step = this.db.prepare(stepSql).pluck();
+    const queue = [start];
     while (queue.length > 0) {
-      for (const child of children.all(queue.shift()) as string[]) {
-        if (!seen.has(child)) {
-          seen.add(child);
-          queue.push(child);
+      for (const next of step.all(queue.shift()) as string[]) {
+        if (!seen.has(next)) {
+          seen.add(next);
+          queue.push(next);
         }
       }
     }

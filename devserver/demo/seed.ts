@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { ServerAPI } from '../../src/server';
 import { generateCode } from '../passHash';
 import { adminRoutes, adminServerAPI, type AdminLogin } from '../client';
 import { provision, type ProvisionReport } from '../provision';
@@ -47,6 +48,19 @@ export function linkPayload(fields: Record<string, string>): string {
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=/g, '.');
+}
+
+/** A new reset token for the user and the first-login link that carries it. */
+async function firstLoginLink(
+  api: ServerAPI,
+  webOrigin: string,
+  userID: string,
+  contactURI: string,
+  activationCode: string,
+): Promise<{ resetToken: string; link: string }> {
+  const resetToken = await adminRoutes.resetToken(api, userID);
+  const payload = linkPayload({ contactURI, resetToken, activationCode, language: 'fi' });
+  return { resetToken, link: `${webOrigin}/app/login/first?data=${payload}` };
 }
 
 /** Every person record of the document, wherever it sits in the tree. */
@@ -104,20 +118,14 @@ export async function seedDemo(
       const signInLink = `${webOrigin}/kirjaudu?data=${linkPayload({ userName, password })}`;
       logins.push({ name: user.name, userName, password, signInLink });
     } else if (firstLogin === null) {
-      const resetToken = await adminRoutes.resetToken(api, user.userID);
-      const payload = linkPayload({
-        contactURI: user.contactURI,
-        resetToken,
-        activationCode: user.activationCode,
-        language: 'fi',
-      });
-      firstLogin = {
-        name: user.name,
-        userName,
-        activationCode: user.activationCode,
-        resetToken,
-        link: `${webOrigin}/app/login/first?data=${payload}`,
-      };
+      const link = await firstLoginLink(
+        api,
+        webOrigin,
+        user.userID,
+        user.contactURI,
+        user.activationCode,
+      );
+      firstLogin = { name: user.name, userName, activationCode: user.activationCode, ...link };
     }
   }
   if (firstLogin === null) throw new Error('The demo organization names nobody for a first login');
@@ -137,19 +145,12 @@ export async function refreshFirstLogin(
   const contactURI = `mailto:${demo.firstLogin.userName}`;
   const userID = demo.users[contactURI];
   if (userID === undefined) return demo;
-  const resetToken = await adminRoutes.resetToken(api, userID);
-  const payload = linkPayload({
+  const link = await firstLoginLink(
+    api,
+    demo.url,
+    userID,
     contactURI,
-    resetToken,
-    activationCode: demo.firstLogin.activationCode,
-    language: 'fi',
-  });
-  return {
-    ...demo,
-    firstLogin: {
-      ...demo.firstLogin,
-      resetToken,
-      link: `${demo.url}/app/login/first?data=${payload}`,
-    },
-  };
+    demo.firstLogin.activationCode,
+  );
+  return { ...demo, firstLogin: { ...demo.firstLogin, ...link } };
 }
