@@ -111,6 +111,14 @@ describe('credentials on a phone', () => {
     expect(await logins.readAll()).toEqual({ a: login('a'), b: login('b', { cookie: null }) });
   });
 
+  test('when the secure storage fails, logins stay usable from the shared value', async () => {
+    const { device, logins, fake } = setUp(true);
+    await device.storage.setItem(STORED_LOGINS_KEY, JSON.stringify({ a: login('a') }));
+    fake.secureStorage.setItem = () => Promise.reject(new Error('keystore locked'));
+    expect(await logins.readAll()).toEqual({ a: login('a') });
+    expect((await plainValue(device.storage)).a.userToken).toBe('token-a');
+  });
+
   test('removing a login deletes its credentials too', async () => {
     const { logins, fake } = setUp(true);
     await logins.store(login('a'));

@@ -141,25 +141,38 @@ export class StoredLogins {
 
   private async migrate(stored: Plain): Promise<Plain> {
     if (!this.secure) return stored;
-    const moving = Object.entries(stored).filter(
-      ([, record]) => isRecord(record) && holdsSecrets(record),
-    );
-    if (moving.length === 0) return stored;
     const next: Plain = { ...stored };
-    for (const [userID, record] of moving) {
-      const plain = record as Plain;
-      await this.device.secureStorage.setItem(
-        secretsKey(userID),
-        JSON.stringify({
-          userToken: text(plain.userToken),
-          cookie: typeof plain.cookie === 'string' ? plain.cookie : null,
-        }),
-      );
-      next[userID] = withoutSecrets(plain);
+    let moved = 0;
+    for (const [userID, record] of Object.entries(stored)) {
+      if (!isRecord(record) || !holdsSecrets(record)) continue;
+      try {
+        await this.device.secureStorage.setItem(
+          secretsKey(userID),
+          JSON.stringify({
+            userToken: text(record.userToken),
+            cookie: typeof record.cookie === 'string' ? record.cookie : null,
+          }),
+        );
+        next[userID] = withoutSecrets(record);
+        moved++;
+      } catch (error) {
+        // The login keeps working from the shared value; the move is tried again next time.
+        this.device.debugLog.log('Moving the credentials of a stored login failed', String(error));
+      }
     }
+    if (moved === 0) return stored;
     await this.writePlain(next);
-    this.device.debugLog.log(`Moved the credentials of ${moving.length} stored logins`);
+    this.device.debugLog.log(`Moved the credentials of ${moved} stored logins`);
     return next;
+  }
+
+  private async readSecrets(userID: string): Promise<Secrets | null> {
+    try {
+      return parseSecrets(await this.device.secureStorage.getItem(secretsKey(userID)));
+    } catch (error) {
+      this.device.debugLog.log('Reading the credentials of a stored login failed', String(error));
+      return null;
+    }
   }
 
   private async complete(stored: Plain): Promise<Record<string, StoredLogin>> {
@@ -170,8 +183,8 @@ export class StoredLogins {
         userToken: text(record.userToken),
         cookie: typeof record.cookie === 'string' ? record.cookie : null,
       };
-      if (this.secure) {
-        const kept = parseSecrets(await this.device.secureStorage.getItem(secretsKey(userID)));
+      if (this.secure && !holdsSecrets(record)) {
+        const kept = await this.readSecrets(userID);
         if (kept) secrets = kept;
         else this.device.debugLog.log('A stored login has no credentials on this device');
       }
