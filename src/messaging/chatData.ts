@@ -20,7 +20,7 @@ import {
 } from '../core';
 import type { IChatAsset, IGroup, IUserAsset, ServerAPI } from '../server';
 
-import { claimIDOf, logFailure, platformOf, serverAPIOf } from './workflowSupport';
+import { claimSlot, logFailure, serverAPIOf } from './workflowSupport';
 
 type FetchUserAsset = ReturnType<typeof FetchUserAssetAction.create>;
 type FetchChatAsset = ReturnType<typeof FetchChatAssetAction.create>;
@@ -28,19 +28,20 @@ type FetchChatAsset = ReturnType<typeof FetchChatAssetAction.create>;
 function* fetchUserAsset(action: FetchUserAsset) {
   const { userID } = action.payload;
   try {
-    const claimID = claimIDOf(userID, yield* platformOf());
-    yield put(
-      InsertUserAssetAction.create({
-        userID: claimID,
-        contactURI: '',
-        accessHash: '',
-        name: '',
-        pictureURI: '',
-        descriptionURI: '',
-      }),
+    const won: boolean = yield* claimSlot(
+      userID,
+      (claimID) =>
+        InsertUserAssetAction.create({
+          userID: claimID,
+          contactURI: '',
+          accessHash: '',
+          name: '',
+          pictureURI: '',
+          descriptionURI: '',
+        }),
+      (s: RootState) => s.data.userAssets[userID]?.userID,
     );
-    const slot: IUserAsset | undefined = yield select((s: RootState) => s.data.userAssets[userID]);
-    if (slot?.userID !== claimID) return;
+    if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();
     const asset: IUserAsset = yield call([api, api.fetchUser], userID, '');
     yield put(SetUserAssetAction.create(asset));
@@ -52,18 +53,19 @@ function* fetchUserAsset(action: FetchUserAsset) {
 function* fetchChatAsset(action: FetchChatAsset) {
   const { chatID } = action.payload;
   try {
-    const claimID = claimIDOf(chatID, yield* platformOf());
-    yield put(
-      InsertChatAssetAction.create({
-        chatID: claimID,
-        chatType: '',
-        name: '',
-        pictureURI: '',
-        descriptionURI: '',
-      }),
+    const won: boolean = yield* claimSlot(
+      chatID,
+      (claimID) =>
+        InsertChatAssetAction.create({
+          chatID: claimID,
+          chatType: '',
+          name: '',
+          pictureURI: '',
+          descriptionURI: '',
+        }),
+      (s: RootState) => s.data.chatAssets[chatID]?.chatID,
     );
-    const slot: IChatAsset | undefined = yield select((s: RootState) => s.data.chatAssets[chatID]);
-    if (slot?.chatID !== claimID) return;
+    if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();
     const asset: IChatAsset = yield call([api, api.fetchChat], chatID, 'chat_viewer');
     yield put(SetChatAssetAction.create(asset));

@@ -15,7 +15,6 @@ import {
   UpsertChatEntryListAction,
   type AppAction,
   type ContentDataRecord,
-  type ContentItemRecord,
   type RootState,
 } from '../core';
 import type { Platform } from '../platform';
@@ -26,7 +25,7 @@ import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
 import {
-  claimIDOf,
+  claimSlot,
   logFailure,
   platformOf,
   serverAPIOf,
@@ -43,12 +42,12 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) 
     // Refused before claiming: a crafted URI such as "/data/<id>@x" would otherwise file its
     // placeholder under another entry's data URI and keep that entry from ever loading.
     assertSafeDataURI(dataURI);
-    const claimID = claimIDOf(dataURI, yield* platformOf());
-    yield put(InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }));
-    const slot: ContentDataRecord | undefined = yield select(
-      (s: RootState) => s.data.contentMap[dataURI],
+    const won: boolean = yield* claimSlot(
+      dataURI,
+      (claimID) => InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }),
+      (s: RootState) => s.data.contentMap[dataURI]?.dataURI,
     );
-    if (slot?.dataURI === claimID) {
+    if (won) {
       const api: ServerAPI = yield* serverAPIOf();
       const fetched: { timestamp: string; items: IDataItem[] } = yield call(
         [api, api.fetchDataEntry],
@@ -86,20 +85,19 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) 
   const { dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
   const contentItemID = contentItemIDOf(dataURI, itemID, itemType);
   try {
-    const claimID = claimIDOf(contentItemID, yield* platformOf());
-    yield put(
-      InsertContentItemAction.create({
-        contentItemID: claimID,
-        dataURI: '',
-        itemID: '',
-        itemType: '',
-        data: '',
-      }),
+    const won: boolean = yield* claimSlot(
+      contentItemID,
+      (claimID) =>
+        InsertContentItemAction.create({
+          contentItemID: claimID,
+          dataURI: '',
+          itemID: '',
+          itemType: '',
+          data: '',
+        }),
+      (s: RootState) => s.data.contentItemMap[contentItemID]?.contentItemID,
     );
-    const slot: ContentItemRecord | undefined = yield select(
-      (s: RootState) => s.data.contentItemMap[contentItemID],
-    );
-    if (slot?.contentItemID !== claimID) return;
+    if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();
     const data: string = yield call(
       readItemContent,

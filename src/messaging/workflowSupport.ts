@@ -1,8 +1,8 @@
 // What every messaging workflow shares: the parts of the state it reads, its fresh `ServerAPI`,
 // the device services from the saga context, claim IDs and the debug log.
-import { call, select } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 
-import { getPlatform, type RootState } from '../core';
+import { getPlatform, type AppAction, type RootState } from '../core';
 import type { Platform } from '../platform';
 import { ServerAPI } from '../server';
 
@@ -25,6 +25,21 @@ export function* serverAPIOf(): Generator<unknown, ServerAPI, unknown> {
 /** The entity's ID, "@", the time in ms and a random fraction: unique per run, free of "@". */
 export function claimIDOf(entityID: string, platform: Platform): string {
   return `${entityID}@${Math.floor(platform.clock.now())}-${Math.random()}`;
+}
+
+/**
+ * The claim protocol: files a placeholder with a new claim ID under the entity's ID (the slice
+ * keeps whatever is there already) and reads the slot back. True when this run's claim holds it,
+ * so this run, and no other, fetches the entity.
+ */
+export function* claimSlot(
+  entityID: string,
+  insert: (claimID: string) => AppAction,
+  slotID: (state: RootState) => string | undefined,
+): Generator<unknown, boolean, unknown> {
+  const claimID = claimIDOf(entityID, (yield call(getPlatform)) as Platform);
+  yield put(insert(claimID));
+  return (yield select(slotID)) === claimID;
 }
 
 function describe(error: unknown): string {
