@@ -7,7 +7,7 @@ import { type ActionRecord, configureAppStore, NotificationReceivedEvent, push }
 import { getCurrentLocale, setLocale } from '../i18n';
 import { createFakePlatform, type FakePlatformOptions, settle } from '../platform';
 import { AppShell } from './AppShell';
-import type { RouteSceneProps, SceneRegistry } from './sceneRegistry';
+import { type RouteSceneProps, type SceneRegistry, sceneRegistry } from './sceneRegistry';
 
 const link = 'https://velmio.example/kirjaudu?data=payload';
 
@@ -107,5 +107,19 @@ describe('application shell', () => {
     expect(seen).toContainEqual(NotificationReceivedEvent.create({ data: { chatID: 'c1' } }));
     view.unmount();
     expect(fake.listenerCounts()).toMatchObject({ notifications: 0, links: 0 });
+  });
+});
+
+describe('developer test route', () => {
+  test('"/test" draws the PIN pad under the loading overlay', async () => {
+    const { sceneRegistry } =
+      jest.requireActual<typeof import('./sceneRegistry')>('./sceneRegistry');
+    const fake = createFakePlatform();
+    const { store } = configureAppStore({ platform: fake.platform });
+    render(<AppShell store={store} platform={fake.platform} scenes={sceneRegistry} />);
+    await act(() => settle());
+    act(() => void store.dispatch(push('/test')));
+    expect(screen.getByTestId('LoadingModal')).toBeTruthy();
+    expect(screen.getByTestId('PinLoginScene')).toBeTruthy();
   });
 });
