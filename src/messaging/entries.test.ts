@@ -1,6 +1,8 @@
 import {
   BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
+  FetchChatEntriesAction,
   FetchEntryDeliveryStatusAction,
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
@@ -187,6 +189,37 @@ describe('posting', () => {
       );
     }
   });
+});
+
+test('a broadcast that fails part-way keeps the chats posted so far and reports the failure', async () => {
+  const h = createMessagingHarness();
+  h.backend.fail(/^POST \/chats\/c2\/entries$/);
+  const items = [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }];
+  h.store.dispatch(
+    BroadcastNewEntryAction.create({
+      senderID: h.backend.me,
+      chatIDs: ['c1', 'c2', 'c3'],
+      timestamp: time(1),
+      items,
+    }),
+  );
+  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 1);
+  expect(h.backend.entries.map((e) => e.chatID)).toEqual(['c1']);
+  expect(h.ofType(BroadcastNewEntryFailedEvent.type)[0].payload).toMatchObject({
+    errorID: 'Sagas.BroadcastNewEntry.Failed.Unexpected',
+    originalPayload: { items },
+  });
+});
+
+test('loading one page fetches each listed entry again and no seen-by states', async () => {
+  const h = createMessagingHarness({ backend: backendWithEntries('c1', 3) });
+  h.store.dispatch(
+    FetchChatEntriesAction.create({ chatID: 'c1', before: time(3), after: time(0), limit: 5 }),
+  );
+  await h.until(() => listIDs(h, 'c1').length === 2);
+  await h.idle();
+  expect(h.backend.count(/^GET \/chats\/c1\/entries\/e[12]$/)).toBe(2);
+  expect(h.backend.count(/seen_by/)).toBe(0);
 });
 
 describe('hiding and seen marks', () => {
