@@ -112,8 +112,6 @@ describe('application shell', () => {
 
 describe('developer test route', () => {
   test('"/test" draws the PIN pad under the loading overlay', async () => {
-    const { sceneRegistry } =
-      jest.requireActual<typeof import('./sceneRegistry')>('./sceneRegistry');
     const fake = createFakePlatform();
     const { store } = configureAppStore({ platform: fake.platform });
     render(<AppShell store={store} platform={fake.platform} scenes={sceneRegistry} />);
