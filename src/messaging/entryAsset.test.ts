@@ -118,6 +118,13 @@ describe('entry assets', () => {
     });
   });
 
+  test('a hidden copy of a broadcast stays hidden when the shared record holds the content', () => {
+    const src = sources([text], [content(text, textItemDataURI('salaisuus'))], 'Anna');
+    const hiddenCopy = buildEntryAsset({ ...entry, encryptionSecret: '' }, src, undefined);
+    expect(hiddenCopy).toMatchObject({ isHidden: true, isLoading: false, text: undefined });
+    expect(buildEntryAsset(entry, src, undefined).text).toBe('salaisuus');
+  });
+
   test('a placeholder ends loading and adds nothing', () => {
     const placeholder = {
       ...content(text, ''),

@@ -57,9 +57,13 @@ export function buildEntryAsset(
   const name = userName ? userName : entry.senderID.slice(0, 9) + '...';
   let text: string | undefined;
   let media: EntryAssetMedia | undefined;
-  let isHidden = false;
-  let isLoading = true;
-  for (const item of sources.contentMap[entry.dataURI]?.items ?? []) {
+  // A broadcast shares one data entry between chats, so the content record under the data URI
+  // may hold the readable items of a copy that was not hidden. An entry without its secret is
+  // hidden whatever that record says, and shows none of it.
+  let isHidden = entry.encryptionSecret === '';
+  let isLoading = !isHidden;
+  const items = isHidden ? [] : (sources.contentMap[entry.dataURI]?.items ?? []);
+  for (const item of items) {
     const content =
       sources.contentItemMap[contentItemIDOf(entry.dataURI, item.itemID, item.itemType)];
     if (!content) continue;
