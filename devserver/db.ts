@@ -34,8 +34,8 @@ CREATE TABLE IF NOT EXISTS users (
   descriptionURI TEXT NOT NULL DEFAULT '',
   pictureURI TEXT NOT NULL DEFAULT '',
   language TEXT NOT NULL DEFAULT '',
-  passhash TEXT,
-  activationHash TEXT,
+  passhashDigest TEXT,           -- SHA-256 of the client's password hash
+  activationDigest TEXT,         -- SHA-256 of the client's activation hash
   createdAt TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS members (
@@ -54,9 +54,9 @@ CREATE TABLE IF NOT EXISTS roles (
 );
 CREATE INDEX IF NOT EXISTS rolesByTarget ON roles (targetID);
 CREATE TABLE IF NOT EXISTS userTokens (
-  userToken TEXT PRIMARY KEY,
+  tokenDigest TEXT PRIMARY KEY,  -- SHA-256 of the user token
   userID TEXT NOT NULL,
-  pinValue TEXT NOT NULL,
+  pinHash TEXT NOT NULL,         -- salt ":" PBKDF2 of the PIN value
   deviceID TEXT NOT NULL,
   createdAt TEXT NOT NULL
 );
@@ -157,11 +157,23 @@ CREATE TABLE IF NOT EXISTS answers (
 );
 `;
 
+const schemaVersion = 2;
+
 export function openDatabase(file: string): DB {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const hasTables =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() !== undefined;
+  if (hasTables && version !== schemaVersion) {
+    db.close();
+    throw new Error(
+      `${file} was made by another version of the development server: delete it (VELMIO_FRESH=1)`,
+    );
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  db.pragma(`user_version = ${schemaVersion}`);
   return db;
 }

@@ -803,6 +803,21 @@ describe('test hooks', () => {
     ).toBe(200);
   });
 
+  test('the database holds none of the secrets that clients send', async () => {
+    const { contactURI, password } = org.relative;
+    const passhash = passwordHash(contactURI, password);
+    const { userToken } = await login(contactURI, password, 'PIN-9753');
+    const everything = ['users', 'userTokens']
+      .map((table) => JSON.stringify(server.ctx.db.prepare(`SELECT * FROM ${table}`).all()))
+      .join('\n');
+    expect(everything).not.toContain(passhash);
+    expect(everything).not.toContain(userToken);
+    expect(everything).not.toContain('PIN-9753');
+    expect(everything).not.toContain(
+      activationHash(org.newcomer.contactURI, org.newcomer.activationCode),
+    );
+  });
+
   test('user rows leave out the hashes', async () => {
     const users = await ok('GET', '/__dev/tables/users');
     expect(JSON.stringify(users)).not.toMatch(/passhash|activationHash/);

@@ -8,6 +8,7 @@ import { catalogue } from './catalogue';
 import { Context, type Fault, HttpError, newID, sendError } from './context';
 import { openDatabase } from './db';
 import { passwordHash } from './passHash';
+import { digest } from './secrets';
 import { devRoutes } from './routes/dev';
 import { entryRoutes } from './routes/entries';
 import { groupRoutes } from './routes/groups';
@@ -61,7 +62,10 @@ function seedBasics(ctx: Context): void {
       ).run(adminID, settings.adminContactURI, ctx.nowISO());
     }
     // The password follows the setting, also for a database made with another one.
-    db.prepare('UPDATE users SET passhash = ? WHERE userID = ?').run(passhash, adminID);
+    db.prepare('UPDATE users SET passhashDigest = ? WHERE userID = ?').run(
+      digest(passhash),
+      adminID,
+    );
     db.prepare('INSERT OR IGNORE INTO members (groupID, userID) VALUES (?, ?)').run(
       rootGroupID,
       adminID,

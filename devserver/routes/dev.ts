@@ -56,9 +56,13 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       unknown
     >[];
     // Password and activation hashes stay inside the server.
-    return rows.map(({ passhash, activationHash, ...row }) =>
+    return rows.map(({ passhashDigest, activationDigest, ...row }) =>
       table === 'users'
-        ? { ...row, hasPassword: passhash !== null, hasActivationCode: activationHash !== null }
+        ? {
+            ...row,
+            hasPassword: passhashDigest !== null,
+            hasActivationCode: activationDigest !== null,
+          }
         : row,
     );
   });

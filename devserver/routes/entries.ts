@@ -86,11 +86,12 @@ export function entryRoutes(app: FastifyInstance, ctx: Context): void {
     const q = query(request);
     for (const bound of ['before', 'after'] as const) {
       const value = q[bound];
-      if (value !== undefined && Number.isNaN(Date.parse(value)))
+      if (value !== undefined && value !== '' && Number.isNaN(Date.parse(value)))
         throw badRequest(`Invalid ${bound}`);
     }
-    const before = q.before === undefined ? null : new Date(q.before).toISOString();
-    const after = q.after === undefined ? null : new Date(q.after).toISOString();
+    // An empty bound is no bound.
+    const before = q.before ? new Date(q.before).toISOString() : null;
+    const after = q.after ? new Date(q.after).toISOString() : null;
     const limit = q.limit === undefined || q.limit === '' ? 50 : Number(q.limit);
     if (!Number.isInteger(limit) || limit < 0) throw badRequest('Invalid limit');
     return db

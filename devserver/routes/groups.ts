@@ -16,6 +16,7 @@ import {
   parse,
   query,
 } from '../context';
+import { digest } from '../secrets';
 
 const forever = '2100-01-01T00:00:00.000Z';
 
@@ -136,7 +137,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     const userID = newID();
     db.transaction(() => {
       db.prepare(
-        'INSERT INTO users (userID, contactURI, name, description, language, passhash, activationHash, createdAt)' +
+        'INSERT INTO users (userID, contactURI, name, description, language, passhashDigest, activationDigest, createdAt)' +
           ' VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
         userID,
@@ -144,8 +145,8 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
         body.name,
         body.description ?? '',
         body.language ?? '',
-        body.passhash ?? null,
-        body.activationHash ?? null,
+        body.passhash ? digest(body.passhash) : null,
+        body.activationHash ? digest(body.activationHash) : null,
         ctx.nowISO(),
       );
       db.prepare('INSERT INTO members (groupID, userID) VALUES (?, ?)').run(groupID, userID);

@@ -1,9 +1,10 @@
 // Password login, PIN login and password reset, with the waits the clients' texts promise.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { type Context, HttpError, newID, notFound, parse } from '../context';
+import { digest, hashPIN, matchesDigest, matchesPIN } from '../secrets';
 
 const passwordLoginBody = z.object({
   contactURI: z.string(),
@@ -21,12 +22,6 @@ const resetBody = z.object({
 const minuteMs = 60_000;
 const resetAttemptsPerMinute = 5;
 
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
 function deviceCookie(request: FastifyRequest): string | null {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return null;
@@ -39,8 +34,8 @@ function deviceCookie(request: FastifyRequest): string | null {
 
 interface UserRow {
   userID: string;
-  passhash: string | null;
-  activationHash: string | null;
+  passhashDigest: string | null;
+  activationDigest: string | null;
   contactURI: string;
 }
 
@@ -75,13 +70,13 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       });
     }
     const user = ctx.db
-      .prepare('SELECT userID, passhash FROM users WHERE contactURI = ?')
+      .prepare('SELECT userID, passhashDigest FROM users WHERE contactURI = ?')
       .get(body.contactURI) as UserRow | undefined;
     if (!user) {
       refusedPasswordAt.set(body.contactURI, now);
       throw notFound('User');
     }
-    if (user.passhash === null || !sameText(user.passhash, body.passhash)) {
+    if (!matchesDigest(user.passhashDigest, body.passhash)) {
       refusedPasswordAt.set(body.contactURI, now);
       throw new HttpError(401, 'Incorrect password');
     }
@@ -90,9 +85,9 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const userToken = randomBytes(32).toString('base64url');
     ctx.db
       .prepare(
-        'INSERT INTO userTokens (userToken, userID, pinValue, deviceID, createdAt) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO userTokens (tokenDigest, userID, pinHash, deviceID, createdAt) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(userToken, user.userID, body.PIN, deviceID, ctx.nowISO());
+      .run(digest(userToken), user.userID, hashPIN(body.PIN), deviceID, ctx.nowISO());
     reply.header('set-cookie', `VelmioDeviceID=${deviceID}; Path=/; HttpOnly; SameSite=Lax`);
     return { userToken };
   });
@@ -100,13 +95,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/v6/login/pin-login', async (request) => {
     const body = parse(pinLoginBody, request.body, 'PIN login');
     const token = ctx.db
-      .prepare('SELECT userID, pinValue, deviceID FROM userTokens WHERE userToken = ?')
-      .get(body.userToken) as { userID: string; pinValue: string; deviceID: string } | undefined;
+      .prepare('SELECT userID, pinHash, deviceID FROM userTokens WHERE tokenDigest = ?')
+      .get(digest(body.userToken)) as
+      { userID: string; pinHash: string; deviceID: string } | undefined;
     if (!token) throw notFound('User token');
     checkRecent(wrongPins, body.userToken, ctx.live.pinAttemptsPerMinute, 'Too many PIN attempts');
     const device = deviceCookie(request);
     if (device !== null && device !== token.deviceID) throw new HttpError(401, 'Unknown device');
-    if (!sameText(token.pinValue, body.PIN)) {
+    if (!matchesPIN(token.pinHash, body.PIN)) {
       wrongPins.get(body.userToken)?.push(ctx.now());
       throw new HttpError(401, 'Incorrect PIN');
     }
@@ -123,7 +119,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const body = parse(resetBody, request.body, 'password reset');
     const userID = await ctx.verifyToken(body.resetToken, 'password-reset');
     const user = ctx.db
-      .prepare('SELECT userID, activationHash, contactURI FROM users WHERE userID = ?')
+      .prepare('SELECT userID, activationDigest, contactURI FROM users WHERE userID = ?')
       .get(userID) as UserRow | undefined;
     if (!user) throw notFound('User');
     checkRecent(
@@ -132,12 +128,14 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       resetAttemptsPerMinute,
       'Too many password reset attempts',
     );
-    if (user.activationHash === null || !sameText(user.activationHash, body.activationHash)) {
+    if (!matchesDigest(user.activationDigest, body.activationHash)) {
       wrongActivations.get(userID)?.push(ctx.now());
       throw new HttpError(401, 'Incorrect activation code');
     }
     wrongActivations.delete(userID);
-    ctx.db.prepare('UPDATE users SET passhash = ? WHERE userID = ?').run(body.newPasshash, userID);
+    ctx.db
+      .prepare('UPDATE users SET passhashDigest = ? WHERE userID = ?')
+      .run(digest(body.newPasshash), userID);
     refusedPasswordAt.delete(user.contactURI);
     return { userID };
   });
