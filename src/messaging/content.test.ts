@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import {
   FetchChatEntriesAction,
+  FetchContentItemAction,
   FetchEntryImageItemsAction,
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
@@ -236,6 +237,8 @@ describe('claims', () => {
     h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entry.entryID }));
     h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entry.entryID }));
     await h.until(() => h.ofType(SetContentItemAction.type).length === 3);
+    // The second run found the first one's placeholder and asked for no items of its own.
+    expect(h.ofType(FetchContentItemAction.type)).toHaveLength(3);
     h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entry.entryID }));
     await h.idle();
     expect(h.backend.count(/^GET \/data\//)).toBe(1);
