@@ -14,6 +14,8 @@ import {
   PinLoginAction,
   PinLoginFailedEvent,
   PinLoginSuccessfulEvent,
+  ReLoginAction,
+  ReLoginSuccessfulEvent,
   SelectStoredLoginAction,
 } from '../core';
 import { type DemoLogins, seedDemo } from '../../devserver/demo/seed';
@@ -119,7 +121,15 @@ describe('against the development server', () => {
     app.store.dispatch(PinLoginAction.create({ userToken: stored.userToken, pinCode: '1357' }));
     await app.waitFor([PinLoginSuccessfulEvent.type]);
     expect(app.state().credentials.userID).toBe(userID);
-    expect(app.state().credentials.jwtCredentials).not.toBeNull();
+    const firstJwt = app.state().credentials.jwtCredentials?.jwt;
+    expect(firstJwt).toBeDefined();
+
+    // A re-login swaps the JWT and keeps the rest of the session.
+    await dev('/clock', { method: 'POST', body: JSON.stringify({ advanceMs: 5000 }) });
+    app.store.dispatch(ReLoginAction.create({ pinCode: '1357' }));
+    await app.waitFor([ReLoginSuccessfulEvent.type]);
+    expect(app.state().credentials.jwtCredentials?.jwt).not.toBe(firstJwt);
+    expect(app.state().credentials.userToken).toBe(stored.userToken);
   }, 60000);
 
   test('a first login sets the password and logs in; a wrong activation code is told apart', async () => {
