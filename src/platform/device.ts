@@ -20,6 +20,7 @@ import {
   systemClock,
 } from './deviceCommon';
 import { createImageUtils } from './imageUtils';
+import { installNativeCrypto } from './nativeCrypto';
 import type { Alerts, Notifications, Platform } from './types';
 
 export interface DevicePlatform {
@@ -64,6 +65,8 @@ const notifications: Notifications = {
 };
 
 export function createDevicePlatform(): DevicePlatform {
+  // The toolkit needs the native backend before the first workflow hashes or draws a random.
+  installNativeCrypto(consoleLog);
   const alerts: Alerts = {
     alert(title, message, buttons, options) {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
