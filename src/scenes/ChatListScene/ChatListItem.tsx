@@ -1,0 +1,30 @@
+import { EasyTheme, NextIcon, SpeechBubbleIcon } from '../../ui';
+import { AssetListItem } from '../common';
+import { UserPicture } from '../common/UserListItem';
+import { shortTitle } from './chatRows';
+
+const styles = EasyTheme.AssetList.Item;
+const unseenIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.highlight };
+
+export interface ChatListItemProps {
+  name: string;
+  pictureURI?: string;
+  hasUnseenEntries: boolean;
+}
+
+export function ChatListItem({ name, pictureURI, hasUnseenEntries }: ChatListItemProps) {
+  return (
+    <AssetListItem
+      style={styles}
+      image={<UserPicture pictureURI={pictureURI} />}
+      title={shortTitle(name, 40)}
+      icons={[
+        hasUnseenEntries ? (
+          <SpeechBubbleIcon key="unseen" style={unseenIcon} />
+        ) : (
+          <NextIcon key="next" style={styles.SmallIcon} />
+        ),
+      ]}
+    />
+  );
+}

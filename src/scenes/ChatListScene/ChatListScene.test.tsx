@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setLocale } from '../../i18n';
+import type { IQuestion } from '../../server';
+import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
+import type { ChatRow } from './chatRows';
+import { isReturnToForeground } from './freshness';
+import { HappyOrNotModal } from './HappyOrNotModal';
+
+beforeAll(() => setLocale('fi-FI'));
+
+const row = (chatID: string, name = chatID): ChatRow => ({ chatID, name, hasUnseenEntries: false });
+
+function sceneProps(overrides: Partial<ChatListSceneProps> = {}): ChatListSceneProps {
+  return {
+    chats: [],
+    credentials: { chatStoreID: null, relativeStoreID: null },
+    questionList: null,
+    errors: [],
+    showRelogin: false,
+    isLoading: false,
+    onSelectChat: jest.fn(),
+    onLoadNewEntries: jest.fn(),
+    onBroadcastMessage: jest.fn(),
+    onCreateNewOneToOneChat: jest.fn(),
+    onSendHappyOrNotAnswer: jest.fn(),
+    onHideHappyOrNotQuestions: jest.fn(),
+    onBack: jest.fn(),
+    onLogout: jest.fn(),
+    onRelogin: jest.fn(),
+    onCloseError: jest.fn(),
+    ...overrides,
+  };
+}
+
+describe('ChatListScene', () => {
+  test('asks for the latest entries of new chats only, and of all of them on each tick', () => {
+    jest.useFakeTimers();
+    try {
+      const onLoadNewEntries = jest.fn();
+      const props = sceneProps({ chats: [row('a'), row('b')], onLoadNewEntries });
+      const { rerender, unmount } = render(<ChatListScene {...props} />);
+      expect(onLoadNewEntries.mock.calls).toEqual([[{ chatIDs: ['a', 'b'] }]]);
+      rerender(<ChatListScene {...props} chats={[row('a'), row('b'), row('c')]} />);
+      rerender(<ChatListScene {...props} chats={[row('a'), row('b'), row('c')]} />);
+      expect(onLoadNewEntries.mock.calls).toEqual([
+        [{ chatIDs: ['a', 'b'] }],
+        [{ chatIDs: ['c'] }],
+      ]);
+      act(() => jest.advanceTimersByTime(60000));
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'b', 'c'] });
+      unmount();
+      act(() => jest.advanceTimersByTime(60000));
+      expect(onLoadNewEntries).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['background', 'active', true],
+    ['inactive', 'active', true],
+    ['inactive', 'background', false],
+    ['active', 'active', false],
+  ])('from %s to %s refreshes: %s', (previous, next, refreshes) => {
+    expect(isReturnToForeground(previous, next)).toBe(refreshes);
+  });
+
+  test.each([
+    [{ chatStoreID: 'cs', relativeStoreID: 'rs' }, ['Viesti usealle', 'Uusi keskustelu']],
+    [{ chatStoreID: 'cs', relativeStoreID: null }, ['Viesti usealle']],
+    [{ chatStoreID: null, relativeStoreID: 'rs' }, ['Viesti usealle']],
+  ])('the menu for stores %j', (credentials, entries) => {
+    render(<ChatListScene {...sceneProps({ credentials })} />);
+    fireEvent.press(screen.getByLabelText('Valikko'));
+    for (const text of entries) expect(screen.getByText(text)).toBeTruthy();
+    if (entries.length === 1) expect(screen.queryByText('Uusi keskustelu')).toBeNull();
+  });
+
+  test('pressing a row opens that chat; back logs out', () => {
+    const props = sceneProps({ chats: [row('a', 'Aino'), row('b', 'Bert')] });
+    render(<ChatListScene {...props} />);
+    fireEvent.press(screen.getByTestId('ChatListItem-b'));
+    expect(props.onSelectChat).toHaveBeenCalledWith(row('b', 'Bert'));
+    fireEvent.press(screen.getByLabelText('Takaisin'));
+    expect(props.onBack).toHaveBeenCalled();
+  });
+});
+
+describe('HappyOrNotModal', () => {
+  const question = (questionID: string): IQuestion => ({
+    questionID,
+    questionType: 'smiley',
+    payload: { questionText: `Kysymys ${questionID}` },
+  });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function setup(questions: IQuestion[]) {
+    const onSend = jest.fn();
+    const onHide = jest.fn();
+    render(
+      <HappyOrNotModal
+        questionList={questions}
+        onSendHappyOrNotValue={onSend}
+        onHideHappyOrNotQuestions={onHide}
+      />,
+    );
+    const fadeOut = () => act(() => jest.advanceTimersByTime(600));
+    return { onSend, onHide, fadeOut };
+  }
+
+  test('three questions follow each other; each answer is sent on the tap', () => {
+    const { onSend, onHide, fadeOut } = setup([question('q1'), question('q2'), question('q3')]);
+    expect(screen.getByTestId('HappyOrNotModal.Position')).toHaveTextContent('1/3');
+    fireEvent.press(screen.getByTestId('HappyOrNotModal.Answer4'));
+    expect(onSend).toHaveBeenLastCalledWith('q1', '4');
+    // A second tap while fading out sends nothing more.
+    fireEvent.press(screen.getByTestId('HappyOrNotModal.Answer1'));
+    expect(onSend).toHaveBeenCalledTimes(1);
+    fadeOut();
+    expect(screen.getByTestId('HappyOrNotModal.Position')).toHaveTextContent('2/3');
+    expect(screen.getByText('Kysymys q2')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ohita'));
+    expect(onSend).toHaveBeenLastCalledWith('q2', '0');
+    fadeOut();
+    expect(screen.getByTestId('HappyOrNotModal.Position')).toHaveTextContent('3/3');
+    fireEvent.press(screen.getByTestId('HappyOrNotModal.Answer2'));
+    expect(onHide).not.toHaveBeenCalled();
+    fadeOut();
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(onSend.mock.calls).toEqual([
+      ['q1', '4'],
+      ['q2', '0'],
+      ['q3', '2'],
+    ]);
+  });
+
+  test('a single question has no position line and hides after its answer', () => {
+    const { onSend, onHide, fadeOut } = setup([question('only')]);
+    expect(screen.queryByTestId('HappyOrNotModal.Position')).toBeNull();
+    fireEvent.press(screen.getByTestId('HappyOrNotModal.Answer3'));
+    expect(onSend).toHaveBeenCalledWith('only', '3');
+    fadeOut();
+    expect(onHide).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,113 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView } from 'react-native';
+
+import type { ErrorRecord, HappyOrNotAnswerValue } from '../../core';
+import { t } from '../../i18n';
+import type { IQuestion } from '../../server';
+import { AvatarIcon, EasyTheme, MenuButton, Scene, SpeechBubbleIcon, Touchable } from '../../ui';
+import { ChatListItem } from './ChatListItem';
+import type { ChatRow } from './chatRows';
+import { CHAT_LIST_REFRESH_MS, useFreshness } from './freshness';
+import { HappyOrNotModal } from './HappyOrNotModal';
+
+export interface ChatListSceneProps {
+  chats: readonly ChatRow[];
+  credentials: { chatStoreID: string | null; relativeStoreID: string | null };
+  questionList: readonly IQuestion[] | null;
+  errors: readonly ErrorRecord[];
+  showRelogin: boolean;
+  isLoading: boolean;
+  onSelectChat: (row: ChatRow) => void;
+  onLoadNewEntries: (request: { chatIDs: string[] }) => void;
+  onBroadcastMessage: () => void;
+  onCreateNewOneToOneChat: () => void;
+  onSendHappyOrNotAnswer: (questionID: string, value: HappyOrNotAnswerValue) => void;
+  onHideHappyOrNotQuestions: () => void;
+  onBack: () => void;
+  onLogout: () => void;
+  onRelogin: (pinCode: string) => void;
+  onCloseError: (error: ErrorRecord) => void;
+}
+
+/** The chats that are not yet known; they join the known ones. */
+export function takeNewChatIDs(known: Set<string>, chats: readonly { chatID: string }[]): string[] {
+  const fresh = chats.map((chat) => chat.chatID).filter((chatID) => !known.has(chatID));
+  for (const chatID of fresh) known.add(chatID);
+  return fresh;
+}
+
+export function ChatListScene(props: ChatListSceneProps) {
+  const { chats, onLoadNewEntries } = props;
+  const knownChatIDs = useRef(new Set<string>());
+
+  useEffect(() => {
+    const chatIDs = takeNewChatIDs(knownChatIDs.current, chats);
+    if (chatIDs.length > 0) onLoadNewEntries({ chatIDs });
+  });
+  useFreshness(
+    () => onLoadNewEntries({ chatIDs: [...knownChatIDs.current] }),
+    CHAT_LIST_REFRESH_MS,
+  );
+
+  const menuItems = [
+    <MenuButton
+      key="broadcast"
+      icon={SpeechBubbleIcon}
+      text={t('ChatListScene.Menu.BroadcastMessage')}
+      onClick={props.onBroadcastMessage}
+    />,
+  ];
+  if (props.credentials.chatStoreID && props.credentials.relativeStoreID) {
+    menuItems.push(
+      <MenuButton
+        key="new"
+        icon={AvatarIcon}
+        text={t('ChatListScene.Menu.NewPrivateChat')}
+        onClick={props.onCreateNewOneToOneChat}
+      />,
+    );
+  }
+  const questions = props.questionList;
+  const modal =
+    questions && questions.length > 0 ? (
+      <HappyOrNotModal
+        questionList={questions}
+        onSendHappyOrNotValue={props.onSendHappyOrNotAnswer}
+        onHideHappyOrNotQuestions={props.onHideHappyOrNotQuestions}
+      />
+    ) : undefined;
+
+  return (
+    <Scene
+      sceneID="ChatListScene"
+      title={t('ChatListScene.Header.Title')}
+      onBack={props.onBack}
+      isLoading={props.isLoading}
+      showRelogin={props.showRelogin}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      onRelogin={props.onRelogin}
+      onLogout={props.onLogout}
+      menuItems={menuItems}
+      modal={modal}
+    >
+      <ScrollView style={EasyTheme.ScrollView}>
+        {chats.map((row) => (
+          <Touchable
+            key={`ChatListItem-${row.chatID}`}
+            onPress={() => props.onSelectChat(row)}
+            accessibilityRole="button"
+            accessibilityLabel={row.name}
+            testID={`ChatListItem-${row.chatID}`}
+          >
+            <ChatListItem
+              name={row.name}
+              pictureURI={row.pictureURI}
+              hasUnseenEntries={row.hasUnseenEntries}
+            />
+          </Touchable>
+        ))}
+      </ScrollView>
+    </Scene>
+  );
+}

@@ -1,0 +1,90 @@
+import { useCallback, useMemo } from 'react';
+
+import {
+  FetchChatEntriesAction,
+  FetchChatShopsAction,
+  FetchLatestChatEntriesAction,
+  HideHappyOrNotQuestionsAction,
+  LogOutAction,
+  push,
+  SendHappyOrNotAnswerAction,
+  useAppDispatch,
+  useAppSelector,
+  type HappyOrNotAnswerValue,
+} from '../../core';
+import { useSceneFrame } from '../../ui';
+import { ChatListScene } from './ChatListScene';
+import { chatRowsOf, type ChatRow } from './chatRows';
+import { entryDateBounds } from '../../messaging';
+
+/** The chat list on "/chats", the home of a logged-in user. */
+export function ChatListSceneBinding() {
+  const dispatch = useAppDispatch();
+  const frame = useSceneFrame();
+  const chatAssets = useAppSelector((state) => state.data.chatAssets);
+  const chatEntryLists = useAppSelector((state) => state.data.chatEntryLists);
+  const chatEntryStateMap = useAppSelector((state) => state.data.chatEntryStateMap);
+  const userID = useAppSelector((state) => state.credentials.userID);
+  const chatStoreID = useAppSelector((state) => state.credentials.chatStoreID);
+  const relativeStoreID = useAppSelector((state) => state.credentials.relativeStoreID);
+  const questionList = useAppSelector((state) => state.happyOrNot.questionList);
+
+  const chats = useMemo(
+    () => chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
+    [chatAssets, chatEntryLists, chatEntryStateMap, userID],
+  );
+  const credentials = useMemo(
+    () => ({ chatStoreID, relativeStoreID }),
+    [chatStoreID, relativeStoreID],
+  );
+
+  const onSelectChat = useCallback(
+    (row: ChatRow) => {
+      dispatch(
+        FetchChatEntriesAction.create({ chatID: row.chatID, ...entryDateBounds(), limit: 1 }),
+      );
+      dispatch(FetchChatShopsAction.create({ chatID: row.chatID }));
+      dispatch(push(`/chats/${encodeURIComponent(row.chatID)}`));
+    },
+    [dispatch],
+  );
+  const onLoadNewEntries = useCallback(
+    ({ chatIDs }: { chatIDs: string[] }) => {
+      for (const chatID of chatIDs) dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+    },
+    [dispatch],
+  );
+  const onSendHappyOrNotAnswer = useCallback(
+    (questionID: string, value: HappyOrNotAnswerValue) =>
+      dispatch(
+        SendHappyOrNotAnswerAction.create({
+          questionID,
+          value,
+          timestamp: new Date().toISOString(),
+        }),
+      ),
+    [dispatch],
+  );
+  const logOut = useCallback(() => {
+    dispatch(push('/users'));
+    dispatch(LogOutAction.create());
+  }, [dispatch]);
+
+  return (
+    <ChatListScene
+      chats={chats}
+      credentials={credentials}
+      questionList={questionList}
+      isLoading={false}
+      {...frame}
+      onSelectChat={onSelectChat}
+      onLoadNewEntries={onLoadNewEntries}
+      onBroadcastMessage={() => dispatch(push('/broadcast'))}
+      onCreateNewOneToOneChat={() => dispatch(push('/chats/new/one-to-one'))}
+      onSendHappyOrNotAnswer={onSendHappyOrNotAnswer}
+      onHideHappyOrNotQuestions={() => dispatch(HideHappyOrNotQuestionsAction.create())}
+      onBack={logOut}
+      onLogout={logOut}
+    />
+  );
+}

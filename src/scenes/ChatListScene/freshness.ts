@@ -1,0 +1,55 @@
+// Keeping a scene's chats fresh: a repeating timer and the return to the foreground.
+import { useEffect, useRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { useSceneServices } from '../common';
+
+export const CHAT_LIST_REFRESH_MS = 60000;
+export const CHAT_REFRESH_MS = 15000;
+
+/** True for a change that brings the application back to the foreground. */
+export function isReturnToForeground(previous: string, next: string): boolean {
+  return (previous === 'inactive' || previous === 'background') && next === 'active';
+}
+
+/**
+ * Calls `refresh` every `intervalMs` while the scene is shown, and when the application comes
+ * back to the foreground, after which delivered notifications are dismissed.
+ */
+export function useFreshness(refresh: () => void, intervalMs: number): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  const services = useSceneServices();
+  useEffect(() => {
+    const timer = setInterval(() => latest.current(), intervalMs);
+    let lastState: AppStateStatus = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (isReturnToForeground(lastState, next)) {
+        latest.current();
+        dismissNotifications(services);
+      }
+      lastState = next;
+    });
+    return () => {
+      clearInterval(timer);
+      subscription.remove();
+    };
+  }, [intervalMs, services]);
+}
+
+interface NotificationControl {
+  notifications?: {
+    dismissAllDelivered(): Promise<void>;
+    setBadgeCount(count: number): Promise<void>;
+  };
+}
+
+function dismissNotifications(services: object): void {
+  const { notifications } = services as NotificationControl;
+  if (!notifications) return;
+  Promise.all([notifications.dismissAllDelivered(), notifications.setBadgeCount(0)]).catch(
+    (error: unknown) => console.warn('Dismissing notifications failed', String(error)),
+  );
+}

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, View, type ViewStyle } from 'react-native';
+
+import type { EntryAsset, ErrorRecord, PostNewEntryPayload } from '../../core';
+import { t } from '../../i18n';
+import type { IChatAsset, IShopInfo } from '../../server';
+import {
+  EasyTheme,
+  MenuButton,
+  MessageComposer,
+  NextIcon,
+  PulsingView,
+  Scene,
+  ZoomableImage,
+  type Media,
+} from '../../ui';
+import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
+import { Footer } from '../common';
+import type { Draft } from './drafts';
+import { EntryItemList } from './EntryItemList';
+import { newComposerKey, newEntryItems } from './newEntry';
+
+export interface ChatSceneProps {
+  chatID: string;
+  chat: Pick<IChatAsset, 'chatID' | 'chatType'> & { name?: string };
+  /** Newest first. */
+  entries: readonly EntryAsset[];
+  shopInfo?: IShopInfo;
+  user: { userID: string | null };
+  sendingList: readonly string[];
+  errors: readonly ErrorRecord[];
+  showRelogin: boolean;
+  isLoading: boolean;
+  /** What a new composer starts with: the chat's draft, or a message whose post failed. */
+  getDraft?: () => Draft | undefined;
+  /** Changes when a message is put back into the draft; the composer then shows it. */
+  draftVersion?: number;
+  onDraftChange?: (draft: Draft) => void;
+  onLoadLatest: (request: { chatID: string }) => void;
+  onLoadMore: (request: { chatID: string; before: string; limit: number }) => void;
+  onEntryShown: (request: { chatID: string; entryID: string }) => void;
+  onLoadImage: (entryID: string) => void;
+  onEntryInfo: (request: { chatID: string; entryID: string }) => void;
+  onSendMessage: (payload: PostNewEntryPayload) => void;
+  onSelectShop: (shopID: string) => void;
+  onBack: () => void;
+  onCloseError: (error: ErrorRecord) => void;
+  onRelogin: (pinCode: string) => void;
+  onLogout: () => void;
+}
+
+const hidden: ViewStyle = { display: 'none' };
+const column: ViewStyle = { flex: 1 };
+const zoomView: ViewStyle = { flex: 1, backgroundColor: EasyTheme.Colors.black };
+const sendingText = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.primary, padding: 5 };
+
+/** The widest decoded photo of the entry, when it has one. */
+function zoomedMedia(entries: readonly EntryAsset[], entryID: string | null) {
+  if (entryID === null) return null;
+  const entry = entries.find(
+    (candidate) => candidate.entryID === entryID && candidate.media?.type.startsWith('image'),
+  );
+  return entry?.media ?? null;
+}
+
+export function ChatScene(props: ChatSceneProps) {
+  const { chatID, entries, user } = props;
+  const [composerKey, setComposerKey] = useState(newComposerKey);
+  const [zoomedEntryID, setZoomedEntryID] = useState<string | null>(null);
+
+  // The list keeps one set of handlers for its life; they act with the scene's current inputs.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    latest.current.onLoadLatest({ chatID });
+  }, [chatID]);
+  useFreshness(
+    () => latest.current.onLoadLatest({ chatID: latest.current.chatID }),
+    CHAT_REFRESH_MS,
+  );
+
+  const onEntryShown = useCallback(
+    (entryID: string) => latest.current.onEntryShown({ chatID: latest.current.chatID, entryID }),
+    [],
+  );
+  const onShowImage = useCallback((entryID: string) => {
+    latest.current.onLoadImage(entryID);
+    setZoomedEntryID(entryID);
+  }, []);
+  const onShowEntryInfo = useCallback(
+    (entryID: string) => latest.current.onEntryInfo({ chatID: latest.current.chatID, entryID }),
+    [],
+  );
+  const onLoadOlder = useCallback(
+    ({ beforeEntry, limit }: { beforeEntry: EntryAsset; limit: number }) =>
+      latest.current.onLoadMore({
+        chatID: latest.current.chatID,
+        before: beforeEntry.timestamp,
+        limit: limit > 0 ? limit : 1,
+      }),
+    [],
+  );
+
+  const onSend = (message: string, media: Media) => {
+    props.onSendMessage({
+      senderID: user.userID ?? '',
+      chatID,
+      timestamp: new Date().toISOString(),
+      items: newEntryItems(message, media),
+    });
+    setComposerKey(newComposerKey());
+  };
+
+  const media = zoomedMedia(entries, zoomedEntryID);
+  const draft = props.getDraft?.();
+  const title = shortTitle(props.chat.name || t('Loading'), 20);
+  const shopID = props.shopInfo?.shopID;
+  const menuItems = shopID
+    ? [
+        <MenuButton
+          key="shop"
+          icon={NextIcon}
+          text="Ostoslista"
+          onClick={() => props.onSelectShop(shopID)}
+        />,
+      ]
+    : undefined;
+
+  return (
+    <Scene
+      sceneID="ChatScene"
+      title={title}
+      onBack={() => (zoomedEntryID !== null ? setZoomedEntryID(null) : props.onBack())}
+      menuItems={menuItems}
+      isLoading={props.isLoading}
+      showRelogin={props.showRelogin}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      onRelogin={props.onRelogin}
+      onLogout={props.onLogout}
+    >
+      {zoomedEntryID !== null ? (
+        <View style={zoomView} testID="ChatScene.Zoom">
+          {media ? (
+            <ZoomableImage
+              source={{ uri: media.uri }}
+              initialWidth={1}
+              initialHeight={1}
+              style={column}
+            />
+          ) : null}
+        </View>
+      ) : null}
+      {/* Hidden rather than dropped while zoomed, so the unsent message and the place in the
+          list are still there after the zoom. */}
+      <View style={zoomedEntryID !== null ? hidden : column}>
+        <EntryItemList
+          user={user}
+          entries={entries}
+          onEntryShown={onEntryShown}
+          onShowImage={onShowImage}
+          onShowEntryInfo={onShowEntryInfo}
+          onLoadOlder={onLoadOlder}
+        />
+        <Footer>
+          {props.sendingList.length > 0 ? (
+            <PulsingView animation="pulse" testID="ChatScene.Sending">
+              <Text style={sendingText}>{t('ChatScene.Sending')}</Text>
+            </PulsingView>
+          ) : null}
+          <MessageComposer
+            key={`${composerKey}/${props.draftVersion ?? 0}`}
+            initialMessage={draft?.message}
+            initialMedia={draft?.media}
+            onChange={(message, photo) => props.onDraftChange?.({ message, media: photo })}
+            onSendMessage={onSend}
+          />
+        </Footer>
+      </View>
+    </Scene>
+  );
+}

@@ -1,0 +1,4 @@
+export { ChatScene, type ChatSceneProps } from './ChatScene';
+export { ChatSceneBinding } from './ChatSceneBinding';
+export { EntryItemList, type EntryItemListProps } from './EntryItemList';
+export { newComposerKey, newEntryItems } from './newEntry';

@@ -1,0 +1,29 @@
+// When scrolling reaches the oldest listed entry, whether to ask for entries before it.
+
+export interface ListedEntry {
+  entryID: string;
+}
+
+/**
+ * The entry to ask for older entries before, or null. Stops when the oldest entry was asked for
+ * already, and when the previous request brought fewer than `limit` - 1 entries older than the
+ * previous oldest: the chat's history is then taken to be complete.
+ */
+export function olderEntriesBefore<T extends ListedEntry>(
+  entries: readonly T[],
+  prevLastEntry: ListedEntry | null,
+  limit: number,
+): T | null {
+  if (entries.length === 0) return null;
+  const last = entries[entries.length - 1];
+  if (prevLastEntry === null) return last;
+  if (prevLastEntry.entryID === last.entryID) return null;
+  let position = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].entryID === prevLastEntry.entryID) {
+      position = i;
+      break;
+    }
+  }
+  return entries.length - position < limit ? null : last;
+}

@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import type { ActionRecord, CreateOneToOneChatPayload, ErrorRecord } from '../../core';
+import { t } from '../../i18n';
+import { CameraIcon, EasyTheme, LoginIcon, PrimaryButton, Scene, SecondaryButton } from '../../ui';
+import {
+  ACTIVATION_CODE_GROUPS,
+  codeValidator,
+  FormTextInput,
+  groupCheck,
+  hasUserNameShape,
+  QrReaderModal,
+  userNameValidator,
+  useSceneServices,
+} from '../common';
+
+export interface CreateOneToOneChatSceneProps {
+  activationCode: string;
+  errors: readonly ErrorRecord[];
+  showRelogin: boolean;
+  isLoading: boolean;
+  onSuccessAction?: ActionRecord;
+  onFailedAction?: ActionRecord;
+  onCreate: (payload: CreateOneToOneChatPayload) => void;
+  onBack: () => void;
+  onCloseError: (error: ErrorRecord) => void;
+  onRelogin: (pinCode: string) => void;
+  onLogout: () => void;
+}
+
+/** A scanned activation code: exactly four groups of four lower-case letters. */
+export function isScannedActivationCode(text: string): boolean {
+  return /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/.test(text);
+}
+
+export interface InvitationFields {
+  chatName: string;
+  name: string;
+  userName: string;
+  activationCode: string;
+}
+
+export function invitationReady(fields: InvitationFields): boolean {
+  return (
+    fields.chatName !== '' &&
+    fields.name !== '' &&
+    hasUserNameShape(fields.userName) &&
+    groupCheck(fields.activationCode) === ACTIVATION_CODE_GROUPS
+  );
+}
+
+const gap = { height: 10 };
+
+export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
+  const { alerts } = useSceneServices();
+  const [showQrReader, setShowQrReader] = useState(false);
+  const [chatName, setChatName] = useState('');
+  const [name, setName] = useState('');
+  const [userName, setUserName] = useState('');
+  const [activationCode, setActivationCode] = useState(props.activationCode);
+  const codeCheck = codeValidator(
+    ACTIVATION_CODE_GROUPS,
+    t('CreateOneToOneChatScene.ActivationCode.Alert'),
+  );
+  const ready = invitationReady({ chatName, name, userName, activationCode });
+
+  const onQR = (data: string) => {
+    setShowQrReader(false);
+    if (isScannedActivationCode(data)) {
+      alerts.alert(
+        t('CreateOneToOneChatScene.QrReader.QrCodeDetected.Title'),
+        t('CreateOneToOneChatScene.QrReader.QrCodeDetected.Message'),
+      );
+      setActivationCode(data);
+    } else {
+      alerts.alert(
+        t('CreateOneToOneChatScene.QrReader.QrCodeInvalid.Title'),
+        t('CreateOneToOneChatScene.QrReader.QrCodeInvalid.Message'),
+      );
+    }
+  };
+
+  return (
+    <Scene
+      sceneID="CreateOneToOneChatScene"
+      title={t('CreateOneToOneChatScene.Header.Title')}
+      onBack={props.onBack}
+      isLoading={props.isLoading}
+      showRelogin={props.showRelogin}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      onRelogin={props.onRelogin}
+      onLogout={props.onLogout}
+      modal={
+        showQrReader ? (
+          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
+        ) : undefined
+      }
+    >
+      <ScrollView style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
+        <View style={EasyTheme.ContentView}>
+          <View style={EasyTheme.Form.View}>
+            <FormTextInput
+              label={t('CreateOneToOneChatScene.ChatName.Label')}
+              placeholder={t('CreateOneToOneChatScene.ChatName.Label')}
+              value={chatName}
+              onChangeText={setChatName}
+            />
+            <FormTextInput
+              label={t('CreateOneToOneChatScene.Name.Label')}
+              placeholder={t('CreateOneToOneChatScene.Name.Label')}
+              value={name}
+              onChangeText={setName}
+            />
+            <FormTextInput
+              label={t('CreateOneToOneChatScene.UserName.Label')}
+              placeholder={t('CreateOneToOneChatScene.UserName.Label')}
+              validator={userNameValidator}
+              value={userName}
+              onChangeText={(text) => setUserName(text.trim())}
+              keyboardType="email-address"
+            />
+            <FormTextInput
+              label={t('CreateOneToOneChatScene.ActivationCode.Label')}
+              placeholder={t('CreateOneToOneChatScene.ActivationCode.Label')}
+              validator={codeCheck}
+              value={activationCode}
+              onChangeText={(text) => setActivationCode(text.trim())}
+            />
+          </View>
+          <View style={gap} />
+          {ready ? (
+            <PrimaryButton
+              icon={LoginIcon}
+              text={t('CreateOneToOneChatScene.Buttons.Create')}
+              onClick={() =>
+                props.onCreate({
+                  chatName: chatName.trim(),
+                  name: name.trim(),
+                  userName,
+                  activationCode,
+                  onSuccessAction: props.onSuccessAction,
+                  onFailedAction: props.onFailedAction,
+                })
+              }
+            />
+          ) : (
+            <SecondaryButton
+              icon={CameraIcon}
+              text={t('CreateOneToOneChatScene.Buttons.Scan')}
+              onClick={() => setShowQrReader(true)}
+            />
+          )}
+        </View>
+      </ScrollView>
+    </Scene>
+  );
+}

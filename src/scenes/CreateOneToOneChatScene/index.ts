@@ -1,0 +1,5 @@
+export {
+  CreateOneToOneChatScene,
+  type CreateOneToOneChatSceneProps,
+} from './CreateOneToOneChatScene';
+export { CreateOneToOneChatSceneBinding } from './CreateOneToOneChatSceneBinding';

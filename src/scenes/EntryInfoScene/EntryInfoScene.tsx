@@ -1,0 +1,118 @@
+import { Image, ScrollView, Text, View, type TextStyle } from 'react-native';
+
+import type { ErrorRecord } from '../../core';
+import { IsoTimeToTimeDifference, t } from '../../i18n';
+import { CrossIcon, EasyTheme, NextIcon, Scene, SecondaryButton, type Media } from '../../ui';
+import { Footer } from '../common';
+import { findLinks, type EntryInfo, type SeenUser } from './entryInfo';
+
+export interface EntryInfoSceneProps {
+  user: { userID: string };
+  chat: { chatID: string };
+  entry: EntryInfo;
+  seenUsers: readonly SeenUser[];
+  errors: readonly ErrorRecord[];
+  showRelogin: boolean;
+  isLoading: boolean;
+  onCloseError: (error: ErrorRecord) => void;
+  onRelogin: (pinCode: string) => void;
+  onLogout: () => void;
+  onBack: () => void;
+  onOpenLink: (link: string) => void;
+  onSaveMedia: (media: Media) => void;
+  onHideEntry: (request: { userID: string; chatID: string; entryID: string }) => void;
+}
+
+const bubbleStyles = EasyTheme.EntryItem;
+const label = EasyTheme.Form.Label;
+const value: TextStyle = { ...EasyTheme.Form.Text, marginBottom: 10 };
+const link: TextStyle = {
+  ...value,
+  textDecorationLine: 'underline',
+  color: EasyTheme.Colors.primary,
+};
+const content = { padding: 10 };
+
+export function EntryInfoScene(props: EntryInfoSceneProps) {
+  const { entry, user, chat } = props;
+  const text = entry.text.trim();
+  const media = entry.media?.type.startsWith('image') ? entry.media : null;
+  return (
+    <Scene
+      sceneID="EntryInfoScene"
+      title={t('EntryInfoScene.Header.Title')}
+      onBack={props.onBack}
+      isLoading={props.isLoading}
+      showRelogin={props.showRelogin}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+      onRelogin={props.onRelogin}
+      onLogout={props.onLogout}
+    >
+      <ScrollView style={EasyTheme.ScrollView} contentContainerStyle={content}>
+        <Text style={label}>{t('EntryInfoScene.Labels.Message')}</Text>
+        <View style={[bubbleStyles.OtherBubble, { marginBottom: 10 }]} testID="EntryInfo.Bubble">
+          {media ? (
+            <View style={bubbleStyles.ImageView}>
+              <Image
+                source={{ uri: media.uri }}
+                style={bubbleStyles.Image}
+                resizeMode="contain"
+                testID="EntryInfo.Image"
+              />
+            </View>
+          ) : null}
+          {text ? (
+            <Text style={bubbleStyles.Text} selectable testID="EntryInfo.Text">
+              {text}
+            </Text>
+          ) : null}
+        </View>
+        <Text style={label}>{t('EntryInfoScene.Labels.Links')}</Text>
+        {findLinks(text).map((found, index) => (
+          <Text
+            key={`${index}-${found}`}
+            style={link}
+            selectable
+            accessibilityRole="link"
+            onPress={() => props.onOpenLink(found)}
+          >
+            {found}
+          </Text>
+        ))}
+        <Text style={label}>{t('EntryInfoScene.Labels.Sender')}</Text>
+        <Text style={value} selectable testID="EntryInfo.Sender">
+          {entry.sender.name}
+        </Text>
+        <Text style={label}>{t('EntryInfoScene.Labels.Sent')}</Text>
+        <Text style={value} testID="EntryInfo.Sent">
+          {entry.timestamp ? IsoTimeToTimeDifference(entry.timestamp) : ''}
+        </Text>
+        <Text style={label}>{t('EntryInfoScene.Labels.SeenBy')}</Text>
+        <View testID="EntryInfo.SeenBy">
+          {props.seenUsers.map((seen) => (
+            <Text key={seen.userID} style={value} selectable>
+              {seen.name}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+      <Footer>
+        {media ? (
+          <SecondaryButton
+            icon={NextIcon}
+            text={t('EntryInfoScene.Buttons.SaveImage')}
+            onClick={() => props.onSaveMedia(media)}
+          />
+        ) : null}
+        <SecondaryButton
+          icon={CrossIcon}
+          text={t('EntryInfoScene.Buttons.HideMessage')}
+          onClick={() =>
+            props.onHideEntry({ userID: user.userID, chatID: chat.chatID, entryID: entry.entryID })
+          }
+        />
+      </Footer>
+    </Scene>
+  );
+}

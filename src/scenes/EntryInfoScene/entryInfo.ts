@@ -1,0 +1,111 @@
+// What the entry info scene shows, read from the data state: the entry's text and widest photo,
+// its sender and who has seen it; the links of a text; the file name of a saved photo.
+import type { RootState } from '../../core';
+import { t } from '../../i18n';
+import { contentItemIDOf, decodeTextContent, numericItemTypeParameter } from '../../messaging';
+import type { Media } from '../../ui';
+
+export interface EntryInfo {
+  entryID: string;
+  sender: { name: string; userID: string };
+  timestamp: string;
+  text: string;
+  media: Media | null;
+}
+
+export interface SeenUser {
+  userID: string;
+  name: string;
+}
+
+type Data = RootState['data'];
+
+function own<T>(records: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(records, key) ? records[key] : undefined;
+}
+
+/** The user's name, or the first nine characters of the ID followed by "...". */
+export function userNameOf(data: Data, userID: string): string {
+  const name = own(data.userAssets, userID)?.name;
+  return name ? name : `${userID.slice(0, 9)}...`;
+}
+
+function wholeNumber(itemType: string, name: string): number {
+  const value = numericItemTypeParameter(itemType, name);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/** The last text and the widest image among the entry's decoded items. */
+function contentOf(data: Data, dataURI: string): { text: string; media: Media | null } {
+  let text = '';
+  let media: Media | null = null;
+  for (const item of own(data.contentMap, dataURI)?.items ?? []) {
+    const decoded = own(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
+    if (!decoded || typeof decoded.data !== 'string') continue;
+    if (item.itemType.startsWith('system:hidden')) {
+      text = t('EntryItem.Placeholders.HiddenEntry');
+    } else if (item.itemType.startsWith('text')) {
+      text = decodeTextContent(decoded.data);
+    } else if (item.itemType.startsWith('image')) {
+      const width = wholeNumber(item.itemType, 'width');
+      if (media === null || width > media.width) {
+        media = {
+          type: item.itemType,
+          width,
+          height: wholeNumber(item.itemType, 'height'),
+          uri: decoded.data,
+        };
+      }
+    }
+  }
+  return { text, media };
+}
+
+export function entryInfoOf(
+  data: Data,
+  chatID: string,
+  entryID: string,
+): { entry: EntryInfo; seenUsers: SeenUser[] } {
+  const record = own(data.chatEntryMap, entryID) ?? {
+    entryID,
+    chatID,
+    senderID: '',
+    dataURI: '',
+    timestamp: '',
+    encryptionSecret: '',
+  };
+  const seenBy = own(data.chatEntryStateMap, entryID)?.seenBy ?? {};
+  const { text, media } = contentOf(data, record.dataURI);
+  return {
+    entry: {
+      entryID,
+      sender: { userID: record.senderID, name: userNameOf(data, record.senderID) },
+      timestamp: record.timestamp,
+      text,
+      media,
+    },
+    seenUsers: Object.keys(seenBy).map((userID) => ({ userID, name: userNameOf(data, userID) })),
+  };
+}
+
+const PATH_CHARS = 'A-Za-z0-9_+~%:#\\[\\]@!$\'*(),;{}"/=\\-';
+const LINK_PATTERN = new RegExp(
+  `(?:https?://)?[A-Za-z0-9_~.\\-]+\\.[A-Za-z0-9_]+(?:/[${PATH_CHARS}]*)*(?:[?&][${PATH_CHARS}]+)*`,
+  'gi',
+);
+
+/** The web links of a text, left to right. */
+export function findLinks(text: string): string[] {
+  return text.match(LINK_PATTERN) ?? [];
+}
+
+/** The address a link opens: "http://" in front unless it has a lower-case scheme. */
+export function linkAddress(link: string): string {
+  return link.startsWith('http://') || link.startsWith('https://') ? link : `http://${link}`;
+}
+
+/** "Velmio-saved-image-" and the UTC time to the second, as 2026-12-17--17-45-03, then ".jpg". */
+export function savedImageFileName(now: Date = new Date()): string {
+  const time = now.toISOString().replace('T', '--').replace(/:/g, '-');
+  return `Velmio-saved-image-${time.slice(0, time.indexOf('.'))}.jpg`;
+}

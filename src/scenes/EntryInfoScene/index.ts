@@ -1,0 +1,2 @@
+export { EntryInfoScene, type EntryInfoSceneProps } from './EntryInfoScene';
+export { EntryInfoSceneBinding } from './EntryInfoSceneBinding';
