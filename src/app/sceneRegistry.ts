@@ -5,6 +5,11 @@ import type { ComponentType } from 'react';
 
 import type { ActionRecord } from '../core';
 import {
+  BroadcastSceneBinding,
+  ChatListSceneBinding,
+  ChatSceneBinding,
+  CreateOneToOneChatSceneBinding,
+  EntryInfoSceneBinding,
   PasswordLoginSceneBinding,
   PasswordResetSceneBinding,
   PinLoginSceneBinding,
@@ -33,4 +38,9 @@ export const sceneRegistry: SceneRegistry = {
   PinLoginScene: PinLoginSceneBinding,
   PasswordLoginScene: PasswordLoginSceneBinding,
   PasswordResetScene: PasswordResetSceneBinding,
+  ChatListScene: ChatListSceneBinding,
+  ChatScene: ChatSceneBinding,
+  EntryInfoScene: EntryInfoSceneBinding,
+  CreateOneToOneChatScene: CreateOneToOneChatSceneBinding,
+  BroadcastScene: BroadcastSceneBinding,
 };

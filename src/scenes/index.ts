@@ -5,3 +5,8 @@ export * from './PasswordResetScene';
 export * from './PinLoginScene';
 export * from './RemoveStoredLoginScene';
 export * from './UserListScene';
+export * from './BroadcastScene';
+export * from './ChatListScene';
+export * from './ChatScene';
+export * from './CreateOneToOneChatScene';
+export * from './EntryInfoScene';
