@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { startTestServer, type TestServer } from '../devserver/testing';
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -30,10 +31,19 @@ export interface App {
   /** A new person: a browser context of its own in the phone viewport. */
   newPerson(): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Provisions the demo organisation; its logins and first-login link use the app's address. */
+  seedDemo(): Promise<DemoLogins>;
+  /** Changes the server's live settings (token lifetime, password retry delay, PIN attempts). */
+  setServerSettings(settings: Record<string, number>): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<App> {
+export interface StartAppOptions {
+  /** Extra Chromium switches, e.g. a fake camera fed from a file. */
+  chromiumArgs?: string[];
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<App> {
   const webAppDir = process.env.VELMIO_E2E_WEB_APP;
   if (!webAppDir || !existsSync(path.join(webAppDir, 'index.html'))) {
     throw new Error('The web app is not exported: run the suite through e2e/run.mjs');
@@ -51,6 +61,7 @@ export async function startApp(): Promise<App> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.chromiumArgs ?? []),
     ],
   });
   const contexts: BrowserContext[] = [];
@@ -73,6 +84,15 @@ export async function startApp(): Promise<App> {
       const file = path.join(screenshotFolder, `${name}.png`);
       await page.screenshot({ path: file });
       return file;
+    },
+    seedDemo: () => seedDemo(server.url, server.admin),
+    async setServerSettings(settings) {
+      const answer = await fetch(`${server.url}/__dev/settings`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(settings),
+      });
+      if (!answer.ok) throw new Error(`Server settings refused: ${answer.status}`);
     },
     async close() {
       for (const context of contexts) await context.close();
