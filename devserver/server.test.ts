@@ -1,12 +1,33 @@
 import { activationHash, passwordHash } from './passHash';
 import { startTestServer, type TestServer } from './testing';
 
+import type {
+  IChatAsset,
+  IChatEntry,
+  IGroup,
+  IQuestion,
+  IShopDeliveryInfo,
+  IShopInfo,
+  IShopProduct,
+  IUserAsset,
+} from '../src/server';
+
+/** What the tests read from answers: error fields, or the user token of a password login. */
+interface AnswerBody {
+  message?: string;
+  delayInMs?: number;
+  userToken?: string;
+}
+
 interface Answer {
   status: number;
-  // Parsed answers are read field by field; typing each one would only restate the server.
-  body: any;
+  body: AnswerBody;
+  bytes: Buffer;
   headers: Headers;
 }
+
+/** Most answers name a new record's ID. */
+type IDs = Record<string, string>;
 
 let server: TestServer;
 
@@ -32,16 +53,18 @@ async function call(
   const raw = Buffer.from(await response.arrayBuffer());
   return {
     status: response.status,
-    body: type.includes('json') ? JSON.parse(raw.toString('utf8')) : raw,
+    body: type.includes('json') ? (JSON.parse(raw.toString('utf8')) as AnswerBody) : {},
+    bytes: raw,
     headers: response.headers,
   };
 }
 
-async function ok(method: string, path: string, options: Parameters<typeof call>[2] = {}) {
+/** A 200 answer's body, as the type the test expects it to have. */
+async function ok<T = IDs>(method: string, path: string, options: Parameters<typeof call>[2] = {}) {
   const answer = await call(method, path, options);
   if (answer.status !== 200)
     throw new Error(`${method} ${path}: ${answer.status} ${JSON.stringify(answer.body)}`);
-  return answer.body;
+  return answer.body as T;
 }
 
 async function login(contactURI: string, password: string, PIN = 'PIN-1234') {
@@ -54,10 +77,10 @@ async function login(contactURI: string, password: string, PIN = 'PIN-1234') {
     body: { userToken: first.body.userToken, PIN },
     headers: { Cookie: cookie },
   });
-  return { jwt: jwt as string, userToken: first.body.userToken as string, cookie };
+  return { jwt, userToken: first.body.userToken ?? '', cookie };
 }
 
-function claims(jwt: string) {
+function claims(jwt: string): { senderID: string; sub: string; exp: number; iat: number } {
   return JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
 }
 
@@ -92,7 +115,7 @@ beforeAll(async () => {
   server = await startTestServer();
   org.admin = (await login(server.admin.contactURI, server.admin.password)).jwt;
   const jwt = org.admin;
-  const [root] = await ok('GET', '/groups?roleType=admin', { jwt });
+  const [root] = await ok<IGroup[]>('GET', '/groups?roleType=admin', { jwt });
   org.groupID = (
     await ok('POST', `/groups/${root.groupID}/subgroups`, {
       jwt,
@@ -222,9 +245,9 @@ describe('logins', () => {
     expect(
       (await call('GET', '/heartbeat', { jwt: `${header}.${forgedPayload}.${signature}` })).status,
     ).toBe(401);
-    await ok('POST', '/__dev/settings', { body: { jwtLifetimeSeconds: 5 } });
+    await ok<unknown>('POST', '/__dev/settings', { body: { jwtLifetimeSeconds: 5 } });
     const short = await login(person().contactURI, person().password);
-    await ok('POST', '/__dev/settings', { body: { jwtLifetimeSeconds: 3600 } });
+    await ok<unknown>('POST', '/__dev/settings', { body: { jwtLifetimeSeconds: 3600 } });
     expect(claims(short.jwt).exp - claims(short.jwt).iat).toBe(5);
     await ok('POST', '/__dev/clock', { body: { advanceMs: 6000 } });
     const expired = await call('GET', '/heartbeat', { jwt: short.jwt });
@@ -286,7 +309,7 @@ describe('password reset', () => {
 
 describe('groups, users and access', () => {
   test('the chats a user may read, and the stores a carer holds', async () => {
-    const relativeChats = await ok('GET', '/groups?roleType=chat_viewer', {
+    const relativeChats = await ok<IGroup[]>('GET', '/groups?roleType=chat_viewer', {
       jwt: org.relative.jwt,
     });
     expect(relativeChats.map((g: { groupID: string }) => g.groupID)).toEqual([org.familyChat]);
@@ -296,22 +319,26 @@ describe('groups, users and access', () => {
       subgroups: [],
       roles: [],
     });
-    const carerChats = await ok('GET', '/groups?roleType=chat_viewer', { jwt: org.carer.jwt });
+    const carerChats = await ok<IGroup[]>('GET', '/groups?roleType=chat_viewer', {
+      jwt: org.carer.jwt,
+    });
     expect(carerChats.filter((g: { groupType: string }) => g.groupType === 'chat')).toHaveLength(2);
-    const stores = await ok('GET', '/groups?roleType=chat_store', { jwt: org.carer.jwt });
+    const stores = await ok<IGroup[]>('GET', '/groups?roleType=chat_store', { jwt: org.carer.jwt });
     expect(
       stores
         .filter((g: { groupType: string }) => g.groupType === 'group')
         .map((g: { groupID: string }) => g.groupID),
     ).toEqual([org.chatStore]);
-    expect(await ok('GET', '/groups?roleType=relative_store', { jwt: org.relative.jwt })).toEqual(
-      [],
-    );
+    expect(
+      await ok<IGroup[]>('GET', '/groups?roleType=relative_store', { jwt: org.relative.jwt }),
+    ).toEqual([]);
   });
 
   test("chat and user records; 403 outside the caller's chats; 404 for the unknown", async () => {
     expect(
-      await ok('GET', `/chats/${org.familyChat}?roleType=chat_viewer`, { jwt: org.relative.jwt }),
+      await ok<IChatAsset>('GET', `/chats/${org.familyChat}?roleType=chat_viewer`, {
+        jwt: org.relative.jwt,
+      }),
     ).toEqual({
       chatID: org.familyChat,
       chatType: 'family',
@@ -326,7 +353,9 @@ describe('groups, users and access', () => {
     expect((await call('GET', `/chats/nosuchchat/entries`, { jwt: org.relative.jwt })).status).toBe(
       404,
     );
-    const carer = await ok('GET', `/users/${org.carer.id}?roleType=`, { jwt: org.relative.jwt });
+    const carer = await ok<IUserAsset>('GET', `/users/${org.carer.id}?roleType=`, {
+      jwt: org.relative.jwt,
+    });
     expect(carer).toMatchObject({
       userID: org.carer.id,
       contactURI: org.carer.contactURI,
@@ -343,7 +372,9 @@ describe('groups, users and access', () => {
 
   test('user lookup by contact URI, contact URI checks and 422 for a malformed address', async () => {
     const lookup = (uri: string, jwt: string) =>
-      ok('GET', `/users?roleType=user_viewer&contactURI=${encodeURIComponent(uri)}`, { jwt });
+      ok<IDs[]>('GET', `/users?roleType=user_viewer&contactURI=${encodeURIComponent(uri)}`, {
+        jwt,
+      });
     expect(await lookup(org.relative.contactURI, org.carer.jwt)).toEqual([
       { userID: org.relative.id },
     ]);
@@ -398,7 +429,7 @@ describe('groups, users and access', () => {
         })
       ).status,
     ).toBe(403);
-    const chats = await ok('GET', '/groups?roleType=chat_viewer', { jwt });
+    const chats = await ok<IGroup[]>('GET', '/groups?roleType=chat_viewer', { jwt });
     expect(chats.map((g: { groupID: string }) => g.groupID)).toContain(chatID);
   });
 
@@ -408,7 +439,8 @@ describe('groups, users and access', () => {
       body: { name: 'Omainen Oma' },
     });
     expect(
-      (await ok('GET', `/users/${org.relative.id}?roleType=`, { jwt: org.carer.jwt })).name,
+      (await ok<IUserAsset>('GET', `/users/${org.relative.id}?roleType=`, { jwt: org.carer.jwt }))
+        .name,
     ).toBe('Omainen Oma');
     expect(
       (
@@ -423,15 +455,16 @@ describe('groups, users and access', () => {
       body: { pictureURI: 'https://kuva.test/p.png' },
     });
     expect(
-      (await ok('GET', `/chats/${org.familyChat}`, { jwt: org.relative.jwt })).pictureURI,
+      (await ok<IChatAsset>('GET', `/chats/${org.familyChat}`, { jwt: org.relative.jwt }))
+        .pictureURI,
     ).toBe('https://kuva.test/p.png');
     await ok('PATCH', `/groups/${org.groupID}/profile`, {
       jwt: org.admin,
       body: { name: 'Koti 2' },
     });
-    expect((await ok('GET', `/groups/${org.groupID}?roleType=`, { jwt: org.admin })).name).toBe(
-      'Koti 2',
-    );
+    expect(
+      (await ok<IDs>('GET', `/groups/${org.groupID}?roleType=`, { jwt: org.admin })).name,
+    ).toBe('Koti 2');
   });
 });
 
@@ -457,7 +490,8 @@ describe('entries, data and blocks', () => {
     const ids: string[] = [];
     for (let day = 1; day <= 5; day++)
       ids.push(await post(org.admin, chatID, `2026-01-0${day}T10:00:00.000Z`));
-    const list = (q: string) => ok('GET', `/chats/${chatID}/entries?${q}`, { jwt: org.admin });
+    const list = (q: string) =>
+      ok<IChatEntry[]>('GET', `/chats/${chatID}/entries?${q}`, { jwt: org.admin });
     expect((await list('limit=0')).map((e: { entryID: string }) => e.entryID)).toEqual(
       [...ids].reverse(),
     );
@@ -478,7 +512,7 @@ describe('entries, data and blocks', () => {
       jwt: org.relative.jwt,
       body: { tokenType: 'android/fcm', tokenPayload: 'device-token-1', language: 'fi' },
     });
-    const notifiers = await ok('GET', '/__dev/notifiers');
+    const notifiers = await ok<Record<string, unknown>[]>('GET', '/__dev/notifiers');
     expect(notifiers).toContainEqual(
       expect.objectContaining({
         chatID: org.familyChat,
@@ -487,7 +521,7 @@ describe('entries, data and blocks', () => {
       }),
     );
     const entryID = await post(org.carer.jwt, org.familyChat, '2026-02-01T12:00:00.000+02:00');
-    const entry = await ok('GET', `/chats/${org.familyChat}/entries/${entryID}`, {
+    const entry = await ok<IChatEntry>('GET', `/chats/${org.familyChat}/entries/${entryID}`, {
       jwt: org.relative.jwt,
     });
     expect(entry).toMatchObject({
@@ -497,7 +531,7 @@ describe('entries, data and blocks', () => {
       timestamp: '2026-02-01T10:00:00.000Z',
       encryptionSecret: 's',
     });
-    expect(await ok('GET', '/__dev/pushes')).toContainEqual(
+    expect(await ok<Record<string, unknown>[]>('GET', '/__dev/pushes')).toContainEqual(
       expect.objectContaining({ entryID, tokenPayload: 'device-token-1' }),
     );
 
@@ -522,14 +556,17 @@ describe('entries, data and blocks', () => {
 
     await ok('DELETE', `/chats/${org.familyChat}/entries/${entryID}`, { jwt: org.relative.jwt });
     expect(
-      (await ok('GET', `/chats/${org.familyChat}/entries/${entryID}`, { jwt: org.carer.jwt }))
-        .encryptionSecret,
+      (
+        await ok<IChatEntry>('GET', `/chats/${org.familyChat}/entries/${entryID}`, {
+          jwt: org.carer.jwt,
+        })
+      ).encryptionSecret,
     ).toBe('');
   });
 
   test('readers outside the chat may neither post, read entries nor read its data', async () => {
     const entryID = await post(org.carer.jwt, org.otherChat, '2026-02-02T12:00:00.000Z');
-    const { dataURI } = await ok('GET', `/chats/${org.otherChat}/entries/${entryID}`, {
+    const { dataURI } = await ok<IChatEntry>('GET', `/chats/${org.otherChat}/entries/${entryID}`, {
       jwt: org.carer.jwt,
     });
     expect(
@@ -570,10 +607,12 @@ describe('entries, data and blocks', () => {
       })
     ).entryID;
     expect(entryID).toEqual(expect.any(String));
-    const data = await ok('GET', `/data/${dataID}`, { jwt: org.relative.jwt });
+    const data = await ok<Record<string, unknown>>('GET', `/data/${dataID}`, {
+      jwt: org.relative.jwt,
+    });
     expect(data).toEqual({ dataID, timestamp: expect.any(String), items });
     const fetched = await call('GET', `/blocks/${blockID}`, { jwt: org.relative.jwt });
-    expect(Buffer.compare(fetched.body, bytes)).toBe(0);
+    expect(Buffer.compare(fetched.bytes, bytes)).toBe(0);
 
     const tooLarge = await call('POST', '/blocks', {
       jwt: org.carer.jwt,
@@ -608,9 +647,13 @@ describe('shops', () => {
   });
 
   test('shops of a chat, with pictures that honour the asked size', async () => {
-    const shops = await ok('GET', `/shops?chatID=${org.familyChat}&roleType=shop_basket_editor`, {
-      jwt: org.relative.jwt,
-    });
+    const shops = await ok<IShopInfo[]>(
+      'GET',
+      `/shops?chatID=${org.familyChat}&roleType=shop_basket_editor`,
+      {
+        jwt: org.relative.jwt,
+      },
+    );
     expect(shops).toEqual([
       expect.objectContaining({
         shopID,
@@ -626,9 +669,13 @@ describe('shops', () => {
         })
       ).status,
     ).toBe(403);
-    const [milk] = await ok('GET', `/shops/${shopID}/products?query=kevytmaito&offset=0&limit=15`, {
-      jwt: org.relative.jwt,
-    });
+    const [milk] = await ok<IShopProduct[]>(
+      'GET',
+      `/shops/${shopID}/products?query=kevytmaito&offset=0&limit=15`,
+      {
+        jwt: org.relative.jwt,
+      },
+    );
     expect(milk).toMatchObject({ name: 'Kevytmaito 1 l', unit: 'kpl', price: 1.19 });
     const picture = await fetch(`${milk.pictureURI}?w=120&h=80`);
     expect(picture.headers.get('content-type')).toBe('image/png');
@@ -637,25 +684,41 @@ describe('shops', () => {
   });
 
   test('search pages with offset and limit; favourites', async () => {
-    const all = await ok('GET', `/shops/${shopID}/products?query=&offset=0&limit=0`, {
-      jwt: org.relative.jwt,
-    });
+    const all = await ok<IShopProduct[]>(
+      'GET',
+      `/shops/${shopID}/products?query=&offset=0&limit=0`,
+      {
+        jwt: org.relative.jwt,
+      },
+    );
     expect(new Set(all.map((p: { unit: string }) => p.unit))).toEqual(new Set(['kpl', 'kg', 'l']));
-    const second = await ok('GET', `/shops/${shopID}/products?query=&offset=15&limit=15`, {
-      jwt: org.relative.jwt,
-    });
+    const second = await ok<IShopProduct[]>(
+      'GET',
+      `/shops/${shopID}/products?query=&offset=15&limit=15`,
+      {
+        jwt: org.relative.jwt,
+      },
+    );
     expect(second.map((p: { productID: string }) => p.productID)).toEqual(
       all.slice(15, 30).map((p: { productID: string }) => p.productID),
     );
     expect(
-      (await ok('GET', `/shops/${shopID}/favourite-products`, { jwt: org.relative.jwt })).length,
+      (
+        await ok<IShopProduct[]>('GET', `/shops/${shopID}/favourite-products`, {
+          jwt: org.relative.jwt,
+        })
+      ).length,
     ).toBeGreaterThan(3);
   });
 
   test("delivery slots lie in the days ahead of the server's today", async () => {
-    const { slots, additionalInfo } = await ok('GET', `/shops/${shopID}/delivery-info`, {
-      jwt: org.relative.jwt,
-    });
+    const { slots, additionalInfo } = await ok<IShopDeliveryInfo>(
+      'GET',
+      `/shops/${shopID}/delivery-info`,
+      {
+        jwt: org.relative.jwt,
+      },
+    );
     expect(additionalInfo).toBe('');
     const now = server.ctx.now();
     for (const slot of slots) {
@@ -695,9 +758,13 @@ describe('shops', () => {
       jwt: org.carer.jwt,
       body: { ...info, senderID: org.carer.id },
     });
-    const journal = await ok('GET', `/shops/${shopID}/journal?offset=0&limit=0`, {
-      jwt: org.carer.jwt,
-    });
+    const journal = await ok<{ entryID: string }[]>(
+      'GET',
+      `/shops/${shopID}/journal?offset=0&limit=0`,
+      {
+        jwt: org.carer.jwt,
+      },
+    );
     expect(journal.map((e: { entryID: string }) => e.entryID)).toEqual([
       entry(1).entryID,
       entry(2).entryID,
@@ -705,10 +772,13 @@ describe('shops', () => {
     ]);
     expect(journal[0]).toEqual(entry(1));
     expect(
-      await ok('GET', `/shops/${shopID}/journal?offset=1&limit=1`, { jwt: org.carer.jwt }),
+      await ok<Record<string, unknown>[]>('GET', `/shops/${shopID}/journal?offset=1&limit=1`, {
+        jwt: org.carer.jwt,
+      }),
     ).toEqual([entry(2)]);
     expect(
-      (await ok('GET', `/shops/${shopID}/delivery-info`, { jwt: org.carer.jwt })).additionalInfo,
+      (await ok<IShopDeliveryInfo>('GET', `/shops/${shopID}/delivery-info`, { jwt: org.carer.jwt }))
+        .additionalInfo,
     ).toBe('Ovikoodi 1234');
     const impostor = entry(4);
     expect(
@@ -735,17 +805,21 @@ describe('shops', () => {
       { productID: 'maito-1l', amount: 2, price: 0.01 },
       { productID: 'peruna', amount: 1.4, price: 0.01 },
     ];
-    const priced = await ok('POST', `/shops/${shopID}/orders?submit=false`, {
-      jwt: org.relative.jwt,
-      body: { products, deliverySlot: slot },
-    });
+    const priced = await ok<{ orderID: string; totalPrice: number }>(
+      'POST',
+      `/shops/${shopID}/orders?submit=false`,
+      {
+        jwt: org.relative.jwt,
+        body: { products, deliverySlot: slot },
+      },
+    );
     expect(priced.totalPrice).toBeCloseTo(2 * 1.19 + 1.4 * 0.99 + 5.9, 2);
     const placed = await ok('POST', `/shops/${shopID}/orders`, {
       jwt: org.relative.jwt,
       body: { products, deliverySlot: slot, additionalInfo: 'Ovikoodi' },
     });
     expect(placed.orderID).toEqual(expect.any(String));
-    const orders = await ok('GET', '/__dev/tables/orders');
+    const orders = await ok<{ submitted: number }[]>('GET', '/__dev/tables/orders');
     expect(orders.map((o: { submitted: number }) => o.submitted)).toEqual([0, 1]);
     const unknown = await call('POST', `/shops/${shopID}/orders`, {
       jwt: org.relative.jwt,
@@ -765,7 +839,7 @@ describe('feedback questions', () => {
       (await call('POST', '/questions', { jwt: org.relative.jwt, body: { questionText: 'x' } }))
         .status,
     ).toBe(403);
-    const open = await ok('GET', '/questions', { jwt: org.relative.jwt });
+    const open = await ok<IQuestion[]>('GET', '/questions', { jwt: org.relative.jwt });
     expect(open).toEqual([
       { questionID, questionType: 'smiley', payload: { questionText: 'Miten päiväsi on mennyt?' } },
     ]);
@@ -776,9 +850,9 @@ describe('feedback questions', () => {
       });
     expect((await answer('5')).status).toBe(422);
     expect((await answer('3')).status).toBe(200);
-    expect(await ok('GET', '/questions', { jwt: org.relative.jwt })).toEqual([]);
-    expect(await ok('GET', '/questions', { jwt: org.carer.jwt })).toHaveLength(1);
-    expect(await ok('GET', '/__dev/tables/answers')).toEqual([
+    expect(await ok<IQuestion[]>('GET', '/questions', { jwt: org.relative.jwt })).toEqual([]);
+    expect(await ok<IQuestion[]>('GET', '/questions', { jwt: org.carer.jwt })).toHaveLength(1);
+    expect(await ok<Record<string, unknown>[]>('GET', '/__dev/tables/answers')).toEqual([
       expect.objectContaining({ questionID, userID: org.relative.id, value: '3' }),
     ]);
   });
@@ -819,7 +893,7 @@ describe('test hooks', () => {
   });
 
   test('user rows leave out the hashes', async () => {
-    const users = await ok('GET', '/__dev/tables/users');
+    const users = await ok<Record<string, unknown>[]>('GET', '/__dev/tables/users');
     expect(JSON.stringify(users)).not.toMatch(/passhash|activationHash/);
   });
 });
