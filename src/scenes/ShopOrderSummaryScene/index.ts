@@ -1,0 +1,6 @@
+export {
+  limitAdditionalInfo,
+  ShopOrderSummaryScene,
+  type ShopOrderSummarySceneProps,
+} from './ShopOrderSummaryScene';
+export { ShopOrderSummarySceneBinding } from './ShopOrderSummarySceneBinding';

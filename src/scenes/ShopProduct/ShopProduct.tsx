@@ -1,0 +1,146 @@
+import { Image, Text, View, type ViewStyle } from 'react-native';
+
+import type { IShopProduct } from '../../server';
+import { t } from '../../i18n';
+import { CrossIcon, EasyTheme, IconButton, MinusIcon, PlusIcon, Touchable } from '../../ui';
+import { amountText, pictureSource, priceText, shortName } from './shopTexts';
+
+export interface ShopProductProps {
+  product: IShopProduct;
+  /** Half opacity and a struck-through name: the product's amount is down to 0. */
+  dim?: boolean;
+  /** Draws the details instead of the compact row. */
+  verbose?: boolean;
+  onIncrease: () => void;
+  onDecrease: () => void;
+  onToggleVerbose?: () => void;
+}
+
+type ControlsTheme = typeof EasyTheme.ShopProduct | typeof EasyTheme.ShopProductDetails;
+
+const faint: ViewStyle = { opacity: 0.25 };
+const half: ViewStyle = { opacity: 0.5 };
+const amountRow: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
+const amountLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5 };
+const crossRow: ViewStyle = { alignSelf: 'stretch', alignItems: 'flex-start' };
+const badgeText = { color: EasyTheme.Colors.primary, fontWeight: 'bold' as const };
+const detailsPadding: ViewStyle = { padding: 10 };
+
+function nothing() {
+  return undefined;
+}
+
+/** Minus, the amount and plus on one line, the price below. Minus is faint and inert at 0. */
+function AmountControls({
+  product,
+  theme,
+  onIncrease,
+  onDecrease,
+}: {
+  product: IShopProduct;
+  theme: ControlsTheme;
+  onIncrease: () => void;
+  onDecrease: () => void;
+}) {
+  const positive = product.amount > 0;
+  const { amount, unit } = amountText(product);
+  return (
+    <View style={[theme.ControlsView, { flexDirection: 'column' }]}>
+      <View style={amountRow}>
+        <View style={positive ? undefined : faint}>
+          <IconButton
+            icon={MinusIcon}
+            style={theme.ControlButton}
+            onClick={positive ? onDecrease : nothing}
+            accessibilityLabel={t('Accessibility.DecreaseAmount')}
+          />
+        </View>
+        <View style={[amountLine, positive ? undefined : faint]} testID="ShopProduct.Amount">
+          <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unit}`}</Text>
+        </View>
+        <IconButton
+          icon={PlusIcon}
+          style={theme.ControlButton}
+          onClick={onIncrease}
+          accessibilityLabel={t('Accessibility.IncreaseAmount')}
+        />
+      </View>
+      <Text style={EasyTheme.ShopProduct.Subtitle}>{priceText(product)}</Text>
+    </View>
+  );
+}
+
+function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: ShopProductProps) {
+  const theme = EasyTheme.ShopProduct;
+  return (
+    <View style={theme.View}>
+      <Touchable
+        style={[theme.PictureView, dim ? half : null]}
+        onPress={onToggleVerbose}
+        accessibilityRole="button"
+        accessibilityLabel={t('Accessibility.ProductDetails')}
+      >
+        <Image
+          source={pictureSource(product.pictureURI, 120)}
+          style={theme.Picture}
+          resizeMode="contain"
+        />
+        <View style={theme.InfoBadge}>
+          <Text style={badgeText}>i</Text>
+        </View>
+      </Touchable>
+      <View style={theme.TextView}>
+        <Text
+          style={[theme.Title, dim ? { opacity: 0.5, textDecorationLine: 'line-through' } : null]}
+        >
+          {shortName(product.name)}
+        </Text>
+      </View>
+      <AmountControls
+        product={product}
+        theme={theme}
+        onIncrease={onIncrease}
+        onDecrease={onDecrease}
+      />
+    </View>
+  );
+}
+
+function Details({ product, onIncrease, onDecrease, onToggleVerbose }: ShopProductProps) {
+  const theme = EasyTheme.ShopProductDetails;
+  return (
+    <View style={[theme.View, detailsPadding]}>
+      <View style={crossRow}>
+        <IconButton
+          icon={CrossIcon}
+          onClick={onToggleVerbose}
+          accessibilityLabel={t('Accessibility.Close')}
+        />
+      </View>
+      <View style={theme.PictureView}>
+        <Image
+          source={pictureSource(product.pictureURI, 320)}
+          style={theme.Picture}
+          resizeMode="contain"
+        />
+      </View>
+      <Text style={theme.Title}>{product.name}</Text>
+      <Text style={theme.Text}>{product.description}</Text>
+      <AmountControls
+        product={product}
+        theme={theme}
+        onIncrease={onIncrease}
+        onDecrease={onDecrease}
+      />
+    </View>
+  );
+}
+
+/** A product on the shopping list or in the search: the compact row, or its details. */
+export function ShopProduct(props: ShopProductProps) {
+  return (
+    <View testID={`ShopProduct-${props.product.productID}`}>
+      {props.verbose ? <Details {...props} /> : <CompactRow {...props} />}
+    </View>
+  );
+}

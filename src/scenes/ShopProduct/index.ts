@@ -1,0 +1,13 @@
+export { ShopProduct, type ShopProductProps } from './ShopProduct';
+export { basketProductsOf, defaultProductsOf, foundProductsOf, shopRecordOf } from './productLists';
+export {
+  amountText,
+  pictureSource,
+  priceText,
+  roundDecimal,
+  shopIDOfPath,
+  shortName,
+  totalPriceOf,
+  twoDecimals,
+  TRANSPARENT_PICTURE,
+} from './shopTexts';

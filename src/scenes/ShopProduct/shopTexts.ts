@@ -1,0 +1,73 @@
+// Text rules of the shop scenes: amounts, prices, product names and the scenes' shop ID.
+import type { IShopProduct } from '../../server';
+
+/**
+ * `value` rounded half up to `digits` decimals in decimal terms, so that 1.45 gives 1.5 and
+ * 2.675 gives 2.68 although both are stored slightly below those halves.
+ */
+export function roundDecimal(value: number, digits: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const text = String(value);
+  if (text.includes('e')) return Math.round(value * 10 ** digits) / 10 ** digits;
+  const rounded = Number(`${Math.round(Number(`${text}e${digits}`))}e-${digits}`);
+  // Keeps -0 from being written as "-0.00".
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Exactly two decimals with "." as decimal point: 12.5 gives "12.50". */
+export function twoDecimals(value: number): string {
+  return roundDecimal(value, 2).toFixed(2);
+}
+
+export interface AmountText {
+  amount: string;
+  unit: string;
+}
+
+/**
+ * The amount as the list shows it: in the product's unit to one decimal, or in whole pieces for a
+ * product sold by weight that is handled in pieces.
+ */
+export function amountText(product: IShopProduct): AmountText {
+  const { amount, unit, unitsPerPiece } = product;
+  if (unitsPerPiece && amount > 0 && unit !== 'kpl') {
+    return { amount: String(roundDecimal(amount / unitsPerPiece, 0)), unit: 'kpl' };
+  }
+  return { amount: String(roundDecimal(amount, 1)), unit };
+}
+
+/** "2.49 €/kg" */
+export function priceText(product: IShopProduct): string {
+  return `${twoDecimals(product.price)} €/${product.unit}`;
+}
+
+export const NAME_LIMIT = 60;
+
+/** The row's name: whole when shorter than 60 characters, otherwise 60 characters and "...". */
+export function shortName(name: string): string {
+  return name.length < NAME_LIMIT ? name : `${name.slice(0, NAME_LIMIT)}...`;
+}
+
+/** The sum of amount × price over the products. */
+export function totalPriceOf(products: readonly IShopProduct[]): number {
+  return products.reduce((sum, product) => sum + product.amount * product.price, 0);
+}
+
+/** The shop ID of a shop scene's path: the text after the first "/shops/" up to the next "/". */
+export function shopIDOfPath(pathname: string): string {
+  const marker = '/shops/';
+  const start = pathname.indexOf(marker);
+  if (start < 0) return '';
+  const rest = pathname.slice(start + marker.length);
+  const end = rest.indexOf('/');
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/** The fully transparent 1 × 1 picture drawn for a product or shop without one. */
+export const TRANSPARENT_PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVQYV2NgYAAAAAMAAWgmWQ0AAAAASUVORK5CYII=';
+
+/** The picture service scales to the asked size; without a picture, the transparent one. */
+export function pictureSource(pictureURI: string | undefined, size: number): { uri: string } {
+  return { uri: pictureURI ? `${pictureURI}?w=${size}&h=${size}` : TRANSPARENT_PICTURE };
+}

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, TextInput, View } from 'react-native';
+
+import type { ErrorRecord } from '../../core';
+import { t } from '../../i18n';
+import type { IShopProduct } from '../../server';
+import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { Footer } from '../common/Footer';
+import { ShopProduct } from '../ShopProduct';
+import { searchBoxStyle } from '../ShoppingBasketScene/ShoppingBasketScene';
+
+/** Shorter queries start no search: one or two letters match too much to be useful. */
+export const MIN_QUERY_LENGTH = 3;
+/** The next page is asked for when the scrolling comes this close to the end, in visible lengths. */
+export const PAGING_THRESHOLD = 0.3;
+
+export interface ShopProductSearchSceneProps {
+  shop: { shopID: string };
+  products: readonly IShopProduct[];
+  defaultProducts: readonly IShopProduct[];
+  errors: readonly ErrorRecord[];
+  showRelogin: boolean;
+  isLoading: boolean;
+  onSearch: (shopID: string, query: string, offset?: number) => void;
+  onIncreaseProductAmount: (shopID: string, product: IShopProduct) => void;
+  onDecreaseProductAmount: (shopID: string, product: IShopProduct) => void;
+  onShoppingBasket: (shopID: string) => void;
+  onBack: () => void;
+  onCloseError: (error: ErrorRecord) => void;
+  onRelogin: (pinCode: string) => void;
+  onLogout: () => void;
+}
+
+export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
+  const { shopID } = props.shop;
+  const [query, setQuery] = useState('');
+  const [verboseProduct, setVerboseProduct] = useState<string | null>(null);
+  const input = useRef<TextInput>(null);
+  const focused = useRef(false);
+
+  const onQueryChange = (text: string) => {
+    setQuery(text);
+    if (text === '' || text.length >= MIN_QUERY_LENGTH) props.onSearch(shopID, text, 0);
+  };
+
+  // Opening the scene focuses the search box, and a focus searches with the current query. Where
+  // focusing raises no focus event the first search is made here instead.
+  useEffect(() => {
+    input.current?.focus();
+    if (!focused.current) onQueryChange('');
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showDefaults = props.products.length === 0 && query === '';
+  const shown = showDefaults ? props.defaultProducts : props.products;
+
+  return (
+    <Scene
+      sceneID="ShopProductSearchScene"
+      title={t('ShopProductSearchScene.Header.Title')}
+      onBack={props.onBack}
+      showRelogin={props.showRelogin}
+      onRelogin={props.onRelogin}
+      onLogout={props.onLogout}
+      isLoading={props.isLoading}
+      errors={props.errors}
+      onCloseError={props.onCloseError}
+    >
+      <View testID="ShopProductSearchScene" style={EasyTheme.ScrollView}>
+        <TextInput
+          ref={input}
+          style={searchBoxStyle}
+          value={query}
+          onChangeText={onQueryChange}
+          onFocus={() => {
+            focused.current = true;
+            onQueryChange(query);
+          }}
+          placeholder={t('ShopProductSearchScene.Labels.SearchProducts')}
+          accessibilityLabel={t('ShopProductSearchScene.Labels.SearchProducts')}
+          autoComplete="off"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        <FlatList
+          style={EasyTheme.ScrollView}
+          testID="ShopProductSearchScene.List"
+          data={shown}
+          keyExtractor={(product) => product.productID}
+          onEndReachedThreshold={PAGING_THRESHOLD}
+          onEndReached={() => {
+            // The usual products are one fixed list: only search results have further pages.
+            if (!showDefaults) props.onSearch(shopID, query, props.products.length);
+          }}
+          renderItem={({ item }) => (
+            <ShopProduct
+              product={item}
+              verbose={verboseProduct === item.productID}
+              onIncrease={() => props.onIncreaseProductAmount(shopID, item)}
+              onDecrease={() => props.onDecreaseProductAmount(shopID, item)}
+              onToggleVerbose={() =>
+                setVerboseProduct((current) => (current === item.productID ? null : item.productID))
+              }
+            />
+          )}
+        />
+      </View>
+      <Footer>
+        <SecondaryButton
+          icon={NextIcon}
+          text={t('ShopProductSearchScene.Buttons.ShoppingBasket')}
+          onClick={() => props.onShoppingBasket(shopID)}
+        />
+      </Footer>
+    </Scene>
+  );
+}

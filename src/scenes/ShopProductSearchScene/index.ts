@@ -1,0 +1,2 @@
+export { ShopProductSearchScene, type ShopProductSearchSceneProps } from './ShopProductSearchScene';
+export { ShopProductSearchSceneBinding } from './ShopProductSearchSceneBinding';

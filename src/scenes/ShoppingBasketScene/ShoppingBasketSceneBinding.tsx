@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+
+import {
+  DecreaseProductAmountAction,
+  FetchShoppingBasketAction,
+  goBack,
+  IncreaseProductAmountAction,
+  push,
+  RefreshShoppingBasketAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core';
+import { useSceneFrame } from '../../ui';
+import type { SceneRouteProps } from '../common/routeProps';
+import { basketProductsOf, shopIDOfPath, shopRecordOf, totalPriceOf } from '../ShopProduct';
+import { ShoppingBasketScene } from './ShoppingBasketScene';
+
+/** The shared shopping list of a chat's shop, on "/shops/:shopID/basket". */
+export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
+  const dispatch = useAppDispatch();
+  const frame = useSceneFrame();
+  const shopID = shopIDOfPath(location.pathname);
+  const record = useAppSelector((state) => shopRecordOf(state.shop.shops, shopID));
+  const products = useMemo(() => basketProductsOf(record), [record]);
+  const shop = useMemo(() => ({ shopID }), [shopID]);
+
+  return (
+    <ShoppingBasketScene
+      {...frame}
+      shop={shop}
+      products={products}
+      totalPrice={totalPriceOf(products)}
+      isLoading={false}
+      onFetchBasket={(id) => dispatch(FetchShoppingBasketAction.create({ shopID: id }))}
+      onRefreshBasket={(id) => dispatch(RefreshShoppingBasketAction.create({ shopID: id }))}
+      onIncreaseProductAmount={(id, product) =>
+        dispatch(IncreaseProductAmountAction.create({ shopID: id, product }))
+      }
+      onDecreaseProductAmount={(id, product) =>
+        dispatch(DecreaseProductAmountAction.create({ shopID: id, product }))
+      }
+      onMakeOrder={(id) => dispatch(push(`/shops/${id}/summary`))}
+      onProductSearch={(id) => dispatch(push(`/shops/${id}/products`))}
+      onBack={() => dispatch(goBack())}
+    />
+  );
+}

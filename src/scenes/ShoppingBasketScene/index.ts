@@ -1,0 +1,6 @@
+export {
+  basketTitle,
+  ShoppingBasketScene,
+  type ShoppingBasketSceneProps,
+} from './ShoppingBasketScene';
+export { ShoppingBasketSceneBinding } from './ShoppingBasketSceneBinding';
