@@ -14,6 +14,10 @@ import {
   PasswordResetSceneBinding,
   PinLoginSceneBinding,
   RemoveStoredLoginSceneBinding,
+  ShopOrderSceneBinding,
+  ShopOrderSummarySceneBinding,
+  ShopProductSearchSceneBinding,
+  ShoppingBasketSceneBinding,
   UserListSceneBinding,
 } from '../scenes';
 import { DeveloperTestScene } from './DeveloperTestScene';
@@ -43,4 +47,8 @@ export const sceneRegistry: SceneRegistry = {
   EntryInfoScene: EntryInfoSceneBinding,
   CreateOneToOneChatScene: CreateOneToOneChatSceneBinding,
   BroadcastScene: BroadcastSceneBinding,
+  ShoppingBasketScene: ShoppingBasketSceneBinding,
+  ShopProductSearchScene: ShopProductSearchSceneBinding,
+  ShopOrderSummaryScene: ShopOrderSummarySceneBinding,
+  ShopOrderScene: ShopOrderSceneBinding,
 };
