@@ -14,6 +14,28 @@ const extra = {
   supportEmail: process.env.VELMIO_SUPPORT_EMAIL ?? 'tuki@velmio.fi',
 };
 
+// Sign-in and password links open the app on Android (App Links) and iOS (universal links):
+// the web domain's paths that the link rules of the shell turn into routes. "/app/login/" covers
+// the reset and first-login paths. Each path counts as itself or with more segments after it.
+export const appLinkPaths = ['/kirjaudu', '/kirjautuminen', '/app/login'];
+
+/** The web domain's host and, for a local development domain, its port. */
+export function splitWebDomain(webDomain: string): { host: string; port?: string } {
+  const match = /^([^:/]+)(?::(\d+))?$/.exec(webDomain.trim().toLowerCase());
+  if (!match) throw new Error(`The web domain must be a host name, optionally with a port`);
+  return match[2] ? { host: match[1], port: match[2] } : { host: match[1] };
+}
+
+const linkHost = splitWebDomain(extra.webDomain);
+
+// Texts of the system's permission questions on iOS (Android asks with its own texts).
+const usage = {
+  camera:
+    'Velmio käyttää kameraa kirjautumiskoodien lukemiseen ja valokuvien ottamiseen viesteihin.',
+  photos: 'Velmio avaa kuvagallerian, jotta voit liittää valokuvan viestiin.',
+  savePhotos: 'Velmio tallentaa valitsemasi valokuvat kuvagalleriaan.',
+};
+
 const config: ExpoConfig = {
   name: 'Velmio',
   slug: 'velmio',
@@ -24,6 +46,7 @@ const config: ExpoConfig = {
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'fi.velmio.im',
+    associatedDomains: [`applinks:${extra.webDomain.trim().toLowerCase()}`],
   },
   android: {
     package: 'fi.velmio.im',
@@ -34,12 +57,84 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Firebase's settings for the device push token; a deployment file, not part of the source.
+    ...(process.env.VELMIO_GOOGLE_SERVICES_FILE
+      ? { googleServicesFile: process.env.VELMIO_GOOGLE_SERVICES_FILE }
+      : {}),
+    // The QR reader and the camera picker; the notifications of new entries and their vibration.
+    // The gallery's own permissions come with expo-media-library (photos only, below).
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
+    ],
+    // No feature records sound or video, reads other media or draws over other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [
+          { scheme: 'https', ...linkHost },
+          { scheme: 'http', ...linkHost },
+          ...appLinkPaths.flatMap((path) => [{ path }, { pathPrefix: `${path}/` }]),
+        ],
+      },
+    ],
   },
   web: {
     favicon: './assets/favicon.png',
     output: 'single',
     bundler: 'metro',
   },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        icon: './assets/android-icon-monochrome.png',
+        // Pushes that arrive while the app is in the background go to the app's "chat" channel.
+        defaultChannel: 'chat',
+        // iOS pushes come from Apple's production service only in production builds.
+        mode: extra.prodBuild === 'true' ? 'production' : 'development',
+      },
+    ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: usage.camera,
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: usage.camera,
+        photosPermission: usage.photos,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-media-library',
+      {
+        photosPermission: usage.photos,
+        savePhotosPermission: usage.savePhotos,
+        granularPermissions: ['photo'],
+        isAccessMediaLocationEnabled: false,
+      },
+    ],
+    // Secrets stay out of Android's backups, where a restored copy could not be decrypted.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
+    'react-native-quick-crypto',
+  ],
   extra,
 };
 
