@@ -1,0 +1,167 @@
+// The phone build as the app config makes it: the Android project that `expo prebuild` generates
+// from it (in a temporary folder, with the local template and no install), and the public config
+// with the build settings given as the release build gives them.
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+// The link rules alone: the shell's index brings the whole app and its device services with it.
+import { routeForLink } from '../app/links';
+
+const run = promisify(execFile);
+const root = path.resolve(__dirname, '../..');
+const expoCli = path.join(root, 'node_modules', '.bin', 'expo');
+const webDomain = 'velmio.example';
+
+function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    ...settings,
+  };
+}
+
+const attribute = (element: string, name: string) =>
+  new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
+
+describe('the generated Android project', () => {
+  let dir: string;
+  let manifest: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmio-prebuild-'));
+    cpSync(path.join(root, 'app.config.ts'), path.join(dir, 'app.config.ts'));
+    cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
+    cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+    await run(expoCli, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: buildEnv({ VELMIO_WEB_DOMAIN: webDomain, VELMIO_PROD_BUILD: 'true' }),
+    });
+    manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  }, 180_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('asks for the permissions that the features need and no others', () => {
+    const elements = manifest.match(/<uses-permission [^>]*>/g) ?? [];
+    const kept = elements
+      .filter((element) => !element.includes('tools:node="remove"'))
+      .map((element) => attribute(element, 'name')?.replace('android.permission.', ''))
+      .sort();
+    expect(kept).toEqual([
+      'CAMERA', // QR reader and camera picker
+      'INTERNET',
+      'POST_NOTIFICATIONS', // new-entry notifications
+      'READ_EXTERNAL_STORAGE', // gallery on Android 12 and older (capped by the media library)
+      'READ_MEDIA_IMAGES', // saving photos to the gallery, Android 13 and later
+      'READ_MEDIA_VISUAL_USER_SELECTED',
+      'VIBRATE', // a received notification vibrates
+      'WRITE_EXTERNAL_STORAGE', // saving photos on Android 9 and older
+    ]);
+    const removed = elements
+      .filter((element) => element.includes('tools:node="remove"'))
+      .map((element) => attribute(element, 'name'));
+    // Removed also from what libraries' manifests bring in when the manifests are merged.
+    expect(removed).toContain('android.permission.RECORD_AUDIO');
+  });
+
+  test('pushes in the background use the "chat" channel', () => {
+    expect(manifest).toMatch(
+      /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="chat"\/>/,
+    );
+  });
+
+  describe('App Links', () => {
+    const filters = () =>
+      (manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []).filter((filter) =>
+        filter.includes('android:autoVerify="true"'),
+      );
+
+    // Android joins a filter's data elements: any scheme with any host, any path rule.
+    function opensApp(link: string): boolean {
+      const url = new URL(link);
+      return filters().some((filter) => {
+        const data = filter.match(/<data [^>]*>/g) ?? [];
+        const values = (name: string) =>
+          data.map((element) => attribute(element, name)).filter((v) => v !== undefined);
+        const ports = values('port');
+        return (
+          values('scheme').includes(url.protocol.slice(0, -1)) &&
+          values('host').includes(url.hostname) &&
+          (ports.length === 0 ? url.port === '' : ports.includes(url.port)) &&
+          (values('path').includes(url.pathname) ||
+            values('pathPrefix').some((prefix) => url.pathname.startsWith(prefix)))
+        );
+      });
+    }
+
+    test('one verified filter for the web domain', () => {
+      expect(filters()).toHaveLength(1);
+      expect(filters()[0]).toContain(`android:host="${webDomain}"`);
+    });
+
+    const base = `https://${webDomain}`;
+    test.each([
+      [`${base}/kirjaudu?data=abc`, true],
+      [`${base}/kirjautuminen?data=abc`, true],
+      [`${base}/app/login?data=abc`, true],
+      [`${base}/app/login/?data=abc`, true],
+      [`${base}/app/login/reset?data=abc`, true],
+      [`${base}/app/login/first?data=abc`, true],
+      [`http://${webDomain}/kirjaudu?data=abc`, true],
+      [`${base}/kirjauduttu?data=abc`, false],
+      [`${base}/app/loginx?data=abc`, false],
+      [`${base}/ohjeet/unohtunut-salasana/?data=abc`, false],
+      [`https://other.example/kirjaudu?data=abc`, false],
+    ])('%s opens the app: %p, as the link rules route it', (link, opens) => {
+      expect(opensApp(link)).toBe(opens);
+      expect(routeForLink(link, webDomain) !== null).toBe(opens);
+    });
+  });
+});
+
+describe('the public config', () => {
+  async function publicConfig(settings: Record<string, string>) {
+    const { stdout } = await run(expoCli, ['config', '--type', 'public', '--json'], {
+      cwd: root,
+      env: buildEnv(settings),
+    });
+    return JSON.parse(stdout) as {
+      extra: Record<string, unknown>;
+      ios: { associatedDomains: string[] };
+      plugins: unknown[];
+    };
+  }
+
+  test('a release build: settings from the build, universal links, production pushes', async () => {
+    const config = await publicConfig({
+      VELMIO_WEB_DOMAIN: webDomain,
+      VELMIO_PROD_BUILD: 'true',
+      VELMIO_PROD_SERVER: 'https://api.velmio.example',
+    });
+    expect(config.extra).toMatchObject({
+      prodBuild: 'true',
+      prodServerBaseUrl: 'https://api.velmio.example',
+      webDomain,
+    });
+    expect(config.ios.associatedDomains).toEqual([`applinks:${webDomain}`]);
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ defaultChannel: 'chat', mode: 'production' }),
+    ]);
+  }, 60_000);
+
+  test('a web domain with a scheme or a path stops the build with a clear message', async () => {
+    await expect(publicConfig({ VELMIO_WEB_DOMAIN: `https://${webDomain}/app` })).rejects.toThrow(
+      /web domain must be a host name/,
+    );
+  }, 60_000);
+});
