@@ -877,6 +877,21 @@ describe('test hooks', () => {
     ).toBe(200);
   });
 
+  test('a stalled request does not hold up stopping a server', async () => {
+    const other = await startTestServer();
+    await fetch(`${other.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v6/info', delayMs: 30_000 }),
+    });
+    const stalled = fetch(`${other.apiPrefix}/info`).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = Date.now();
+    await other.stop();
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(await stalled).toMatchObject({ name: 'TypeError' });
+  });
+
   test('the database holds none of the secrets that clients send', async () => {
     const { contactURI, password } = org.relative;
     const passhash = passwordHash(contactURI, password);

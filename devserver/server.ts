@@ -93,7 +93,8 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
   const ctx = new Context(db, settings);
   seedBasics(ctx);
 
-  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit });
+  // Stalled requests (a test hook) must not hold up closing the server.
+  const app = Fastify({ logger: false, bodyLimit: jsonBodyLimit, forceCloseConnections: true });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {
@@ -135,7 +136,10 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
       const fault = ctx.faults[index];
       fault.times -= 1;
       if (fault.times <= 0) ctx.faults.splice(index, 1);
-      if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.delayMs > 0) {
+        // Unreferenced: a stalled request must not keep a finished test process alive.
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs).unref());
+      }
       if (fault.drop) {
         request.raw.socket.destroy();
         return reply.hijack();
