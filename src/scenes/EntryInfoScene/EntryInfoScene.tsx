@@ -32,6 +32,14 @@ const link: TextStyle = {
   color: EasyTheme.Colors.primary,
 };
 const content = { padding: 10 };
+const gap = { height: 10 };
+// The bubble is white like the page; the chat's own background sets it off.
+const bubbleBackground = {
+  backgroundColor: EasyTheme.Colors.altBackground,
+  borderRadius: 10,
+  padding: 5,
+  marginBottom: 10,
+};
 
 export function EntryInfoScene(props: EntryInfoSceneProps) {
   const { entry, user, chat } = props;
@@ -51,22 +59,24 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
     >
       <ScrollView style={EasyTheme.ScrollView} contentContainerStyle={content}>
         <Text style={label}>{t('EntryInfoScene.Labels.Message')}</Text>
-        <View style={[bubbleStyles.OtherBubble, { marginBottom: 10 }]} testID="EntryInfo.Bubble">
-          {media ? (
-            <View style={bubbleStyles.ImageView}>
-              <Image
-                source={{ uri: media.uri }}
-                style={bubbleStyles.Image}
-                resizeMode="contain"
-                testID="EntryInfo.Image"
-              />
-            </View>
-          ) : null}
-          {text ? (
-            <Text style={bubbleStyles.Text} selectable testID="EntryInfo.Text">
-              {text}
-            </Text>
-          ) : null}
+        <View style={bubbleBackground}>
+          <View style={bubbleStyles.OtherBubble} testID="EntryInfo.Bubble">
+            {media ? (
+              <View style={bubbleStyles.ImageView}>
+                <Image
+                  source={{ uri: media.uri }}
+                  style={bubbleStyles.Image}
+                  resizeMode="contain"
+                  testID="EntryInfo.Image"
+                />
+              </View>
+            ) : null}
+            {text ? (
+              <Text style={bubbleStyles.Text} selectable testID="EntryInfo.Text">
+                {text}
+              </Text>
+            ) : null}
+          </View>
         </View>
         <Text style={label}>{t('EntryInfoScene.Labels.Links')}</Text>
         {findLinks(text).map((found, index) => (
@@ -80,6 +90,7 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
             {found}
           </Text>
         ))}
+        <View style={gap} />
         <Text style={label}>{t('EntryInfoScene.Labels.Sender')}</Text>
         <Text style={value} selectable testID="EntryInfo.Sender">
           {entry.sender.name}

@@ -1,0 +1,102 @@
+// Shared steps of the chat journeys: a seeded demo organisation, logging people in, opening a
+// chat, sending a message, and reading what the development server holds.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { seedDemo, type DemoLogin, type DemoLogins } from '../devserver/demo/seed';
+import { startApp, type App, type StartAppOptions } from './harness';
+
+export interface ChatApp {
+  app: App;
+  demo: DemoLogins;
+}
+
+export async function startChatApp(options: StartAppOptions = {}): Promise<ChatApp> {
+  const app = await startApp(options);
+  const demo = await seedDemo(app.server.url, app.server.admin);
+  return { app, demo };
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+export function loginOf(demo: DemoLogins, name: string): DemoLogin {
+  const login = demo.logins.find((candidate) => candidate.name === name);
+  if (!login) throw new Error(`No demo login for ${name}`);
+  return login;
+}
+
+export interface Person {
+  context: BrowserContext;
+  page: Page;
+  login: DemoLogin;
+}
+
+/** A new person, logged in through the sign-in link with a PIN, on the chat list. */
+export async function logIn({ app, demo }: ChatApp, name: string, pin = '1357'): Promise<Person> {
+  const login = loginOf(demo, name);
+  const { context, page } = await app.newPerson();
+  await page.goto(login.signInLink);
+  await page.getByTestId('PasswordLoginScene').waitFor();
+  await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(pin);
+  await button(page, 'Kirjaudu').click();
+  await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
+  return { context, page, login };
+}
+
+/** Answers the feedback prompt away when it shows, so that it does not cover the list. */
+export async function skipFeedback(page: Page) {
+  const prompt = page.getByTestId('HappyOrNotModal');
+  try {
+    await prompt.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  while ((await prompt.count()) > 0) {
+    await page.getByTestId('HappyOrNotModal.Skip').click();
+    await page.waitForTimeout(700);
+  }
+}
+
+export async function openChat(page: Page, chatName: string) {
+  await button(page, chatName).click();
+  await page.getByTestId('ChatScene').waitFor();
+  await page
+    .getByText(chatName.length > 20 ? `${chatName.slice(0, 20)}...` : chatName)
+    .first()
+    .waitFor();
+}
+
+export const composerInput = (page: Page) => page.getByTestId('MessageComposer.Input');
+
+export async function sendText(page: Page, text: string) {
+  await composerInput(page).fill(text);
+  await button(page, 'Lähetä').click();
+}
+
+/** A bubble of the chat holding the text. */
+export const bubble = (page: Page, text: string) =>
+  page.getByTestId('EntryItem.Text').filter({ hasText: text });
+
+export async function serverTable<T = Record<string, unknown>>(
+  app: App,
+  table: string,
+): Promise<T[]> {
+  const answer = await fetch(`${app.server.url}/__dev/tables/${table}`);
+  if (!answer.ok) throw new Error(`Reading ${table} failed: ${answer.status}`);
+  return (await answer.json()) as T[];
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  times?: number;
+}
+
+export async function addFault(app: App, fault: Fault) {
+  const answer = await fetch(`${app.server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!answer.ok) throw new Error(`Fault refused: ${answer.status}`);
+}
