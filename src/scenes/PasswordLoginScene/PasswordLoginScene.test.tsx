@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { InitialLoginSuccessfulEvent } from '../../core';
+import { setLocale } from '../../i18n';
+import { VelmioID } from '../../server';
+import { encodeLinkPayload, recordingAlerts } from '../common/testSupport';
+import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
+
+// The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
+const camera: { scan?: (data: string) => void } = {};
+jest.mock('../common/QrCameraView', () => ({
+  requestCameraPermission: async () => true,
+  QrCameraView: ({ onCode }: { onCode: (data: string) => void }) => {
+    camera.scan = onCode;
+    return null;
+  },
+}));
+
+// The shell draws every scene in Finnish.
+beforeAll(() => setLocale('fi-FI'));
+
+const USER_NAME = 'Käyttäjätunnus (sposti)';
+const PASSWORD = 'Salasana';
+const PIN = 'Valitse PIN-koodi';
+const password = ['abc', 'def', 'ghi', 'jkl', 'mno']
+  .map((first3) => VelmioID.quad(first3))
+  .join('-');
+
+function renderScene(overrides: Partial<PasswordLoginSceneProps> = {}) {
+  const props: PasswordLoginSceneProps = {
+    userName: '',
+    password: '',
+    title: 'Velmio   v1.0.0',
+    errors: [],
+    isLoading: false,
+    onSuccessAction: InitialLoginSuccessfulEvent.create(),
+    alerts: recordingAlerts(),
+    onCloseError: jest.fn(),
+    onBack: jest.fn(),
+    onForgotPassword: jest.fn(),
+    onPasswordLogin: jest.fn(),
+    ...overrides,
+  };
+  render(<PasswordLoginScene {...props} />);
+  return props;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+
+describe('password login scene', () => {
+  test('moves from not entered to entered to ready as the fields fill', () => {
+    const props = renderScene();
+    expect(shown('Lue tunnus kameralla')).toBe(true);
+    expect(shown('Unohdin salasanani')).toBe(true);
+    expect(screen.queryByLabelText(PIN)).toBeNull();
+
+    type(USER_NAME, 'aino@velmio.test');
+    type(PASSWORD, 'short');
+    expect(screen.getByLabelText(PIN)).toBeTruthy();
+    expect(shown('Lue tunnus kameralla')).toBe(false);
+    type(PIN, '1234');
+    // A password under eight characters keeps the login button away even with a full PIN.
+    expect(shown('Kirjaudu')).toBe(false);
+
+    // Eight characters that fail the group check are enough.
+    type(PASSWORD, 'abcd-abcd');
+    expect(shown('Kirjaudu')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
+    expect(props.onPasswordLogin).toHaveBeenCalledWith(
+      'aino@velmio.test',
+      'abcd-abcd',
+      '1234',
+      true,
+      props.onSuccessAction,
+      undefined,
+    );
+  });
+
+  test('a user name that begins with "@" never shows the PIN field', () => {
+    renderScene();
+    type(USER_NAME, '@velmio.test');
+    type(PASSWORD, password);
+    expect(screen.queryByLabelText(PIN)).toBeNull();
+  });
+
+  test('drops white space at either end of the user name and password, and non-digits and a fifth digit of the PIN', () => {
+    renderScene();
+    type(USER_NAME, '  aino@velmio.test ');
+    type(PASSWORD, ` ${password}\t`);
+    expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
+    expect(valueOf(PASSWORD)).toBe(password);
+    type(PIN, '1a2');
+    expect(valueOf(PIN)).toBe('12');
+    type(PIN, '12345');
+    expect(valueOf(PIN)).toBe('1234');
+  });
+
+  test('the link seeds the fields once; the PIN placeholder carries a four-digit example', () => {
+    const props = renderScene({ userName: 'aino@velmio.test', password });
+    expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
+    expect(screen.getByLabelText(PIN).props.placeholder).toMatch(/^esim\. \d{4}$/);
+    screen.rerender(<PasswordLoginScene {...props} userName="other@velmio.test" password="" />);
+    expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
+  });
+});
+
+describe('sign-in QR codes', () => {
+  const code = (fields: Record<string, unknown>) =>
+    `https://velmio.fi/kirjaudu?data=${encodeLinkPayload({ version: 'v6', ...fields })}`;
+
+  test.each([
+    ['without "?data="', 'https://velmio.fi/kirjaudu', null],
+    ['with an empty password', code({ userName: 'aino@velmio.test', password: '' }), null],
+    ['without a user name', code({ password }), null],
+    ['of another version', code({ version: 'v5', userName: 'a@b.fi', password }), null],
+    ['with both fields', code({ userName: 'a@b.fi', password }), { userName: 'a@b.fi', password }],
+  ])('a code %s', (_case, data, accepted) => {
+    expect(signInCode(data)).toEqual(accepted);
+  });
+
+  async function scan(data: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Lue tunnus kameralla' }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('QrReaderModal')).toBeTruthy();
+    act(() => camera.scan?.(data));
+  }
+
+  test('an accepted code closes the reader, tells so and fills both fields', async () => {
+    const alerts = recordingAlerts();
+    renderScene({ alerts });
+    await scan(code({ userName: 'aino@velmio.test', password }));
+    expect(screen.queryByTestId('QrReaderModal')).toBeNull();
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({
+        title: 'Koodi luettu',
+        message: 'Kirjautumiskoodin lukeminen onnistui. Valitse seuraavaksi itsellesi PIN-koodi.',
+      }),
+    ]);
+    expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
+    expect(valueOf(PASSWORD)).toBe(password);
+  });
+
+  test('a refused code closes the reader, tells so and keeps the fields', async () => {
+    const alerts = recordingAlerts();
+    renderScene({ alerts });
+    type(USER_NAME, 'ai');
+    await scan('https://velmio.fi/kirjaudu');
+    expect(screen.queryByTestId('QrReaderModal')).toBeNull();
+    expect(alerts.shown.map((alert) => alert.title)).toEqual(['Koodi virheellinen']);
+    expect(valueOf(USER_NAME)).toBe('ai');
+  });
+});
