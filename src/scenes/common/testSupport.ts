@@ -3,7 +3,7 @@ import type { StoredLogin } from '../../core';
 import type { AlertButton, Alerts } from '../../platform';
 
 /** A link payload as the service writes it: URL-safe base64 with "." for "=". */
-export function encodeLinkPayload(fields: Record<string, unknown>): string {
+export function encodeLinkPayload(fields: unknown): string {
   return Buffer.from(JSON.stringify(fields), 'utf8')
     .toString('base64')
     .replace(/\+/g, '-')
