@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 const e2eFolder = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(e2eFolder, '..');
 export const e2ePort = process.env.VELMIO_E2E_PORT ?? '18765';
-const webAppDir = path.join(e2eFolder, 'output', 'dist');
+// One build folder per port, so that suites on different ports can run side by side.
+const webAppDir = path.join(e2eFolder, 'output', `dist-${e2ePort}`);
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -29,6 +30,8 @@ run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', we
 
 const files = readdirSync(e2eFolder)
   .filter((name) => name.endsWith('.test.ts'))
+  // `node e2e/run.mjs login chat` runs only the files whose names contain one of the words.
+  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((word) => name.includes(word)))
   .sort()
   .map((name) => path.join('e2e', name));
 run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
