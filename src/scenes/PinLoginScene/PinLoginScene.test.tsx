@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import {
+  configureAppStore,
+  InitialLoginSuccessfulEvent,
+  PinLoginAction,
+  PinLoginFailedEvent,
+  push,
+} from '../../core';
+import { setLocale } from '../../i18n';
+import { createFakePlatform } from '../../platform';
+import { PinLoginSceneBinding } from './PinLoginSceneBinding';
+
+beforeAll(() => setLocale('fi-FI'));
+
+/** The bound scene on "/pin/", opened from the user list, with no login picked. */
+function renderBound() {
+  const { store, history } = configureAppStore({ platform: createFakePlatform().platform });
+  store.dispatch(push('/users'));
+  store.dispatch(push('/pin/'));
+  const dispatch = jest.spyOn(store, 'dispatch');
+  render(
+    <Provider store={store}>
+      <PinLoginSceneBinding
+        location={history.location}
+        params={{}}
+        onSuccessAction={InitialLoginSuccessfulEvent.create()}
+      />
+    </Provider>,
+  );
+  return { store, history, dispatch };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+test('a full PIN logs in with the picked token, even an empty one, and the route action', () => {
+  const { dispatch } = renderBound();
+  for (const digit of '2580') press(digit);
+  expect(dispatch).toHaveBeenCalledWith(
+    PinLoginAction.create({
+      userToken: '',
+      pinCode: '2580',
+      onSuccessAction: InitialLoginSuccessfulEvent.create(),
+      onFailedAction: undefined,
+    }),
+  );
+});
+
+test.each(['Takaisin', 'Peruuta'])('%s goes to the user list, not one step back', (control) => {
+  const { history } = renderBound();
+  press(control);
+  expect(history.location.pathname).toBe('/users');
+  expect(history.index).toBe(3);
+});
+
+test('closing a PIN error removes it and leaves the scene one step back', () => {
+  const { store, history } = renderBound();
+  act(() => {
+    store.dispatch(PinLoginFailedEvent.create({ errorID: 'PinLogin.IncorrectPinCode' }));
+  });
+  expect(screen.getByText(/Oijoi. PIN-koodi ei tainnut mennä oikein/)).toBeTruthy();
+  press('Sulje');
+  expect(store.getState().ui.errors).toEqual([]);
+  expect(history.location.pathname).toBe('/users');
+  expect(history.index).toBe(1);
+});

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setLocale } from '../../i18n';
+import { recordingAlerts, storedLogin } from '../common/testSupport';
+import { RemoveStoredLoginScene, type RemoveStoredLoginSceneProps } from './RemoveStoredLoginScene';
+
+beforeAll(() => setLocale('fi-FI'));
+
+const aino = storedLogin();
+const bertta = storedLogin({ name: 'Bertta', userToken: 'token-b', contactURI: '' });
+
+function renderScene() {
+  const props: RemoveStoredLoginSceneProps = {
+    users: [bertta, aino],
+    errors: [],
+    showRelogin: false,
+    isLoading: false,
+    alerts: recordingAlerts(),
+    onCloseError: jest.fn(),
+    onRelogin: jest.fn(),
+    onLogout: jest.fn(),
+    onBack: jest.fn(),
+    onRemoveUserFromStoredLogins: jest.fn(),
+  };
+  render(<RemoveStoredLoginScene {...props} />);
+  return props as RemoveStoredLoginSceneProps & { alerts: ReturnType<typeof recordingAlerts> };
+}
+
+test('rows come by name; a login without an address has an empty second line', () => {
+  renderScene();
+  const removeButtons = screen.getAllByRole('button', { name: /^Poista käyttäjä / });
+  expect(removeButtons.map((item) => item.props.accessibilityLabel)).toEqual([
+    'Poista käyttäjä Aino Virtanen',
+    'Poista käyttäjä Bertta',
+  ]);
+  expect(screen.getByText('aino@velmio.test')).toBeTruthy();
+  expect(screen.queryByText(/^#/)).toBeNull();
+});
+
+test('removal asks first, in a dialog that only its buttons close: "Ei" keeps, "Kyllä" removes', () => {
+  const props = renderScene();
+  fireEvent.press(screen.getByRole('button', { name: 'Poista käyttäjä Bertta' }));
+  expect(props.alerts.shown).toHaveLength(1);
+  const [dialog] = props.alerts.shown;
+  expect(dialog).toMatchObject({
+    title: 'Vahvista poisto',
+    message: 'Oletko varma että haluat poistaa käyttäjän?',
+    cancelable: false,
+  });
+  expect(dialog.buttons?.map((button) => button.text)).toEqual(['Ei', 'Kyllä']);
+  dialog.buttons?.[0].onPress?.();
+  expect(props.onRemoveUserFromStoredLogins).not.toHaveBeenCalled();
+  dialog.buttons?.[1].onPress?.();
+  expect(props.onRemoveUserFromStoredLogins).toHaveBeenCalledWith(bertta);
+});
