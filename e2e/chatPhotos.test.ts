@@ -1,0 +1,144 @@
+// Photo journeys: a JPEG turned by its EXIF orientation travels to the reader in its sizes and
+// zooms; hiding an entry shows "(poistettu)" for both people.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import {
+  bubble,
+  button,
+  composerInput,
+  logIn,
+  openChat,
+  sendText,
+  skipFeedback,
+  startChatApp,
+  type ChatApp,
+} from './chatSupport';
+
+let chatApp: ChatApp;
+let photoFile: string;
+
+/** A 400 x 200 picture, red on the left and blue on the right, to be shown turned a quarter. */
+async function orientedJpeg(): Promise<Buffer> {
+  const half = (r: number, b: number) =>
+    sharp({ create: { width: 200, height: 200, channels: 3, background: { r, g: 0, b } } })
+      .png()
+      .toBuffer();
+  return sharp({ create: { width: 400, height: 200, channels: 3, background: 'white' } })
+    .composite([
+      { input: await half(255, 0), left: 0, top: 0 },
+      { input: await half(0, 255), left: 200, top: 0 },
+    ])
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .toBuffer();
+}
+
+before(async () => {
+  chatApp = await startChatApp();
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velmio-photo-'));
+  photoFile = path.join(folder, 'kuva.jpg');
+  writeFileSync(photoFile, await orientedJpeg());
+});
+after(async () => {
+  await chatApp?.app.close();
+});
+
+async function attachPhoto(page: Page, file: string) {
+  await page.getByTestId('MessageComposer.Menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('MessageComposer.AddPhoto').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 20_000 });
+}
+
+/** The natural size of the newest bubble's picture once it is at least `minWidth` wide. */
+async function shownPicture(page: Page, minWidth: number) {
+  const image = page.getByTestId('EntryItem.Image').first().locator('img');
+  await image.waitFor({ state: 'attached', timeout: 30_000 });
+  const handle = await image.elementHandle();
+  await page.waitForFunction(
+    ({ element, min }) => (element as HTMLImageElement).naturalWidth >= min,
+    { element: handle, min: minWidth },
+    { timeout: 30_000 },
+  );
+  return image.evaluate((element: HTMLImageElement) => ({
+    width: element.naturalWidth,
+    height: element.naturalHeight,
+  }));
+}
+
+test('a photo with an EXIF orientation arrives upright; tapping zooms; back keeps the unsent text', async () => {
+  const { app } = chatApp;
+  const aino = await logIn(chatApp, 'Aino Virtanen');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Aino ja Mikko');
+  await attachPhoto(aino.page, photoFile);
+  await app.screenshot(aino.page, 'ChatScene-photo-attached');
+  await composerInput(aino.page).fill('Kuva puutarhasta');
+  await button(aino.page, 'Lähetä').click();
+  await bubble(aino.page, 'Kuva puutarhasta').waitFor({ timeout: 30_000 });
+
+  const mikko = await logIn(chatApp, 'Mikko Virtanen', '2468');
+  await skipFeedback(mikko.page);
+  await openChat(mikko.page, 'Aino ja Mikko');
+  await bubble(mikko.page, 'Kuva puutarhasta').waitFor({ timeout: 30_000 });
+  // First the 80-pixel thumbnail, then the small image: both upright (taller than wide).
+  const thumbnail = await shownPicture(mikko.page, 1);
+  assert.ok(thumbnail.height > thumbnail.width, `thumbnail ${JSON.stringify(thumbnail)}`);
+  const small = await shownPicture(mikko.page, 81);
+  assert.ok(small.height > small.width, `small image ${JSON.stringify(small)}`);
+  await app.screenshot(mikko.page, 'ChatScene-photo');
+
+  await composerInput(mikko.page).fill('Kaunis!');
+  await mikko.page.getByTestId('EntryItem.Image').first().click();
+  await mikko.page.getByTestId('ZoomableImage').waitFor();
+  await mikko.page.waitForTimeout(500);
+  await app.screenshot(mikko.page, 'ChatScene-zoom');
+  assert.equal(await composerInput(mikko.page).isVisible(), false);
+  await button(mikko.page, 'Takaisin').click();
+  await mikko.page.getByTestId('ZoomableImage').waitFor({ state: 'detached' });
+  await bubble(mikko.page, 'Kuva puutarhasta').waitFor();
+  assert.equal(await composerInput(mikko.page).inputValue(), 'Kaunis!');
+
+  const own = await shownPicture(aino.page, 81);
+  assert.ok(own.height > own.width, `sender's image ${JSON.stringify(own)}`);
+});
+
+test('hiding an entry shows "(poistettu)" for both people', async () => {
+  const { app } = chatApp;
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1472');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Ainon perhe');
+  await sendText(aino.page, 'Tämä viesti poistetaan');
+  await bubble(aino.page, 'Tämä viesti poistetaan').waitFor({ timeout: 20_000 });
+
+  const mikko = await logIn(chatApp, 'Mikko Virtanen', '2469');
+  await skipFeedback(mikko.page);
+  await openChat(mikko.page, 'Ainon perhe');
+  await bubble(mikko.page, 'Tämä viesti poistetaan').waitFor({ timeout: 20_000 });
+
+  await aino.page
+    .getByTestId(/^EntryListItem-/)
+    .filter({ hasText: 'Tämä viesti poistetaan' })
+    .getByTestId('EntryItem.Info')
+    .click();
+  await aino.page.getByTestId('EntryInfoScene').waitFor();
+  await button(aino.page, 'Poista viesti').click();
+  await aino.page.getByTestId('ChatScene').waitFor();
+  await bubble(aino.page, '(poistettu)').waitFor({ timeout: 20_000 });
+  assert.equal(await bubble(aino.page, 'Tämä viesti poistetaan').count(), 0);
+  await app.screenshot(aino.page, 'ChatScene-hidden');
+
+  // The 15-second refresh asks only for entries it does not know; opening the chat again
+  // asks for the newest entry anew.
+  await button(mikko.page, 'Takaisin').click();
+  await openChat(mikko.page, 'Ainon perhe');
+  await bubble(mikko.page, '(poistettu)').waitFor({ timeout: 30_000 });
+  assert.equal(await bubble(mikko.page, 'Tämä viesti poistetaan').count(), 0);
+});
