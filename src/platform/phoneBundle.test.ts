@@ -8,8 +8,8 @@ import ts from 'typescript';
 
 const root = path.resolve(__dirname, '../..');
 
-// Globals that Hermes in React Native 0.85 provides though React Native's types do not declare
-// them.
+// Globals that phones have though React Native's types do not declare them: Hermes provides
+// TextEncoder, atob and btoa; the phone device services install TextDecoder (utf8Decoder.ts).
 const engineGlobals = new Set(['TextEncoder', 'TextDecoder', 'atob', 'btoa']);
 
 // Shared files that use a web-only name only on the web's own code path.

@@ -1,0 +1,113 @@
+// The phone engine of React Native 0.85 (a Hermes build from before TextDecoder) has TextEncoder
+// but no TextDecoder, and the session, the link payloads and the entry texts decode UTF-8 with it.
+// This is the UTF-8 part of the standard decoder, installed only where the engine has none.
+
+const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+const REPLACEMENT = 0xfffd;
+
+export interface Utf8DecoderOptions {
+  fatal?: boolean;
+  ignoreBOM?: boolean;
+}
+
+function bytesOf(input: ArrayBuffer | ArrayBufferView | undefined): Uint8Array {
+  if (input === undefined) return new Uint8Array(0);
+  if (ArrayBuffer.isView(input)) {
+    return new Uint8Array(input.buffer, input.byteOffset, input.byteLength);
+  }
+  if (input instanceof ArrayBuffer) return new Uint8Array(input);
+  throw new TypeError('The input must be an ArrayBuffer or a view of one');
+}
+
+export class Utf8Decoder {
+  readonly encoding = 'utf-8';
+  readonly fatal: boolean;
+  readonly ignoreBOM: boolean;
+
+  constructor(label = 'utf-8', options: Utf8DecoderOptions = {}) {
+    if (!UTF8_LABELS.has(String(label).trim().toLowerCase())) {
+      throw new RangeError(`The encoding "${String(label)}" is not supported`);
+    }
+    this.fatal = options.fatal === true;
+    this.ignoreBOM = options.ignoreBOM === true;
+  }
+
+  decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {
+    if (options?.stream) throw new TypeError('Streamed decoding is not supported');
+    const bytes = bytesOf(input);
+    const units: number[] = [];
+    const emit = (codePoint: number) => {
+      if (codePoint > 0xffff) {
+        const offset = codePoint - 0x10000;
+        units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+      } else {
+        units.push(codePoint);
+      }
+    };
+    const invalid = () => {
+      if (this.fatal) throw new TypeError('The encoded data was not valid UTF-8');
+      emit(REPLACEMENT);
+    };
+
+    // The standard's decoder: a malformed sequence becomes one replacement character for its
+    // longest valid start, and the byte that broke it is read again.
+    let codePoint = 0;
+    let needed = 0;
+    let seen = 0;
+    let lower = 0x80;
+    let upper = 0xbf;
+    for (let i = 0; i < bytes.length; i++) {
+      const byte = bytes[i];
+      if (needed === 0) {
+        if (byte <= 0x7f) {
+          emit(byte);
+        } else if (byte >= 0xc2 && byte <= 0xdf) {
+          needed = 1;
+          codePoint = byte & 0x1f;
+        } else if (byte >= 0xe0 && byte <= 0xef) {
+          if (byte === 0xe0) lower = 0xa0;
+          if (byte === 0xed) upper = 0x9f;
+          needed = 2;
+          codePoint = byte & 0x0f;
+        } else if (byte >= 0xf0 && byte <= 0xf4) {
+          if (byte === 0xf0) lower = 0x90;
+          if (byte === 0xf4) upper = 0x8f;
+          needed = 3;
+          codePoint = byte & 0x07;
+        } else {
+          invalid();
+        }
+        continue;
+      }
+      if (byte < lower || byte > upper) {
+        codePoint = needed = seen = 0;
+        lower = 0x80;
+        upper = 0xbf;
+        invalid();
+        i--;
+        continue;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      codePoint = (codePoint << 6) | (byte & 0x3f);
+      if (++seen === needed) {
+        emit(codePoint);
+        codePoint = needed = seen = 0;
+      }
+    }
+    if (needed !== 0) invalid();
+
+    const start = !this.ignoreBOM && units[0] === 0xfeff ? 1 : 0;
+    let text = '';
+    for (let at = start; at < units.length; at += 8192) {
+      text += String.fromCharCode(...units.slice(at, Math.min(at + 8192, units.length)));
+    }
+    return text;
+  }
+}
+
+/** Gives the engine a `TextDecoder` for UTF-8 where it has none. */
+export function installUtf8Decoder(): void {
+  const scope = globalThis as { TextDecoder?: unknown };
+  if (typeof scope.TextDecoder === 'undefined') scope.TextDecoder = Utf8Decoder;
+}
