@@ -21,6 +21,7 @@ import {
 } from './deviceCommon';
 import { createImageUtils } from './imageUtils';
 import { installNativeCrypto } from './nativeCrypto';
+import { installUtf8Decoder } from './utf8Decoder';
 import type { Alerts, Notifications, Platform } from './types';
 
 export interface DevicePlatform {
@@ -65,7 +66,9 @@ const notifications: Notifications = {
 };
 
 export function createDevicePlatform(): DevicePlatform {
-  // The toolkit needs the native backend before the first workflow hashes or draws a random.
+  // Engine gaps are filled before the first workflow runs: the toolkit's native backend and a
+  // UTF-8 TextDecoder, which this engine lacks.
+  installUtf8Decoder();
   installNativeCrypto(consoleLog);
   const alerts: Alerts = {
     alert(title, message, buttons, options) {
