@@ -60,12 +60,26 @@ export function base64EncodePure(bytes: Uint8Array): string {
   return text;
 }
 
+/** The platform's own decoder, which is lenient; undefined where there is none or it refuses. */
+function platformBase64Decode(text: string): Uint8Array | undefined {
+  try {
+    if (typeof native.fromBase64 === 'function') return native.fromBase64(text);
+    if (hasBuffer) return new Uint8Array(Buffer.from(text, 'base64'));
+  } catch {
+    // fromBase64 throws on characters outside its alphabets: the strict check below decides.
+  }
+  return undefined;
+}
+
 /** Strict base64 (standard alphabet, padded): anything else raises `CryptoError`. */
 export function base64Decode(text: string): Uint8Array {
+  // Text that the platform's decoder reads and that encodes back to itself is strict base64. The
+  // pattern check costs ten times the decoding on a block-sized text, so only the rest (invalid
+  // text, or non-zero bits after the last byte) goes through it.
+  const decoded = platformBase64Decode(text);
+  if (decoded && base64Encode(decoded) === text) return decoded;
   if (!strictBase64.test(text)) throw new CryptoError('Invalid base64 text');
-  if (typeof native.fromBase64 === 'function') return native.fromBase64(text);
-  if (hasBuffer) return new Uint8Array(Buffer.from(text, 'base64'));
-  return base64DecodePure(text);
+  return decoded ?? base64DecodePure(text);
 }
 
 /** Decodes text that already passed the strict check. */

@@ -230,6 +230,16 @@ describe('base64', () => {
       expect(() => base64Decode(bad)).toThrow(CryptoError);
     },
   );
+
+  test.each([
+    ['QQ==', [0x41]],
+    ['QR==', [0x41]],
+    ['QUI=', [0x41, 0x42]],
+    ['QUJ=', [0x41, 0x42]],
+    ['', []],
+  ])('strict decoding reads %p, also with bits after the last byte', (text, bytes) => {
+    expect(Array.from(base64Decode(text))).toEqual(bytes);
+  });
 });
 
 test('a webcrypto key is refused by the noble backend and the other way round', async () => {
