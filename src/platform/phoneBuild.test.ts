@@ -1,8 +1,8 @@
 // The phone build as the app config makes it: the Android project that `expo prebuild` generates
-// from it (in a temporary folder, with the local template and no install), and the public config
-// with the build settings given as the release build gives them.
+// from it (in a temporary folder, with the local template and no install), the JavaScript bundle
+// that Metro makes for Android, and the public config with the build settings of a release build.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -125,6 +125,33 @@ describe('the generated Android project', () => {
       expect(opensApp(link)).toBe(opens);
       expect(routeForLink(link, webDomain) !== null).toBe(opens);
     });
+  });
+});
+
+describe('the Android bundle', () => {
+  let dir: string;
+  let bundle: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmio-android-bundle-'));
+    await run(expoCli, ['export', '--platform', 'android', '--no-bytecode', '--output-dir', dir], {
+      cwd: root,
+      env: buildEnv({}),
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const folder = path.join(dir, '_expo/static/js/android');
+    const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
+    bundle = readFileSync(path.join(folder, file), 'utf8');
+  }, 240_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('holds the phone device services and their native crypto, not the web ones', () => {
+    expect(bundle).toContain('Velmio crypto: native module unavailable');
+    expect(bundle).toContain('NitroModules');
+    expect(bundle).not.toContain('The web build has no photo gallery');
   });
 });
 
