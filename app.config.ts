@@ -62,15 +62,17 @@ const config: ExpoConfig = {
       ? { googleServicesFile: process.env.VELMIO_GOOGLE_SERVICES_FILE }
       : {}),
     // The QR reader and the camera picker; the notifications of new entries and their vibration.
-    // The gallery's own permissions come with expo-media-library (photos only, below).
+    // Saving to the gallery needs the storage permissions of Android 9 and older, which
+    // expo-media-library declares itself.
     permissions: [
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ],
-    // No feature records sound or video, reads other media or draws over other apps.
+    // No feature records sound or video, reads the user's media or draws over other apps.
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
+      'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.ACCESS_MEDIA_LOCATION',
@@ -127,7 +129,9 @@ const config: ExpoConfig = {
       {
         photosPermission: usage.photos,
         savePhotosPermission: usage.savePhotos,
-        granularPermissions: ['photo'],
+        // Saving a photo reads nothing of the gallery, and picking goes through the system's
+        // photo picker, so no read access to the user's media is declared.
+        granularPermissions: [],
         isAccessMediaLocationEnabled: false,
       },
     ],

@@ -60,8 +60,7 @@ describe('the generated Android project', () => {
       'CAMERA', // QR reader and camera picker
       'INTERNET',
       'POST_NOTIFICATIONS', // new-entry notifications
-      'READ_EXTERNAL_STORAGE', // gallery on Android 12 and older (capped by the media library)
-      'READ_MEDIA_IMAGES', // saving photos to the gallery, Android 13 and later
+      'READ_EXTERNAL_STORAGE', // the gallery on Android 12 and older (capped by the library)
       'READ_MEDIA_VISUAL_USER_SELECTED',
       'VIBRATE', // a received notification vibrates
       'WRITE_EXTERNAL_STORAGE', // saving photos on Android 9 and older
