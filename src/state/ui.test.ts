@@ -242,6 +242,26 @@ describe('sending list and the rest', () => {
     expect(reduce(state, LogOutAction.create())).toBe(state);
   });
 
+  test('LogOutAction empties the entry view map', () => {
+    const asset: EntryAsset = {
+      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
+      entryID: 'e1',
+      sender: { name: 'Aino', userID: 'u1' },
+      timestamp: '2026-12-01T10:00:00.000Z',
+      text: 'salainen',
+      isHidden: false,
+      isLoading: false,
+    };
+    // Plain reducer calls: frozen Maps cannot be read back.
+    const state = [
+      ShowReLoginAction.create(),
+      SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', asset]]) } }),
+    ].reduce(uiReducer, initialUIState);
+    const next = uiReducer(state, LogOutAction.create());
+    expect(next.ChatScene.chatEntryAssetMap).toEqual({});
+    expect(next.showRelogin).toBe(true);
+  });
+
   test('the entry view map is taken as it is', () => {
     const asset: EntryAsset = {
       uiStateKey: 'e1|ready|visible|Aino|text|no-media|',

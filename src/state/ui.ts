@@ -5,6 +5,7 @@ import {
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
   type ErrorRecord,
+  LogOutAction,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
   PasswordLoginSuccessfulEvent,
@@ -111,6 +112,11 @@ function applyAction(state: UIState, action: AppAction): UIState {
         ...state,
         ChatScene: { ...state.ChatScene, chatEntryAssetMap: action.payload.chatEntryAssetMap },
       };
+    case LogOutAction.type:
+      // The entry views hold decrypted texts and photos: none may outlive the user's session.
+      return Object.keys(state.ChatScene.chatEntryAssetMap).length === 0
+        ? state
+        : { ...state, ChatScene: { ...state.ChatScene, chatEntryAssetMap: {} } };
     case RemoveErrorAction.type: {
       const { errorID } = action.payload;
       const errors = state.errors.filter((error) => error.errorID !== errorID);
@@ -156,7 +162,7 @@ function applyAction(state: UIState, action: AppAction): UIState {
     case SubmitShopOrderFailedEvent.type:
       return setLoading(state, 'ShopOrderScene', false);
     default:
-      // A log-out leaves the flags alone: the login workflows log out first, while their
+      // A log-out leaves the other fields alone: the login workflows log out first, while their
       // scene's flag is still on, and their own success or failure event turns it off.
       return state;
   }
