@@ -117,8 +117,14 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   await button(page, 'Kirjaudu').click();
   await expectChatList(page, 'PasswordLoginScene');
 
-  // Opening the app anew ends the session; the login stays stored in the browser.
-  await page.goto(app.server.url);
+  // The chat list's back button logs out (after the feedback prompt, when it comes); the
+  // login stays stored.
+  const skipFeedback = page.getByText('Ohita', { exact: true });
+  await skipFeedback.waitFor({ timeout: 5_000 }).then(
+    () => skipFeedback.click(),
+    () => undefined,
+  );
+  await button(page, 'Takaisin').click();
   await page.getByTestId('UserListScene').waitFor();
   await button(page, login.name).waitFor();
   await app.screenshot(page, 'UserListScene');
@@ -146,6 +152,7 @@ test('removing a stored login asks first: "Ei" keeps it, "Kyllä" removes it', a
   await button(page, 'Kirjaudu').click();
   await expectChatList(page, 'PasswordLoginScene');
 
+  // Opening the app anew ends the session; the login stays stored in the browser.
   await page.goto(app.server.url);
   await button(page, login.name).waitFor();
   await openMenuEntry(page, 'Poista käyttäjä');
