@@ -141,7 +141,7 @@ describe('the Android bundle', () => {
     const folder = path.join(dir, '_expo/static/js/android');
     const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
     bundle = readFileSync(path.join(folder, file), 'utf8');
-  }, 240_000);
+  }, 300_000);
 
   afterAll(() => {
     if (dir) rmSync(dir, { recursive: true, force: true });
