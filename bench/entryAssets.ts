@@ -1,0 +1,133 @@
+// The entry-asset rebuild over every chat, with nothing changed and with one entry changed,
+// at 20 chats x 500 entries beside 2 chats x 500 entries.
+import type { ChatEntryAssetMap, ContentDataRecord, ContentItemRecord } from '../src/core';
+import { contentItemIDOf, textItemDataURI } from '../src/messaging';
+import type { EntryAssetSources } from '../src/messaging/entryAsset';
+import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
+import type { IChatEntry, IUserAsset } from '../src/server';
+
+import { median, ms, ratio, sideBySide, type Row } from './support';
+
+const ENTRIES_PER_CHAT = 500;
+// A rebuild takes microseconds to milliseconds: each sample is the mean of a batch of rebuilds.
+const BATCH = 20;
+
+interface Fixture {
+  lists: Record<string, IChatEntry[]>;
+  sources: EntryAssetSources;
+  /** The same sources with the content of one entry (the newest of the first chat) decoded. */
+  changed: EntryAssetSources;
+  current: ChatEntryAssetMap;
+}
+
+function item(dataURI: string, itemID: string, itemType: string, data: string): ContentItemRecord {
+  return {
+    contentItemID: contentItemIDOf(dataURI, itemID, itemType),
+    dataURI,
+    itemID,
+    itemType,
+    data,
+  };
+}
+
+/** Every fifth entry a photo with its thumbnail and small variant, the rest text only. */
+function fixture(chats: number): Fixture {
+  const lists: Record<string, IChatEntry[]> = {};
+  const contentMap: Record<string, ContentDataRecord> = {};
+  const contentItemMap: Record<string, ContentItemRecord> = {};
+  const userAssets: Record<string, IUserAsset> = {};
+  let pending: ContentItemRecord | undefined;
+  for (let c = 0; c < chats; c++) {
+    const chatID = `chat${c}`;
+    const senderID = `user${c}`;
+    userAssets[senderID] = { userID: senderID, name: `Käyttäjä ${c}` } as IUserAsset;
+    lists[chatID] = [];
+    for (let e = 0; e < ENTRIES_PER_CHAT; e++) {
+      const dataURI = `/data/${chatID}-${e}`;
+      const timestamp = new Date(Date.UTC(2026, 0, 1) + e * 60_000).toISOString();
+      lists[chatID].push({
+        entryID: `${chatID}-${e}`,
+        chatID,
+        senderID,
+        timestamp,
+        dataURI,
+        encryptionSecret: 's',
+      });
+      const photo = e % 5 === 0;
+      const records = [
+        item(dataURI, photo ? 'item/2' : 'item/1', 'text', textItemDataURI(`Viesti ${e} ❤`)),
+      ];
+      if (photo) {
+        records.push(
+          item(
+            dataURI,
+            'item/1/image/thumbnail',
+            'image:thumbnail;width=80;height=60;',
+            'data:image/png;base64,iVBORw0KGgo=',
+          ),
+        );
+        records.push(
+          item(
+            dataURI,
+            'item/1/image/small',
+            'image:small;width=320;height=240;',
+            'data:image/jpeg;base64,' + 'A'.repeat(20_000),
+          ),
+        );
+      }
+      contentMap[dataURI] = {
+        dataURI,
+        timestamp,
+        items: records.map((r) => ({ itemID: r.itemID, itemType: r.itemType, blockURIs: [] })),
+      };
+      const isPending = c === 0 && e === ENTRIES_PER_CHAT - 1;
+      for (const record of records) {
+        if (isPending) pending ??= record;
+        else contentItemMap[record.contentItemID] = record;
+      }
+    }
+  }
+  const sources = { userAssets, contentMap, contentItemMap };
+  const changed = {
+    ...sources,
+    contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
+  };
+  const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
+  return { lists, sources, changed, current };
+}
+
+function batch(run: () => unknown) {
+  return () => {
+    for (let i = 0; i < BATCH; i++) run();
+  };
+}
+
+export async function entryAssetRows(): Promise<Row[]> {
+  const large = fixture(20);
+  const small = fixture(2);
+  const rows: Row[] = [];
+  for (const [what, pick] of [
+    ['nothing changed', (f: Fixture) => f.sources],
+    ['one entry changed', (f: Fixture) => f.changed],
+  ] as const) {
+    const rebuild = (f: Fixture) => () => {
+      const next = rebuildChatEntryAssetMap(f.current, f.lists, pick(f));
+      if ((next === null) !== (what === 'nothing changed'))
+        throw new Error(`Wrong result: ${what}`);
+    };
+    const samples = await sideBySide(batch(rebuild(large)), batch(rebuild(small)));
+    const measured = median(samples.measured) / BATCH;
+    const reference = median(samples.reference) / BATCH;
+    const scale = measured / reference;
+    const underLimit = what === 'nothing changed' ? measured < 5 : true;
+    rows.push({
+      figure: `entry-asset rebuild, 20 chats x 500 entries, ${what}`,
+      measured: ms(measured),
+      reference: `2 chats x 500 ${ms(reference)}`,
+      ratio: ratio(measured, reference),
+      goal: what === 'nothing changed' ? 'under 5 ms; at most 12x' : 'at most 12x',
+      met: underLimit && scale <= 12,
+    });
+  }
+  return rows;
+}

@@ -1,0 +1,94 @@
+// `npm run bench`: every figure beside its reference, measured in this one run, printed and
+// written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { contentRows } from './content';
+import { entryAssetRows } from './entryAssets';
+import { passHashRows } from './passHash';
+import { machineLine, RUNS, verdict, type Row } from './support';
+
+interface Section {
+  name: string;
+  title: string;
+  rows: () => Promise<Row[]>;
+}
+
+const sections: Section[] = [
+  { name: 'passhash', title: 'First-login key derivation', rows: passHashRows },
+  { name: 'content', title: 'Posting and decoding a photo', rows: contentRows },
+  { name: 'assets', title: 'Entry-asset rebuild', rows: entryAssetRows },
+];
+
+function table(rows: Row[]): string[] {
+  const lines = [
+    '| figure | measured | reference | ratio | goal | result |',
+    '|---|---|---|---|---|---|',
+  ];
+  for (const row of rows) {
+    const result = verdict(row) + (row.note ? ` (${row.note})` : '');
+    lines.push(
+      `| ${row.figure} | ${row.measured} | ${row.reference} | ${row.ratio} | ${row.goal} | ${result} |`,
+    );
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const chosen = wanted.length ? sections.filter((s) => wanted.includes(s.name)) : sections;
+  const machine = machineLine();
+  console.log(`Machine: ${machine}\nMedians of ${RUNS} runs unless a row says otherwise.\n`);
+  const report = [
+    '# Benchmark results',
+    '',
+    `Latest \`npm run bench\`, ${new Date().toISOString()}.`,
+    '',
+    `Machine: ${machine}.`,
+    '',
+    `Timings are medians of ${RUNS} runs, each measured alternately with its reference in the same run.`,
+    '',
+  ];
+  let failed = false;
+  for (const section of chosen) {
+    console.log(`== ${section.title}`);
+    let rows: Row[];
+    try {
+      rows = await section.rows();
+    } catch (error) {
+      failed = true;
+      const why = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      console.error(why);
+      rows = [
+        {
+          figure: section.title,
+          measured: '-',
+          reference: '-',
+          ratio: '',
+          goal: '',
+          met: null,
+          note: `the benchmark failed: ${why.split('\n')[0]}`,
+        },
+      ];
+    }
+    for (const row of rows) {
+      const ratioText = row.ratio ? ` = ${row.ratio}` : '';
+      console.log(
+        `  ${row.figure}: ${row.measured} vs ${row.reference}${ratioText}; goal ${row.goal}: ${verdict(row)}` +
+          (row.note ? `\n    ${row.note}` : ''),
+      );
+    }
+    console.log('');
+    report.push(`## ${section.title}`, '', ...table(rows), '');
+  }
+  if (wanted.length === 0) {
+    writeFileSync(path.join(__dirname, 'results.md'), report.join('\n'));
+    console.log('Written to bench/results.md');
+  }
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
