@@ -100,3 +100,21 @@ export async function addFault(app: App, fault: Fault) {
   });
   if (!answer.ok) throw new Error(`Fault refused: ${answer.status}`);
 }
+
+export async function setServerSettings(app: App, settings: Record<string, number>) {
+  const answer = await fetch(`${app.server.url}/__dev/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(settings),
+  });
+  if (!answer.ok) throw new Error(`Server settings refused: ${answer.status}`);
+}
+
+export async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await button(page, digit).click();
+}
+
+export async function openMenuEntry(page: Page, entry: string) {
+  await button(page, 'Valikko').click();
+  await button(page, entry).click();
+}

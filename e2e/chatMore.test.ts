@@ -1,0 +1,220 @@
+// Chat list journeys: a broadcast to two of three chats, the feedback prompt, an expired
+// session, a new one-to-one chat, and a long chat that loads older entries as it scrolls.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { adminRoutes, adminServerAPI, clientConfigFor, loginJWT } from '../devserver/client';
+import { generateCode } from '../devserver/passHash';
+import { textItemDataURI } from '../src/messaging';
+import { writeEntryContent } from '../src/messaging/entryContent';
+import { toolkitEntryCrypto } from '../src/messaging/entryCrypto';
+import { createNodeImageUtils } from '../src/platform/imageUtils.node';
+import { ServerAPI } from '../src/server';
+import {
+  bubble,
+  button,
+  composerInput,
+  logIn,
+  loginOf,
+  openChat,
+  openMenuEntry,
+  sendText,
+  serverTable,
+  setServerSettings,
+  skipFeedback,
+  startChatApp,
+  typePin,
+  type ChatApp,
+} from './chatSupport';
+
+let chatApp: ChatApp;
+before(async () => {
+  chatApp = await startChatApp();
+});
+after(async () => {
+  await chatApp?.app.close();
+});
+
+const entryCounts = async (chatIDs: string[]) => {
+  const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
+  return chatIDs.map((chatID) => entries.filter((entry) => entry.chatID === chatID).length);
+};
+
+test('the feedback prompt: one question answered, one skipped, both answers stored', async () => {
+  const { app, demo } = chatApp;
+  const api = await adminServerAPI(app.server.url, app.server.admin);
+  await adminRoutes.addQuestion(api, {
+    questionType: 'smiley',
+    questionText: 'Onko sovellusta helppo käyttää?',
+  });
+  const liisa = await logIn(chatApp, 'Liisa Korhonen', '1111');
+  const prompt = liisa.page.getByTestId('HappyOrNotModal');
+  await prompt.getByText('Miten päiväsi on mennyt?').waitFor({ timeout: 20_000 });
+  await prompt.getByText('1/2').waitFor();
+  await liisa.page.waitForTimeout(600);
+  await app.screenshot(liisa.page, 'ChatListScene-feedback');
+  await liisa.page.getByTestId('HappyOrNotModal.Answer4').click();
+  await prompt.getByText('Onko sovellusta helppo käyttää?').waitFor();
+  await prompt.getByText('2/2').waitFor();
+  await button(liisa.page, 'Ohita').click();
+  await prompt.waitFor({ state: 'detached' });
+
+  const userID = demo.users['mailto:liisa.korhonen@velmio.test'];
+  const poll = async () =>
+    (await serverTable<{ userID: string; value: string }>(app, 'answers'))
+      .filter((answer) => answer.userID === userID)
+      .map((answer) => answer.value);
+  for (let i = 0; i < 50 && (await poll()).length < 2; i++) await liisa.page.waitForTimeout(200);
+  assert.deepEqual(await poll(), ['4', '0']);
+});
+
+test('a broadcast to two of three chats reaches exactly those two', async () => {
+  const { app, demo } = chatApp;
+  const chats = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe'].map(
+    (name) => demo.chats[name],
+  );
+  const aino = await logIn(chatApp, 'Aino Virtanen');
+  await skipFeedback(aino.page);
+  await openMenuEntry(aino.page, 'Viesti usealle');
+  await aino.page.getByTestId('BroadcastScene').waitFor();
+  await aino.page.getByText('Valitse kaikki').waitFor();
+  await app.screenshot(aino.page, 'BroadcastScene');
+  const before = await entryCounts(chats);
+
+  await button(aino.page, 'Valitse kaikki').click();
+  await aino.page.getByText('Poista kaikki').waitFor();
+  await aino.page.getByRole('checkbox', { name: 'Ainon hoitotiimi' }).click();
+  // Unmarking one row keeps the select-all title.
+  await aino.page.getByText('Poista kaikki').waitFor();
+  await app.screenshot(aino.page, 'BroadcastScene-marked');
+  await sendText(aino.page, 'Tiedote: kerhoilta torstaina');
+  const dialog = aino.page.getByRole('alertdialog');
+  await dialog.getByText('Viesti lähetetty').waitFor();
+  await app.screenshot(aino.page, 'BroadcastScene-sent');
+  await dialog.getByRole('button').click();
+  await aino.page.getByText('Valitse kaikki').waitFor();
+  assert.equal(await composerInput(aino.page).inputValue(), '');
+
+  let after = await entryCounts(chats);
+  for (let i = 0; i < 50 && after[0] + after[2] < before[0] + before[2] + 2; i++) {
+    await aino.page.waitForTimeout(200);
+    after = await entryCounts(chats);
+  }
+  assert.deepEqual(after, [before[0] + 1, before[1], before[2] + 1]);
+
+  await button(aino.page, 'Takaisin').click();
+  await openChat(aino.page, 'Ainon perhe');
+  await bubble(aino.page, 'Tiedote: kerhoilta torstaina').waitFor({ timeout: 20_000 });
+});
+
+test('an expired session asks for the PIN; the user goes on where they were with the typed text', async () => {
+  const { app } = chatApp;
+  const mikko = await logIn(chatApp, 'Mikko Virtanen', '2468');
+  await skipFeedback(mikko.page);
+  await openChat(mikko.page, 'Ainon perhe');
+  // Tokens from now on live a quarter of a minute over the heartbeat's five-minute margin.
+  await setServerSettings(app, { jwtLifetimeSeconds: 315 });
+  // A new session picks up the short lifetime.
+  await mikko.page.goto(app.server.url);
+  await button(mikko.page, 'Mikko Virtanen').click();
+  await typePin(mikko.page, '2468');
+  await mikko.page.getByTestId('ChatListScene').waitFor({ timeout: 30_000 });
+  await skipFeedback(mikko.page);
+  await openChat(mikko.page, 'Ainon perhe');
+  await composerInput(mikko.page).fill('Kirjoitin tämän ennen istunnon loppua');
+
+  const pad = mikko.page.getByTestId('ReloginModal');
+  try {
+    await pad.waitFor({ timeout: 40_000 });
+  } finally {
+    await setServerSettings(app, { jwtLifetimeSeconds: 3600 });
+  }
+  await app.screenshot(mikko.page, 'ChatScene-relogin');
+  await typePin(mikko.page, '2468');
+  await pad.waitFor({ state: 'detached', timeout: 30_000 });
+  await mikko.page.getByTestId('ChatScene').waitFor();
+  assert.equal(
+    await composerInput(mikko.page).inputValue(),
+    'Kirjoitin tämän ennen istunnon loppua',
+  );
+  await button(mikko.page, 'Lähetä').click();
+  await bubble(mikko.page, 'Kirjoitin tämän ennen istunnon loppua').waitFor({ timeout: 20_000 });
+});
+
+test('a new one-to-one chat appears in the chat list', async () => {
+  const { app } = chatApp;
+  // Caregivers hold the chat store and the relative store, so they may invite.
+  const sari = await logIn(chatApp, 'Sari Hoitaja', '1473');
+  await skipFeedback(sari.page);
+  await button(sari.page, 'Valikko').click();
+  const newChat = button(sari.page, 'Uusi keskustelu');
+  if ((await newChat.count()) === 0) {
+    assert.fail('The menu offers no new chat');
+  }
+  await newChat.click();
+  await sari.page.getByTestId('CreateOneToOneChatScene').waitFor();
+  await app.screenshot(sari.page, 'CreateOneToOneChatScene');
+  const field = (label: string) => sari.page.getByLabel(label, { exact: true });
+  await field('Keskustelun nimi').fill('  Sari ja Ville  ');
+  await field('Kutsuttavan nimi').fill('Ville Vieras');
+  await field('Kutsuttavan sähköposti').fill('ville.vieras@velmio.test ');
+  await field('Aktivointikoodi').fill(generateCode(4));
+  await app.screenshot(sari.page, 'CreateOneToOneChatScene-ready');
+  await button(sari.page, 'Lähetä kutsu').click();
+  await sari.page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
+  await button(sari.page, 'Sari ja Ville').waitFor({ timeout: 30_000 });
+  await app.screenshot(sari.page, 'ChatListScene-new-chat');
+});
+
+test('a chat with a few hundred entries scrolls back in time, loading older entries', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Ainon hoitotiimi'];
+  const login = loginOf(demo, 'Aino Virtanen');
+  const api = new ServerAPI(
+    clientConfigFor(app.server.url),
+    {
+      jwt: await loginJWT(app.server.url, {
+        contactURI: `mailto:${login.userName}`,
+        password: login.password,
+      }),
+    },
+    { debugLog: { log: () => undefined } },
+  );
+  const images = createNodeImageUtils();
+  const start = Date.parse('2026-01-01T08:00:00.000Z');
+  for (let n = 1; n <= 300; n++) {
+    const text = `Vanha viesti ${n}`;
+    const { dataURI, encryptionSecret } = await writeEntryContent(
+      { server: api, images, crypto: toolkitEntryCrypto },
+      [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(text) }],
+    );
+    const timestamp = new Date(start + n * 60_000).toISOString();
+    await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
+  }
+
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1474');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Ainon hoitotiimi');
+  await bubble(aino.page, 'Vanha viesti 300').waitFor({ timeout: 20_000 });
+  await app.screenshot(aino.page, 'ChatScene-long');
+
+  // The list is turned upside down: its scroll end is the top of the screen, the oldest entry.
+  const list = aino.page.getByTestId('EntryItemList');
+  const target = bubble(aino.page, 'Vanha viesti 260');
+  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+    await list.evaluate((element) => {
+      const scroller =
+        [element, ...Array.from(element.querySelectorAll('*'))].find(
+          (node) => node.scrollHeight > node.clientHeight + 1,
+        ) ?? element;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    await aino.page.waitForTimeout(300);
+  }
+  await target.waitFor({ timeout: 5000 });
+  await app.screenshot(aino.page, 'ChatScene-long-older');
+  // Virtualised: far fewer rows in the page than entries loaded.
+  const rows = await aino.page.getByTestId(/^EntryListItem-/).count();
+  assert.ok(rows < 200, `${rows} rows drawn`);
+});
