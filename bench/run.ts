@@ -6,6 +6,7 @@ import path from 'node:path';
 import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
+import { serverCallRows } from './serverCalls';
 import { machineLine, RUNS, verdict, type Row } from './support';
 
 interface Section {
@@ -18,6 +19,7 @@ const sections: Section[] = [
   { name: 'passhash', title: 'First-login key derivation', rows: passHashRows },
   { name: 'content', title: 'Posting and decoding a photo', rows: contentRows },
   { name: 'assets', title: 'Entry-asset rebuild', rows: entryAssetRows },
+  { name: 'calls', title: 'Server calls of a chat', rows: serverCallRows },
 ];
 
 function table(rows: Row[]): string[] {
