@@ -79,7 +79,7 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
       errors={props.errors}
       onCloseError={props.onCloseError}
     >
-      <ScrollView style={EasyTheme.ScrollView} testID="ShopOrderScene">
+      <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
         <Text style={centredLabel}>{t('ShopOrderScene.Labels.DeliveryTime')}</Text>
         <View>

@@ -81,7 +81,7 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
       errors={props.errors}
       onCloseError={props.onCloseError}
     >
-      <ScrollView style={EasyTheme.ScrollView} testID="ShopOrderSummaryScene">
+      <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
         <Text style={centredLabel}>{t('ShopOrderSummaryScene.Labels.AdditionalInfo')}</Text>
         <View>

@@ -67,7 +67,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
       errors={props.errors}
       onCloseError={props.onCloseError}
     >
-      <View testID="ShopProductSearchScene" style={EasyTheme.ScrollView}>
+      <View style={EasyTheme.ScrollView}>
         <TextInput
           ref={input}
           style={searchBoxStyle}

@@ -71,7 +71,7 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
       errors={props.errors}
       onCloseError={props.onCloseError}
     >
-      <View testID="ShoppingBasketScene" style={EasyTheme.ScrollView}>
+      <View style={EasyTheme.ScrollView}>
         {/* Never holds text: it only opens the search scene. */}
         <TextInput
           style={searchBoxStyle}
