@@ -1,0 +1,180 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { EntryAsset } from '../../core';
+import { setLocale } from '../../i18n';
+import { ChatScene, type ChatSceneProps } from './ChatScene';
+import { EntryItemList } from './EntryItemList';
+
+beforeAll(() => setLocale('fi-FI'));
+
+function asset(entryID: string, overrides: Partial<EntryAsset> = {}): EntryAsset {
+  return {
+    uiStateKey: entryID,
+    entryID,
+    sender: { name: 'Aino', userID: 'aino' },
+    timestamp: `2026-01-01T10:00:0${entryID.length}.000Z`,
+    text: `Teksti ${entryID}`,
+    isHidden: false,
+    isLoading: false,
+    ...overrides,
+  };
+}
+
+describe('EntryItemList', () => {
+  function setup(entries: EntryAsset[]) {
+    const handlers = {
+      onEntryShown: jest.fn(),
+      onShowImage: jest.fn(),
+      onShowEntryInfo: jest.fn(),
+      onLoadOlder: jest.fn(),
+    };
+    const user = { userID: 'me' };
+    const view = render(<EntryItemList user={user} entries={entries} {...handlers} />);
+    const redraw = (next: EntryAsset[], nextUser = user) =>
+      view.rerender(<EntryItemList user={nextUser} entries={next} {...handlers} />);
+    return { handlers, redraw };
+  }
+
+  test('only the rows whose record changed are drawn again', () => {
+    const a = asset('a');
+    const b = asset('b', { text: undefined });
+    const c = asset('c');
+    const { handlers, redraw } = setup([a, b, c]);
+    expect(screen.getByTestId('loading-item-b')).toBeTruthy();
+    expect(handlers.onEntryShown.mock.calls.map(([id]) => id).sort()).toEqual(['a', 'b', 'c']);
+
+    handlers.onEntryShown.mockClear();
+    redraw([a, b, c].slice());
+    expect(handlers.onEntryShown).not.toHaveBeenCalled();
+
+    redraw([a, asset('b', { text: 'Nyt näkyy' }), c]);
+    expect(handlers.onEntryShown.mock.calls).toEqual([['b']]);
+    expect(screen.getByText('Nyt näkyy')).toBeTruthy();
+  });
+
+  test('reaching the oldest entry asks once for older ones, and not again for the same oldest', () => {
+    const entries = [asset('c'), asset('b'), asset('a')];
+    const { handlers, redraw } = setup(entries);
+    const list = screen.getByTestId('EntryItemList');
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    expect(handlers.onLoadOlder.mock.calls).toEqual([[{ beforeEntry: entries[2], limit: 5 }]]);
+    // Two older entries came: fewer than four, so the history is complete.
+    redraw([...entries, asset('z1'), asset('z2')]);
+    fireEvent(screen.getByTestId('EntryItemList'), 'onEndReached');
+    expect(handlers.onLoadOlder).toHaveBeenCalledTimes(1);
+  });
+
+  test('own entries are told apart by the user ID', () => {
+    setup([asset('mine', { sender: { name: 'Minä', userID: 'me' } }), asset('theirs')]);
+    expect(screen.getAllByTestId('EntryItem.Own')).toHaveLength(1);
+    expect(screen.getAllByTestId('EntryItem.Other')).toHaveLength(1);
+  });
+});
+
+describe('ChatScene', () => {
+  const photo = {
+    type: 'image;width=320;height=240;',
+    width: 320,
+    height: 240,
+    uri: 'data:image/jpeg;base64,AAAA',
+  };
+
+  function sceneProps(overrides: Partial<ChatSceneProps> = {}): ChatSceneProps {
+    return {
+      chatID: 'chat-1',
+      chat: { chatID: 'chat-1', chatType: 'family', name: 'Ainon perhe' },
+      entries: [asset('e1', { media: photo })],
+      user: { userID: 'me' },
+      sendingList: [],
+      errors: [],
+      showRelogin: false,
+      isLoading: false,
+      onLoadLatest: jest.fn(),
+      onLoadMore: jest.fn(),
+      onEntryShown: jest.fn(),
+      onLoadImage: jest.fn(),
+      onEntryInfo: jest.fn(),
+      onSendMessage: jest.fn(),
+      onSelectShop: jest.fn(),
+      onBack: jest.fn(),
+      onCloseError: jest.fn(),
+      onRelogin: jest.fn(),
+      onLogout: jest.fn(),
+      ...overrides,
+    };
+  }
+
+  test.each([
+    ['Aino ja Mikko ja Liisa ja', 'Aino ja Mikko ja Lii...'],
+    ['', 'Hetkinen...'],
+  ])('the title for the name "%s"', (name, title) => {
+    render(<ChatScene {...sceneProps({ chat: { chatID: 'x', chatType: 'external', name } })} />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('asks for the latest entries at once and every 15 seconds until it closes', () => {
+    jest.useFakeTimers();
+    try {
+      const props = sceneProps();
+      const { unmount } = render(<ChatScene {...props} />);
+      expect(props.onLoadLatest).toHaveBeenCalledWith({ chatID: 'chat-1' });
+      act(() => jest.advanceTimersByTime(30000));
+      expect(props.onLoadLatest).toHaveBeenCalledTimes(3);
+      unmount();
+      act(() => jest.advanceTimersByTime(30000));
+      expect(props.onLoadLatest).toHaveBeenCalledTimes(3);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('sending hands over the entry and gives an empty composer', () => {
+    const props = sceneProps();
+    render(<ChatScene {...props} />);
+    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), 'Hei');
+    fireEvent.press(screen.getByLabelText('Lähetä'));
+    expect(props.onSendMessage).toHaveBeenCalledWith({
+      senderID: 'me',
+      chatID: 'chat-1',
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
+      items: [{ itemID: 'item/1', itemType: 'text', dataURI: expect.any(String) }],
+    });
+    expect(screen.getByTestId('MessageComposer.Input').props.value).toBe('');
+  });
+
+  test('the zoom shows the photo alone; back returns to the list with the unsent text', () => {
+    const props = sceneProps();
+    render(<ChatScene {...props} />);
+    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), 'Kesken');
+    fireEvent.press(screen.getByTestId('EntryItem.Image'));
+    expect(props.onLoadImage).toHaveBeenCalledWith('e1');
+    expect(screen.getByTestId('ZoomableImage')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Takaisin'));
+    expect(screen.queryByTestId('ZoomableImage')).toBeNull();
+    expect(props.onBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('MessageComposer.Input').props.value).toBe('Kesken');
+    fireEvent.press(screen.getByLabelText('Takaisin'));
+    expect(props.onBack).toHaveBeenCalled();
+  });
+
+  test('the sending line shows while any post runs; the shop entry only with a shop', () => {
+    const props = sceneProps({
+      sendingList: ['me/other-chat/2026-01-01T10:00:00.000Z'],
+      shopInfo: {
+        shopID: 'shop-1',
+        shopType: 'grocery',
+        name: 'Lähikauppa',
+        description: '',
+        pictureURI: '',
+        locale: 'fi-FI',
+        chatID: 'chat-1',
+      },
+    });
+    render(<ChatScene {...props} />);
+    expect(screen.getByText('Lähetetään...')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Valikko'));
+    fireEvent.press(screen.getByText('Ostoslista'));
+    expect(props.onSelectShop).toHaveBeenCalledWith('shop-1');
+  });
+});

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setLocale } from '../../i18n';
+import { VelmioID } from '../../server';
+import { activationCodeOf } from './CreateOneToOneChatSceneBinding';
+import {
+  CreateOneToOneChatScene,
+  isScannedActivationCode,
+  type CreateOneToOneChatSceneProps,
+} from './CreateOneToOneChatScene';
+
+beforeAll(() => setLocale('fi-FI'));
+
+/** A code whose groups pass the check-letter test. */
+const group = (letters: string) => VelmioID.quad(letters);
+const validCode = ['abc', 'def', 'ghi', 'jkl'].map(group).join('-');
+
+function setup(activationCode = '') {
+  const props: CreateOneToOneChatSceneProps = {
+    activationCode,
+    errors: [],
+    showRelogin: false,
+    isLoading: false,
+    onCreate: jest.fn(),
+    onBack: jest.fn(),
+    onCloseError: jest.fn(),
+    onRelogin: jest.fn(),
+    onLogout: jest.fn(),
+  };
+  render(<CreateOneToOneChatScene {...props} />);
+  const field = (label: string) => screen.getByPlaceholderText(label);
+  return { props, field };
+}
+
+describe('CreateOneToOneChatScene', () => {
+  test('four good fields replace the scan button; the names are sent trimmed', () => {
+    const { props, field } = setup(validCode);
+    expect(field('Aktivointikoodi').props.value).toBe(validCode);
+    fireEvent.changeText(field('Keskustelun nimi'), '  Aino ja Ville  ');
+    fireEvent.changeText(field('Kutsuttavan nimi'), ' Ville ');
+    fireEvent.changeText(field('Kutsuttavan sähköposti'), 'ville@example.com ');
+    expect(field('Kutsuttavan sähköposti').props.value).toBe('ville@example.com');
+    expect(field('Keskustelun nimi').props.value).toBe('  Aino ja Ville  ');
+    expect(screen.queryByText('Lue koodi kameralla')).toBeNull();
+    fireEvent.press(screen.getByText('Lähetä kutsu'));
+    expect(props.onCreate).toHaveBeenCalledWith({
+      chatName: 'Aino ja Ville',
+      name: 'Ville',
+      userName: 'ville@example.com',
+      activationCode: validCode,
+      onSuccessAction: undefined,
+      onFailedAction: undefined,
+    });
+    fireEvent.changeText(field('Kutsuttavan nimi'), '');
+    expect(screen.getByText('Lue koodi kameralla')).toBeTruthy();
+  });
+
+  test('a code whose second group fails its check shows the tip and no send button', () => {
+    const wrong = `${group('abc')}-${group('def').slice(0, 3)}${group('def').endsWith('a') ? 'b' : 'a'}`;
+    const { field } = setup(`${wrong}-${group('ghi')}-${group('jkl')}`);
+    fireEvent.changeText(field('Keskustelun nimi'), 'Chat');
+    fireEvent.changeText(field('Kutsuttavan nimi'), 'Ville');
+    fireEvent.changeText(field('Kutsuttavan sähköposti'), 'ville@example.com');
+    expect(
+      screen.getByText('Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Lähetä kutsu')).toBeNull();
+  });
+
+  test.each([
+    ['abcd-efgh-ijkl-mnop', true],
+    ['ABCD-EFGH-IJKL-MNOP', false],
+    ['abcd-efgh-ijkl', false],
+    ['abcd-efgh-ijkl-mnop ', false],
+  ])('scanned %s accepted: %s', (text, accepted) => {
+    expect(isScannedActivationCode(text)).toBe(accepted);
+  });
+
+  test.each([
+    ['?activationCode=abcd-efgh', 'abcd-efgh'],
+    ['?activationCode=abcd&lang=fi', 'abcd&lang=fi'],
+    ['?other=1', ''],
+  ])('the route query %s brings %s', (search, code) => {
+    expect(activationCodeOf(search)).toBe(code);
+  });
+});
