@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { InitialLoginSuccessfulEvent } from '../../core';
+import { InitialLoginSuccessfulEvent, PasswordLoginAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
+import { renderBound } from '../common/renderBound';
 import { encodeLinkPayload, recordingAlerts } from '../common/testSupport';
 import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
+import { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';
 
 // The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
 const camera: { scan?: (data: string) => void } = {};
@@ -151,5 +153,43 @@ describe('sign-in QR codes', () => {
     expect(screen.queryByTestId('QrReaderModal')).toBeNull();
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Koodi virheellinen']);
     expect(valueOf(USER_NAME)).toBe('ai');
+  });
+});
+
+describe('binding', () => {
+  test('seeds the fields from the sign-in link and logs in with the route actions', () => {
+    const data = encodeLinkPayload({ version: 'v6', userName: 'aino@velmio.test', password });
+    const { dispatch } = renderBound([`/login/?data=${data}`], (location) => (
+      <PasswordLoginSceneBinding
+        location={location}
+        params={{}}
+        onSuccessAction={InitialLoginSuccessfulEvent.create()}
+      />
+    ));
+    // Three spaces between the name and the version.
+    expect(screen.getByText('Velmio   v1.0.0', { normalizer: (text) => text })).toBeTruthy();
+    expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
+    type(PIN, '1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
+    expect(dispatch).toHaveBeenCalledWith(
+      PasswordLoginAction.create({
+        userName: 'aino@velmio.test',
+        password,
+        pinCode: '1234',
+        rememberLogin: true,
+        onSuccessAction: InitialLoginSuccessfulEvent.create(),
+        onFailedAction: undefined,
+      }),
+    );
+  });
+
+  test('the forgot-password button opens the help page in the browser', () => {
+    const { services } = renderBound(['/login'], (location) => (
+      <PasswordLoginSceneBinding location={location} params={{}} />
+    ));
+    fireEvent.press(screen.getByRole('button', { name: 'Unohdin salasanani' }));
+    expect(services.links.openURL).toHaveBeenCalledWith(
+      expect.stringMatching(/\/ohjeet\/unohtunut-salasana\/$/),
+    );
   });
 });

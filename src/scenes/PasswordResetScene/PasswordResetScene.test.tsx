@@ -1,15 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { InitialLoginFailedEvent, InitialLoginSuccessfulEvent } from '../../core';
+import {
+  InitialLoginFailedEvent,
+  InitialLoginSuccessfulEvent,
+  LogOutAction,
+  NavigateAction,
+  PasswordResetAction,
+} from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
-import { recordingAlerts } from '../common/testSupport';
+import { renderBound } from '../common/renderBound';
+import { encodeLinkPayload, recordingAlerts } from '../common/testSupport';
 import {
   isActivationCodeShape,
   PasswordResetScene,
   type PasswordResetSceneProps,
 } from './PasswordResetScene';
+import { PasswordResetSceneBinding } from './PasswordResetSceneBinding';
 
 const camera: { scan?: (data: string) => void } = {};
 jest.mock('../common/QrCameraView', () => ({
@@ -212,5 +220,55 @@ describe('activation-code QR codes', () => {
     await scan('ABCD-EFGH-IJKL-MNOP');
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Koodi virheellinen']);
     expect(valueOf(ACTIVATION)).toBe('');
+  });
+});
+
+describe('binding', () => {
+  const link = encodeLinkPayload({
+    version: 'v6',
+    contactURI: 'mailto:aino@velmio.test',
+    resetToken: 'reset-jwt',
+    activationCode: code,
+    language: 'fi',
+  });
+  const renderReset = () =>
+    renderBound(['/users', `/login/reset/?data=${link}`], (location) => (
+      <PasswordResetSceneBinding
+        location={location}
+        params={{}}
+        onSuccessAction={InitialLoginSuccessfulEvent.create()}
+        onFailedAction={InitialLoginFailedEvent.create()}
+      />
+    ));
+
+  test('resets with the link fields, a generated password and rememberLogin set', async () => {
+    const { dispatch } = renderReset();
+    await act(async () => undefined);
+    const generated = valueOf(PASSWORD);
+    expect(generated).toMatch(/^([a-z]{4}-){4}[a-z]{4}$/);
+    type(PIN, '1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
+    expect(dispatch).toHaveBeenCalledWith(
+      PasswordResetAction.create({
+        userName: 'aino@velmio.test',
+        resetToken: 'reset-jwt',
+        activationCode: code,
+        password: generated,
+        pinCode: '1234',
+        language: 'fi',
+        rememberMe: true,
+        rememberLogin: true,
+        onSuccessAction: InitialLoginSuccessfulEvent.create(),
+        onFailedAction: InitialLoginFailedEvent.create(),
+      }),
+    );
+  });
+
+  test('back logs out before it shows the user list', async () => {
+    const { history, dispatchedTypes } = renderReset();
+    await act(async () => undefined);
+    fireEvent.press(screen.getByRole('button', { name: 'Takaisin' }));
+    expect(dispatchedTypes().slice(0, 2)).toEqual([LogOutAction.type, NavigateAction.type]);
+    expect(history.location.pathname).toBe('/users');
   });
 });

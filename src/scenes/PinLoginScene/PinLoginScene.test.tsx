@@ -1,36 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  configureAppStore,
-  InitialLoginSuccessfulEvent,
-  PinLoginAction,
-  PinLoginFailedEvent,
-  push,
-} from '../../core';
+import { InitialLoginSuccessfulEvent, PinLoginAction, PinLoginFailedEvent } from '../../core';
 import { setLocale } from '../../i18n';
-import { createFakePlatform } from '../../platform';
+import { renderBound as renderBinding } from '../common/renderBound';
 import { PinLoginSceneBinding } from './PinLoginSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
 
 /** The bound scene on "/pin/", opened from the user list, with no login picked. */
-function renderBound() {
-  const { store, history } = configureAppStore({ platform: createFakePlatform().platform });
-  store.dispatch(push('/users'));
-  store.dispatch(push('/pin/'));
-  const dispatch = jest.spyOn(store, 'dispatch');
-  render(
-    <Provider store={store}>
-      <PinLoginSceneBinding
-        location={history.location}
-        params={{}}
-        onSuccessAction={InitialLoginSuccessfulEvent.create()}
-      />
-    </Provider>,
-  );
-  return { store, history, dispatch };
-}
+const renderBound = () =>
+  renderBinding(['/users', '/pin/'], (location) => (
+    <PinLoginSceneBinding
+      location={location}
+      params={{}}
+      onSuccessAction={InitialLoginSuccessfulEvent.create()}
+    />
+  ));
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 

@@ -1,8 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { RemoveStoredLoginAction, SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
+import { renderBound } from '../common/renderBound';
 import { recordingAlerts, storedLogin } from '../common/testSupport';
 import { RemoveStoredLoginScene, type RemoveStoredLoginSceneProps } from './RemoveStoredLoginScene';
+import { RemoveStoredLoginSceneBinding } from './RemoveStoredLoginSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -52,4 +55,17 @@ test('removal asks first, in a dialog that only its buttons close: "Ei" keeps, "
   expect(props.onRemoveUserFromStoredLogins).not.toHaveBeenCalled();
   dialog.buttons?.[1].onPress?.();
   expect(props.onRemoveUserFromStoredLogins).toHaveBeenCalledWith(bertta);
+});
+
+test('the binding removes the confirmed login and stays open', () => {
+  const { store, history, dispatch, services } = renderBound(['/users', '/users/remove'], () => (
+    <RemoveStoredLoginSceneBinding />
+  ));
+  act(() => {
+    store.dispatch(SetStoredLoginsAction.create({ storedLogins: { [aino.userID]: aino } }));
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Poista käyttäjä Aino Virtanen' }));
+  services.alerts.shown[0].buttons?.[1].onPress?.();
+  expect(dispatch).toHaveBeenCalledWith(RemoveStoredLoginAction.create(aino));
+  expect(history.location.pathname).toBe('/users/remove');
 });

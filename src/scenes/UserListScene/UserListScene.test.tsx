@@ -1,9 +1,12 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
+import { renderBound } from '../common/renderBound';
 import { storedLogin } from '../common/testSupport';
 import { userSubtitle, userTitle } from '../common/UserListItem';
 import { UserListScene, type UserListSceneProps } from './UserListScene';
+import { UserListSceneBinding } from './UserListSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -86,5 +89,31 @@ describe('user list scene', () => {
     expect(props.onNewLogin).toHaveBeenCalled();
     expect(props.onForgotPassword).toHaveBeenCalled();
     expect(props.onRemoveUser).toHaveBeenCalled();
+  });
+});
+
+describe('binding', () => {
+  test('picking a login selects it and opens the PIN pad', () => {
+    const aino = storedLogin({ cookie: 'VelmioDeviceID=d1' });
+    const { store, history } = renderBound(['/users'], () => <UserListSceneBinding />);
+    act(() => {
+      store.dispatch(SetStoredLoginsAction.create({ storedLogins: { [aino.userID]: aino } }));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Aino Virtanen' }));
+    expect(store.getState().credentials).toMatchObject({
+      userToken: aino.userToken,
+      cookie: 'VelmioDeviceID=d1',
+    });
+    expect(history.location.pathname).toBe('/pin/');
+  });
+
+  test('the menu leads to the password login and the removal scene', () => {
+    const { history } = renderBound(['/users'], () => <UserListSceneBinding />);
+    fireEvent.press(screen.getByRole('button', { name: 'Valikko' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Lisää itsesi' }));
+    expect(history.location.pathname).toBe('/login');
+    history.back();
+    fireEvent.press(screen.getByRole('button', { name: 'Poista käyttäjä' }));
+    expect(history.location.pathname).toBe('/users/remove');
   });
 });

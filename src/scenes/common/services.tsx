@@ -3,11 +3,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Alert, Linking } from 'react-native';
 
-import type { Alerts, Links } from '../../platform';
+import type { Alerts, Links, Notifications } from '../../platform';
 
 export interface SceneServices {
   alerts: Alerts;
   links: Pick<Links, 'openURL'>;
+  /** Delivered notifications, dismissed when a chat scene returns to the foreground. */
+  notifications?: Pick<Notifications, 'dismissAllDelivered' | 'setBadgeCount'>;
 }
 
 const toolkitServices: SceneServices = {
