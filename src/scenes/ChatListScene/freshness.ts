@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { useSceneServices } from '../common';
+import { useSceneServices, type SceneServices } from '../common';
 
 export const CHAT_LIST_REFRESH_MS = 60000;
 export const CHAT_REFRESH_MS = 15000;
@@ -39,15 +39,7 @@ export function useFreshness(refresh: () => void, intervalMs: number): void {
   }, [intervalMs, services]);
 }
 
-interface NotificationControl {
-  notifications?: {
-    dismissAllDelivered(): Promise<void>;
-    setBadgeCount(count: number): Promise<void>;
-  };
-}
-
-function dismissNotifications(services: object): void {
-  const { notifications } = services as NotificationControl;
+function dismissNotifications({ notifications }: SceneServices): void {
   if (!notifications) return;
   Promise.all([notifications.dismissAllDelivered(), notifications.setBadgeCount(0)]).catch(
     (error: unknown) => console.warn('Dismissing notifications failed', String(error)),
