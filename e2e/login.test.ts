@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { DemoLogins } from '../devserver/demo/seed';
+import { linkPayload, type DemoLogins } from '../devserver/demo/seed';
+import { generateCode } from '../devserver/passHash';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -69,6 +70,30 @@ test('first login from a first-login link: activation code, generated password, 
     .waitFor();
   await button(page, 'Kirjaudu').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'PasswordResetScene-ready');
+  await button(page, 'Kirjaudu').click();
+  await expectChatList(page, 'PasswordResetScene');
+});
+
+test('a first-login link without the code: the code is typed, a wrong one refused, then the right one', async () => {
+  const { userName, resetToken, activationCode } = demo.firstLogin;
+  const data = linkPayload({ contactURI: `mailto:${userName}`, resetToken, language: 'fi' });
+  const { page } = await app.newPerson();
+  await page.goto(`${app.server.url}/app/login/first?data=${data}`);
+  await page.getByTestId('PasswordResetScene').waitFor();
+  assert.equal(await field(page, 'Aktivointikoodi').inputValue(), '');
+  await button(page, 'Lue koodi kameralla').waitFor();
+  await button(page, 'Tarkemmat ohjeet').waitFor();
+  await app.screenshot(page, 'PasswordResetScene-no-code');
+
+  let wrongCode = generateCode(4);
+  while (wrongCode === activationCode) wrongCode = generateCode(4);
+  await field(page, 'Aktivointikoodi').fill(wrongCode);
+  assert.equal(await button(page, 'Lue koodi kameralla').count(), 0);
+  await field(page, 'Valitse PIN-koodi').fill('1122');
+  await button(page, 'Kirjaudu').click();
+  await closeError(page, 'Oijoi. Aktivointikoodi ei tainnut mennä oikein.');
+
+  await field(page, 'Aktivointikoodi').fill(activationCode);
   await button(page, 'Kirjaudu').click();
   await expectChatList(page, 'PasswordResetScene');
 });
