@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { setLocale } from '../../i18n';
+import { SceneServicesProvider } from '../common';
 import type { IQuestion } from '../../server';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 import type { ChatRow } from './chatRows';
@@ -55,6 +57,36 @@ describe('ChatListScene', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('coming back to the foreground loads every known chat and dismisses the notifications', async () => {
+    let notify: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_, listener) => {
+      notify = listener;
+      return { remove: jest.fn() };
+    });
+    const notifications = {
+      dismissAllDelivered: jest.fn(async () => undefined),
+      setBadgeCount: jest.fn(async () => undefined),
+    };
+    const services = {
+      alerts: { alert: jest.fn() },
+      links: { openURL: jest.fn() },
+      notifications,
+    };
+    const props = sceneProps({ chats: [row('a'), row('b')] });
+    render(
+      <SceneServicesProvider services={services}>
+        <ChatListScene {...props} />
+      </SceneServicesProvider>,
+    );
+    act(() => notify('inactive'));
+    act(() => notify('background'));
+    expect(props.onLoadNewEntries).toHaveBeenCalledTimes(1);
+    act(() => notify('active'));
+    expect(props.onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'b'] });
+    expect(notifications.dismissAllDelivered).toHaveBeenCalledTimes(1);
+    expect(notifications.setBadgeCount).toHaveBeenCalledWith(0);
   });
 
   test.each([
