@@ -27,7 +27,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 /** The login scene gives way to the chat list (a first login hashes for a while). */
 async function expectChatList(page: Page, loginScene: string) {
   await page.getByTestId(loginScene).waitFor({ state: 'detached', timeout: 60_000 });
-  if (process.env.E2E_SKIP_CHAT_LIST !== '1') await page.getByTestId('ChatListScene').waitFor();
+  await page.getByTestId('ChatListScene').waitFor();
 }
 
 async function openMenuEntry(page: Page, entry: string) {

@@ -103,5 +103,24 @@ test('a sign-in QR code fills the user name and password, and the login goes thr
   await field(page, 'Valitse PIN-koodi').fill('8642');
   await button(page, 'Kirjaudu').click();
   await page.getByTestId('PasswordLoginScene').waitFor({ state: 'detached', timeout: 60_000 });
-  if (process.env.E2E_SKIP_CHAT_LIST !== '1') await page.getByTestId('ChatListScene').waitFor();
+  await page.getByTestId('ChatListScene').waitFor();
+});
+
+test('an activation-code QR code fills the first-login form, and the PIN completes it', async () => {
+  const { userName, resetToken, activationCode } = demo.firstLogin;
+  await writeCameraFile(activationCode);
+  const data = linkPayload({ contactURI: `mailto:${userName}`, resetToken, language: 'fi' });
+  const { page } = await app.newPerson();
+  await page.goto(`${app.server.url}/app/login/first?data=${data}`);
+  await button(page, 'Lue koodi kameralla').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog
+    .getByText('Aktivointikoodin lukeminen onnistui. Valitse seuraavaksi itsellesi PIN-koodi.')
+    .waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button').click();
+  assert.equal(await field(page, 'Aktivointikoodi').inputValue(), activationCode);
+  await field(page, 'Valitse PIN-koodi').fill('3579');
+  await button(page, 'Kirjaudu').click();
+  await page.getByTestId('PasswordResetScene').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByTestId('ChatListScene').waitFor();
 });
