@@ -7,6 +7,7 @@ import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
 import { serverCallRows } from './serverCalls';
+import { webAppRows } from './webApp';
 import { machineLine, RUNS, verdict, type Row } from './support';
 
 interface Section {
@@ -20,6 +21,7 @@ const sections: Section[] = [
   { name: 'content', title: 'Posting and decoding a photo', rows: contentRows },
   { name: 'assets', title: 'Entry-asset rebuild', rows: entryAssetRows },
   { name: 'calls', title: 'Server calls of a chat', rows: serverCallRows },
+  { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
 ];
 
 function table(rows: Row[]): string[] {
