@@ -359,11 +359,18 @@ export class HttpAPIRequest {
         },
       };
     }
-    if (answer === 'bytes') {
-      const data = new Uint8Array(await response.arrayBuffer());
-      return { response: new HttpAPIResponse(response.status, data, headers) };
+    // A connection dropped while the body arrives rejects the read itself.
+    let body: ArrayBuffer | string;
+    try {
+      body = answer === 'bytes' ? await response.arrayBuffer() : await response.text();
+    } catch (error) {
+      if (error instanceof ResponseTimeoutError) throw error;
+      return { failure: { message: errorText(error), code: errorCode(error) } };
     }
-    const parsed = parseJson(await response.text());
+    if (typeof body !== 'string') {
+      return { response: new HttpAPIResponse(response.status, new Uint8Array(body), headers) };
+    }
+    const parsed = parseJson(body);
     if (!parsed.ok) {
       throw new InvalidResponseError(`The answer to ${this.method} ${this.getURL()} is not JSON`);
     }
