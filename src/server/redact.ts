@@ -33,19 +33,22 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   return result;
 }
 
+// Deeper than any record of the service: a hostile answer nested further is cut off here
+// rather than overflowing the stack while a debug line is written.
+const MAX_DEPTH = 64;
+
 /** A copy of a JSON value with every secret field's value replaced, at any depth. */
-export function redactBody(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactBody);
+export function redactBody(value: unknown, depth = 0): unknown {
   if (value instanceof Uint8Array) return `<${value.byteLength} bytes>`;
-  if (value !== null && typeof value === 'object') {
-    const result: Record<string, unknown> = {};
-    for (const [name, inner] of Object.entries(value)) {
-      result[name] =
-        secretFields.has(name.toLowerCase()) && inner !== null && inner !== undefined
-          ? REDACTED
-          : redactBody(inner);
-    }
-    return result;
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_DEPTH) return '[too deep]';
+  if (Array.isArray(value)) return value.map((inner) => redactBody(inner, depth + 1));
+  const result: Record<string, unknown> = {};
+  for (const [name, inner] of Object.entries(value)) {
+    result[name] =
+      secretFields.has(name.toLowerCase()) && inner !== null && inner !== undefined
+        ? REDACTED
+        : redactBody(inner, depth + 1);
   }
-  return value;
+  return result;
 }
