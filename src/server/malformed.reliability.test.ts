@@ -34,7 +34,17 @@ function random(seed: number) {
 type Random = ReturnType<typeof random>;
 
 const date = '2026-12-01T10:00:00.000Z';
-const product = { productID: 'p1', name: 'Maito', price: 1.25, unit: 'l', amount: 2 };
+const product = {
+  productID: 'p1',
+  name: 'Maito',
+  description: '',
+  pictureURI: '',
+  price: 1.25,
+  unit: 'l',
+  unitsPerPiece: 0,
+  amount: 2,
+  score: 0,
+};
 const slot = {
   deliveryMethod: 'home',
   startTimestamp: date,
