@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, TextInput, View } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import type { ErrorRecord } from '../../core';
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
-import { ShopProduct } from '../ShopProduct';
-import { searchBoxStyle } from '../ShoppingBasketScene/ShoppingBasketScene';
+import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
 
 /** Shorter queries start no search: one or two letters match too much to be useful. */
 export const MIN_QUERY_LENGTH = 3;
@@ -34,7 +33,6 @@ export interface ShopProductSearchSceneProps {
 export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
   const { shopID } = props.shop;
   const [query, setQuery] = useState('');
-  const [verboseProduct, setVerboseProduct] = useState<string | null>(null);
   const input = useRef<TextInput>(null);
   const focused = useRef(false);
 
@@ -68,9 +66,8 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
       onCloseError={props.onCloseError}
     >
       <View style={EasyTheme.ScrollView}>
-        <TextInput
+        <ProductSearchBox
           ref={input}
-          style={searchBoxStyle}
           value={query}
           onChangeText={onQueryChange}
           onFocus={() => {
@@ -78,32 +75,17 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
             onQueryChange(query);
           }}
           placeholder={t('ShopProductSearchScene.Labels.SearchProducts')}
-          accessibilityLabel={t('ShopProductSearchScene.Labels.SearchProducts')}
-          autoComplete="off"
-          autoCapitalize="none"
-          autoCorrect={false}
         />
-        <FlatList
-          style={EasyTheme.ScrollView}
+        <ShopProductList
           testID="ShopProductSearchScene.List"
-          data={shown}
-          keyExtractor={(product) => product.productID}
-          onEndReachedThreshold={PAGING_THRESHOLD}
+          products={shown}
+          onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}
+          onDecrease={(product) => props.onDecreaseProductAmount(shopID, product)}
+          endThreshold={PAGING_THRESHOLD}
           onEndReached={() => {
             // The usual products are one fixed list: only search results have further pages.
             if (!showDefaults) props.onSearch(shopID, query, props.products.length);
           }}
-          renderItem={({ item }) => (
-            <ShopProduct
-              product={item}
-              verbose={verboseProduct === item.productID}
-              onIncrease={() => props.onIncreaseProductAmount(shopID, item)}
-              onDecrease={() => props.onDecreaseProductAmount(shopID, item)}
-              onToggleVerbose={() =>
-                setVerboseProduct((current) => (current === item.productID ? null : item.productID))
-              }
-            />
-          )}
         />
       </View>
       <Footer>

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Text, TextInput, View, type TextStyle } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import type { ErrorRecord } from '../../core';
 import { t } from '../../i18n';
@@ -7,7 +7,8 @@ import type { IShopProduct } from '../../server';
 import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
 import { InfoBox } from '../common/InfoBox';
-import { ShopProduct, twoDecimals } from '../ShopProduct';
+import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
+import { twoDecimals } from '../ShopProduct/shopTexts';
 
 export const BASKET_REFRESH_MS = 15000;
 
@@ -30,14 +31,6 @@ export interface ShoppingBasketSceneProps {
   onLogout: () => void;
 }
 
-export const searchBoxStyle: TextStyle = {
-  ...EasyTheme.Form.TextInput,
-  backgroundColor: EasyTheme.Colors.background,
-  borderWidth: 1,
-  borderColor: EasyTheme.Colors.primary,
-  margin: 5,
-};
-
 /** "Ostoslista" and the list's total, e.g. "... 12.50€". */
 export function basketTitle(totalPrice: number): string {
   return `${t('ShoppingBasketScene.Header.Title')} ${twoDecimals(totalPrice)}€`;
@@ -48,7 +41,6 @@ const ignoreTyping = () => undefined;
 export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
   const { shopID } = props.shop;
   const { onFetchBasket, onRefreshBasket } = props;
-  const [verboseProduct, setVerboseProduct] = useState<string | null>(null);
 
   // Others in the chat edit the same list: load it now and every 15 s while the scene is shown.
   useEffect(() => {
@@ -73,16 +65,11 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
     >
       <View style={EasyTheme.ScrollView}>
         {/* Never holds text: it only opens the search scene. */}
-        <TextInput
-          style={searchBoxStyle}
+        <ProductSearchBox
           value=""
           onChangeText={ignoreTyping}
           onFocus={() => props.onProductSearch(shopID)}
           placeholder={t('ShoppingBasketScene.Labels.SearchProducts')}
-          accessibilityLabel={t('ShoppingBasketScene.Labels.SearchProducts')}
-          autoComplete="off"
-          autoCapitalize="none"
-          autoCorrect={false}
         />
         {props.products.length === 0 ? (
           <InfoBox>
@@ -91,22 +78,11 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
             </Text>
           </InfoBox>
         ) : null}
-        <FlatList
-          style={EasyTheme.ScrollView}
-          data={props.products}
-          keyExtractor={(product) => product.productID}
-          renderItem={({ item }) => (
-            <ShopProduct
-              product={item}
-              dim={!(item.amount > 0)}
-              verbose={verboseProduct === item.productID}
-              onIncrease={() => props.onIncreaseProductAmount(shopID, item)}
-              onDecrease={() => props.onDecreaseProductAmount(shopID, item)}
-              onToggleVerbose={() =>
-                setVerboseProduct((shown) => (shown === item.productID ? null : item.productID))
-              }
-            />
-          )}
+        <ShopProductList
+          products={props.products}
+          dimEmpty
+          onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}
+          onDecrease={(product) => props.onDecreaseProductAmount(shopID, product)}
         />
       </View>
       <Footer>
