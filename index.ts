@@ -1,7 +1,12 @@
 import { registerRootComponent } from 'expo';
 
-import { App, getApp } from './src/app';
+import { App, getApp, isGalleryAddress } from './src/app';
+import { GalleryApp } from './src/ui';
 
-// The store and its root workflow start before the first drawing.
-getApp();
-registerRootComponent(App);
+if (isGalleryAddress()) {
+  registerRootComponent(GalleryApp);
+} else {
+  // The store and its root workflow start before the first drawing.
+  getApp();
+  registerRootComponent(App);
+}

@@ -2,6 +2,7 @@
 export { App, getApp } from './App';
 export { AppShell, type AppShellProps } from './AppShell';
 export { type AppInstance, createApp } from './createApp';
+export { isGalleryAddress } from './galleryAddress';
 export { routeForLink } from './links';
 export { matchPath, matchRoutes, type Route, routes, type SceneName, START_PATH } from './routes';
 export {

@@ -1,5 +1,5 @@
-// A root view that shows one gallery page, chosen by the address's hash ("#chat"). For a web
-// build of the gallery alone: register it as the root component in place of the application.
+// A root view that shows one gallery page, chosen by the address's hash ("#chat"). The web
+// entry point draws it in place of the application at "/gallery" in test builds.
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLocale } from '../../i18n';

@@ -2,11 +2,8 @@
 //
 //   npx tsx src/ui/gallery/takeScreenshots.ts WEB_BUILD_DIR [OUTPUT_DIR]
 //
-// WEB_BUILD_DIR is a web export whose root view is `GalleryApp` (pages are chosen by the hash),
-// e.g. from a scratch checkout whose index.ts registers it:
-//   git worktree add --detach /tmp/gallery && ln -s "$PWD/node_modules" /tmp/gallery/
-//   (in /tmp/gallery/index.ts: registerRootComponent(GalleryApp) from './src/ui')
-//   (cd /tmp/gallery && npx expo export --platform web --output-dir /tmp/gallery-web)
+// WEB_BUILD_DIR is a web export of the app (`npx expo export --platform web`); a test build draws
+// the gallery at "/gallery#page". The browser suite takes the same pictures (e2e/gallery.test.ts).
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -69,7 +66,7 @@ async function main() {
     });
     for (const page of galleryPages) {
       const tab = await context.newPage();
-      await tab.goto(`http://127.0.0.1:${port}/#${page}`);
+      await tab.goto(`http://127.0.0.1:${port}/gallery#${page}`);
       await tab.waitForSelector('[data-testid="Header"]');
       if (page === 'menu') await tab.getByRole('button', { name: 'Valikko', exact: true }).click();
       await tab.waitForTimeout(500);
