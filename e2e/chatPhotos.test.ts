@@ -108,6 +108,29 @@ test('a photo with an EXIF orientation arrives upright; tapping zooms; back keep
 
   const own = await shownPicture(aino.page, 81);
   assert.ok(own.height > own.width, `sender's image ${JSON.stringify(own)}`);
+
+  // The entry info shows the large image; saving it is a download on the web.
+  await mikko.page.getByTestId('EntryItem.Info').first().click();
+  await mikko.page.getByTestId('EntryInfoScene').waitFor();
+  const large = mikko.page.getByTestId('EntryInfo.Image').locator('img');
+  await large.waitFor({ state: 'attached', timeout: 30_000 });
+  await mikko.page.waitForFunction(
+    () =>
+      ((document.querySelector('[data-testid="EntryInfo.Image"] img') as HTMLImageElement | null)
+        ?.naturalWidth ?? 0) > 0,
+  );
+  await app.screenshot(mikko.page, 'EntryInfoScene-photo');
+  const download = mikko.page.waitForEvent('download');
+  await button(mikko.page, 'Tallenna kuva').click();
+  assert.match(
+    (await download).suggestedFilename(),
+    /^Velmio-saved-image-\d{4}-\d\d-\d\d--\d\d-\d\d-\d\d\.jpg$/,
+  );
+  await mikko.page
+    .getByRole('alertdialog')
+    .getByText('Tallennettu nimellä', { exact: false })
+    .waitFor();
+  await app.screenshot(mikko.page, 'EntryInfoScene-saved');
 });
 
 test('hiding an entry shows "(poistettu)" for both people', async () => {
