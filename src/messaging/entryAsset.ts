@@ -39,6 +39,10 @@ function wholeOrZero(value: number): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+// Only an embedded picture is drawn: another member's content naming an address ("https:",
+// "file:") would make the image view fetch it, telling that host who reads the chat and when.
+const IMAGE_DATA_URI = 'data:image/';
+
 function textOf(data: string): string {
   try {
     return decodeTextContent(data);
@@ -76,7 +80,7 @@ export function buildEntryAsset(
     }
     if (itemType.startsWith('text')) {
       text = textOf(content.data);
-    } else if (itemType.startsWith('image')) {
+    } else if (itemType.startsWith('image') && content.data.startsWith(IMAGE_DATA_URI)) {
       const width = numericItemTypeParameter(itemType, 'width');
       if (!media || media.width < width) {
         media = {
@@ -102,6 +106,67 @@ export function buildEntryAsset(
   return { uiStateKey, ...built };
 }
 
+/** The records an asset was last built from; the same records build the same asset again. */
+interface BuiltFrom {
+  entry: IChatEntry;
+  user: IUserAsset | undefined;
+  content: ContentDataRecord | undefined;
+  items: (ContentItemRecord | undefined)[];
+}
+
+const builtFrom = new WeakMap<EntryAsset, BuiltFrom>();
+const contentItemIDs = new WeakMap<ContentDataRecord, string[]>();
+
+function contentItemIDsOf(entry: IChatEntry, content: ContentDataRecord): string[] {
+  let ids = contentItemIDs.get(content);
+  if (!ids) {
+    ids = content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType));
+    contentItemIDs.set(content, ids);
+  }
+  return ids;
+}
+
+/** Whether the entry and every record it reads are the very ones of `last`; allocates nothing. */
+function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSources): boolean {
+  const content = sources.contentMap[entry.dataURI];
+  if (
+    last.entry !== entry ||
+    last.user !== sources.userAssets[entry.senderID] ||
+    last.content !== content
+  ) {
+    return false;
+  }
+  if (!content) return last.items.length === 0;
+  const ids = contentItemIDsOf(entry, content);
+  if (ids.length !== last.items.length) return false;
+  for (let i = 0; i < ids.length; i++) {
+    if (sources.contentItemMap[ids[i]] !== last.items[i]) return false;
+  }
+  return true;
+}
+
+/**
+ * `buildEntryAsset`, skipped when the entry and every record it reads are the very ones that
+ * gave `previous`: a rebuild then costs a few lookups for each unchanged entry.
+ */
+function assetOf(
+  entry: IChatEntry,
+  sources: EntryAssetSources,
+  previous: EntryAsset | undefined,
+): EntryAsset {
+  const last = previous && builtFrom.get(previous);
+  if (previous && last && sameRecords(last, entry, sources)) return previous;
+  const asset = buildEntryAsset(entry, sources, previous);
+  const content = sources.contentMap[entry.dataURI];
+  builtFrom.set(asset, {
+    entry,
+    user: sources.userAssets[entry.senderID],
+    content,
+    items: content ? contentItemIDsOf(entry, content).map((id) => sources.contentItemMap[id]) : [],
+  });
+  return asset;
+}
+
 /**
  * New maps for every chat, or null when every built asset is the very one of the current map
  * (then the current map stays, even if entries or chats have left the lists).
@@ -115,14 +180,31 @@ export function rebuildChatEntryAssetMap(
   const next: ChatEntryAssetMap = {};
   for (const [chatID, entries] of Object.entries(chatEntryLists)) {
     const previousMap = current[chatID];
-    const assets = new Map<string, EntryAsset>();
-    for (const entry of entries ?? []) {
+    const list = entries ?? [];
+    const previousKeys = previousMap?.keys();
+    // Made at the first entry whose asset or place differs from the current map.
+    let fresh: Map<string, EntryAsset> | undefined;
+    for (let i = 0; i < list.length; i++) {
+      const entry = list[i];
       const previous = previousMap?.get(entry.entryID);
-      const asset = buildEntryAsset(entry, sources, previous);
+      const asset = assetOf(entry, sources, previous);
       if (asset !== previous) changed = true;
-      assets.set(entry.entryID, asset);
+      if (!fresh && (asset !== previous || previousKeys?.next().value !== entry.entryID)) {
+        fresh = new Map();
+        for (const earlier of list.slice(0, i)) {
+          fresh.set(earlier.entryID, previousMap?.get(earlier.entryID) as EntryAsset);
+        }
+      }
+      fresh?.set(entry.entryID, asset);
     }
-    next[chatID] = assets;
+    if (fresh) next[chatID] = fresh;
+    // The same assets in the same order: the chat keeps its map.
+    else if (previousMap && previousMap.size === list.length) next[chatID] = previousMap;
+    else {
+      next[chatID] = new Map(
+        list.map((entry) => [entry.entryID, previousMap?.get(entry.entryID) as EntryAsset]),
+      );
+    }
   }
   return changed ? next : null;
 }
