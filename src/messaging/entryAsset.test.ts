@@ -80,7 +80,7 @@ describe('entry assets', () => {
       entry,
       sources(
         [thumbnail, small, text],
-        [content(thumbnail, 'data:t'), content(text, textItemDataURI('Hei'))],
+        [content(thumbnail, 'data:image/jpeg;base64,t'), content(text, textItemDataURI('Hei'))],
         'Anna',
       ),
       undefined,
@@ -88,15 +88,15 @@ describe('entry assets', () => {
     expect(first).toMatchObject({
       isLoading: false,
       text: 'Hei',
-      media: { type: thumbnail.itemType, width: 60, height: 80, uri: 'data:t' },
+      media: { type: thumbnail.itemType, width: 60, height: 80, uri: 'data:image/jpeg;base64,t' },
     });
     const second = buildEntryAsset(
       entry,
       sources(
         [thumbnail, small, text],
         [
-          content(thumbnail, 'data:t'),
-          content(small, 'data:s'),
+          content(thumbnail, 'data:image/jpeg;base64,t'),
+          content(small, 'data:image/jpeg;base64,s'),
           content(text, textItemDataURI('Hei')),
         ],
         'Anna',
