@@ -60,9 +60,12 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) 
       (s: RootState) => s.data.contentMap[dataURI],
     );
     if (!record) return;
-    const wanted = record.items.filter((item) =>
-      itemTypes.some((prefix) => item.itemType.startsWith(prefix)),
+    // The first item of each wanted kind: a bubble shows one text and one picture of each
+    // size, and an entry that lists thousands of items must not cost thousands of fetches.
+    const firsts = new Set(
+      itemTypes.map((prefix) => record.items.find((item) => item.itemType.startsWith(prefix))),
     );
+    const wanted = record.items.filter((item) => firsts.has(item));
     if (wanted.length === 0) return;
     const decryptionKey: EntryKey = yield call(toolkitEntryCrypto.deriveKey, encryptionSecret);
     for (const item of wanted) {
