@@ -2,7 +2,7 @@
 // how an item's content is read back. Every client of the same server reads what the others
 // wrote, so the shapes here are fixed: type texts, item IDs, the inline/stored split, the
 // 65536-byte pieces and the text data URI.
-import type { IDataItem } from '../server';
+import { ValidationError, type IDataItem } from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
 import { base64ToBytes, bytesToBase64, joinBytes, utf8Decode, utf8Encode } from './bytes';
@@ -12,6 +12,11 @@ import { itemTypeWith, numericItemTypeParameter } from './itemType';
 
 export const TEXT_DATA_URI_PREFIX = 'data:text/plain;charset=UTF-8;base64,';
 export const BLOCK_PIECE_SIZE = 65536;
+/**
+ * Far more pieces than a 1920-pixel photo needs (8 MiB of content); an item listing more is
+ * refused before any fetch, so another member's entry cannot exhaust the phone's memory.
+ */
+export const MAX_BLOCKS_PER_ITEM = 128;
 
 /** An item of a composed message: its content is still a plain data URI. */
 export interface ComposedItem {
@@ -171,6 +176,9 @@ export async function readItemContent(
   blockURIs: readonly string[],
 ): Promise<string> {
   const { server, crypto } = services;
+  if (blockURIs.length > MAX_BLOCKS_PER_ITEM) {
+    throw new ValidationError(`An item of ${blockURIs.length} blocks is more than an entry holds`);
+  }
   const parts: Uint8Array[] = [];
   for (const blockURI of blockURIs) {
     if (blockURI.startsWith('data:')) {
