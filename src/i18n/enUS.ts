@@ -30,6 +30,17 @@ export function englishCatalogue(settings: CatalogueSettings) {
       IncreaseAmount: 'Add',
       DecreaseAmount: 'Take away',
       ProductDetails: 'Product details',
+      // {count} is replaced by the number of digits entered.
+      PinDigitsEntered: 'PIN code, {count} of 4 digits entered',
+      Loading: 'Loading',
+    },
+
+    // The QR reader's text when the camera is refused.
+    Permissions: {
+      Camera: {
+        Message:
+          "Camera permission is needed for reading QR codes. Allow the camera in the device's settings.",
+      },
     },
 
     GlobalErrors: {

@@ -38,6 +38,17 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       IncreaseAmount: 'Lisää',
       DecreaseAmount: 'Vähennä',
       ProductDetails: 'Tuotteen tiedot',
+      // {count} is replaced by the number of digits entered.
+      PinDigitsEntered: 'PIN-koodi, {count}/4 numeroa annettu',
+      Loading: 'Ladataan',
+    },
+
+    // The QR reader's text when the camera is refused.
+    Permissions: {
+      Camera: {
+        Message:
+          'QR-koodin lukemiseen tarvitaan lupa käyttää kameraa. Salli kamera laitteen asetuksista.',
+      },
     },
 
     GlobalErrors: {

@@ -42,7 +42,7 @@ describe('QR reader', () => {
     const onClose = jest.fn();
     render(<QrReaderModal onClose={onClose} onQR={jest.fn()} />);
     await act(async () => undefined);
-    expect(screen.getByText('(Permissions.Camera.Message is missing)')).toBeTruthy();
+    expect(screen.getByText(/tarvitaan lupa käyttää kameraa/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Sulje' }));
     expect(onClose).toHaveBeenCalled();
     permission.granted = true;
