@@ -26,6 +26,10 @@ after(async () => {
 
 test('a text reaches the other person, and its seen-by list names the reader', async () => {
   const { app } = chatApp;
+  const mikko = await logIn(chatApp, 'Mikko Virtanen', '2468', { fakeClock: true });
+  await skipFeedback(mikko.page);
+  await openChat(mikko.page, 'Aino ja Mikko');
+
   const aino = await logIn(chatApp, 'Aino Virtanen');
   await skipFeedback(aino.page);
   await app.screenshot(aino.page, 'ChatListScene');
@@ -35,10 +39,10 @@ test('a text reaches the other person, and its seen-by list names the reader', a
   assert.equal(await composerInput(aino.page).inputValue(), '');
   await app.screenshot(aino.page, 'ChatScene');
 
-  const mikko = await logIn(chatApp, 'Mikko Virtanen', '2468');
-  await skipFeedback(mikko.page);
-  await openChat(mikko.page, 'Aino ja Mikko');
-  await bubble(mikko.page, 'Hei Mikko, tule kahville!').waitFor({ timeout: 20_000 });
+  // Mikko's open chat asks for the latest entries every 15 seconds.
+  assert.equal(await bubble(mikko.page, 'Hei Mikko, tule kahville!').count(), 0);
+  await mikko.page.clock.fastForward(15_000);
+  await bubble(mikko.page, 'Hei Mikko, tule kahville!').waitFor({ timeout: 10_000 });
   await app.screenshot(mikko.page, 'ChatScene-reader');
 
   // Aino's info on her entry lists Mikko once his device has marked it seen.

@@ -31,9 +31,16 @@ export interface Person {
 }
 
 /** A new person, logged in through the sign-in link with a PIN, on the chat list. */
-export async function logIn({ app, demo }: ChatApp, name: string, pin = '1357'): Promise<Person> {
+export async function logIn(
+  { app, demo }: ChatApp,
+  name: string,
+  pin = '1357',
+  options: { fakeClock?: boolean } = {},
+): Promise<Person> {
   const login = loginOf(demo, name);
   const { context, page } = await app.newPerson();
+  // A fake clock runs on its own but can be moved ahead to fire the refresh timers at once.
+  if (options.fakeClock) await page.clock.install();
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(pin);
