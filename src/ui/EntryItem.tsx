@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Image, Platform, Text, View } from 'react-native';
 
 import { IconButton } from './buttons';
 import { InfoIcon } from './icons/icons';
@@ -54,7 +54,8 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
           <Touchable
             style={styles.ImageView}
             onPress={onShowImage}
-            accessibilityRole="imagebutton"
+            // The web knows no image button role and would drop the role altogether.
+            accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
             accessibilityLabel={accessibilityText('ShowImage')}
             testID="EntryItem.Image"
           >

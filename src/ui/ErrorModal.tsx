@@ -40,6 +40,7 @@ export function ErrorModal({ sceneID, error, onClose, style }: ErrorModalProps) 
     <Modal
       style={mergeStyles(EasyTheme.ErrorModal.View, style)}
       onClose={() => onClose?.(error)}
+      takeFocus
       testID="ErrorModal"
     >
       <Text style={EasyTheme.ErrorModal.Text} testID="ErrorModal.Text">

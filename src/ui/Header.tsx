@@ -64,9 +64,8 @@ export function HeaderMenu({ onClose, children }: HeaderMenuProps) {
         accessibilityLabel={accessibilityText('CloseMenu')}
         testID="HeaderMenu.Backdrop"
       />
-      <View style={styles.MenuView} accessibilityRole="menu">
-        {children}
-      </View>
+      {/* No "menu" role: its entries are plain buttons, which a menu may not hold. */}
+      <View style={styles.MenuView}>{children}</View>
     </View>
   );
 }

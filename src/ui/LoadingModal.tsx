@@ -5,6 +5,7 @@ import { mergeStyles } from './mergeStyles';
 import { Modal } from './Modal';
 import { PulsingView, type PulseAnimationName } from './PulsingView';
 import { EasyTheme } from './theme/EasyTheme';
+import { accessibilityText } from './texts';
 
 const styles = EasyTheme.LoadingModal;
 const phases: PulseAnimationName[] = [
@@ -17,7 +18,11 @@ const phases: PulseAnimationName[] = [
 export function LoadingModal({ style }: { style?: ViewStyle }) {
   return (
     <Modal style={mergeStyles(styles.View, style)} testID="LoadingModal">
-      <View style={styles.Dots} accessibilityRole="progressbar" accessibilityLabel="…">
+      <View
+        style={styles.Dots}
+        accessibilityRole="progressbar"
+        accessibilityLabel={accessibilityText('Loading')}
+      >
         {phases.map((phase) => (
           <PulsingView key={phase} animation={phase} style={styles.Dot}>
             <CircleIcon style={styles.Icon} />

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
+import { useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
 import { CrossIcon } from './icons/icons';
 import { mergeStyles } from './mergeStyles';
@@ -12,6 +13,10 @@ export interface ModalProps {
   style?: ViewStyle;
   /** Shows the close button in the box's top right corner. */
   onClose?: () => void;
+  /** Moves the screen reader's focus to the box when it appears (alerts, the re-login pad). */
+  takeFocus?: boolean;
+  /** What a screen reader calls the box. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }
@@ -19,7 +24,16 @@ export interface ModalProps {
 const styles = EasyTheme.Modal;
 
 /** A box over a dimmed backdrop that keeps touches from the views beneath it. */
-export function Modal({ style, onClose, testID, children }: ModalProps) {
+export function Modal({
+  style,
+  onClose,
+  takeFocus,
+  accessibilityLabel,
+  testID,
+  children,
+}: ModalProps) {
+  const box = useRef<View>(null);
+  useTakeFocus(box, !!takeFocus);
   return (
     <View
       style={styles.Background}
@@ -27,7 +41,14 @@ export function Modal({ style, onClose, testID, children }: ModalProps) {
       accessibilityViewIsModal
       testID={testID ?? 'Modal'}
     >
-      <View style={mergeStyles(styles.View, style)} accessibilityRole="alert">
+      <View
+        ref={box}
+        style={mergeStyles(styles.View, style)}
+        accessibilityRole="alert"
+        accessibilityLabel={accessibilityLabel}
+        // Focusable from code only, so that it can take the focus without becoming a tab stop.
+        tabIndex={takeFocus ? -1 : undefined}
+      >
         {/* Keeps the content clear of the close button in the corner. */}
         {onClose ? <View style={styles.CloseSpacer} /> : null}
         {children}

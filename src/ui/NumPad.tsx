@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 
 import { IconButton } from './buttons';
 import { BackIcon, NumberIcons, TextIcon, type IconProps } from './icons/icons';
@@ -24,15 +24,29 @@ export function pinDisplay(pin: string): string {
   return '*'.repeat(pin.length) + '-'.repeat(PIN_LENGTH - pin.length);
 }
 
+/** What a screen reader says of the display: how many digits there are, never which. */
+export function pinDisplayLabel(pin: string): string {
+  return accessibilityText('PinDigitsEntered').replace('{count}', String(pin.length));
+}
+
 /** The PIN keypad; it collects digits and hands over the PIN, neither checking nor keeping it. */
 export function NumPad({ onPinCode, onCancel }: NumPadProps) {
   // The ref holds the digits between presses that come before a redraw.
   const pinRef = useRef('');
   const [pin, setPin] = useState('');
   const update = (next: string) => {
+    typed.current = true;
     pinRef.current = next;
     setPin(next);
   };
+
+  const displayLabel = pinDisplayLabel(pin);
+  const typed = useRef(false);
+  useEffect(() => {
+    // Android reads the changed label of the live region by itself; iOS has no live regions.
+    if (typed.current && Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(displayLabel);
+  }, [displayLabel]);
 
   const pressDigit = (digit: number) => {
     const current = pinRef.current;
@@ -59,7 +73,13 @@ export function NumPad({ onPinCode, onCancel }: NumPadProps) {
   return (
     <View style={styles.View}>
       <Text style={styles.Prompt}>{text('PinLoginScene.GivePinCode')}</Text>
-      <Text style={styles.Display} accessibilityLiveRegion="polite" testID="NumPad.Display">
+      <Text
+        style={styles.Display}
+        accessibilityLabel={displayLabel}
+        accessibilityLiveRegion="polite"
+        role={Platform.OS === 'web' ? 'status' : undefined}
+        testID="NumPad.Display"
+      >
         {pinDisplay(pin)}
       </Text>
       {[

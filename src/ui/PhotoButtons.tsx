@@ -26,9 +26,10 @@ export function CameraButton({ onChange, ...props }: PhotoButtonProps) {
     <BaseButton
       {...props}
       baseStyle={EasyTheme.SecondaryButton}
-      renderTouchable={(style, content) => (
+      renderTouchable={(style, content, hitSlop) => (
         <CameraTouchable
           style={style}
+          hitSlop={hitSlop}
           onChange={onChange}
           permissionDialog={cameraPermissionDialog()}
           accessibilityLabel={props.accessibilityLabel ?? props.text}
@@ -47,9 +48,10 @@ export function ImageGalleryButton({ onChange, ...props }: PhotoButtonProps) {
     <BaseButton
       {...props}
       baseStyle={EasyTheme.SecondaryButton}
-      renderTouchable={(style, content) => (
+      renderTouchable={(style, content, hitSlop) => (
         <ImageGalleryTouchable
           style={style}
+          hitSlop={hitSlop}
           onChange={onChange}
           accessibilityLabel={props.accessibilityLabel ?? props.text}
           testID={props.testID}

@@ -109,7 +109,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 /** The re-login overlay: a PIN pad without a close button. */
 function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'onLogout'>) {
   return (
-    <Modal style={EasyTheme.NumPad.ReloginView} testID="ReloginModal">
+    <Modal style={EasyTheme.NumPad.ReloginView} takeFocus testID="ReloginModal">
       <NumPad onPinCode={onRelogin} onCancel={onLogout} />
     </Modal>
   );

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type Insets } from 'react-native';
 
+import { touchSlop } from './accessibility';
 import type { IconProps } from './icons/icons';
 import { mergeStyles } from './mergeStyles';
 import { EasyTheme, type ButtonStyleSet } from './theme/EasyTheme';
@@ -21,8 +22,12 @@ export interface ButtonProps {
 export interface BaseButtonProps extends ButtonProps {
   /** The variant's theme set. */
   baseStyle: ButtonStyleSet;
-  /** Replaces the plain touchable, e.g. by a photo picker. */
-  renderTouchable?: (touchableStyle: ButtonStyleSet['Touchable'], content: ReactNode) => ReactNode;
+  /** Replaces the plain touchable, e.g. by a photo picker; `hitSlop` widens a small button's tap area. */
+  renderTouchable?: (
+    touchableStyle: ButtonStyleSet['Touchable'],
+    content: ReactNode,
+    hitSlop: Insets | undefined,
+  ) => ReactNode;
 }
 
 export function BaseButton({
@@ -36,6 +41,9 @@ export function BaseButton({
   renderTouchable,
 }: BaseButtonProps) {
   const styles = mergeStyles(baseStyle, style);
+  // Round buttons drawn smaller than a fingertip (the entry info button, the dialog close button,
+  // the product amount buttons) take taps from around them as well.
+  const hitSlop = touchSlop(styles.InnerView);
   const content = (
     <View style={styles.InnerView}>
       {/* The icon box is always drawn so that labels of buttons with and without icons line up. */}
@@ -50,11 +58,12 @@ export function BaseButton({
   return (
     <View style={styles.View}>
       {renderTouchable ? (
-        renderTouchable(styles.Touchable, content)
+        renderTouchable(styles.Touchable, content, hitSlop)
       ) : (
         <Touchable
           style={styles.Touchable}
           onPress={onClick}
+          hitSlop={hitSlop}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? text}
           testID={testID}

@@ -5,7 +5,7 @@ import {
   type ImagePickerOptions,
 } from 'expo-image-picker';
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Media } from '../media';
 import { Touchable } from '../Touchable';
@@ -22,6 +22,7 @@ export interface PermissionDialog {
 
 export interface PhotoTouchableProps {
   style?: StyleProp<ViewStyle>;
+  hitSlop?: Insets;
   /** Gets the picked photo, or the empty record when the pick was cancelled. */
   onChange?: (media: Media) => void;
   accessibilityLabel?: string;
@@ -59,6 +60,7 @@ async function launchCamera() {
 /** A touchable area that takes a photo with the camera (on the web: a file chooser). */
 export function CameraTouchable({
   style,
+  hitSlop,
   onChange,
   accessibilityLabel,
   testID,
@@ -68,6 +70,7 @@ export function CameraTouchable({
   return (
     <Touchable
       style={[pickerLook, style]}
+      hitSlop={hitSlop}
       onPress={() => void runPick(launchCamera, services, onChange)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -81,6 +84,7 @@ export function CameraTouchable({
 /** A touchable area that picks a photo from the gallery (on the web: a file chooser). */
 export function ImageGalleryTouchable({
   style,
+  hitSlop,
   onChange,
   accessibilityLabel,
   testID,
@@ -90,6 +94,7 @@ export function ImageGalleryTouchable({
   return (
     <Touchable
       style={[pickerLook, style]}
+      hitSlop={hitSlop}
       onPress={() => void runPick(() => launchImageLibraryAsync(options), services, onChange)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}

@@ -57,7 +57,7 @@ const PrimaryButton: ButtonStyleSet = {
     borderRadius: 5,
     paddingVertical: 10,
     paddingHorizontal: 15,
-    minHeight: 44,
+    minHeight: 48,
   },
   IconView: { minWidth: 20, alignItems: 'center', justifyContent: 'center' },
   TextView: { paddingLeft: 10, flexShrink: 1 },

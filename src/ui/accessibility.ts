@@ -1,0 +1,49 @@
+// Helpers that keep the shared views usable with a screen reader and imprecise fingers.
+import { useEffect, useRef, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, View, type Insets, type ViewStyle } from 'react-native';
+
+/** The smallest area, in points, that a tap must be able to hit. */
+export const MIN_TOUCH_SIZE = 48;
+
+function slopFor(size: ViewStyle['width']): number {
+  return typeof size === 'number' && size < MIN_TOUCH_SIZE ? (MIN_TOUCH_SIZE - size) / 2 : 0;
+}
+
+/**
+ * The hit slop that lets a control drawn smaller than 48 x 48 points take taps from a 48 x 48
+ * area around it, so that the look stays as drawn. Undefined when the box is big enough or its
+ * size is not known in points.
+ */
+export function touchSlop(box: ViewStyle | undefined): Insets | undefined {
+  if (!box) return undefined;
+  const horizontal = slopFor(box.width ?? box.minWidth);
+  const vertical = slopFor(box.height ?? box.minHeight);
+  if (horizontal === 0 && vertical === 0) return undefined;
+  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
+}
+
+type Focusable = View & { focus?: () => void };
+
+/**
+ * Moves the screen reader's focus (on the web: the keyboard focus) to the view once it is
+ * shown, so that a dialog is read out as it appears. On the web the focus goes back to where it
+ * was when the view leaves, if that element is still there.
+ */
+export function useTakeFocus(ref: RefObject<View | null>, enabled = true): void {
+  const before = useRef<Element | null>(null);
+  useEffect(() => {
+    const node = ref.current as Focusable | null;
+    if (!enabled || !node) return undefined;
+    if (Platform.OS === 'web') {
+      before.current = typeof document === 'undefined' ? null : document.activeElement;
+      node.focus?.();
+      return () => {
+        const previous = before.current as (Element & { focus?: () => void }) | null;
+        if (previous?.isConnected) previous.focus?.();
+      };
+    }
+    // The platform's accessibility tree takes the new view a moment after it is drawn.
+    const timer = setTimeout(() => AccessibilityInfo.sendAccessibilityEvent(node, 'focus'), 100);
+    return () => clearTimeout(timer);
+  }, [ref, enabled]);
+}
