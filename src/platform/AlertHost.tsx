@@ -1,5 +1,5 @@
 // Draws the dialogs of an `AlertQueue` inside the page, one at a time, oldest first.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
@@ -9,11 +9,20 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
     (listener) => queue.subscribe(listener),
     () => queue.current(),
   );
+  const dialog = useRef<View>(null);
+  const alertID = alert?.id;
+  useEffect(() => {
+    // Each dialog takes the focus as it appears, so that screen readers read it out at once.
+    if (alertID !== undefined)
+      (dialog.current as (View & { focus?: () => void }) | null)?.focus?.();
+  }, [alertID]);
   if (!alert) return null;
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialog}
         style={styles.dialog}
+        tabIndex={-1}
         role="alertdialog"
         aria-modal
         aria-label={alert.title}
