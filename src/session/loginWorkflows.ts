@@ -1,6 +1,6 @@
 // Password, PIN and activation-code logins, re-login, stored logins, log-out and the version check.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select, takeEvery } from 'redux-saga/effects';
+import { actionChannel, all, call, fork, put, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
   type ActionOf,
@@ -258,6 +258,22 @@ export function* checkVersion(): SagaIterator {
   }
 }
 
+/**
+ * Stores and removes one after another, in the order asked: a store first looks the user up on
+ * the server, and a remove asked meanwhile must not run before it and be undone by it.
+ */
+function* storedLoginChanges(logins: StoredLogins): SagaIterator {
+  const changes = yield actionChannel([StoreLoginAction.type, RemoveStoredLoginAction.type]);
+  while (true) {
+    const action: ActionRecord = yield take(changes);
+    if (action.type === StoreLoginAction.type) {
+      yield call(storeLogin, logins, action as ActionOf<string, StoreLoginPayload>);
+    } else {
+      yield call(removeStoredLogin, logins, action as ActionOf<string, StoredLogin>);
+    }
+  }
+}
+
 /** Starts every login workflow, then asks for the version check and the stored logins. */
 export function* loginWorkflows(): SagaIterator {
   const platform: Platform = yield call(getPlatform);
@@ -270,8 +286,7 @@ export function* loginWorkflows(): SagaIterator {
     takeEvery(PasswordResetAction.type, passwordReset),
     takeEvery(ForgotPasswordAction.type, forgotPassword),
     takeEvery(FetchStoredLoginsAction.type, fetchStoredLogins, logins),
-    takeEvery(StoreLoginAction.type, storeLogin, logins),
-    takeEvery(RemoveStoredLoginAction.type, removeStoredLogin, logins),
+    fork(storedLoginChanges, logins),
     takeEvery(FetchServerInfoAction.type, checkVersion),
   ]);
   yield put(FetchServerInfoAction.create());
