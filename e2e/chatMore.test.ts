@@ -166,7 +166,7 @@ test('a new one-to-one chat appears in the chat list', async () => {
   await app.screenshot(sari.page, 'ChatListScene-new-chat');
 });
 
-test('a chat with a few hundred entries scrolls back in time, loading older entries', async () => {
+test('a chat with a few hundred entries scrolls back in time, loading older entries', async (t) => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
   const login = loginOf(demo, 'Aino Virtanen');
@@ -200,8 +200,8 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
 
   // The list is turned upside down: its scroll end is the top of the screen, the oldest entry.
   const list = aino.page.getByTestId('EntryItemList');
-  const target = bubble(aino.page, 'Vanha viesti 260');
-  for (let i = 0; i < 60 && (await target.count()) === 0; i++) {
+  const target = bubble(aino.page, 'Vanha viesti 150');
+  for (let i = 0; i < 200 && (await target.count()) === 0; i++) {
     await list.evaluate((element) => {
       const scroller =
         [element, ...Array.from(element.querySelectorAll('*'))].find(
@@ -214,7 +214,8 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
   }
   await target.waitFor({ timeout: 5000 });
   await app.screenshot(aino.page, 'ChatScene-long-older');
-  // Virtualised: far fewer rows in the page than entries loaded.
+  // Virtualised: fewer rows in the page than entries loaded.
   const rows = await aino.page.getByTestId(/^EntryListItem-/).count();
-  assert.ok(rows < 200, `${rows} rows drawn`);
+  t.diagnostic(`${rows} rows in the page with at least 151 of 300 entries loaded`);
+  assert.ok(rows < 151, `${rows} rows drawn`);
 });
