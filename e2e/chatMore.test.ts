@@ -20,7 +20,6 @@ import {
   openMenuEntry,
   sendText,
   serverTable,
-  setServerSettings,
   skipFeedback,
   startChatApp,
   typePin,
@@ -113,7 +112,7 @@ test('an expired session asks for the PIN; the user goes on where they were with
   await skipFeedback(mikko.page);
   await openChat(mikko.page, 'Ainon perhe');
   // Tokens from now on live a quarter of a minute over the heartbeat's five-minute margin.
-  await setServerSettings(app, { jwtLifetimeSeconds: 315 });
+  await app.setServerSettings({ jwtLifetimeSeconds: 315 });
   // A new session picks up the short lifetime.
   await mikko.page.goto(app.server.url);
   await button(mikko.page, 'Mikko Virtanen').click();
@@ -127,7 +126,7 @@ test('an expired session asks for the PIN; the user goes on where they were with
   try {
     await pad.waitFor({ timeout: 40_000 });
   } finally {
-    await setServerSettings(app, { jwtLifetimeSeconds: 3600 });
+    await app.setServerSettings({ jwtLifetimeSeconds: 3600 });
   }
   await app.screenshot(mikko.page, 'ChatScene-relogin');
   await typePin(mikko.page, '2468');

@@ -2,7 +2,7 @@
 // chat, sending a message, and reading what the development server holds.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { seedDemo, type DemoLogin, type DemoLogins } from '../devserver/demo/seed';
+import type { DemoLogin, DemoLogins } from '../devserver/demo/seed';
 import { startApp, type App, type StartAppOptions } from './harness';
 
 export interface ChatApp {
@@ -12,7 +12,7 @@ export interface ChatApp {
 
 export async function startChatApp(options: StartAppOptions = {}): Promise<ChatApp> {
   const app = await startApp(options);
-  const demo = await seedDemo(app.server.url, app.server.admin);
+  const demo = await app.seedDemo();
   return { app, demo };
 }
 
@@ -106,15 +106,6 @@ export async function addFault(app: App, fault: Fault) {
     body: JSON.stringify(fault),
   });
   if (!answer.ok) throw new Error(`Fault refused: ${answer.status}`);
-}
-
-export async function setServerSettings(app: App, settings: Record<string, number>) {
-  const answer = await fetch(`${app.server.url}/__dev/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(settings),
-  });
-  if (!answer.ok) throw new Error(`Server settings refused: ${answer.status}`);
 }
 
 export async function typePin(page: Page, pin: string) {
