@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
+import { SceneServicesProvider } from '../common';
+import { recordingAlerts } from '../common/testSupport';
 import { VelmioID } from '../../server';
 import { activationCodeOf } from './CreateOneToOneChatSceneBinding';
 import {
@@ -11,11 +13,24 @@ import {
 
 beforeAll(() => setLocale('fi-FI'));
 
+// The camera is the platform's; a stand-in reader "scans" the text it is given.
+let mockScanned = '';
+jest.mock('../common/QrReaderModal', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    QrReaderModal: ({ onQR }: { onQR: (data: string) => void }) => (
+      <Text testID="FakeQrReader" onPress={() => onQR(mockScanned)}>
+        QR
+      </Text>
+    ),
+  };
+});
+
 /** A code whose groups pass the check-letter test. */
 const group = (letters: string) => VelmioID.quad(letters);
 const validCode = ['abc', 'def', 'ghi', 'jkl'].map(group).join('-');
 
-function setup(activationCode = '') {
+function setup(activationCode = '', alerts = recordingAlerts()) {
   const props: CreateOneToOneChatSceneProps = {
     activationCode,
     errors: [],
@@ -27,7 +42,11 @@ function setup(activationCode = '') {
     onRelogin: jest.fn(),
     onLogout: jest.fn(),
   };
-  render(<CreateOneToOneChatScene {...props} />);
+  render(
+    <SceneServicesProvider services={{ alerts, links: { openURL: jest.fn() } }}>
+      <CreateOneToOneChatScene {...props} />
+    </SceneServicesProvider>,
+  );
   const field = (label: string) => screen.getByPlaceholderText(label);
   return { props, field };
 }
@@ -65,6 +84,20 @@ describe('CreateOneToOneChatScene', () => {
       screen.getByText('Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.'),
     ).toBeTruthy();
     expect(screen.queryByText('Lähetä kutsu')).toBeNull();
+  });
+
+  test.each([
+    [validCode, 'Koodi luettu', validCode],
+    [validCode.toUpperCase(), 'Koodi virheellinen', ''],
+  ])('scanning %s', (code, title, fieldValue) => {
+    mockScanned = code;
+    const alerts = recordingAlerts();
+    const { field } = setup('', alerts);
+    fireEvent.press(screen.getByText('Lue koodi kameralla'));
+    fireEvent.press(screen.getByTestId('FakeQrReader'));
+    expect(screen.queryByTestId('FakeQrReader')).toBeNull();
+    expect(alerts.shown.map((shown) => shown.title)).toEqual([title]);
+    expect(field('Aktivointikoodi').props.value).toBe(fieldValue);
   });
 
   test.each([
