@@ -18,7 +18,7 @@ import { ServerAPI, VelmioID, type IShopJournalEntry, type IShopProduct } from '
 import { shopWorkflows } from './workflows';
 
 const CLIENTS = 5;
-const TAPS = 50;
+const TAPS = 200;
 const PIN = 'PIN-1234';
 
 let server: TestServer;
@@ -76,7 +76,7 @@ beforeAll(async () => {
   const noPack = (product: IShopProduct) => !(product.unitsPerPiece > 0);
   pieces = catalogue.find((product) => product.unit === 'kpl' && noPack(product))!;
   weighed = catalogue.find((product) => product.unit === 'kg' && noPack(product))!;
-}, 60_000);
+}, 240_000);
 
 afterAll(() => server.stop());
 
@@ -135,8 +135,8 @@ async function untilIdle(clients: { idle: () => boolean }[]): Promise<void> {
 }
 
 test('members tapping the same list at once end with the same basket, the sum of all taps', async () => {
-  // Every seventh call of each device fails once, a different set per device.
-  const clients = members.map((member, i) => client(member, (n) => (n + i) % 7 === 3));
+  // Every tenth call of each device fails once, a different set per device.
+  const clients = members.map((member, i) => client(member, (n) => (n + i) % 10 === 3));
 
   for (const c of clients) c.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
   for (let tap = 0; tap < TAPS; tap++) {
@@ -160,8 +160,12 @@ test('members tapping the same list at once end with the same basket, the sum of
     await untilIdle(clients);
   }
 
-  // Per device: 25 plus taps of the pieces, 5 minus taps of them, 20 plus taps of 0.2 kg.
-  const expected = { [pieces.productID]: CLIENTS * 20, [weighed.productID]: CLIENTS * 20 * 0.2 };
+  // Per device: TAPS / 2 plus taps of the pieces, TAPS / 10 minus taps of them, and the other
+  // TAPS * 2 / 5 taps plus 0.2 kg each.
+  const expected = {
+    [pieces.productID]: (CLIENTS * TAPS * 2) / 5,
+    [weighed.productID]: (CLIENTS * TAPS * 2 * 0.2) / 5,
+  };
   for (const c of clients) expect(c.basket()).toEqual(expected);
 
   const journal = (await apiOf(members[0].jwt).fetchShopJournal(
@@ -169,6 +173,10 @@ test('members tapping the same list at once end with the same basket, the sum of
     0,
     0,
   )) as IShopJournalEntry[];
+  console.log(
+    `shared list: ${CLIENTS} clients x ${TAPS} taps, ${clients.map((c) => c.failures()).join('+')} ` +
+      `calls failed once, ${journal.length} journal entries, basket ${JSON.stringify(expected)}`,
+  );
   expect(journal).toHaveLength(CLIENTS * TAPS);
   expect(new Set(journal.map((entry) => entry.entryID)).size).toBe(CLIENTS * TAPS);
-}, 60_000);
+}, 240_000);
