@@ -9,12 +9,14 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
+  addFault,
   bubble,
   button,
   composerInput,
   logIn,
   openChat,
   sendText,
+  serverTable,
   skipFeedback,
   startChatApp,
   type ChatApp,
@@ -164,4 +166,34 @@ test('hiding an entry shows "(poistettu)" for both people', async () => {
   await openChat(mikko.page, 'Ainon perhe');
   await bubble(mikko.page, '(poistettu)').waitFor({ timeout: 30_000 });
   assert.equal(await bubble(mikko.page, 'Tämä viesti poistetaan').count(), 0);
+});
+
+test('a refused post with a photo comes back with its photo and is sent again with one tap', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Ainon hoitotiimi'];
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1473');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Ainon hoitotiimi');
+  const count = async () =>
+    (await serverTable<{ chatID: string }>(app, 'entries')).filter((e) => e.chatID === chatID)
+      .length;
+  const before = await count();
+
+  await addFault(app, { method: 'POST', path: `^/api/v6/chats/${chatID}/entries$`, status: 503 });
+  await attachPhoto(aino.page, photoFile);
+  await composerInput(aino.page).fill('Kuva reseptistä');
+  await button(aino.page, 'Lähetä').click();
+  await aino.page.getByText('Viestin lähettäminen epäonnistui.', { exact: false }).waitFor({
+    timeout: 30_000,
+  });
+  await button(aino.page, 'Sulje').click();
+  await aino.page.getByTestId('MessageComposer.Thumbnail').waitFor();
+  assert.equal(await composerInput(aino.page).inputValue(), 'Kuva reseptistä');
+  await app.screenshot(aino.page, 'ChatScene-post-restored');
+
+  await button(aino.page, 'Lähetä').click();
+  await bubble(aino.page, 'Kuva reseptistä').waitFor({ timeout: 30_000 });
+  await shownPicture(aino.page, 1);
+  assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
+  assert.equal(await count(), before + 1);
 });

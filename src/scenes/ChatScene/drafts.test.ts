@@ -37,7 +37,7 @@ describe('chat drafts', () => {
     drafts.observe(state([error]));
     drafts.observe(state([error, { errorID: 'Sagas.HideEntry.Failed.Unexpected' }]));
     expect(restored).toEqual(['c1']);
-    expect(drafts.get('c1')).toEqual({ message: 'Hei äiti', media: photo });
+    expect(drafts.get('c1')).toEqual({ message: 'Hei äiti', media: { ...photo, type: 'image' } });
     expect(drafts.get('c2')).toBeUndefined();
   });
 

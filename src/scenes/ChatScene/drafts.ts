@@ -39,7 +39,9 @@ function failedPostOf(error: { errorID: string; originalPayload?: unknown }) {
   );
   if (!valid) return null;
   const { text, photo } = composedMessageOf(items as Parameters<typeof composedMessageOf>[0]);
-  return { chatID, draft: { message: text, media: photo ?? emptyMedia() } };
+  // The composer's photo has the plain type "image"; the item type carries the size.
+  const media = photo ? { ...photo, type: 'image' } : emptyMedia();
+  return { chatID, draft: { message: text, media } };
 }
 
 export class ChatDrafts {
