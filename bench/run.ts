@@ -6,9 +6,10 @@ import path from 'node:path';
 import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
+import { redrawRows } from './redraws';
 import { serverCallRows } from './serverCalls';
 import { webAppRows } from './webApp';
-import { machineLine, notRun, RUNS, verdict, type Row } from './support';
+import { machineLine, RUNS, verdict, type Row } from './support';
 
 interface Section {
   name: string;
@@ -21,20 +22,8 @@ const sections: Section[] = [
   { name: 'content', title: 'Posting and decoding a photo', rows: contentRows },
   { name: 'assets', title: 'Entry-asset rebuild', rows: entryAssetRows },
   { name: 'calls', title: 'Server calls of a chat', rows: serverCallRows },
-  {
-    name: 'redraws',
-    title: 'Rows redrawn when a small image arrives',
-    rows: async () => [
-      notRun(
-        'rows redrawn when one small image arrives, chat of 200 shown entries',
-        'exactly 1',
-        'not measured yet: the chat screen landed while these benchmarks were written, and the ' +
-          "browser render counter (a React DevTools hook in the exported app counting the rows' " +
-          'committed renders) is still to be written',
-      ),
-    ],
-  },
   { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
+  { name: 'redraws', title: 'Rows redrawn when a small image arrives', rows: redrawRows },
 ];
 
 function table(rows: Row[]): string[] {

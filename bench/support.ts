@@ -64,7 +64,9 @@ export function kib(bytes: number): string {
 
 export function machineLine(): string {
   const cpus = os.cpus();
-  return `${cpus[0]?.model.trim() ?? 'unknown cpu'}, ${cpus.length} cores, node ${process.version}, ${os.platform()} ${os.release()}`;
+  // Other work on the machine shows in the timings: the load average says how much there was.
+  const load = os.loadavg()[0].toFixed(1);
+  return `${cpus[0]?.model.trim() ?? 'unknown cpu'}, ${cpus.length} cores, node ${process.version}, ${os.platform()} ${os.release()}, load average ${load} at the start`;
 }
 
 export function notRun(figure: string, goal: string, why: string): Row {

@@ -24,7 +24,8 @@ import { kib, median, ms, ratio, RUNS, type Row } from './support';
 
 const projectRoot = path.resolve(__dirname, '..');
 const outputFolder = path.join(__dirname, 'output');
-const PORT = Number(process.env.VELMIO_BENCH_PORT ?? 18790);
+/** The port the exported app was built for: its server address is baked into the build. */
+export const PORT = Number(process.env.VELMIO_BENCH_PORT ?? 18790);
 const TEMPLATE = 'expo-template-blank-typescript@56';
 
 // What each app draws once its first screen is up.
@@ -41,6 +42,22 @@ function exportWeb(cwd: string, outputDir: string, env: Record<string, string> =
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
+}
+
+let exported: string | undefined;
+
+/** The web app exported for a development server on `PORT`, once per benchmark run. */
+export function exportedApp(): string {
+  if (!exported) {
+    const appDist = path.join(outputFolder, 'app');
+    const origin = `127.0.0.1:${PORT}`;
+    exportWeb(projectRoot, appDist, {
+      VELMIO_TEST_SERVER: `http://${origin}`,
+      VELMIO_WEB_DOMAIN: origin,
+    });
+    exported = appDist;
+  }
+  return exported;
 }
 
 function makeBlankApp(folder: string): string {
@@ -104,12 +121,7 @@ export async function webAppRows(): Promise<Row[]> {
   const servers: TestServer[] = [];
   let browser: Browser | undefined;
   try {
-    const appDist = path.join(outputFolder, 'app');
-    const origin = `127.0.0.1:${PORT}`;
-    exportWeb(projectRoot, appDist, {
-      VELMIO_TEST_SERVER: `http://${origin}`,
-      VELMIO_WEB_DOMAIN: origin,
-    });
+    const appDist = exportedApp();
     const blankDist = path.join(temp, 'dist');
     exportWeb(makeBlankApp(temp), blankDist);
     if (!existsSync(path.join(blankDist, 'index.html')))
