@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text, type ViewStyle } from 'react-native';
+import { ScrollView, Text, type ViewStyle } from 'react-native';
 
 import type { ErrorRecord } from '../core';
 import { mergeStyles } from './mergeStyles';
@@ -43,9 +43,12 @@ export function ErrorModal({ sceneID, error, onClose, style }: ErrorModalProps) 
       takeFocus
       testID="ErrorModal"
     >
-      <Text style={EasyTheme.ErrorModal.Text} testID="ErrorModal.Text">
-        {errorText(sceneID, error.errorID)}
-      </Text>
+      {/* Long texts at large system text sizes scroll inside the box. */}
+      <ScrollView style={EasyTheme.ErrorModal.ScrollView}>
+        <Text style={EasyTheme.ErrorModal.Text} testID="ErrorModal.Text">
+          {errorText(sceneID, error.errorID)}
+        </Text>
+      </ScrollView>
     </Modal>
   );
 }

@@ -210,7 +210,9 @@ const ErrorModal = {
     borderRadius: 10,
     margin: 50,
     padding: 20,
+    maxHeight: '80%',
   } satisfies ViewStyle,
+  ScrollView: { flexGrow: 0 } satisfies ViewStyle,
   Text: { ...Fonts.default, fontWeight: 'bold', color: Colors.black } satisfies TextStyle,
 };
 
