@@ -33,6 +33,10 @@ export function englishCatalogue(settings: CatalogueSettings) {
       // {count} is replaced by the number of digits entered.
       PinDigitsEntered: 'PIN code, {count} of 4 digits entered',
       Loading: 'Loading',
+      FaceAngry: 'Very unhappy',
+      FaceMeh: 'Unhappy',
+      FaceSmile: 'Happy',
+      FaceLaugh: 'Very happy',
     },
 
     // The QR reader's text when the camera is refused.

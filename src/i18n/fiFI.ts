@@ -41,6 +41,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       // {count} is replaced by the number of digits entered.
       PinDigitsEntered: 'PIN-koodi, {count}/4 numeroa annettu',
       Loading: 'Ladataan',
+      FaceAngry: 'Todella tyytymätön',
+      FaceMeh: 'Tyytymätön',
+      FaceSmile: 'Tyytyväinen',
+      FaceLaugh: 'Todella tyytyväinen',
     },
 
     // The QR reader's text when the camera is refused.
