@@ -137,9 +137,13 @@ export function Scene(props: SceneProps) {
   // serves every scene, else the frame brings its own.
   const hasSafeAreaProvider = useContext(SafeAreaInsetsContext) !== null;
   const hasMenu = Children.count(menuItems) > 0;
+  const shownOverlay = overlay(props);
+  // iOS keeps the screen reader inside the overlay by its modal flag; Android needs the views
+  // beneath it hidden.
+  const beneath = shownOverlay && Platform.OS === 'android' ? 'no-hide-descendants' : undefined;
   const frame = (
     <View style={EasyTheme.Background} testID={props.sceneID}>
-      <SafeAreaView style={EasyTheme.MainView}>
+      <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
         <Header
           title={title}
           onBack={onBack}
@@ -157,7 +161,7 @@ export function Scene(props: SceneProps) {
           ) : null}
         </View>
       </SafeAreaView>
-      {overlay(props)}
+      {shownOverlay}
     </View>
   );
   return hasSafeAreaProvider ? (
