@@ -1,0 +1,383 @@
+// Accessibility of every scene the suite can reach, in the phone viewport: axe-core finds no
+// serious or critical violation, dialogs take the focus, and the chat list, a chat and the PIN
+// pad are photographed with the text at twice its size.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
+import { startApp, type App } from './harness';
+
+let app: App;
+let demo: DemoLogins;
+
+before(async () => {
+  // The QR reader is checked with Chromium's own test pattern as the camera.
+  app = await startApp({
+    chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  demo = await seedDemo(app.server.url, app.server.admin);
+  await app.setServerSettings({ passwordRetryDelayMs: 0 });
+});
+after(async () => {
+  await app?.close();
+  mkdirSync(path.join(__dirname, 'output'), { recursive: true });
+  writeFileSync(
+    path.join(__dirname, 'output', 'a11y-report.json'),
+    JSON.stringify(report, null, 2) + '\n',
+  );
+});
+
+const axeSource = require.resolve('axe-core/axe.min.js');
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** Findings that the look fixes: a rule is excused only for the elements named here. */
+interface Excuse {
+  rule: string;
+  /** Matches the html of the offending element. */
+  element: RegExp;
+  why: string;
+}
+
+const excuses: Excuse[] = [
+  {
+    rule: 'color-contrast',
+    element: /^<div dir="auto"[^>]*>0 [^<]*<\/div>$/,
+    why: 'a product amount of 0 is drawn at a quarter of full opacity, as the look of the amount controls fixes it',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    element: /data-testid="UserListItem-/,
+    why: "a stored login's row is named by its first line, the person's name; the second line, the e-mail address, only describes it",
+  },
+];
+
+const report: {
+  scene: string;
+  violations: { id: string; impact: string | null; targets: string[] }[];
+  excused: { id: string; why: string; targets: string[] }[];
+  minor: { id: string; impact: string | null; count: number }[];
+}[] = [];
+
+/** Runs axe on the page as it stands and notes its serious and critical findings that are not excused. */
+async function checkScene(page: Page, scene: string) {
+  // Animations (the pulsing loading dots, the dimmed backdrop) settle before the colours are read.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  const found = violations as AxeViolation[];
+  const entry = {
+    scene,
+    violations: [] as { id: string; impact: string | null; targets: string[] }[],
+    excused: [] as { id: string; why: string; targets: string[] }[],
+    minor: [] as { id: string; impact: string | null; count: number }[],
+  };
+  for (const violation of found) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') {
+      entry.minor.push({
+        id: violation.id,
+        impact: violation.impact,
+        count: violation.nodes.length,
+      });
+      continue;
+    }
+    const open: AxeNode[] = [];
+    for (const node of violation.nodes) {
+      const excuse = excuses.find(
+        (candidate) => candidate.rule === violation.id && candidate.element.test(node.html),
+      );
+      if (excuse) entry.excused.push({ id: violation.id, why: excuse.why, targets: node.target });
+      else open.push(node);
+    }
+    if (open.length > 0)
+      entry.violations.push({
+        id: violation.id,
+        impact: violation.impact,
+        targets: open.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+      });
+  }
+  report.push(entry);
+  await textScreenshot(page, `a11y-${scene.replace(/[^A-Za-z0-9]+/g, '-')}`);
+}
+
+/** Fails with every open finding of the scenes checked since `from` (an index of the report). */
+function expectNoViolations(from: number) {
+  const open = report.slice(from).filter((entry) => entry.violations.length > 0);
+  assert.deepEqual(
+    open.map((entry) => entry.scene),
+    [],
+    open
+      .map(
+        (entry) =>
+          `${entry.scene}:\n` +
+          entry.violations
+            .map((v) => `  ${v.id} (${v.impact})\n    ${v.targets.join('\n    ')}`)
+            .join('\n'),
+      )
+      .join('\n'),
+  );
+}
+
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function typePin(page: Page, pin: string) {
+  for (const digit of pin) await button(page, digit).click();
+}
+
+/** The element that has the focus lies inside the element with the test ID. */
+async function focusIsIn(page: Page, testID: string): Promise<boolean> {
+  return page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testID);
+}
+
+async function expectFocusIn(page: Page, testID: string) {
+  for (let i = 0; i < 20 && !(await focusIsIn(page, testID)); i++) await page.waitForTimeout(100);
+  assert.ok(await focusIsIn(page, testID), `the focus is not in ${testID}`);
+}
+
+function loginOf(name: string) {
+  const login = demo.logins.find((candidate) => candidate.name === name);
+  if (!login) throw new Error(`No demo login for ${name}`);
+  return login;
+}
+
+async function logIn(page: Page, name: string, pin: string) {
+  await page.goto(loginOf(name).signInLink);
+  await page.getByTestId('PasswordLoginScene').waitFor();
+  await field(page, 'Valitse PIN-koodi').fill(pin);
+  await button(page, 'Kirjaudu').click();
+  await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
+}
+
+async function skipFeedback(page: Page, check = false) {
+  const prompt = page.getByTestId('HappyOrNotModal');
+  const shown = await prompt.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  if (check) await checkScene(page, 'HappyOrNotModal');
+  while ((await prompt.count()) > 0) {
+    await page.getByTestId('HappyOrNotModal.Skip').click();
+    await page.waitForTimeout(700);
+  }
+}
+
+async function openMenu(page: Page, scene: string) {
+  await button(page, 'Valikko').click();
+  await page.getByTestId('HeaderMenu').waitFor();
+  await checkScene(page, `${scene} menu`);
+}
+
+// Phones scale text by the system's font scale; the web build has no such setting, and the
+// browser's own font size setting does not reach the app's texts, which are set in pixels. So
+// CSS zoom doubles every outermost text, text field and drop-down list instead: like the font
+// scale it makes the glyphs and line heights twice as big and lets the layout flow around them,
+// while icons and boxes keep their size. Zoom multiplies down the tree, so nested texts are left
+// alone.
+const doubleTextSize = `
+  [dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea, select { zoom: 2; }
+`;
+
+async function textScreenshot(page: Page, name: string) {
+  const style = await page.addStyleTag({ content: doubleTextSize });
+  await page.waitForTimeout(500);
+  const file = await app.screenshot(page, `${name}-text200`);
+  await style.evaluate((element) => (element as Element).remove());
+  await page.waitForTimeout(200);
+  return file;
+}
+
+test('the login scenes, the PIN pad and the error alert', async () => {
+  const from = report.length;
+  const { page } = await app.newPerson();
+  await page.goto(app.server.url);
+  await page.getByTestId('UserListScene').waitFor();
+  await page.getByText('Tervetuloa Velmioon!').waitFor();
+  await checkScene(page, 'UserListScene (no logins)');
+  await openMenu(page, 'UserListScene');
+  await button(page, 'Lisää itsesi').click();
+  await page.getByTestId('PasswordLoginScene').waitFor();
+  await checkScene(page, 'PasswordLoginScene');
+  await button(page, 'Lue tunnus kameralla').click();
+  await page.waitForFunction(() => {
+    const video = document.querySelector('[data-testid="QrReaderModal.Video"]');
+    return video instanceof HTMLVideoElement && video.readyState >= 2;
+  });
+  await checkScene(page, 'QrReaderModal');
+  await page.getByTestId('QrReaderModal').getByRole('button', { name: 'Sulje' }).click();
+  await page.getByTestId('QrReaderModal').waitFor({ state: 'detached' });
+
+  await logIn(page, 'Aino Virtanen', '1357');
+  await skipFeedback(page);
+  await button(page, 'Takaisin').click();
+  await page.getByTestId('UserListScene').waitFor();
+  await button(page, 'Aino Virtanen').waitFor();
+  await checkScene(page, 'UserListScene');
+  await openMenu(page, 'UserListScene (a login)');
+  await button(page, 'Poista käyttäjä').click();
+  await page.getByTestId('RemoveStoredLoginScene').waitFor();
+  await checkScene(page, 'RemoveStoredLoginScene');
+  await button(page, 'Poista käyttäjä Aino Virtanen').click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  await expectFocusIn(page, 'alert-dialog');
+  await checkScene(page, 'RemoveStoredLoginScene confirmation');
+  await dialog.getByRole('button', { name: 'Ei', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await button(page, 'Takaisin').click();
+
+  await button(page, 'Aino Virtanen').click();
+  await page.getByTestId('PinLoginScene').waitFor();
+  await checkScene(page, 'PinLoginScene');
+  const display = page.getByTestId('NumPad.Display');
+  await typePin(page, '13');
+  // The display tells how many digits there are, never which.
+  const announced = await display.getAttribute('aria-label');
+  assert.ok(announced?.includes('2'), `display label: ${announced}`);
+  assert.ok(!announced?.includes('13'));
+  await textScreenshot(page, 'PinLoginScene');
+  await typePin(page, '99');
+  await page.getByTestId('ErrorModal').waitFor();
+  await expectFocusIn(page, 'ErrorModal');
+  await checkScene(page, 'PinLoginScene error alert');
+  await button(page, 'Sulje').click();
+  await page.getByTestId('UserListScene').waitFor();
+
+  await page.goto(demo.firstLogin.link);
+  await page.getByTestId('PasswordResetScene').waitFor();
+  await checkScene(page, 'PasswordResetScene');
+  expectNoViolations(from);
+});
+
+test('the chat scenes', async () => {
+  const from = report.length;
+  // Someone else's entry first, so that the chat shows both bubble looks.
+  const other = (await app.newPerson()).page;
+  await logIn(other, 'Mikko Virtanen', '1357');
+  await skipFeedback(other);
+  await button(other, 'Ainon perhe').click();
+  await other.getByTestId('ChatScene').waitFor();
+  await other
+    .getByTestId('MessageComposer.Input')
+    .fill('Muistathan lääkkeet tänään kello kaksitoista.');
+  await button(other, 'Lähetä').click();
+  await other
+    .getByTestId('EntryItem.Text')
+    .filter({ hasText: 'Muistathan' })
+    .waitFor({ timeout: 20_000 });
+
+  const { page } = await app.newPerson();
+  await logIn(page, 'Aino Virtanen', '2468');
+  await skipFeedback(page, true);
+  await checkScene(page, 'ChatListScene');
+  await textScreenshot(page, 'ChatListScene');
+  await openMenu(page, 'ChatListScene');
+  await button(page, 'Viesti usealle').click();
+  await page.getByTestId('BroadcastScene').waitFor();
+  await page.getByText('Valitse kaikki').waitFor();
+  await checkScene(page, 'BroadcastScene');
+  await button(page, 'Takaisin').click();
+
+  await button(page, 'Ainon perhe').click();
+  await page.getByTestId('ChatScene').waitFor();
+  await page.getByTestId('MessageComposer.Input').fill('Hyvää huomenta kaikille!');
+  await button(page, 'Lähetä').click();
+  const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
+  await bubble.waitFor({ timeout: 20_000 });
+  await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
+  await checkScene(page, 'ChatScene');
+  await textScreenshot(page, 'ChatScene');
+  await button(page, 'Kuvavalikko').click();
+  await page.getByTestId('MessageComposer.AddPhoto').waitFor();
+  await checkScene(page, 'ChatScene photo menu');
+  await button(page, 'Kuvavalikko').click();
+  await openMenu(page, 'ChatScene');
+  await button(page, 'Valikko').click();
+
+  await page.getByTestId('EntryItem.Info').first().click();
+  await page.getByTestId('EntryInfoScene').waitFor();
+  await checkScene(page, 'EntryInfoScene');
+  await button(page, 'Takaisin').click();
+  await page.getByTestId('ChatScene').waitFor();
+  expectNoViolations(from);
+});
+
+test('the new one-to-one chat scene', async () => {
+  const from = report.length;
+  const { page } = await app.newPerson();
+  await logIn(page, 'Sari Hoitaja', '1473');
+  await skipFeedback(page);
+  await button(page, 'Valikko').click();
+  await button(page, 'Uusi keskustelu').click();
+  await page.getByTestId('CreateOneToOneChatScene').waitFor();
+  await checkScene(page, 'CreateOneToOneChatScene');
+  expectNoViolations(from);
+});
+
+test('the shop scenes and the web alert', async () => {
+  const from = report.length;
+  const { page } = await app.newPerson();
+  await logIn(page, 'Mikko Virtanen', '1357');
+  await skipFeedback(page);
+  await button(page, 'Ainon perhe').click();
+  await page.getByTestId('ChatScene').waitFor();
+  await button(page, 'Valikko').click();
+  await button(page, 'Ostoslista').click();
+  await page.getByTestId('ShoppingBasketScene').waitFor();
+  await checkScene(page, 'ShoppingBasketScene (empty)');
+
+  await page.getByPlaceholder('Etsi tuotteita...').click();
+  await page.getByTestId('ShopProductSearchScene').waitFor();
+  const row = page.getByTestId('ShopProduct-maito-1l');
+  await row.waitFor();
+  await checkScene(page, 'ShopProductSearchScene');
+  await button(row, 'Lisää').click();
+  await button(page, 'Ostoslista').click();
+  await page.getByTestId('ShoppingBasketScene').waitFor();
+  await row.getByText('1 kpl', { exact: true }).waitFor();
+  await checkScene(page, 'ShoppingBasketScene');
+  await button(row, 'Tuotteen tiedot').click();
+  await button(row, 'Sulje').waitFor();
+  await checkScene(page, 'ShoppingBasketScene product details');
+  await button(row, 'Sulje').click();
+
+  await button(page, 'Tilaus').click();
+  await page.getByTestId('ShopOrderSummaryScene').waitFor();
+  await page.getByText('Lähikauppa', { exact: true }).waitFor();
+  await checkScene(page, 'ShopOrderSummaryScene');
+  await button(page, 'Tilaa nyt').click();
+  await page.getByTestId('ShopOrderScene').waitFor();
+  await page.getByRole('combobox', { name: 'Toimitusaika' }).waitFor();
+  await checkScene(page, 'ShopOrderScene');
+  await button(page, 'Vahvista').click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Kiitos tilauksesta').waitFor();
+  await expectFocusIn(page, 'alert-dialog');
+  await checkScene(page, 'ShopOrderScene thanks alert');
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByTestId('ShoppingBasketScene').waitFor();
+  expectNoViolations(from);
+});
