@@ -27,7 +27,7 @@ function exportWebApp() {
   console.log(`Exporting the web app for ${origin} (npx expo export --platform web)...`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webAppDir],
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webAppDir],
     {
       cwd: projectRoot,
       stdio: 'inherit',
