@@ -17,10 +17,12 @@ const builtFor = path.join(webAppDir, '.velmio-server');
 /** The web build has the server's address and web domain built in. */
 function exportWebApp() {
   const current = existsSync(builtFor) ? readFileSync(builtFor, 'utf8').trim() : null;
+  // The build is made anew each time, so that it never lags behind the code; VELMIO_SKIP_WEB_BUILD=1
+  // keeps a build made for the same address.
   if (
     existsSync(path.join(webAppDir, 'index.html')) &&
     current === origin &&
-    process.env.VELMIO_REBUILD_WEB !== '1'
+    process.env.VELMIO_SKIP_WEB_BUILD === '1'
   ) {
     return;
   }
