@@ -179,15 +179,23 @@ export async function readItemContent(
   if (blockURIs.length > MAX_BLOCKS_PER_ITEM) {
     throw new ValidationError(`An item of ${blockURIs.length} blocks is more than an entry holds`);
   }
-  const parts: Uint8Array[] = [];
+  // A block is inflated and decrypted while the next one is fetched: the platform's inflater and
+  // cipher work off the JavaScript thread, so they need not wait for each other or the network.
+  const parts: Promise<Uint8Array>[] = [];
   for (const blockURI of blockURIs) {
+    let part: Promise<Uint8Array>;
     if (blockURI.startsWith('data:')) {
-      parts.push(await crypto.decrypt(key, blockURI));
+      part = crypto.decrypt(key, blockURI);
     } else {
       assertSafeBlockURI(blockURI);
-      const stored = await crypto.uncompress(await server.fetchDataBlock(blockURI));
-      parts.push(await crypto.decrypt(key, utf8Decode(stored)));
+      const fetched = await server.fetchDataBlock(blockURI);
+      part = crypto.uncompress(fetched).then((stored) => crypto.decrypt(key, utf8Decode(stored)));
     }
+    // A failure is raised below, in block order; until then it must not count as unhandled.
+    part.catch(() => undefined);
+    parts.push(part);
   }
-  return utf8Decode(joinBytes(parts));
+  const decrypted: Uint8Array[] = [];
+  for (const part of parts) decrypted.push(await part);
+  return utf8Decode(joinBytes(decrypted));
 }
