@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, type ViewStyle } from 'react-native';
 
 import type { ErrorRecord } from '../core';
 import { missingKeyText, translator } from '../i18n';
@@ -80,6 +80,23 @@ describe('the PIN display', () => {
     expect(display().props.accessibilityLiveRegion).toBe('polite');
     fireEvent.press(screen.getByTestId('NumPad.Key.Back'));
     expect(display().props.accessibilityLabel).toBe(pinDisplayLabel('12'));
+  });
+
+  test('on iOS, which has no live regions, each change is announced, the first drawing not', () => {
+    expect(Platform.OS).toBe('ios');
+    const announce = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => {});
+    announce.mockClear();
+    render(<NumPad />);
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('NumPad.Key.5'));
+    fireEvent.press(screen.getByTestId('NumPad.Key.Back'));
+    expect(announce.mock.calls).toEqual([[pinDisplayLabel('5')], [pinDisplayLabel('')]]);
+    // Back on an empty pad changes nothing and says nothing.
+    fireEvent.press(screen.getByTestId('NumPad.Key.Back'));
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
   });
 
   test('the keys are named by their digit, "delete digit" and "cancel"', () => {
