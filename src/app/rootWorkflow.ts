@@ -1,7 +1,7 @@
 // The root workflow: starts every workflow group, checks the server's information once, keeps
 // the session under watch with the heartbeat, and refreshes chats when a notification arrives.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, put, select, takeEvery } from 'redux-saga/effects';
+import { all, call, put, race, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
   type ActionOf,
@@ -9,6 +9,7 @@ import {
   FetchLatestChatEntriesAction,
   getPlatform,
   type JWTCredentials,
+  LogOutAction,
   NotificationReceivedEvent,
   type NotificationReceivedPayload,
   type RootState,
@@ -186,12 +187,32 @@ function* guarded(group: () => Generator<unknown, unknown, unknown>): SagaIterat
   }
 }
 
+/**
+ * Runs a group that acts for the signed-in user; a log-out ends every run it has under way and
+ * starts it afresh, so that an answer that arrives for the user who left (a chat list, a basket)
+ * never lands in the next user's session.
+ */
+function* endedByLogOut(group: () => Generator<unknown, unknown, unknown>): SagaIterator {
+  while (true) {
+    const ended: { logOut?: unknown } = yield race({
+      run: call(guarded, group),
+      logOut: take(LogOutAction.type),
+    });
+    if (!ended.logOut) return;
+  }
+}
+
+/** The login group outlives log-outs: its logins log out first and then carry on. */
+const sessionIndependent = new Set<unknown>([loginWorkflows]);
+
 export function* rootWorkflow(): SagaIterator {
   const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };
   yield all([
     call(serverInfoCheck),
     call(heartbeatLoop, watch),
-    ...workflowGroups.map((group) => call(guarded, group)),
+    ...workflowGroups.map((group) =>
+      sessionIndependent.has(group) ? call(guarded, group) : call(endedByLogOut, group),
+    ),
     takeEvery(NotificationReceivedEvent.type, handleNotification),
   ]);
 }
