@@ -37,6 +37,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       FaceMeh: 'Unhappy',
       FaceSmile: 'Happy',
       FaceLaugh: 'Very happy',
+      UnseenEntries: 'New messages',
     },
 
     // The QR reader's text when the camera is refused.

@@ -45,6 +45,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       FaceMeh: 'Tyytymätön',
       FaceSmile: 'Tyytyväinen',
       FaceLaugh: 'Todella tyytyväinen',
+      UnseenEntries: 'Uusia viestejä',
     },
 
     // The QR reader's text when the camera is refused.
