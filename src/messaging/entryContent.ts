@@ -81,6 +81,30 @@ interface PendingItem {
   storedPieces: Uint8Array[];
 }
 
+/** The encrypted blocks of one resized variant: inline, or compressed pieces for block storage. */
+async function sealVariant(
+  variant: Variant,
+  itemID: string,
+  itemType: string,
+  dataURI: string,
+  key: EntryKey,
+  crypto: EntryCrypto,
+): Promise<PendingItem> {
+  const bytes = utf8Encode(dataURI);
+  if (variant.inline) {
+    return { itemID, itemType, inlineBlocks: [await crypto.encrypt(key, bytes)], storedPieces: [] };
+  }
+  const storedPieces: Uint8Array[] = [];
+  for (const piece of splitIntoPieces(bytes)) {
+    storedPieces.push(await crypto.compress(utf8Encode(await crypto.encrypt(key, piece))));
+  }
+  return { itemID, itemType, inlineBlocks: [], storedPieces };
+}
+
+// The large variant is resized first, so that its sealing (most of the pieces) runs on the
+// JavaScript thread while the platform resizes the others; the items keep their order.
+const RESIZE_ORDER = [2, 1, 0];
+
 async function pendingVariants(
   item: ComposedItem,
   key: EntryKey,
@@ -91,11 +115,17 @@ async function pendingVariants(
   const height = numericItemTypeParameter(item.itemType, 'height');
   // A photo of no size cannot be scaled, so it counts as unreadable like a missing size.
   const readable = width > 0 && height > 0;
-  const pending: PendingItem[] = [];
-  for (const variant of VARIANTS) {
+  const sealing: Promise<PendingItem>[] = [];
+  for (const index of RESIZE_ORDER) {
+    const variant = VARIANTS[index];
     const itemID = `${item.itemID}/image/${variant.name}`;
     if (!readable) {
-      pending.push({ itemID, itemType: 'invalid', inlineBlocks: [], storedPieces: [] });
+      sealing[index] = Promise.resolve({
+        itemID,
+        itemType: 'invalid',
+        inlineBlocks: [],
+        storedPieces: [],
+      });
       continue;
     }
     const longer = Math.max(width, height);
@@ -112,22 +142,13 @@ async function pendingVariants(
       variant.format,
       variant.compress,
     );
-    const bytes = utf8Encode(dataURI);
-    if (variant.inline) {
-      pending.push({
-        itemID,
-        itemType,
-        inlineBlocks: [await crypto.encrypt(key, bytes)],
-        storedPieces: [],
-      });
-    } else {
-      const storedPieces: Uint8Array[] = [];
-      for (const piece of splitIntoPieces(bytes)) {
-        storedPieces.push(await crypto.compress(utf8Encode(await crypto.encrypt(key, piece))));
-      }
-      pending.push({ itemID, itemType, inlineBlocks: [], storedPieces });
-    }
+    const sealed = sealVariant(variant, itemID, itemType, dataURI, key, crypto);
+    // A failure is raised below, in item order; until then it must not count as unhandled.
+    sealed.catch(() => undefined);
+    sealing[index] = sealed;
   }
+  const pending: PendingItem[] = [];
+  for (const sealed of sealing) pending.push(await sealed);
   return pending;
 }
 
