@@ -11,10 +11,16 @@ import { median, ms, ratio, sideBySide, type Row } from './support';
 const ENTRIES_PER_CHAT = 500;
 // A rebuild takes microseconds to milliseconds: each sample is the mean of a batch of rebuilds.
 const BATCH = 20;
+// Sub-millisecond samples scatter with what else the machine does: more of them.
+const SAMPLES = 15;
 
 interface Fixture {
   lists: Record<string, IChatEntry[]>;
-  sources: EntryAssetSources;
+  /**
+   * Nothing that any chat shows changed, but the data slice did (a data entry that no listed
+   * entry points at arrived), as when a rebuild is started by a change that draws nothing.
+   */
+  unchanged: EntryAssetSources;
   /** The same sources with the content of one entry (the newest of the first chat) decoded. */
   changed: EntryAssetSources;
   current: ChatEntryAssetMap;
@@ -88,12 +94,14 @@ function fixture(chats: number): Fixture {
     }
   }
   const sources = { userAssets, contentMap, contentItemMap };
+  const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
+  const unchanged = { ...sources, contentMap: { ...contentMap, [unrelated.dataURI]: unrelated } };
   const changed = {
     ...sources,
     contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
   };
   const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
-  return { lists, sources, changed, current };
+  return { lists: { ...lists }, unchanged, changed, current };
 }
 
 function batch(run: () => unknown) {
@@ -107,7 +115,7 @@ export async function entryAssetRows(): Promise<Row[]> {
   const small = fixture(2);
   const rows: Row[] = [];
   for (const [what, pick] of [
-    ['nothing changed', (f: Fixture) => f.sources],
+    ['nothing changed', (f: Fixture) => f.unchanged],
     ['one entry changed', (f: Fixture) => f.changed],
   ] as const) {
     const rebuild = (f: Fixture) => () => {
@@ -115,7 +123,7 @@ export async function entryAssetRows(): Promise<Row[]> {
       if ((next === null) !== (what === 'nothing changed'))
         throw new Error(`Wrong result: ${what}`);
     };
-    const samples = await sideBySide(batch(rebuild(large)), batch(rebuild(small)));
+    const samples = await sideBySide(batch(rebuild(large)), batch(rebuild(small)), SAMPLES);
     const measured = median(samples.measured) / BATCH;
     const reference = median(samples.reference) / BATCH;
     const scale = measured / reference;
@@ -127,6 +135,7 @@ export async function entryAssetRows(): Promise<Row[]> {
       ratio: ratio(measured, reference),
       goal: what === 'nothing changed' ? 'under 5 ms; at most 12x' : 'at most 12x',
       met: underLimit && scale <= 12,
+      note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each`,
     });
   }
   return rows;
