@@ -381,3 +381,22 @@ test('the shop scenes and the web alert', async () => {
   await page.getByTestId('ShoppingBasketScene').waitFor();
   expectNoViolations(from);
 });
+
+test('the re-login PIN pad takes the focus when the session runs out', async () => {
+  const from = report.length;
+  // Tokens from now on live a quarter of a minute over the heartbeat's five-minute margin.
+  await app.setServerSettings({ jwtLifetimeSeconds: 315 });
+  const { page } = await app.newPerson();
+  try {
+    await logIn(page, 'Liisa Korhonen', '1357');
+    await skipFeedback(page);
+    await page.getByTestId('ReloginModal').waitFor({ timeout: 40_000 });
+  } finally {
+    await app.setServerSettings({ jwtLifetimeSeconds: 3600 });
+  }
+  await expectFocusIn(page, 'ReloginModal');
+  await checkScene(page, 'ChatListScene re-login');
+  await typePin(page, '1357');
+  await page.getByTestId('ReloginModal').waitFor({ state: 'detached', timeout: 30_000 });
+  expectNoViolations(from);
+});
