@@ -1,6 +1,9 @@
 import type { IQuestion } from '../server';
 import {
   type AppAction,
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  BroadcastNewEntrySuccessfulEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
@@ -223,6 +226,44 @@ describe('sending list and the rest', () => {
     ).toEqual(['/c1/2026-12-01T10:00:00.000Z']);
   });
 
+  test('a broadcast is in progress from its action to its own outcome; a failure keeps its message as the error', () => {
+    const broadcast = (chatIDs: string[], timestamp = '2026-12-01T10:00:00.000Z') => ({
+      senderID: 'u1',
+      chatIDs,
+      timestamp,
+      items: [{ itemID: 'item/1', itemType: 'text', dataURI: 'data:text/plain;base64,aGVp' }],
+    });
+    const state = [
+      BroadcastNewEntryAction.create(broadcast(['c1', 'c2'])),
+      BroadcastNewEntryAction.create(broadcast(['c1'])),
+      BroadcastNewEntryAction.create(broadcast(['c1', 'c2'], '2026-12-01T10:00:01.000Z')),
+    ].reduce(reduce, initialUIState);
+    expect(state.broadcastingList).toHaveLength(3);
+    // The outcome carries a copy of the payload, not the stored object.
+    const failed = reduce(
+      state,
+      BroadcastNewEntryFailedEvent.create({ originalPayload: broadcast(['c1', 'c2']) }),
+    );
+    expect(failed.broadcastingList).toEqual([
+      broadcast(['c1']),
+      broadcast(['c1', 'c2'], '2026-12-01T10:00:01.000Z'),
+    ]);
+    expect(failed.errors).toEqual([
+      {
+        errorID: 'Sagas.BroadcastNewEntry.Failed.Unexpected',
+        originalPayload: broadcast(['c1', 'c2']),
+      },
+    ]);
+    const done = [
+      BroadcastNewEntrySuccessfulEvent.create({ originalPayload: broadcast(['c1']) }),
+      BroadcastNewEntrySuccessfulEvent.create({
+        originalPayload: broadcast(['c1', 'c2'], '2026-12-01T10:00:01.000Z'),
+      }),
+    ].reduce(reduce, failed);
+    expect(done.broadcastingList).toEqual([]);
+    expect(done.errors).toHaveLength(1);
+  });
+
   test('the re-login prompt turns on and off only with its two actions', () => {
     const shown = reduce(initialUIState, ShowReLoginAction.create());
     expect(shown.showRelogin).toBe(true);
@@ -302,6 +343,9 @@ describe('sending list and the rest', () => {
       PostNewEntryAction,
       PostNewEntrySuccessfulEvent,
       PostNewEntryFailedEvent,
+      BroadcastNewEntryAction,
+      BroadcastNewEntrySuccessfulEvent,
+      BroadcastNewEntryFailedEvent,
       UpdateShopOrderAdditionalInfoAction,
       UpdateShopOrderAdditionalInfoSuccessfulEvent,
       UpdateShopOrderAdditionalInfoFailedEvent,

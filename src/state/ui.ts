@@ -1,5 +1,9 @@
 import {
   type AppAction,
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  type BroadcastNewEntryPayload,
+  BroadcastNewEntrySuccessfulEvent,
   type ChatEntryAssetMap,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
@@ -47,6 +51,8 @@ export type LoadingScene =
 export type UIState = {
   /** One sending key per entry being posted. */
   sendingList: string[];
+  /** The broadcasts in progress, from their action to their success or failure event. */
+  broadcastingList: BroadcastNewEntryPayload[];
   /** Errors to be shown, oldest first. */
   errors: ErrorRecord[];
   /** The scenes show the re-login PIN pad. */
@@ -56,6 +62,7 @@ export type UIState = {
 
 export const initialUIState: UIState = {
   sendingList: [],
+  broadcastingList: [],
   errors: [],
   showRelogin: false,
   PasswordLoginScene: { isLoading: false },
@@ -74,6 +81,15 @@ export function sendingKeyOf(entry: {
   timestamp: string;
 }): string {
   return `${entry.senderID}/${entry.chatID}/${entry.timestamp}`;
+}
+
+/** Tells broadcasts apart: sender, timestamp and chats. */
+export function broadcastKeyOf(entry: {
+  senderID: string;
+  timestamp: string;
+  chatIDs: readonly string[];
+}): string {
+  return JSON.stringify([entry.senderID, entry.timestamp, entry.chatIDs]);
 }
 
 /** The error record of a failure event: a "/Failed" type text and a non-empty `errorID`. */
@@ -103,6 +119,21 @@ function removeSendingKey(state: UIState, originalPayload: unknown): UIState {
   const key = sendingKeyOf({ senderID, chatID, timestamp });
   const sendingList = state.sendingList.filter((sending) => sending !== key);
   return sendingList.length === state.sendingList.length ? state : { ...state, sendingList };
+}
+
+function removeBroadcast(state: UIState, originalPayload: unknown): UIState {
+  if (!isRecord(originalPayload)) return state;
+  const { senderID, timestamp, chatIDs } = originalPayload;
+  if (typeof senderID !== 'string' || typeof timestamp !== 'string' || !Array.isArray(chatIDs)) {
+    return state;
+  }
+  const key = broadcastKeyOf({ senderID, timestamp, chatIDs: chatIDs as string[] });
+  const broadcastingList = state.broadcastingList.filter(
+    (broadcast) => broadcastKeyOf(broadcast) !== key,
+  );
+  return broadcastingList.length === state.broadcastingList.length
+    ? state
+    : { ...state, broadcastingList };
 }
 
 function applyAction(state: UIState, action: AppAction): UIState {
@@ -151,6 +182,11 @@ function applyAction(state: UIState, action: AppAction): UIState {
     case PostNewEntrySuccessfulEvent.type:
     case PostNewEntryFailedEvent.type:
       return removeSendingKey(state, action.payload.originalPayload);
+    case BroadcastNewEntryAction.type:
+      return { ...state, broadcastingList: [...state.broadcastingList, action.payload] };
+    case BroadcastNewEntrySuccessfulEvent.type:
+    case BroadcastNewEntryFailedEvent.type:
+      return removeBroadcast(state, action.payload.originalPayload);
     case UpdateShopOrderAdditionalInfoAction.type:
       return setLoading(state, 'ShopOrderSummaryScene', true);
     case UpdateShopOrderAdditionalInfoSuccessfulEvent.type:
