@@ -5,6 +5,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../devserver/testing';
+import { button, skipFeedback } from '../e2e/chatSupport';
 import { findChromium, phoneViewport } from '../e2e/harness';
 
 import { CHAT_NAME, fillChat } from './chatFixture';
@@ -71,21 +72,6 @@ interface Counter {
 
 const counterOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { rowCounter: Counter }).rowCounter);
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function skipFeedback(page: Page) {
-  const prompt = page.getByTestId('HappyOrNotModal');
-  try {
-    await prompt.waitFor({ timeout: 3000 });
-  } catch {
-    return;
-  }
-  while ((await prompt.count()) > 0) {
-    await page.getByTestId('HappyOrNotModal.Skip').click();
-    await page.waitForTimeout(700);
-  }
-}
 
 /** Scrolls to the oldest end again and again until the list holds every entry. */
 async function loadWholeChat(page: Page): Promise<number> {
