@@ -102,6 +102,15 @@ describe('the entry as the scene shows it', () => {
     ]);
   });
 
+  test("another member's malformed text and an image naming an address show nothing", () => {
+    const data = state([
+      item('item/1', 'image:large;width=1920;height=1440;', 'https://tracker.example/p.png'),
+      item('item/2', 'text', 'data:text/plain;charset=UTF-8;base64,!!not*base64'),
+    ]);
+    const { entry } = entryInfoOf(data, 'c1', 'e1');
+    expect({ text: entry.text, media: entry.media }).toEqual({ text: '', media: null });
+  });
+
   test('an entry not fetched yet has no sender, text or image', () => {
     const { entry, seenUsers } = entryInfoOf(state([]), 'c1', 'unknown');
     expect(entry).toEqual({

@@ -35,6 +35,15 @@ function wholeNumber(itemType: string, name: string): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
+/** Another member's text item may carry malformed base64: it then shows no text. */
+function textOf(data: string): string {
+  try {
+    return decodeTextContent(data);
+  } catch {
+    return '';
+  }
+}
+
 /** The last text and the widest image among the entry's decoded items. */
 function contentOf(data: Data, dataURI: string): { text: string; media: Media | null } {
   let text = '';
@@ -45,8 +54,9 @@ function contentOf(data: Data, dataURI: string): { text: string; media: Media | 
     if (item.itemType.startsWith('system:hidden')) {
       text = t('EntryItem.Placeholders.HiddenEntry');
     } else if (item.itemType.startsWith('text')) {
-      text = decodeTextContent(decoded.data);
-    } else if (item.itemType.startsWith('image')) {
+      text = textOf(decoded.data);
+    } else if (item.itemType.startsWith('image') && decoded.data.startsWith('data:image/')) {
+      // Only an embedded picture: an address from another member's entry would be fetched.
       const width = wholeNumber(item.itemType, 'width');
       if (media === null || width > media.width) {
         media = {
