@@ -171,14 +171,20 @@ async function logIn(page: Page, name: string, pin: string) {
   await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 }
 
+/** Answers the feedback prompt away; `check` expects it (a person's first login) and checks it. */
 async function skipFeedback(page: Page, check = false) {
   const prompt = page.getByTestId('HappyOrNotModal');
   const shown = await prompt.waitFor({ timeout: 5000 }).then(
     () => true,
     () => false,
   );
+  assert.ok(shown || !check, 'the feedback prompt did not show');
   if (!shown) return;
-  if (check) await checkScene(page, 'HappyOrNotModal');
+  if (check) {
+    // Let the fade-in finish before the colours are read.
+    await page.waitForTimeout(600);
+    await checkScene(page, 'HappyOrNotModal');
+  }
   while ((await prompt.count()) > 0) {
     await page.getByTestId('HappyOrNotModal.Skip').click();
     await page.waitForTimeout(700);
@@ -231,7 +237,7 @@ test('the login scenes, the PIN pad and the error alert', async () => {
   await page.getByTestId('QrReaderModal').waitFor({ state: 'detached' });
 
   await logIn(page, 'Aino Virtanen', '1357');
-  await skipFeedback(page);
+  await skipFeedback(page, true);
   await button(page, 'Takaisin').click();
   await page.getByTestId('UserListScene').waitFor();
   await button(page, 'Aino Virtanen').waitFor();
@@ -291,7 +297,7 @@ test('the chat scenes', async () => {
 
   const { page } = await app.newPerson();
   await logIn(page, 'Aino Virtanen', '2468');
-  await skipFeedback(page, true);
+  await skipFeedback(page);
   await checkScene(page, 'ChatListScene');
   await textScreenshot(page, 'ChatListScene');
   await openMenu(page, 'ChatListScene');
