@@ -37,6 +37,15 @@ export function utf8Decode(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
 }
 
+/**
+ * UTF-8 that must be well-formed: throws on a malformed sequence, where `utf8Decode` shows
+ * replacement characters. Engines without TextDecoder get the lenient decoder.
+ */
+export function utf8DecodeStrict(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'undefined') return utf8DecodePure(bytes);
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
 export function joinBytes(parts: Uint8Array[]): Uint8Array {
   const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;

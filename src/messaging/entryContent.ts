@@ -5,7 +5,14 @@
 import { ValidationError, type IDataItem } from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
-import { base64ToBytes, bytesToBase64, joinBytes, utf8Decode, utf8Encode } from './bytes';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  joinBytes,
+  utf8Decode,
+  utf8DecodeStrict,
+  utf8Encode,
+} from './bytes';
 import { assertSafeBlockURI } from './dataSource';
 import type { EntryCrypto, EntryKey } from './entryCrypto';
 import { itemTypeWith, numericItemTypeParameter } from './itemType';
@@ -44,10 +51,14 @@ export function textItemDataURI(text: string): string {
   return TEXT_DATA_URI_PREFIX + bytesToBase64(utf8Encode(text));
 }
 
-/** The message text of a text item's content; content without the prefix is the text itself. */
+/**
+ * The message text of a text item's content; content without the prefix is the text itself.
+ * Throws on malformed base64 or UTF-8: another member's broken item then shows no text rather
+ * than replacement characters.
+ */
 export function decodeTextContent(content: string): string {
   if (!content.startsWith(TEXT_DATA_URI_PREFIX)) return content;
-  return utf8Decode(base64ToBytes(content.slice(TEXT_DATA_URI_PREFIX.length)));
+  return utf8DecodeStrict(base64ToBytes(content.slice(TEXT_DATA_URI_PREFIX.length)));
 }
 
 export function splitIntoPieces(bytes: Uint8Array, size = BLOCK_PIECE_SIZE): Uint8Array[] {
