@@ -120,6 +120,16 @@ describe('hostile entries from another member', () => {
       notBase64Cipher: {
         dataURI: storeDataEntry(backend, [textItem([CIPHER_PREFIX + '%%%not*base64!!!'])]),
       },
+      notBase64Text: {
+        dataURI: storeDataEntry(backend, [textItem([inline(TEXT_PREFIX + '!!not*base64%%')])]),
+      },
+      notUtf8Text: {
+        dataURI: storeDataEntry(backend, [
+          textItem([
+            inline(TEXT_PREFIX + Buffer.from([0xff, 0xfe, 0xc3, 0x28]).toString('base64')),
+          ]),
+        ]),
+      },
       truncatedCipher: {
         dataURI: storeDataEntry(backend, [textItem([goodText.slice(0, 60)])]),
       },
@@ -226,6 +236,9 @@ describe('hostile entries from another member', () => {
       'notBase64Cipher',
       'truncatedCipher',
     ];
+    // Malformed base64 or UTF-8 inside a sound cipher: the bubble shows no text.
+    for (const entryID of ['notBase64Text', 'notUtf8Text'])
+      expect([entryID, shown[entryID].text || undefined]).toEqual([entryID, undefined]);
     for (const entryID of badTexts)
       expect([entryID, shown[entryID].text]).toEqual([entryID, undefined]);
     for (const entryID of bad)
