@@ -18,6 +18,8 @@ import { kib, median, ms, ratio, sideBySide, type Row } from './support';
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const POSTING_RUNS = 9;
+// A decoding takes milliseconds, so its samples scatter more: more of them.
+const DECODING_RUNS = 15;
 
 /** A 12-megapixel JPEG of noise, which compresses about as badly as a photo does. */
 async function photoDataURI(): Promise<{ uri: string; bytes: number }> {
@@ -143,7 +145,7 @@ export async function contentRows(): Promise<Row[]> {
     const crypto = entryCryptoOver(engine);
     const decode = () => readItemContent({ server, crypto }, key, large.blockURIs);
     if ((await decode()) !== expected) throw new Error(`${engine.name} decoded other content`);
-    const decoding = await sideBySide(decode, nodeDecode);
+    const decoding = await sideBySide(decode, nodeDecode, DECODING_RUNS);
     const measured = median(decoding.measured);
     const reference = median(decoding.reference);
     const isDefault = engine.name === availableZlibEngines()[0].name;
@@ -154,6 +156,7 @@ export async function contentRows(): Promise<Row[]> {
       ratio: ratio(measured, reference),
       goal: isDefault ? 'within 1.5x' : 'informative',
       met: isDefault ? measured <= 1.5 * reference : true,
+      note: `medians of ${DECODING_RUNS}`,
     });
   }
   return rows;
