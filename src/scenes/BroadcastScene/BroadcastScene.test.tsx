@@ -1,51 +1,85 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
+import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
 import { BroadcastScene, type BroadcastSceneProps } from './BroadcastScene';
+import { broadcastOutcome } from './outcome';
 
 beforeAll(() => setLocale('fi-FI'));
 
 const chat = (chatID: string, name: string) => ({ chatID, name });
+const FAILED = 'Sagas.BroadcastNewEntry.Failed.Unexpected';
 
-function setup(chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat('c', 'Cecilia')]) {
+type Chats = BroadcastSceneProps['chats'];
+
+/**
+ * The scene with the store's part played by local state: a send puts the broadcast among the
+ * running ones in the same update, as the store does, and the test decides its outcome.
+ */
+function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat('c', 'Cecilia')]) {
   const alert = jest.fn();
-  const props: BroadcastSceneProps = {
-    chats,
-    user: { userID: 'me' },
-    errors: [],
-    showRelogin: false,
-    isLoading: false,
-    onCloseError: jest.fn(),
-    onRelogin: jest.fn(),
-    onLogout: jest.fn(),
-    onBack: jest.fn(),
-    onSendMessage: jest.fn(),
-  };
-  const services = { alerts: { alert }, links: { openURL: jest.fn() } };
-  const view = render(
-    <SceneServicesProvider services={services}>
-      <BroadcastScene {...props} />
+  const sent: BroadcastNewEntryPayload[] = [];
+  const control: {
+    setChats?: (chats: Chats) => void;
+    setRunning?: (update: (list: BroadcastNewEntryPayload[]) => BroadcastNewEntryPayload[]) => void;
+    setErrors?: (update: (list: ErrorRecord[]) => ErrorRecord[]) => void;
+  } = {};
+  function Harness() {
+    const [chats, setChats] = useState(initialChats);
+    const [running, setRunning] = useState<BroadcastNewEntryPayload[]>([]);
+    const [errors, setErrors] = useState<ErrorRecord[]>([]);
+    Object.assign(control, { setChats, setRunning, setErrors });
+    return (
+      <BroadcastScene
+        chats={chats}
+        user={{ userID: 'me' }}
+        broadcastingList={running}
+        errors={errors}
+        showRelogin={false}
+        isLoading={false}
+        onCloseError={(error) => setErrors((list) => list.filter((e) => e !== error))}
+        onRelogin={jest.fn()}
+        onLogout={jest.fn()}
+        onBack={jest.fn()}
+        onSendMessage={(entry) => {
+          sent.push(entry);
+          setRunning((list) => [...list, entry]);
+        }}
+      />
+    );
+  }
+  render(
+    <SceneServicesProvider services={{ alerts: { alert }, links: { openURL: jest.fn() } }}>
+      <Harness />
     </SceneServicesProvider>,
   );
-  const rerender = (next: Partial<BroadcastSceneProps>) =>
-    view.rerender(
-      <SceneServicesProvider services={services}>
-        <BroadcastScene {...props} {...next} />
-      </SceneServicesProvider>,
-    );
   const marks = () =>
     screen
       .getAllByRole('checkbox')
       .map((row) => `${row.props.accessibilityLabel}:${row.props.accessibilityState.checked}`);
+  const input = () => screen.getByTestId('MessageComposer.Input');
+  const type = (text: string) => fireEvent.changeText(input(), text);
+  const tapSend = () => fireEvent.press(screen.getByLabelText('Lähetä'));
   const send = (text: string) => {
-    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), text);
-    fireEvent.press(screen.getByLabelText('Lähetä'));
+    type(text);
+    tapSend();
   };
-  return { props, alert, rerender, marks, send };
+  // Copies, as the workflow's events carry the payload rather than the stored object.
+  const succeed = (entry: BroadcastNewEntryPayload) =>
+    act(() => control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp)));
+  const fail = (entry: BroadcastNewEntryPayload) =>
+    act(() => {
+      control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp));
+      control.setErrors!((list) => [...list, { errorID: FAILED, originalPayload: { ...entry } }]);
+    });
+  const setChats = (chats: Chats) => act(() => control.setChats!(chats));
+  const sending = () => screen.queryByText('Lähetetään...') !== null;
+  return { alert, sent, marks, input, type, tapSend, send, succeed, fail, setChats, sending };
 }
 
-describe('BroadcastScene', () => {
+describe('BroadcastScene marks', () => {
   test('select all marks every row; unmarking one keeps the title; pressing it again clears all', () => {
     const { marks } = setup();
     expect(marks()).toEqual(['Aino:false', 'Bert:false', 'Cecilia:false']);
@@ -59,28 +93,99 @@ describe('BroadcastScene', () => {
   });
 
   test('a chat that arrives takes the select-all mark of that moment', () => {
-    const { rerender, marks } = setup([chat('a', 'Aino')]);
+    const { setChats, marks } = setup([chat('a', 'Aino')]);
     fireEvent.press(screen.getByText('Valitse kaikki'));
-    rerender({ chats: [chat('a', 'Aino'), chat('d', 'Daavid')] });
+    setChats([chat('a', 'Aino'), chat('d', 'Daavid')]);
     expect(marks()).toEqual(['Aino:true', 'Daavid:true']);
   });
+});
 
-  test('sending goes to the marked chats in the order they were added, then clears everything', () => {
-    const { props, alert, marks, send } = setup();
+describe('BroadcastScene sending', () => {
+  test('"sent" only after success: while running the line shows and nothing is cleared; then all clears', () => {
+    const { alert, sent, marks, input, tapSend, send, succeed, sending } = setup();
     fireEvent.press(screen.getByLabelText('Cecilia'));
     fireEvent.press(screen.getByLabelText('Aino'));
+    expect(sending()).toBe(false);
     send('Tiedote');
-    expect(props.onSendMessage).toHaveBeenCalledWith(
-      expect.objectContaining({ senderID: 'me', chatIDs: ['a', 'c'] }),
-    );
+    expect(sent).toEqual([expect.objectContaining({ senderID: 'me', chatIDs: ['a', 'c'] })]);
+    expect(sending()).toBe(true);
+    expect(alert).not.toHaveBeenCalled();
+    expect(input().props.value).toBe('Tiedote');
+    expect(marks()).toEqual(['Aino:true', 'Bert:false', 'Cecilia:true']);
+    // A second tap while it runs sends nothing.
+    tapSend();
+    expect(sent).toHaveLength(1);
+
+    succeed(sent[0]);
+    expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('Viesti lähetetty');
+    expect(sending()).toBe(false);
     expect(marks()).toEqual(['Aino:false', 'Bert:false', 'Cecilia:false']);
-    expect(screen.getByTestId('MessageComposer.Input').props.value).toBe('');
+    expect(input().props.value).toBe('');
+  });
+
+  test('a failure keeps the text and the marks, says nothing was sent, and one tap sends the same again', () => {
+    const { alert, sent, marks, input, tapSend, send, fail, succeed, sending } = setup();
+    fireEvent.press(screen.getByLabelText('Bert'));
+    send('Kokous siirtyy');
+    fail(sent[0]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(sending()).toBe(false);
+    expect(screen.getByText(/^Huuups! Ilmeni odottamaton virhe/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sulje'));
+    expect(input().props.value).toBe('Kokous siirtyy');
+    expect(marks()).toEqual(['Aino:false', 'Bert:true', 'Cecilia:false']);
+
+    tapSend();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].chatIDs).toEqual(['b']);
+    expect(sent[1].items).toEqual(sent[0].items);
+    succeed(sent[1]);
+    expect(alert).toHaveBeenCalledWith('Viesti lähetetty');
+    expect(input().props.value).toBe('');
+  });
+
+  test('text typed while the broadcast runs is kept after it succeeds', () => {
+    const { sent, input, type, send, succeed } = setup();
+    send('Ensimmäinen');
+    type('Toinen, kesken');
+    succeed(sent[0]);
+    expect(input().props.value).toBe('Toinen, kesken');
   });
 
   test('with nothing marked a send still goes out with no chats', () => {
-    const { props, send } = setup();
+    const { sent, send } = setup();
     send('Kenelle?');
-    expect(props.onSendMessage).toHaveBeenCalledWith(expect.objectContaining({ chatIDs: [] }));
+    expect(sent).toEqual([expect.objectContaining({ chatIDs: [] })]);
+  });
+});
+
+describe('broadcastOutcome', () => {
+  const entry: BroadcastNewEntryPayload = {
+    senderID: 'me',
+    chatIDs: ['a', 'b'],
+    timestamp: '2026-12-22T10:00:00.000Z',
+    items: [],
+  };
+  const failure = (payload: unknown): ErrorRecord => ({
+    errorID: FAILED,
+    originalPayload: payload,
+  });
+  test.each<[string, BroadcastNewEntryPayload[], ErrorRecord[], string]>([
+    ['still running (a copy)', [{ ...entry }], [], 'sending'],
+    ['gone without an error', [], [], 'sent'],
+    ['gone with its failure', [], [failure({ ...entry })], 'failed'],
+    ['another broadcast failed', [], [failure({ ...entry, timestamp: 'x' })], 'sent'],
+    ['a failure to other chats', [], [failure({ ...entry, chatIDs: ['a'] })], 'sent'],
+    [
+      'another error kind with its payload',
+      [],
+      [{ errorID: 'UnexpectedError', originalPayload: entry }],
+      'sent',
+    ],
+    ['a failure without a payload', [], [{ errorID: FAILED }], 'sent'],
+    ['another one running', [{ ...entry, timestamp: 'y' }], [], 'sent'],
+  ])('%s', (_name, running, errors, expected) => {
+    expect(broadcastOutcome(entry, running, errors)).toBe(expected);
   });
 });

@@ -1,19 +1,30 @@
-import { useState } from 'react';
-import { ScrollView } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, MessageComposer, Scene, Touchable, type Media } from '../../ui';
+import {
+  createEmptyMedia,
+  EasyTheme,
+  MessageComposer,
+  PulsingView,
+  Scene,
+  Touchable,
+  type Media,
+} from '../../ui';
 import type { ChatRow } from '../ChatListScene';
 import { newComposerKey, newEntryItems } from '../ChatScene';
 import { Footer, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
+import { broadcastOutcome } from './outcome';
 import { SelectAllItem } from './SelectAllItem';
 import { markedChatIDs, toggled, withEveryMark, withNewChats, type Selection } from './selection';
 
 export interface BroadcastSceneProps {
   chats: readonly Pick<ChatRow, 'chatID' | 'name' | 'pictureURI'>[];
   user: { userID: string };
+  /** The broadcasts in progress, this scene's and any others. */
+  broadcastingList: readonly BroadcastNewEntryPayload[];
   errors: readonly ErrorRecord[];
   showRelogin: boolean;
   isLoading: boolean;
@@ -25,6 +36,18 @@ export interface BroadcastSceneProps {
 }
 
 const noMarks: Selection = new Map();
+const sendingText = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.primary, padding: 5 };
+
+interface Composed {
+  message: string;
+  media: Media;
+}
+const emptyComposed: Composed = { message: '', media: createEmptyMedia() };
+
+/** The broadcast handed over from this scene, with what the composer held when it was sent. */
+interface Pending extends Composed {
+  entry: BroadcastNewEntryPayload;
+}
 
 export function BroadcastScene(props: BroadcastSceneProps) {
   const { chats } = props;
@@ -41,17 +64,46 @@ export function BroadcastScene(props: BroadcastSceneProps) {
     setSelection(withEveryMark(selection, next));
   };
 
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [composed, setComposed] = useState<Composed>(emptyComposed);
+  const [sentCount, setSentCount] = useState(0);
+
+  // Nothing is cleared and nothing is said to be sent until the broadcast has succeeded. A failed
+  // one leaves the text, the photo and the marks as they were, so one tap sends it again.
+  const outcome = pending
+    ? broadcastOutcome(pending.entry, props.broadcastingList, props.errors)
+    : null;
+  if (pending && outcome !== 'sending') {
+    setPending(null);
+    if (outcome === 'sent') {
+      // Text typed while the broadcast ran was not part of it and stays.
+      if (composed.message === pending.message && composed.media.uri === pending.media.uri) {
+        setComposed(emptyComposed);
+        setComposerKey(newComposerKey());
+      }
+      setSelection(withEveryMark(selection, false));
+      setAllSelected(false);
+      setSentCount((count) => count + 1);
+    }
+  }
+  const alerted = useRef(0);
+  useEffect(() => {
+    if (sentCount === alerted.current) return;
+    alerted.current = sentCount;
+    services.alerts.alert(t('BroadcastScene.Alerts.MessageSent'));
+  }, [sentCount, services]);
+
   const onSend = (message: string, media: Media) => {
-    props.onSendMessage({
+    // One broadcast at a time from here: a second tap while it runs would send it twice.
+    if (pending) return;
+    const entry: BroadcastNewEntryPayload = {
       senderID: props.user.userID,
       chatIDs: markedChatIDs(selection),
       timestamp: new Date().toISOString(),
       items: newEntryItems(message, media),
-    });
-    setComposerKey(newComposerKey());
-    setSelection(withEveryMark(selection, false));
-    setAllSelected(false);
-    services.alerts.alert(t('BroadcastScene.Alerts.MessageSent'));
+    };
+    setPending({ entry, message, media });
+    props.onSendMessage(entry);
   };
 
   return (
@@ -85,6 +137,8 @@ export function BroadcastScene(props: BroadcastSceneProps) {
                 onPress={() => setSelection(toggled(selection, chat.chatID))}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: marked }}
+                // The web build reads the mark only from the ARIA prop.
+                aria-checked={marked}
                 accessibilityLabel={chat.name}
                 testID={`BroadcastListItem-${chat.chatID}`}
               >
@@ -94,7 +148,16 @@ export function BroadcastScene(props: BroadcastSceneProps) {
           })}
       </ScrollView>
       <Footer>
-        <MessageComposer key={composerKey} onSendMessage={onSend} />
+        {props.broadcastingList.length > 0 ? (
+          <PulsingView animation="pulse" testID="BroadcastScene.Sending">
+            <Text style={sendingText}>{t('ChatScene.Sending')}</Text>
+          </PulsingView>
+        ) : null}
+        <MessageComposer
+          key={composerKey}
+          onChange={(message, media) => setComposed({ message, media })}
+          onSendMessage={onSend}
+        />
       </Footer>
     </Scene>
   );

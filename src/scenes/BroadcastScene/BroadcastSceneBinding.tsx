@@ -11,6 +11,7 @@ export function BroadcastSceneBinding() {
   const frame = useSceneFrame();
   const chatAssets = useAppSelector((state) => state.data.chatAssets);
   const userID = useAppSelector((state) => state.credentials.userID);
+  const broadcastingList = useAppSelector((state) => state.ui.broadcastingList);
   const chats = useMemo(
     () =>
       byName(
@@ -27,6 +28,7 @@ export function BroadcastSceneBinding() {
     <BroadcastScene
       chats={chats}
       user={user}
+      broadcastingList={broadcastingList}
       isLoading={false}
       {...frame}
       onBack={() => dispatch(goBack())}
