@@ -1,10 +1,16 @@
 // The entry-asset rebuild over every chat, with nothing changed and with one entry changed,
 // at 20 chats x 500 entries beside 2 chats x 500 entries.
-import type { ChatEntryAssetMap, ContentDataRecord, ContentItemRecord } from '../src/core';
+import {
+  SetContentItemAction,
+  type ChatEntryAssetMap,
+  type ContentDataRecord,
+  type ContentItemRecord,
+} from '../src/core';
 import { contentItemIDOf, textItemDataURI } from '../src/messaging';
 import type { EntryAssetSources } from '../src/messaging/entryAsset';
 import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
 import type { IChatEntry, IUserAsset } from '../src/server';
+import { dataReducer, initialDataState } from '../src/state';
 
 import { median, ms, ratio, sideBySide, type Row } from './support';
 
@@ -15,6 +21,8 @@ const BATCH = 20;
 const SAMPLES = 15;
 
 interface Fixture {
+  /** The one item record that the fixture's sources leave out, arriving in `changed`. */
+  pending: ContentItemRecord;
   lists: Record<string, IChatEntry[]>;
   /**
    * Nothing that any chat shows changed, but the data slice did (a data entry that no listed
@@ -101,7 +109,13 @@ function fixture(chats: number): Fixture {
     contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
   };
   const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
-  return { lists: { ...lists }, unchanged, changed, current };
+  return {
+    pending: pending as ContentItemRecord,
+    lists: { ...lists },
+    unchanged,
+    changed,
+    current,
+  };
 }
 
 function batch(run: () => unknown) {
@@ -138,5 +152,25 @@ export async function entryAssetRows(): Promise<Row[]> {
       note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each`,
     });
   }
+  // What precedes every such rebuild: the data slice taking in the arriving item.
+  const arrive = (f: Fixture) => {
+    const state = { ...initialDataState, ...f.unchanged, chatEntryLists: f.lists } as Parameters<
+      typeof dataReducer
+    >[0];
+    const action = SetContentItemAction.create(f.pending);
+    return () => dataReducer(state, action);
+  };
+  const samples = await sideBySide(batch(arrive(large)), batch(arrive(small)), SAMPLES);
+  const measured = median(samples.measured) / BATCH;
+  const reference = median(samples.reference) / BATCH;
+  rows.push({
+    figure: 'data slice taking in one arriving item (SetContentItemAction), 20 chats x 500 entries',
+    measured: ms(measured),
+    reference: `2 chats x 500 ${ms(reference)}`,
+    ratio: ratio(measured, reference),
+    goal: 'informative: runs before every rebuild',
+    met: true,
+    note: 'the reducer copies the whole item map for each item',
+  });
   return rows;
 }
