@@ -264,6 +264,21 @@ describe('sending list and the rest', () => {
     expect(done.errors).toHaveLength(1);
   });
 
+  test('a log-out ends the broadcasts under way, so none is left showing as in progress', () => {
+    const state = [
+      PostNewEntryAction.create(post()),
+      BroadcastNewEntryAction.create({
+        senderID: 'u1',
+        chatIDs: ['c1'],
+        timestamp: 't',
+        items: [],
+      }),
+    ].reduce(reduce, initialUIState);
+    const next = reduce(state, LogOutAction.create());
+    expect(next.broadcastingList).toEqual([]);
+    expect(next.sendingList).toEqual(state.sendingList);
+  });
+
   test('the re-login prompt turns on and off only with its two actions', () => {
     const shown = reduce(initialUIState, ShowReLoginAction.create());
     expect(shown.showRelogin).toBe(true);

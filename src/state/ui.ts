@@ -145,9 +145,15 @@ function applyAction(state: UIState, action: AppAction): UIState {
       };
     case LogOutAction.type:
       // The entry views hold decrypted texts and photos: none may outlive the user's session.
-      return Object.keys(state.ChatScene.chatEntryAssetMap).length === 0
+      // A log-out also ends the broadcasts under way, which then never report an outcome.
+      return Object.keys(state.ChatScene.chatEntryAssetMap).length === 0 &&
+        state.broadcastingList.length === 0
         ? state
-        : { ...state, ChatScene: { ...state.ChatScene, chatEntryAssetMap: {} } };
+        : {
+            ...state,
+            broadcastingList: [],
+            ChatScene: { ...state.ChatScene, chatEntryAssetMap: {} },
+          };
     case RemoveErrorAction.type: {
       const { errorID } = action.payload;
       const errors = state.errors.filter((error) => error.errorID !== errorID);
