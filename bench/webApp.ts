@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import {
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -60,14 +61,29 @@ export function exportedApp(): string {
   return exported;
 }
 
+/** The template's tarball, fetched once into bench/output and kept for later runs. */
+function templateTarball(): string {
+  const cached = existsSync(outputFolder)
+    ? readdirSync(outputFolder).find((name) =>
+        /^expo-template-blank-typescript-56\..*\.tgz$/.test(name),
+      )
+    : undefined;
+  if (cached) return path.join(outputFolder, cached);
+  mkdirSync(outputFolder, { recursive: true });
+  try {
+    execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', outputFolder, '--silent'], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+  } catch (error) {
+    throw new Error(`the blank app's template ${TEMPLATE} could not be fetched from npm`, {
+      cause: error,
+    });
+  }
+  return templateTarball();
+}
+
 function makeBlankApp(folder: string): string {
-  execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', folder, '--silent'], {
-    cwd: folder,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const tarball = readdirSync(folder).find((name) => name.endsWith('.tgz'));
-  if (!tarball) throw new Error(`npm pack ${TEMPLATE} gave no tarball`);
-  execFileSync('tar', ['xzf', tarball], { cwd: folder });
+  execFileSync('tar', ['xzf', templateTarball()], { cwd: folder });
   const app = path.join(folder, 'package');
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
   return app;
