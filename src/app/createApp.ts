@@ -6,6 +6,7 @@ import { configureAppStore } from '../core';
 import type { Platform } from '../platform';
 import type { AlertQueue } from '../platform/alertQueue';
 import { createDevicePlatform, type DevicePlatform } from '../platform/device';
+import { applyDeploymentSettings } from './deploymentSettings';
 import { rootWorkflow } from './rootWorkflow';
 
 export interface AppInstance {
@@ -25,6 +26,7 @@ function enableLayoutAnimation(): void {
 
 export function createApp(device: DevicePlatform = createDevicePlatform()): AppInstance {
   enableLayoutAnimation();
+  applyDeploymentSettings(device.platform.buildSettings);
   const { store, history } = configureAppStore({ platform: device.platform, rootWorkflow });
   return { store, history, platform: device.platform, alertQueue: device.alertQueue };
 }
