@@ -2,6 +2,7 @@
 // written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { format } from 'prettier';
 
 import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
@@ -88,7 +89,9 @@ async function main(): Promise<void> {
     report.push(`## ${section.title}`, '', ...table(rows), '');
   }
   if (wanted.length === 0) {
-    writeFileSync(path.join(__dirname, 'results.md'), report.join('\n'));
+    // Written as the formatter would leave it, so that formatting the project changes nothing.
+    const text = await format(report.join('\n'), { parser: 'markdown' });
+    writeFileSync(path.join(__dirname, 'results.md'), text);
     console.log('Written to bench/results.md');
   }
   if (failed) process.exitCode = 1;
