@@ -1,6 +1,6 @@
 // Moving chat entries between the server and the data slice: the newest entries, older pages,
 // posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
-import { all, call, put, select, takeEvery } from 'redux-saga/effects';
+import { all, call, put, select, spawn, takeEvery } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -266,6 +266,16 @@ function* saveImage(action: ActionOfKind<typeof SaveImageAction>) {
   }
 }
 
+// A post or broadcast runs apart from this group, which a log-out restarts: what the person sent
+// is finished with the session it was sent in, and its own event ends its sending note.
+function* postDetached(action: ActionOfKind<typeof PostNewEntryAction>) {
+  yield spawn(postNewEntry, action);
+}
+
+function* broadcastDetached(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
+  yield spawn(broadcastNewEntry, action);
+}
+
 export function* entryWorkflow() {
   try {
     yield all([
@@ -274,8 +284,8 @@ export function* entryWorkflow() {
       takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems),
       takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems),
       takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus),
-      takeEvery(PostNewEntryAction.type, postNewEntry),
-      takeEvery(BroadcastNewEntryAction.type, broadcastNewEntry),
+      takeEvery(PostNewEntryAction.type, postDetached),
+      takeEvery(BroadcastNewEntryAction.type, broadcastDetached),
       takeEvery(HideEntryAction.type, hideEntry),
       takeEvery(MarkEntrySeenAction.type, markEntrySeen),
       takeEvery(SaveImageAction.type, saveImage),
