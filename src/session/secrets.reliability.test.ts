@@ -372,3 +372,45 @@ test('a log-out while the chats are still loading leaves none of them in the sta
   }).toEqual({ chats: [], entries: [], users: [], shops: [], views: [], jwt: null });
   await fetch(`${server.url}/__dev/faults`, { method: 'DELETE' });
 }, 60_000);
+
+test('a message on its way at a log-out is still sent, and its sending note ends', async () => {
+  const capture: Capture = { urls: [], console: [] };
+  const app = startApp(capture);
+  const [, , login] = server.demo.logins;
+  app.store.dispatch(
+    PasswordLoginAction.create({
+      userName: login.userName,
+      password: login.password,
+      pinCode: PIN_A,
+      rememberLogin: false,
+      onSuccessAction: InitialLoginSuccessfulEvent.create(),
+    }),
+  );
+  await app.waitFor([PasswordLoginSuccessfulEvent.type, PasswordLoginFailedEvent.type], 30_000);
+  await eventually(() => Object.keys(app.state().data.chatAssets).length > 0, app);
+  const [chatID] = Object.keys(app.state().data.chatAssets);
+  const count = async () =>
+    ((await dev('/tables/entries')) as { chatID: string }[]).filter((e) => e.chatID === chatID)
+      .length;
+  const before = await count();
+  // The chat entry's answer is held back past the log-out.
+  await fetch(`${server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ method: 'POST', path: '^/api/v6/chats/[^/]+/entries$', delayMs: 500 }),
+  });
+  app.store.dispatch(
+    PostNewEntryAction.create({
+      senderID: app.state().credentials.userID!,
+      chatID,
+      timestamp: new Date().toISOString(),
+      items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Lähetetty juuri') }],
+    }),
+  );
+  await app.runFor(100);
+  app.store.dispatch(LogOutAction.create());
+  await app.waitFor([PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type], 10_000);
+  expect(app.types()).toContain(PostNewEntrySuccessfulEvent.type);
+  expect(app.state().ui.sendingList).toEqual([]);
+  expect(await count()).toBe(before + 1);
+}, 60_000);
