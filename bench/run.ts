@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     '',
     `Machine: ${machine}.`,
     '',
-    `Timings are medians of ${RUNS} runs, each measured alternately with its reference in the same run.`,
+    `Timings are medians of ${RUNS} runs unless a row says otherwise, each measured alternately with its reference in the same run.`,
     '',
   ];
   let failed = false;
