@@ -191,7 +191,7 @@ describe('posting', () => {
   });
 });
 
-test('a broadcast that fails part-way keeps the chats posted so far and reports the failure', async () => {
+test('a broadcast that fails part-way keeps the chats posted so far and names them in the failure', async () => {
   const h = createMessagingHarness();
   h.backend.fail(/^POST \/chats\/c2\/entries$/);
   const items = [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }];
@@ -208,7 +208,31 @@ test('a broadcast that fails part-way keeps the chats posted so far and reports 
   expect(h.ofType(BroadcastNewEntryFailedEvent.type)[0].payload).toMatchObject({
     errorID: 'Sagas.BroadcastNewEntry.Failed.Unexpected',
     originalPayload: { items },
+    deliveredChatIDs: ['c1'],
   });
+});
+
+test.each([
+  ['the first chat refuses', /^POST \/chats\/c1\/entries$/, []],
+  ['the last chat refuses', /^POST \/chats\/c3\/entries$/, ['c1', 'c2']],
+  ['the content cannot be stored', /^POST \/data$/, []],
+])('a failed broadcast names exactly the chats reached: %s', async (_, refused, reached) => {
+  const h = createMessagingHarness();
+  h.backend.fail(refused);
+  h.store.dispatch(
+    BroadcastNewEntryAction.create({
+      senderID: h.backend.me,
+      chatIDs: ['c1', 'c2', 'c3'],
+      timestamp: time(1),
+      items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }],
+    }),
+  );
+  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 1);
+  expect(h.backend.entries.map((e) => e.chatID)).toEqual(reached);
+  expect(h.ofType(BroadcastNewEntryFailedEvent.type)[0].payload).toHaveProperty(
+    'deliveredChatIDs',
+    reached,
+  );
 });
 
 test('loading one page fetches each listed entry again and no seen-by states', async () => {

@@ -195,6 +195,8 @@ function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
 
 function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
   const payload = action.payload;
+  // The failure names the chats that already hold the entry, so that sending again skips them.
+  const deliveredChatIDs: string[] = [];
   try {
     const api: ServerAPI = yield* serverAPIOf();
     const { dataURI, encryptionSecret }: WrittenContent = yield* writeContent(api, payload.items);
@@ -206,12 +208,13 @@ function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>
         dataURI,
         encryptionSecret,
       );
+      deliveredChatIDs.push(chatID);
       yield put(MarkEntrySeenAction.create({ chatID, entryID }));
     }
     yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
   } catch (error) {
     yield* logFailure('BroadcastNewEntry', error);
-    yield put(BroadcastNewEntryFailedEvent.create({ originalPayload: payload }));
+    yield put(BroadcastNewEntryFailedEvent.create({ originalPayload: payload, deliveredChatIDs }));
   }
 }
 

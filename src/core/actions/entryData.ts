@@ -136,17 +136,26 @@ export class BroadcastNewEntrySuccessfulEvent extends EntryDataActionBase {
   }
 }
 
+/** A broadcast can fail after some of its chats already hold the entry. */
+export interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
+  /** The chats whose chat entry the server accepted before the failure; absent: none known. */
+  deliveredChatIDs?: string[];
+}
+
 export class BroadcastNewEntryFailedEvent extends EntryDataActionBase {
   static override readonly type = `${BroadcastNewEntryAction.type}/Failed` as const;
   static readonly defaultErrorID = 'Sagas.BroadcastNewEntry.Failed.Unexpected';
   static create({
     errorID = BroadcastNewEntryFailedEvent.defaultErrorID,
     originalPayload,
-  }: FailureInput<BroadcastNewEntryPayload>): ActionOf<
+    deliveredChatIDs,
+  }: FailureInput<BroadcastNewEntryPayload> & { deliveredChatIDs?: string[] }): ActionOf<
     typeof BroadcastNewEntryFailedEvent.type,
-    FailurePayload<BroadcastNewEntryPayload>
+    BroadcastNewEntryFailedPayload
   > {
-    return { type: BroadcastNewEntryFailedEvent.type, payload: { errorID, originalPayload } };
+    const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
+    if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
+    return { type: BroadcastNewEntryFailedEvent.type, payload };
   }
 }
 
