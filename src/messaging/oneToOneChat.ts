@@ -1,7 +1,7 @@
 // Inviting a new person into a private chat: their user (unless it exists), a "one_to_one" chat
 // under the chat store and the role that lets them in. Nothing is undone on failure; a retry
 // finds the user created the first time.
-import { call, put, takeEvery } from 'redux-saga/effects';
+import { call, put, spawn, takeEvery } from 'redux-saga/effects';
 
 import {
   CreateOneToOneChatAction,
@@ -94,6 +94,12 @@ function* createOneToOneChat(action: ReturnType<typeof CreateOneToOneChatAction.
   }
 }
 
+// A creation asked before a log-out is finished with the session it was asked in: a log-out
+// restarts this group, and a run cut short would never end its scene's loading overlay.
+function* createOneToOneChatDetached(action: ReturnType<typeof CreateOneToOneChatAction.create>) {
+  yield spawn(createOneToOneChat, action);
+}
+
 export function* oneToOneChatWorkflow() {
-  yield takeEvery(CreateOneToOneChatAction.type, createOneToOneChat);
+  yield takeEvery(CreateOneToOneChatAction.type, createOneToOneChatDetached);
 }

@@ -1,7 +1,7 @@
 // The shop workflows: a chat's shops, delivery info, product search, favourites, the shared
 // shopping-list journal, the order's total price and additional information, and the order.
 import type { SagaIterator } from 'redux-saga';
-import { all, call, fork, put, select, takeEvery } from 'redux-saga/effects';
+import { all, call, fork, put, select, spawn, takeEvery } from 'redux-saga/effects';
 
 import {
   AddFoundProductsAction,
@@ -342,6 +342,22 @@ function* submitOrder(
   yield put(goBack());
 }
 
+// An order or its note sent before a log-out is finished with the session it was made in: a
+// log-out restarts this group, and a run cut short would never end its scene's loading overlay.
+function* updateAdditionalInfoDetached(
+  context: ShopContext,
+  action: ActionOfKind<typeof UpdateShopOrderAdditionalInfoAction>,
+): SagaIterator {
+  yield spawn(updateAdditionalInfo, context, action);
+}
+
+function* submitOrderDetached(
+  context: ShopContext,
+  action: ActionOfKind<typeof SubmitShopOrderAction>,
+): SagaIterator {
+  yield spawn(submitOrder, context, action);
+}
+
 function endSession(context: ShopContext): void {
   context.outbox.clear();
 }
@@ -373,8 +389,8 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator 
       context,
     ),
     takeEvery(FetchShopOrderTotalPriceAction.type, fetchTotalPrice, context),
-    takeEvery(UpdateShopOrderAdditionalInfoAction.type, updateAdditionalInfo, context),
-    takeEvery(SubmitShopOrderAction.type, submitOrder, context),
+    takeEvery(UpdateShopOrderAdditionalInfoAction.type, updateAdditionalInfoDetached, context),
+    takeEvery(SubmitShopOrderAction.type, submitOrderDetached, context),
     takeEvery(LogOutAction.type, endSession, context),
   ]);
 }
