@@ -254,6 +254,14 @@ describe('sending list and the rest', () => {
         originalPayload: broadcast(['c1', 'c2']),
       },
     ]);
+    const partWay = reduce(
+      state,
+      BroadcastNewEntryFailedEvent.create({
+        originalPayload: broadcast(['c1', 'c2']),
+        deliveredChatIDs: ['c1'],
+      }),
+    );
+    expect(partWay.errors).toEqual([{ ...failed.errors[0], deliveredChatIDs: ['c1'] }]);
     const done = [
       BroadcastNewEntrySuccessfulEvent.create({ originalPayload: broadcast(['c1']) }),
       BroadcastNewEntrySuccessfulEvent.create({

@@ -99,9 +99,16 @@ export function errorRecordOf(action: { type: string; payload?: unknown }): Erro
   if (!isRecord(payload)) return null;
   const { errorID } = payload;
   if (typeof errorID !== 'string' || errorID === '') return null;
-  return 'originalPayload' in payload
-    ? { errorID, originalPayload: payload.originalPayload }
-    : { errorID };
+  const record: ErrorRecord =
+    'originalPayload' in payload
+      ? { errorID, originalPayload: payload.originalPayload }
+      : { errorID };
+  // Kept so that the broadcast scene can leave out the chats already reached when sent again.
+  const { deliveredChatIDs } = payload;
+  return Array.isArray(deliveredChatIDs) &&
+    deliveredChatIDs.every((chatID) => typeof chatID === 'string')
+    ? { ...record, deliveredChatIDs: deliveredChatIDs as string[] }
+    : record;
 }
 
 function setLoading(state: UIState, scene: LoadingScene, isLoading: boolean): UIState {

@@ -36,6 +36,8 @@ export interface FailureInput<P> {
 export interface ErrorRecord {
   errorID: string;
   originalPayload?: unknown;
+  /** A broadcast that failed part-way: the chats that already hold its entry. */
+  deliveredChatIDs?: readonly string[];
 }
 
 export const PREFIX = 'VelmioIMApp';
