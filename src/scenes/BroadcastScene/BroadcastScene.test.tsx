@@ -5,7 +5,7 @@ import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
 import { BroadcastScene, type BroadcastSceneProps } from './BroadcastScene';
-import { broadcastOutcome } from './outcome';
+import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -69,10 +69,13 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
   // Copies, as the workflow's events carry the payload rather than the stored object.
   const succeed = (entry: BroadcastNewEntryPayload) =>
     act(() => control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp)));
-  const fail = (entry: BroadcastNewEntryPayload) =>
+  const fail = (entry: BroadcastNewEntryPayload, deliveredChatIDs?: string[]) =>
     act(() => {
       control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp));
-      control.setErrors!((list) => [...list, { errorID: FAILED, originalPayload: { ...entry } }]);
+      control.setErrors!((list) => [
+        ...list,
+        { errorID: FAILED, originalPayload: { ...entry }, deliveredChatIDs },
+      ]);
     });
   const setChats = (chats: Chats) => act(() => control.setChats!(chats));
   const sending = () => screen.queryByText('Lähetetään...') !== null;
@@ -145,6 +148,20 @@ describe('BroadcastScene sending', () => {
     expect(input().props.value).toBe('');
   });
 
+  test('a failure part-way unmarks the chats already reached, so one tap sends only to the rest', () => {
+    const { alert, sent, marks, input, tapSend, send, fail } = setup();
+    fireEvent.press(screen.getByText('Valitse kaikki'));
+    send('Kokous siirtyy');
+    fail(sent[0], ['a', 'c']);
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Sulje'));
+    expect(input().props.value).toBe('Kokous siirtyy');
+    expect(marks()).toEqual(['Aino:false', 'Bert:true', 'Cecilia:false']);
+    tapSend();
+    expect(sent[1].chatIDs).toEqual(['b']);
+    expect(sent[1].items).toEqual(sent[0].items);
+  });
+
   test('text typed while the broadcast runs is kept after it succeeds', () => {
     const { sent, input, type, send, succeed } = setup();
     send('Ensimmäinen');
@@ -187,5 +204,17 @@ describe('broadcastOutcome', () => {
     ['another one running', [{ ...entry, timestamp: 'y' }], [], 'sent'],
   ])('%s', (_name, running, errors, expected) => {
     expect(broadcastOutcome(entry, running, errors)).toBe(expected);
+  });
+
+  test.each<[string, ErrorRecord[], string[]]>([
+    ['its own failure', [{ ...failure({ ...entry }), deliveredChatIDs: ['a'] }], ['a']],
+    ['its failure without the field', [failure({ ...entry })], []],
+    [
+      'another broadcast reached chats',
+      [{ ...failure({ ...entry, timestamp: 'x' }), deliveredChatIDs: ['a'] }],
+      [],
+    ],
+  ])('chats already reached: %s', (_name, errors, expected) => {
+    expect(deliveredChatIDsOf(entry, errors)).toEqual(expected);
   });
 });

@@ -16,9 +16,16 @@ import type { ChatRow } from '../ChatListScene';
 import { newComposerKey, newEntryItems } from '../ChatScene';
 import { Footer, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
-import { broadcastOutcome } from './outcome';
+import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
 import { SelectAllItem } from './SelectAllItem';
-import { markedChatIDs, toggled, withEveryMark, withNewChats, type Selection } from './selection';
+import {
+  markedChatIDs,
+  toggled,
+  withEveryMark,
+  withMarksCleared,
+  withNewChats,
+  type Selection,
+} from './selection';
 
 export interface BroadcastSceneProps {
   chats: readonly Pick<ChatRow, 'chatID' | 'name' | 'pictureURI'>[];
@@ -69,12 +76,16 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   const [sentCount, setSentCount] = useState(0);
 
   // Nothing is cleared and nothing is said to be sent until the broadcast has succeeded. A failed
-  // one leaves the text, the photo and the marks as they were, so one tap sends it again.
+  // one leaves the text and the photo, and the marks of the chats it did not reach, so one tap
+  // sends it to the rest without a second copy in the others.
   const outcome = pending
     ? broadcastOutcome(pending.entry, props.broadcastingList, props.errors)
     : null;
   if (pending && outcome !== 'sending') {
     setPending(null);
+    if (outcome === 'failed') {
+      setSelection(withMarksCleared(selection, deliveredChatIDsOf(pending.entry, props.errors)));
+    }
     if (outcome === 'sent') {
       // Text typed while the broadcast ran was not part of it and stays.
       if (composed.message === pending.message && composed.media.uri === pending.media.uri) {

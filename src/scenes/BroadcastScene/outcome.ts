@@ -31,10 +31,24 @@ export function broadcastOutcome(
   errors: readonly ErrorRecord[],
 ): BroadcastOutcome {
   if (broadcastingList.some((running) => isSameBroadcast(running, entry))) return 'sending';
-  const failed = errors.some(
+  return failureOf(entry, errors) ? 'failed' : 'sent';
+}
+
+function failureOf(
+  entry: BroadcastNewEntryPayload,
+  errors: readonly ErrorRecord[],
+): ErrorRecord | undefined {
+  return errors.find(
     (error) =>
       error.errorID === BroadcastNewEntryFailedEvent.defaultErrorID &&
       isSameBroadcast(error.originalPayload, entry),
   );
-  return failed ? 'failed' : 'sent';
+}
+
+/** The chats of a failed broadcast that already hold its entry: sending again must skip them. */
+export function deliveredChatIDsOf(
+  entry: BroadcastNewEntryPayload,
+  errors: readonly ErrorRecord[],
+): readonly string[] {
+  return failureOf(entry, errors)?.deliveredChatIDs ?? [];
 }

@@ -19,6 +19,15 @@ export function withEveryMark(selection: Selection, marked: boolean): Selection 
   return new Map([...selection.keys()].map((chatID) => [chatID, marked]));
 }
 
+/** Clears the marks of the given chats; the others keep theirs. */
+export function withMarksCleared(selection: Selection, chatIDs: readonly string[]): Selection {
+  const cleared = chatIDs.filter((chatID) => selection.get(chatID) === true);
+  if (cleared.length === 0) return selection;
+  const next = new Map(selection);
+  for (const chatID of cleared) next.set(chatID, false);
+  return next;
+}
+
 export function toggled(selection: Selection, chatID: string): Selection {
   const next = new Map(selection);
   next.set(chatID, !selection.get(chatID));
