@@ -1,5 +1,6 @@
 // Broadcast journeys: "sent" is said only once the server has the message, the scene shows that
-// it is sending meanwhile, and a refused broadcast keeps its text, photo and marks for one tap.
+// it is sending meanwhile, and a refused broadcast keeps its text, photo and the marks of the
+// chats it did not reach for one tap.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -174,7 +175,7 @@ test('a refused broadcast keeps its text, photo and marks; one tap sends it once
   assert.equal(await composerInput(page).inputValue(), '');
 });
 
-test('a broadcast refused by one chat: the chats before it keep theirs, and the retry goes to every chosen chat', async () => {
+test('a broadcast refused by one chat: the chats before it keep theirs, and the retry goes only to the rest', async () => {
   const { app } = chatApp;
   const page = await openBroadcast('1482');
   const before = await entryCounts();
@@ -187,16 +188,16 @@ test('a broadcast refused by one chat: the chats before it keep theirs, and the 
   await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
   await button(page, 'Sulje').click();
   assert.deepEqual(await entryCounts(), [before[0] + 1, before[1], before[2]]);
-  assert.deepEqual(await marks(page), [true, false, true]);
+  // The chat already reached loses its mark; the text stays for the one tap to the rest.
+  assert.deepEqual(await marks(page), [false, false, true]);
+  assert.equal(await composerInput(page).inputValue(), 'Muistutus: lääkäri huomenna');
 
   await button(page, 'Lähetä').click();
   await sentAlert(page).waitFor({ timeout: 30_000 });
-  // The failure does not say which chats were reached, so the retry posts to both again: the
-  // chat reached the first time holds the message twice. This pins today's behaviour.
-  assert.deepEqual(await waitForCounts([before[0] + 2, before[1], before[2] + 1]), [
-    before[0] + 2,
+  assert.deepEqual(await waitForCounts([before[0] + 1, before[1], before[2] + 1]), [
+    before[0] + 1,
     before[1],
     before[2] + 1,
   ]);
-  assert.deepEqual(await entryPosts(), { ok: [2, 0, 1], refused: [0, 0, 1] });
+  assert.deepEqual(await entryPosts(), { ok: [1, 0, 1], refused: [0, 0, 1] });
 });
