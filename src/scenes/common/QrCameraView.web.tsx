@@ -1,6 +1,6 @@
 // The camera preview with QR recognition in the browser: the page's camera stream, with each
-// frame handed to jsQR (bundled, so no decoder is fetched from elsewhere at run time).
-import jsQR from 'jsqr';
+// frame handed to jsQR. The decoder is a chunk of this app's own export (never fetched from
+// elsewhere), loaded when a reader first opens so the start of the app does not carry it.
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type ViewStyle } from 'react-native';
 
@@ -9,6 +9,22 @@ import type { QrCameraHandle, QrCameraViewProps } from './QrCameraView';
 export type { QrCameraHandle, QrCameraViewProps } from './QrCameraView';
 
 const SCAN_INTERVAL_MS = 150;
+
+type Decoder = (typeof import('jsqr'))['default'];
+
+let decoderLoad: Promise<Decoder> | null = null;
+
+/** jsQR, loaded once; a failed load is tried again by the next reader. */
+function loadDecoder(): Promise<Decoder> {
+  decoderLoad ??= import('jsqr').then(
+    (loaded) => loaded.default,
+    (error: unknown) => {
+      decoderLoad = null;
+      throw error;
+    },
+  );
+  return decoderLoad;
+}
 
 function cameraStream(): Promise<MediaStream> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
@@ -34,7 +50,11 @@ export async function requestCameraPermission(): Promise<boolean> {
 }
 
 /** The text of a QR code in the video's current frame, if any. */
-function scanFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+function scanFrame(
+  decode: Decoder,
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+): string | null {
   const { videoWidth: width, videoHeight: height } = video;
   if (video.readyState < video.HAVE_CURRENT_DATA || !width || !height) return null;
   canvas.width = width;
@@ -42,7 +62,7 @@ function scanFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string |
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) return null;
   context.drawImage(video, 0, 0, width, height);
-  const code = jsQR(context.getImageData(0, 0, width, height).data, width, height);
+  const code = decode(context.getImageData(0, 0, width, height).data, width, height);
   return code?.data ? code.data : null;
 }
 
@@ -61,8 +81,9 @@ export const QrCameraView = forwardRef<QrCameraHandle, QrCameraViewProps>(functi
     let timer: ReturnType<typeof setInterval> | null = null;
     let open = true;
     const canvas = document.createElement('canvas');
-    cameraStream().then(
-      async (opened) => {
+    const opening = cameraStream();
+    Promise.all([opening, loadDecoder()]).then(
+      async ([opened, decode]) => {
         if (!open || !video.current) {
           stopStream(opened);
           return;
@@ -72,11 +93,15 @@ export const QrCameraView = forwardRef<QrCameraHandle, QrCameraViewProps>(functi
         await video.current.play().catch(() => undefined);
         latest.current.onReady();
         timer = setInterval(() => {
-          const data = video.current ? scanFrame(video.current, canvas) : null;
+          const data = video.current ? scanFrame(decode, video.current, canvas) : null;
           if (data) latest.current.onCode(data);
         }, SCAN_INTERVAL_MS);
       },
-      (error: unknown) => console.warn('The camera did not open', String(error)),
+      (error: unknown) => {
+        // A camera that opened while the decoder failed to load is closed again.
+        opening.then(stopStream, () => undefined);
+        console.warn('The QR reader did not open', String(error));
+      },
     );
     return () => {
       open = false;
