@@ -2,7 +2,12 @@
 // every call takes a random time. The value read back must be exactly what the operations in
 // their order give: nothing lost, nothing resurrected, no record mixed from two writes.
 import type { StoredLogin } from '../core';
-import { RemoveStoredLoginAction, SetJSONWebTokenAction, StoreLoginAction } from '../core';
+import {
+  FetchStoredLoginsAction,
+  RemoveStoredLoginAction,
+  SetJSONWebTokenAction,
+  StoreLoginAction,
+} from '../core';
 import { createFakePlatform, MemoryStorage } from '../platform';
 import { MemorySecureStorage } from '../platform/fake';
 
@@ -146,9 +151,17 @@ describe('stores and removes through the login workflows', () => {
       }
       if (n % 10 === 0) await new Promise((resolve) => setTimeout(resolve, next(8)));
     }
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Every store and remove ends by asking for the stored logins again; wait for all 300 (and
+    // the one at start) rather than for a fixed time, which a loaded machine can overrun.
+    const finished = () =>
+      app.actions.filter((action) => action.type === FetchStoredLoginsAction.type).length;
+    const deadline = Date.now() + 40_000;
+    while (finished() < 301 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(finished()).toBe(301);
     const logins = await new StoredLogins(app.fake.platform).readAll();
     const expected = [...last].filter(([, kind]) => kind === 'stored').map(([id]) => id);
     expect(Object.keys(logins).sort()).toEqual(expected.sort());
-  }, 30_000);
+  }, 60_000);
 });
