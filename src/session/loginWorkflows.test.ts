@@ -349,6 +349,26 @@ describe('failures', () => {
     20000,
   );
 
+  test.each<[number, string]>([
+    [404, 'PinLogin.PinLoginNotFound'],
+    [401, 'PinLogin.IncorrectPinCode'],
+    [429, 'PinLogin.TooEarly'],
+    [500, 'PinLogin.UnexpectedError'],
+  ])('re-login, the PIN login answering %i: %s', async (status, errorID) => {
+    const app = await loggedInApp();
+    const before = app.state().credentials;
+    app.server.fail('POST /login/pin-login', status);
+    app.clearRecords();
+    app.store.dispatch(ReLoginAction.create({ pinCode: '1234' }));
+    await app.runFor();
+    expect(app.actions.filter((a: ActionRecord) => a.type.includes('Login'))).toEqual([
+      ReLoginAction.create({ pinCode: '1234' }),
+      PinLoginFailedEvent.create({ errorID }),
+    ]);
+    expect(app.state().ui.errors.at(-1)).toEqual({ errorID, originalPayload: undefined });
+    expect(app.state().credentials).toEqual(before);
+  });
+
   test('a failing user fetch leaves the session in place and the login unstored', async () => {
     const app = start();
     await app.runFor();
