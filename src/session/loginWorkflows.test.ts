@@ -12,6 +12,7 @@ import {
   PasswordResetFailedEvent,
   PasswordResetSuccessfulEvent,
   PinLoginAction,
+  type PinLoginErrorID,
   PinLoginFailedEvent,
   PinLoginSuccessfulEvent,
   ReLoginAction,
@@ -349,7 +350,7 @@ describe('failures', () => {
     20000,
   );
 
-  test.each<[number, string]>([
+  test.each<[number, PinLoginErrorID]>([
     [404, 'PinLogin.PinLoginNotFound'],
     [401, 'PinLogin.IncorrectPinCode'],
     [429, 'PinLogin.TooEarly'],
