@@ -14,8 +14,11 @@ describe('deployment settings in the texts', () => {
   });
 
   test('settings that are not texts leave the addresses empty rather than failing', () => {
+    applyDeploymentSettings({ webDomain: 'velmio.example', supportEmail: 'apu@velmio.example' });
     applyDeploymentSettings({ webDomain: 42, supportEmail: null });
-    setLocale('en-US');
-    expect(t('GlobalErrors.UnexpectedError')).not.toContain('42');
+    // The Finnish text is the one that names the support address.
+    setLocale('fi-FI');
+    expect(t('GlobalErrors.UnexpectedError')).toMatch(/tukeen: $/);
+    expect(t('PasswordLoginScene.Links.Forgot')).toBe('/ohjeet/unohtunut-salasana/');
   });
 });
