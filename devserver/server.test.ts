@@ -858,6 +858,35 @@ describe('feedback questions', () => {
   });
 });
 
+describe('cross-origin calls', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.apiPrefix}/heartbeat`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+
+  test("the Expo web dev server's origin may call the API with its bearer token", async () => {
+    const answer = await preflight('http://localhost:8081');
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(answer.headers.get('access-control-allow-credentials')).toBe('true');
+    const heartbeat = await fetch(`${server.apiPrefix}/heartbeat`, {
+      headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${org.relative.jwt}` },
+    });
+    expect(heartbeat.status).toBe(200);
+    expect(heartbeat.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  test('another origin is not allowed', async () => {
+    const answer = await preflight('http://evil.example');
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('test hooks', () => {
   test('an injected failure answers once, then the route works again', async () => {
     await ok('POST', '/__dev/faults', {
