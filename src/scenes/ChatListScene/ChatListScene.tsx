@@ -98,6 +98,8 @@ export function ChatListScene(props: ChatListSceneProps) {
             onPress={() => props.onSelectChat(row)}
             accessibilityRole="button"
             accessibilityLabel={row.name}
+            // The highlighted speech bubble, for those who cannot see it.
+            accessibilityHint={row.hasUnseenEntries ? t('Accessibility.UnseenEntries') : undefined}
             testID={`ChatListItem-${row.chatID}`}
           >
             <ChatListItem

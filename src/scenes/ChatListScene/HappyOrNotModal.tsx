@@ -18,11 +18,13 @@ const FADE_MS = 500;
 const styles = EasyTheme.HappyOrNotModal;
 const faceIcon = { size: 60, color: EasyTheme.Colors.primary };
 const faces = [
-  { value: '1', Icon: AngryIcon },
-  { value: '2', Icon: MehIcon },
-  { value: '3', Icon: SmileIcon },
-  { value: '4', Icon: LaughIcon },
+  { value: '1', Icon: AngryIcon, label: 'Accessibility.FaceAngry' },
+  { value: '2', Icon: MehIcon, label: 'Accessibility.FaceMeh' },
+  { value: '3', Icon: SmileIcon, label: 'Accessibility.FaceSmile' },
+  { value: '4', Icon: LaughIcon, label: 'Accessibility.FaceLaugh' },
 ] as const;
+// The skip text is a small link; its tap area reaches past the text to a fingertip's size.
+const skipSlop = 12;
 
 /** The feedback prompt: asks the questions one after the other, fading between them. */
 export function HappyOrNotModal({
@@ -65,7 +67,7 @@ export function HappyOrNotModal({
   };
 
   return (
-    <Modal testID="HappyOrNotModal">
+    <Modal takeFocus testID="HappyOrNotModal">
       <Animated.View style={[styles.View, { opacity: fade }]}>
         {count !== 1 ? (
           <Text style={styles.QuestionNumber} testID="HappyOrNotModal.Position">
@@ -76,13 +78,13 @@ export function HappyOrNotModal({
           {question?.payload.questionText ?? ''}
         </Text>
         <View style={styles.FaceRow}>
-          {faces.map(({ value, Icon }) => (
+          {faces.map(({ value, Icon, label }) => (
             <Touchable
               key={value}
               style={styles.Face}
               onPress={() => answer(value)}
               accessibilityRole="button"
-              accessibilityLabel={value}
+              accessibilityLabel={t(label)}
               testID={`HappyOrNotModal.Answer${value}`}
             >
               <Icon style={faceIcon} />
@@ -91,6 +93,7 @@ export function HappyOrNotModal({
         </View>
         <Touchable
           onPress={() => answer('0')}
+          hitSlop={skipSlop}
           accessibilityRole="button"
           testID="HappyOrNotModal.Skip"
         >
