@@ -1,10 +1,12 @@
 import type { StoredLogin } from '../../core';
-import { EasyTheme, TrashIcon, Touchable } from '../../ui';
+import { EasyTheme, TrashIcon, Touchable, touchSlop } from '../../ui';
 import { AssetListItem } from './AssetListItem';
 import { UserPicture, userSubtitle, userTitle } from './UserListItem';
 
 const styles = EasyTheme.AssetList.Item;
 const trashIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.alert };
+// The bin is drawn small; its tap area reaches a fingertip's size around it.
+const trashSlop = touchSlop({ width: trashIcon.size, height: trashIcon.size });
 
 export interface RemoveUserListItemProps {
   user: StoredLogin;
@@ -24,6 +26,7 @@ export function RemoveUserListItem({ user, onRemove, removeLabel }: RemoveUserLi
         <Touchable
           key="remove"
           onPress={() => onRemove(user)}
+          hitSlop={trashSlop}
           accessibilityRole="button"
           accessibilityLabel={removeLabel}
           testID={`RemoveUserListItem.Remove-${user.userToken}`}
