@@ -26,7 +26,8 @@ export interface ShopOrderSceneProps extends OrderInputs {
 }
 
 const choice: TextStyle = { fontSize: 16 };
-const picker: TextStyle = { ...choice, marginHorizontal: 10, padding: 8 };
+// At least a fingertip high, also where the platform draws the list smaller (the web).
+const picker: TextStyle = { ...choice, marginHorizontal: 10, padding: 8, minHeight: 48 };
 const additionalInfoText: TextStyle = {
   ...EasyTheme.Fonts.default,
   color: EasyTheme.Colors.black,
