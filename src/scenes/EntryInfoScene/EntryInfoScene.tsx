@@ -30,6 +30,9 @@ const link: TextStyle = {
   ...value,
   textDecorationLine: 'underline',
   color: EasyTheme.Colors.primary,
+  // Each link is a tap target of a fingertip's height.
+  paddingVertical: 12,
+  minHeight: 48,
 };
 const content = { padding: 10 };
 const gap = { height: 10 };
