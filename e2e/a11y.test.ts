@@ -183,6 +183,8 @@ async function skipFeedback(page: Page, check = false) {
   if (check) {
     // Let the fade-in finish before the colours are read.
     await page.waitForTimeout(600);
+    await expectFocusIn(page, 'HappyOrNotModal');
+    await button(prompt, 'Todella tyytyväinen').waitFor();
     await checkScene(page, 'HappyOrNotModal');
   }
   while ((await prompt.count()) > 0) {
