@@ -78,6 +78,8 @@ async function loggedInApp(secure = true) {
   const app = start({}, secure);
   await app.runFor();
   await passwordLogin(app);
+  // Hashing takes real time: on a loaded machine the login may still be on its way.
+  await app.waitFor([PasswordLoginSuccessfulEvent.type]);
   return app;
 }
 
@@ -259,6 +261,8 @@ async function runFailing(run: Run, route: string, status: number, message?: str
     );
     await app.runFor();
   }
+  await app.waitFor([failedTypes[run]]);
+  await app.runFor();
   return app;
 }
 
