@@ -45,13 +45,3 @@ export function utf8DecodeStrict(bytes: Uint8Array): string {
   if (typeof TextDecoder === 'undefined') return utf8DecodePure(bytes);
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
-
-export function joinBytes(parts: Uint8Array[]): Uint8Array {
-  const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    joined.set(part, offset);
-    offset += part.length;
-  }
-  return joined;
-}

@@ -2,13 +2,12 @@
 // how an item's content is read back. Every client of the same server reads what the others
 // wrote, so the shapes here are fixed: type texts, item IDs, the inline/stored split, the
 // 65536-byte pieces and the text data URI.
-import { ValidationError, type IDataItem } from '../server';
+import { concatBytes, ValidationError, type IDataItem } from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
 import {
   base64ToBytes,
   bytesToBase64,
-  joinBytes,
   utf8Decode,
   utf8DecodeStrict,
   utf8Encode,
@@ -229,5 +228,5 @@ export async function readItemContent(
   }
   const decrypted: Uint8Array[] = [];
   for (const part of parts) decrypted.push(await part);
-  return utf8Decode(joinBytes(decrypted));
+  return utf8Decode(concatBytes(...decrypted));
 }

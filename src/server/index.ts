@@ -39,7 +39,7 @@ export {
   type EntryKey,
 } from './crypto/toolkit';
 export { registerNativeCryptoBackend, type CryptoBackend } from './crypto/backends';
-export { base64Decode, base64Encode } from './crypto/bytes';
+export { base64Decode, base64Encode, concatBytes } from './crypto/bytes';
 export {
   ServerAPI,
   type ClientConfig,
