@@ -1,17 +1,12 @@
-// Field rules, schemas and validators. zod does the checking; the rule functions keep schemas
-// short and readable, and each rule can also be applied on its own to a single value. The
-// functional `zod/mini` API keeps the classic API's method-laden schema classes out of the
-// web bundle.
-
-import { z } from 'zod/mini';
+// Field rules, schemas and validators. The checker is our own and small: the records need only
+// a handful of rules, and a general schema library made up a fifth of the web bundle. The rule
+// functions keep schemas short and readable, and each rule can also be applied on its own to a
+// single value.
 
 import { ValidationError } from './errors';
 
 /** A field rule. Called with one value it returns the accepted value or raises `ValidationError`. */
-export interface Rule<T> {
-  (value: unknown): T;
-  readonly zod: z.ZodMiniType<T>;
-}
+export type Rule<T> = (value: unknown) => T;
 
 /** A field of a schema: a rule, a pattern, a nested schema, or a list of one field. */
 export type Field = Rule<unknown> | RegExp | SchemaShape | readonly [Field];
@@ -37,50 +32,127 @@ export interface Validator<T> {
   validate(value: unknown): T;
 }
 
-// Classic zod registers the English messages on its first schema; zod/mini leaves every issue
-// at "Invalid input". Register them the same way so failures still say what was wrong.
-if (!z.config().localeError) z.config(z.locales.en());
+type Path = readonly (string | number)[];
 
-function describeIssues(error: z.core.$ZodError): string {
-  return error.issues
-    .map((issue) => {
-      const where = issue.path.length > 0 ? issue.path.map(String).join('.') : '(value)';
-      return `${where}: ${issue.message}`;
-    })
-    .join('; ');
+interface Issue {
+  readonly path: Path;
+  readonly message: string;
 }
 
-function parseWith<T>(type: z.ZodMiniType<T>, value: unknown): T {
-  const result = type.safeParse(value);
-  if (!result.success) {
-    throw new ValidationError(`Validation failed: ${describeIssues(result.error)}`);
+/**
+ * Checks one value and returns the accepted value; a broken rule is noted in `issues` instead.
+ * Checks go on after a failure so that one message names every broken field.
+ */
+type Check = (value: unknown, path: Path, issues: Issue[]) => unknown;
+
+function fail(issues: Issue[], path: Path, message: string): undefined {
+  issues.push({ path, message });
+  return undefined;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return typeof value === 'object' ? 'record' : typeof value;
+}
+
+function mismatch(expected: string, value: unknown): string {
+  return value === undefined ? 'required' : `expected ${expected}, received ${kindOf(value)}`;
+}
+
+function run(check: Check, value: unknown): unknown {
+  const issues: Issue[] = [];
+  const accepted = check(value, [], issues);
+  if (issues.length > 0) {
+    const described = issues.map(({ path, message }) => {
+      const where = path.length > 0 ? path.join('.') : '(value)';
+      return `${where}: ${message}`;
+    });
+    throw new ValidationError(`Validation failed: ${described.join('; ')}`);
   }
-  return result.data;
+  return accepted;
 }
 
-function makeRule<T>(type: z.ZodMiniType<T>): Rule<T> {
-  const rule = (value: unknown): T => parseWith(type, value);
-  return Object.assign(rule, { zod: type });
+// The checks of the rules made here, so that a schema runs them with its own paths and issues.
+const ruleChecks = new WeakMap<Rule<unknown>, Check>();
+
+function makeRule<T>(check: Check): Rule<T> {
+  const rule = (value: unknown): T => run(check, value) as T;
+  ruleChecks.set(rule, check);
+  return rule;
 }
 
-function isRule(field: Field): field is Rule<unknown> {
-  return typeof field === 'function';
+/** A rule written elsewhere: its `ValidationError` becomes an issue at the field's path. */
+function foreignCheck(rule: Rule<unknown>): Check {
+  return (value, path, issues) => {
+    try {
+      return rule(value);
+    } catch (error) {
+      if (!(error instanceof ValidationError)) throw error;
+      return fail(issues, path, error.message);
+    }
+  };
 }
 
-/** The zod type of one field. */
-export function toZod(field: Field): z.ZodMiniType<unknown> {
-  if (isRule(field)) return field.zod;
-  if (field instanceof RegExp) return z.string().check(z.regex(field));
-  if (Array.isArray(field)) {
-    const list = field as readonly [Field];
-    return z.array(toZod(list[0]));
-  }
-  const shape: Record<string, z.ZodMiniType<unknown>> = {};
-  for (const [name, inner] of Object.entries(field as SchemaShape)) {
-    shape[name] = toZod(inner);
-  }
-  // Fields that the schema does not name are dropped: the server may send more.
-  return z.object(shape);
+/** A text, with `problem` naming what else is wrong with it, if anything. */
+function textCheck(problem?: (text: string) => string | undefined): Check {
+  return (value, path, issues) => {
+    if (typeof value !== 'string') return fail(issues, path, mismatch('string', value));
+    const wrong = problem?.(value);
+    return wrong === undefined ? value : fail(issues, path, wrong);
+  };
+}
+
+function matching(regex: RegExp): Check {
+  return textCheck((text) => {
+    // A global or sticky pattern would otherwise resume from its last match.
+    regex.lastIndex = 0;
+    return regex.test(text) ? undefined : `does not match ${String(regex)}`;
+  });
+}
+
+function withDefault(check: Check, defaultValue: unknown): Check {
+  return (value, path, issues) => (value === undefined ? defaultValue : check(value, path, issues));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listCheck(element: Check): Check {
+  return (value, path, issues) => {
+    if (!Array.isArray(value)) return fail(issues, path, mismatch('list', value));
+    const list: unknown[] = [];
+    for (let index = 0; index < value.length; index += 1) {
+      list.push(element(value[index], [...path, index], issues));
+    }
+    return list;
+  };
+}
+
+function recordCheck(shape: SchemaShape): Check {
+  const fields = Object.keys(shape).map((name) => [name, toCheck(shape[name])] as const);
+  return (value, path, issues) => {
+    if (!isRecord(value)) return fail(issues, path, mismatch('record', value));
+    const accepted: [string, unknown][] = [];
+    for (const [name, check] of fields) {
+      // Own fields only: a field named "constructor" must not find Object.prototype's.
+      const given = Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
+      const result = check(given, [...path, name], issues);
+      if (result !== undefined) accepted.push([name, result]);
+    }
+    // Own data properties: a field named "__proto__" stays a field and leaves the prototype be.
+    // Fields that the schema does not name are dropped: the server may send more.
+    return Object.fromEntries(accepted);
+  };
+}
+
+function toCheck(field: Field): Check {
+  if (typeof field === 'function') return ruleChecks.get(field) ?? foreignCheck(field);
+  if (field instanceof RegExp) return matching(field);
+  if (Array.isArray(field)) return listCheck(toCheck((field as readonly [Field])[0]));
+  return recordCheck(field as SchemaShape);
 }
 
 /** A required text; with a default (`''` or `null`) an absent field takes that default. */
@@ -88,15 +160,26 @@ export function string(): Rule<string>;
 export function string(defaultValue: string): Rule<string>;
 export function string(defaultValue: null): Rule<string | null>;
 export function string(defaultValue?: string | null): Rule<string> | Rule<string | null> {
-  if (defaultValue === undefined) return makeRule(z.string());
-  if (defaultValue === null) return makeRule(z._default(z.nullable(z.string()), null));
-  return makeRule(z._default(z.string(), defaultValue));
+  const text = textCheck();
+  if (defaultValue === undefined) return makeRule(text);
+  if (defaultValue === null) {
+    return makeRule(
+      withDefault(
+        (value, path, issues) => (value === null ? null : text(value, path, issues)),
+        null,
+      ),
+    );
+  }
+  return makeRule(withDefault(text, defaultValue));
 }
 
-/** A required number; with a default an absent field takes it. */
+/** A required finite number; with a default an absent field takes it. */
 export function number(defaultValue?: number): Rule<number> {
-  if (defaultValue === undefined) return makeRule(z.number());
-  return makeRule(z._default(z.number(), defaultValue));
+  const check: Check = (value, path, issues) =>
+    typeof value === 'number' && Number.isFinite(value)
+      ? value
+      : fail(issues, path, mismatch('number', value));
+  return makeRule(defaultValue === undefined ? check : withDefault(check, defaultValue));
 }
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
@@ -104,29 +187,29 @@ const isoDateTime = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2
 /** A required text holding an ISO 8601 date (and time) that parses as a real date. */
 export function ISODate(): Rule<string> {
   return makeRule(
-    z.string().check(
-      z.regex(isoDateTime, 'not an ISO 8601 date'),
-      z.refine((text) => !Number.isNaN(Date.parse(text)), 'not a valid date'),
-    ),
+    textCheck((text) => {
+      if (!isoDateTime.test(text)) return 'not an ISO 8601 date';
+      return Number.isNaN(Date.parse(text)) ? 'not a valid date' : undefined;
+    }),
   );
 }
 
 /** A text matching `regex`; a bare `RegExp` in a schema means the same. */
 export function pattern(regex: RegExp): Rule<string> {
-  return makeRule(z.string().check(z.regex(regex)));
+  return makeRule(matching(regex));
 }
 
-/** Any value, not checked. */
+/** Any value, not checked; an absent field stays absent. */
 export function unchecked(): Rule<unknown> {
-  return makeRule(z.optional(z.unknown()));
+  return makeRule((value) => value);
 }
 
 /** A validator for one record of `schema`, or for a list of them when given `[schema]`. */
 export function withSchema<S extends SchemaShape>(schema: readonly [S]): Validator<InferShape<S>[]>;
 export function withSchema<S extends SchemaShape>(schema: S): Validator<InferShape<S>>;
 export function withSchema(schema: SchemaShape | readonly [SchemaShape]): Validator<unknown> {
-  const type = toZod(schema);
-  return { validate: (value: unknown) => parseWith(type, value) };
+  const check = toCheck(schema);
+  return { validate: (value: unknown) => run(check, value) };
 }
 
 export interface SchemaDefinition<S extends SchemaShape> {

@@ -11,7 +11,9 @@ import {
   ValidationError,
   defaultCryptoConfig,
   number,
+  pattern,
   string,
+  unchecked,
   withSchema,
 } from './index';
 
@@ -41,10 +43,68 @@ describe('rules on their own', () => {
     ['string()', string(), undefined],
     ['string() given a number', string(), 3],
     ['number()', number(), '3'],
+    ['number() given NaN', number(), NaN],
+    ['number() given Infinity', number(), Infinity],
+    ["string('') given null", string(''), null],
     ['ISODate() given a non-date', ISODate(), 'yesterday'],
     ['ISODate() given an impossible date', ISODate(), '2024-13-45T99:00:00Z'],
   ])('%s rejects', (_name, rule, value) => {
     expect(() => rule(value)).toThrow(ValidationError);
+  });
+});
+
+describe('the checker', () => {
+  const order = withSchema({
+    id: string(),
+    at: ISODate(),
+    items: [{ name: string(), count: number(0) }],
+  } as const);
+
+  test('every broken field is named with its path', () => {
+    const items = [{ name: 'a' }, { name: 'b' }, { name: 3, count: 'x' }];
+    expect(() => order.validate({ at: 'soon', items })).toThrow(
+      new ValidationError(
+        'Validation failed: id: required; at: not an ISO 8601 date; ' +
+          'items.2.name: expected string, received number; ' +
+          'items.2.count: expected number, received string',
+      ),
+    );
+  });
+
+  test.each([
+    ['null', null, 'expected record, received null'],
+    ['a list', [], 'expected record, received list'],
+    ['a text', 'x', 'expected record, received string'],
+  ])('a record given %s fails', (_name, value, message) => {
+    expect(() => order.validate(value)).toThrow(`Validation failed: (value): ${message}`);
+  });
+
+  test('a list of records given a record fails', () => {
+    expect(() => withSchema([{ id: string() }] as const).validate({ id: 'a' })).toThrow(
+      'Validation failed: (value): expected list, received record',
+    );
+  });
+
+  test('fields named like Object.prototype members are read and written as own fields', () => {
+    const schema = withSchema({
+      constructor: string(''),
+      toString: string(),
+      ['__proto__']: unchecked(),
+    });
+    expect(() => schema.validate({})).toThrow('Validation failed: toString: required');
+
+    const result = schema.validate(JSON.parse('{"toString":"t","__proto__":{"polluted":true}}'));
+    expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+    expect(Object.keys(result)).toEqual(['constructor', 'toString', '__proto__']);
+    expect(result.constructor).toBe('');
+    expect(Object.getOwnPropertyDescriptor(result, '__proto__')?.value).toEqual({ polluted: true });
+    expect((result as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  test('a global pattern matches on every call', () => {
+    const rule = pattern(/^a+$/g);
+    expect([rule('aa'), rule('aa')]).toEqual(['aa', 'aa']);
+    expect(() => rule('ab')).toThrow('Validation failed: (value): does not match /^a+$/g');
   });
 });
 
