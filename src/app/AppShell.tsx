@@ -1,6 +1,6 @@
 // The root view: hands the store to the scenes, draws the scene of the current route, and
 // connects push notifications and deep links to the store.
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Provider } from 'react-redux';
 
 import {
@@ -16,8 +16,8 @@ import { setLocale } from '../i18n';
 import type { Platform } from '../platform';
 import { AlertHost } from '../platform/AlertHost';
 import type { AlertQueue } from '../platform/alertQueue';
-import { SceneServicesProvider } from '../scenes';
-import { UiServicesProvider } from '../ui';
+import { loadLaterScenes, SceneServicesProvider } from '../scenes';
+import { LoadingModal, UiServicesProvider } from '../ui';
 import { routeForLink } from './links';
 import { matchRoutes, START_PATH } from './routes';
 import { type SceneRegistry, sceneRegistry } from './sceneRegistry';
@@ -76,21 +76,32 @@ function Routes({ scenes }: { scenes: SceneRegistry }) {
         const SceneComponent = scenes[route.scene];
         if (!SceneComponent) return null;
         return (
-          <SceneComponent
-            key={route.path}
-            location={location}
-            params={params}
-            onSuccessAction={route.onSuccessAction}
-            onFailedAction={route.onFailedAction}
-          />
+          // A scene from the later chunk shows the loading overlay until its code is there.
+          <Suspense key={route.path} fallback={<LoadingModal />}>
+            <SceneComponent
+              location={location}
+              params={params}
+              onSuccessAction={route.onSuccessAction}
+              onFailedAction={route.onFailedAction}
+            />
+          </Suspense>
         );
       })}
     </>
   );
 }
 
+/** Once the first screen is drawn, the other scenes load in the background. */
+function usePreloadedScenes() {
+  useEffect(() => {
+    const timer = setTimeout(() => void loadLaterScenes(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
 function Root({ platform, scenes }: { platform: Platform; scenes: SceneRegistry }) {
   useOutsideSources(platform);
+  usePreloadedScenes();
   return <Routes scenes={scenes} />;
 }
 

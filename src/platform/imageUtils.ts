@@ -1,8 +1,5 @@
 // Image operations on phones and the web, over expo-image-manipulator. Node has its own
 // implementation on sharp (imageUtils.node.ts) behind the same interface.
-import { File, Paths } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { Asset, requestPermissionsAsync } from './mediaLibrary';
 import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { parseEXIFOrientation } from './exif';
@@ -32,6 +29,8 @@ async function render(
 ) {
   // Variant sizes may be fractional (106.666...); the manipulator takes whole pixels.
   const size = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
+  // Loaded on first use: the web app's first screen does not wait for the image modules.
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
   const result = await rendered.saveAsync({
     format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
@@ -83,6 +82,10 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
         debugLog.log('Velmio Save Image: ' + filename);
         downloadOnTheWeb(filename, dataURL);
       } else {
+        const [{ File, Paths }, { Asset, requestPermissionsAsync }] = await Promise.all([
+          import('expo-file-system'),
+          import('./mediaLibrary'),
+        ]);
         const file = new File(Paths.document, filename);
         debugLog.log('Velmio Save Image: ' + file.uri);
         if (ReactNativePlatform.OS === 'android') {

@@ -1,17 +1,28 @@
-// Screens: each folder holds a scene (props only) and its binding to the store.
-export * from './common';
-export * from './PasswordLoginScene';
-export * from './PasswordResetScene';
-export * from './PinLoginScene';
-export * from './RemoveStoredLoginScene';
-export * from './UserListScene';
-export * from './ShopOrderScene';
-export * from './ShopOrderSummaryScene';
-export * from './ShopProduct';
-export * from './ShopProductSearchScene';
-export * from './ShoppingBasketScene';
-export * from './BroadcastScene';
-export * from './ChatListScene';
-export * from './ChatScene';
-export * from './CreateOneToOneChatScene';
-export * from './EntryInfoScene';
+// Screens: each folder holds a scene (props only) and its binding to the store. The first screen
+// loads with the app; every other scene comes from one later chunk that the shell starts loading
+// once the first screen is up, so opening the app does not wait for code it does not draw yet.
+import { laterScene } from './laterSceneLoader';
+
+export {
+  openWebPage,
+  SceneServicesProvider,
+  useSceneServices,
+  type SceneServices,
+} from './common/services';
+export type { SceneRouteProps } from './common/routeProps';
+export { loadLaterScenes } from './laterSceneLoader';
+export { UserListSceneBinding } from './UserListScene';
+
+export const PasswordLoginSceneBinding = laterScene('PasswordLoginSceneBinding');
+export const PasswordResetSceneBinding = laterScene('PasswordResetSceneBinding');
+export const PinLoginSceneBinding = laterScene('PinLoginSceneBinding');
+export const RemoveStoredLoginSceneBinding = laterScene('RemoveStoredLoginSceneBinding');
+export const ChatListSceneBinding = laterScene('ChatListSceneBinding');
+export const ChatSceneBinding = laterScene('ChatSceneBinding');
+export const EntryInfoSceneBinding = laterScene('EntryInfoSceneBinding');
+export const CreateOneToOneChatSceneBinding = laterScene('CreateOneToOneChatSceneBinding');
+export const BroadcastSceneBinding = laterScene('BroadcastSceneBinding');
+export const ShoppingBasketSceneBinding = laterScene('ShoppingBasketSceneBinding');
+export const ShopProductSearchSceneBinding = laterScene('ShopProductSearchSceneBinding');
+export const ShopOrderSummarySceneBinding = laterScene('ShopOrderSummarySceneBinding');
+export const ShopOrderSceneBinding = laterScene('ShopOrderSceneBinding');

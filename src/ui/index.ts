@@ -39,6 +39,3 @@ export {
 } from './PulsingView';
 export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
 export { useSceneFrame, type SceneFrameBinding } from './useSceneFrame';
-export { UiGallery } from './gallery/UiGallery';
-export { GalleryApp } from './gallery/GalleryApp';
-export { galleryPages, type GalleryPage } from './gallery/galleryPages';

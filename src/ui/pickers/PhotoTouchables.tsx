@@ -1,9 +1,4 @@
-import {
-  launchCameraAsync,
-  launchImageLibraryAsync,
-  requestCameraPermissionsAsync,
-  type ImagePickerOptions,
-} from 'expo-image-picker';
+import type { ImagePickerOptions } from 'expo-image-picker';
 import type { ReactNode } from 'react';
 import { Platform, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -49,12 +44,21 @@ const options: ImagePickerOptions = {
   mediaTypes: [...PICKER_OPTIONS.mediaTypes],
 };
 
+// The picker module is loaded on the first pick, so screens without photos do not wait for it.
+const loadPicker = () => import('expo-image-picker');
+
 async function launchCamera() {
+  const { launchCameraAsync, requestCameraPermissionsAsync } = await loadPicker();
   if (Platform.OS === 'android') {
     // Not examined: the platform refuses the camera itself when the permission is missing.
     await requestCameraPermissionsAsync();
   }
   return launchCameraAsync(options);
+}
+
+async function launchImageLibrary() {
+  const { launchImageLibraryAsync } = await loadPicker();
+  return launchImageLibraryAsync(options);
 }
 
 /** A touchable area that takes a photo with the camera (on the web: a file chooser). */
@@ -95,7 +99,7 @@ export function ImageGalleryTouchable({
     <Touchable
       style={[pickerLook, style]}
       hitSlop={hitSlop}
-      onPress={() => void runPick(() => launchImageLibraryAsync(options), services, onChange)}
+      onPress={() => void runPick(launchImageLibrary, services, onChange)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -1,0 +1,46 @@
+// Loads the later scenes once for the whole app. A failed load (say, the network dropped while
+// the chunk was fetched) is tried again with growing pauses, so a scene waits for the network
+// instead of breaking the app.
+import { lazy, type ComponentType } from 'react';
+
+type LaterScenes = typeof import('./laterScenes');
+type LaterSceneName = keyof LaterScenes;
+
+const RETRY_PAUSES_MS = [1000, 2000, 5000, 15000, 30000];
+
+let loading: Promise<LaterScenes> | undefined;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Runs `load` until it succeeds, pausing longer after each failure. */
+export async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  wait: (ms: number) => Promise<void> = pause,
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await load();
+    } catch (error) {
+      const pauseMs = RETRY_PAUSES_MS[Math.min(attempt, RETRY_PAUSES_MS.length - 1)];
+      console.warn(`Loading the app's scenes failed, trying again in ${pauseMs} ms`, String(error));
+      await wait(pauseMs);
+    }
+  }
+}
+
+/** Starts loading the later scenes (once); the shell calls it when the first screen is up. */
+export function loadLaterScenes(): Promise<LaterScenes> {
+  loading ??= loadWithRetries(() => import('./laterScenes'));
+  return loading;
+}
+
+/** A scene drawn from the later chunk; it suspends until the chunk is there. */
+export function laterScene<K extends LaterSceneName>(name: K): LaterScenes[K] {
+  const component = lazy(async () => {
+    const scenes = await loadLaterScenes();
+    return { default: scenes[name] as ComponentType<unknown> };
+  });
+  return component as unknown as LaterScenes[K];
+}

@@ -1,0 +1,15 @@
+// The scenes that come after the first screen. The app loads this module on its own (see
+// index.ts), so the first screen does not wait for code it does not draw.
+export { BroadcastSceneBinding } from './BroadcastScene';
+export { ChatListSceneBinding } from './ChatListScene';
+export { ChatSceneBinding } from './ChatScene';
+export { CreateOneToOneChatSceneBinding } from './CreateOneToOneChatScene';
+export { EntryInfoSceneBinding } from './EntryInfoScene';
+export { PasswordLoginSceneBinding } from './PasswordLoginScene';
+export { PasswordResetSceneBinding } from './PasswordResetScene';
+export { PinLoginSceneBinding } from './PinLoginScene';
+export { RemoveStoredLoginSceneBinding } from './RemoveStoredLoginScene';
+export { ShopOrderSceneBinding } from './ShopOrderScene';
+export { ShopOrderSummarySceneBinding } from './ShopOrderSummaryScene';
+export { ShopProductSearchSceneBinding } from './ShopProductSearchScene';
+export { ShoppingBasketSceneBinding } from './ShoppingBasketScene';
