@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { LoadingModal } from './LoadingModal';
-import { PulsingView, type PulseAnimationName } from './PulsingView';
+import { PULSE_ANIMATIONS, PulsingView, type PulseAnimationName } from './PulsingView';
+import { pulseStyleOf } from './PulsingView.web';
 
 type TimingConfig = { toValue: number; duration: number };
 
@@ -77,5 +78,38 @@ describe('PulsingView', () => {
     expect(
       [steps(0), steps(4), steps(8)].map((cycle) => cycle.findIndex(([value]) => value === 1)),
     ).toEqual([0, 1, 2]);
+  });
+});
+
+describe('PulsingView on the web', () => {
+  test.each<[PulseAnimationName, Record<string, { opacity: number }>]>([
+    [
+      'pulse',
+      {
+        '0%': { opacity: 0.3 },
+        '45%': { opacity: 1 },
+        '50%': { opacity: 1 },
+        '95%': { opacity: 0.3 },
+        '100%': { opacity: 0.3 },
+      },
+    ],
+    [
+      'phased-pulse-2of3',
+      {
+        '0%': { opacity: 0.3 },
+        '25%': { opacity: 0.3 },
+        '50%': { opacity: 1 },
+        '75%': { opacity: 0.3 },
+        '100%': { opacity: 0.3 },
+      },
+    ],
+  ])('%s becomes one CSS cycle with the same steps', (animation, keyframes) => {
+    const style = pulseStyleOf(PULSE_ANIMATIONS[animation]) as Record<string, unknown>;
+    expect(style).toMatchObject({
+      opacity: keyframes['0%'].opacity,
+      animationKeyframes: [keyframes],
+      animationDuration: animation === 'pulse' ? '2000ms' : '4000ms',
+      animationIterationCount: 'infinite',
+    });
   });
 });

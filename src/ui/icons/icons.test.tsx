@@ -6,6 +6,7 @@ import {
   AvatarGroupIcon,
   CrossIcon,
   NumberIcons,
+  TextIcon,
   TrashIcon,
   VelmioIcon,
   type IconComponent,
@@ -31,6 +32,12 @@ describe('icons', () => {
     expect([width, height]).toEqual([20, 20]);
     expect(xml).toContain(`fill="${EasyTheme.Colors.primary}"`);
     expect(xml).not.toContain('{fill}');
+  });
+
+  test('a text icon escapes its text, so the text never becomes markup', () => {
+    const LettersIcon: IconComponent = ({ style }) => <TextIcon text={'A<b>&"'} style={style} />;
+    const { xml } = drawn(LettersIcon);
+    expect(xml).toContain('>A&lt;b&gt;&amp;&quot;</text>');
   });
 
   test('own size and colour are used', () => {

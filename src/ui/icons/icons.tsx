@@ -29,9 +29,18 @@ export interface TextIconProps extends IconProps {
   text: string;
 }
 
-/** A few characters drawn as an icon; callers pass digits and letters only. */
+const XML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&apos;',
+};
+
+/** A few characters drawn as an icon; the text is escaped, so it can never add markup. */
 export function TextIcon({ text, style }: TextIconProps) {
-  return <ThemedSvgIcon xml={Shapes.text.split(TEXT).join(text)} style={style} />;
+  const escaped = text.replace(/[&<>"']/g, (character) => XML_ESCAPES[character]);
+  return <ThemedSvgIcon xml={Shapes.text.split(TEXT).join(escaped)} style={style} />;
 }
 
 export type IconComponent = (props: IconProps) => React.JSX.Element;
