@@ -1,5 +1,8 @@
 // The scenes that come after the first screen. The app loads this module on its own (see
-// index.ts), so the first screen does not wait for code it does not draw.
+// index.ts), so the first screen does not wait for code it does not draw. The view gallery of
+// test builds rides along: a module shared by two separately loaded chunks would be moved into a
+// common chunk that the browser loads before the first screen.
+export { GalleryApp } from '../ui/gallery';
 export { BroadcastSceneBinding } from './BroadcastScene';
 export { ChatListSceneBinding } from './ChatListScene';
 export { ChatSceneBinding } from './ChatScene';

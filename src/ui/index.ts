@@ -37,5 +37,4 @@ export {
   type PulseAnimationName,
   type PulsingViewProps,
 } from './PulsingView';
-export { ZoomableImage, type ZoomableImageProps } from './ZoomableImage';
 export { useSceneFrame, type SceneFrameBinding } from './useSceneFrame';

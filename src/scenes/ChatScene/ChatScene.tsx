@@ -11,9 +11,9 @@ import {
   NextIcon,
   PulsingView,
   Scene,
-  ZoomableImage,
   type Media,
 } from '../../ui';
+import { ZoomableImage } from '../../ui/zoom';
 import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
 import { Footer } from '../common';
 import type { Draft } from './drafts';

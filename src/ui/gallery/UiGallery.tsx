@@ -12,7 +12,7 @@ import { NumPad } from '../NumPad';
 import { PulsingView } from '../PulsingView';
 import { Scene } from '../Scene';
 import { EasyTheme } from '../theme/EasyTheme';
-import { ZoomableImage } from '../ZoomableImage';
+import { ZoomableImage } from '../zoom';
 import type { GalleryPage } from './galleryPages';
 import { samplePhotoDataURI } from './samplePhoto';
 
