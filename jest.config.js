@@ -30,7 +30,7 @@ module.exports = {
       // jest-expo resolves the "react-native" export condition, which gives these packages as
       // ES modules: transform them as well as the preset's own list.
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|immer|@reduxjs/toolkit|redux|redux-saga|@redux-saga|reselect|react-redux|@noble|jose|fflate))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|redux|redux-saga|@redux-saga|reselect|react-redux|@noble|jose|fflate))',
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],

@@ -1,6 +1,7 @@
-import { configureStore, Tuple } from '@reduxjs/toolkit';
 import { createMemoryHistory, type MemoryHistory } from 'history';
-import { type Middleware } from 'redux';
+// Plain redux: with only our own stages the toolkit's configureStore adds nothing, and its
+// single-file build would bring immer and the rest of the toolkit into the web app's start.
+import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 import { getContext, select, type GetContextEffect, type SelectEffect } from 'redux-saga/effects';
 
@@ -56,13 +57,12 @@ export function configureAppStore({
     context: { ...context },
     onError: (error) => platform.debugLog.log('Workflow failed:', error.name, error.message),
   });
-  const store = configureStore({
-    reducer: createRootReducer(history),
-    // Our own two stages only. The state holds decoded images and Maps of entry views, so the
-    // development checks that walk it on every dispatch would cost more than they find.
-    middleware: () =>
-      new Tuple(createNavigationMiddleware(history), createLogOutLog(platform), sagaMiddleware),
-  });
+  // Our own stages only. The state holds decoded images and Maps of entry views, so development
+  // checks that walk it on every dispatch would cost more than they find.
+  const store = createStore(
+    createRootReducer(history),
+    applyMiddleware(createNavigationMiddleware(history), createLogOutLog(platform), sagaMiddleware),
+  );
   history.listen(({ action, location }) => {
     store.dispatch(LocationChangeEvent.create({ location, action }));
   });
