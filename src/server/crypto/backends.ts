@@ -2,11 +2,6 @@
 // WebCrypto where `crypto.subtle` exists, a native module on phones (registered by the platform
 // layer), pure JS on @noble otherwise. Every backend must reproduce the same vectors.
 
-import { gcm } from '@noble/ciphers/aes.js';
-import { hkdf } from '@noble/hashes/hkdf.js';
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { CryptoError } from '../errors';
 
 /** An AES-256-GCM content key; opaque outside the backend that made it. */
@@ -51,6 +46,20 @@ export function secureRandomBytes(count: number): Uint8Array {
 
 // ---- pure JS -------------------------------------------------------------------------------
 
+type Noble = typeof import('./noble');
+let nobleLoad: Promise<Noble> | undefined;
+
+/** The pure-JS primitives, loaded once on first use (a chunk of its own on the web). */
+function noble(): Promise<Noble> {
+  nobleLoad ??= import('./noble').catch((error: unknown) => {
+    // A chunk that failed to download may load on the next try.
+    nobleLoad = undefined;
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    throw new CryptoError(`The pure-JS crypto could not be loaded${reason}`);
+  });
+  return nobleLoad;
+}
+
 class RawKey implements EntryKey {
   constructor(
     readonly backend: string,
@@ -67,12 +76,23 @@ function rawKeyOf(key: EntryKey, backend: string): Uint8Array {
 
 export const nobleBackend: CryptoBackend = {
   name: 'noble',
-  sha256: async (bytes) => sha256(bytes),
-  pbkdf2Sha256: (password, salt, iterations, length) =>
-    pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: length }),
-  deriveAesKey: async (ikm, salt, info) => new RawKey('noble', hkdf(sha256, ikm, salt, info, 32)),
-  encryptAesGcm: async (key, iv, plaintext) => gcm(rawKeyOf(key, 'noble'), iv).encrypt(plaintext),
-  decryptAesGcm: async (key, iv, sealed) => gcm(rawKeyOf(key, 'noble'), iv).decrypt(sealed),
+  sha256: async (bytes) => (await noble()).sha256(bytes),
+  pbkdf2Sha256: async (password, salt, iterations, length) => {
+    const { pbkdf2Async, sha256 } = await noble();
+    return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: length });
+  },
+  deriveAesKey: async (ikm, salt, info) => {
+    const { hkdf, sha256 } = await noble();
+    return new RawKey('noble', hkdf(sha256, ikm, salt, info, 32));
+  },
+  encryptAesGcm: async (key, iv, plaintext) => {
+    const raw = rawKeyOf(key, 'noble');
+    return (await noble()).gcm(raw, iv).encrypt(plaintext);
+  },
+  decryptAesGcm: async (key, iv, sealed) => {
+    const raw = rawKeyOf(key, 'noble');
+    return (await noble()).gcm(raw, iv).decrypt(sealed);
+  },
   randomBytes: secureRandomBytes,
 };
 
@@ -120,6 +140,7 @@ export function webCryptoBackend(subtle: SubtleCrypto): CryptoBackend {
         );
       } catch {
         // Some engines refuse an empty HKDF key; derive the same bits in JS and import them.
+        const { hkdf, sha256 } = await noble();
         const raw = hkdf(sha256, ikm, salt, info, 32);
         key = await subtle.importKey('raw', buf(raw), aes, false, ['encrypt', 'decrypt']);
       }

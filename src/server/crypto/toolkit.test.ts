@@ -1,4 +1,5 @@
 import { gcm } from '@noble/ciphers/aes.js';
+import { createHash } from 'node:crypto';
 
 import {
   AlgorithmMismatchError,
@@ -212,6 +213,17 @@ test('MsgDigestSync is SHA-256', () => {
   );
 });
 
+// Lengths around the padding boundaries (55/56 bytes leave no room for the length in the block).
+test.each([0, 1, 55, 56, 63, 64, 65, 119, 120, 1000, 65537])(
+  'MsgDigestSync agrees with node:crypto on %i bytes',
+  (length) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 131 + 7) % 256);
+    expect(Buffer.from(MsgDigestSync(bytes)).toString('hex')).toBe(
+      createHash('sha256').update(bytes).digest('hex'),
+    );
+  },
+);
+
 describe('base64', () => {
   const samples = [0, 1, 2, 3, 4, 5, 100].map((n) =>
     new Uint8Array(n).map((_, i) => (i * 37 + 200) % 256),
@@ -255,4 +267,41 @@ test('a webcrypto key is refused by the noble backend and the other way round', 
   await expect(nobleKit.EntryCipher.encrypt(webKey, new Uint8Array(1), 'secure')).rejects.toThrow(
     CryptoError,
   );
+});
+
+describe('the pure-JS fallbacks load on first use', () => {
+  // On the web they are chunks of their own, which a lost connection can fail to bring.
+  test.each([
+    [
+      'noble',
+      './noble',
+      async (fresh: typeof import('./backends') & typeof import('./zlib')) =>
+        fresh.nobleBackend.sha256(utf8Bytes('abc')),
+    ],
+    [
+      'fflate',
+      'fflate',
+      async (fresh: typeof import('./backends') & typeof import('./zlib')) =>
+        fresh.fflateEngine.deflate(utf8Bytes('abc')),
+    ],
+  ])('a failed load of %s is a CryptoError, and the next use tries again', async (_n, id, use) => {
+    let offline = true;
+    const real = jest.requireActual<object>(id);
+    jest.doMock(id, () => {
+      if (offline) throw new Error('chunk request failed');
+      return real;
+    });
+    let fresh!: typeof import('./backends') & typeof import('./zlib');
+    jest.isolateModules(() => {
+      fresh = { ...jest.requireActual('./backends'), ...jest.requireActual('./zlib') };
+    });
+    // The isolated modules have their own error classes: compare by name.
+    await expect(use(fresh)).rejects.toMatchObject({
+      name: 'CryptoError',
+      message: expect.stringContaining('chunk request failed'),
+    });
+    offline = false;
+    await expect(use(fresh)).resolves.toBeInstanceOf(Uint8Array);
+    jest.dontMock(id);
+  });
 });

@@ -1,8 +1,6 @@
 // The crypto toolkit: password hashing, entry encryption, block compression and identifiers.
 // Every installation must compute exactly the same values, so nothing here is a free choice.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import {
   AlgorithmMismatchError,
   CryptoError,
@@ -12,6 +10,7 @@ import {
 } from '../errors';
 import { CryptoBackend, currentCryptoBackend, EntryKey } from './backends';
 import { base32Lower, base64Decode, base64Encode, concatBytes, toHex, utf8Bytes } from './bytes';
+import { sha256Sync } from './sha256';
 import { availableZlibEngines, MAX_INFLATED_BYTES, ZlibEngine } from './zlib';
 
 export type { EntryKey } from './backends';
@@ -37,7 +36,7 @@ export function quad(first3: string): string {
 
 /** Synchronous SHA-256. */
 export function MsgDigestSync(bytes: Uint8Array): Uint8Array {
-  return sha256(bytes);
+  return sha256Sync(bytes);
 }
 
 export interface Toolkit {

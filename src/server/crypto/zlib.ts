@@ -1,7 +1,6 @@
 // Block compression: zlib streams (RFC 1950). Node's zlib or the platform's compression streams
 // where present, fflate otherwise. Inflating is bounded, so a crafted block cannot exhaust memory.
 
-import { Unzlib, zlibSync } from 'fflate';
 import type * as NodeZlib from 'zlib';
 
 import { CryptoError } from '../errors';
@@ -105,10 +104,25 @@ export function streamZlibEngine(): ZlibEngine | undefined {
 // can produce much more than half a megabyte before the bound is checked.
 const FFLATE_SLICE = 512;
 
+type Fflate = typeof import('fflate');
+let fflateLoad: Promise<Fflate> | undefined;
+
+/** fflate, loaded once on first use (a chunk of its own on the web, which rarely needs it). */
+function fflate(): Promise<Fflate> {
+  fflateLoad ??= import('fflate').catch((error: unknown) => {
+    // A chunk that failed to download may load on the next try.
+    fflateLoad = undefined;
+    const reason = error instanceof Error ? `: ${error.message}` : '';
+    throw new CryptoError(`The pure-JS zlib could not be loaded${reason}`);
+  });
+  return fflateLoad;
+}
+
 export const fflateEngine: ZlibEngine = {
   name: 'fflate',
-  deflate: async (bytes) => zlibSync(bytes),
+  deflate: async (bytes) => (await fflate()).zlibSync(bytes),
   inflate: async (bytes, maxBytes) => {
+    const { Unzlib } = await fflate();
     const chunks: Uint8Array[] = [];
     let total = 0;
     let finished = false;
