@@ -8,13 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { BackHandler, Keyboard, Platform, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaInsetsContext,
-  SafeAreaProvider,
-  SafeAreaView,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ErrorRecord } from '../core';
 import { ErrorModal } from './ErrorModal';
@@ -22,6 +16,7 @@ import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
 import { Modal } from './Modal';
 import { NumPad } from './NumPad';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import { EasyTheme } from './theme/EasyTheme';
 
 export interface SceneProps {
@@ -100,12 +95,6 @@ function useIosKeyboardHeight(): number {
   return height;
 }
 
-// Until the device reports its safe area the frame draws with no insets rather than not at all.
-const startMetrics: Metrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** The re-login overlay: a PIN pad without a close button. */
 function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'onLogout'>) {
   return (
@@ -164,9 +153,5 @@ export function Scene(props: SceneProps) {
       {shownOverlay}
     </View>
   );
-  return hasSafeAreaProvider ? (
-    frame
-  ) : (
-    <SafeAreaProvider initialMetrics={startMetrics}>{frame}</SafeAreaProvider>
-  );
+  return hasSafeAreaProvider ? frame : <SafeAreaRoot>{frame}</SafeAreaRoot>;
 }
