@@ -20,16 +20,6 @@ export { LoadingModal } from './LoadingModal';
 export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
 export { Scene, handleBackPress, type SceneProps } from './Scene';
 export { NumPad, type NumPadProps } from './NumPad';
-export { EntryItem, type EntryItemEntry, type EntryItemProps } from './EntryItem';
-export { MessageComposer, type MessageComposerProps } from './MessageComposer';
-export { CameraButton, ImageGalleryButton, type PhotoButtonProps } from './PhotoButtons';
-export {
-  CameraTouchable,
-  ImageGalleryTouchable,
-  type CameraTouchableProps,
-  type PermissionDialog,
-  type PhotoTouchableProps,
-} from './pickers/PhotoTouchables';
 export { UiServicesProvider, type UiServices } from './pickers/UiServices';
 export {
   PulsingView,

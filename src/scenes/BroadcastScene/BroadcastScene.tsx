@@ -3,15 +3,8 @@ import { ScrollView, Text } from 'react-native';
 
 import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
 import { t } from '../../i18n';
-import {
-  createEmptyMedia,
-  EasyTheme,
-  MessageComposer,
-  PulsingView,
-  Scene,
-  Touchable,
-  type Media,
-} from '../../ui';
+import { createEmptyMedia, EasyTheme, PulsingView, Scene, Touchable, type Media } from '../../ui';
+import { MessageComposer } from '../../ui/messages';
 import type { ChatRow } from '../ChatListScene';
 import { newComposerKey, newEntryItems } from '../ChatScene';
 import { Footer, useSceneServices } from '../common';

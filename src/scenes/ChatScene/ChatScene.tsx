@@ -4,15 +4,8 @@ import { Text, View, type ViewStyle } from 'react-native';
 import type { EntryAsset, ErrorRecord, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
-import {
-  EasyTheme,
-  MenuButton,
-  MessageComposer,
-  NextIcon,
-  PulsingView,
-  Scene,
-  type Media,
-} from '../../ui';
+import { EasyTheme, MenuButton, NextIcon, PulsingView, Scene, type Media } from '../../ui';
+import { MessageComposer } from '../../ui/messages';
 import { ZoomableImage } from '../../ui/zoom';
 import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
 import { Footer } from '../common';

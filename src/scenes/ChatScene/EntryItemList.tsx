@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 
 import type { EntryAsset } from '../../core';
-import { CircleIcon, EasyTheme, EntryItem, PulsingView, type PulseAnimationName } from '../../ui';
+import { CircleIcon, EasyTheme, PulsingView, type PulseAnimationName } from '../../ui';
+import { EntryItem } from '../../ui/messages';
 import { olderEntriesBefore } from './loadOlder';
 
 export const OLDER_ENTRIES_LIMIT = 5;

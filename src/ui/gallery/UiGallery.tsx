@@ -4,9 +4,9 @@ import { FlatList, ScrollView, Text, View } from 'react-native';
 
 import { translator } from '../../i18n';
 import { IconButton, MenuButton, PrimaryButton, SecondaryButton } from '../buttons';
-import { EntryItem, type EntryItemEntry } from '../EntryItem';
+import { EntryItem, type EntryItemEntry } from '../messages';
 import * as Icons from '../icons/icons';
-import { MessageComposer } from '../MessageComposer';
+import { MessageComposer } from '../messages';
 import { Modal } from '../Modal';
 import { NumPad } from '../NumPad';
 import { PulsingView } from '../PulsingView';

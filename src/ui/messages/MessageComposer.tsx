@@ -6,13 +6,13 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { IconButton } from './buttons';
-import { CameraIcon, MenuIcon, NextIcon } from './icons/icons';
-import { createEmptyMedia, type Media } from './media';
+import { IconButton } from '../buttons';
+import { CameraIcon, MenuIcon, NextIcon } from '../icons/icons';
+import { createEmptyMedia, type Media } from '../media';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
-import { TextAreaInput } from './TextAreaInput';
-import { EasyTheme } from './theme/EasyTheme';
-import { accessibilityText, text } from './texts';
+import { TextAreaInput } from '../TextAreaInput';
+import { EasyTheme } from '../theme/EasyTheme';
+import { accessibilityText, text } from '../texts';
 
 export interface MessageComposerProps {
   /** Gets the text as typed (not trimmed) and the attached photo or the empty record. */

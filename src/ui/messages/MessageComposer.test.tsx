@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { createEmptyMedia } from './media';
+import { createEmptyMedia } from '../media';
 import { composerInputHeight, MessageComposer } from './MessageComposer';
-import { UiServicesProvider } from './pickers/UiServices';
-import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from './testServices';
+import { UiServicesProvider } from '../pickers/UiServices';
+import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from '../testServices';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

@@ -1,8 +1,8 @@
-import { EasyTheme } from './theme/EasyTheme';
-import { BaseButton, type ButtonProps } from './buttons';
-import type { Media } from './media';
-import { CameraTouchable, ImageGalleryTouchable } from './pickers/PhotoTouchables';
-import { text } from './texts';
+import { EasyTheme } from '../theme/EasyTheme';
+import { BaseButton, type ButtonProps } from '../buttons';
+import type { Media } from '../media';
+import { CameraTouchable, ImageGalleryTouchable } from '../pickers/PhotoTouchables';
+import { text } from '../texts';
 
 export interface PhotoButtonProps extends Omit<ButtonProps, 'onClick'> {
   /** Gets the picked photo, or the empty record when the pick was cancelled. */

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Image, Platform, Text, View } from 'react-native';
 
-import { IconButton } from './buttons';
-import { InfoIcon } from './icons/icons';
-import { EasyTheme } from './theme/EasyTheme';
-import { accessibilityText, text as translate, timeSince } from './texts';
-import { Touchable } from './Touchable';
+import { IconButton } from '../buttons';
+import { InfoIcon } from '../icons/icons';
+import { EasyTheme } from '../theme/EasyTheme';
+import { accessibilityText, text as translate, timeSince } from '../texts';
+import { Touchable } from '../Touchable';
 
 /** The fields of an entry asset that the bubble draws. */
 export interface EntryItemEntry {

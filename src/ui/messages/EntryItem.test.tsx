@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { EntryItem, type EntryItemEntry, type EntryItemProps } from './EntryItem';
-import { EasyTheme } from './theme/EasyTheme';
+import { EasyTheme } from '../theme/EasyTheme';
 
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600000).toISOString();
 
