@@ -1,11 +1,11 @@
 // Creates an organization document (groups, caregivers, chats and their relatives) on a server
 // through the client's own ServerAPI, logged in as an administrator.
+import type { ServerAPI } from '../src/server';
 import {
   type GroupIterator,
   Organization,
   type OrganizationSubgroup,
-  type ServerAPI,
-} from '../src/server';
+} from '../src/server/organization';
 
 import { adminRoutes } from './client';
 import { generateCode } from './passHash';

@@ -1,5 +1,6 @@
-// Server access: requests and typed errors, record schemas, every server operation, the
-// organization model and the crypto toolkit.
+// Server access: requests and typed errors, record schemas, every server operation and the
+// crypto toolkit. The organization model, which only provisioning tools use, has its own entry
+// (./organization) so the app does not carry it.
 
 export * from './errors';
 export {
@@ -50,14 +51,3 @@ export {
   type ServerAPIOptions,
   type ServerInfo,
 } from './serverAPI';
-export {
-  GroupIterator,
-  Organization,
-  chatSchema,
-  subgroupSchema,
-  userSchema,
-  type OrganizationChat,
-  type OrganizationGroup,
-  type OrganizationSubgroup,
-  type OrganizationUser,
-} from './organization';

@@ -1,4 +1,5 @@
-import { Organization, ValidationError } from './index';
+import { ValidationError } from './index';
+import { Organization } from './organization';
 
 const user = (name: string) => ({ name, contactURI: `mailto:${name}@example.com` });
 const group = (name: string, extra: Record<string, unknown> = {}) => ({
