@@ -4,7 +4,6 @@ export { MIN_TOUCH_SIZE, touchSlop, useTakeFocus } from './accessibility';
 export { createEmptyMedia, type Media } from './media';
 export { Touchable, type TouchableProps } from './Touchable';
 export { SvgIcon, type SvgIconProps } from './SvgIcon';
-export { TextAreaInput } from './TextAreaInput';
 export * from './icons/icons';
 export {
   BaseButton,

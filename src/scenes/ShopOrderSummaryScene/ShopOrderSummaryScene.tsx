@@ -7,7 +7,8 @@ import type {
   UpdateShopOrderAdditionalInfoPayload,
 } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, NextIcon, Scene, SecondaryButton, TextAreaInput } from '../../ui';
+import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { TextAreaInput } from '../../ui/messages';
 import { Footer } from '../common/Footer';
 import { slotsByKey } from '../ShopOrderScene/deliverySlots';
 import {

@@ -10,7 +10,7 @@ import { IconButton } from '../buttons';
 import { CameraIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
-import { TextAreaInput } from '../TextAreaInput';
+import { TextAreaInput } from './TextAreaInput';
 import { EasyTheme } from '../theme/EasyTheme';
 import { accessibilityText, text } from '../texts';
 

@@ -1,7 +1,9 @@
-// The views of a conversation: an entry in the list, the composer and its photo buttons. They
-// have their own entry so that the first screen does not carry them or the photo pickers.
+// The views of writing and reading messages: an entry in the list, the composer with its photo
+// buttons, and the text area (also used for a note to the shop). They have their own entry so
+// that the first screen does not carry them, the photo pickers or the text input.
 export { EntryItem, type EntryItemEntry, type EntryItemProps } from './EntryItem';
 export { MessageComposer, type MessageComposerProps } from './MessageComposer';
+export { TextAreaInput } from './TextAreaInput';
 export { CameraButton, ImageGalleryButton, type PhotoButtonProps } from './PhotoButtons';
 export {
   CameraTouchable,
