@@ -1,5 +1,6 @@
 // The device services of a phone (Android is the reference platform).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
 import * as ExpoNotifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
@@ -16,7 +17,6 @@ import {
   consoleLog,
   platformFetch,
   readBuildSettings,
-  readNativeAppVersion,
   systemClock,
 } from './deviceCommon';
 import { createImageUtils } from './imageUtils';
@@ -113,7 +113,7 @@ export function createDevicePlatform(): DevicePlatform {
     debugLog: consoleLog,
     fetch: platformFetch,
     images: createImageUtils({ alerts, debugLog: consoleLog }),
-    nativeAppVersion: readNativeAppVersion(),
+    nativeAppVersion: Application.nativeApplicationVersion ?? null,
     buildSettings: readBuildSettings(),
   };
   return { platform, alertQueue: null };

@@ -8,7 +8,6 @@ import {
   consoleLog,
   platformFetch,
   readBuildSettings,
-  readNativeAppVersion,
   systemClock,
 } from './deviceCommon';
 import type { DevicePlatform } from './device';
@@ -81,7 +80,8 @@ export function createDevicePlatform(): DevicePlatform {
     debugLog: consoleLog,
     fetch: platformFetch,
     images: createImageUtils({ alerts, debugLog: consoleLog }),
-    nativeAppVersion: readNativeAppVersion(),
+    // A web page has no installed app version (expo-application gives none in a browser).
+    nativeAppVersion: null,
     buildSettings: readBuildSettings(),
   };
   return { platform, alertQueue };

@@ -1,5 +1,4 @@
 // Device services that phones and the web share.
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
 import type { Clock, DebugLog } from './types';
@@ -20,8 +19,4 @@ export function readBuildSettings(): Record<string, unknown> {
   return typeof extra === 'object' && extra !== null
     ? { ...(extra as Record<string, unknown>) }
     : {};
-}
-
-export function readNativeAppVersion(): string | null {
-  return Application.nativeApplicationVersion ?? null;
 }
