@@ -30,6 +30,15 @@ export function concatBytes(...parts: Uint8Array[]): Uint8Array {
   return joined;
 }
 
+/**
+ * A plain Uint8Array of a Node Buffer's bytes. A Buffer that spans its own memory is viewed, not
+ * copied; a small one shares Node's pool with unrelated data, so it is copied.
+ */
+export function ownBytes(buffer: Uint8Array): Uint8Array {
+  const whole = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength;
+  return whole ? new Uint8Array(buffer.buffer) : new Uint8Array(buffer);
+}
+
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -64,7 +73,7 @@ export function base64EncodePure(bytes: Uint8Array): string {
 function platformBase64Decode(text: string): Uint8Array | undefined {
   try {
     if (typeof native.fromBase64 === 'function') return native.fromBase64(text);
-    if (hasBuffer) return new Uint8Array(Buffer.from(text, 'base64'));
+    if (hasBuffer) return ownBytes(Buffer.from(text, 'base64'));
   } catch {
     // fromBase64 throws on characters outside its alphabets: the strict check below decides.
   }

@@ -4,7 +4,7 @@
 import type * as NodeZlib from 'zlib';
 
 import { CryptoError } from '../errors';
-import { concatBytes } from './bytes';
+import { concatBytes, ownBytes } from './bytes';
 
 /** A stored block holds at most 65536 plaintext bytes (about 87.5 KB as ciphertext text). */
 export const MAX_INFLATED_BYTES = 1024 * 1024;
@@ -33,20 +33,27 @@ function loadNodeZlib(): typeof NodeZlib | undefined {
   return processLike.getBuiltinModule('zlib') as typeof NodeZlib | undefined;
 }
 
+const NODE_INFLATE_CHUNK = 128 * 1024;
+
 export function nodeZlibEngine(): ZlibEngine | undefined {
   const zlib = loadNodeZlib();
   if (!zlib) return undefined;
   return {
     name: 'node-zlib',
     deflate: async (bytes) => new Uint8Array(zlib.deflateSync(bytes)),
-    inflate: async (bytes, maxBytes) => {
-      try {
-        return new Uint8Array(zlib.inflateSync(bytes, { maxOutputLength: maxBytes }));
-      } catch (error) {
-        if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(maxBytes);
-        throw notZlib(error);
-      }
-    },
+    // The asynchronous form inflates on libuv's thread pool, so the blocks of an item inflate
+    // side by side and beside the cipher, as the platforms' native inflaters do. Every output
+    // chunk costs a round trip to the pool; one larger than a block's text takes it in one.
+    inflate: (bytes, maxBytes) =>
+      new Promise((resolve, reject) => {
+        const options = { maxOutputLength: maxBytes, chunkSize: NODE_INFLATE_CHUNK };
+        zlib.inflate(bytes, options, (error, result) => {
+          if (!error) resolve(ownBytes(result));
+          else if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE')
+            reject(tooLarge(maxBytes));
+          else reject(notZlib(error));
+        });
+      }),
   };
 }
 
