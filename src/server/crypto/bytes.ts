@@ -80,13 +80,29 @@ function platformBase64Decode(text: string): Uint8Array | undefined {
   return undefined;
 }
 
+/**
+ * Whether the platform decoder read `text` as strict decoding would. The platform decoders skip
+ * what they cannot read (whitespace, other characters), so fewer bytes than the text's length
+ * promises means the text was not strict. What they read but strict base64 refuses is looked for
+ * directly: the URL alphabet's "-" and "_", padding before the end, and, for Node's decoder,
+ * characters beyond ASCII, which it reads by their low byte ("\u0141" as "A").
+ */
+function readAsStrict(text: string, decoded: Uint8Array): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (decoded.byteLength !== (text.length / 4) * 3 - padding) return false;
+  const firstPadding = text.indexOf('=');
+  if (firstPadding !== -1 && firstPadding < text.length - padding) return false;
+  if (text.includes('-') || text.includes('_')) return false;
+  return !hasBuffer || Buffer.byteLength(text, 'utf8') === text.length;
+}
+
 /** Strict base64 (standard alphabet, padded): anything else raises `CryptoError`. */
 export function base64Decode(text: string): Uint8Array {
-  // Text that the platform's decoder reads and that encodes back to itself is strict base64. The
-  // pattern check costs ten times the decoding on a block-sized text, so only the rest (invalid
-  // text, or non-zero bits after the last byte) goes through it.
+  // The pattern check costs ten times the decoding on a block-sized text, so only text that the
+  // platform's decoder did not read as strict base64 goes through it.
   const decoded = platformBase64Decode(text);
-  if (decoded && base64Encode(decoded) === text) return decoded;
+  if (decoded && readAsStrict(text, decoded)) return decoded;
   if (!strictBase64.test(text)) throw new CryptoError('Invalid base64 text');
   return decoded ?? base64DecodePure(text);
 }

@@ -236,12 +236,25 @@ describe('base64', () => {
     },
   );
 
-  test.each(['A', 'AAA', 'AA=A', 'AAAA=', 'AA==AAAA', 'AA A', 'AA-_', '===='])(
-    'strict decoding refuses %p',
-    (bad) => {
-      expect(() => base64Decode(bad)).toThrow(CryptoError);
-    },
-  );
+  // Node's decoder reads some of these to the full byte count: "-" and "_" as the URL alphabet,
+  // "\u0141" by its low byte as "A".
+  test.each([
+    'A',
+    'AAA',
+    'AA=A',
+    'AAAA=',
+    'AA==AAAA',
+    'AAA=AAA=',
+    'AA A',
+    'AAAA\nAAA',
+    'AA-_',
+    'AAA_',
+    'AAA\u0141',
+    'AAA\ud800',
+    '====',
+  ])('strict decoding refuses %p', (bad) => {
+    expect(() => base64Decode(bad)).toThrow(CryptoError);
+  });
 
   test.each([
     ['QQ==', [0x41]],
