@@ -108,9 +108,12 @@ function webKeyOf(key: EntryKey): CryptoKey {
   return key.key;
 }
 
-// WebCrypto wants ArrayBuffer-backed views; copies also detach us from callers' buffers.
+// WebCrypto wants ArrayBuffer-backed views and copies their bytes when called, so only views of
+// shared memory need a copy of their own.
 function buf(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(bytes);
+  return Object.prototype.toString.call(bytes.buffer) === '[object ArrayBuffer]'
+    ? (bytes as Uint8Array<ArrayBuffer>)
+    : new Uint8Array(bytes);
 }
 
 export function webCryptoBackend(subtle: SubtleCrypto): CryptoBackend {
