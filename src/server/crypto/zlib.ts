@@ -41,17 +41,39 @@ export function nodeZlibEngine(): ZlibEngine | undefined {
   return {
     name: 'node-zlib',
     deflate: async (bytes) => new Uint8Array(zlib.deflateSync(bytes)),
-    // The asynchronous form inflates on libuv's thread pool, so the blocks of an item inflate
-    // side by side and beside the cipher, as the platforms' native inflaters do. Every output
-    // chunk costs a round trip to the pool; one larger than a block's text takes it in one.
+    // On libuv's thread pool, so that an item's blocks inflate side by side and beside the
+    // cipher, as the platforms' native inflaters do. One write with Z_FINISH into a chunk larger
+    // than a block's text takes a block in one round trip to the pool; the one-shot `inflate`
+    // queues a second one, for the end of the stream, behind the other blocks' work.
     inflate: (bytes, maxBytes) =>
       new Promise((resolve, reject) => {
-        const options = { maxOutputLength: maxBytes, chunkSize: NODE_INFLATE_CHUNK };
-        zlib.inflate(bytes, options, (error, result) => {
-          if (!error) resolve(ownBytes(result));
-          else if ((error as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE')
-            reject(tooLarge(maxBytes));
-          else reject(notZlib(error));
+        const inflater = zlib.createInflate({
+          chunkSize: NODE_INFLATE_CHUNK,
+          flush: zlib.constants.Z_FINISH,
+        });
+        const chunks: Uint8Array[] = [];
+        let total = 0;
+        let settled = false;
+        const settle = (error?: unknown) => {
+          if (settled) return;
+          settled = true;
+          inflater.close();
+          if (error !== undefined) reject(notZlib(error));
+          else resolve(chunks.length === 1 ? ownBytes(chunks[0]) : concatBytes(...chunks));
+        };
+        inflater.on('data', (chunk: Uint8Array) => {
+          total += chunk.byteLength;
+          if (total > maxBytes) settle(tooLarge(maxBytes));
+          else chunks.push(chunk);
+        });
+        inflater.on('error', settle);
+        inflater.on('end', () => settle());
+        inflater.write(bytes, (error) => {
+          if (error) settle(error);
+          // Output comes out as it is made; should the stream still hold some, ending it
+          // hands that out.
+          else if (inflater.readableLength === 0) settle();
+          else inflater.end();
         });
       }),
   };
