@@ -3,6 +3,7 @@
 // layer), pure JS on @noble otherwise. Every backend must reproduce the same vectors.
 
 import { CryptoError } from '../errors';
+import { lazyModule } from './lazy';
 
 /** An AES-256-GCM content key; opaque outside the backend that made it. */
 export interface EntryKey {
@@ -46,19 +47,8 @@ export function secureRandomBytes(count: number): Uint8Array {
 
 // ---- pure JS -------------------------------------------------------------------------------
 
-type Noble = typeof import('./noble');
-let nobleLoad: Promise<Noble> | undefined;
-
-/** The pure-JS primitives, loaded once on first use (a chunk of its own on the web). */
-function noble(): Promise<Noble> {
-  nobleLoad ??= import('./noble').catch((error: unknown) => {
-    // A chunk that failed to download may load on the next try.
-    nobleLoad = undefined;
-    const reason = error instanceof Error ? `: ${error.message}` : '';
-    throw new CryptoError(`The pure-JS crypto could not be loaded${reason}`);
-  });
-  return nobleLoad;
-}
+/** The pure-JS primitives (a chunk of its own on the web). */
+const noble = lazyModule(() => import('./noble'), 'The pure-JS crypto');
 
 class RawKey implements EntryKey {
   constructor(

@@ -5,6 +5,7 @@ import type * as NodeZlib from 'zlib';
 
 import { CryptoError } from '../errors';
 import { concatBytes, ownBytes } from './bytes';
+import { lazyModule } from './lazy';
 
 /** A stored block holds at most 65536 plaintext bytes (about 87.5 KB as ciphertext text). */
 export const MAX_INFLATED_BYTES = 1024 * 1024;
@@ -133,19 +134,8 @@ export function streamZlibEngine(): ZlibEngine | undefined {
 // can produce much more than half a megabyte before the bound is checked.
 const FFLATE_SLICE = 512;
 
-type Fflate = typeof import('fflate');
-let fflateLoad: Promise<Fflate> | undefined;
-
-/** fflate, loaded once on first use (a chunk of its own on the web, which rarely needs it). */
-function fflate(): Promise<Fflate> {
-  fflateLoad ??= import('fflate').catch((error: unknown) => {
-    // A chunk that failed to download may load on the next try.
-    fflateLoad = undefined;
-    const reason = error instanceof Error ? `: ${error.message}` : '';
-    throw new CryptoError(`The pure-JS zlib could not be loaded${reason}`);
-  });
-  return fflateLoad;
-}
+/** fflate (a chunk of its own on the web, which rarely needs it). */
+const fflate = lazyModule(() => import('fflate'), 'The pure-JS zlib');
 
 export const fflateEngine: ZlibEngine = {
   name: 'fflate',
