@@ -111,36 +111,32 @@ interface BuiltFrom {
   entry: IChatEntry;
   user: IUserAsset | undefined;
   content: ContentDataRecord | undefined;
+  /** The content item IDs of `content`, and the item records found under them. */
+  itemIDs: readonly string[];
   items: (ContentItemRecord | undefined)[];
 }
 
 const builtFrom = new WeakMap<EntryAsset, BuiltFrom>();
-const contentItemIDs = new WeakMap<ContentDataRecord, string[]>();
 
-function contentItemIDsOf(entry: IChatEntry, content: ContentDataRecord): string[] {
-  let ids = contentItemIDs.get(content);
-  if (!ids) {
-    ids = content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType));
-    contentItemIDs.set(content, ids);
-  }
-  return ids;
+function contentItemIDsOf(entry: IChatEntry, content: ContentDataRecord | undefined): string[] {
+  return content
+    ? content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType))
+    : [];
 }
 
 /** Whether the entry and every record it reads are the very ones of `last`; allocates nothing. */
 function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSources): boolean {
-  const content = sources.contentMap[entry.dataURI];
   if (
     last.entry !== entry ||
     last.user !== sources.userAssets[entry.senderID] ||
-    last.content !== content
+    last.content !== sources.contentMap[entry.dataURI]
   ) {
     return false;
   }
-  if (!content) return last.items.length === 0;
-  const ids = contentItemIDsOf(entry, content);
-  if (ids.length !== last.items.length) return false;
-  for (let i = 0; i < ids.length; i++) {
-    if (sources.contentItemMap[ids[i]] !== last.items[i]) return false;
+  // The same content record names the same items, so its IDs are those of last time.
+  const { itemIDs, items } = last;
+  for (let i = 0; i < itemIDs.length; i++) {
+    if (sources.contentItemMap[itemIDs[i]] !== items[i]) return false;
   }
   return true;
 }
@@ -158,13 +154,32 @@ function assetOf(
   if (previous && last && sameRecords(last, entry, sources)) return previous;
   const asset = buildEntryAsset(entry, sources, previous);
   const content = sources.contentMap[entry.dataURI];
+  const itemIDs = contentItemIDsOf(entry, content);
   builtFrom.set(asset, {
     entry,
     user: sources.userAssets[entry.senderID],
     content,
-    items: content ? contentItemIDsOf(entry, content).map((id) => sources.contentItemMap[id]) : [],
+    itemIDs,
+    items: itemIDs.map((id) => sources.contentItemMap[id]),
   });
   return asset;
+}
+
+/** A chat's map as parallel lists, made once per map: reading by position is cheaper than by key. */
+interface ListedMap {
+  entryIDs: string[];
+  assets: EntryAsset[];
+}
+
+const listedMaps = new WeakMap<ReadonlyMap<string, EntryAsset>, ListedMap>();
+
+function listed(map: ReadonlyMap<string, EntryAsset>): ListedMap {
+  let lists = listedMaps.get(map);
+  if (!lists) {
+    lists = { entryIDs: [...map.keys()], assets: [...map.values()] };
+    listedMaps.set(map, lists);
+  }
+  return lists;
 }
 
 /**
@@ -181,15 +196,16 @@ export function rebuildChatEntryAssetMap(
   for (const [chatID, entries] of Object.entries(chatEntryLists)) {
     const previousMap = current[chatID];
     const list = entries ?? [];
-    const previousKeys = previousMap?.keys();
+    const previousLists = previousMap ? listed(previousMap) : undefined;
     // Made at the first entry whose asset or place differs from the current map.
     let fresh: Map<string, EntryAsset> | undefined;
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
-      const previous = previousMap?.get(entry.entryID);
+      const inPlace = previousLists?.entryIDs[i] === entry.entryID;
+      const previous = inPlace ? previousLists?.assets[i] : previousMap?.get(entry.entryID);
       const asset = assetOf(entry, sources, previous);
       if (asset !== previous) changed = true;
-      if (!fresh && (asset !== previous || previousKeys?.next().value !== entry.entryID)) {
+      if (!fresh && (asset !== previous || !inPlace)) {
         fresh = new Map();
         for (const earlier of list.slice(0, i)) {
           fresh.set(earlier.entryID, previousMap?.get(earlier.entryID) as EntryAsset);
