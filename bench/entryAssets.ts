@@ -19,6 +19,9 @@ const ENTRIES_PER_CHAT = 500;
 const BATCH = 20;
 // Sub-millisecond samples scatter with what else the machine does: more of them.
 const SAMPLES = 15;
+// The rebuild runs again and again while the app is open; the figure is its settled cost, after
+// the engine has optimised it, not the first few runs.
+const WARM_UP_BATCHES = 10;
 
 interface Fixture {
   /** The one item record that the fixture's sources leave out, arriving in `changed`. */
@@ -124,6 +127,15 @@ function batch(run: () => unknown) {
   };
 }
 
+/** `sideBySide` after both sides have run `WARM_UP_BATCHES` batches untimed. */
+async function settledSideBySide(measured: () => unknown, reference: () => unknown) {
+  for (let i = 0; i < WARM_UP_BATCHES; i++) {
+    measured();
+    reference();
+  }
+  return sideBySide(measured, reference, SAMPLES);
+}
+
 export async function entryAssetRows(): Promise<Row[]> {
   const large = fixture(20);
   const small = fixture(2);
@@ -137,7 +149,7 @@ export async function entryAssetRows(): Promise<Row[]> {
       if ((next === null) !== (what === 'nothing changed'))
         throw new Error(`Wrong result: ${what}`);
     };
-    const samples = await sideBySide(batch(rebuild(large)), batch(rebuild(small)), SAMPLES);
+    const samples = await settledSideBySide(batch(rebuild(large)), batch(rebuild(small)));
     const measured = median(samples.measured) / BATCH;
     const reference = median(samples.reference) / BATCH;
     const scale = measured / reference;
@@ -149,7 +161,7 @@ export async function entryAssetRows(): Promise<Row[]> {
       ratio: ratio(measured, reference),
       goal: what === 'nothing changed' ? 'under 5 ms; at most 12x' : 'at most 12x',
       met: underLimit && scale <= 12,
-      note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each`,
+      note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each, after ${WARM_UP_BATCHES} untimed batches`,
     });
   }
   // What precedes every such rebuild: the data slice taking in the arriving item.
@@ -160,7 +172,7 @@ export async function entryAssetRows(): Promise<Row[]> {
     const action = SetContentItemAction.create(f.pending);
     return () => dataReducer(state, action);
   };
-  const samples = await sideBySide(batch(arrive(large)), batch(arrive(small)), SAMPLES);
+  const samples = await settledSideBySide(batch(arrive(large)), batch(arrive(small)));
   const measured = median(samples.measured) / BATCH;
   const reference = median(samples.reference) / BATCH;
   rows.push({
