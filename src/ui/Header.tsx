@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import { IconButton } from './buttons';
 import { BackIcon, MenuIcon } from './icons/icons';
@@ -8,6 +8,10 @@ import { accessibilityText } from './texts';
 import { Touchable } from './Touchable';
 
 const styles = EasyTheme.Header;
+
+// A one-line text on the web is "nowrap", which folds a run of spaces into one; titles such as
+// "Velmio   v1.0.0" keep theirs. React Native's style types do not list the CSS property.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 export interface HeaderProps {
   title?: string;
@@ -31,7 +35,7 @@ export function Header({ title, onBack, onToggleMenu }: HeaderProps) {
         <View style={styles.Placeholder} testID="Header.Placeholder" />
       )}
       <View style={styles.TitleView}>
-        <Text style={styles.Title} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.Title, keepSpaces]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
       </View>
