@@ -159,6 +159,25 @@ describe('entry assets', () => {
     );
     expect(renamed?.c1.get('e1')?.sender.name).toBe('Bertta');
   });
+
+  test('new records that draw the same asset keep the map; a later change still shows', () => {
+    const first = sources([text], [content(text, textItemDataURI('a'))], 'Anna');
+    const current = rebuildChatEntryAssetMap({}, { c1: [entry] }, first);
+    if (!current) throw new Error('no map');
+    // Another user record whose name starts the same: the asset and its key do not change.
+    const renamed = sources([text], [content(text, textItemDataURI('a'))], 'Annabel');
+    expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, renamed)).toBeNull();
+    expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, renamed)).toBeNull();
+    const photo = content(small, 'data:image/jpeg;base64,AAAA');
+    const withPhoto = {
+      ...renamed,
+      contentItemMap: { ...renamed.contentItemMap, [photo.contentItemID]: photo },
+    };
+    expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, withPhoto)).toBeNull();
+    const arrived = { ...withPhoto, contentMap: sources([text, small], []).contentMap };
+    const next = rebuildChatEntryAssetMap(current, { c1: [entry] }, arrived);
+    expect(next?.c1.get('e1')?.media?.uri).toBe(photo.data);
+  });
 });
 
 describe('item type parameters', () => {

@@ -141,34 +141,34 @@ function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSour
   return true;
 }
 
-/**
- * `buildEntryAsset`, skipped when the entry and every record it reads are the very ones that
- * gave `previous`: a rebuild then costs a few lookups for each unchanged entry.
- */
-function assetOf(
+/** `buildEntryAsset`, remembering the records the asset was built from. */
+function buildAndRecord(
   entry: IChatEntry,
   sources: EntryAssetSources,
   previous: EntryAsset | undefined,
-): EntryAsset {
-  const last = previous && builtFrom.get(previous);
-  if (previous && last && sameRecords(last, entry, sources)) return previous;
+): { asset: EntryAsset; from: BuiltFrom } {
   const asset = buildEntryAsset(entry, sources, previous);
   const content = sources.contentMap[entry.dataURI];
   const itemIDs = contentItemIDsOf(entry, content);
-  builtFrom.set(asset, {
+  const from = {
     entry,
     user: sources.userAssets[entry.senderID],
     content,
     itemIDs,
     items: itemIDs.map((id) => sources.contentItemMap[id]),
-  });
-  return asset;
+  };
+  builtFrom.set(asset, from);
+  return { asset, from };
 }
 
-/** A chat's map as parallel lists, made once per map: reading by position is cheaper than by key. */
+/**
+ * A chat's map as parallel lists with what each asset was built from, made once per map: reading
+ * by position is cheaper than a lookup by key for every entry of every rebuild.
+ */
 interface ListedMap {
   entryIDs: string[];
   assets: EntryAsset[];
+  built: (BuiltFrom | undefined)[];
 }
 
 const listedMaps = new WeakMap<ReadonlyMap<string, EntryAsset>, ListedMap>();
@@ -176,7 +176,12 @@ const listedMaps = new WeakMap<ReadonlyMap<string, EntryAsset>, ListedMap>();
 function listed(map: ReadonlyMap<string, EntryAsset>): ListedMap {
   let lists = listedMaps.get(map);
   if (!lists) {
-    lists = { entryIDs: [...map.keys()], assets: [...map.values()] };
+    const assets = [...map.values()];
+    lists = {
+      entryIDs: [...map.keys()],
+      assets,
+      built: assets.map((asset) => builtFrom.get(asset)),
+    };
     listedMaps.set(map, lists);
   }
   return lists;
@@ -203,7 +208,17 @@ export function rebuildChatEntryAssetMap(
       const entry = list[i];
       const inPlace = previousLists?.entryIDs[i] === entry.entryID;
       const previous = inPlace ? previousLists?.assets[i] : previousMap?.get(entry.entryID);
-      const asset = assetOf(entry, sources, previous);
+      const last = inPlace ? previousLists?.built[i] : previous && builtFrom.get(previous);
+      // An entry whose records are the very ones its asset was built from keeps that asset: a
+      // rebuild then costs a few lookups for each unchanged entry.
+      let asset: EntryAsset;
+      if (previous && last && sameRecords(last, entry, sources)) asset = previous;
+      else {
+        const rebuilt = buildAndRecord(entry, sources, previous);
+        asset = rebuilt.asset;
+        // The same asset from new records: the lists of this map must say so too.
+        if (asset === previous && inPlace && previousLists) previousLists.built[i] = rebuilt.from;
+      }
       if (asset !== previous) changed = true;
       if (!fresh && (asset !== previous || !inPlace)) {
         fresh = new Map();
