@@ -1,6 +1,10 @@
 // `npm run bench`: every figure beside its reference, measured in this one run, printed and
-// written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections.
-import { writeFileSync } from 'node:fs';
+// written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections. Each
+// section runs in a process of its own, so that what one leaves behind (the photo rows leave
+// hundreds of megabytes of heap and the image library's threads) does not slow the next.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { format } from 'prettier';
 
@@ -41,7 +45,38 @@ function table(rows: Row[]): string[] {
   return lines;
 }
 
+const ROWS_OF = '--rows-of';
+
+/** Runs one section in a child process, which writes its rows to a file. */
+function rowsInOwnProcess(section: Section): Row[] {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velmio-bench-'));
+  const rowsFile = path.join(folder, 'rows.json');
+  try {
+    const child = spawnSync(
+      process.execPath,
+      [...process.execArgv, __filename, ROWS_OF, section.name, rowsFile],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    if (child.status !== 0) {
+      throw new Error(`the section's process ended with ${child.status ?? child.signal}`);
+    }
+    return JSON.parse(readFileSync(rowsFile, 'utf8')) as Row[];
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function writeRowsOf(name: string, rowsFile: string): Promise<void> {
+  const section = sections.find((candidate) => candidate.name === name);
+  if (!section) throw new Error(`No benchmark section ${name}`);
+  writeFileSync(rowsFile, JSON.stringify(await section.rows()));
+}
+
 async function main(): Promise<void> {
+  if (process.argv[2] === ROWS_OF) {
+    await writeRowsOf(process.argv[3], process.argv[4]);
+    return;
+  }
   const wanted = process.argv.slice(2);
   const chosen = wanted.length ? sections.filter((s) => wanted.includes(s.name)) : sections;
   const machine = machineLine();
@@ -61,7 +96,7 @@ async function main(): Promise<void> {
     console.log(`== ${section.title}`);
     let rows: Row[];
     try {
-      rows = await section.rows();
+      rows = rowsInOwnProcess(section);
     } catch (error) {
       failed = true;
       const why = error instanceof Error ? (error.stack ?? error.message) : String(error);
