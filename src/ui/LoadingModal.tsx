@@ -3,7 +3,8 @@ import { View, type ViewStyle } from 'react-native';
 import { CircleIcon } from './icons/icons';
 import { mergeStyles } from './mergeStyles';
 import { Modal } from './Modal';
-import { PulsingView, type PulseAnimationName } from './PulsingView';
+import type { PulseAnimationName } from './pulseAnimations';
+import { PulsingView } from './PulsingView';
 import { EasyTheme } from './theme/EasyTheme';
 import { accessibilityText } from './texts';
 

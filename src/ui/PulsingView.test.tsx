@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { LoadingModal } from './LoadingModal';
-import { PULSE_ANIMATIONS, PulsingView, type PulseAnimationName } from './PulsingView';
-import { pulseStyleOf } from './PulsingView.web';
+import { PULSE_ANIMATIONS, pulseStyleOf, type PulseAnimationName } from './pulseAnimations';
+import { PulsingView } from './PulsingView';
 
 type TimingConfig = { toValue: number; duration: number };
 

@@ -3,13 +3,6 @@ import { Animated, Platform } from 'react-native';
 
 import { PULSE_ANIMATIONS, type PulseAnimation, type PulsingViewProps } from './pulseAnimations';
 
-export {
-  PULSE_ANIMATIONS,
-  type PulseAnimation,
-  type PulseAnimationName,
-  type PulsingViewProps,
-} from './pulseAnimations';
-
 /** Fades its content in and out in an endless loop on the platform's animation machinery. */
 export function PulsingView({ animation, style, testID, children }: PulsingViewProps) {
   const [{ opacities, durations }] = useState<PulseAnimation>(

@@ -5,38 +5,10 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
   PULSE_ANIMATIONS,
-  type PulseAnimation,
+  pulseStyleOf,
   type PulseAnimationName,
   type PulsingViewProps,
 } from './pulseAnimations';
-
-export {
-  PULSE_ANIMATIONS,
-  type PulseAnimation,
-  type PulseAnimationName,
-  type PulsingViewProps,
-} from './pulseAnimations';
-
-/** The keyframes of one cycle: each step eases from one opacity to the next, as on phones. */
-export function pulseStyleOf({ opacities, durations }: PulseAnimation): ViewStyle {
-  const cycle = durations.reduce((sum, duration) => sum + duration, 0);
-  const frames: Record<string, { opacity: number }> = {};
-  let elapsed = 0;
-  opacities.forEach((opacity, step) => {
-    frames[`${Number(((elapsed / cycle) * 100).toFixed(3))}%`] = { opacity };
-    elapsed += durations[step];
-  });
-  frames['100%'] = { opacity: opacities[0] };
-  // react-native-web compiles these CSS animation properties; React Native's types do not list
-  // them.
-  return {
-    opacity: opacities[0],
-    animationKeyframes: [frames],
-    animationDuration: `${cycle}ms`,
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-  } as ViewStyle;
-}
 
 const pulseStyles = StyleSheet.create(
   Object.fromEntries(

@@ -20,10 +20,10 @@ export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './He
 export { Scene, handleBackPress, type SceneProps } from './Scene';
 export { NumPad, type NumPadProps } from './NumPad';
 export { UiServicesProvider, type UiServices } from './pickers/UiServices';
+export { PulsingView } from './PulsingView';
 export {
-  PulsingView,
   PULSE_ANIMATIONS,
   type PulseAnimationName,
   type PulsingViewProps,
-} from './PulsingView';
+} from './pulseAnimations';
 export { useSceneFrame, type SceneFrameBinding } from './useSceneFrame';

@@ -32,3 +32,27 @@ export interface PulsingViewProps {
   testID?: string;
   children?: ReactNode;
 }
+
+/**
+ * The web's form of an animation: one CSS cycle whose steps each ease from one opacity to the
+ * next, as the phones' animation does.
+ */
+export function pulseStyleOf({ opacities, durations }: PulseAnimation): ViewStyle {
+  const cycle = durations.reduce((sum, duration) => sum + duration, 0);
+  const frames: Record<string, { opacity: number }> = {};
+  let elapsed = 0;
+  opacities.forEach((opacity, step) => {
+    frames[`${Number(((elapsed / cycle) * 100).toFixed(3))}%`] = { opacity };
+    elapsed += durations[step];
+  });
+  frames['100%'] = { opacity: opacities[0] };
+  // react-native-web compiles these CSS animation properties; React Native's types do not list
+  // them.
+  return {
+    opacity: opacities[0],
+    animationKeyframes: [frames],
+    animationDuration: `${cycle}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationIterationCount: 'infinite',
+  } as ViewStyle;
+}
