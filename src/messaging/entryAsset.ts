@@ -222,8 +222,9 @@ export function rebuildChatEntryAssetMap(
       if (asset !== previous) changed = true;
       if (!fresh && (asset !== previous || !inPlace)) {
         fresh = new Map();
-        for (const earlier of list.slice(0, i)) {
-          fresh.set(earlier.entryID, previousMap?.get(earlier.entryID) as EntryAsset);
+        // Every entry before this one kept its asset in its place.
+        for (let j = 0; j < i; j++) {
+          fresh.set(list[j].entryID, previousLists?.assets[j] as EntryAsset);
         }
       }
       fresh?.set(entry.entryID, asset);
