@@ -3,13 +3,7 @@
 // once the first screen is up, so opening the app does not wait for code it does not draw yet.
 import { laterScene } from './laterSceneLoader';
 
-export {
-  openWebPage,
-  SceneServicesProvider,
-  useSceneServices,
-  type SceneServices,
-} from './common/services';
-export type { SceneRouteProps } from './common/routeProps';
+export { SceneServicesProvider, type SceneServices } from './common/services';
 export { loadLaterScenes } from './laterSceneLoader';
 export { UserListSceneBinding } from './UserListScene';
 
