@@ -17,7 +17,9 @@ import { kib, median, ms, ratio, sideBySide, type Row } from './support';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const POSTING_RUNS = 9;
+// The resizes alone vary by a tenth from run to run, as much as the sealing costs: enough
+// samples that the median settles.
+const POSTING_RUNS = 21;
 // A decoding takes milliseconds, so its samples scatter more: more of them.
 const DECODING_RUNS = 15;
 
