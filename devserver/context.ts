@@ -31,6 +31,8 @@ export interface Fault {
   status: number | null;
   delayMs: number;
   drop: boolean;
+  /** Acts on the answer once the handler has run (its work is done), not on the request. */
+  afterHandler: boolean;
   times: number;
 }
 

@@ -128,6 +128,8 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
   });
 
   if (settings.devHooks) {
+    // Faults that wait for the handler: the request's work is done and only its answer is hit.
+    const answerFaults = new WeakMap<object, Fault>();
     app.addHook('onRequest', async (request, reply) => {
       const urlPath = request.url.split('?')[0];
       if (urlPath.startsWith('/__dev/')) return;
@@ -136,6 +138,10 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
       const fault = ctx.faults[index];
       fault.times -= 1;
       if (fault.times <= 0) ctx.faults.splice(index, 1);
+      if (fault.afterHandler) {
+        answerFaults.set(request, fault);
+        return;
+      }
       if (fault.delayMs > 0) {
         // Unreferenced: a stalled request must not keep a finished test process alive.
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs).unref());
@@ -146,6 +152,21 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
       }
       if (fault.status !== null)
         return reply.code(fault.status).send({ message: 'Injected fault' });
+    });
+    app.addHook('onSend', async (request, reply, payload) => {
+      const fault = answerFaults.get(request);
+      if (!fault) return payload;
+      answerFaults.delete(request);
+      if (fault.delayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs).unref());
+      }
+      if (fault.drop) {
+        request.raw.socket.destroy();
+        return payload;
+      }
+      if (fault.status === null) return payload;
+      reply.code(fault.status).type('application/json; charset=utf-8');
+      return JSON.stringify({ message: 'Injected fault' });
     });
     app.addHook('onResponse', async (request, reply) => {
       if (request.url.startsWith('/__dev/')) return;

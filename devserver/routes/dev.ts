@@ -11,6 +11,7 @@ const faultBody = z.object({
   status: z.number().int().min(100).max(599).nullish(),
   delayMs: z.number().nonnegative().nullish(),
   drop: z.boolean().nullish(),
+  afterHandler: z.boolean().nullish(),
   times: z.number().int().positive().nullish(),
 });
 const settingsBody = z.object({
@@ -77,6 +78,7 @@ export function devRoutes(app: FastifyInstance, ctx: Context): void {
       status: body.status ?? null,
       delayMs: body.delayMs ?? 0,
       drop: body.drop ?? false,
+      afterHandler: body.afterHandler ?? false,
       times: body.times ?? 1,
     });
     return { faults: ctx.faults.length };
