@@ -909,24 +909,21 @@ describe('test hooks', () => {
   test.each([
     ['lost', { drop: true }],
     ['replaced by a 500', { status: 500 }],
-  ])(
-    'a fault after the handler: the block is stored, its answer is %s',
-    async (_how, fault) => {
-      const stored = () => server.ctx.db.prepare('SELECT COUNT(*) FROM blocks').pluck().get();
-      const before = stored();
-      await ok('POST', '/__dev/faults', {
-        body: { method: 'POST', path: '/api/v6/blocks', afterHandler: true, ...fault },
-      });
-      const answer = call('POST', '/blocks', { jwt: org.relative.jwt, bytes: Buffer.alloc(100) });
-      if (fault.drop) await expect(answer).rejects.toThrow();
-      else expect((await answer).status).toBe(500);
-      expect(stored()).toBe(Number(before) + 1);
-      // Only the one request was hit.
-      expect(
-        (await call('POST', '/blocks', { jwt: org.relative.jwt, bytes: Buffer.alloc(100) })).status,
-      ).toBe(200);
-    },
-  );
+  ])('a fault after the handler: the block is stored, its answer is %s', async (_how, fault) => {
+    const stored = () => server.ctx.db.prepare('SELECT COUNT(*) FROM blocks').pluck().get();
+    const before = stored();
+    await ok('POST', '/__dev/faults', {
+      body: { method: 'POST', path: '/api/v6/blocks', afterHandler: true, ...fault },
+    });
+    const answer = call('POST', '/blocks', { jwt: org.relative.jwt, bytes: Buffer.alloc(100) });
+    if (fault.drop) await expect(answer).rejects.toThrow();
+    else expect((await answer).status).toBe(500);
+    expect(stored()).toBe(Number(before) + 1);
+    // Only the one request was hit.
+    expect(
+      (await call('POST', '/blocks', { jwt: org.relative.jwt, bytes: Buffer.alloc(100) })).status,
+    ).toBe(200);
+  });
 
   test('a stalled request does not hold up stopping a server', async () => {
     const other = await startTestServer();
