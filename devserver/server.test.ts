@@ -907,8 +907,8 @@ describe('test hooks', () => {
   });
 
   test.each([
-    ['lost', { drop: true }],
-    ['replaced by a 500', { status: 500 }],
+    ['lost', { drop: true, status: null }],
+    ['replaced by a 500', { drop: false, status: 500 }],
   ])('a fault after the handler: the block is stored, its answer is %s', async (_how, fault) => {
     const stored = () => server.ctx.db.prepare('SELECT COUNT(*) FROM blocks').pluck().get();
     const before = stored();
