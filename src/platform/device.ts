@@ -13,16 +13,13 @@ import {
 } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
-import {
-  consoleLog,
-  platformFetch,
-  readBuildSettings,
-  systemClock,
-} from './deviceCommon';
+import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
+import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
+import { createExpoFileFolder } from './expoFileFolder';
 import { createImageUtils } from './imageUtils';
 import { installNativeCrypto } from './nativeCrypto';
 import { installUtf8Decoder } from './utf8Decoder';
-import type { Alerts, Notifications, Platform } from './types';
+import type { Alerts, Notifications, Platform, SecureStorage } from './types';
 
 export interface DevicePlatform {
   platform: Platform;
@@ -75,14 +72,20 @@ export function createDevicePlatform(): DevicePlatform {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
     },
   };
+  const secureStorage: SecureStorage = {
+    available: true,
+    getItem: (key) => SecureStore.getItemAsync(key),
+    setItem: (key, value) => SecureStore.setItemAsync(key, value),
+    removeItem: (key) => SecureStore.deleteItemAsync(key),
+  };
   const platform: Platform = {
     storage: AsyncStorage,
-    secureStorage: {
-      available: true,
-      getItem: (key) => SecureStore.getItemAsync(key),
-      setItem: (key, value) => SecureStore.setItemAsync(key, value),
-      removeItem: (key) => SecureStore.deleteItemAsync(key),
-    },
+    secureStorage,
+    deviceStore: createEncryptedFileDeviceStore({
+      folder: createExpoFileFolder('velmio-device-store'),
+      secureStorage,
+      debugLog: consoleLog,
+    }),
     alerts,
     vibration: { vibrate: (durationMs) => Vibration.vibrate(durationMs) },
     notifications,

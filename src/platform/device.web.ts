@@ -1,18 +1,15 @@
 // The device services of the web build. The browser has no secure storage, no push token and no
-// hardware back button: logins stay in localStorage, alerts are drawn in the page by
-// `AlertHost`, and the Escape key and the browser's back button stand in for the back button.
+// hardware back button: logins stay in localStorage, drafts and unsent changes in IndexedDB,
+// alerts are drawn in the page by `AlertHost`, and the Escape key and the browser's back button
+// stand in for the back button.
 import { AppState } from 'react-native';
 
 import { AlertQueue } from './alertQueue';
-import {
-  consoleLog,
-  platformFetch,
-  readBuildSettings,
-  systemClock,
-} from './deviceCommon';
+import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
 import type { DevicePlatform } from './device';
 import { createWebBack } from './webBack';
 import { createImageUtils } from './imageUtils';
+import { createIndexedDBDeviceStore } from './indexedDBDeviceStore';
 import type { KeyValueStorage, Notifications, Platform } from './types';
 
 export type { DevicePlatform } from './device';
@@ -52,6 +49,7 @@ export function createDevicePlatform(): DevicePlatform {
       setItem: () => Promise.reject(new Error('The web build has no secure storage')),
       removeItem: async () => undefined,
     },
+    deviceStore: createIndexedDBDeviceStore(),
     alerts,
     vibration: {
       vibrate(durationMs) {

@@ -48,3 +48,22 @@ describe('createFakePlatform', () => {
     expect(calls).toEqual(['new', 'old', 'old']);
   });
 });
+
+describe('the fake device store', () => {
+  test('lists keys by prefix and refuses, as full, writes past its capacity or while failing', async () => {
+    const { deviceStore } = createFakePlatform();
+    await deviceStore.write('user/a/draft/1', 'x');
+    await deviceStore.write('user/ab/draft/1', 'y');
+    expect(await deviceStore.keys('user/a/')).toEqual(['user/a/draft/1']);
+    deviceStore.capacity = 3;
+    await deviceStore.write('user/a/draft/1', 'xy');
+    await expect(deviceStore.write('user/a/draft/2', 'zz')).rejects.toMatchObject({
+      reason: 'full',
+    });
+    deviceStore.failWrites = 'unavailable';
+    await expect(deviceStore.write('user/a/draft/1', '')).rejects.toMatchObject({
+      reason: 'unavailable',
+    });
+    expect(await deviceStore.read('user/a/draft/1')).toBe('xy');
+  });
+});

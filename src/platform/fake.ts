@@ -10,6 +10,7 @@ import type {
   ReceivedNotification,
   SecureStorage,
 } from './types';
+import { MemoryDeviceStore } from './memoryDeviceStore';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
@@ -144,6 +145,8 @@ export interface FakePlatformOptions {
   buildSettings?: Record<string, unknown>;
   images?: ImageUtils;
   startTime?: number;
+  /** The device store to keep, e.g. one shared by two runs of the app to model a restart. */
+  deviceStore?: MemoryDeviceStore;
 }
 
 export const fakeBuildSettings = {
@@ -160,6 +163,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const clock = new FakeClock(options.startTime);
   const storage = new MemoryStorage();
   const secureStorage = new MemorySecureStorage(options.secureStorageAvailable ?? true);
+  const deviceStore = options.deviceStore ?? new MemoryDeviceStore();
   const alerts: RecordedAlert[] = [];
   const vibrations: number[] = [];
   const logLines: string[] = [];
@@ -181,6 +185,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const platform = {
     storage,
     secureStorage,
+    deviceStore,
     alerts: {
       alert(title: string, message?: string, buttons?: AlertButton[], alertOptions?: AlertOptions) {
         alerts.push({
@@ -259,6 +264,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clock,
     storage,
     secureStorage,
+    deviceStore,
     alerts,
     vibrations,
     logLines,

@@ -3,3 +3,12 @@
 export type * from './types';
 export { createFakePlatform, fakeBuildSettings, FakeClock, MemoryStorage, settle } from './fake';
 export type { FakePlatform, FakePlatformOptions, RecordedAlert } from './fake';
+export {
+  DeviceStoreError,
+  isDeviceStoreError,
+  removeUserData,
+  userDataKey,
+  userKeyPrefix,
+} from './deviceStore';
+export type { DeviceStoreFailure, UserDataKind } from './deviceStore';
+export { MemoryDeviceStore } from './memoryDeviceStore';

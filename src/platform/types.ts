@@ -15,6 +15,15 @@ export interface SecureStorage {
   removeItem(key: string): Promise<void>;
 }
 
+/** Data kept on this device across reloads, restarts and log-outs: drafts, the outbox,
+ *  shopping-list changes the server has not confirmed. Never sent anywhere. */
+export interface DeviceStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>; // rejects when storage is full/unavailable
+  remove(key: string): Promise<void>;
+  keys(prefix: string): Promise<string[]>;
+}
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -128,6 +137,7 @@ export interface ImageUtils {
 export interface Platform {
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
+  deviceStore: DeviceStore;
   alerts: Alerts;
   vibration: Vibration;
   notifications: Notifications;

@@ -401,13 +401,27 @@ describe('stored logins, log-out and forgotten passwords', () => {
     expect(Object.keys(credentials.storedLogins)).toEqual(['user-anna']);
   });
 
-  test('removing a stored login removes it from the device and the list', async () => {
+  test('removing a stored login removes it, and every value kept for that user, from the device', async () => {
     const app = await loggedInApp();
+    const device = app.fake.deviceStore;
+    for (const key of [
+      'user/user-anna/draft/chat-1',
+      'user/user-anna/outbox/post-1',
+      'user/user-anna/shop/shop-1',
+      'user/user-anna-2/draft/chat-1',
+      'user/other/draft/chat-1',
+    ]) {
+      await device.write(key, '{}');
+    }
     const stored = app.state().credentials.storedLogins['user-anna'];
     app.store.dispatch(RemoveStoredLoginAction.create(stored));
     await app.runFor();
     expect(app.state().credentials.storedLogins).toEqual({});
     expect(app.fake.secureStorage.items.size).toBe(0);
+    expect(await device.keys('')).toEqual([
+      'user/other/draft/chat-1',
+      'user/user-anna-2/draft/chat-1',
+    ]);
   });
 
   test('forgot password pushes its route with the user name percent-encoded', async () => {

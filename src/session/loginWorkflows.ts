@@ -41,7 +41,7 @@ import {
   type StoreLoginPayload,
 } from '../core';
 import { t } from '../i18n';
-import type { Platform } from '../platform';
+import { removeUserData, type Platform } from '../platform';
 import type { ServerAPI } from '../server';
 import { userIDFromJwt } from './jwt';
 import { errorText, serverAPIFromState } from './serverAccess';
@@ -226,6 +226,14 @@ export function* removeStoredLogin(
     yield put(FetchStoredLoginsAction.create());
   } catch (error) {
     yield call(logFailure, 'Removing the stored login failed', error);
+  }
+  // The user's drafts, outbox and unsent shop changes go with the login: nobody can open them
+  // on this device any more.
+  try {
+    const platform: Platform = yield call(getPlatform);
+    yield call(removeUserData, platform.deviceStore, action.payload.userID);
+  } catch (error) {
+    yield call(logFailure, "Removing the user's data from the device failed", error);
   }
 }
 
