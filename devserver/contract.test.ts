@@ -185,12 +185,13 @@ describe('ServerAPI against the development server', () => {
     await expect(api.pinLogin('no-such-token', 'PIN-2468')).rejects.toBeInstanceOf(
       ResourceNotFoundError,
     );
+    const device = login.cookie?.split(';')[0];
     for (let i = 0; i < 3; i++)
-      await expect(api.pinLogin(login.userToken, 'PIN-0000')).rejects.toBeInstanceOf(
+      await expect(api.pinLogin(login.userToken, 'PIN-0000', device)).rejects.toBeInstanceOf(
         NotAuthenticatedError,
       );
     const tooMany = await api
-      .pinLogin(login.userToken, 'PIN-2468')
+      .pinLogin(login.userToken, 'PIN-2468', device)
       .catch((error: unknown) => error);
     expect(tooMany).toBeInstanceOf(TooEarlyRequestError);
     expect((tooMany as TooEarlyRequestError).delayInMs).toBeGreaterThan(0);

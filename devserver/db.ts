@@ -58,7 +58,8 @@ CREATE TABLE IF NOT EXISTS userTokens (
   userID TEXT NOT NULL,
   pinHash TEXT NOT NULL,         -- salt ":" PBKDF2 of the PIN value
   deviceID TEXT NOT NULL,
-  createdAt TEXT NOT NULL
+  createdAt TEXT NOT NULL,
+  wrongPins INTEGER NOT NULL DEFAULT 0  -- wrong PINs over the token's life
 );
 CREATE TABLE IF NOT EXISTS entries (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -157,14 +158,24 @@ CREATE TABLE IF NOT EXISTS answers (
 );
 `;
 
-const schemaVersion = 2;
+const schemaVersion = 3;
+
+/** Steps that bring an older database up to date, by the version they start from. */
+const migrations: Record<number, string> = {
+  2: 'ALTER TABLE userTokens ADD COLUMN wrongPins INTEGER NOT NULL DEFAULT 0;',
+};
 
 export function openDatabase(file: string): DB {
   mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
-  const version = db.pragma('user_version', { simple: true }) as number;
+  let version = db.pragma('user_version', { simple: true }) as number;
   const hasTables =
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get() !== undefined;
+  while (hasTables && version < schemaVersion && migrations[version] !== undefined) {
+    db.exec(migrations[version]);
+    version += 1;
+    db.pragma(`user_version = ${version}`);
+  }
   if (hasTables && version !== schemaVersion) {
     db.close();
     throw new Error(

@@ -184,6 +184,7 @@ describe('logins', () => {
     );
     const { jwt } = await ok('POST', '/login/pin-login', {
       body: { userToken: answer.body.userToken, PIN: 'PIN-0000' },
+      headers: { Cookie: (answer.headers.get('set-cookie') ?? '').split(';')[0] },
     });
     const payload = claims(jwt);
     expect(payload.senderID).toBe(person().id);
@@ -213,9 +214,9 @@ describe('logins', () => {
   });
 
   test('PIN login: unknown token 404, wrong PIN 401, 429 after three wrong PINs within a minute', async () => {
-    const { userToken } = await login(person().contactURI, person().password, 'PIN-4321');
+    const { userToken, cookie } = await login(person().contactURI, person().password, 'PIN-4321');
     const pin = (PIN: string, token = userToken) =>
-      call('POST', '/login/pin-login', { body: { userToken: token, PIN } });
+      call('POST', '/login/pin-login', { body: { userToken: token, PIN }, headers: { Cookie: cookie } });
     expect((await pin('PIN-4321', 'no-such-token')).status).toBe(404);
     for (let i = 0; i < 3; i++) expect((await pin('PIN-0000')).status).toBe(401);
     const refused = await pin('PIN-4321');
@@ -232,6 +233,55 @@ describe('logins', () => {
       headers: { Cookie: 'VelmioDeviceID=someotherdevice' },
     });
     expect(answer.status).toBe(401);
+  });
+
+  test('a PIN login without the device cookie is refused as an unknown device', async () => {
+    const { userToken } = await login(person().contactURI, person().password, 'PIN-5555');
+    const answer = await call('POST', '/login/pin-login', { body: { userToken, PIN: 'PIN-5555' } });
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toBe('Unknown device');
+  });
+
+  test('the tenth wrong PIN of a user token revokes it: the right PIN then finds no token', async () => {
+    const { userToken, cookie } = await login(person().contactURI, person().password, 'PIN-2468');
+    const pin = (PIN: string) =>
+      call('POST', '/login/pin-login', { body: { userToken, PIN }, headers: { Cookie: cookie } });
+    // Spread over minutes so that the per-minute limit never answers first; a right PIN on the
+    // way does not wipe the count.
+    for (let wrong = 1; wrong <= 9; wrong++) {
+      expect((await pin('PIN-0000')).status).toBe(401);
+      if (wrong === 5) expect((await pin('PIN-2468')).status).toBe(200);
+      await ok('POST', '/__dev/clock', { body: { advanceMs: 60_000 } });
+    }
+    const revoked = await pin('PIN-0000');
+    expect(revoked.status).toBe(404);
+    expect(revoked.body.message).toContain('revoked');
+    expect((await pin('PIN-2468')).status).toBe(404);
+    // The password still opens a new login on the same device.
+    expect((await login(person().contactURI, person().password, 'PIN-2468')).jwt).toEqual(
+      expect.any(String),
+    );
+  });
+
+  test('a wrong password makes only that device wait; the person logs in at once elsewhere', async () => {
+    const { contactURI, password } = org.carer;
+    const known = await login(contactURI, password);
+    await ok('POST', '/__dev/clock', { body: { advanceMs: 10_000 } });
+    const attempt = (passhash: string, cookie?: string) =>
+      call('POST', '/login/password-login', {
+        body: { contactURI, passhash, PIN: 'PIN-1111' },
+        headers: cookie ? { Cookie: cookie } : {},
+      });
+    const right = passwordHash(contactURI, password);
+    // A stranger's wrong password (a device without a cookie of this server).
+    expect((await attempt('0'.repeat(64), 'VelmioDeviceID=madeup')).status).toBe(401);
+    expect((await attempt(right, 'VelmioDeviceID=madeup')).status).toBe(429);
+    expect((await attempt(right)).status).toBe(429);
+    // The person's own device is not held up.
+    expect((await attempt(right, known.cookie)).status).toBe(200);
+    expect((await attempt('0'.repeat(64), known.cookie)).status).toBe(401);
+    expect((await attempt(right, known.cookie)).status).toBe(429);
+    await ok('POST', '/__dev/clock', { body: { advanceMs: 10_000 } });
   });
 
   test('heartbeat: 200 with a valid JWT, 401 without, with a forged and with an expired one', async () => {

@@ -21,6 +21,8 @@ export interface Settings {
   devHooks: boolean;
   passwordRetryDelayMs: number;
   pinAttemptsPerMinute: number;
+  /** Wrong PINs over a user token's life after which the token is revoked. */
+  wrongPinsBeforeRevoke: number;
 }
 
 type Environment = Record<string, string | undefined>;
@@ -75,5 +77,6 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     devHooks: env.VELMIO_DEV_HOOKS === '1',
     passwordRetryDelayMs: numberSetting(env, 'VELMIO_PASSWORD_RETRY_DELAY_MS', 10_000),
     pinAttemptsPerMinute: numberSetting(env, 'VELMIO_PIN_ATTEMPTS_PER_MINUTE', 3),
+    wrongPinsBeforeRevoke: numberSetting(env, 'VELMIO_WRONG_PINS_BEFORE_REVOKE', 10),
   };
 }

@@ -20,8 +20,13 @@ const resetBody = z.object({
 });
 
 const minuteMs = 60_000;
+
+/** The answer to the wrong PIN that uses up a user token: 404, as for a token never issued. */
+const notFoundRevoked = () =>
+  new HttpError(404, 'User token revoked after too many wrong PINs: log in with the password');
 const resetAttemptsPerMinute = 5;
 
+/** The device ID that the request's VelmioDeviceID cookie names, whether or not it is known. */
 function deviceCookie(request: FastifyRequest): string | null {
   const header = request.headers.cookie;
   if (typeof header !== 'string') return null;
@@ -40,6 +45,7 @@ interface UserRow {
 }
 
 export function loginRoutes(app: FastifyInstance, ctx: Context): void {
+  /** Last refused password login by contact URI and device (see `passwordDevice`). */
   const refusedPasswordAt = new Map<string, number>();
   const wrongPins = new Map<string, number[]>();
   const wrongActivations = new Map<string, number[]>();
@@ -59,9 +65,26 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     }
   }
 
+  /** The device cookie if this server issued it (some user token is bound to it), else none. */
+  function knownDevice(request: FastifyRequest): string | null {
+    const device = deviceCookie(request);
+    if (device === null) return null;
+    const row = ctx.db.prepare('SELECT 1 FROM userTokens WHERE deviceID = ?').get(device);
+    return row === undefined ? null : device;
+  }
+
+  // The wait after a wrong password holds only the device that typed it, so that a stranger's
+  // guesses never lock the person out of their own phone. A device this server has not issued
+  // a cookie to counts by its address, so a made-up cookie does not escape the wait.
+  function passwordDevice(request: FastifyRequest, contactURI: string): string {
+    const device = knownDevice(request);
+    return `${contactURI} ${device === null ? `address:${request.ip}` : `device:${device}`}`;
+  }
+
   app.post('/api/v6/login/password-login', async (request, reply) => {
     const body = parse(passwordLoginBody, request.body, 'password login');
-    const refusedAt = refusedPasswordAt.get(body.contactURI);
+    const attemptKey = passwordDevice(request, body.contactURI);
+    const refusedAt = refusedPasswordAt.get(attemptKey);
     const now = ctx.now();
     const delay = ctx.live.passwordRetryDelayMs;
     if (refusedAt !== undefined && now - refusedAt < delay) {
@@ -73,15 +96,15 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       .prepare('SELECT userID, passhashDigest FROM users WHERE contactURI = ?')
       .get(body.contactURI) as UserRow | undefined;
     if (!user) {
-      refusedPasswordAt.set(body.contactURI, now);
+      refusedPasswordAt.set(attemptKey, now);
       throw notFound('User');
     }
     if (!matchesDigest(user.passhashDigest, body.passhash)) {
-      refusedPasswordAt.set(body.contactURI, now);
+      refusedPasswordAt.set(attemptKey, now);
       throw new HttpError(401, 'Incorrect password');
     }
-    refusedPasswordAt.delete(body.contactURI);
-    const deviceID = deviceCookie(request) ?? newID();
+    refusedPasswordAt.delete(attemptKey);
+    const deviceID = knownDevice(request) ?? newID();
     const userToken = randomBytes(32).toString('base64url');
     ctx.db
       .prepare(
@@ -94,16 +117,24 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/v6/login/pin-login', async (request) => {
     const body = parse(pinLoginBody, request.body, 'PIN login');
+    const tokenDigest = digest(body.userToken);
     const token = ctx.db
-      .prepare('SELECT userID, pinHash, deviceID FROM userTokens WHERE tokenDigest = ?')
-      .get(digest(body.userToken)) as
-      { userID: string; pinHash: string; deviceID: string } | undefined;
+      .prepare('SELECT userID, pinHash, deviceID, wrongPins FROM userTokens WHERE tokenDigest = ?')
+      .get(tokenDigest) as
+      { userID: string; pinHash: string; deviceID: string; wrongPins: number } | undefined;
     if (!token) throw notFound('User token');
     checkRecent(wrongPins, body.userToken, ctx.live.pinAttemptsPerMinute, 'Too many PIN attempts');
-    const device = deviceCookie(request);
-    if (device !== null && device !== token.deviceID) throw new HttpError(401, 'Unknown device');
+    // A user token works only together with the cookie of the device it was issued to.
+    if (deviceCookie(request) !== token.deviceID) throw new HttpError(401, 'Unknown device');
     if (!matchesPIN(token.pinHash, body.PIN)) {
       wrongPins.get(body.userToken)?.push(ctx.now());
+      if (token.wrongPins + 1 >= ctx.settings.wrongPinsBeforeRevoke) {
+        ctx.db.prepare('DELETE FROM userTokens WHERE tokenDigest = ?').run(tokenDigest);
+        throw notFoundRevoked();
+      }
+      ctx.db
+        .prepare('UPDATE userTokens SET wrongPins = wrongPins + 1 WHERE tokenDigest = ?')
+        .run(tokenDigest);
       throw new HttpError(401, 'Incorrect PIN');
     }
     wrongPins.delete(body.userToken);
@@ -136,7 +167,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     ctx.db
       .prepare('UPDATE users SET passhashDigest = ? WHERE userID = ?')
       .run(digest(body.newPasshash), userID);
-    refusedPasswordAt.delete(user.contactURI);
+    // A new password ends every device's wait for the old one.
+    for (const key of refusedPasswordAt.keys()) {
+      if (key.startsWith(`${user.contactURI} `)) refusedPasswordAt.delete(key);
+    }
     return { userID };
   });
 }

@@ -2,6 +2,7 @@
 // server with the demo organisation.
 import { rootWorkflow } from '../app/rootWorkflow';
 import {
+  FetchStoredLoginsAction,
   InitialLoginFailedEvent,
   InitialLoginSuccessfulEvent,
   LogOutAction,
@@ -130,6 +131,38 @@ describe('against the development server', () => {
     await app.waitFor([ReLoginSuccessfulEvent.type]);
     expect(app.state().credentials.jwtCredentials?.jwt).not.toBe(firstJwt);
     expect(app.state().credentials.userToken).toBe(stored.userToken);
+  }, 60000);
+
+  test('ten wrong PINs end the stored login: the app says PIN login is gone and forgets it', async () => {
+    const login = demo.logins[4];
+    const app = startApp();
+    await passwordLogin(app, login.userName, login.password, '8642');
+    const userID = app.state().credentials.userID!;
+    app.store.dispatch(LogOutAction.create());
+    await app.runFor();
+    const stored = app.state().credentials.storedLogins[userID];
+    await dev('/settings', { method: 'POST', body: JSON.stringify({ pinAttemptsPerMinute: 100 }) });
+    try {
+      app.store.dispatch(SelectStoredLoginAction.create({ storedLogin: stored }));
+      const outcomes: unknown[] = [];
+      for (let attempt = 1; attempt <= 10; attempt++) {
+        app.actions.length = 0;
+        app.store.dispatch(PinLoginAction.create({ userToken: stored.userToken, pinCode: '0000' }));
+        await app.waitFor(pinEnds);
+        outcomes.push(lastEnd(app, pinEnds)?.payload);
+      }
+      expect(outcomes).toEqual([
+        ...Array(9).fill({ errorID: 'PinLogin.IncorrectPinCode' }),
+        { errorID: 'PinLogin.PinLoginNotFound' },
+      ]);
+      await eventually(() => app.state().credentials.storedLogins[userID] === undefined, app);
+      // Gone from the device too, not only from the state.
+      app.store.dispatch(FetchStoredLoginsAction.create());
+      await app.runFor();
+      expect(app.state().credentials.storedLogins).not.toHaveProperty(userID);
+    } finally {
+      await dev('/settings', { method: 'POST', body: JSON.stringify({ pinAttemptsPerMinute: 3 }) });
+    }
   }, 60000);
 
   test('a first login sets the password and logs in; a wrong activation code is told apart', async () => {

@@ -1,6 +1,7 @@
 import {
   ActionRecord,
   FetchServerInfoAction,
+  FetchStoredLoginsAction,
   ForgotPasswordAction,
   InitialLoginFailedEvent,
   InitialLoginSuccessfulEvent,
@@ -354,24 +355,34 @@ describe('failures', () => {
     20000,
   );
 
-  test.each<[number, PinLoginErrorID]>([
-    [404, 'PinLogin.PinLoginNotFound'],
-    [401, 'PinLogin.IncorrectPinCode'],
-    [429, 'PinLogin.TooEarly'],
-    [500, 'PinLogin.UnexpectedError'],
-  ])('re-login, the PIN login answering %i: %s', async (status, errorID) => {
+  // A token the server no longer knows (404) cannot log in again: its stored login goes.
+  test.each<[number, PinLoginErrorID, boolean]>([
+    [404, 'PinLogin.PinLoginNotFound', true],
+    [401, 'PinLogin.IncorrectPinCode', false],
+    [429, 'PinLogin.TooEarly', false],
+    [500, 'PinLogin.UnexpectedError', false],
+  ])('re-login, the PIN login answering %i: %s', async (status, errorID, forgets) => {
     const app = await loggedInApp();
     const before = app.state().credentials;
+    const stored = before.storedLogins[before.userID!];
     app.server.fail('POST /login/pin-login', status);
     app.clearRecords();
     app.store.dispatch(ReLoginAction.create({ pinCode: '1234' }));
     await app.runFor();
     expect(app.actions.filter((a: ActionRecord) => a.type.includes('Login'))).toEqual([
       ReLoginAction.create({ pinCode: '1234' }),
+      ...(forgets ? [RemoveStoredLoginAction.create(stored)] : []),
       PinLoginFailedEvent.create({ errorID }),
+      ...(forgets ? [FetchStoredLoginsAction.create()] : []),
+      ...(forgets ? [expect.objectContaining({ type: SetStoredLoginsAction.type })] : []),
     ]);
     expect(app.state().ui.errors.at(-1)).toEqual({ errorID, originalPayload: undefined });
-    expect(app.state().credentials).toEqual(before);
+    const { storedLogins, ...session } = app.state().credentials;
+    const { storedLogins: storedBefore, ...sessionBefore } = before;
+    expect(session).toEqual(sessionBefore);
+    expect(Object.keys(storedLogins)).toEqual(
+      Object.keys(storedBefore).filter((userID) => !forgets || userID !== before.userID),
+    );
   });
 
   test('a failing user fetch leaves the session in place and the login unstored', async () => {

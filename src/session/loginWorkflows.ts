@@ -42,7 +42,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import { removeUserData, type Platform } from '../platform';
-import type { ServerAPI } from '../server';
+import { ResourceNotFoundError, type ServerAPI } from '../server';
 import { userIDFromJwt } from './jwt';
 import { errorText, serverAPIFromState } from './serverAccess';
 import { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
@@ -128,6 +128,18 @@ function* logInWithPin(userToken: string, pinCode: string): SagaIterator {
   yield put(SetUserIDAction.create(userIDFromJwt(jwtCredentials.jwt)));
 }
 
+/**
+ * The server answers 404 for a user token it no longer knows, for one it revoked after too many
+ * wrong PINs among them: the stored login that holds it can never log in again, so it goes.
+ */
+function* forgetLoginWithoutToken(userToken: string, error: unknown): SagaIterator {
+  if (!(error instanceof ResourceNotFoundError)) return;
+  const { storedLogins }: { storedLogins: Record<string, StoredLogin> } =
+    yield select(selectCredentials);
+  const login = Object.values(storedLogins).find((stored) => stored.userToken === userToken);
+  if (login) yield put(RemoveStoredLoginAction.create(login));
+}
+
 export function* pinLogin(action: ActionOf<string, PinLoginPayload>): SagaIterator {
   const { userToken, pinCode, onSuccessAction, onFailedAction } = action.payload;
   try {
@@ -136,18 +148,20 @@ export function* pinLogin(action: ActionOf<string, PinLoginPayload>): SagaIterat
     yield put(PinLoginSuccessfulEvent.create());
   } catch (error) {
     yield call(logFailure, 'PIN login failed', error);
+    yield call(forgetLoginWithoutToken, userToken, error);
     yield call(dispatchIfGiven, onFailedAction);
     yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
   }
 }
 
 export function* reLogin(action: ActionOf<string, ReLoginPayload>): SagaIterator {
+  const { userToken }: { userToken: string | null } = yield select(selectCredentials);
   try {
-    const { userToken }: { userToken: string | null } = yield select(selectCredentials);
     yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
     yield put(ReLoginSuccessfulEvent.create());
   } catch (error) {
     yield call(logFailure, 'Re-login failed', error);
+    if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
     yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
   }
 }
