@@ -3,21 +3,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { adminRoutes, adminServerAPI, clientConfigFor, loginJWT } from '../devserver/client';
+import { adminRoutes, adminServerAPI } from '../devserver/client';
 import { generateCode } from '../devserver/passHash';
-import { textItemDataURI } from '../src/messaging';
-import { writeEntryContent } from '../src/messaging/entryContent';
-import { toolkitEntryCrypto } from '../src/messaging/entryCrypto';
-import { createNodeImageUtils } from '../src/platform/imageUtils.node';
-import { ServerAPI } from '../src/server';
 import {
   bubble,
   button,
   composerInput,
   logIn,
-  loginOf,
   openChat,
   openMenuEntry,
+  seedTextEntries,
   sendText,
   serverTable,
   skipFeedback,
@@ -167,29 +162,7 @@ test('a new one-to-one chat appears in the chat list', async () => {
 
 test('a chat with a few hundred entries scrolls back in time, loading older entries', async (t) => {
   const { app, demo } = chatApp;
-  const chatID = demo.chats['Ainon hoitotiimi'];
-  const login = loginOf(demo, 'Aino Virtanen');
-  const api = new ServerAPI(
-    clientConfigFor(app.server.url),
-    {
-      jwt: await loginJWT(app.server.url, {
-        contactURI: `mailto:${login.userName}`,
-        password: login.password,
-      }),
-    },
-    { debugLog: { log: () => undefined } },
-  );
-  const images = createNodeImageUtils();
-  const start = Date.parse('2026-01-01T08:00:00.000Z');
-  for (let n = 1; n <= 300; n++) {
-    const text = `Vanha viesti ${n}`;
-    const { dataURI, encryptionSecret } = await writeEntryContent(
-      { server: api, images, crypto: toolkitEntryCrypto },
-      [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(text) }],
-    );
-    const timestamp = new Date(start + n * 60_000).toISOString();
-    await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
-  }
+  await seedTextEntries(chatApp, demo.chats['Ainon hoitotiimi'], 'Aino Virtanen', 300);
 
   const aino = await logIn(chatApp, 'Aino Virtanen', '1474');
   await skipFeedback(aino.page);

@@ -2,7 +2,13 @@
 // chat, sending a message, and reading what the development server holds.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { clientConfigFor, loginJWT } from '../devserver/client';
 import type { DemoLogin, DemoLogins } from '../devserver/demo/seed';
+import { textItemDataURI } from '../src/messaging';
+import { writeEntryContent } from '../src/messaging/entryContent';
+import { toolkitEntryCrypto } from '../src/messaging/entryCrypto';
+import { createNodeImageUtils } from '../src/platform/imageUtils.node';
+import { ServerAPI } from '../src/server';
 import { startApp, type App, type StartAppOptions } from './harness';
 
 export interface ChatApp {
@@ -70,6 +76,39 @@ export async function openChat(page: Page, chatName: string) {
     .getByText(chatName.length > 20 ? `${chatName.slice(0, 20)}...` : chatName)
     .first()
     .waitFor();
+}
+
+/**
+ * Posts `count` text entries "Vanha viesti 1" (oldest) to "Vanha viesti COUNT" (newest) into the
+ * chat as the person, one minute apart, through the client's own entry format.
+ */
+export async function seedTextEntries(
+  { app, demo }: ChatApp,
+  chatID: string,
+  name: string,
+  count: number,
+) {
+  const login = loginOf(demo, name);
+  const api = new ServerAPI(
+    clientConfigFor(app.server.url),
+    {
+      jwt: await loginJWT(app.server.url, {
+        contactURI: `mailto:${login.userName}`,
+        password: login.password,
+      }),
+    },
+    { debugLog: { log: () => undefined } },
+  );
+  const images = createNodeImageUtils();
+  const start = Date.parse('2026-01-01T08:00:00.000Z');
+  for (let n = 1; n <= count; n++) {
+    const { dataURI, encryptionSecret } = await writeEntryContent(
+      { server: api, images, crypto: toolkitEntryCrypto },
+      [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(`Vanha viesti ${n}`) }],
+    );
+    const timestamp = new Date(start + n * 60_000).toISOString();
+    await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
+  }
 }
 
 export const composerInput = (page: Page) => page.getByTestId('MessageComposer.Input');

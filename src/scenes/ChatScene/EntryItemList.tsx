@@ -1,10 +1,11 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { FlatList, Platform, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
 
 import type { EntryAsset } from '../../core';
 import { CircleIcon, EasyTheme, PulsingView, type PulseAnimationName } from '../../ui';
 import { EntryItem } from '../../ui/messages';
 import { olderEntriesBefore } from './loadOlder';
+import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
 export const OLDER_ENTRIES_LIMIT = 5;
 
@@ -109,6 +110,15 @@ const listStyle: ViewStyle = {
   backgroundColor: EasyTheme.Colors.altBackground,
 };
 
+/** In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn. */
+function useTurnedWheel(list: RefObject<FlatList<EntryAsset> | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const scroller = list.current?.getScrollableNode() as TurnedScroller | undefined;
+    return scroller ? attachTurnedWheel(scroller) : undefined;
+  }, [list]);
+}
+
 function EntryItemListView(props: EntryItemListProps) {
   const { user, entries } = props;
   // The handlers may be new functions on every draw of the scene; the rows keep one set.
@@ -122,6 +132,8 @@ function EntryItemListView(props: EntryItemListProps) {
     onShowEntryInfo: (entryID) => latest.current.onShowEntryInfo(entryID),
   }));
   const prevLastEntry = useRef<EntryAsset | null>(null);
+  const listRef = useRef<FlatList<EntryAsset>>(null);
+  useTurnedWheel(listRef);
 
   const loadOlder = useCallback(() => {
     const list = latest.current.entries ?? [];
@@ -144,6 +156,7 @@ function EntryItemListView(props: EntryItemListProps) {
 
   return (
     <FlatList
+      ref={listRef}
       style={listStyle}
       data={entries ?? []}
       extraData={user.userID}
