@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
 import { type ActionRecord, configureAppStore, NotificationReceivedEvent, push } from '../core';
-import { getCurrentLocale, setLocale } from '../i18n';
+import { getCurrentLocale, LANGUAGE_STORAGE_KEY, setLocale, t } from '../i18n';
 import { createFakePlatform, type FakePlatformOptions, settle } from '../platform';
+import { LanguageMenuButton } from '../ui';
 import { AppShell } from './AppShell';
 import { type RouteSceneProps, type SceneRegistry, sceneRegistry } from './sceneRegistry';
 
@@ -107,6 +108,66 @@ describe('application shell', () => {
     expect(seen).toContainEqual(NotificationReceivedEvent.create({ data: { chatID: 'c1' } }));
     view.unmount();
     expect(fake.listenerCounts()).toMatchObject({ notifications: 0, links: 0 });
+  });
+});
+
+describe('language choice', () => {
+  // The native test runtime has no page; a stand-in records the language the web build would set.
+  const page = globalThis as { document?: { documentElement: { lang: string } } };
+  beforeEach(() => {
+    setLocale('en-US');
+    page.document = { documentElement: { lang: '' } };
+  });
+  afterEach(() => delete page.document);
+
+  function LanguageProbe() {
+    return (
+      <>
+        <Text testID="scene">{t('Loading')}</Text>
+        <LanguageMenuButton />
+      </>
+    );
+  }
+  const languageScenes: SceneRegistry = { UserListScene: LanguageProbe };
+
+  async function renderWithStorage(stored: Record<string, string>) {
+    const fake = createFakePlatform();
+    for (const [key, value] of Object.entries(stored)) fake.platform.storage.items.set(key, value);
+    const { store } = configureAppStore({ platform: fake.platform, rootWorkflow: function* () {} });
+    const view = render(
+      <AppShell store={store} platform={fake.platform} scenes={languageScenes} />,
+    );
+    await act(() => settle());
+    const sceneText = () => screen.getByTestId('scene').props.children as string;
+    return { fake, view, sceneText };
+  }
+
+  test.each([
+    ['nothing stored', {}, 'Hetkinen...', 'fi', 'In English'],
+    ['English stored', { [LANGUAGE_STORAGE_KEY]: 'en-US' }, 'Just a moment...', 'en', 'Suomeksi'],
+    ['an unknown value', { [LANGUAGE_STORAGE_KEY]: 'sv-SE' }, 'Hetkinen...', 'fi', 'In English'],
+  ])(
+    '%s: the scene, the page language and the switch offered',
+    async (_, stored, text, lang, offer) => {
+      const { sceneText } = await renderWithStorage(stored);
+      expect(sceneText()).toBe(text);
+      expect(page.document?.documentElement.lang).toBe(lang);
+      expect(screen.getByRole('button', { name: offer })).toBeTruthy();
+    },
+  );
+
+  test('the switch redraws the scene in the other language and stores the choice', async () => {
+    const { fake, sceneText } = await renderWithStorage({});
+    fireEvent.press(screen.getByRole('button', { name: 'In English' }));
+    await act(() => settle());
+    expect(sceneText()).toBe('Just a moment...');
+    expect(getCurrentLocale().language).toBe('en-US');
+    expect(page.document?.documentElement.lang).toBe('en');
+    expect(fake.platform.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('en-US');
+    fireEvent.press(screen.getByRole('button', { name: 'Suomeksi' }));
+    await act(() => settle());
+    expect(sceneText()).toBe('Hetkinen...');
+    expect(fake.platform.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('fi-FI');
   });
 });
 

@@ -1,6 +1,6 @@
 // The root view: hands the store to the scenes, draws the scene of the current route, and
 // connects push notifications and deep links to the store.
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import {
@@ -12,12 +12,24 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../core';
-import { setLocale } from '../i18n';
+import {
+  DEFAULT_LOCALE,
+  documentLanguageOf,
+  loadChosenLocale,
+  setLocale,
+  storeChosenLocale,
+  type LocaleTag,
+} from '../i18n';
 import type { Platform } from '../platform';
 import { AlertHost } from '../platform/AlertHost';
 import type { AlertQueue } from '../platform/alertQueue';
 import { loadLaterScenes, SceneServicesProvider } from '../scenes';
-import { LoadingModal, UiServicesProvider } from '../ui';
+import {
+  LanguageChoiceProvider,
+  LoadingModal,
+  UiServicesProvider,
+  type LanguageChoice,
+} from '../ui';
 import { routeForLink } from './links';
 import { matchRoutes, START_PATH } from './routes';
 import { type SceneRegistry, sceneRegistry } from './sceneRegistry';
@@ -99,20 +111,67 @@ function usePreloadedScenes() {
   }, []);
 }
 
-function Root({ platform, scenes }: { platform: Platform; scenes: SceneRegistry }) {
+/**
+ * The language chosen on this device, read once at start. Choosing stores it; a failed write
+ * keeps the choice for this run.
+ */
+function useLanguageChoiceOf(platform: Platform): LanguageChoice {
+  const [locale, setChosen] = useState<LocaleTag>(DEFAULT_LOCALE);
+  useEffect(() => {
+    let open = true;
+    void loadChosenLocale(platform.storage).then((stored) => {
+      if (open) setChosen(stored);
+    });
+    return () => {
+      open = false;
+    };
+  }, [platform]);
+  useEffect(() => {
+    // Screen readers and the browser read the page in the language of its texts.
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = documentLanguageOf(locale);
+    }
+  }, [locale]);
+  return useMemo(
+    () => ({
+      locale,
+      choose: (chosen: LocaleTag) => {
+        setChosen(chosen);
+        storeChosenLocale(platform.storage, chosen).catch((error: unknown) => {
+          platform.debugLog.log('Storing the language failed', String(error));
+        });
+      },
+    }),
+    [locale, platform],
+  );
+}
+
+function Root({
+  platform,
+  scenes,
+  locale,
+}: {
+  platform: Platform;
+  scenes: SceneRegistry;
+  locale: LocaleTag;
+}) {
   useOutsideSources(platform);
   usePreloadedScenes();
-  return <Routes scenes={scenes} />;
+  // A new language draws the scene anew, so that no text of the old one stays on screen.
+  return <Routes key={locale} scenes={scenes} />;
 }
 
 export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }: AppShellProps) {
+  const languageChoice = useLanguageChoiceOf(platform);
   // The catalogue is set on every draw, before any scene reads a text.
-  setLocale('fi-FI');
+  setLocale(languageChoice.locale);
   return (
     <Provider store={store}>
       <UiServicesProvider services={{ images: platform.images, debugLog: platform.debugLog }}>
         <SceneServicesProvider services={platform}>
-          <Root platform={platform} scenes={scenes} />
+          <LanguageChoiceProvider choice={languageChoice}>
+            <Root platform={platform} scenes={scenes} locale={languageChoice.locale} />
+          </LanguageChoiceProvider>
         </SceneServicesProvider>
       </UiServicesProvider>
       {alertQueue ? <AlertHost queue={alertQueue} /> : null}

@@ -40,6 +40,12 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UnseenEntries: 'New messages',
     },
 
+    // The language switch; each language is named in itself.
+    LanguageMenu: {
+      English: 'In English',
+      Finnish: 'Suomeksi',
+    },
+
     // The QR reader's text when the camera is refused.
     Permissions: {
       Camera: {

@@ -48,6 +48,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UnseenEntries: 'Uusia viestejä',
     },
 
+    // The language switch; each language is named in itself.
+    LanguageMenu: {
+      English: 'In English',
+      Finnish: 'Suomeksi',
+    },
+
     // The QR reader's text when the camera is refused.
     Permissions: {
       Camera: {

@@ -67,3 +67,14 @@ export function IsoTimeToLocalTime(isoTime: string): string {
 export function IsoTimeToTimeDifference(isoTime: string, now?: Now): string {
   return getCurrentLocale().IsoTimeToTimeDifference(isoTime, now);
 }
+
+export {
+  DEFAULT_LOCALE,
+  documentLanguageOf,
+  LANGUAGE_STORAGE_KEY,
+  loadChosenLocale,
+  localeOfStored,
+  otherLocale,
+  storeChosenLocale,
+} from './languageChoice';
+export type { SettingStorage } from './languageChoice';

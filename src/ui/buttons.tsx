@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View, type Insets } from 'react-native';
+import { Text, View, type Insets, type TextProps } from 'react-native';
 
 import { touchSlop } from './accessibility';
 import type { IconProps } from './icons/icons';
@@ -16,6 +16,8 @@ export interface ButtonProps {
   style?: Partial<ButtonStyleSet>;
   /** Read by screen readers and browser tests; defaults to `text`. */
   accessibilityLabel?: string;
+  /** The language of `text` when it differs from the page's ("en" for "In English"). */
+  textLanguage?: string;
   testID?: string;
 }
 
@@ -30,6 +32,12 @@ export interface BaseButtonProps extends ButtonProps {
   ) => ReactNode;
 }
 
+/** Screen readers pronounce the label in its own language: `lang` on the web, iOS's own prop. */
+function languageProps(language: string | undefined): TextProps {
+  if (!language) return {};
+  return { accessibilityLanguage: language, lang: language } as TextProps;
+}
+
 export function BaseButton({
   baseStyle,
   style,
@@ -37,6 +45,7 @@ export function BaseButton({
   text,
   onClick,
   accessibilityLabel,
+  textLanguage,
   testID,
   renderTouchable,
 }: BaseButtonProps) {
@@ -50,7 +59,9 @@ export function BaseButton({
       <View style={styles.IconView}>{Icon ? <Icon style={styles.Icon} /> : null}</View>
       {text ? (
         <View style={styles.TextView}>
-          <Text style={styles.Text}>{text}</Text>
+          <Text style={styles.Text} {...languageProps(textLanguage)}>
+            {text}
+          </Text>
         </View>
       ) : null}
     </View>

@@ -13,6 +13,12 @@ export {
   SecondaryButton,
   type ButtonProps,
 } from './buttons';
+export {
+  LanguageChoiceProvider,
+  LanguageMenuButton,
+  useLanguageChoice,
+  type LanguageChoice,
+} from './LanguageChoice';
 export { Modal, type ModalProps } from './Modal';
 export { ErrorModal, errorText, type ErrorModalProps } from './ErrorModal';
 export { LoadingModal } from './LoadingModal';

@@ -4,7 +4,15 @@ import { ScrollView } from 'react-native';
 import type { ErrorRecord, HappyOrNotAnswerValue } from '../../core';
 import { t } from '../../i18n';
 import type { IQuestion } from '../../server';
-import { AvatarIcon, EasyTheme, MenuButton, Scene, SpeechBubbleIcon, Touchable } from '../../ui';
+import {
+  AvatarIcon,
+  EasyTheme,
+  LanguageMenuButton,
+  MenuButton,
+  Scene,
+  SpeechBubbleIcon,
+  Touchable,
+} from '../../ui';
 import { ChatListItem } from './ChatListItem';
 import type { ChatRow } from './chatRows';
 import { CHAT_LIST_REFRESH_MS, useFreshness } from './freshness';
@@ -67,6 +75,7 @@ export function ChatListScene(props: ChatListSceneProps) {
       />,
     );
   }
+  menuItems.push(<LanguageMenuButton key="language" />);
   const questions = props.questionList;
   const modal =
     questions && questions.length > 0 ? (

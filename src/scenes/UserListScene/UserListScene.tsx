@@ -5,6 +5,7 @@ import { t } from '../../i18n';
 import {
   EasyTheme,
   HelpIcon,
+  LanguageMenuButton,
   LoginIcon,
   MenuButton,
   PrimaryButton,
@@ -69,6 +70,7 @@ export function UserListScene(props: UserListSceneProps) {
       text={t('UserListScene.Menu.RemoveUser')}
       onClick={props.onRemoveUser}
     />,
+    <LanguageMenuButton key="language" />,
   ];
   return (
     <Scene
