@@ -132,7 +132,7 @@ describe('language choice', () => {
 
   async function renderWithStorage(stored: Record<string, string>) {
     const fake = createFakePlatform();
-    for (const [key, value] of Object.entries(stored)) fake.platform.storage.items.set(key, value);
+    for (const [key, value] of Object.entries(stored)) fake.storage.items.set(key, value);
     const { store } = configureAppStore({ platform: fake.platform, rootWorkflow: function* () {} });
     const view = render(
       <AppShell store={store} platform={fake.platform} scenes={languageScenes} />,
@@ -163,11 +163,11 @@ describe('language choice', () => {
     expect(sceneText()).toBe('Just a moment...');
     expect(getCurrentLocale().language).toBe('en-US');
     expect(page.document?.documentElement.lang).toBe('en');
-    expect(fake.platform.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('en-US');
+    expect(fake.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('en-US');
     fireEvent.press(screen.getByRole('button', { name: 'Suomeksi' }));
     await act(() => settle());
     expect(sceneText()).toBe('Hetkinen...');
-    expect(fake.platform.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('fi-FI');
+    expect(fake.storage.items.get(LANGUAGE_STORAGE_KEY)).toBe('fi-FI');
   });
 });
 
