@@ -11,6 +11,7 @@ import { passwordHash } from './passHash';
 import { digest } from './secrets';
 import { devRoutes } from './routes/dev';
 import { entryRoutes } from './routes/entries';
+import { guideRoutes } from './routes/guides';
 import { groupRoutes } from './routes/groups';
 import { loginRoutes } from './routes/login';
 import { miscRoutes } from './routes/misc';
@@ -186,6 +187,7 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
   entryRoutes(app, ctx);
   shopRoutes(app, ctx);
   miscRoutes(app, ctx);
+  guideRoutes(app);
 
   const webAppDir = settings.webAppDir;
   const hasWebApp = webAppDir !== null && existsSync(path.join(webAppDir, 'index.html'));

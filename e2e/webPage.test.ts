@@ -1,4 +1,5 @@
-// The web build as a web page: the mouse wheel scrolls a chat the way it turns.
+// The web build as a web page: the mouse wheel scrolls a chat the way it turns, and the help
+// links lead to the development server's help pages.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -6,8 +7,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   bubble,
+  button,
   logIn,
   openChat,
+  openMenuEntry,
   seedTextEntries,
   skipFeedback,
   startChatApp,
@@ -69,4 +72,29 @@ test('the wheel turned up shows older entries of a long chat, and turned down th
     await wheelUntil(aino.page, list, 800, bubble(aino.page, 'Vanha viesti 300')),
     'turning the wheel down never came back to the newest entry',
   );
+});
+
+test('the help links of the start scene open the help pages', async () => {
+  const { app } = chatApp;
+  const { context, page } = await app.newPerson();
+  await page.goto(app.server.url);
+  await page.getByTestId('UserListScene').waitFor();
+
+  const opened = async (open: () => Promise<void>) => {
+    const [guide] = await Promise.all([context.waitForEvent('page'), open()]);
+    await guide.waitForLoadState();
+    return guide;
+  };
+  const guide = await opened(() => button(page, 'Ohje').click());
+  assert.equal(new URL(guide.url()).pathname, '/ohjeet');
+  await guide.getByRole('heading', { name: 'Velmion ohjeet' }).waitFor();
+  await app.screenshot(guide, 'HelpPage-ohjeet');
+  await guide.close();
+
+  const forgotten = await opened(() => openMenuEntry(page, 'Unohtunut salasana'));
+  assert.equal(new URL(forgotten.url()).pathname, '/ohjeet/unohtunut-salasana/');
+  await forgotten.getByRole('heading', { name: 'Unohtunut salasana' }).waitFor();
+  await forgotten.getByRole('link', { name: 'In English' }).click();
+  await forgotten.getByRole('heading', { name: 'Velmio guide' }).waitFor();
+  await app.screenshot(forgotten, 'HelpPage-guides');
 });
