@@ -17,6 +17,7 @@ import { consoleLog, platformFetch, readBuildSettings, systemClock } from './dev
 import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
 import { createExpoFileFolder } from './expoFileFolder';
 import { createImageUtils } from './imageUtils';
+import { installNativeBase64 } from './nativeBase64';
 import { installNativeCrypto } from './nativeCrypto';
 import { installUtf8Decoder } from './utf8Decoder';
 import type { Alerts, Notifications, Platform, SecureStorage } from './types';
@@ -63,10 +64,11 @@ const notifications: Notifications = {
 };
 
 export function createDevicePlatform(): DevicePlatform {
-  // Engine gaps are filled before the first workflow runs: the toolkit's native backend and a
-  // UTF-8 TextDecoder, which this engine lacks.
+  // Engine gaps are filled before the first workflow runs: the toolkit's native backend and
+  // base64 codec, and a UTF-8 TextDecoder, which this engine lacks.
   installUtf8Decoder();
   installNativeCrypto(consoleLog);
+  installNativeBase64(consoleLog);
   const alerts: Alerts = {
     alert(title, message, buttons, options) {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });

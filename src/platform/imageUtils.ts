@@ -2,6 +2,7 @@
 // implementation on sharp (imageUtils.node.ts) behind the same interface.
 import { Image, Platform as ReactNativePlatform } from 'react-native';
 
+import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
 
@@ -11,13 +12,6 @@ export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 export interface ImageUtilsServices {
   alerts: Alerts;
   debugLog: DebugLog;
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 async function render(
@@ -93,7 +87,7 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
           await requestPermissionsAsync(true);
         }
         file.create({ overwrite: true });
-        file.write(base64ToBytes(dataURL.slice(comma + 1)));
+        file.write(base64Decode(dataURL.slice(comma + 1)));
         await Asset.create(file.uri);
       }
       alerts.alert('OK', savedText + ' ' + filename);

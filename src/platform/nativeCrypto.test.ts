@@ -1,7 +1,8 @@
 // The phone backend runs here over Node's `crypto`, which has the same interface as
 // react-native-quick-crypto: the JavaScript side of the backend (argument order, tag handling,
 // key handling, registration) is what these tests check; the native code behind quick-crypto is
-// OpenSSL's, like Node's.
+// OpenSSL's, like Node's. The phone's base64 codec, react-native-quick-base64, is registered as
+// well, over Node's codec with the native decoder's leniency, so the vectors run as on a phone.
 import * as nodeCrypto from 'node:crypto';
 
 import {
@@ -13,10 +14,15 @@ import {
   PassHash,
   VelmioID,
   generateRandomBytes,
+  registerNativeBase64,
   registerNativeCryptoBackend,
   type CryptoBackend,
+  currentBase64Codec,
+  uncompress,
 } from '../server';
+import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from '../server/crypto/base64Cases';
 import vectors from '../server/crypto/vectors.json';
+import { installNativeBase64, NATIVE_BASE64_CODEC } from './nativeBase64';
 import { installNativeCrypto, NATIVE_CRYPTO_BACKEND } from './nativeCrypto';
 import { nodeStyleCryptoBackend } from './nodeStyleCrypto';
 
@@ -33,9 +39,30 @@ jest.mock('react-native-quick-crypto', () => {
     },
   };
 });
+// The native decoder reads the standard and the URL alphabet, skips ASCII whitespace, does
+// without padding, reads a character beyond ASCII by its low byte and refuses a line break and
+// anything else outside its alphabets; Node's codec does the decoding.
+let mockBase64Missing = false;
+jest.mock('react-native-quick-base64', () => ({
+  fromByteArray: jest.fn((bytes: Uint8Array) => {
+    if (mockBase64Missing) throw new Error("TurboModuleRegistry: 'QuickBase64' could not be found");
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  }),
+  toByteArray: jest.fn((text: string) => {
+    const lowBytes = Array.from(text, (c) => String.fromCharCode(c.charCodeAt(0) & 255)).join('');
+    if (lowBytes.includes('\n') || /[^A-Za-z0-9+/\-_=\t\f\r ]/.test(lowBytes)) {
+      throw new Error('Input is not valid base64-encoded data');
+    }
+    return new Uint8Array(Buffer.from(lowBytes, 'base64'));
+  }),
+}));
 jest.mock('../server', () => {
   const actual = jest.requireActual<typeof import('../server')>('../server');
-  return { ...actual, registerNativeCryptoBackend: jest.fn(actual.registerNativeCryptoBackend) };
+  return {
+    ...actual,
+    registerNativeCryptoBackend: jest.fn(actual.registerNativeCryptoBackend),
+    registerNativeBase64: jest.fn(actual.registerNativeBase64),
+  };
 });
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -51,6 +78,7 @@ beforeAll(() => {
   const installed = installNativeCrypto(log);
   if (!installed) throw new Error('the native backend did not install');
   backend = installed;
+  if (!installNativeBase64(log)) throw new Error('the native base64 codec did not install');
 });
 
 test('installs as the toolkit backend and the public toolkit runs through it', async () => {
@@ -101,6 +129,57 @@ describe('vectors through the public toolkit on the phone backend', () => {
 
   test.each(vectors.quad)('quad of $first3', (v) => {
     expect(VelmioID.quad(v.first3)).toBe(v.group);
+  });
+});
+
+describe('base64 through the native codec', () => {
+  const native = jest.requireMock<{ fromByteArray: jest.Mock; toByteArray: jest.Mock }>(
+    'react-native-quick-base64',
+  );
+
+  test('the toolkit encodes and decodes the vectors through it', async () => {
+    expect(currentBase64Codec().name).toBe(NATIVE_BASE64_CODEC);
+    native.fromByteArray.mockClear();
+    native.toByteArray.mockClear();
+    const [v] = vectors.encrypt;
+    const key = await EntryCipher.deriveKey(v.secret);
+    expect(text(await EntryCipher.decrypt(key, v.ciphertext))).toBe(v.plaintext);
+    expect(native.toByteArray).toHaveBeenCalledWith(v.ciphertext.slice(PREFIX.length));
+    const [u] = vectors.uncompress;
+    expect(text(await uncompress(base64Decode(u.compressedBase64)))).toBe(u.uncompressedUtf8);
+    expect(native.toByteArray).toHaveBeenCalledWith(u.compressedBase64);
+    await EntryCipher.encrypt(key, utf8(v.plaintext), 'secure');
+    expect(native.fromByteArray).toHaveBeenCalled();
+  });
+
+  test.each(NOT_STRICT_BASE64)('strict decoding refuses %p', (bad) => {
+    expect(() => base64Decode(bad)).toThrow(CryptoError);
+  });
+
+  test.each(STRICT_BASE64_READS)('strict decoding reads %p', (t, bytes) => {
+    expect(Array.from(base64Decode(t))).toEqual(bytes);
+  });
+
+  test('a view into a larger buffer encodes only its own bytes', () => {
+    const whole = Uint8Array.from([1, 2, 3, 4, 5, 6]);
+    expect(base64Encode(whole.subarray(2, 5))).toBe(Buffer.from([3, 4, 5]).toString('base64'));
+  });
+
+  test('without the native module nothing is registered and the reason is logged', () => {
+    const register = jest.mocked(registerNativeBase64);
+    register.mockClear();
+    const quiet = { log: jest.fn() };
+    mockBase64Missing = true;
+    try {
+      expect(installNativeBase64(quiet)).toBeNull();
+    } finally {
+      mockBase64Missing = false;
+    }
+    expect(register).not.toHaveBeenCalled();
+    expect(quiet.log).toHaveBeenCalledWith(
+      'Velmio base64: native module unavailable:',
+      "TurboModuleRegistry: 'QuickBase64' could not be found",
+    );
   });
 });
 

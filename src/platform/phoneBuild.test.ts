@@ -130,17 +130,24 @@ describe('the generated Android project', () => {
 describe('the Android bundle', () => {
   let dir: string;
   let bundle: string;
+  /** Every module in the bundle, by its path from the project root ("/src/...", "/node_modules/..."). */
+  let modules: string[];
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'velmio-android-bundle-'));
-    await run(expoCli, ['export', '--platform', 'android', '--no-bytecode', '--output-dir', dir], {
-      cwd: root,
-      env: buildEnv({}),
-      maxBuffer: 16 * 1024 * 1024,
-    });
+    await run(
+      expoCli,
+      ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', dir],
+      { cwd: root, env: buildEnv({}), maxBuffer: 16 * 1024 * 1024 },
+    );
     const folder = path.join(dir, '_expo/static/js/android');
     const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
     bundle = readFileSync(path.join(folder, file), 'utf8');
+    modules = (
+      JSON.parse(readFileSync(path.join(folder, file + '.map'), 'utf8')) as {
+        sources: string[];
+      }
+    ).sources;
   }, 300_000);
 
   afterAll(() => {
@@ -151,6 +158,17 @@ describe('the Android bundle', () => {
     expect(bundle).toContain('Velmio crypto: native module unavailable');
     expect(bundle).toContain('NitroModules');
     expect(bundle).not.toContain('The web build has no photo gallery');
+  });
+
+  test("the toolkit's base64 is the native module's; its pure-JS codec is not in the bundle", () => {
+    expect(modules).toEqual(
+      expect.arrayContaining([
+        '/src/platform/nativeBase64.ts',
+        '/src/server/crypto/base64Fallback.native.ts',
+        '/node_modules/react-native-quick-base64/lib/module/NativeQuickBase64.js',
+      ]),
+    );
+    expect(modules.filter((module) => /\/base64(Pure|Fallback)\.ts$/.test(module))).toEqual([]);
   });
 });
 

@@ -40,7 +40,14 @@ export {
   type EntryKey,
 } from './crypto/toolkit';
 export { registerNativeCryptoBackend, type CryptoBackend } from './crypto/backends';
-export { base64Decode, base64Encode, concatBytes } from './crypto/bytes';
+export {
+  base64Decode,
+  base64Encode,
+  concatBytes,
+  currentBase64Codec,
+  registerNativeBase64,
+} from './crypto/bytes';
+export type { Base64Codec } from './crypto/base64Codec';
 export {
   ServerAPI,
   type ClientConfig,

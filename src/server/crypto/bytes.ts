@@ -1,6 +1,8 @@
 // Byte codecs of the toolkit: UTF-8, lower-case hex, strict base64 and lower-case base32.
 
 import { CryptoError } from '../errors';
+import { STRICT_BASE64, type Base64Codec } from './base64Codec';
+import { fallbackBase64 } from './base64Fallback';
 
 export function utf8Bytes(text: string): Uint8Array {
   return new TextEncoder().encode(text);
@@ -39,90 +41,80 @@ export function ownBytes(buffer: Uint8Array): Uint8Array {
   return whole ? new Uint8Array(buffer.buffer) : new Uint8Array(buffer);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const strictBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-type NativeBase64 = {
+type EngineBase64 = {
   fromBase64?: (text: string) => Uint8Array;
   prototype: { toBase64?: () => string };
 };
-const native = Uint8Array as unknown as NativeBase64;
-const hasBuffer = typeof Buffer !== 'undefined';
+const engineBase64 = Uint8Array as unknown as EngineBase64;
+
+/** The engine's own codec: the standard Uint8Array methods where it has them, Node's Buffer. */
+function engineCodec(): Base64Codec | undefined {
+  const { fromBase64 } = engineBase64;
+  if (typeof fromBase64 === 'function' && typeof engineBase64.prototype.toBase64 === 'function') {
+    return {
+      name: 'uint8array',
+      encode: (bytes) => (bytes as Uint8Array & { toBase64(): string }).toBase64(),
+      decode: (text) => fromBase64(text),
+    };
+  }
+  if (typeof Buffer === 'undefined') return undefined;
+  return {
+    name: 'buffer',
+    encode: (bytes) =>
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64'),
+    decode: (text) => ownBytes(Buffer.from(text, 'base64')),
+  };
+}
+
+let registeredCodec: Base64Codec | undefined;
+let chosenCodec: Base64Codec | undefined;
+
+/** The phone's platform layer registers its native codec here at start-up (null: none). */
+export function registerNativeBase64(codec: Base64Codec | null): void {
+  registeredCodec = codec ?? undefined;
+  chosenCodec = undefined;
+}
+
+/** The registered native codec, else the engine's own, else the platform's fallback. */
+export function currentBase64Codec(): Base64Codec {
+  chosenCodec ??= registeredCodec ?? engineCodec() ?? fallbackBase64;
+  return chosenCodec;
+}
 
 export function base64Encode(bytes: Uint8Array): string {
-  if (typeof native.prototype.toBase64 === 'function') {
-    return (bytes as Uint8Array & { toBase64(): string }).toBase64();
-  }
-  if (hasBuffer)
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  return base64EncodePure(bytes);
+  return currentBase64Codec().encode(bytes);
 }
 
-export function base64EncodePure(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    text += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    text += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    text += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return text;
-}
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** The platform's own decoder, which is lenient; undefined where there is none or it refuses. */
-function platformBase64Decode(text: string): Uint8Array | undefined {
-  try {
-    if (typeof native.fromBase64 === 'function') return native.fromBase64(text);
-    if (hasBuffer) return ownBytes(Buffer.from(text, 'base64'));
-  } catch {
-    // fromBase64 throws on characters outside its alphabets: the strict check below decides.
-  }
-  return undefined;
+/** The same text with the bits after the last byte cleared, which decoders treat differently. */
+function withoutTrailingBits(text: string): string {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (padding === 0) return text;
+  const at = text.length - padding - 1;
+  const kept = B64.indexOf(text[at]) & (padding === 2 ? 0b110000 : 0b111100);
+  return text.slice(0, at) + B64[kept] + text.slice(at + 1);
 }
 
 /**
- * Whether the platform decoder read `text` as strict decoding would. The platform decoders skip
- * what they cannot read (whitespace, other characters), so fewer bytes than the text's length
- * promises means the text was not strict. What they read but strict base64 refuses is looked for
- * directly: the URL alphabet's "-" and "_", padding before the end, and, for Node's decoder,
- * characters beyond ASCII, which it reads by their low byte ("\u0141" as "A").
+ * Strict base64 (standard alphabet, padded): anything else raises `CryptoError`. The codecs
+ * underneath are lenient: they skip whitespace, read the URL alphabet, do without padding, or
+ * read characters beyond ASCII by their low byte. A text that is exactly the encoding of what
+ * was read is strict, and checking that costs far less than the pattern check on a block-sized
+ * text; only the rest goes through the pattern.
  */
-function readAsStrict(text: string, decoded: Uint8Array): boolean {
-  if (text.length % 4 !== 0) return false;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  if (decoded.byteLength !== (text.length / 4) * 3 - padding) return false;
-  const firstPadding = text.indexOf('=');
-  if (firstPadding !== -1 && firstPadding < text.length - padding) return false;
-  if (text.includes('-') || text.includes('_')) return false;
-  return !hasBuffer || Buffer.byteLength(text, 'utf8') === text.length;
-}
-
-/** Strict base64 (standard alphabet, padded): anything else raises `CryptoError`. */
 export function base64Decode(text: string): Uint8Array {
-  // The pattern check costs ten times the decoding on a block-sized text, so only text that the
-  // platform's decoder did not read as strict base64 goes through it.
-  const decoded = platformBase64Decode(text);
-  if (decoded && readAsStrict(text, decoded)) return decoded;
-  if (!strictBase64.test(text)) throw new CryptoError('Invalid base64 text');
-  return decoded ?? base64DecodePure(text);
-}
-
-/** Decodes text that already passed the strict check. */
-export function base64DecodePure(text: string): Uint8Array {
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes = new Uint8Array((text.length / 4) * 3 - padding);
-  let out = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text[i + j];
-      n = (n << 6) | (c === '=' ? 0 : B64.indexOf(c));
-    }
-    for (const shift of [16, 8, 0]) {
-      if (out < bytes.length) bytes[out++] = (n >> shift) & 255;
-    }
+  const codec = currentBase64Codec();
+  let decoded: Uint8Array | undefined;
+  try {
+    decoded = codec.decode(text);
+  } catch {
+    // What the codec refuses, the pattern check below refuses too, or reads again.
   }
-  return bytes;
+  if (decoded && codec.encode(decoded) === text) return decoded;
+  if (!STRICT_BASE64.test(text)) throw new CryptoError('Invalid base64 text');
+  // Strict, but with bits set after the last byte, which strict decoding ignores.
+  return codec.decode(withoutTrailingBits(text));
 }
 
 const B32 = 'abcdefghijklmnopqrstuvwxyz234567';

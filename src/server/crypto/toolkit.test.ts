@@ -9,12 +9,15 @@ import {
   InvalidSaltError,
 } from '../errors';
 import { availableCryptoBackends, CryptoBackend, nobleBackend, webCryptoBackend } from './backends';
+import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from './base64Cases';
+import { fallbackBase64 } from './base64Fallback';
+import { base64DecodePure, base64EncodePure } from './base64Pure';
 import {
   base64Decode,
-  base64DecodePure,
   base64Encode,
-  base64EncodePure,
+  currentBase64Codec,
   fromHex,
+  registerNativeBase64,
   utf8Bytes,
 } from './bytes';
 import { createToolkit, encryptWithIV, MsgDigestSync, quad, VelmioID } from './toolkit';
@@ -236,34 +239,33 @@ describe('base64', () => {
     },
   );
 
-  // Node's decoder reads some of these to the full byte count: "-" and "_" as the URL alphabet,
-  // "\u0141" by its low byte as "A".
-  test.each([
-    'A',
-    'AAA',
-    'AA=A',
-    'AAAA=',
-    'AA==AAAA',
-    'AAA=AAA=',
-    'AA A',
-    'AAAA\nAAA',
-    'AA-_',
-    'AAA_',
-    'AAA\u0141',
-    'AAA\ud800',
-    '====',
-  ])('strict decoding refuses %p', (bad) => {
-    expect(() => base64Decode(bad)).toThrow(CryptoError);
+  test('Node takes its own codec', () => {
+    expect(currentBase64Codec().name).toBe('buffer');
   });
 
-  test.each([
-    ['QQ==', [0x41]],
-    ['QR==', [0x41]],
-    ['QUI=', [0x41, 0x42]],
-    ['QUJ=', [0x41, 0x42]],
-    ['', []],
-  ])('strict decoding reads %p, also with bits after the last byte', (text, bytes) => {
-    expect(Array.from(base64Decode(text))).toEqual(bytes);
+  // The pure-JS codec stands in for an engine without one; strictness is the toolkit's, not the
+  // codec's, so both must refuse and read the same texts.
+  describe.each(['buffer', 'pure-js'])('strict decoding over the %s codec', (name) => {
+    beforeAll(() => registerNativeBase64(name === 'pure-js' ? fallbackBase64 : null));
+    afterAll(() => registerNativeBase64(null));
+
+    test('the codec is in use', () => {
+      expect(currentBase64Codec().name).toBe(name);
+    });
+
+    test.each(NOT_STRICT_BASE64)('refuses %p', (bad) => {
+      expect(() => base64Decode(bad)).toThrow(CryptoError);
+    });
+
+    test.each(STRICT_BASE64_READS)('reads %p, also with bits after the last byte', (t, bytes) => {
+      expect(Array.from(base64Decode(t))).toEqual(bytes);
+    });
+
+    test('a block-sized text of every byte value round trips', () => {
+      const bytes = new Uint8Array(87_383).map((_, i) => (i * 7919) % 256);
+      expect(hex(base64Decode(base64Encode(bytes)))).toBe(hex(bytes));
+      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    });
   });
 });
 
