@@ -135,7 +135,7 @@ test('a photo with an EXIF orientation arrives upright; tapping zooms; back keep
   await app.screenshot(mikko.page, 'EntryInfoScene-saved');
 });
 
-test('hiding an entry shows "(poistettu)" for both people', async () => {
+test('hiding asks first, is offered only to the sender, and shows "(poistettu)" for both people', async () => {
   const { app } = chatApp;
   const aino = await logIn(chatApp, 'Aino Virtanen', '1472');
   await skipFeedback(aino.page);
@@ -154,7 +154,27 @@ test('hiding an entry shows "(poistettu)" for both people', async () => {
     .getByTestId('EntryItem.Info')
     .click();
   await aino.page.getByTestId('EntryInfoScene').waitFor();
+  // "Ei" keeps the entry and the scene.
   await button(aino.page, 'Poista viesti').click();
+  const dialog = aino.page.getByRole('alertdialog');
+  await dialog.getByText('Poistetaanko viesti kaikilta?').waitFor();
+  await app.screenshot(aino.page, 'EntryInfoScene-hide-confirmation');
+  await dialog.getByRole('button', { name: 'Ei', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await aino.page.getByTestId('EntryInfo.Text').getByText('Tämä viesti poistetaan').waitFor();
+  // Someone else's entry cannot be taken away by Mikko.
+  await mikko.page
+    .getByTestId(/^EntryListItem-/)
+    .filter({ hasText: 'Tämä viesti poistetaan' })
+    .getByTestId('EntryItem.Info')
+    .click();
+  await mikko.page.getByTestId('EntryInfo.Text').getByText('Tämä viesti poistetaan').waitFor();
+  assert.equal(await button(mikko.page, 'Poista viesti').count(), 0);
+  await button(mikko.page, 'Takaisin').click();
+  await mikko.page.getByTestId('ChatScene').waitFor();
+
+  await button(aino.page, 'Poista viesti').click();
+  await dialog.getByRole('button', { name: 'Kyllä', exact: true }).click();
   await aino.page.getByTestId('ChatScene').waitFor();
   await bubble(aino.page, '(poistettu)').waitFor({ timeout: 20_000 });
   assert.equal(await bubble(aino.page, 'Tämä viesti poistetaan').count(), 0);

@@ -276,6 +276,12 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Buttons: {
         SaveImage: 'Save image',
         HideMessage: 'Delete message',
+        Cancel: 'No',
+        ConfirmHide: 'Yes',
+      },
+      Alerts: {
+        HideTitle: 'Delete the message for everyone?',
+        HideText: 'The message disappears for every member of the chat. This cannot be undone.',
       },
       Labels: {
         Message: 'Message',

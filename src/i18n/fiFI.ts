@@ -288,6 +288,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Buttons: {
         SaveImage: 'Tallenna kuva',
         HideMessage: 'Poista viesti',
+        Cancel: 'Ei',
+        ConfirmHide: 'Kyllä',
+      },
+      Alerts: {
+        HideTitle: 'Poistetaanko viesti kaikilta?',
+        HideText: 'Viesti poistuu kaikkien keskustelijoiden näkyvistä. Poistoa ei voi perua.',
       },
       Labels: {
         Message: 'Viesti',

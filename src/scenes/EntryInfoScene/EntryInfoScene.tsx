@@ -1,6 +1,7 @@
 import { Image, ScrollView, Text, View, type TextStyle } from 'react-native';
 
 import type { ErrorRecord } from '../../core';
+import type { Alerts } from '../../platform';
 import { IsoTimeToTimeDifference, t } from '../../i18n';
 import { CrossIcon, EasyTheme, NextIcon, Scene, SecondaryButton, type Media } from '../../ui';
 import { Footer } from '../common';
@@ -21,6 +22,8 @@ export interface EntryInfoSceneProps {
   onOpenLink: (link: string) => void;
   onSaveMedia: (media: Media) => void;
   onHideEntry: (request: { userID: string; chatID: string; entryID: string }) => void;
+  /** The confirmation dialog before a hide. */
+  alerts: Alerts;
 }
 
 const bubbleStyles = EasyTheme.EntryItem;
@@ -48,6 +51,25 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
   const { entry, user, chat } = props;
   const text = entry.text.trim();
   const media = entry.media?.type.startsWith('image') ? entry.media : null;
+  const links = findLinks(text);
+  // Only the sender takes an entry away; until the entry has arrived its sender is unknown.
+  const mayHide = entry.sender.userID !== '' && entry.sender.userID === user.userID;
+  // Hiding cannot be undone and reaches every member, so it asks first, as removing a login does.
+  const confirmHide = () =>
+    props.alerts.alert(
+      t('EntryInfoScene.Alerts.HideTitle'),
+      t('EntryInfoScene.Alerts.HideText'),
+      [
+        { text: t('EntryInfoScene.Buttons.Cancel'), style: 'cancel' },
+        {
+          text: t('EntryInfoScene.Buttons.ConfirmHide'),
+          style: 'destructive',
+          onPress: () =>
+            props.onHideEntry({ userID: user.userID, chatID: chat.chatID, entryID: entry.entryID }),
+        },
+      ],
+      { cancelable: false },
+    );
   return (
     <Scene
       sceneID="EntryInfoScene"
@@ -81,8 +103,8 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
             ) : null}
           </View>
         </View>
-        <Text style={label}>{t('EntryInfoScene.Labels.Links')}</Text>
-        {findLinks(text).map((found, index) => (
+        {links.length > 0 ? <Text style={label}>{t('EntryInfoScene.Labels.Links')}</Text> : null}
+        {links.map((found, index) => (
           <Text
             key={`${index}-${found}`}
             style={link}
@@ -119,13 +141,13 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
             onClick={() => props.onSaveMedia(media)}
           />
         ) : null}
-        <SecondaryButton
-          icon={CrossIcon}
-          text={t('EntryInfoScene.Buttons.HideMessage')}
-          onClick={() =>
-            props.onHideEntry({ userID: user.userID, chatID: chat.chatID, entryID: entry.entryID })
-          }
-        />
+        {mayHide ? (
+          <SecondaryButton
+            icon={CrossIcon}
+            text={t('EntryInfoScene.Buttons.HideMessage')}
+            onClick={confirmHide}
+          />
+        ) : null}
       </Footer>
     </Scene>
   );

@@ -36,6 +36,7 @@ export function EntryInfoSceneBinding({ params }: SceneRouteProps) {
       isLoading={false}
       {...frame}
       onBack={() => dispatch(goBack())}
+      alerts={services.alerts}
       onOpenLink={(link) => openWebPage(services, linkAddress(link))}
       onSaveMedia={(media) =>
         dispatch(SaveImageAction.create({ filename: savedImageFileName(), dataURL: media.uri }))
