@@ -213,7 +213,7 @@ describe('claims', () => {
   });
 
   test('two previews of one entry cost one data entry fetch and one fetch per item', async () => {
-    const h = createMessagingHarness();
+    let h = createMessagingHarness();
     h.store.dispatch(
       PostNewEntryAction.create({
         senderID: h.backend.me,
@@ -231,6 +231,11 @@ describe('claims', () => {
     );
     await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 1);
     const [entry] = h.backend.entries;
+    // Read on another member's device: the sender's own already holds its plain content.
+    const sender = h;
+    h = createMessagingHarness({ backend: sender.backend });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 1);
     const smallBlocks = (
       h.backend.dataEntries.get(entry.dataURI.slice(6))?.items as ReferenceItem[]
     )[1].blockURIs.length;

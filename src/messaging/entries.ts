@@ -4,8 +4,6 @@ import { all, call, put, select, spawn, takeEvery } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
-  BroadcastNewEntryFailedEvent,
-  BroadcastNewEntrySuccessfulEvent,
   FetchChatEntriesAction,
   FetchContentDataAction,
   FetchEntryDeliveryStatusAction,
@@ -17,9 +15,11 @@ import {
   HideEntryFailedEvent,
   HideEntrySuccessfulEvent,
   MarkEntrySeenAction,
+  PasswordLoginSuccessfulEvent,
+  PasswordResetSuccessfulEvent,
+  PinLoginSuccessfulEvent,
   PostNewEntryAction,
-  PostNewEntryFailedEvent,
-  PostNewEntrySuccessfulEvent,
+  ReLoginSuccessfulEvent,
   SaveImageAction,
   SetChatEntrySeenByAction,
   UpsertChatEntryListAction,
@@ -29,8 +29,7 @@ import { t } from '../i18n';
 import type { Platform } from '../platform';
 import type { IChatEntry, ServerAPI } from '../server';
 
-import { type ComposedItem, writeEntryContent, type WrittenContent } from './entryContent';
-import { toolkitEntryCrypto } from './entryCrypto';
+import { broadcastNewEntry, postNewEntry, resumeOutbox } from './posting';
 import {
   entryDateBounds,
   logFailure,
@@ -159,65 +158,6 @@ function* fetchEntryDeliveryStatus(action: ActionOfKind<typeof FetchEntryDeliver
   }
 }
 
-function* writeContent(api: ServerAPI, items: readonly ComposedItem[]) {
-  const platform: Platform = yield* platformOf();
-  const written: WrittenContent = yield call(
-    writeEntryContent,
-    { server: api, images: platform.images, crypto: toolkitEntryCrypto },
-    items,
-  );
-  return written;
-}
-
-function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
-  const payload = action.payload;
-  try {
-    const api: ServerAPI = yield* serverAPIOf();
-    const { dataURI, encryptionSecret }: WrittenContent = yield* writeContent(api, payload.items);
-    yield call(
-      [api, api.createNewChatEntry],
-      payload.chatID,
-      payload.timestamp,
-      dataURI,
-      encryptionSecret,
-    );
-    yield put(
-      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
-    );
-    yield put(PostNewEntrySuccessfulEvent.create({ originalPayload: payload }));
-  } catch (error) {
-    yield* logFailure('PostNewEntry', error);
-    // The whole payload travels with the failure, text and photo items included, so that the
-    // chat scene can put the message back into the composer instead of losing it.
-    yield put(PostNewEntryFailedEvent.create({ originalPayload: payload }));
-  }
-}
-
-function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
-  const payload = action.payload;
-  // The failure names the chats that already hold the entry, so that sending again skips them.
-  const deliveredChatIDs: string[] = [];
-  try {
-    const api: ServerAPI = yield* serverAPIOf();
-    const { dataURI, encryptionSecret }: WrittenContent = yield* writeContent(api, payload.items);
-    for (const chatID of payload.chatIDs) {
-      const { entryID }: { entryID: string } = yield call(
-        [api, api.createNewChatEntry],
-        chatID,
-        payload.timestamp,
-        dataURI,
-        encryptionSecret,
-      );
-      deliveredChatIDs.push(chatID);
-      yield put(MarkEntrySeenAction.create({ chatID, entryID }));
-    }
-    yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
-  } catch (error) {
-    yield* logFailure('BroadcastNewEntry', error);
-    yield put(BroadcastNewEntryFailedEvent.create({ originalPayload: payload, deliveredChatIDs }));
-  }
-}
-
 function* hideEntry(action: ActionOfKind<typeof HideEntryAction>) {
   const payload = action.payload;
   try {
@@ -270,7 +210,8 @@ function* saveImage(action: ActionOfKind<typeof SaveImageAction>) {
 }
 
 // A post or broadcast runs apart from this group, which a log-out restarts: what the person sent
-// is finished with the session it was sent in, and its own event ends its sending note.
+// is finished with the session it was sent in, and its own event ends its sending note. A login
+// brings back the user's posts kept on the device.
 function* postDetached(action: ActionOfKind<typeof PostNewEntryAction>) {
   yield spawn(postNewEntry, action);
 }
@@ -289,6 +230,15 @@ export function* entryWorkflow() {
       takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus),
       takeEvery(PostNewEntryAction.type, postDetached),
       takeEvery(BroadcastNewEntryAction.type, broadcastDetached),
+      takeEvery(
+        [
+          PasswordLoginSuccessfulEvent.type,
+          PinLoginSuccessfulEvent.type,
+          PasswordResetSuccessfulEvent.type,
+          ReLoginSuccessfulEvent.type,
+        ],
+        resumeOutbox,
+      ),
       takeEvery(HideEntryAction.type, hideEntry),
       takeEvery(MarkEntrySeenAction.type, markEntrySeen),
       takeEvery(SaveImageAction.type, saveImage),

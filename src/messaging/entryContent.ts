@@ -5,13 +5,7 @@
 import { concatBytes, ValidationError, type IDataItem } from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
-import {
-  base64ToBytes,
-  bytesToBase64,
-  utf8Decode,
-  utf8DecodeStrict,
-  utf8Encode,
-} from './bytes';
+import { base64ToBytes, bytesToBase64, utf8Decode, utf8DecodeStrict, utf8Encode } from './bytes';
 import { assertSafeBlockURI } from './dataSource';
 import type { EntryCrypto, EntryKey } from './entryCrypto';
 import { itemTypeWith, numericItemTypeParameter } from './itemType';
@@ -84,11 +78,13 @@ export interface WrittenContent {
 }
 
 /** An item whose blocks are encrypted and compressed but not yet stored. */
-interface PendingItem {
+export interface PendingItem {
   itemID: string;
   itemType: string;
   inlineBlocks: string[];
   storedPieces: Uint8Array[];
+  /** The plain content of the text, the thumbnail and the small variant, for the sender's own view. */
+  plainDataURI?: string;
 }
 
 /** The encrypted blocks of one resized variant: inline, or compressed pieces for block storage. */
@@ -102,13 +98,25 @@ async function sealVariant(
 ): Promise<PendingItem> {
   const bytes = utf8Encode(dataURI);
   if (variant.inline) {
-    return { itemID, itemType, inlineBlocks: [await crypto.encrypt(key, bytes)], storedPieces: [] };
+    return {
+      itemID,
+      itemType,
+      inlineBlocks: [await crypto.encrypt(key, bytes)],
+      storedPieces: [],
+      plainDataURI: dataURI,
+    };
   }
   const storedPieces: Uint8Array[] = [];
   for (const piece of splitIntoPieces(bytes)) {
     storedPieces.push(await crypto.compress(utf8Encode(await crypto.encrypt(key, piece))));
   }
-  return { itemID, itemType, inlineBlocks: [], storedPieces };
+  return {
+    itemID,
+    itemType,
+    inlineBlocks: [],
+    storedPieces,
+    ...(variant.name === 'small' ? { plainDataURI: dataURI } : {}),
+  };
 }
 
 // The large variant is resized first, so that its sealing (most of the pieces) runs on the
@@ -162,6 +170,38 @@ async function pendingVariants(
   return pending;
 }
 
+/** A message encrypted with its secret's key, with nothing stored yet. */
+export interface SealedContent {
+  encryptionSecret: string;
+  items: PendingItem[];
+}
+
+/** Encrypts a composed message: inline blocks, and compressed pieces for block storage. */
+export async function sealEntryContent(
+  services: { images: ImageUtils; crypto: EntryCrypto },
+  items: readonly ComposedItem[],
+): Promise<SealedContent> {
+  const { images, crypto } = services;
+  const encryptionSecret = await crypto.generateSecret();
+  const key = await crypto.deriveKey(encryptionSecret);
+
+  const pending: PendingItem[] = [];
+  for (const item of items) {
+    if (item.itemType.startsWith('text') || item.itemType.startsWith('system')) {
+      const block = await crypto.encrypt(key, utf8Encode(item.dataURI));
+      pending.push({
+        ...item,
+        inlineBlocks: [block],
+        storedPieces: [],
+        plainDataURI: item.dataURI,
+      });
+    } else if (item.itemType.startsWith('image')) {
+      pending.push(...(await pendingVariants(item, key, images, crypto)));
+    }
+  }
+  return { encryptionSecret, items: pending };
+}
+
 /**
  * Encrypts a composed message and stores it as one data entry. Everything is encrypted before the
  * first block is posted, so a failure of the photo or the cipher leaves nothing on the server.
@@ -170,19 +210,8 @@ export async function writeEntryContent(
   services: { server: ContentWriterServer; images: ImageUtils; crypto: EntryCrypto },
   items: readonly ComposedItem[],
 ): Promise<WrittenContent> {
-  const { server, images, crypto } = services;
-  const encryptionSecret = await crypto.generateSecret();
-  const key = await crypto.deriveKey(encryptionSecret);
-
-  const pending: PendingItem[] = [];
-  for (const item of items) {
-    if (item.itemType.startsWith('text') || item.itemType.startsWith('system')) {
-      const block = await crypto.encrypt(key, utf8Encode(item.dataURI));
-      pending.push({ ...item, inlineBlocks: [block], storedPieces: [] });
-    } else if (item.itemType.startsWith('image')) {
-      pending.push(...(await pendingVariants(item, key, images, crypto)));
-    }
-  }
+  const { server } = services;
+  const { encryptionSecret, items: pending } = await sealEntryContent(services, items);
 
   const posted: IDataItem[] = [];
   for (const item of pending) {

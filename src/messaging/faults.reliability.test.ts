@@ -133,11 +133,20 @@ test.each(faults)(
     await harness.idle();
     const [failure] = ended();
     expect(ended()).toHaveLength(1);
-    expect(failure).toEqual(PostNewEntryFailedEvent.create({ originalPayload: payload }));
     expect(harness.fake.logLines.join('\n')).toContain(errorName);
-    expect(store.getState().ui.errors.map((e) => e.errorID)).toEqual([
-      'Sagas.PostNewEntry.Failed.Unexpected',
-    ]);
+    if (errorName === 'NotAuthenticatedError') {
+      // A refused session asks for the PIN at once; the post waits for it instead of an error.
+      expect(failure).toEqual(
+        PostNewEntryFailedEvent.create({ errorID: '', originalPayload: payload }),
+      );
+      expect(store.getState().ui.showRelogin).toBe(true);
+      expect(store.getState().ui.errors).toEqual([]);
+    } else {
+      expect(failure).toEqual(PostNewEntryFailedEvent.create({ originalPayload: payload }));
+      expect(store.getState().ui.errors.map((e) => e.errorID)).toEqual([
+        'Sagas.PostNewEntry.Failed.Unexpected',
+      ]);
+    }
     expect(store.getState().ui.sendingList).toEqual([]);
     // Nothing reached the chat: the other members see no entry, not even a partial one.
     expect(backend.entries).toHaveLength(0);

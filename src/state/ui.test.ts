@@ -3,6 +3,7 @@ import {
   type AppAction,
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
+  SetOutboxPostsAction,
   BroadcastNewEntrySuccessfulEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
@@ -297,13 +298,14 @@ describe('sending list and the rest', () => {
     expect(reduce(shown, ReLoginSuccessfulEvent.create()).showRelogin).toBe(false);
   });
 
-  test('LogOutAction keeps the prompt, the errors and the sending list', () => {
+  test('LogOutAction keeps the prompt, the errors and the sending list; the shown outbox goes', () => {
     const state = [
       ShowReLoginAction.create(),
       PostNewEntryAction.create(post()),
       SubmitShopOrderFailedEvent.create(),
     ].reduce(reduce, initialUIState);
-    expect(reduce(state, LogOutAction.create())).toBe(state);
+    expect(state.outbox).toHaveLength(1);
+    expect(reduce(state, LogOutAction.create())).toEqual({ ...state, outbox: [] });
   });
 
   test('LogOutAction empties the entry view map', () => {
@@ -369,6 +371,7 @@ describe('sending list and the rest', () => {
       BroadcastNewEntryAction,
       BroadcastNewEntrySuccessfulEvent,
       BroadcastNewEntryFailedEvent,
+      SetOutboxPostsAction,
       UpdateShopOrderAdditionalInfoAction,
       UpdateShopOrderAdditionalInfoSuccessfulEvent,
       UpdateShopOrderAdditionalInfoFailedEvent,

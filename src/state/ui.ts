@@ -3,6 +3,7 @@ import {
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
   type BroadcastNewEntryPayload,
+  type PostNewEntryPayload,
   BroadcastNewEntrySuccessfulEvent,
   type ChatEntryAssetMap,
   CreateOneToOneChatAction,
@@ -10,6 +11,7 @@ import {
   CreateOneToOneChatSuccessfulEvent,
   type ErrorRecord,
   LogOutAction,
+  type OutboxPost,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
   PasswordLoginSuccessfulEvent,
@@ -22,9 +24,11 @@ import {
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
+  postKeyOf,
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
   SetChatEntryAssetMapAction,
+  SetOutboxPostsAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
@@ -53,6 +57,8 @@ export type UIState = {
   sendingList: string[];
   /** The broadcasts in progress, from their action to their success or failure event. */
   broadcastingList: BroadcastNewEntryPayload[];
+  /** The user's posts being sent, not sent, or sent and not yet drawn from the server's entry. */
+  outbox: OutboxPost[];
   /** Errors to be shown, oldest first. */
   errors: ErrorRecord[];
   /** The scenes show the re-login PIN pad. */
@@ -63,6 +69,7 @@ export type UIState = {
 export const initialUIState: UIState = {
   sendingList: [],
   broadcastingList: [],
+  outbox: [],
   errors: [],
   showRelogin: false,
   PasswordLoginScene: { isLoading: false },
@@ -143,6 +150,145 @@ function removeBroadcast(state: UIState, originalPayload: unknown): UIState {
     : { ...state, broadcastingList };
 }
 
+/** Puts the post in the outbox, or changes the one of the same key. */
+function withOutboxPost(
+  state: UIState,
+  postKey: string,
+  change: (current: OutboxPost | undefined) => OutboxPost | null,
+): UIState {
+  const index = state.outbox.findIndex((post) => post.postKey === postKey);
+  const changed = change(index < 0 ? undefined : state.outbox[index]);
+  if (changed === null) {
+    return index < 0 ? state : { ...state, outbox: state.outbox.filter((_, i) => i !== index) };
+  }
+  const outbox = [...state.outbox];
+  if (index < 0) outbox.push(changed);
+  else outbox[index] = changed;
+  return { ...state, outbox };
+}
+
+function postOf(
+  kind: OutboxPost['kind'],
+  entry: { senderID: string; timestamp: string; items: OutboxPost['items'] },
+  chatIDs: string[],
+  current: OutboxPost | undefined,
+): OutboxPost {
+  return {
+    postKey: current?.postKey ?? '',
+    kind,
+    senderID: entry.senderID,
+    chatIDs: current ? [...new Set([...current.chatIDs, ...chatIDs])] : chatIDs,
+    timestamp: entry.timestamp,
+    items: entry.items,
+    status: 'sending',
+    entryIDs: current?.entryIDs ?? {},
+  };
+}
+
+function isPostPayload(value: unknown): value is PostNewEntryPayload {
+  return (
+    isRecord(value) &&
+    typeof value.chatID === 'string' &&
+    typeof value.timestamp === 'string' &&
+    typeof value.senderID === 'string' &&
+    Array.isArray(value.items)
+  );
+}
+
+function isBroadcastPayload(value: unknown): value is BroadcastNewEntryPayload {
+  return (
+    isRecord(value) &&
+    Array.isArray(value.chatIDs) &&
+    typeof value.timestamp === 'string' &&
+    typeof value.senderID === 'string' &&
+    Array.isArray(value.items)
+  );
+}
+
+/** Sent posts whose entries now draw from the server's content let go of their own copy. */
+function withDrawnPostsReleased(state: UIState, assets: ChatEntryAssetMap): UIState {
+  let changed = false;
+  const outbox = state.outbox.map((post) => {
+    if (post.status !== 'sent' || post.items.length === 0) return post;
+    const drawn = Object.entries(post.entryIDs).every(([chatID, entryID]) => {
+      const asset = Object.hasOwn(assets, chatID) ? assets[chatID].get(entryID) : undefined;
+      return asset !== undefined && !asset.isLoading;
+    });
+    if (!drawn) return post;
+    changed = true;
+    return { ...post, items: [] };
+  });
+  return changed ? { ...state, outbox } : state;
+}
+
+function applyOutbox(state: UIState, action: AppAction): UIState {
+  switch (action.type) {
+    case PostNewEntryAction.type: {
+      const entry = action.payload;
+      const postKey = postKeyOf(entry);
+      return withOutboxPost(state, postKey, (current) => ({
+        ...postOf('post', entry, [entry.chatID], current),
+        postKey,
+      }));
+    }
+    case PostNewEntrySuccessfulEvent.type: {
+      const { originalPayload, entryID } = action.payload;
+      if (!isPostPayload(originalPayload)) return state;
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
+        current && entryID
+          ? {
+              ...current,
+              status: 'sent',
+              entryIDs: { ...current.entryIDs, [originalPayload.chatID]: entryID },
+            }
+          : null,
+      );
+    }
+    case PostNewEntryFailedEvent.type: {
+      const { originalPayload } = action.payload;
+      if (!isPostPayload(originalPayload)) return state;
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
+        current ? { ...current, status: 'failed' } : null,
+      );
+    }
+    case BroadcastNewEntryAction.type: {
+      const entry = action.payload;
+      const postKey = postKeyOf(entry);
+      return withOutboxPost(state, postKey, (current) => ({
+        ...postOf('broadcast', entry, entry.chatIDs, current),
+        postKey,
+      }));
+    }
+    case BroadcastNewEntrySuccessfulEvent.type: {
+      const { originalPayload } = action.payload;
+      if (!isBroadcastPayload(originalPayload)) return state;
+      return withOutboxPost(state, postKeyOf(originalPayload), () => null);
+    }
+    case BroadcastNewEntryFailedEvent.type: {
+      const { originalPayload, deliveredChatIDs } = action.payload;
+      if (!isBroadcastPayload(originalPayload)) return state;
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
+        if (!current) return null;
+        const entryIDs = { ...current.entryIDs };
+        for (const chatID of deliveredChatIDs ?? []) entryIDs[chatID] ??= '';
+        return { ...current, status: 'failed', entryIDs };
+      });
+    }
+    case SetOutboxPostsAction.type: {
+      const known = new Set(state.outbox.map((post) => post.postKey));
+      const added = action.payload.posts.filter((post) => !known.has(post.postKey));
+      return added.length === 0 ? state : { ...state, outbox: [...state.outbox, ...added] };
+    }
+    case SetChatEntryAssetMapAction.type:
+      return withDrawnPostsReleased(state, action.payload.chatEntryAssetMap);
+    case LogOutAction.type:
+      // What is kept on the device comes back with the next login of the same user.
+      return state.outbox.length === 0 ? state : { ...state, outbox: [] };
+    default:
+      return state;
+  }
+}
+
 function applyAction(state: UIState, action: AppAction): UIState {
   switch (action.type) {
     case SetChatEntryAssetMapAction.type:
@@ -220,5 +366,5 @@ function applyAction(state: UIState, action: AppAction): UIState {
 export function uiReducer(state: UIState = initialUIState, action: AppAction): UIState {
   const error = errorRecordOf(action);
   const withError = error ? { ...state, errors: [...state.errors, error] } : state;
-  return applyAction(withError, action);
+  return applyOutbox(applyAction(withError, action), action);
 }

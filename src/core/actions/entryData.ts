@@ -33,6 +33,41 @@ export interface BroadcastNewEntryPayload {
   items: NewEntryItem[];
 }
 
+/** A post's name in the outbox: one per chat and sending time, one per broadcast's time. */
+export function postKeyOf(
+  entry: { timestamp: string } & ({ chatID: string } | { chatIDs: string[] }),
+): string {
+  const name =
+    'chatID' in entry ? `post-${entry.chatID}-${entry.timestamp}` : `broadcast-${entry.timestamp}`;
+  // The key is a part of a device path: only letters, digits, "-" and "_".
+  return name.replace(/[^0-9A-Za-z_-]/g, '_');
+}
+
+/**
+ * A post or broadcast kept on the device until the server is known to hold it, as the chats show
+ * it: sending, not sent (one tap sends it again), or sent and waiting for the server's entry.
+ */
+export interface OutboxPost {
+  postKey: string;
+  kind: 'post' | 'broadcast';
+  senderID: string;
+  chatIDs: string[];
+  timestamp: string;
+  items: NewEntryItem[];
+  status: 'sending' | 'failed' | 'sent';
+  /** Chat ID to the entry ID of each chat known to hold the post. */
+  entryIDs: Record<string, string>;
+}
+
+export interface SetOutboxPostsPayload {
+  posts: OutboxPost[];
+}
+
+export interface PostNewEntrySuccessfulPayload extends SuccessPayload<PostNewEntryPayload> {
+  /** The new chat entry's ID; absent when the server's answer did not say it. */
+  entryID?: string;
+}
+
 export interface HideEntryPayload {
   userID: string;
   chatID: string;
@@ -95,8 +130,8 @@ export class PostNewEntryAction extends EntryDataActionBase {
 export class PostNewEntrySuccessfulEvent extends EntryDataActionBase {
   static override readonly type = `${PostNewEntryAction.type}/Successful` as const;
   static create(
-    payload: SuccessPayload<PostNewEntryPayload>,
-  ): ActionOf<typeof PostNewEntrySuccessfulEvent.type, SuccessPayload<PostNewEntryPayload>> {
+    payload: PostNewEntrySuccessfulPayload,
+  ): ActionOf<typeof PostNewEntrySuccessfulEvent.type, PostNewEntrySuccessfulPayload> {
     return { type: PostNewEntrySuccessfulEvent.type, payload };
   }
 }
@@ -156,6 +191,16 @@ export class BroadcastNewEntryFailedEvent extends EntryDataActionBase {
     const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
     if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
     return { type: BroadcastNewEntryFailedEvent.type, payload };
+  }
+}
+
+/** The signed-in user's posts kept on the device, read after a login. */
+export class SetOutboxPostsAction extends EntryDataActionBase {
+  static override readonly type = `${ENTRY_DATA}/SetOutboxPosts` as const;
+  static create(
+    payload: SetOutboxPostsPayload,
+  ): ActionOf<typeof SetOutboxPostsAction.type, SetOutboxPostsPayload> {
+    return { type: SetOutboxPostsAction.type, payload };
   }
 }
 

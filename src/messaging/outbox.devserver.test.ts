@@ -1,0 +1,310 @@
+// The outbox against the development server: answers lost after the server did the work, a
+// broadcast that reached some chats, a session refused mid-send, and a restart in between. Every
+// case ends with exactly one entry per chat, counted at the server, and no block stored twice.
+import sharp from 'sharp';
+
+import { rootWorkflow } from '../app/rootWorkflow';
+import {
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  BroadcastNewEntrySuccessfulEvent,
+  InitialLoginSuccessfulEvent,
+  PasswordLoginAction,
+  PasswordLoginFailedEvent,
+  PasswordLoginSuccessfulEvent,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  ReLoginAction,
+  ReLoginSuccessfulEvent,
+  type NewEntryItem,
+} from '../core';
+import { MemoryDeviceStore } from '../platform/memoryDeviceStore';
+import { createNodeImageUtils } from '../platform/imageUtils.node';
+import { startTestApp, type TestApp } from '../session/testing/testApp';
+import { startDemoServer, type TestServer } from '../../devserver/testing';
+import type { DemoLogins } from '../../devserver/demo/seed';
+
+import { textItemDataURI } from './entryContent';
+
+let server: TestServer & { demo: DemoLogins };
+let photo = '';
+const PIN = '3579';
+
+const dev = async (path: string, method = 'GET', body?: unknown) =>
+  (
+    await fetch(`${server.url}/__dev${path}`, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    })
+  ).json();
+
+const entriesIn = async (chatID: string) =>
+  ((await dev('/tables/entries')) as { chatID: string }[]).filter((e) => e.chatID === chatID)
+    .length;
+
+/** The POST requests the server answered or lost since the last clearing, by path. */
+async function posts(path: RegExp): Promise<number> {
+  const requests = (await dev('/requests')) as { method: string; url: string }[];
+  return requests.filter((r) => r.method === 'POST' && path.test(r.url.split('?')[0])).length;
+}
+const blockCount = () => Number(server.ctx.db.prepare('SELECT COUNT(*) FROM blocks').pluck().get());
+const entriesPath = (chatID: string) => `^/api/v6/chats/${chatID}/entries$`;
+
+async function startApp(deviceStore = new MemoryDeviceStore()): Promise<TestApp> {
+  const app = startTestApp({
+    fetch: (input, init) => fetch(input, init),
+    images: createNodeImageUtils(),
+    workflows: [rootWorkflow],
+    deviceStore,
+    buildSettings: { prodBuild: 'false', testServerBaseUrl: server.url, webDomain: 'velmio.test' },
+  });
+  const [login] = server.demo.logins;
+  app.store.dispatch(
+    PasswordLoginAction.create({
+      userName: login.userName,
+      password: login.password,
+      pinCode: PIN,
+      rememberLogin: true,
+      onSuccessAction: InitialLoginSuccessfulEvent.create(),
+    }),
+  );
+  await app.waitFor([PasswordLoginSuccessfulEvent.type, PasswordLoginFailedEvent.type], 30_000);
+  return app;
+}
+
+beforeAll(async () => {
+  server = await startDemoServer();
+  // Noise does not compress: the 1920-pixel variant takes several blocks.
+  const width = 1600;
+  const height = 1200;
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const jpeg = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg()
+    .toBuffer();
+  photo = 'data:image/jpeg;base64,' + jpeg.toString('base64');
+}, 120_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+afterEach(async () => {
+  await dev('/faults', 'DELETE');
+});
+
+const realSetTimeout = global.setTimeout;
+
+/** Runs the app until one more of the events has been seen; returns the types seen so far. */
+async function until(app: TestApp, types: string[], count: number): Promise<string[]> {
+  const seen = () => app.actions.filter((a) => types.includes(a.type)).map((a) => a.type);
+  const end = Date.now() + 60_000;
+  while (seen().length < count && Date.now() < end) {
+    await app.runFor(50);
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+  }
+  return seen();
+}
+
+const postEnds = [PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type];
+const broadcastEnds = [BroadcastNewEntrySuccessfulEvent.type, BroadcastNewEntryFailedEvent.type];
+
+function message(text: string, withPhoto: boolean): NewEntryItem[] {
+  const items: NewEntryItem[] = [];
+  if (withPhoto)
+    items.push({ itemID: 'item/1', itemType: 'image;width=1600;height=1200;', dataURI: photo });
+  items.push({
+    itemID: `item/${items.length + 1}`,
+    itemType: 'text',
+    dataURI: textItemDataURI(text),
+  });
+  return items;
+}
+
+describe('a post whose answer is lost after the server stored it', () => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startApp();
+  }, 60_000);
+
+  test.each([
+    ['the data entry', '/api/v6/data', true, { data: 1, blocks: 0, entries: 1 }],
+    ['the chat entry', 'entries', true, { data: 0, blocks: 0, entries: 0 }],
+    ['the chat entry of a text', 'entries', false, { data: 0, blocks: 0, entries: 0 }],
+  ])(
+    'lost answer of %s: the retry finishes it with one entry and no block twice',
+    async (_what, path, withPhoto, retried) => {
+      const chatID = server.demo.chats['Ainon perhe'];
+      const userID = app.state().credentials.userID!;
+      const before = await entriesIn(chatID);
+      const faultPath = path === 'entries' ? entriesPath(chatID) : path;
+      await dev('/faults', 'POST', {
+        method: 'POST',
+        path: faultPath,
+        afterHandler: true,
+        drop: true,
+      });
+      const payload = {
+        senderID: userID,
+        chatID,
+        timestamp: new Date().toISOString(),
+        items: message(`Kadonnut vastaus: ${path}`, withPhoto),
+      };
+      app.actions.length = 0;
+      app.store.dispatch(PostNewEntryAction.create(payload));
+      expect(await until(app, postEnds, 1)).toEqual([PostNewEntryFailedEvent.type]);
+      const failed = app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp);
+      expect(failed?.status).toBe('failed');
+      const storedAfterFirst = blockCount();
+
+      await dev('/requests', 'DELETE');
+      app.store.dispatch(PostNewEntryAction.create(payload));
+      expect(await until(app, postEnds, 2)).toEqual([
+        PostNewEntryFailedEvent.type,
+        PostNewEntrySuccessfulEvent.type,
+      ]);
+      expect(await entriesIn(chatID)).toBe(before + 1);
+      expect({
+        data: await posts(/^\/api\/v6\/data$/),
+        blocks: await posts(/^\/api\/v6\/blocks$/),
+        entries: await posts(/\/entries$/),
+      }).toEqual(retried);
+      expect(blockCount()).toBe(storedAfterFirst);
+      // Nothing of it is left to send.
+      expect(await app.fake.platform.deviceStore.keys(`user/${userID}/outbox/`)).toEqual([]);
+      await app.runFor(1000);
+      const list = app.state().data.chatEntryLists[chatID] ?? [];
+      expect(list.filter((entry) => entry.timestamp === payload.timestamp)).toHaveLength(1);
+    },
+    90_000,
+  );
+
+  test('a broadcast to three chats whose second answer is lost: each chat holds it once', async () => {
+    const chats = ['Ainon perhe', 'Aino ja Mikko', 'Ainon hoitotiimi'].map(
+      (name) => server.demo.chats[name],
+    );
+    const before = await Promise.all(chats.map(entriesIn));
+    await dev('/faults', 'POST', {
+      method: 'POST',
+      path: entriesPath(chats[1]),
+      afterHandler: true,
+      drop: true,
+    });
+    const payload = {
+      senderID: app.state().credentials.userID!,
+      chatIDs: chats,
+      timestamp: new Date().toISOString(),
+      items: message('Kerho alkaa kello 17', true),
+    };
+    app.actions.length = 0;
+    app.store.dispatch(BroadcastNewEntryAction.create(payload));
+    expect(await until(app, broadcastEnds, 1)).toEqual([BroadcastNewEntryFailedEvent.type]);
+    // The first chat answered; the second stored its entry but the answer never came.
+    expect(
+      app.actions.find((a) => a.type === BroadcastNewEntryFailedEvent.type)?.payload,
+    ).toMatchObject({
+      deliveredChatIDs: [chats[0]],
+    });
+    expect(await Promise.all(chats.map(entriesIn))).toEqual([
+      before[0] + 1,
+      before[1] + 1,
+      before[2],
+    ]);
+
+    await dev('/requests', 'DELETE');
+    // Sent again as the scene does: to the chats still marked.
+    app.store.dispatch(BroadcastNewEntryAction.create({ ...payload, chatIDs: chats.slice(1) }));
+    expect(await until(app, broadcastEnds, 2)).toEqual([
+      BroadcastNewEntryFailedEvent.type,
+      BroadcastNewEntrySuccessfulEvent.type,
+    ]);
+    expect(await Promise.all(chats.map(entriesIn))).toEqual(before.map((count) => count + 1));
+    expect(await posts(/^\/api\/v6\/(data|blocks)$/)).toBe(0);
+    expect(await posts(/\/entries$/)).toBe(1);
+  }, 90_000);
+
+  test('a session refused mid-send: the post waits for the PIN and then goes out once', async () => {
+    const chatID = server.demo.chats['Aino ja Mikko'];
+    const before = await entriesIn(chatID);
+    const errorsBefore = app.state().ui.errors.length;
+    await dev('/faults', 'POST', { method: 'POST', path: entriesPath(chatID), status: 401 });
+    const payload = {
+      senderID: app.state().credentials.userID!,
+      chatID,
+      timestamp: new Date().toISOString(),
+      items: message('Istunto vanheni kesken', false),
+    };
+    app.actions.length = 0;
+    app.store.dispatch(PostNewEntryAction.create(payload));
+    expect(await until(app, postEnds, 1)).toEqual([PostNewEntryFailedEvent.type]);
+    expect(app.state().ui.showRelogin).toBe(true);
+    // No generic send error: the PIN prompt says what to do.
+    expect(app.state().ui.errors).toHaveLength(errorsBefore);
+    expect(await entriesIn(chatID)).toBe(before);
+
+    await dev('/requests', 'DELETE');
+    app.store.dispatch(ReLoginAction.create({ pinCode: PIN }));
+    expect(await until(app, postEnds, 2)).toEqual([
+      PostNewEntryFailedEvent.type,
+      PostNewEntrySuccessfulEvent.type,
+    ]);
+    expect(app.state().ui.showRelogin).toBe(false);
+    expect(await entriesIn(chatID)).toBe(before + 1);
+    // The blocks and the data entry of the refused attempt are used again.
+    expect(await posts(/^\/api\/v6\/(data|blocks)$/)).toBe(0);
+
+    // A later re-login sends nothing more.
+    app.store.dispatch(ReLoginAction.create({ pinCode: PIN }));
+    await until(app, [ReLoginSuccessfulEvent.type], 2);
+    await app.runFor(1000);
+    expect(await entriesIn(chatID)).toBe(before + 1);
+    expect(app.actions.filter((a) => a.type === PostNewEntryAction.type)).toHaveLength(2);
+  }, 90_000);
+});
+
+test('a post lost before a restart shows as not sent after the login and finishes once', async () => {
+  const deviceStore = new MemoryDeviceStore();
+  const first = await startApp(deviceStore);
+  const chatID = server.demo.chats['Ainon hoitotiimi'];
+  const before = await entriesIn(chatID);
+  await dev('/faults', 'POST', {
+    method: 'POST',
+    path: entriesPath(chatID),
+    afterHandler: true,
+    drop: true,
+  });
+  const payload = {
+    senderID: first.state().credentials.userID!,
+    chatID,
+    timestamp: new Date().toISOString(),
+    items: message('Ennen uudelleenkäynnistystä', true),
+  };
+  first.store.dispatch(PostNewEntryAction.create(payload));
+  await until(first, postEnds, 1);
+
+  // The application starts again on the same device and the person logs in.
+  const again = await startApp(deviceStore);
+  await again.runFor(200);
+  const kept = again.state().ui.outbox;
+  expect(kept).toMatchObject([
+    { kind: 'post', chatIDs: [chatID], timestamp: payload.timestamp, status: 'failed' },
+  ]);
+  expect(kept[0].items).toEqual(payload.items);
+
+  await dev('/requests', 'DELETE');
+  const [post] = kept;
+  again.store.dispatch(
+    PostNewEntryAction.create({
+      senderID: post.senderID,
+      chatID: post.chatIDs[0],
+      timestamp: post.timestamp,
+      items: post.items,
+    }),
+  );
+  expect(await until(again, postEnds, 1)).toEqual([PostNewEntrySuccessfulEvent.type]);
+  expect(await entriesIn(chatID)).toBe(before + 1);
+  expect(await posts(/^\/api\/v6\/(data|blocks)$|\/entries$/)).toBe(0);
+  expect(await deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
+}, 120_000);

@@ -1,0 +1,266 @@
+// Posts and broadcasts kept on the device until the server is known to hold them, with what it
+// takes to finish them: the secret, the sealed blocks and the IDs of those already stored, the
+// data entry, and the chats that already hold an entry. Sending one again finishes what is
+// missing, so a lost answer never makes a second entry, block or data entry that one would do.
+import type { NewEntryItem, OutboxPost } from '../core';
+import type { DebugLog, DeviceStore } from '../platform';
+
+import { base64ToBytes, bytesToBase64 } from './bytes';
+
+/** A piece of a stored variant: its block ID once stored, its sealed bytes until then. */
+export interface OutboxPiece {
+  blockID?: string;
+  bytes?: Uint8Array;
+}
+
+export interface OutboxItem {
+  itemID: string;
+  itemType: string;
+  inlineBlocks: string[];
+  pieces: OutboxPiece[];
+  /** In memory only: the plain content the sender's own view draws from. */
+  plainDataURI?: string;
+}
+
+export interface OutboxRecord {
+  postKey: string;
+  kind: OutboxPost['kind'];
+  senderID: string;
+  chatIDs: string[];
+  timestamp: string;
+  /** The message as composed, photo included: what the chats show until it is sent. */
+  items: NewEntryItem[];
+  encryptionSecret?: string;
+  /** The encrypted items, until the data entry that lists them is stored. */
+  sealed?: OutboxItem[];
+  /** "/data/" and the data entry's ID, once stored. */
+  dataURI?: string;
+  /** Chat ID to the entry ID of every chat known to hold the post. */
+  delivered: Record<string, string>;
+  /** The server refused the session: the post goes out by itself after the next login. */
+  awaitingLogin: boolean;
+}
+
+const FORMAT = 1;
+
+export function outboxKeyOf(userID: string, postKey: string): string {
+  return `user/${userID}/outbox/${postKey}`;
+}
+
+export function outboxPrefixOf(userID: string): string {
+  return `user/${userID}/outbox/`;
+}
+
+function serialise(record: OutboxRecord): string {
+  return JSON.stringify({
+    format: FORMAT,
+    ...record,
+    sealed: record.sealed?.map(({ plainDataURI: _plain, ...item }) => ({
+      ...item,
+      pieces: item.pieces.map((piece) =>
+        piece.blockID !== undefined
+          ? { blockID: piece.blockID }
+          : { bytes: bytesToBase64(piece.bytes ?? new Uint8Array()) },
+      ),
+    })),
+  });
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every(isText);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function itemsOf(value: unknown): NewEntryItem[] | null {
+  if (!Array.isArray(value)) return null;
+  const valid = value.every(
+    (item) =>
+      isObject(item) && isText(item.itemID) && isText(item.itemType) && isText(item.dataURI),
+  );
+  return valid ? (value as NewEntryItem[]) : null;
+}
+
+function sealedOf(value: unknown): OutboxItem[] | null {
+  if (!Array.isArray(value)) return null;
+  const items: OutboxItem[] = [];
+  for (const item of value) {
+    if (!isObject(item) || !isText(item.itemID) || !isText(item.itemType)) return null;
+    if (!isTextList(item.inlineBlocks) || !Array.isArray(item.pieces)) return null;
+    const pieces: OutboxPiece[] = [];
+    for (const piece of item.pieces) {
+      if (!isObject(piece)) return null;
+      if (isText(piece.blockID)) pieces.push({ blockID: piece.blockID });
+      else if (isText(piece.bytes)) pieces.push({ bytes: base64ToBytes(piece.bytes) });
+      else return null;
+    }
+    items.push({
+      itemID: item.itemID,
+      itemType: item.itemType,
+      inlineBlocks: item.inlineBlocks,
+      pieces,
+    });
+  }
+  return items;
+}
+
+/** The record of a stored text; null for anything this version did not write. */
+export function parseOutboxRecord(text: string): OutboxRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value) || value.format !== FORMAT) return null;
+  const { postKey, kind, senderID, chatIDs, timestamp, encryptionSecret, dataURI } = value;
+  const items = itemsOf(value.items);
+  if (!isText(postKey) || !isText(senderID) || !isText(timestamp) || !items) return null;
+  if ((kind !== 'post' && kind !== 'broadcast') || !isTextList(chatIDs)) return null;
+  if (encryptionSecret !== undefined && !isText(encryptionSecret)) return null;
+  if (dataURI !== undefined && !isText(dataURI)) return null;
+  const delivered = isObject(value.delivered) ? value.delivered : null;
+  if (!delivered || !Object.values(delivered).every(isText)) return null;
+  const sealed = value.sealed === undefined ? undefined : sealedOf(value.sealed);
+  if (sealed === null) return null;
+  const record: OutboxRecord = {
+    postKey,
+    kind,
+    senderID,
+    chatIDs,
+    timestamp,
+    items,
+    delivered: delivered as Record<string, string>,
+    awaitingLogin: value.awaitingLogin === true,
+  };
+  if (encryptionSecret !== undefined) record.encryptionSecret = encryptionSecret;
+  if (dataURI !== undefined) record.dataURI = dataURI;
+  if (sealed !== undefined) record.sealed = sealed;
+  return record;
+}
+
+/**
+ * The outbox of one application run. Records live in memory and on the device; when the device's
+ * storage fails, the post is still finished from memory while the application runs.
+ */
+export class Outbox {
+  private readonly records = new Map<string, OutboxRecord>();
+  private readonly running = new Set<string>();
+
+  constructor(
+    private readonly store: DeviceStore,
+    private readonly log: DebugLog,
+  ) {}
+
+  private static memoryKey(userID: string, postKey: string) {
+    return outboxKeyOf(userID, postKey);
+  }
+
+  /** Marks the post as being sent; false when a run for it is already under way. */
+  begin(userID: string, postKey: string): boolean {
+    const key = Outbox.memoryKey(userID, postKey);
+    if (this.running.has(key)) return false;
+    this.running.add(key);
+    return true;
+  }
+
+  end(userID: string, postKey: string): void {
+    this.running.delete(Outbox.memoryKey(userID, postKey));
+  }
+
+  isRunning(userID: string, postKey: string): boolean {
+    return this.running.has(Outbox.memoryKey(userID, postKey));
+  }
+
+  async read(userID: string, postKey: string): Promise<OutboxRecord | undefined> {
+    const key = Outbox.memoryKey(userID, postKey);
+    const kept = this.records.get(key);
+    if (kept) return kept;
+    if (userID === '') return undefined;
+    try {
+      const text = await this.store.read(key);
+      if (text === undefined) return undefined;
+      const record = parseOutboxRecord(text);
+      if (!record) {
+        this.log.log('Velmio outbox: a stored post could not be read and is dropped');
+        await this.store.remove(key);
+        return undefined;
+      }
+      this.records.set(key, record);
+      return record;
+    } catch (error) {
+      this.log.log('Velmio outbox: reading the device store failed:', describe(error));
+      return undefined;
+    }
+  }
+
+  /** Keeps the record; a device that cannot store it leaves it in memory only. */
+  async write(record: OutboxRecord): Promise<void> {
+    const key = Outbox.memoryKey(record.senderID, record.postKey);
+    this.records.set(key, record);
+    if (record.senderID === '') return;
+    try {
+      await this.store.write(key, serialise(record));
+    } catch (error) {
+      this.log.log('Velmio outbox: the post is kept in memory only:', describe(error));
+    }
+  }
+
+  async remove(record: OutboxRecord): Promise<void> {
+    const key = Outbox.memoryKey(record.senderID, record.postKey);
+    this.records.delete(key);
+    if (record.senderID === '') return;
+    try {
+      await this.store.remove(key);
+    } catch (error) {
+      this.log.log('Velmio outbox: removing a sent post failed:', describe(error));
+    }
+  }
+
+  /** Every post of the user that is not known to be finished, oldest first. */
+  async list(userID: string): Promise<OutboxRecord[]> {
+    const found = new Map<string, OutboxRecord>();
+    const prefix = outboxPrefixOf(userID);
+    for (const [key, record] of this.records) if (key.startsWith(prefix)) found.set(key, record);
+    try {
+      for (const key of await this.store.keys(prefix)) {
+        if (found.has(key)) continue;
+        const record = await this.read(userID, key.slice(prefix.length));
+        if (record) found.set(key, record);
+      }
+    } catch (error) {
+      this.log.log('Velmio outbox: listing the device store failed:', describe(error));
+    }
+    return [...found.values()].sort((a, b) => a.timestamp.localeCompare(b.timestamp));
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+const outboxes = new WeakMap<object, Outbox>();
+
+/** The one outbox of the platform's store, shared by every run of the application. */
+export function outboxOf(platform: { deviceStore: DeviceStore; debugLog: DebugLog }): Outbox {
+  let outbox = outboxes.get(platform);
+  if (!outbox) {
+    outbox = new Outbox(platform.deviceStore, platform.debugLog);
+    outboxes.set(platform, outbox);
+  }
+  return outbox;
+}
+
+/** What the chats show of a record. */
+export function outboxPostOf(record: OutboxRecord, status: OutboxPost['status']): OutboxPost {
+  return {
+    postKey: record.postKey,
+    kind: record.kind,
+    senderID: record.senderID,
+    chatIDs: record.chatIDs,
+    timestamp: record.timestamp,
+    items: record.items,
+    status,
+    entryIDs: { ...record.delivered },
+  };
+}

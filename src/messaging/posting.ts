@@ -1,0 +1,336 @@
+// Posting a message to one chat or many through the outbox. A post is kept on the device from its
+// first tap until the server is known to hold it. Sending it again finishes what is missing:
+// blocks and the data entry already stored are used as they are, and before a chat entry is made
+// again the chat's newest entries are searched for one of this user pointing at that data entry.
+import { call, put, select } from 'redux-saga/effects';
+
+import {
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  BroadcastNewEntrySuccessfulEvent,
+  FetchChatEntriesAction,
+  MarkEntrySeenAction,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
+  postKeyOf,
+  SetContentDataAction,
+  SetContentItemAction,
+  SetOutboxPostsAction,
+  ShowReLoginAction,
+  type RootState,
+} from '../core';
+import type { Platform } from '../platform';
+import { NotAuthenticatedError, type IChatEntry, type IDataItem, type ServerAPI } from '../server';
+
+import { contentItemIDOf } from './entryAsset';
+import { sealEntryContent, type SealedContent } from './entryContent';
+import { toolkitEntryCrypto } from './entryCrypto';
+import { outboxOf, outboxPostOf, type Outbox, type OutboxRecord } from './outbox';
+import {
+  entryDateBounds,
+  logFailure,
+  platformOf,
+  serverAPIOf,
+  type ActionOfKind,
+} from './workflowSupport';
+
+/** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
+export const POSTED_ENTRY_PAGE_SIZE = 20;
+export const POSTED_ENTRY_MAX_PAGES = 10;
+
+function newRecord(
+  kind: OutboxRecord['kind'],
+  entry: { senderID: string; timestamp: string; items: OutboxRecord['items'] },
+  chatIDs: string[],
+  postKey: string,
+): OutboxRecord {
+  return {
+    postKey,
+    kind,
+    senderID: entry.senderID,
+    chatIDs,
+    timestamp: entry.timestamp,
+    items: entry.items,
+    delivered: {},
+    awaitingLogin: false,
+  };
+}
+
+function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
+  return sealed.items.map((item) => ({
+    itemID: item.itemID,
+    itemType: item.itemType,
+    inlineBlocks: item.inlineBlocks,
+    pieces: item.storedPieces.map((bytes) => ({ bytes })),
+    plainDataURI: item.plainDataURI,
+  }));
+}
+
+/** Stores what is not stored yet: the missing blocks, then the data entry listing them. */
+function* storeContent(api: ServerAPI, record: OutboxRecord, platform: Platform) {
+  if (!record.sealed || record.encryptionSecret === undefined) {
+    const sealed: SealedContent = yield call(
+      sealEntryContent,
+      { images: platform.images, crypto: toolkitEntryCrypto },
+      record.items,
+    );
+    record.encryptionSecret = sealed.encryptionSecret;
+    record.sealed = sealedItemsOf(sealed);
+  }
+  const posted: (IDataItem & { plainDataURI?: string })[] = [];
+  for (const item of record.sealed ?? []) {
+    const blockURIs = [...item.inlineBlocks];
+    for (const piece of item.pieces) {
+      if (piece.blockID === undefined) {
+        const { blockID }: { blockID: string } = yield call(
+          [api, api.createNewDataBlock],
+          piece.bytes ?? new Uint8Array(),
+        );
+        // From here on the piece is the stored block: a retry uses it instead of a new copy.
+        piece.blockID = blockID;
+        delete piece.bytes;
+      }
+      blockURIs.push('/blocks/' + piece.blockID);
+    }
+    posted.push({
+      itemID: item.itemID,
+      itemType: item.itemType,
+      blockURIs,
+      plainDataURI: item.plainDataURI,
+    });
+  }
+  const items: IDataItem[] = posted.map(({ itemID, itemType, blockURIs }) => ({
+    itemID,
+    itemType,
+    blockURIs,
+  }));
+  const { dataID }: { dataID: string } = yield call([api, api.createNewDataEntry], items);
+  record.dataURI = '/data/' + dataID;
+  delete record.sealed;
+  return posted;
+}
+
+/**
+ * Files the message's own plain content under its data entry, so that the server's entry draws
+ * from the first moment without fetching back what this device has just encrypted.
+ */
+function* fileOwnContent(record: OutboxRecord, posted: (IDataItem & { plainDataURI?: string })[]) {
+  const dataURI = record.dataURI;
+  if (dataURI === undefined) return;
+  const items = posted.map(({ itemID, itemType, blockURIs }) => ({ itemID, itemType, blockURIs }));
+  yield put(SetContentDataAction.create({ dataURI, timestamp: record.timestamp, items }));
+  for (const item of posted) {
+    if (item.plainDataURI === undefined) continue;
+    yield put(
+      SetContentItemAction.create({
+        contentItemID: contentItemIDOf(dataURI, item.itemID, item.itemType),
+        dataURI,
+        itemID: item.itemID,
+        itemType: item.itemType,
+        data: item.plainDataURI,
+      }),
+    );
+  }
+}
+
+/** The entry of this user that points at the post's data entry, among the chat's newest. */
+export function* findPostedEntry(api: ServerAPI, chatID: string, record: OutboxRecord) {
+  const sent = Date.parse(record.timestamp);
+  // One millisecond earlier, so that a server that reads the bound as exclusive still lists it.
+  const after = Number.isNaN(sent) ? entryDateBounds().after : new Date(sent - 1).toISOString();
+  let { before } = entryDateBounds();
+  for (let page = 0; page < POSTED_ENTRY_MAX_PAGES; page++) {
+    const entries: IChatEntry[] = yield call(
+      [api, api.fetchChatEntries],
+      chatID,
+      before,
+      after,
+      POSTED_ENTRY_PAGE_SIZE,
+    );
+    const found = entries.find(
+      (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
+    );
+    if (found) return found.entryID;
+    if (entries.length < POSTED_ENTRY_PAGE_SIZE) return null;
+    const oldest = entries.reduce((low, e) => (e.timestamp < low ? e.timestamp : low), before);
+    if (oldest >= before) return null;
+    before = oldest;
+  }
+  return null;
+}
+
+/**
+ * Finishes the record: content first when it is not stored, then one chat entry per chat that is
+ * not known to hold one. `lookFirst` when an earlier run may have made entries whose answers
+ * never came. Writes the record back at each point from which a retry must not start over.
+ */
+function* finish(api: ServerAPI, outbox: Outbox, record: OutboxRecord, lookFirst: boolean) {
+  const platform: Platform = yield* platformOf();
+  // Entries can only point at a data entry that an earlier run stored.
+  const search = lookFirst && record.dataURI !== undefined;
+  if (record.dataURI === undefined) {
+    const posted: (IDataItem & { plainDataURI?: string })[] = yield* storeContent(
+      api,
+      record,
+      platform,
+    );
+    yield call([outbox, outbox.write], record);
+    if (record.kind === 'post') yield* fileOwnContent(record, posted);
+  }
+  const dataURI = record.dataURI!;
+  const secret = record.encryptionSecret ?? '';
+  for (const chatID of record.chatIDs) {
+    if (Object.hasOwn(record.delivered, chatID)) continue;
+    if (search) {
+      const found: string | null = yield* findPostedEntry(api, chatID, record);
+      if (found !== null) {
+        record.delivered[chatID] = found;
+        continue;
+      }
+    }
+    const { entryID }: { entryID: string } = yield call(
+      [api, api.createNewChatEntry],
+      chatID,
+      record.timestamp,
+      dataURI,
+      secret,
+    );
+    record.delivered[chatID] = entryID;
+    if (record.kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
+  }
+}
+
+interface Attempt {
+  outbox: Outbox;
+  record: OutboxRecord;
+  /** The post was kept from an earlier run: some of it may be on the server already. */
+  resumed: boolean;
+}
+
+/** The kept record of the post, or a new one written before anything goes to the server. */
+function* attemptOf(
+  kind: OutboxRecord['kind'],
+  entry: Parameters<typeof newRecord>[1],
+  chatIDs: string[],
+) {
+  const platform: Platform = yield* platformOf();
+  const outbox = outboxOf(platform);
+  const postKey =
+    kind === 'post'
+      ? postKeyOf({ ...entry, chatID: chatIDs[0] ?? '' })
+      : postKeyOf({ ...entry, chatIDs });
+  if (!outbox.begin(entry.senderID, postKey)) return null;
+  const kept: OutboxRecord | undefined = yield call([outbox, outbox.read], entry.senderID, postKey);
+  if (kept) {
+    // A broadcast sent again may name other chats than before; the content stays the same.
+    for (const chatID of chatIDs) if (!kept.chatIDs.includes(chatID)) kept.chatIDs.push(chatID);
+    kept.awaitingLogin = false;
+    return { outbox, record: kept, resumed: true } satisfies Attempt;
+  }
+  const record = newRecord(kind, entry, chatIDs, postKey);
+  yield call([outbox, outbox.write], record);
+  return { outbox, record, resumed: false } satisfies Attempt;
+}
+
+/** Keeps a failed attempt for the next one; a refused session waits for the next login. */
+function* keepFailed(attempt: Attempt, error: unknown) {
+  const refusedSession = error instanceof NotAuthenticatedError;
+  attempt.record.awaitingLogin = refusedSession;
+  yield call([attempt.outbox, attempt.outbox.write], attempt.record);
+  if (refusedSession) yield put(ShowReLoginAction.create());
+  return refusedSession;
+}
+
+export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
+  const payload = action.payload;
+  let attempt: Attempt | null = null;
+  try {
+    attempt = yield* attemptOf('post', payload, [payload.chatID]);
+    // The same post is already being sent; that run reports the outcome.
+    if (!attempt) return;
+    const api: ServerAPI = yield* serverAPIOf();
+    yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
+    yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
+    yield put(
+      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
+    );
+    yield put(
+      PostNewEntrySuccessfulEvent.create({
+        originalPayload: payload,
+        entryID: attempt.record.delivered[payload.chatID],
+      }),
+    );
+  } catch (error) {
+    yield* logFailure('PostNewEntry', error);
+    // A refused session raises the PIN prompt instead of an error: the post waits for the login.
+    const waits: boolean = attempt ? yield* keepFailed(attempt, error) : false;
+    yield put(
+      PostNewEntryFailedEvent.create(
+        waits ? { errorID: '', originalPayload: payload } : { originalPayload: payload },
+      ),
+    );
+  } finally {
+    if (attempt) attempt.outbox.end(payload.senderID, attempt.record.postKey);
+  }
+}
+
+export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
+  const payload = action.payload;
+  let attempt: Attempt | null = null;
+  try {
+    attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
+    if (!attempt) return;
+    const api: ServerAPI = yield* serverAPIOf();
+    yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
+    yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
+    yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
+  } catch (error) {
+    yield* logFailure('BroadcastNewEntry', error);
+    const waits: boolean = attempt ? yield* keepFailed(attempt, error) : false;
+    // The failure names the chats that hold the entry, so that the scene unmarks them.
+    const deliveredChatIDs = attempt ? Object.keys(attempt.record.delivered) : [];
+    yield put(
+      BroadcastNewEntryFailedEvent.create(
+        waits
+          ? { errorID: '', originalPayload: payload, deliveredChatIDs }
+          : { originalPayload: payload, deliveredChatIDs },
+      ),
+    );
+  } finally {
+    if (attempt) attempt.outbox.end(payload.senderID, attempt.record.postKey);
+  }
+}
+
+/**
+ * After a login: the user's kept posts show in their chats again, and those that the server
+ * refused for the session go out now, once.
+ */
+export function* resumeOutbox() {
+  try {
+    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    if (!userID) return;
+    const platform: Platform = yield* platformOf();
+    const outbox = outboxOf(platform);
+    const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
+    if (records.length === 0) return;
+    yield put(
+      SetOutboxPostsAction.create({
+        posts: records.map((record) =>
+          outboxPostOf(record, outbox.isRunning(userID, record.postKey) ? 'sending' : 'failed'),
+        ),
+      }),
+    );
+    for (const record of records) {
+      if (!record.awaitingLogin || outbox.isRunning(userID, record.postKey)) continue;
+      const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
+      yield put(
+        record.kind === 'post'
+          ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
+          : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs }),
+      );
+    }
+  } catch (error) {
+    yield* logFailure('ResumeOutbox', error);
+  }
+}
