@@ -216,7 +216,10 @@ describe('logins', () => {
   test('PIN login: unknown token 404, wrong PIN 401, 429 after three wrong PINs within a minute', async () => {
     const { userToken, cookie } = await login(person().contactURI, person().password, 'PIN-4321');
     const pin = (PIN: string, token = userToken) =>
-      call('POST', '/login/pin-login', { body: { userToken: token, PIN }, headers: { Cookie: cookie } });
+      call('POST', '/login/pin-login', {
+        body: { userToken: token, PIN },
+        headers: { Cookie: cookie },
+      });
     expect((await pin('PIN-4321', 'no-such-token')).status).toBe(404);
     for (let i = 0; i < 3; i++) expect((await pin('PIN-0000')).status).toBe(401);
     const refused = await pin('PIN-4321');
@@ -781,11 +784,13 @@ describe('shops', () => {
     );
   });
 
+  const milk = { productID: 'maito-1l', name: 'Maito 1 l', price: 1.19, unit: 'kpl' };
+
   test('the journal: PUT by entry ID is idempotent, limit 0 gives all, entries keep their order', async () => {
     const entry = (
       n: number,
       entryType = 'change_product_amount',
-      payload: object = { amountDelta: 1 },
+      payload: object = { product: milk, amountDelta: 1 },
     ) => ({
       shopID,
       entryID: `2026-03-01T10:00:0${n}.000Z-abc${n}`,
@@ -847,6 +852,48 @@ describe('shops', () => {
         })
       ).status,
     ).toBe(400);
+  });
+
+  test('the journal refuses entries that would break the basket, with 400', async () => {
+    const entry = (payload: unknown, entryType = 'change_product_amount') => ({
+      shopID,
+      entryID: `2026-03-01T11:00:00.000Z-${Math.random().toString(36).slice(2)}`,
+      entryType,
+      senderID: org.relative.id,
+      payload,
+    });
+    const refused: [string, unknown][] = [
+      ['a delta of 1e308', entry({ product: milk, amountDelta: 1e308 })],
+      ['a delta past 1000', entry({ product: milk, amountDelta: -1001 })],
+      ['a text delta', entry({ product: milk, amountDelta: '1' })],
+      ['no product', entry({ amountDelta: 1 })],
+      ['a product without an ID', entry({ product: { ...milk, productID: '' }, amountDelta: 1 })],
+      ['a price of 1e308', entry({ product: { ...milk, price: 1e308 }, amountDelta: 1 })],
+      ['a negative price', entry({ product: { ...milk, price: -1 }, amountDelta: 1 })],
+      ['a pack of a billion', entry({ product: { ...milk, unitsPerPiece: 1e9 }, amountDelta: 1 })],
+      ['no payload', entry(undefined)],
+      ['an info that is no text', entry({ additionalInfo: 7 }, 'update_additional_info')],
+      ['an unknown type', entry({}, 'delete_everything')],
+    ];
+    const statuses = [];
+    for (const [name, body] of refused) {
+      const { entryID } = body as { entryID: string };
+      const answer = await call('PUT', `/shops/${shopID}/journal/${entryID}`, {
+        jwt: org.relative.jwt,
+        body,
+      });
+      statuses.push([name, answer.status]);
+    }
+    expect(statuses).toEqual(refused.map(([name]) => [name, 400]));
+    const good = entry({ product: milk, amountDelta: -1000 });
+    expect(
+      (
+        await call('PUT', `/shops/${shopID}/journal/${good.entryID}`, {
+          jwt: org.relative.jwt,
+          body: good,
+        })
+      ).status,
+    ).toBe(200);
   });
 
   test('orders: the total is amount times the catalogue price plus the delivery fee', async () => {

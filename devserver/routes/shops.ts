@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { checkJournalEntry } from '../../src/server/journalCheck';
 import { deliveryFees } from '../catalogue';
 import {
   badRequest,
@@ -229,6 +230,9 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const { userID, shop } = await editableShop(request);
     const { entryID } = params(request);
     const entry = parse(journalEntry, request.body, 'journal entry');
+    // Every member's client folds this journal: an entry they could not fold is refused here.
+    const checked = checkJournalEntry(request.body);
+    if ('problem' in checked) throw badRequest(`Invalid journal entry: ${checked.problem}`);
     if (entry.entryID !== entryID || entry.shopID !== shop.shopID) {
       throw badRequest('The entry names another shop or entry ID than its address');
     }

@@ -615,7 +615,7 @@ test('findUserIdByContactURI with two users raises ValidationError', async () =>
   expect((error as Error).message).toBe('More than one user has the same contact URI ');
 });
 
-test('fetchShopJournal keeps every entry in order and logs the ones that match no subtype', async () => {
+test('fetchShopJournal keeps the entries that may count, in order, and logs the skipped ones', async () => {
   const received = [
     { ...journalEntry, entryID: '1' },
     { ...journalEntry, entryID: '2', entryType: 'rename_shop' },
@@ -629,14 +629,16 @@ test('fetchShopJournal keeps every entry in order and logs the ones that match n
     },
   ];
   const { api, lines } = apiWith(() => ({ body: received }));
-  expect(await api.fetchShopJournal('s', 0, 10)).toEqual(
-    received.filter((entry) => entry !== null),
-  );
+  expect((await api.fetchShopJournal('s', 0, 10)).map((entry) => entry.entryID)).toEqual([
+    '1',
+    '4',
+  ]);
   const journalLines = lines.filter((line) => line.startsWith('fetchShopJournal'));
-  expect(journalLines).toHaveLength(3);
-  expect(journalLines[0]).toContain('Unknown IShopJournalEntry subtype rename_shop');
-  expect(journalLines[1]).toContain('not a record');
-  expect(journalLines[2]).toContain('amountDelta');
+  expect(journalLines).toHaveLength(1);
+  expect(journalLines[0]).toContain('3 entries skipped');
+  expect(journalLines[0]).toContain('unknown type rename_shop');
+  expect(journalLines[0]).toContain('not a record');
+  expect(journalLines[0]).toContain('amountDelta');
 });
 
 describe('errors through an operation', () => {

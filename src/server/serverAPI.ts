@@ -6,6 +6,7 @@ import type { DebugLog } from '../platform';
 import type { CryptoConfig } from './cryptoConfig';
 import { PassHash } from './crypto/toolkit';
 import { NoAuthenticationTokenError, ValidationError } from './errors';
+import { checkJournal } from './journalCheck';
 import { redactBody } from './redact';
 import {
   DEFAULT_BLOCK_TIMEOUT_MS,
@@ -17,7 +18,6 @@ import {
 } from './request';
 import { ISODate, number, string, Validator, withSchema } from './schema';
 import {
-  IChangeProductAmount,
   IChatAsset,
   IChatEntry,
   IDataItem,
@@ -25,13 +25,11 @@ import {
   IGroupAsset,
   IProfile,
   IQuestion,
-  IResetJournal,
   IShopDeliveryInfo,
   IShopDeliverySlot,
   IShopInfo,
   IShopJournalEntry,
   IShopProduct,
-  IUpdateAdditionalInfo,
   IUserAsset,
 } from './schemas';
 
@@ -104,30 +102,6 @@ const journalListAnswer: Validator<unknown[]> = {
     return value;
   },
 };
-
-// The journal's subtypes, in the order they are tried.
-const journalSubtypes = [IChangeProductAmount, IResetJournal, IUpdateAdditionalInfo];
-
-/** Tries the subtypes in order; the error to log when none of them accepts the entry. */
-function journalEntryProblem(entry: Record<string, unknown>): Error | undefined {
-  let lastError: Error | undefined;
-  for (const subtype of journalSubtypes) {
-    try {
-      subtype.schema.entryType(entry.entryType);
-    } catch {
-      continue;
-    }
-    try {
-      subtype.validator.validate(entry);
-      return undefined;
-    } catch (error) {
-      lastError = error instanceof Error ? error : new ValidationError(String(error));
-    }
-  }
-  return (
-    lastError ?? new ValidationError(`Unknown IShopJournalEntry subtype ${String(entry.entryType)}`)
-  );
-}
 
 const DEVICE_COOKIE = 'VelmioDeviceID';
 
@@ -496,8 +470,8 @@ export class ServerAPI {
   }
 
   /**
-   * Every received entry, in the server's order. Entries that match no subtype are kept and
-   * only logged; the basket fold decides what to do with them.
+   * The received entries that may count in the basket (`checkJournalEntry`), in the server's
+   * order. Any member's client writes to the journal, so the others are skipped and logged.
    */
   async fetchShopJournal(
     shopID: string,
@@ -509,21 +483,15 @@ export class ServerAPI {
       .queryParam('offset', String(offset))
       .queryParam('limit', String(limit));
     const received = (await request.get()).validate(journalListAnswer);
-    const entries: Record<string, unknown>[] = [];
-    for (const entry of received) {
-      // Not even a record: nothing downstream could read it.
-      if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) {
-        this.transport.debugLog.log(
-          'fetchShopJournal',
-          'Skipped a journal entry that is not a record',
-        );
-        continue;
-      }
-      entries.push(entry as Record<string, unknown>);
-      const problem = journalEntryProblem(entry as Record<string, unknown>);
-      if (problem) this.transport.debugLog.log('fetchShopJournal', problem.message);
+    const { entries, problems } = checkJournal(received);
+    if (problems.length > 0) {
+      this.transport.debugLog.log(
+        'fetchShopJournal',
+        `${problems.length} entries skipped:`,
+        problems.slice(0, 5).join('; '),
+      );
     }
-    return entries as unknown as IShopJournalEntry[];
+    return entries;
   }
 
   async addShopJournalEntry(

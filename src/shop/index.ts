@@ -3,7 +3,6 @@ export { productAmountStep } from './amountStep';
 export {
   changeProductAmountEntry,
   EntryTimeSource,
-  isUsableEntry,
   journalEntryID,
   resetJournalEntry,
   updateAdditionalInfoEntry,

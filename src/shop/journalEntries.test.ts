@@ -1,5 +1,5 @@
 import { productAmountStep } from './amountStep';
-import { EntryTimeSource, isUsableEntry, journalEntryID } from './journalEntries';
+import { EntryTimeSource, journalEntryID } from './journalEntries';
 
 describe('amount step', () => {
   test.each([
@@ -28,34 +28,5 @@ describe('journal entry IDs', () => {
     const times = new EntryTimeSource();
     const stamps = [1000, 1000, 1000, 990, 1005, 2000].map((now) => times.next(now));
     expect(stamps).toEqual([1000, 1001, 1002, 1003, 1005, 2000]);
-  });
-});
-
-describe('entries received from the journal', () => {
-  const product = { productID: 'p1', name: 'Maito', price: 1.2, unit: 'kpl' };
-  const change = (payload: unknown) => ({
-    shopID: 's',
-    entryID: 'e',
-    senderID: 'u',
-    entryType: 'change_product_amount',
-    payload,
-  });
-
-  test.each([
-    ['an amount change', change({ product, amountDelta: 1 }), true],
-    ['a reset', { ...change({}), entryType: 'reset_journal' }, true],
-    ['an entry of an unknown type', { ...change(null), entryType: 'set_colour' }, true],
-    ['an amount change without a product', change({ amountDelta: 1 }), false],
-    [
-      'an amount change whose product has no ID',
-      change({ product: { name: 'x' }, amountDelta: 1 }),
-      false,
-    ],
-    ['an amount change with a text delta', change({ product, amountDelta: '1' }), false],
-    ['an amount change without a payload', change(undefined), false],
-    ['an entry without an ID', { ...change({ product, amountDelta: 1 }), entryID: 7 }, false],
-    ['not a record', null, false],
-  ])('%s', (_name, entry, usable) => {
-    expect(isUsableEntry(entry)).toBe(usable);
   });
 });

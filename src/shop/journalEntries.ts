@@ -48,25 +48,3 @@ export function updateAdditionalInfoEntry(
 export function resetJournalEntry(base: EntryBase): IShopJournalEntry {
   return { ...base, entryType: JournalEntryType.ResetJournal, payload: {} };
 }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Whether an entry received from the journal can enter the local one. It needs an ID; an amount
- * change also needs a product with an ID and a finite delta, or the fold could not apply it. Any
- * other entry, known type or not, is kept and simply not folded.
- */
-export function isUsableEntry(entry: unknown): entry is IShopJournalEntry {
-  if (!isRecord(entry) || typeof entry.entryID !== 'string') return false;
-  if (entry.entryType !== JournalEntryType.ChangeProductAmount) return true;
-  const payload = entry.payload;
-  return (
-    isRecord(payload) &&
-    isRecord(payload.product) &&
-    typeof payload.product.productID === 'string' &&
-    typeof payload.amountDelta === 'number' &&
-    Number.isFinite(payload.amountDelta)
-  );
-}

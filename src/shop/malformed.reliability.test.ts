@@ -12,6 +12,7 @@ import {
 } from '../core';
 import { createFakePlatform, settle } from '../platform';
 import type { IShopJournalEntry, IShopProduct } from '../server';
+import { totalPriceOf } from '../scenes/ShopProduct/shopTexts';
 import { FakeShopServer } from './fakeShopServer';
 import { shopWorkflows } from './workflows';
 
@@ -115,3 +116,55 @@ test('the basket keeps what it had through rounds of broken journal answers, and
   await settle(40);
   expect(basket()).toEqual({ milk: 3 });
 }, 60_000);
+
+// Entries that another member's client (or anyone with a member's token) wrote: they parse as
+// amount changes, yet would wreck every member's basket if they counted.
+test('hostile amount changes from another member never touch the other products or the total', async () => {
+  const bread: IShopProduct = { ...milk, productID: 'bread', name: 'Ruisleipä', price: 2.5 };
+  const server = new FakeShopServer(API_PREFIX);
+  const hostile = [
+    change('h1', 1e308, bread),
+    change('h2', -1e308, bread),
+    change('h3', 5e6, bread),
+    change('h4', 1, { ...bread, price: 1e308 }),
+    change('h5', 1, { ...bread, price: -3 }),
+    change('h6', 1, { ...bread, unitsPerPiece: 1e300 }),
+    change('h7', 1, { ...bread, productID: '' }),
+    change('h8', 1, { name: 'no reference' }),
+  ];
+  server.journals.set(SHOP, [...good, ...hostile] as IShopJournalEntry[]);
+  const fake = createFakePlatform({
+    fetch: server.fetch as typeof fetch,
+    buildSettings: { testServerBaseUrl: 'http://velmio.test' },
+  });
+  const { store } = configureAppStore({
+    platform: fake.platform,
+    rootWorkflow: function* () {
+      yield all([call(shopWorkflows)]);
+    },
+  });
+  store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
+  store.dispatch(SetUserIDAction.create('user-1'));
+  const products = () => Object.values(store.getState().shop.shops[SHOP]?.basketProducts ?? {});
+
+  store.dispatch(FetchShoppingBasketAction.create({ shopID: SHOP }));
+  await settle(40);
+  expect(products().map((p) => [p.productID, p.amount])).toEqual([['milk', 2]]);
+  expect(totalPriceOf(products())).toBeCloseTo(2.38, 10);
+  expect(fake.logLines.filter((line) => line.includes('skipped')).length).toBeGreaterThan(0);
+
+  // Later good entries still count, the hostile ones still do not.
+  server.journals.set(SHOP, [
+    ...good,
+    ...hostile,
+    change('j3', 1, bread),
+    change('j4', 1),
+  ] as IShopJournalEntry[]);
+  store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+  await settle(40);
+  expect(products().map((p) => [p.productID, p.amount])).toEqual([
+    ['milk', 3],
+    ['bread', 1],
+  ]);
+  expect(totalPriceOf(products())).toBeCloseTo(3 * 1.19 + 2.5, 10);
+});

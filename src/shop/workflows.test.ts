@@ -236,7 +236,7 @@ describe('amount changes', () => {
 });
 
 describe('basket from the journal', () => {
-  test('the whole journal is asked for; unknown and additional-info entries are kept but not folded', async () => {
+  test('the whole journal is asked for; additional-info entries are kept but not folded, unknown ones skipped', async () => {
     const { server, store, shop, amounts } = setup();
     const unknown = { ...change('2026-12-17T09:00:03.000Z-c', eggs, 1), entryType: 'set_colour' };
     const info = {
@@ -262,7 +262,6 @@ describe('basket from the journal', () => {
     expect(Object.keys(shop().journal).sort()).toEqual([
       '2026-12-17T09:00:01.000Z-a',
       '2026-12-17T09:00:02.000Z-b',
-      '2026-12-17T09:00:03.000Z-c',
       '2026-12-17T09:00:04.000Z-d',
     ]);
   });

@@ -34,6 +34,7 @@ import {
 import { t } from '../i18n';
 import type { Platform } from '../platform';
 import {
+  checkJournalEntry,
   ServerAPI,
   VelmioID,
   type IShopDeliveryInfo,
@@ -45,7 +46,6 @@ import { productAmountStep } from './amountStep';
 import {
   changeProductAmountEntry,
   EntryTimeSource,
-  isUsableEntry,
   journalEntryID,
   resetJournalEntry,
   updateAdditionalInfoEntry,
@@ -189,25 +189,14 @@ function* loadBasket(
   action: ActionOfKind<typeof FetchShoppingBasketAction | typeof RefreshShoppingBasketAction>,
 ): SagaIterator {
   const { shopID } = action.payload;
-  let received: unknown[];
+  let entries: IShopJournalEntry[];
   try {
     const api: ServerAPI = yield call(serverAPI);
-    received = yield call([api, api.fetchShopJournal], shopID, 0, 0);
+    // Only entries that may count come back; the others are skipped and logged there.
+    entries = yield call([api, api.fetchShopJournal], shopID, 0, 0);
   } catch (error) {
     yield call(log, 'Fetching the journal of shop', shopID, 'failed:', error);
     return;
-  }
-  // One entry the fold cannot apply would keep the whole load out of the basket; skip it alone.
-  const entries = received.filter(isUsableEntry);
-  if (entries.length < received.length) {
-    yield call(
-      log,
-      'Shop',
-      shopID,
-      'journal:',
-      received.length - entries.length,
-      'entries skipped',
-    );
   }
   yield put(AddShopJournalEntriesAction.create({ shopID, entries }));
   context.outbox.confirm(
@@ -230,8 +219,9 @@ function* changeProductAmount(
     const step = productAmountStep(product);
     const delta = action.type === IncreaseProductAmountAction.type ? step : -step;
     const entry = changeProductAmountEntry(base, product, delta);
-    if (!isUsableEntry(entry)) {
-      yield call(log, 'Shop', shopID, 'amount change without a product ID skipped');
+    const checked = checkJournalEntry(entry);
+    if ('problem' in checked) {
+      yield call(log, 'Shop', shopID, 'amount change skipped:', checked.problem);
       return;
     }
     // The basket follows the tap at once; the server hears of it afterwards.

@@ -146,25 +146,6 @@ describe('shopReducer', () => {
     expect(next.shops.s1.basketProducts.a.amount).toBe(5);
   });
 
-  test('a product change without a product leaves the shop as it was', () => {
-    const state = reduce(
-      initialShopState,
-      AddShopJournalEntriesAction.create({ shopID: 's1', entries: [change(1, product('a'), 1)] }),
-    );
-    const broken: IShopJournalEntry = {
-      ...change(2, product('b'), 1),
-      payload: { amountDelta: 1 },
-    };
-    const next = reduce(
-      state,
-      AddShopJournalEntriesAction.create({
-        shopID: 's1',
-        entries: [change(3, product('c'), 1), broken],
-      }),
-    );
-    expect(next).toBe(state);
-  });
-
   test('unknown entry types are kept in the journal', () => {
     const odd: IShopJournalEntry = { ...reset(1), entryType: 'something_new', payload: null };
     const next = reduce(

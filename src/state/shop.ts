@@ -1,4 +1,10 @@
-import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
+import type {
+  IChangeProductAmount,
+  IShopDeliveryInfo,
+  IShopInfo,
+  IShopJournalEntry,
+  IShopProduct,
+} from '../server';
 import {
   AddFoundProductsAction,
   AddShopJournalEntriesAction,
@@ -10,7 +16,7 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
-import { hasOwn, isRecord } from './records';
+import { hasOwn } from './records';
 
 export interface ShopRecord {
   shopInfo?: IShopInfo;
@@ -68,41 +74,25 @@ export function roundAmount(value: number): number {
   return Math.max(0, rounded);
 }
 
-interface ProductChange {
-  product: IShopProduct;
-  amountDelta: number;
-}
-
-/** The product change an entry carries, or null when it has none that can be applied. */
-function productChangeOf(entry: IShopJournalEntry): ProductChange | null {
-  const payload: unknown = entry.payload;
-  if (!isRecord(payload)) return null;
-  const { product, amountDelta } = payload;
-  if (!isRecord(product) || typeof product.productID !== 'string') return null;
-  if (typeof amountDelta !== 'number' || !Number.isFinite(amountDelta)) return null;
-  return { product: product as unknown as IShopProduct, amountDelta };
-}
-
 /**
- * The basket that a journal describes, or null when a product change cannot be applied. Entries
- * fold in entry ID order, which is creation order since IDs begin with the creation time.
- * Products whose amount falls to 0 stay listed.
+ * The basket that a journal describes. Entries fold in entry ID order, which is creation order
+ * since IDs begin with the creation time. Products whose amount falls to 0 stay listed. Entries
+ * from the server were checked on arrival (`checkJournalEntry`), so every amount change names a
+ * product and carries a delta within bounds.
  */
 export function foldJournal(
   journal: Record<string, IShopJournalEntry>,
-): Record<string, IShopProduct> | null {
+): Record<string, IShopProduct> {
   const basket = new Map<string, IShopProduct>();
   for (const entryID of Object.keys(journal).sort()) {
     const entry = journal[entryID];
     if (entry.entryType === 'change_product_amount') {
-      const change = productChangeOf(entry);
-      if (!change) return null;
-      const { productID } = change.product;
+      const { product, amountDelta } = entry.payload as IChangeProductAmount['payload'];
       // The product's fields stay as the first change since the last reset gave them.
-      const current = basket.get(productID) ?? { ...change.product, amount: 0 };
-      basket.set(productID, {
+      const current = basket.get(product.productID) ?? { ...product, amount: 0 };
+      basket.set(product.productID, {
         ...current,
-        amount: roundAmount(current.amount + change.amountDelta),
+        amount: roundAmount(current.amount + amountDelta),
       });
     } else if (entry.entryType === 'reset_journal') {
       // The basket was ordered. (The favourite scores a reset would count are not kept here:
@@ -124,8 +114,6 @@ function addJournalEntries(
     ...Object.fromEntries(entries.map((entry) => [entry.entryID, entry])),
   };
   const basketProducts = foldJournal(journal);
-  // A change without a product cannot be folded: nothing of the batch is applied.
-  if (!basketProducts) return state;
   const deliveryInfo = current ? { ...current.deliveryInfo } : defaultDeliveryInfo();
   return updateShop(state, shopID, { journal, basketProducts, deliveryInfo });
 }
