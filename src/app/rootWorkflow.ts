@@ -20,6 +20,7 @@ import {
   chatDataWorkflow,
   contentWorkflow,
   entryAssetWorkflow,
+  draftWorkflow,
   entryWorkflow,
   oneToOneChatWorkflow,
   userDataWorkflow,
@@ -169,6 +170,7 @@ export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
   userDataWorkflow,
   chatDataWorkflow,
   entryWorkflow,
+  draftWorkflow,
   contentWorkflow,
   entryAssetWorkflow,
   notificationTokenWorkflows,
@@ -202,8 +204,11 @@ function* endedByLogOut(group: () => Generator<unknown, unknown, unknown>): Saga
   }
 }
 
-/** The login group outlives log-outs: its logins log out first and then carry on. */
-const sessionIndependent = new Set<unknown>([loginWorkflows]);
+/**
+ * The login group outlives log-outs: its logins log out first and then carry on. So do drafts:
+ * a log-out writes what was typed and not yet written, and the next sign-in reads it back.
+ */
+const sessionIndependent = new Set<unknown>([loginWorkflows, draftWorkflow]);
 
 export function* rootWorkflow(): SagaIterator {
   const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };

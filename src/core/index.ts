@@ -37,3 +37,4 @@ export {
   type WorkflowContext,
 } from './store';
 export { useAppDispatch, useAppSelector } from './hooks';
+export { deviceStoreRecovered, reportDeviceStoreFailure } from './deviceStoreFailures';

@@ -5,9 +5,11 @@ import {
   configReducer,
   credentialsReducer,
   dataReducer,
+  draftsReducer,
   happyOrNotReducer,
   initialCredentialsState,
   initialDataState,
+  initialDraftsState,
   initialHappyOrNotState,
   initialShopState,
   initialUIState,
@@ -26,6 +28,7 @@ export interface RootState {
   shop: ReturnType<typeof shopReducer>;
   happyOrNot: ReturnType<typeof happyOrNotReducer>;
   ui: ReturnType<typeof uiReducer>;
+  drafts: ReturnType<typeof draftsReducer>;
 }
 
 /** The state tree without `router`, whose start comes from the history. */
@@ -40,6 +43,7 @@ export function createInitialState(): InitialState {
     shop: initialShopState,
     happyOrNot: initialHappyOrNotState,
     ui: initialUIState,
+    drafts: initialDraftsState,
   };
 }
 
@@ -71,6 +75,7 @@ export function createRootReducer(history: History) {
       shop: shopReducer(state?.shop ?? initialState.shop, action),
       happyOrNot: happyOrNotReducer(state?.happyOrNot ?? initialState.happyOrNot, action),
       ui: uiReducer(state?.ui ?? initialState.ui, action),
+      drafts: draftsReducer(state?.drafts ?? initialState.drafts, action),
     };
     if (
       state &&

@@ -50,6 +50,7 @@ describe('configureAppStore', () => {
       'shop',
       'happyOrNot',
       'ui',
+      'drafts',
     ]);
     expect(state.router.location.pathname).toBe('/');
     expect(state.credentials.jwtCredentials).toBeNull();

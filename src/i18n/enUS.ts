@@ -88,6 +88,20 @@ export function englishCatalogue(settings: CatalogueSettings) {
       },
     },
 
+    // Drafts and unsent shopping-list changes that the device could not keep.
+    DeviceStore: {
+      Full: {
+        Title: 'Device storage is full',
+        Message:
+          'Unsent messages and shopping list changes could not be saved on this device. They are kept until you close the app. Free some space on the device to keep saving them.',
+      },
+      Unavailable: {
+        Title: 'Saving on this device failed',
+        Message:
+          'Unsent messages and shopping list changes could not be saved on this device. They are kept until you close the app.',
+      },
+    },
+
     PasswordLoginScene: {
       UserName: { Label: 'Username' },
       Password: {

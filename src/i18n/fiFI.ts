@@ -99,6 +99,20 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       },
     },
 
+    // Drafts and unsent shopping-list changes that the device could not keep.
+    DeviceStore: {
+      Full: {
+        Title: 'Laitteen tallennustila on täynnä',
+        Message:
+          'Keskeneräisiä viestejä ja ostoslistan muutoksia ei voitu tallentaa laitteelle. Ne säilyvät tallessa, kunnes suljet sovelluksen. Vapauta laitteelta tilaa, niin tallennus jatkuu.',
+      },
+      Unavailable: {
+        Title: 'Tallennus laitteelle ei onnistu',
+        Message:
+          'Keskeneräisiä viestejä ja ostoslistan muutoksia ei voitu tallentaa laitteelle. Ne säilyvät tallessa, kunnes suljet sovelluksen.',
+      },
+    },
+
     PasswordLoginScene: {
       UserName: { Label: 'Käyttäjätunnus (sposti)' },
       Password: {

@@ -23,6 +23,7 @@ export { itemTypeParameter, itemTypeWith, numericItemTypeParameter } from './ite
 export { isSafeBlockURI, isSafeDataURI } from './dataSource';
 export { composedMessageOf, type ComposedMessage } from './composedMessage';
 export { entryDateBounds } from './workflowSupport';
+export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
 
 /** Every messaging workflow group, for the root workflow to start together. */
 export function* messagingWorkflows() {

@@ -85,20 +85,25 @@ export function createEncryptedFileDeviceStore({
   }
 
   return {
-    async read(storeKey) {
-      const name = fileNameOf(storeKey);
-      const sealed = await folder.read(name);
-      if (sealed === undefined) return undefined;
-      try {
-        const bytes = await EntryCipher.decrypt(await key(), sealed);
-        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      } catch {
-        // A file that does not open under this device's key (damaged, or sealed under a key
-        // that is gone) can never be read: it is dropped.
-        debugLog.log('Device store: a value that could not be opened was dropped');
-        await folder.remove(name).catch(() => undefined);
-        return undefined;
-      }
+    read(storeKey) {
+      // Behind the key's writes, so a read sees what was written before it was asked.
+      return inOrder(storeKey, async () => {
+        const name = fileNameOf(storeKey);
+        const sealed = await folder.read(name);
+        if (sealed === undefined) return undefined;
+        // Outside the try: a keystore that fails for a moment must not cost the value.
+        const sealingKey = await key();
+        try {
+          const bytes = await EntryCipher.decrypt(sealingKey, sealed);
+          return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          // A file that does not open under this device's key (damaged, or sealed under a key
+          // that is gone) can never be read: it is dropped.
+          debugLog.log('Device store: a value that could not be opened was dropped');
+          await folder.remove(name).catch(() => undefined);
+          return undefined;
+        }
+      });
     },
     write(storeKey, value) {
       return inOrder(storeKey, async () => {
@@ -123,6 +128,8 @@ export function createEncryptedFileDeviceStore({
       return inOrder(storeKey, () => folder.remove(fileNameOf(storeKey)));
     },
     async keys(prefix) {
+      // Values still being written are listed too.
+      await Promise.all(queues.values());
       const names = await folder.list();
       return names
         .map(keyOfFileName)

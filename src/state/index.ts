@@ -14,6 +14,7 @@ export {
   type ChatEntryState,
   type DataState,
 } from './data';
+export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
 export {
   foldJournal,

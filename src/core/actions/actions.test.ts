@@ -4,6 +4,7 @@ import {
   AdminActionBase,
   BroadcastNewEntryFailedEvent,
   ChatDataActionBase,
+  DraftActionBase,
   ContentDataActionBase,
   CreateOneToOneChatSuccessfulEvent,
   EntryAssetActionBase,
@@ -24,6 +25,7 @@ import {
   SetUserTokenAction,
   ShopActionBase,
   SubmitShopOrderFailedEvent,
+  UpdateDraftAction,
   UserDataActionBase,
 } from '.';
 
@@ -39,6 +41,7 @@ const groupBases = [
   NotificationActionBase,
   SessionActionBase,
   ChatDataActionBase,
+  DraftActionBase,
 ];
 
 describe('the action catalogue', () => {
@@ -54,6 +57,7 @@ describe('the action catalogue', () => {
     [RemoveErrorAction, 'VelmioIMApp/Error/RemoveError'],
     [CreateOneToOneChatSuccessfulEvent, 'VelmioIMApp/Admin/CreateOneToOneChat/Success'],
     [RequestNotificationTokenAction, 'VelmioIMApp/Notification/RequestNotificationTokenAction'],
+    [UpdateDraftAction, 'VelmioIMApp/Draft/UpdateDraft'],
   ])('%p has the type text %p', (kind, type) => {
     expect(kind.type).toBe(type);
   });

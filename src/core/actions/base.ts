@@ -52,6 +52,7 @@ export const ADMIN = `${PREFIX}/Admin` as const;
 export const NOTIFICATION = `${PREFIX}/Notification` as const;
 export const SESSION = `${PREFIX}/Session` as const;
 export const CHAT_DATA = `${PREFIX}/ChatData` as const;
+export const DRAFT = `${PREFIX}/Draft` as const;
 export const NAVIGATION = `${PREFIX}/Navigation` as const;
 
 /** An empty payload; a fresh record each time so that no two actions share one. */
@@ -107,4 +108,9 @@ export class SessionActionBase extends ActionBase {
 /** Chats and the two store groups. */
 export class ChatDataActionBase extends ActionBase {
   static override readonly type: string = CHAT_DATA;
+}
+
+/** The unsent text and photo of each chat's composer. */
+export class DraftActionBase extends ActionBase {
+  static override readonly type: string = DRAFT;
 }

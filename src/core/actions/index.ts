@@ -112,6 +112,7 @@ import {
   SetChatStoreIDAction,
   SetRelativeStoreIDAction,
 } from './chatData';
+import { UpdateDraftAction, SetStoredDraftsAction } from './drafts';
 import type { LocationChangeEvent, NavigateAction } from './navigation';
 
 export * from './base';
@@ -123,6 +124,7 @@ export * from './happyOrNot';
 export * from './misc';
 export * from './session';
 export * from './chatData';
+export * from './drafts';
 export * from './navigation';
 
 /** Every kind of the catalogue (navigation requests and location changes excepted). */
@@ -227,6 +229,8 @@ export const actionKinds = [
   FetchRelativeStoreAction,
   SetChatStoreIDAction,
   SetRelativeStoreIDAction,
+  UpdateDraftAction,
+  SetStoredDraftsAction,
 ] as const;
 
 /** Any action of the catalogue; a `switch` on `type` narrows the payload. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 
-import type { EntryAsset, ErrorRecord, PostNewEntryPayload } from '../../core';
+import type { Draft, EntryAsset, ErrorRecord, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
 import { EasyTheme, MenuButton, NextIcon, PulsingView, Scene, type Media } from '../../ui';
@@ -9,7 +9,6 @@ import { MessageComposer } from '../../ui/messages';
 import { ZoomableImage } from '../../ui/zoom';
 import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
 import { Footer } from '../common';
-import type { Draft } from './drafts';
 import { EntryItemList } from './EntryItemList';
 import { newComposerKey, newEntryItems } from './newEntry';
 

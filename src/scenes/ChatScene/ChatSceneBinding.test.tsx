@@ -5,26 +5,22 @@ import {
   FetchChatShopsAction,
   FetchLatestChatEntriesAction,
   LogOutAction,
-  PostNewEntryFailedEvent,
   SetChatAssetAction,
   SetUserIDAction,
+  UpdateDraftAction,
 } from '../../core';
 import { setLocale } from '../../i18n';
-import { textItemDataURI } from '../../messaging';
 import { ChatListSceneBinding } from '../ChatListScene';
 import { renderBound } from '../common/renderBound';
 import { ChatSceneBinding } from './ChatSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
 
-const failure = (chatID: string, text: string) =>
-  PostNewEntryFailedEvent.create({
-    originalPayload: {
-      senderID: 'me',
-      chatID,
-      timestamp: '2026-01-01T10:00:00.000Z',
-      items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(text) }],
-    },
+const putBack = (chatID: string, message: string) =>
+  UpdateDraftAction.create({
+    chatID,
+    draft: { message, media: { type: '', uri: '', width: 0, height: 0 } },
+    show: true,
   });
 
 describe('ChatSceneBinding', () => {
@@ -47,17 +43,23 @@ describe('ChatSceneBinding', () => {
     expect(screen.getByText('Hetkinen...')).toBeTruthy();
   });
 
-  test("a failed post of this chat comes back into the composer; another chat's does not", () => {
-    const { store, input } = openChat();
+  test('typing reports the draft; a draft put back into this chat replaces the composer, one of another chat does not', () => {
+    const { store, input, dispatch } = openChat();
+    fireEvent.changeText(input(), 'Kirjoitan');
+    expect(dispatch).toHaveBeenCalledWith(
+      UpdateDraftAction.create({
+        chatID: 'c1',
+        draft: { message: 'Kirjoitan', media: { type: '', uri: '', width: 0, height: 0 } },
+      }),
+    );
     act(() => {
-      store.dispatch(failure('other', 'Muualle'));
+      store.dispatch(putBack('other', 'Muualle'));
     });
-    expect(input().props.value).toBe('');
+    expect(input().props.value).toBe('Kirjoitan');
     act(() => {
-      store.dispatch(failure('c1', 'Hei äiti'));
+      store.dispatch(putBack('c1', 'Hei äiti'));
     });
     expect(input().props.value).toBe('Hei äiti');
-    expect(screen.getByText(/Viestin lähettäminen epäonnistui/)).toBeTruthy();
   });
 
   test('a log-out forgets the drafts', () => {

@@ -1,4 +1,5 @@
 import { useCallback, useMemo } from 'react';
+import { useStore } from 'react-redux';
 
 import {
   FetchChatEntriesAction,
@@ -12,16 +13,18 @@ import {
   MarkEntrySeenAction,
   PostNewEntryAction,
   push,
+  UpdateDraftAction,
   useAppDispatch,
   useAppSelector,
+  type Draft,
   type EntryAsset,
   type PostNewEntryPayload,
+  type RootState,
 } from '../../core';
 import { entryDateBounds } from '../../messaging';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { ChatScene } from './ChatScene';
-import { useChatDraft, type Draft } from './drafts';
 
 const NO_ENTRIES: readonly EntryAsset[] = [];
 
@@ -62,18 +65,20 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   });
   const userID = useAppSelector((state) => state.credentials.userID);
   const sendingList = useAppSelector((state) => state.ui.sendingList);
-  const { drafts, restored } = useChatDraft(chatID);
+  // The draft is read when a composer is made, not followed: typing redraws no more than the
+  // composer. A draft from elsewhere (stored, put back) changes the version instead.
+  const store = useStore<RootState>();
+  const draftVersion = useAppSelector((state) =>
+    Object.hasOwn(state.drafts.versions, chatID) ? state.drafts.versions[chatID] : 0,
+  );
 
   const chat = useMemo(() => asset ?? { chatID, chatType: 'external' }, [asset, chatID]);
   const entries = useMemo(() => entriesNewestFirst(assets), [assets]);
   const user = useMemo(() => ({ userID }), [userID]);
 
   const onSendMessage = useCallback(
-    (payload: PostNewEntryPayload) => {
-      drafts.clear(payload.chatID);
-      dispatch(PostNewEntryAction.create(payload));
-    },
-    [dispatch, drafts],
+    (payload: PostNewEntryPayload) => dispatch(PostNewEntryAction.create(payload)),
+    [dispatch],
   );
   const onEntryShown = useCallback(
     ({ chatID: chat, entryID }: { chatID: string; entryID: string }) => {
@@ -109,9 +114,14 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       sendingList={sendingList}
       isLoading={false}
       {...frame}
-      getDraft={() => drafts.get(chatID)}
-      draftVersion={restored}
-      onDraftChange={(draft: Draft) => drafts.set(chatID, draft)}
+      getDraft={() => {
+        const { chats } = store.getState().drafts;
+        return Object.hasOwn(chats, chatID) ? chats[chatID] : undefined;
+      }}
+      draftVersion={draftVersion}
+      onDraftChange={(changed: Draft) =>
+        dispatch(UpdateDraftAction.create({ chatID, draft: changed }))
+      }
       onLoadLatest={(request) => dispatch(FetchLatestChatEntriesAction.create(request))}
       onLoadMore={({ chatID: chat, before, limit }) =>
         dispatch(
