@@ -154,10 +154,15 @@ describe('draft workflow', () => {
     expect(await app.stored('u1', 'c1')).toEqual(text('Seuraava'));
   });
 
-  test('a failed post comes back into its chat and is stored at once', async () => {
+  test('a failed post comes back into its chat and is stored at once; one waiting for the PIN does not', async () => {
     const app = startApp();
     await app.signIn();
     await app.type('c1', text('Uusi'));
+    app.store.dispatch(
+      PostNewEntryFailedEvent.create({ errorID: '', originalPayload: post('c1', 'Odottaa') }),
+    );
+    await settle();
+    expect(app.draftOf('c1')).toEqual(text('Uusi'));
     app.store.dispatch(PostNewEntryFailedEvent.create({ originalPayload: post('c1', 'Vanha') }));
     await settle();
     expect(app.draftOf('c1')).toEqual(text('Vanha\nUusi'));

@@ -234,10 +234,11 @@ function* postSucceeded(
 }
 
 function* postFailed(
-  action: ActionOf<string, { originalPayload: PostNewEntryPayload }>,
+  action: ActionOf<string, { errorID: string; originalPayload: PostNewEntryPayload }>,
 ): SagaIterator {
   const failed = action.payload.originalPayload;
-  if (typeof failed?.chatID !== 'string') return;
+  // Without an error ID the post waits for the PIN and goes out after it: nothing comes back.
+  if (!action.payload.errorID || typeof failed?.chatID !== 'string') return;
   const current: Draft | undefined = yield select(selectDraft(failed.chatID));
   const draft = restoredDraft(failed, current);
   yield put(UpdateDraftAction.create({ chatID: failed.chatID, draft, show: true }));
