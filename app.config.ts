@@ -138,6 +138,7 @@ const config: ExpoConfig = {
     // Secrets stay out of Android's backups, where a restored copy could not be decrypted.
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     'react-native-quick-crypto',
+    'expo-status-bar',
   ],
   extra,
 };

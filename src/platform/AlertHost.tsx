@@ -1,6 +1,6 @@
 // Draws the dialogs of an `AlertQueue` inside the page, one at a time, oldest first.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
 
@@ -9,12 +9,12 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
     (listener) => queue.subscribe(listener),
     () => queue.current(),
   );
-  const dialog = useRef<View>(null);
+  const dialog = useRef<HostInstance>(null);
   const alertID = alert?.id;
   useEffect(() => {
     // Each dialog takes the focus as it appears, so that screen readers read it out at once.
     if (alertID !== undefined)
-      (dialog.current as (View & { focus?: () => void }) | null)?.focus?.();
+      dialog.current?.focus();
   }, [alertID]);
   if (!alert) return null;
   return (

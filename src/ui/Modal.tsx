@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { View, type HostInstance, type ViewStyle } from 'react-native';
 
 import { useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
@@ -32,7 +32,7 @@ export function Modal({
   testID,
   children,
 }: ModalProps) {
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useTakeFocus(box, !!takeFocus);
   return (
     <View

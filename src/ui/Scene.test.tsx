@@ -10,7 +10,8 @@ import { Scene, type SceneProps } from './Scene';
 const error = (errorID: string): ErrorRecord => ({ errorID, originalPayload: {} });
 const textOf = (key: string) => translator.translateText(key);
 
-let backListeners: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backListeners: BackListener[] = [];
 beforeEach(() => {
   backListeners = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
@@ -23,7 +24,8 @@ afterEach(() => jest.restoreAllMocks());
 function pressBack(): boolean {
   let consumed = false;
   act(() => {
-    consumed = backListeners.map((listener) => listener()).some(Boolean);
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    consumed = backListeners.map((listener) => listener(event)).some(Boolean);
   });
   return consumed;
 }

@@ -1,6 +1,12 @@
 // Helpers that keep the shared views usable with a screen reader and imprecise fingers.
 import { useEffect, useRef, type RefObject } from 'react';
-import { AccessibilityInfo, Platform, View, type Insets, type ViewStyle } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  type HostInstance,
+  type Insets,
+  type ViewStyle,
+} from 'react-native';
 
 /** The smallest area, in points, that a tap must be able to hit. */
 export const MIN_TOUCH_SIZE = 48;
@@ -22,21 +28,19 @@ export function touchSlop(box: ViewStyle | undefined): Insets | undefined {
   return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
 }
 
-type Focusable = View & { focus?: () => void };
-
 /**
  * Moves the screen reader's focus (on the web: the keyboard focus) to the view once it is
  * shown, so that a dialog is read out as it appears. On the web the focus goes back to where it
  * was when the view leaves, if that element is still there.
  */
-export function useTakeFocus(ref: RefObject<View | null>, enabled = true): void {
+export function useTakeFocus(ref: RefObject<HostInstance | null>, enabled = true): void {
   const before = useRef<Element | null>(null);
   useEffect(() => {
-    const node = ref.current as Focusable | null;
+    const node = ref.current;
     if (!enabled || !node) return undefined;
     if (Platform.OS === 'web') {
       before.current = typeof document === 'undefined' ? null : document.activeElement;
-      node.focus?.();
+      node.focus();
       return () => {
         const previous = before.current as (Element & { focus?: () => void }) | null;
         if (previous?.isConnected) previous.focus?.();

@@ -1,6 +1,6 @@
 // Keeping a scene's chats fresh: a repeating timer and the return to the foreground.
 import { useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { useSceneServices, type SceneServices } from '../common';
 
@@ -24,7 +24,8 @@ export function useFreshness(refresh: () => void, intervalMs: number): void {
   const services = useSceneServices();
   useEffect(() => {
     const timer = setInterval(() => latest.current(), intervalMs);
-    let lastState: AppStateStatus = AppState.currentState;
+    // No state is known before the platform's first report, which then counts as no return.
+    let lastState: string = AppState.currentState ?? 'unknown';
     const subscription = AppState.addEventListener('change', (next) => {
       if (isReturnToForeground(lastState, next)) {
         latest.current();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { ScrollView, View, type ScrollViewInstance } from 'react-native';
 
 import type { ActionRecord, ErrorRecord } from '../../core';
 import { t } from '../../i18n';
@@ -75,7 +75,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const [userName, setUserName] = useState(props.userName);
   const [password, setPassword] = useState(props.password);
   const [pinCode, setPinCode] = useState('');
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   const passwordValidator = codeValidator(PASSWORD_GROUPS, t('PasswordLoginScene.Password.Alert'));
   const entered = credentialsEntered(userName, password);

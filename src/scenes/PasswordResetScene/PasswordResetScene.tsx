@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text, View, type TextInput } from 'react-native';
+import {
+  ScrollView,
+  Text,
+  View,
+  type ScrollViewInstance,
+  type TextInputInstance,
+} from 'react-native';
 
 import type { ActionRecord, ErrorRecord, PasswordResetPayload } from '../../core';
 import { t } from '../../i18n';
@@ -99,8 +105,8 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
   const [activationCode, setActivationCode] = useState(props.activationCode);
   const [password, setPassword] = useState('');
   const [pinCode, setPinCode] = useState('');
-  const pinInput = useRef<TextInput>(null);
-  const scroll = useRef<ScrollView>(null);
+  const pinInput = useRef<TextInputInstance>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   useEffect(() => {
     let open = true;

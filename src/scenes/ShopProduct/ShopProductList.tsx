@@ -1,5 +1,11 @@
 import { useState, type Ref } from 'react';
-import { FlatList, TextInput, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  FlatList,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { EasyTheme } from '../../ui';
@@ -53,7 +59,7 @@ const searchBoxStyle: TextStyle = {
 };
 
 /** The shop scenes' single-line search input, without automatic completion or correction. */
-export function ProductSearchBox(props: TextInputProps & { ref?: Ref<TextInput> }) {
+export function ProductSearchBox(props: TextInputProps & { ref?: Ref<TextInputInstance> }) {
   return (
     <TextInput
       {...props}

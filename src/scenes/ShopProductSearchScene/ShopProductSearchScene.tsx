@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View, type TextInputInstance } from 'react-native';
 
 import type { ErrorRecord } from '../../core';
 import { t } from '../../i18n';
@@ -33,7 +33,7 @@ export interface ShopProductSearchSceneProps {
 export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
   const { shopID } = props.shop;
   const [query, setQuery] = useState('');
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
   const focused = useRef(false);
 
   const onQueryChange = (text: string) => {

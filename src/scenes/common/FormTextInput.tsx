@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { EasyTheme } from '../../ui';
 import type { Validation, Validator } from './validation';
@@ -13,7 +13,7 @@ export interface FormTextInputProps {
   value: string;
   onChangeText: (text: string) => void;
   /** Lets the owner give the input focus or take it away. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputInstance>;
   editable?: boolean;
   keyboardType?: 'default' | 'email-address' | 'number-pad';
   testID?: string;

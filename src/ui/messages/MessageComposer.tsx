@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import { Image, View, type TextInputKeyPressEvent } from 'react-native';
 
 import { IconButton } from '../buttons';
 import { CameraIcon, MenuIcon, NextIcon } from '../icons/icons';
@@ -62,7 +57,7 @@ export function MessageComposer({
     setMenuOpen(false);
   };
 
-  const onKeyPress = ({ nativeEvent }: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = ({ nativeEvent }: TextInputKeyPressEvent) => {
     if (nativeEvent.key === 'Backspace' && message.trim() === '') {
       setMessage('');
       setMedia(createEmptyMedia());
