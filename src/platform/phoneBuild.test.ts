@@ -143,11 +143,12 @@ describe('the Android bundle', () => {
     const folder = path.join(dir, '_expo/static/js/android');
     const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
     bundle = readFileSync(path.join(folder, file), 'utf8');
-    modules = (
-      JSON.parse(readFileSync(path.join(folder, file + '.map'), 'utf8')) as {
-        sources: string[];
-      }
-    ).sources;
+    // Metro writes a plain map or an index map of one section per module.
+    const map = JSON.parse(readFileSync(path.join(folder, file + '.map'), 'utf8')) as {
+      sources?: string[];
+      sections?: { map: { sources: string[] } }[];
+    };
+    modules = map.sources ?? (map.sections ?? []).flatMap((section) => section.map.sources);
   }, 300_000);
 
   afterAll(() => {
