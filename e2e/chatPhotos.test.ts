@@ -1,5 +1,5 @@
 // Photo journeys: a JPEG turned by its EXIF orientation travels to the reader in its sizes and
-// zooms; hiding an entry shows "(poistettu)" for both people.
+// zooms; hiding asks first and shows "(poistettu)" for both people; a picked photo is taken back.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -216,4 +216,24 @@ test('a refused post with a photo comes back with its photo and is sent again wi
   await shownPicture(aino.page, 1);
   assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
   assert.equal(await count(), before + 1);
+});
+
+test('a picked photo is taken back with "Poista kuva", and the chat keeps no draft of it', async () => {
+  const { app } = chatApp;
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1474');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Aino ja Mikko');
+  await attachPhoto(aino.page, photoFile);
+  await app.screenshot(aino.page, 'ChatScene-photo-picked');
+  await button(aino.page, 'Poista kuva').click();
+  await aino.page.getByTestId('MessageComposer.Thumbnail').waitFor({ state: 'detached' });
+  // The space that let a photo be sent without text goes too: the photo menu is back.
+  assert.equal(await composerInput(aino.page).inputValue(), '');
+  await aino.page.getByTestId('MessageComposer.Menu').waitFor();
+
+  await button(aino.page, 'Takaisin').click();
+  await openChat(aino.page, 'Aino ja Mikko');
+  await composerInput(aino.page).waitFor();
+  assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
+  assert.equal(await composerInput(aino.page).inputValue(), '');
 });

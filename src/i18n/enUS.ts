@@ -322,6 +322,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Buttons: {
         TakePhoto: 'Take photo',
         AddPhoto: 'Attach photo',
+        RemovePhoto: 'Remove photo',
       },
       Placeholders: { WriteMessage: 'Write message...' },
       Permissions: {

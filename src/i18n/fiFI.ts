@@ -334,6 +334,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Buttons: {
         TakePhoto: 'Ota kuva',
         AddPhoto: 'Liitä kuva',
+        RemovePhoto: 'Poista kuva',
       },
       Placeholders: { WriteMessage: 'Kirjoita viesti...' },
       Permissions: {

@@ -154,4 +154,24 @@ describe('composer text field height', () => {
     fireEvent.press(screen.getByTestId('MessageComposer.Send'));
     expect(onSendMessage).toHaveBeenCalledWith('kept!', photo);
   });
+
+  test.each([
+    ['the space put in for it', ' ', ''],
+    ['a typed text', 'Terveisiä', 'Terveisiä'],
+  ])('"Remove photo" takes the photo back and keeps %s as the text', (_, initial, left) => {
+    const onChange = jest.fn();
+    render(
+      <UiServicesProvider services={fakeUiServices()}>
+        <MessageComposer initialMessage={initial} initialMedia={photo} onChange={onChange} />
+      </UiServicesProvider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo' }));
+    expect(screen.queryByTestId('MessageComposer.Thumbnail')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
+    // The owner's draft loses the photo too.
+    expect(onChange).toHaveBeenLastCalledWith(left, createEmptyMedia());
+    expect(
+      screen.queryByTestId(left ? 'MessageComposer.Send' : 'MessageComposer.Menu'),
+    ).toBeTruthy();
+  });
 });

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, View, type TextInputKeyPressEvent } from 'react-native';
 
-import { IconButton } from '../buttons';
-import { CameraIcon, MenuIcon, NextIcon } from '../icons/icons';
+import { IconButton, SecondaryButton } from '../buttons';
+import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
 import { TextAreaInput } from './TextAreaInput';
@@ -21,6 +21,7 @@ export interface MessageComposerProps {
 
 const styles = EasyTheme.MessageComposer;
 const MAX_HEIGHT = 400;
+const removeButtonStyle = { View: { marginBottom: 5 } };
 
 /** The text field's height: none until the platform reports one, then growing with the text. */
 export function composerInputHeight(contentHeight: number, textLength: number): number | undefined {
@@ -57,6 +58,12 @@ export function MessageComposer({
     setMenuOpen(false);
   };
 
+  // Takes back a wrongly picked photo; the space put in for a photo without text goes with it.
+  const removePhoto = () => {
+    setMedia(createEmptyMedia());
+    setMessage((current) => (current.trim() === '' ? '' : current));
+  };
+
   const onKeyPress = ({ nativeEvent }: TextInputKeyPressEvent) => {
     if (nativeEvent.key === 'Backspace' && message.trim() === '') {
       setMessage('');
@@ -77,6 +84,15 @@ export function MessageComposer({
             testID="MessageComposer.Thumbnail"
           />
         </View>
+      ) : null}
+      {media.uri ? (
+        <SecondaryButton
+          icon={CrossIcon}
+          text={text('MessageComposer.Buttons.RemovePhoto')}
+          onClick={removePhoto}
+          style={removeButtonStyle}
+          testID="MessageComposer.RemovePhoto"
+        />
       ) : null}
       {menuOpen ? (
         <View style={styles.MenuView}>
