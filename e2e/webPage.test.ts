@@ -1,5 +1,6 @@
-// The web build as a web page: the mouse wheel scrolls a chat the way it turns, and the help
-// links lead to the development server's help pages.
+// The web build as a web page: the mouse wheel scrolls a chat the way it turns, the browser's
+// history follows the app's, a reload starts where the app can bring the person back, and the
+// help links lead to the development server's help pages.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -12,8 +13,10 @@ import {
   openChat,
   openMenuEntry,
   seedTextEntries,
+  sendText,
   skipFeedback,
   startChatApp,
+  typePin,
   type ChatApp,
 } from './chatSupport';
 
@@ -97,4 +100,72 @@ test('the help links of the start scene open the help pages', async () => {
   await forgotten.getByRole('link', { name: 'In English' }).click();
   await forgotten.getByRole('heading', { name: 'Velmio guide' }).waitFor();
   await app.screenshot(forgotten, 'HelpPage-guides');
+});
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The scene is drawn and the address names it. */
+async function atScene(page: Page, sceneID: string, path: string | RegExp) {
+  await page.getByTestId(sceneID).waitFor();
+  await page.waitForURL((url) =>
+    typeof path === 'string' ? url.pathname === path : path.test(url.pathname),
+  );
+}
+
+test("the browser's Back and Forward move through the app's history, as the app's back button", async () => {
+  const { app } = chatApp;
+  const { page } = await logIn(chatApp, 'Mikko Virtanen', '2468');
+  await skipFeedback(page);
+  await atScene(page, 'ChatListScene', '/chats');
+  // The sign-in link's payload is in neither the address nor the history.
+  assert.equal(new URL(page.url()).search, '');
+  assert.equal(JSON.stringify(await page.evaluate(() => history.state)).includes('data'), false);
+
+  await openChat(page, 'Ainon perhe');
+  const chatPath = pathOf(page);
+  assert.match(chatPath, /^\/chats\/[^/]+$/);
+  await sendText(page, 'Selain muistaa reitin');
+  await bubble(page, 'Selain muistaa reitin').waitFor();
+  await page.getByTestId('EntryItem.Info').first().click();
+  const entryPath = new RegExp(`^${chatPath}/entries/[^/]+$`);
+  await atScene(page, 'EntryInfoScene', entryPath);
+  await app.screenshot(page, 'EntryInfoScene-address');
+
+  const journey: [() => Promise<unknown>, string, string | RegExp][] = [
+    [() => page.goBack(), 'ChatScene', chatPath],
+    [() => page.goBack(), 'ChatListScene', '/chats'],
+    [() => page.goForward(), 'ChatScene', chatPath],
+    [() => page.goForward(), 'EntryInfoScene', entryPath],
+    [() => page.goBack(), 'ChatScene', chatPath],
+    [() => page.goBack(), 'ChatListScene', '/chats'],
+    // Back on the chat list logs out, as the app's back button does there.
+    [() => page.goBack(), 'UserListScene', '/users'],
+  ];
+  for (const [move, sceneID, path] of journey) {
+    await move();
+    await atScene(page, sceneID, path);
+  }
+  await app.screenshot(page, 'UserListScene-after-back');
+  // The log-out dropped the entries ahead: Forward leads back into no session.
+  await page.goForward();
+  await atScene(page, 'UserListScene', '/users');
+  await button(page, 'Mikko Virtanen').waitFor();
+});
+
+test('a reload inside a chat starts on the user list, from where the PIN opens the chats again', async () => {
+  const { app } = chatApp;
+  const { page } = await logIn(chatApp, 'Liisa Korhonen', '3579');
+  await skipFeedback(page);
+  await openChat(page, 'Ainon perhe');
+  await page.reload();
+  await atScene(page, 'UserListScene', '/users');
+  await app.screenshot(page, 'UserListScene-after-reload');
+
+  await button(page, 'Liisa Korhonen').click();
+  await atScene(page, 'PinLoginScene', '/pin/');
+  await typePin(page, '3579');
+  await atScene(page, 'ChatListScene', '/chats');
+  // Back from the login leads where the app's own back button leads: the chat list logs out.
+  await page.goBack();
+  await atScene(page, 'UserListScene', '/users');
 });

@@ -167,7 +167,13 @@ export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }
   setLocale(languageChoice.locale);
   return (
     <Provider store={store}>
-      <UiServicesProvider services={{ images: platform.images, debugLog: platform.debugLog }}>
+      <UiServicesProvider
+        services={{
+          images: platform.images,
+          debugLog: platform.debugLog,
+          hardwareBack: platform.hardwareBack,
+        }}
+      >
         <SceneServicesProvider services={platform}>
           <LanguageChoiceProvider choice={languageChoice}>
             <Root platform={platform} scenes={scenes} locale={languageChoice.locale} />

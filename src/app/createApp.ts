@@ -2,12 +2,13 @@
 // at once, before anything is drawn.
 import { Platform as ReactNativePlatform, UIManager } from 'react-native';
 
-import { configureAppStore, replace } from '../core';
+import { configureAppStore, push, replace } from '../core';
 import type { Platform } from '../platform';
 import type { AlertQueue } from '../platform/alertQueue';
 import { createDevicePlatform, type DevicePlatform } from '../platform/device';
 import { applyDeploymentSettings } from './deploymentSettings';
 import { rootWorkflow } from './rootWorkflow';
+import { resumePathFor } from './resumePath';
 import { START_PATH } from './routes';
 
 export interface AppInstance {
@@ -29,8 +30,11 @@ export function createApp(device: DevicePlatform = createDevicePlatform()): AppI
   enableLayoutAnimation();
   applyDeploymentSettings(device.platform.buildSettings);
   const { store, history } = configureAppStore({ platform: device.platform, rootWorkflow });
+  device.followHistory?.(history);
   // The app opens at "/", which stands for the start scene. Going there before the first draw
   // saves drawing an empty screen first (the shell would do the same after it).
   store.dispatch(replace(START_PATH));
+  const resumed = device.launchPath ? resumePathFor(device.launchPath) : null;
+  if (resumed) store.dispatch(push(resumed));
   return { store, history, platform: device.platform, alertQueue: device.alertQueue };
 }

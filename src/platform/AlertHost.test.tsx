@@ -30,23 +30,19 @@ describe('AlertHost', () => {
 });
 
 function fakeWindow() {
-  const listeners: Record<string, ((event: { key: string }) => void)[]> = {};
-  let pushed = 0;
+  const listeners: ((event: { key: string }) => void)[] = [];
   return {
     target: {
-      addEventListener(type: string, listener: (event: { key: string }) => void) {
-        (listeners[type] ??= []).push(listener);
+      addEventListener(_type: 'keydown', listener: (event: { key: string }) => void) {
+        listeners.push(listener);
       },
-      history: { pushState: () => void pushed++ },
     },
-    key: (key: string) => listeners.keydown?.forEach((l) => l({ key })),
-    browserBack: () => listeners.popstate?.forEach((l) => l({ key: '' })),
-    pushed: () => pushed,
+    key: (key: string) => listeners.forEach((listener) => listener({ key })),
   };
 }
 
 describe('web back button', () => {
-  test('Escape and the browser back reach the newest handler that takes them', () => {
+  test('Escape and a press reach the newest handler that takes them', () => {
     const page = fakeWindow();
     const back = createWebBack(new AlertQueue(), page.target);
     const calls: string[] = [];
@@ -55,10 +51,14 @@ describe('web back button', () => {
     page.key('Escape');
     page.key('Enter');
     removeMenu();
-    page.browserBack();
+    expect(back.press()).toBe(true);
     expect(calls).toEqual(['menu', 'scene', 'scene']);
-    // The catching history entry is put back after every browser back.
-    expect(page.pushed()).toBe(2);
+  });
+
+  test('a press that no handler takes is reported as not taken', () => {
+    const back = createWebBack(new AlertQueue(), undefined);
+    back.addListener(() => false);
+    expect(back.press()).toBe(false);
   });
 
   test('an open dialog takes the press: a cancelable one closes, another stays', () => {

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
+import type { AppHistory } from './browserHistory';
 import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
 import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
 import { createExpoFileFolder } from './expoFileFolder';
@@ -26,6 +27,10 @@ export interface DevicePlatform {
   platform: Platform;
   /** The queue that an in-app `AlertHost` draws; null where the system draws dialogs. */
   alertQueue: AlertQueue | null;
+  /** In a browser: the path the page was opened at, so that a reload can start near it. */
+  launchPath?: string;
+  /** In a browser: makes the browser's history follow the app's in-memory one. */
+  followHistory?: (history: AppHistory) => void;
 }
 
 const notifications: Notifications = {

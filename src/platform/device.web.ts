@@ -1,10 +1,11 @@
 // The device services of the web build. The browser has no secure storage, no push token and no
 // hardware back button: logins stay in localStorage, drafts and unsent changes in IndexedDB,
-// alerts are drawn in the page by `AlertHost`, and the Escape key and the browser's back button
-// stand in for the back button.
+// alerts are drawn in the page by `AlertHost`, the Escape key and the browser's back button
+// stand in for the back button, and the browser's history follows the app's.
 import { AppState } from 'react-native';
 
 import { AlertQueue } from './alertQueue';
+import { mirrorHistory } from './browserHistory';
 import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
 import type { DevicePlatform } from './device';
 import { createWebBack } from './webBack';
@@ -41,6 +42,9 @@ export function createDevicePlatform(): DevicePlatform {
   const alertQueue = new AlertQueue();
   const alerts = alertQueue;
   const page = typeof window === 'undefined' ? undefined : window;
+  // Read before the browser's history starts following the app's and rewrites the address.
+  const launchURL = page?.location.href ?? null;
+  const webBack = createWebBack(alertQueue, page);
   const platform: Platform = {
     storage: browserStorage(),
     secureStorage: {
@@ -61,7 +65,7 @@ export function createDevicePlatform(): DevicePlatform {
     notifications,
     links: {
       // A link opens the page anew, so the page's own address is the only link there is.
-      getInitialURL: async () => page?.location.href ?? null,
+      getInitialURL: async () => launchURL,
       addURLListener: () => () => undefined,
       async openURL(url) {
         page?.open(url, '_blank', 'noopener,noreferrer');
@@ -73,7 +77,7 @@ export function createDevicePlatform(): DevicePlatform {
         return () => subscription.remove();
       },
     },
-    hardwareBack: createWebBack(alertQueue, page),
+    hardwareBack: webBack,
     clock: systemClock,
     debugLog: consoleLog,
     fetch: platformFetch,
@@ -82,5 +86,10 @@ export function createDevicePlatform(): DevicePlatform {
     nativeAppVersion: null,
     buildSettings: readBuildSettings(),
   };
-  return { platform, alertQueue };
+  return {
+    platform,
+    alertQueue,
+    launchPath: page?.location.pathname,
+    followHistory: page ? (history) => mirrorHistory(history, page, webBack.press) : undefined,
+  };
 }

@@ -11,11 +11,13 @@ import { BackHandler, Keyboard, Platform, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ErrorRecord } from '../core';
+import type { HardwareBack } from '../platform';
 import { ErrorModal } from './ErrorModal';
 import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
 import { Modal } from './Modal';
 import { NumPad } from './NumPad';
+import { useUiServices } from './pickers/UiServices';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { EasyTheme } from './theme/EasyTheme';
 
@@ -57,26 +59,24 @@ export function handleBackPress({ errors, onCloseError, onBack }: BackInputs): b
   return false;
 }
 
+/** The platform's back button, for a scene drawn without the shell's services. */
+const reactNativeBack: HardwareBack = {
+  addListener(handler) {
+    if (Platform.OS === 'web') return () => undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+  exitApp: () => BackHandler.exitApp(),
+};
+
 function useHardwareBack(inputs: BackInputs) {
+  const hardwareBack = useUiServices()?.hardwareBack ?? reactNativeBack;
   // The listener lives as long as the scene and always acts with its current inputs.
   const latest = useRef(inputs);
   useLayoutEffect(() => {
     latest.current = inputs;
   });
-  useEffect(() => {
-    const onPress = () => handleBackPress(latest.current);
-    const subscription = BackHandler.addEventListener('hardwareBackPress', onPress);
-    // Browsers have no back key; Escape stands in for it.
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onPress();
-    };
-    const web = Platform.OS === 'web' && typeof document !== 'undefined';
-    if (web) document.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      if (web) document.removeEventListener('keydown', onKey);
-    };
-  }, []);
+  useEffect(() => hardwareBack.addListener(() => handleBackPress(latest.current)), [hardwareBack]);
 }
 
 function useIosKeyboardHeight(): number {

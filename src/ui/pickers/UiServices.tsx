@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { DebugLog, ImageUtils } from '../../platform';
+import type { DebugLog, HardwareBack, ImageUtils } from '../../platform';
 
-/** The device services that the photo pickers use; the application shell provides them. */
+/** The device services that the shared views use; the application shell provides them. */
 export interface UiServices {
   images: ImageUtils;
   debugLog: DebugLog;
+  /** The back button that the scene frame listens to; without it, the platform's own. */
+  hardwareBack?: HardwareBack;
 }
 
 const UiServicesContext = createContext<UiServices | null>(null);
