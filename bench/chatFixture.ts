@@ -43,6 +43,7 @@ async function photoURI(): Promise<string> {
 export interface PostedEntry {
   entryID: string;
   withPhoto: boolean;
+  dataURI: string;
   /** The stored blocks of the photo's small variant (none for a text entry). */
   smallBlocks: string[];
 }
@@ -97,7 +98,7 @@ export async function fillChat(
       const small = stored.items.find((item) => item.itemID === 'item/1/image/small');
       smallBlocks = small?.blockURIs.filter((uri) => uri.startsWith('/blocks/')) ?? [];
     }
-    entries.push({ entryID, withPhoto: photoHere, smallBlocks });
+    entries.push({ entryID, withPhoto: photoHere, dataURI, smallBlocks });
   }
   return {
     demo,

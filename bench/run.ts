@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { format } from 'prettier';
 
+import { appJourneyRows } from './appJourneys';
 import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
@@ -28,6 +29,7 @@ const sections: Section[] = [
   { name: 'assets', title: 'Entry-asset rebuild', rows: entryAssetRows },
   { name: 'calls', title: 'Server calls of a chat', rows: serverCallRows },
   { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
+  { name: 'journeys', title: 'What a person waits for in the web app', rows: appJourneyRows },
   { name: 'redraws', title: 'Rows redrawn when a small image arrives', rows: redrawRows },
 ];
 

@@ -74,6 +74,8 @@ export function notRun(figure: string, goal: string, why: string): Row {
 }
 
 export function verdict(row: Row): string {
+  // A row without a goal is judged by nothing: it says so instead of "met".
+  if (row.goal.startsWith('informative')) return 'informative';
   if (row.met === null) return 'NOT RUN';
   return row.met ? 'met' : 'MISSED';
 }

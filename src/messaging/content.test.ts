@@ -9,11 +9,13 @@ import {
   PostNewEntryAction,
   PostNewEntrySuccessfulEvent,
   SetChatEntryAssetMapAction,
+  SetContentDataAction,
   SetContentItemAction,
   SetUserAssetAction,
   type EntryAsset,
 } from '../core';
 
+import { contentItemIDOf } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
@@ -357,5 +359,41 @@ describe('the entry view rebuild', () => {
     rename('Cecilia Virtanen');
     await h.idle();
     expect(rebuilds()).toBe(before + 2);
+  });
+
+  test('decoded content draws at once after an entry list change, then waits its own 500 ms', async () => {
+    const h = createMessagingHarness();
+    addEntry(h.backend, 'e1', '/data/d1', 's', 1);
+    addEntry(h.backend, 'e2', '/data/d2', 's', 2);
+    await loadChat(h, 'c1', 2);
+    await h.idle();
+    const decode = (n: number) => {
+      const dataURI = `/data/d${n}`;
+      h.store.dispatch(
+        SetContentDataAction.create({
+          dataURI,
+          timestamp: '',
+          items: [{ itemID: 'item/1', itemType: 'text', blockURIs: [] }],
+        }),
+      );
+      h.store.dispatch(
+        SetContentItemAction.create({
+          contentItemID: contentItemIDOf(dataURI, 'item/1', 'text'),
+          dataURI,
+          itemID: 'item/1',
+          itemType: 'text',
+          data: textItemDataURI(`Teksti ${n}`),
+        }),
+      );
+    };
+    decode(2);
+    await h.idle();
+    expect(assetOf(h, 'c1', 'e2')?.text).toBe('Teksti 2');
+    decode(1);
+    await h.idle();
+    expect(assetOf(h, 'c1', 'e1')?.text ?? null).toBeNull();
+    await h.fake.clock.advance(500);
+    await h.idle();
+    expect(assetOf(h, 'c1', 'e1')?.text).toBe('Teksti 1');
   });
 });

@@ -1,7 +1,8 @@
 // Fetching and decrypting entry content, each data entry and each item once through claims,
-// and rebuilding the chat scene's entry records at most once per 500 ms.
+// and rebuilding the chat scene's entry records, paced to at most once per 500 ms for each kind
+// of change.
 import { buffers, type Channel } from 'redux-saga';
-import { actionChannel, call, put, select, take, takeEvery } from 'redux-saga/effects';
+import { actionChannel, all, call, put, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
   FetchContentDataAction,
@@ -134,21 +135,11 @@ export function* contentWorkflow() {
 }
 
 /**
- * Rebuilds start at most once per 500 ms. Changes that arrive during a pause are folded into
- * one (the channel keeps only the latest), which starts the next rebuild when the pause ends,
- * so the latest change is never dropped.
+ * Starts a rebuild for each change that `changes` delivers, at most once per 500 ms. Changes that
+ * arrive during a pause are folded into one (the channel keeps only the latest), which starts
+ * the next rebuild when the pause ends, so the latest change is never dropped.
  */
-export function* entryAssetWorkflow() {
-  const platform: Platform = yield* platformOf();
-  const changes: Channel<AppAction> = yield actionChannel(
-    [
-      UpsertChatEntryListAction.type,
-      SetContentDataAction.type,
-      SetContentItemAction.type,
-      SetUserAssetAction.type,
-    ],
-    buffers.sliding(1),
-  );
+function* paceRebuilds(platform: Platform, changes: Channel<AppAction>) {
   for (;;) {
     yield take(changes);
     const started = platform.clock.now();
@@ -156,4 +147,28 @@ export function* entryAssetWorkflow() {
     const remaining = REBUILD_PAUSE_MS - (platform.clock.now() - started);
     if (remaining > 0) yield call([platform.clock, platform.clock.delay], remaining);
   }
+}
+
+/**
+ * Two kinds of change start rebuilds, each paced on its own: the shape of what is shown
+ * (entry lists, data entries, user names) and decoded content (texts and pictures). Opening a
+ * chat brings both within milliseconds; with one shared pause, the decoded text of the newest
+ * entry would wait out the pause that its entry list started, half a second with nothing to do.
+ * Paced apart, the first decoded content draws at once, and later content still waits at least
+ * 500 ms for the next rebuild of its kind.
+ */
+export function* entryAssetWorkflow() {
+  const platform: Platform = yield* platformOf();
+  const shapeChanges: Channel<AppAction> = yield actionChannel(
+    [UpsertChatEntryListAction.type, SetContentDataAction.type, SetUserAssetAction.type],
+    buffers.sliding(1),
+  );
+  const decodedContent: Channel<AppAction> = yield actionChannel(
+    SetContentItemAction.type,
+    buffers.sliding(1),
+  );
+  yield all([
+    call(paceRebuilds, platform, shapeChanges),
+    call(paceRebuilds, platform, decodedContent),
+  ]);
 }

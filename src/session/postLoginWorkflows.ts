@@ -36,11 +36,13 @@ function* clearDeliveredNotifications(): SagaIterator {
 
 export function* firstLoginFollowUp(): SagaIterator {
   yield put(push('/chats'));
-  yield call(clearDeliveredNotifications);
+  // The loads go out before anything waits: a wait here would let the chat list draw first and
+  // hold back the requests that the list is waiting for.
   yield put(FetchAllChatDataAction.create());
   yield put(FetchHappyOrNotQuestionAction.create());
   yield put(FetchChatStoreAction.create());
   yield put(FetchRelativeStoreAction.create());
+  yield call(clearDeliveredNotifications);
 }
 
 export function* reLoginFollowUp(): SagaIterator {

@@ -1,4 +1,13 @@
-import { loadWithRetries } from './laterSceneLoader';
+import { render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
+import { Text } from 'react-native';
+
+import { laterScene, loadLaterScenes, loadWithRetries } from './laterSceneLoader';
+
+jest.mock('./laterScenes', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { ChatSceneBinding: () => <MockText>chat scene</MockText> };
+});
 
 describe('loading the later scenes', () => {
   test('a failed load is tried again after growing pauses until it succeeds', async () => {
@@ -23,5 +32,19 @@ describe('loading the later scenes', () => {
     const wait = jest.fn(async () => undefined);
     await expect(loadWithRetries(async () => 1, wait)).resolves.toBe(1);
     expect(wait).not.toHaveBeenCalled();
+  });
+});
+
+describe('drawing a later scene', () => {
+  test('once the chunk is loaded the scene draws in the first pass, never through the fallback', async () => {
+    const ChatScene = laterScene('ChatSceneBinding') as unknown as () => React.JSX.Element;
+    await loadLaterScenes();
+    render(
+      <Suspense fallback={<Text>fallback</Text>}>
+        <ChatScene />
+      </Suspense>,
+    );
+    expect(screen.queryByText('fallback')).toBeNull();
+    expect(screen.getByText('chat scene')).toBeTruthy();
   });
 });
