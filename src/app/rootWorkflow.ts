@@ -13,6 +13,7 @@ import {
   NotificationReceivedEvent,
   type NotificationReceivedPayload,
   type RootState,
+  SessionRefusedEvent,
   ShowReLoginAction,
 } from '../core';
 import { feedbackWorkflows } from '../feedback';
@@ -114,17 +115,37 @@ export function* heartbeatTick(watch: SessionWatch): SagaIterator {
     yield call([api, api.heartbeat]);
   } catch (error) {
     platform.debugLog.log('Heartbeat failed', errorText(error));
-    if (error instanceof Error && error.name === 'NotAuthenticatedError' && !watch.alertOpen) {
-      watch.alertOpen = true;
-      platform.alerts.alert(
-        t('HeartBeat.InvalidAuthToken.Title'),
-        t('HeartBeat.InvalidAuthToken.Message'),
-        [{ text: 'OK', onPress: () => void (watch.alertOpen = false) }],
-        { cancelable: false },
-      );
-      yield put(ShowReLoginAction.create());
+    if (error instanceof Error && error.name === 'NotAuthenticatedError') {
+      yield call(raiseSessionExpired, watch);
     }
   }
+}
+
+/** The expired-session alert, which only its button closes, and the re-login prompt with it. */
+function* raiseSessionExpired(watch: SessionWatch): SagaIterator {
+  if (watch.alertOpen) return;
+  const platform: Platform = yield call(getPlatform);
+  watch.alertOpen = true;
+  platform.alerts.alert(
+    t('HeartBeat.InvalidAuthToken.Title'),
+    t('HeartBeat.InvalidAuthToken.Message'),
+    [{ text: 'OK', onPress: () => void (watch.alertOpen = false) }],
+    { cancelable: false },
+  );
+  yield put(ShowReLoginAction.create());
+}
+
+/**
+ * Any request refused with 401 while logged in (a post, a refresh, a basket change) raises the
+ * alert and the prompt at once. While the PIN pad is up already, nothing more is raised.
+ */
+export function* sessionRefused(watch: SessionWatch): SagaIterator {
+  const loggedIn: boolean = yield select(
+    (state: RootState) => state.credentials.jwtCredentials !== null,
+  );
+  const prompting: boolean = yield select((state: RootState) => state.ui.showRelogin);
+  if (!loggedIn || prompting) return;
+  yield call(raiseSessionExpired, watch);
 }
 
 export function* heartbeatLoop(watch: SessionWatch): SagaIterator {
@@ -219,5 +240,6 @@ export function* rootWorkflow(): SagaIterator {
       sessionIndependent.has(group) ? call(guarded, group) : call(endedByLogOut, group),
     ),
     takeEvery(NotificationReceivedEvent.type, handleNotification),
+    takeEvery(SessionRefusedEvent.type, sessionRefused, watch),
   ]);
 }

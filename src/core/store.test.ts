@@ -1,4 +1,4 @@
-import { call, put, take } from 'redux-saga/effects';
+import { call, put, take, takeEvery } from 'redux-saga/effects';
 
 import { createFakePlatform, type Platform } from '../platform';
 import type { IUserAsset } from '../server';
@@ -17,6 +17,8 @@ import {
   replace,
   type RootState,
   selectState,
+  SessionRefusedEvent,
+  SetJSONWebTokenAction,
   version,
 } from '.';
 
@@ -89,8 +91,39 @@ describe('configureAppStore', () => {
         seen = yield call(getPlatform);
       },
     });
-    expect(seen).toBe(platform);
+    // The same services; only `fetch` is watched for refused sessions.
+    for (const key of Object.keys(platform) as (keyof Platform)[]) {
+      if (key !== 'fetch') expect([key, seen?.[key]]).toEqual([key, platform[key]]);
+    }
   });
+
+  test.each([
+    ['a 401 to the current token', 401, 'Bearer current', 1],
+    ['a 401 to a token replaced since', 401, 'Bearer older', 0],
+    ['a 401 without a token (a wrong PIN)', 401, undefined, 0],
+    ['a 403 to the current token', 403, 'Bearer current', 0],
+  ])(
+    '%s raises the refused-session event as often as it should',
+    async (_name, status, authorization, events) => {
+      const fake = createFakePlatform({
+        fetch: (async () => new Response('{}', { status })) as typeof fetch,
+      });
+      let seen: Platform | undefined;
+      let refused = 0;
+      const { store } = configureAppStore({
+        platform: fake.platform,
+        *rootWorkflow() {
+          seen = yield call(getPlatform);
+          yield takeEvery(SessionRefusedEvent.type, () => void refused++);
+        },
+      });
+      store.dispatch(SetJSONWebTokenAction.create({ jwt: 'current' }));
+      const headers: Record<string, string> = authorization ? { Authorization: authorization } : {};
+      const answer = await seen?.fetch('http://velmio.test/api/v6/chats', { headers });
+      expect(answer?.status).toBe(status);
+      expect(refused).toBe(events);
+    },
+  );
 
   test('a workflow that dispatches an insert reads it back at once', () => {
     const claims: string[] = [];

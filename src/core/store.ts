@@ -7,9 +7,10 @@ import { getContext, select, type GetContextEffect, type SelectEffect } from 're
 
 import type { Platform } from '../platform';
 import { applyAppInfo } from './config';
-import { LocationChangeEvent, LogOutAction } from './actions';
+import { LocationChangeEvent, LogOutAction, SessionRefusedEvent } from './actions';
 import { createNavigationMiddleware } from './navigation';
 import { createRootReducer, refreshInitialState, type RootState } from './rootReducer';
+import { watchSessionRefusals } from './sessionRefusals';
 
 /** What every workflow finds in its saga context. */
 export interface WorkflowContext {
@@ -52,7 +53,14 @@ export function configureAppStore({
   refreshInitialState();
   platform.debugLog.log(`Velmio config: ${JSON.stringify(config)}`);
 
-  const context: WorkflowContext = { platform };
+  // A 401 to the session's current token tells the root workflow at once; one to a token that
+  // a re-login has replaced since is old news.
+  const watchedPlatform = watchSessionRefusals(platform, (jwt) => {
+    if (store.getState().credentials.jwtCredentials?.jwt === jwt) {
+      store.dispatch(SessionRefusedEvent.create());
+    }
+  });
+  const context: WorkflowContext = { platform: watchedPlatform };
   const sagaMiddleware = createSagaMiddleware({
     context: { ...context },
     onError: (error) => platform.debugLog.log('Workflow failed:', error.name, error.message),

@@ -15,12 +15,14 @@ import {
   PinLoginAction,
   PinLoginFailedEvent,
   PinLoginSuccessfulEvent,
+  PostNewEntryAction,
   ReLoginAction,
   ReLoginSuccessfulEvent,
   SelectStoredLoginAction,
 } from '../core';
 import { type DemoLogins, seedDemo } from '../../devserver/demo/seed';
 import { startTestServer, type TestServer } from '../../devserver/testing';
+import { textItemDataURI } from '../messaging/entryContent';
 import { startTestApp, type TestApp } from './testing/testApp';
 
 let server: TestServer;
@@ -239,6 +241,44 @@ describe('against the development server', () => {
         method: 'POST',
         body: JSON.stringify({ jwtLifetimeSeconds: 3600 }),
       });
+    }
+  }, 60000);
+
+  test('a 401 to a message being sent raises the session prompt at once, not at the next heartbeat', async () => {
+    const login = demo.logins[0];
+    const app = startApp();
+    await passwordLogin(app, login.userName, login.password);
+    const userID = app.state().credentials.userID!;
+    const chatID = demo.chats['Ainon perhe'];
+    // Past the heartbeat that follows the login, so the next one is a minute away.
+    await app.runFor(5000);
+    expect(app.fake.alerts).toEqual([]);
+    await dev('/faults', {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/api/v6/data',
+        status: 401,
+        times: 5,
+      }),
+    });
+    try {
+      app.store.dispatch(
+        PostNewEntryAction.create({
+          senderID: userID,
+          chatID,
+          timestamp: new Date().toISOString(),
+          items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Hei') }],
+        }),
+      );
+      await eventually(() => app.fake.alerts.length > 0, app);
+      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
+      expect(app.state().ui.showRelogin).toBe(true);
+      // Later refusals while the prompt is up raise nothing more.
+      await app.runFor(5000);
+      expect(app.fake.alerts).toHaveLength(1);
+    } finally {
+      await dev('/faults', { method: 'DELETE' });
     }
   }, 60000);
 

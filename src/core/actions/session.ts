@@ -191,6 +191,14 @@ export class ShowReLoginAction extends SessionActionBase {
   }
 }
 
+/** The server refused the session's JWT (401) on some request while the user is logged in. */
+export class SessionRefusedEvent extends SessionActionBase {
+  static override readonly type = `${SESSION}/SessionRefused` as const;
+  static create(): ActionOf<typeof SessionRefusedEvent.type, EmptyPayload> {
+    return { type: SessionRefusedEvent.type, payload: emptyPayload() };
+  }
+}
+
 export class LogOutAction extends SessionActionBase {
   static override readonly type = `${SESSION}/LogOut` as const;
   static create(): ActionOf<typeof LogOutAction.type, EmptyPayload> {
