@@ -118,11 +118,14 @@ export class DraftKeeper {
     this.photoOf.set(key, kept?.media.uri ?? '');
     const store = this.platform.deviceStore;
     try {
-      if (kept)
+      if (kept) {
         await store.write(key, JSON.stringify({ message: kept.message, media: kept.media }));
-      else await store.remove(key);
+        // Only a write shows that the device keeps values again; a removal frees space.
+        deviceStoreRecovered(this.platform);
+      } else {
+        await store.remove(key);
+      }
       this.unsavedOf(userID).delete(chatID);
-      deviceStoreRecovered(this.platform);
     } catch (error) {
       this.unsavedOf(userID).set(chatID, kept);
       reportDeviceStoreFailure(this.platform, 'Saving a draft failed', error);

@@ -30,6 +30,11 @@ export class JournalOutbox {
     if (entries.size === 0) this.pending.delete(shopID);
   }
 
+  /** Every unconfirmed entry of the shop, in the order they were added. */
+  entriesOf(shopID: string): IShopJournalEntry[] {
+    return [...(this.pending.get(shopID)?.values() ?? [])];
+  }
+
   /** Entries of the shop still to send, leaving out those whose PUT is under way. */
   due(shopID: string): IShopJournalEntry[] {
     const entries = this.pending.get(shopID);

@@ -28,7 +28,10 @@ import {
   UpdateShopOrderAdditionalInfoAction,
   UpdateShopOrderAdditionalInfoFailedEvent,
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
+  deviceStoreRecovered,
   getPlatform,
+  reportDeviceStoreFailure,
+  SetUserIDAction,
   type RootState,
 } from '../core';
 import { t } from '../i18n';
@@ -51,6 +54,7 @@ import {
   updateAdditionalInfoEntry,
 } from './journalEntries';
 import { JournalOutbox } from './outbox';
+import { loadShopOutboxes, saveShopOutbox } from './storedOutbox';
 
 export const SHOP_ROLE_TYPE = 'shop_basket_editor';
 export const PRODUCT_PAGE_SIZE = 15;
@@ -72,6 +76,8 @@ interface ShopContext {
   /** The latest total-price request per shop; older answers are dropped. */
   priceRequests: Map<string, number>;
   resetRetryDelaysMs: readonly number[];
+  /** The user whose stored, unconfirmed changes this session has taken up. */
+  resumedFor: string | null;
 }
 
 type ActionOfKind<K extends { create: (...args: never[]) => unknown }> = ReturnType<K['create']>;
@@ -102,6 +108,24 @@ function* newEntryBase(
 }
 
 /**
+ * Writes the shop's unconfirmed entries to the device, so that they outlive the session. When
+ * the device cannot keep them the person is told, and they stay in memory for this session.
+ */
+function* keepOnDevice(context: ShopContext, shopID: string): SagaIterator<void> {
+  const platform: Platform = yield call(getPlatform);
+  const userID: string | null = yield select((state: RootState) => state.credentials.userID);
+  if (!userID) return;
+  const entries = context.outbox.entriesOf(shopID).filter((entry) => entry.senderID === userID);
+  try {
+    yield call(saveShopOutbox, platform.deviceStore, userID, shopID, entries);
+    // Only a write shows that the device keeps values again; a removal frees space.
+    if (entries.length > 0) deviceStoreRecovered(platform);
+  } catch (error) {
+    reportDeviceStoreFailure(platform, 'Keeping unsent shopping-list changes failed', error);
+  }
+}
+
+/**
  * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
  * outbox. False when it failed or a PUT of it is already under way.
  */
@@ -111,6 +135,7 @@ function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Saga
     const api: ServerAPI = yield call(serverAPI);
     yield call([api, api.addShopJournalEntry], entry.shopID, entry);
     context.outbox.confirm(entry.shopID, [entry.entryID]);
+    yield call(keepOnDevice, context, entry.shopID);
     return true;
   } catch (error) {
     yield call(log, 'Shop journal entry', entry.entryID, 'not stored:', error);
@@ -199,10 +224,12 @@ function* loadBasket(
     return;
   }
   yield put(AddShopJournalEntriesAction.create({ shopID, entries }));
+  const waiting = context.outbox.entriesOf(shopID).length;
   context.outbox.confirm(
     shopID,
     entries.map((entry) => entry.entryID),
   );
+  if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
   const unsent = context.outbox.due(shopID);
   if (unsent.length > 0) {
     yield all(unsent.map((entry) => call(sendJournalEntry, context, entry)));
@@ -227,6 +254,7 @@ function* changeProductAmount(
     // The basket follows the tap at once; the server hears of it afterwards.
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [entry] }));
     context.outbox.add(entry);
+    yield call(keepOnDevice, context, shopID);
     yield call(sendJournalEntry, context, entry);
   } catch (error) {
     yield call(log, 'Changing an amount in shop', shopID, 'failed:', error);
@@ -315,6 +343,7 @@ function* submitOrder(
     const base = yield call(newEntryBase, context, shopID);
     const reset = resetJournalEntry(base);
     context.outbox.add(reset);
+    yield call(keepOnDevice, context, shopID);
     const stored: boolean = yield call(sendJournalEntry, context, reset);
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
     if (!stored) yield fork(storeResetEntry, context, reset);
@@ -352,6 +381,35 @@ function endSession(context: ShopContext): void {
   context.outbox.clear();
 }
 
+/**
+ * At sign-in, the user's changes that an earlier session left unconfirmed count in the baskets
+ * again and are sent again with their own entry IDs.
+ */
+function* resumeStoredChanges(
+  context: ShopContext,
+  action: ActionOfKind<typeof SetUserIDAction>,
+): SagaIterator {
+  const { userID } = action.payload;
+  if (!userID || context.resumedFor === userID) return;
+  context.resumedFor = userID;
+  const platform: Platform = yield call(getPlatform);
+  let stored: Map<string, IShopJournalEntry[]>;
+  try {
+    stored = yield call(loadShopOutboxes, platform.deviceStore, userID, platform.debugLog);
+  } catch (error) {
+    yield call(log, 'Reading the stored shopping-list changes failed:', error);
+    return;
+  }
+  const sends = [];
+  for (const [shopID, entries] of stored) {
+    for (const entry of entries) context.outbox.add(entry);
+    yield put(AddShopJournalEntriesAction.create({ shopID, entries }));
+    for (const entry of context.outbox.due(shopID))
+      sends.push(call(sendJournalEntry, context, entry));
+  }
+  if (sends.length > 0) yield all(sends);
+}
+
 /** The shop workflow group; every action starts a run of its own. */
 export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator {
   const context: ShopContext = {
@@ -362,6 +420,7 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator 
       options.resetRetryDelaysMs && options.resetRetryDelaysMs.length > 0
         ? options.resetRetryDelaysMs
         : defaultResetRetryDelaysMs,
+    resumedFor: null,
   };
   yield all([
     takeEvery(FetchChatShopsAction.type, fetchChatShops),
@@ -382,5 +441,6 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator 
     takeEvery(UpdateShopOrderAdditionalInfoAction.type, updateAdditionalInfoDetached, context),
     takeEvery(SubmitShopOrderAction.type, submitOrderDetached, context),
     takeEvery(LogOutAction.type, endSession, context),
+    takeEvery(SetUserIDAction.type, resumeStoredChanges, context),
   ]);
 }
