@@ -58,6 +58,8 @@ export interface LiveSettings {
   jwtLifetimeSeconds: number;
   passwordRetryDelayMs: number;
   pinAttemptsPerMinute: number;
+  /** Days ahead that have delivery slots; 0 leaves the shops without any. */
+  deliverySlotDays: number;
 }
 
 const base32 = 'abcdefghijklmnopqrstuvwxyz234567';
@@ -99,6 +101,7 @@ export class Context {
       jwtLifetimeSeconds: settings.jwtLifetimeSeconds,
       passwordRetryDelayMs: settings.passwordRetryDelayMs,
       pinAttemptsPerMinute: settings.pinAttemptsPerMinute,
+      deliverySlotDays: 4,
     };
   }
 

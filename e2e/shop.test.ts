@@ -173,6 +173,9 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   await mikko.getByText('Lähikauppa', { exact: true }).waitFor();
   // Two litres of milk and the first slot's fee.
   await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
+  // What is ordered, and what of the total is the delivery.
+  await mikko.getByTestId('OrderLine-maito-1l').getByText('2 kpl', { exact: true }).waitFor();
+  await mikko.getByTestId('OrderLines.Delivery').getByText('Toimitus', { exact: true }).waitFor();
   const info = mikko.getByLabel('Lisätietoja', { exact: true });
   await info.fill('Ovikoodi 1234, soita summeria.');
   await app.screenshot(mikko, 'ShopOrderSummaryScene');
@@ -193,6 +196,7 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
     (before) => !document.body.innerText.includes(before ?? ''),
     firstTotal,
   );
+  await mikko.getByTestId('OrderLines.Delivery').waitFor();
   await app.screenshot(mikko, 'ShopOrderScene');
   await button(mikko, 'Vahvista').click();
 
@@ -216,4 +220,50 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   assert.equal(submitted.length, 1);
   assert.equal(JSON.parse(submitted[0].deliverySlot).deliveryMethod, 'pickup');
   assert.equal(submitted[0].additionalInfo, 'Ovikoodi 1234, soita summeria.');
+});
+
+test('letters typed fast right after tapping the search box all reach the search', async () => {
+  const aino = await logIn('Aino Virtanen', { ownClock: false });
+  await openShoppingList(aino);
+  await aino.getByPlaceholder('Etsi tuotteita...').click();
+  // A person types on at once while the search scene takes over.
+  await aino.keyboard.type('kahvi', { delay: 120 });
+  await aino.getByTestId('ShopProductSearchScene').waitFor();
+  const search = aino.getByPlaceholder('Etsi tuotteita...');
+  assert.equal(await search.inputValue(), 'kahvi');
+  await productRow(aino, 'kahvi').waitFor();
+  // The box keeps the focus for what follows.
+  await aino.keyboard.press('Backspace');
+  assert.equal(await search.inputValue(), 'kahv');
+  await app.screenshot(aino, 'ShopProductSearchScene-typed');
+});
+
+test('Confirm with no delivery slots sends the order without one; the refusal is shown', async () => {
+  await app.setServerSettings({ deliverySlotDays: 0 });
+  try {
+    const aino = await logIn('Aino Virtanen', { ownClock: false });
+    await openShoppingList(aino);
+    await addFromSearch(aino, ['kahvi']);
+    await button(aino, 'Tilaus').click();
+    await aino.getByTestId('ShopOrderSummaryScene').waitFor();
+    await aino.getByTestId('OrderLine-kahvi').waitFor();
+    await button(aino, 'Tilaa nyt').click();
+    await aino.getByTestId('ShopOrderScene').waitFor();
+    assert.equal(
+      await aino.getByRole('combobox', { name: 'Toimitusaika' }).locator('option').count(),
+      0,
+    );
+    const sent = aino.waitForRequest(
+      (request) => request.method() === 'POST' && /\/shops\/[^/]+\/orders$/.test(request.url()),
+    );
+    await button(aino, 'Vahvista').click();
+    const body = (await sent).postDataJSON() as Record<string, unknown>;
+    assert.equal('deliverySlot' in body, false);
+    await aino.getByTestId('ErrorModal').getByText('Huuups!', { exact: false }).waitFor();
+    await app.screenshot(aino, 'ShopOrderScene-refused');
+    await button(aino, 'Sulje').click();
+    await aino.getByTestId('ShopOrderScene').waitFor();
+  } finally {
+    await app.setServerSettings({ deliverySlotDays: 4 });
+  }
 });

@@ -120,7 +120,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     return info;
   };
 
-  /** Slots for the next four days, counted from the start of the current (UTC) day. */
+  /** Slots for the next days (four unless set otherwise), counted from the start of the current (UTC) day. */
   const deliverySlots = (shop: ShopRow) => {
     const today = Math.floor(ctx.now() / dayMs) * dayMs;
     const slot = (day: number, method: string, startHour: number, endHour: number) => {
@@ -133,8 +133,10 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
         additionalInfo: { areaID: shop.areaID },
       };
     };
+    const days = ctx.live.deliverySlotDays;
+    if (days === 0) return [];
     const slots = [slot(1, 'expressDelivery', 12, 13)];
-    for (let day = 1; day <= 4; day++) {
+    for (let day = 1; day <= days; day++) {
       slots.push(
         slot(day, 'homeDelivery', 8, 10),
         slot(day, 'pickup', 10, 12),

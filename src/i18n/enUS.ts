@@ -366,6 +366,14 @@ export function englishCatalogue(settings: CatalogueSettings) {
       },
     },
 
+    // The products of an order and its sums, on both order scenes.
+    OrderLines: {
+      Title: 'Products to order',
+      Products: 'Products',
+      Delivery: 'Delivery',
+      Total: 'Total',
+    },
+
     ShopOrderSummaryScene: {
       Header: { Title: 'Order     ' },
       Labels: { AdditionalInfo: 'AdditionalInfo' },

@@ -378,6 +378,14 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       },
     },
 
+    // The products of an order and its sums, on both order scenes.
+    OrderLines: {
+      Title: 'Tilattavat tuotteet',
+      Products: 'Tuotteet yhteensä',
+      Delivery: 'Toimitus',
+      Total: 'Yhteensä',
+    },
+
     ShopOrderSummaryScene: {
       Header: { Title: 'Tilaus     ' },
       Labels: { AdditionalInfo: 'Lisätietoja' },

@@ -519,7 +519,7 @@ export class ServerAPI {
   async submitShopOrder(
     shopID: string,
     products: IShopProduct[],
-    deliverySlot: IShopDeliverySlot,
+    deliverySlot: IShopDeliverySlot | undefined,
     additionalInfo: string,
   ): Promise<{ orderID: string }> {
     const request = this.core().path(['shops', shopID, 'orders']);

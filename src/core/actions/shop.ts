@@ -76,7 +76,8 @@ export interface UpdateShopOrderAdditionalInfoPayload {
 export interface SubmitShopOrderPayload {
   shopID: string;
   products: IShopProduct[];
-  deliverySlot: IShopDeliverySlot;
+  /** Absent when the shop offers no slot: the server then decides. */
+  deliverySlot?: IShopDeliverySlot;
   additionalInfo: string;
 }
 

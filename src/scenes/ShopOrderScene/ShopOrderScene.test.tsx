@@ -9,6 +9,7 @@ import {
   type ShopOrderSummarySceneProps,
 } from '../ShopOrderSummaryScene/ShopOrderSummaryScene';
 import { testProduct } from '../ShopProduct/testProducts';
+import { orderSumsOf } from './OrderLines';
 import { orderTitle, type OrderInputs } from './orderParts';
 import { ShopOrderScene, type ShopOrderSceneProps } from './ShopOrderScene';
 
@@ -166,6 +167,21 @@ describe('order', () => {
     });
   });
 
+  test('with no slots, Confirm submits without one and no total is asked for', () => {
+    const onUpdateTotalPrice = jest.fn();
+    const onSubmitShopOrder = jest.fn();
+    const none = inputs({ deliveryInfo: { slots: [], additionalInfo: 'Ovikoodi 12' } });
+    render(<ShopOrderScene {...orderProps({ ...none, onUpdateTotalPrice, onSubmitShopOrder })} />);
+    fireEvent.press(screen.getByText('Vahvista'));
+    expect(onUpdateTotalPrice).not.toHaveBeenCalled();
+    expect(onSubmitShopOrder).toHaveBeenCalledWith({
+      shopID: 'kauppa',
+      products: [milk],
+      deliverySlot: undefined,
+      additionalInfo: 'Ovikoodi 12',
+    });
+  });
+
   test('the choices are labelled in the current locale', () => {
     render(<ShopOrderScene {...orderProps()} />);
     const picker = screen.UNSAFE_getByType(Picker);
@@ -173,5 +189,45 @@ describe('order', () => {
       (c) => c.props.label,
     );
     expect(labels).toEqual(['ti 5.3. 10:00 - 12:00  (kuljetus)', 'ke 6.3. 10:00 - 12:00  (haku)']);
+  });
+});
+
+describe('what is ordered', () => {
+  const coffee = testProduct('kahvi', { name: 'Kahvi 500 g', price: 1.19, amount: 2 });
+  const bananas = testProduct('banaani', { name: 'Banaani', unit: 'kg', price: 0.0, amount: 0 });
+  const apples = testProduct('omena', {
+    name: 'Omena',
+    unit: 'kg',
+    price: 2.49,
+    unitsPerPiece: 0.2,
+    amount: 0.6,
+  });
+
+  test.each([
+    ['the total with the slot', 13.63, '11.25 €', '13.63 €'],
+    ['no total yet', 0, undefined, undefined],
+  ])('%s: products, their sum and the delivery part', (_, total, delivery, shownTotal) => {
+    const sums = orderSumsOf([coffee, bananas, apples], total);
+    // Products taken down to 0 are not ordered; pieces of a product sold by weight read as pieces.
+    expect(sums.lines).toEqual([
+      { productID: 'kahvi', name: 'Kahvi 500 g', amount: '2 kpl', price: '2.38 €' },
+      { productID: 'omena', name: 'Omena', amount: '3 kpl', price: '1.49 €' },
+    ]);
+    expect(sums.productsSum).toBe('3.87 €');
+    expect(sums.delivery).toBe(delivery === undefined ? undefined : '9.76 €');
+    expect(sums.total).toBe(shownTotal);
+  });
+
+  test.each([
+    [
+      'order summary',
+      () => render(<ShopOrderSummaryScene {...summaryProps({ totalPrice: 13.63 })} />),
+    ],
+    ['order', () => render(<ShopOrderScene {...orderProps({ totalPrice: 13.63 })} />)],
+  ])('the %s scene lists the products and the delivery line', (_, draw) => {
+    draw();
+    expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2.00 €');
+    expect(screen.getByTestId('OrderLines.Delivery')).toHaveTextContent('Toimitus11.63 €');
+    expect(screen.getByTestId('OrderLines.Total')).toHaveTextContent('Yhteensä13.63 €');
   });
 });

@@ -11,6 +11,7 @@ import { t } from '../../i18n';
 import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
 import { slotLabel, slotsByKey } from './deliverySlots';
+import { OrderLines } from './OrderLines';
 import { centredLabel, orderTitle, ShopRow, useFirstSlot, type OrderInputs } from './orderParts';
 
 export interface ShopOrderSceneProps extends OrderInputs {
@@ -57,9 +58,10 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
     props.onUpdateTotalPrice({ shopID: shopInfo.shopID, products, deliverySlot: slot });
   };
   const onConfirm = () => {
+    if (shopInfo.shopID === '') return;
+    // Without any slot the order goes without one and the shop's server decides.
     const deliverySlot = slots.get(selectedSlotKey);
-    // An order names its delivery slot; without one there is nothing to confirm.
-    if (shopInfo.shopID === '' || deliverySlot === undefined) return;
+    if (deliverySlot === undefined && slots.size > 0) return;
     props.onSubmitShopOrder({
       shopID: shopInfo.shopID,
       products,
@@ -97,6 +99,7 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
             ))}
           </Picker>
         </View>
+        <OrderLines products={products} totalPrice={props.totalPrice} />
         <Text style={centredLabel}>{t('ShopOrderScene.Labels.AdditionalInfo')}</Text>
         <Text style={additionalInfoText}>{deliveryInfo.additionalInfo}</Text>
       </ScrollView>

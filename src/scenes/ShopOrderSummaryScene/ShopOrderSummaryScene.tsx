@@ -18,6 +18,7 @@ import {
   useFirstSlot,
   type OrderInputs,
 } from '../ShopOrderScene/orderParts';
+import { OrderLines } from '../ShopOrderScene/OrderLines';
 
 export const ADDITIONAL_INFO_LIMIT = 450;
 
@@ -84,6 +85,7 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
     >
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
+        <OrderLines products={products} totalPrice={props.totalPrice} />
         <Text style={centredLabel}>{t('ShopOrderSummaryScene.Labels.AdditionalInfo')}</Text>
         <View>
           <TextAreaInput

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { setLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { testProduct } from '../ShopProduct/testProducts';
+import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { ShopProductSearchScene, type ShopProductSearchSceneProps } from './ShopProductSearchScene';
 
 beforeEach(() => setLocale('fi-FI'));
@@ -47,6 +48,17 @@ test('opening searches with the empty query; two letters start no search, the th
     ['kauppa', 'maito', 0],
     ['kauppa', 'maito', 0],
   ]);
+});
+
+test("opens with the letters typed into the shopping list's box, and searches with them", () => {
+  const onSearch = jest.fn();
+  beginTypeAhead(null);
+  addTypedAhead('kah');
+  render(<ShopProductSearchScene {...props({ onSearch })} />);
+  expect(box().props.value).toBe('kah');
+  expect(onSearch.mock.calls).toEqual([['kauppa', 'kah', 0]]);
+  fireEvent.changeText(box(), 'kahv');
+  expect(onSearch.mock.calls.slice(1)).toEqual([['kauppa', 'kahv', 0]]);
 });
 
 test('the usual products show while nothing is found and the box is empty', () => {

@@ -7,6 +7,7 @@ import type { IShopProduct } from '../../server';
 import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
+import { takeTypedAhead } from '../ShopProduct/typedAhead';
 
 /** Shorter queries start no search: one or two letters match too much to be useful. */
 export const MIN_QUERY_LENGTH = 3;
@@ -41,11 +42,14 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
     if (text === '' || text.length >= MIN_QUERY_LENGTH) props.onSearch(shopID, text, 0);
   };
 
+  // What was typed into the shopping list's box on the way here is the query's beginning.
+  const withTypedAhead = (current: string) => current + takeTypedAhead();
+
   // Opening the scene focuses the search box, and a focus searches with the current query. Where
   // focusing raises no focus event the first search is made here instead.
   useEffect(() => {
     input.current?.focus();
-    if (!focused.current) onQueryChange('');
+    if (!focused.current) onQueryChange(withTypedAhead(''));
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -72,7 +76,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
           onChangeText={onQueryChange}
           onFocus={() => {
             focused.current = true;
-            onQueryChange(query);
+            onQueryChange(withTypedAhead(query));
           }}
           placeholder={t('ShopProductSearchScene.Labels.SearchProducts')}
         />

@@ -8,6 +8,7 @@ import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
 import { InfoBox } from '../common/InfoBox';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
+import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { twoDecimals } from '../ShopProduct/shopTexts';
 
 export const BASKET_REFRESH_MS = 15000;
@@ -36,8 +37,6 @@ export function basketTitle(totalPrice: number): string {
   return `${t('ShoppingBasketScene.Header.Title')} ${twoDecimals(totalPrice)}€`;
 }
 
-const ignoreTyping = () => undefined;
-
 export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
   const { shopID } = props.shop;
   const { onFetchBasket, onRefreshBasket } = props;
@@ -64,11 +63,14 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
       onCloseError={props.onCloseError}
     >
       <View style={EasyTheme.ScrollView}>
-        {/* Never holds text: it only opens the search scene. */}
+        {/* Never holds text: it opens the search scene, which starts with what was typed here. */}
         <ProductSearchBox
           value=""
-          onChangeText={ignoreTyping}
-          onFocus={() => props.onProductSearch(shopID)}
+          onChangeText={addTypedAhead}
+          onFocus={() => {
+            beginTypeAhead();
+            props.onProductSearch(shopID);
+          }}
           placeholder={t('ShoppingBasketScene.Labels.SearchProducts')}
         />
         {props.products.length === 0 ? (
