@@ -22,7 +22,13 @@ import {
 } from './bytes';
 import { createToolkit, encryptWithIV, MsgDigestSync, quad, VelmioID } from './toolkit';
 import vectors from './vectors.json';
-import { availableZlibEngines, fflateEngine, MAX_INFLATED_BYTES, ZlibEngine } from './zlib';
+import {
+  availableZlibEngines,
+  createFflateEngine,
+  fflateEngine,
+  MAX_INFLATED_BYTES,
+  ZlibEngine,
+} from './zlib';
 
 const backends = availableCryptoBackends();
 const engines = availableZlibEngines();
@@ -177,6 +183,70 @@ describe.each(engines.map((engine) => [engine.name, engine] as const))(
     });
   },
 );
+
+describe('fflate in slices', () => {
+  // A clock that never moves keeps the work in one slice; a slice time of zero hands the thread
+  // back after every step. Neither depends on how fast the machine is.
+  const turns: string[] = [];
+  const nextTurn = (callback: () => void) => {
+    turns.push('wait');
+    setTimeout(callback, 0);
+  };
+  const oneSlice = createFflateEngine({ now: () => 0, nextTurn, sliceMs: 1 });
+  const everyStep = createFflateEngine({ now: () => 0, nextTurn, sliceMs: 0 });
+  const block = utf8Bytes(vectors.encrypt[0].ciphertext.repeat(700));
+  let deflatedBlock: Uint8Array;
+  beforeAll(async () => {
+    deflatedBlock = await oneSlice.deflate(block);
+  });
+
+  test.each([
+    ['deflate', () => everyStep.deflate(block)],
+    [
+      'inflate',
+      async () => everyStep.inflate(await fflateEngine.deflate(block), MAX_INFLATED_BYTES),
+    ],
+  ])('%s lets a waiting timer run before it ends', async (_what, work) => {
+    let timerRan = false;
+    let timerRanFirst = false;
+    setTimeout(() => (timerRan = true), 0);
+    await work().then(() => (timerRanFirst = timerRan));
+    expect(timerRanFirst).toBe(true);
+  });
+
+  test('without a hand-back the same work keeps the thread to the end', async () => {
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    await oneSlice.inflate(deflatedBlock, MAX_INFLATED_BYTES);
+    await oneSlice.deflate(block);
+    expect(timerRan).toBe(false);
+  });
+
+  test('a slice runs on across blocks that follow each other with only promises between', async () => {
+    // The clock moves one step per reading; the slice lasts one and a half blocks.
+    let clock = 0;
+    const steps = Math.ceil(deflatedBlock.byteLength / 512);
+    const engine = createFflateEngine({ now: () => clock++, nextTurn, sliceMs: steps * 1.5 });
+    let timerRan = false;
+    setTimeout(() => (timerRan = true), 0);
+    await engine.inflate(deflatedBlock, MAX_INFLATED_BYTES);
+    expect(timerRan).toBe(false);
+    await engine.inflate(deflatedBlock, MAX_INFLATED_BYTES);
+    expect(timerRan).toBe(true);
+  });
+
+  test('sliced output reads back with every engine, and sliced input is bounded', async () => {
+    turns.length = 0;
+    const deflated = await everyStep.deflate(block);
+    expect(turns.length).toBeGreaterThan(5);
+    for (const reader of engines) {
+      expect(hex(await reader.inflate(deflated, MAX_INFLATED_BYTES))).toBe(hex(block));
+    }
+    const bomb = await fflateEngine.deflate(new Uint8Array(MAX_INFLATED_BYTES + 1));
+    await expect(everyStep.inflate(bomb, MAX_INFLATED_BYTES)).rejects.toThrow(CryptoError);
+    expect(await everyStep.inflate(await everyStep.deflate(new Uint8Array(0)), 10)).toHaveLength(0);
+  });
+});
 
 describe('VelmioID', () => {
   test.each(vectors.quad)('quad $first3 is $group', ({ first3, group }) => {

@@ -132,38 +132,112 @@ export function streamZlibEngine(): ZlibEngine | undefined {
 
 // Input goes in in small slices: deflate expands at most about 1032 times, so no single step
 // can produce much more than half a megabyte before the bound is checked.
-const FFLATE_SLICE = 512;
+const INFLATE_SLICE = 512;
+// Pushed and compressed 16 KiB at a time.
+const DEFLATE_SLICE = 16384;
 
 /** fflate (a chunk of its own on the web, which rarely needs it). */
 const fflate = lazyModule(() => import('fflate'), 'The pure-JS zlib');
 
-export const fflateEngine: ZlibEngine = {
-  name: 'fflate',
-  deflate: async (bytes) => (await fflate()).zlibSync(bytes),
-  inflate: async (bytes, maxBytes) => {
-    const { Unzlib } = await fflate();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    let finished = false;
-    const inflater = new Unzlib((chunk, final) => {
-      total += chunk.byteLength;
-      if (total > maxBytes) throw tooLarge(maxBytes);
-      chunks.push(chunk);
-      if (final) finished = true;
-    });
-    try {
-      if (bytes.byteLength === 0) inflater.push(bytes, true);
-      for (let offset = 0; offset < bytes.byteLength; offset += FFLATE_SLICE) {
-        const end = Math.min(offset + FFLATE_SLICE, bytes.byteLength);
-        inflater.push(bytes.subarray(offset, end), end === bytes.byteLength);
-      }
-    } catch (error) {
-      throw notZlib(error);
-    }
-    if (!finished) throw new CryptoError('Block is not a valid zlib stream: truncated');
-    return concatBytes(...chunks);
-  },
+export interface Pacing {
+  /** Milliseconds from any fixed start. */
+  now(): number;
+  /** Calls back once the event loop has turned (a frame, a touch, a timer could run). */
+  nextTurn(callback: () => void): void;
+  /** How long the work may hold the thread before it hands it back. */
+  sliceMs: number;
+}
+
+// A block takes tens of milliseconds to inflate and more to deflate in an engine without JIT (a
+// phone's): in slices of at most about 20 ms, a frame never waits long for the thread.
+const threadPacing: Pacing = {
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  nextTurn: (callback) => setTimeout(callback, 0),
+  sliceMs: 20,
 };
+
+/**
+ * The time that the work has held the thread since the event loop last turned, across calls:
+ * the blocks of an item inflate one after another with only promise callbacks in between, which
+ * hand nothing back, so a slice may span several of them.
+ */
+class ThreadSlices {
+  private startedAt: number | undefined;
+
+  constructor(private readonly pacing: Pacing) {}
+
+  /** Whether the current slice has run its time; starts a slice when none is running. */
+  overdue(): boolean {
+    const now = this.pacing.now();
+    if (this.startedAt === undefined) {
+      this.startedAt = now;
+      // Any turn of the loop ends the slice, whoever's wait it was.
+      this.pacing.nextTurn(() => (this.startedAt = undefined));
+      return false;
+    }
+    return now - this.startedAt >= this.pacing.sliceMs;
+  }
+
+  handBack(): Promise<void> {
+    return new Promise((resolve) => this.pacing.nextTurn(resolve));
+  }
+}
+
+/** Runs `step` for each index in order, handing the thread back whenever a slice is over. */
+async function paced(slices: ThreadSlices, count: number, step: (index: number) => void) {
+  for (let index = 0; index < count; index++) {
+    if (slices.overdue()) await slices.handBack();
+    step(index);
+  }
+}
+
+/** fflate, streaming in slices that hand the thread back between them. */
+export function createFflateEngine(pacing: Pacing = threadPacing): ZlibEngine {
+  const slices = new ThreadSlices(pacing);
+  return {
+    name: 'fflate',
+    deflate: async (bytes) => {
+      const { Zlib } = await fflate();
+      const chunks: Uint8Array[] = [];
+      const deflater = new Zlib({ level: 6 }, (chunk) => chunks.push(chunk));
+      const pieces = Math.max(1, Math.ceil(bytes.byteLength / DEFLATE_SLICE));
+      await paced(slices, pieces, (index) => {
+        const end = Math.min((index + 1) * DEFLATE_SLICE, bytes.byteLength);
+        const last = index + 1 === pieces;
+        deflater.push(bytes.subarray(index * DEFLATE_SLICE, end), last);
+        // Compresses what was pushed now: left to itself, this fflate holds up to 96 KiB (more
+        // than a whole piece) and compresses it all in the last push.
+        if (!last) deflater.flush();
+      });
+      return chunks.length === 1 ? chunks[0] : concatBytes(...chunks);
+    },
+    inflate: async (bytes, maxBytes) => {
+      const { Unzlib } = await fflate();
+      const chunks: Uint8Array[] = [];
+      let total = 0;
+      let finished = false;
+      const inflater = new Unzlib((chunk, final) => {
+        total += chunk.byteLength;
+        if (total > maxBytes) throw tooLarge(maxBytes);
+        chunks.push(chunk);
+        if (final) finished = true;
+      });
+      const pieces = Math.max(1, Math.ceil(bytes.byteLength / INFLATE_SLICE));
+      try {
+        await paced(slices, pieces, (index) => {
+          const end = Math.min((index + 1) * INFLATE_SLICE, bytes.byteLength);
+          inflater.push(bytes.subarray(index * INFLATE_SLICE, end), index + 1 === pieces);
+        });
+      } catch (error) {
+        throw notZlib(error);
+      }
+      if (!finished) throw new CryptoError('Block is not a valid zlib stream: truncated');
+      return concatBytes(...chunks);
+    },
+  };
+}
+
+export const fflateEngine: ZlibEngine = createFflateEngine();
 
 /** Every engine that runs here, fastest first. */
 export function availableZlibEngines(): ZlibEngine[] {
