@@ -34,6 +34,18 @@ describe.each([false, true])('fatal %p decodes as the standard decoder', (fatal)
     ['a sequence cut short at the end', bytes(0x41, 0xf0, 0x9f, 0x98)],
     ['invalid lead bytes', bytes(0xf5, 0xff, 0xfe)],
     ['nothing', bytes()],
+    [
+      'ASCII runs longer than a slice around broken and whole sequences',
+      new Uint8Array([
+        ...new TextEncoder().encode('data:'.repeat(5000)),
+        0xe2,
+        0x82,
+        ...new TextEncoder().encode('A'.repeat(8193)),
+        0xc3,
+        0xa4,
+        0x41,
+      ]),
+    ],
   ])('%s', (_name, input) => {
     expect(ours(input, fatal)).toEqual(standard(input, fatal));
   });

@@ -4,6 +4,13 @@
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const REPLACEMENT = 0xfffd;
+// Code units handed to String.fromCharCode at once, well within any engine's argument limit.
+const SLICE = 8192;
+const NON_ASCII = /[^\x00-\x7f]/;
+
+function asText(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
 
 export interface Utf8DecoderOptions {
   fatal?: boolean;
@@ -35,7 +42,14 @@ export class Utf8Decoder {
   decode(input?: ArrayBuffer | ArrayBufferView, options?: { stream?: boolean }): string {
     if (options?.stream) throw new TypeError('Streamed decoding is not supported');
     const bytes = bytesOf(input);
-    const units: number[] = [];
+    const parts: string[] = [];
+    let units: number[] = [];
+    const flushUnits = () => {
+      for (let at = 0; at < units.length; at += SLICE) {
+        parts.push(String.fromCharCode(...units.slice(at, at + SLICE)));
+      }
+      units = [];
+    };
     const emit = (codePoint: number) => {
       if (codePoint > 0xffff) {
         const offset = codePoint - 0x10000;
@@ -56,11 +70,25 @@ export class Utf8Decoder {
     let seen = 0;
     let lower = 0x80;
     let upper = 0xbf;
+    let wholeSlicesFrom = 0;
     for (let i = 0; i < bytes.length; i++) {
       const byte = bytes[i];
       if (needed === 0) {
         if (byte <= 0x7f) {
-          emit(byte);
+          // ASCII (all of a data URI) becomes text a slice at a time in native code: byte by
+          // byte, the engine would spend a quarter of a second on a photo. A slice that holds
+          // other bytes is read in runs, and whole slices are tried again only past it.
+          let end = Math.min(i + SLICE, bytes.length);
+          let run = i >= wholeSlicesFrom ? asText(bytes.subarray(i, end)) : '';
+          if (run === '' || NON_ASCII.test(run)) {
+            wholeSlicesFrom = end;
+            end = i + 1;
+            while (end < bytes.length && end - i < SLICE && bytes[end] <= 0x7f) end++;
+            run = asText(bytes.subarray(i, end));
+          }
+          if (units.length > 0) flushUnits();
+          parts.push(run);
+          i = end - 1;
         } else if (byte >= 0xc2 && byte <= 0xdf) {
           needed = 1;
           codePoint = byte & 0x1f;
@@ -96,13 +124,10 @@ export class Utf8Decoder {
       }
     }
     if (needed !== 0) invalid();
+    flushUnits();
 
-    const start = !this.ignoreBOM && units[0] === 0xfeff ? 1 : 0;
-    let text = '';
-    for (let at = start; at < units.length; at += 8192) {
-      text += String.fromCharCode(...units.slice(at, Math.min(at + 8192, units.length)));
-    }
-    return text;
+    const text = parts.join('');
+    return !this.ignoreBOM && text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   }
 }
 
