@@ -12,6 +12,7 @@ import { appJourneyRows } from './appJourneys';
 import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
+import { phoneEngineRows } from './phoneEngine';
 import { redrawRows } from './redraws';
 import { serverCallRows } from './serverCalls';
 import { webAppRows } from './webApp';
@@ -31,6 +32,12 @@ const sections: Section[] = [
   { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
   { name: 'journeys', title: 'What a person waits for in the web app', rows: appJourneyRows },
   { name: 'redraws', title: 'Rows redrawn when a small image arrives', rows: redrawRows },
+  {
+    name: 'phone',
+    title:
+      "The phone's engine: a Hermes VM beside Node (that Hermes is older than a phone's: its figures are upper bounds)",
+    rows: phoneEngineRows,
+  },
 ];
 
 function table(rows: Row[]): string[] {

@@ -13,6 +13,8 @@ export interface Row {
   goal: string;
   /** null: not measured on this machine (see `note`). */
   met: boolean | null;
+  /** A row without a goal: its result reads "informative". */
+  informative?: boolean;
   note?: string;
 }
 
@@ -77,6 +79,7 @@ export function verdict(row: Row): string {
   // A row without a goal is judged by nothing: it says so instead of "met".
   if (row.goal.startsWith('informative')) return 'informative';
   if (row.met === null) return 'NOT RUN';
+  if (row.informative) return 'informative';
   return row.met ? 'met' : 'MISSED';
 }
 
