@@ -58,7 +58,7 @@ test('a text reaches the other person, and its seen-by list names the reader', a
   await aino.page.getByTestId('ChatScene').waitFor();
 });
 
-test('a refused post shows its error; the message comes back and one tap sends it once', async () => {
+test('a refused post shows its error and stays in the chat as not sent; one tap sends it once', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
   const aino = await logIn(chatApp, 'Aino Virtanen', '1470');
@@ -73,12 +73,14 @@ test('a refused post shows its error; the message comes back and one tap sends i
   await aino.page.getByText('Viestin lähettäminen epäonnistui.', { exact: false }).waitFor();
   await app.screenshot(aino.page, 'ChatScene-post-failed');
   await button(aino.page, 'Sulje').click();
-  assert.equal(await composerInput(aino.page).inputValue(), 'Muista lääkkeet illalla');
-  assert.equal(await bubble(aino.page, 'Muista lääkkeet illalla').count(), 0);
-
-  await button(aino.page, 'Lähetä').click();
-  await bubble(aino.page, 'Muista lääkkeet illalla').waitFor({ timeout: 20_000 });
+  // The message stays where it was written, marked as not sent; the composer is free.
+  await aino.page.getByTestId('OwnPost.NotSent').waitFor();
+  assert.equal(await bubble(aino.page, 'Muista lääkkeet illalla').count(), 1);
   assert.equal(await composerInput(aino.page).inputValue(), '');
+
+  await button(aino.page, 'Lähetä uudelleen').click();
+  await aino.page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached', timeout: 20_000 });
+  await aino.page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 20_000 });
   const entriesAfter = (await serverTable<{ chatID: string }>(app, 'entries')).filter(
     (entry) => entry.chatID === chatID,
   ).length;

@@ -188,7 +188,7 @@ test('hiding asks first, is offered only to the sender, and shows "(poistettu)" 
   assert.equal(await bubble(mikko.page, 'Tämä viesti poistetaan').count(), 0);
 });
 
-test('a refused post with a photo comes back with its photo and is sent again with one tap', async () => {
+test('a refused post with a photo stays in the chat with its photo and is sent again with one tap', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
   const aino = await logIn(chatApp, 'Aino Virtanen', '1473');
@@ -207,14 +207,18 @@ test('a refused post with a photo comes back with its photo and is sent again wi
     timeout: 30_000,
   });
   await button(aino.page, 'Sulje').click();
-  await aino.page.getByTestId('MessageComposer.Thumbnail').waitFor();
-  assert.equal(await composerInput(aino.page).inputValue(), 'Kuva reseptistä');
-  await app.screenshot(aino.page, 'ChatScene-post-restored');
+  const notSent = aino.page.getByTestId('OwnPost-failed');
+  await notSent.getByTestId('EntryItem.Image').waitFor();
+  await notSent.getByText('Kuva reseptistä').waitFor();
+  assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
+  assert.equal(await composerInput(aino.page).inputValue(), '');
+  await app.screenshot(aino.page, 'ChatScene-post-not-sent');
 
-  await button(aino.page, 'Lähetä').click();
+  await button(aino.page, 'Lähetä uudelleen').click();
+  await notSent.waitFor({ state: 'detached', timeout: 30_000 });
   await bubble(aino.page, 'Kuva reseptistä').waitFor({ timeout: 30_000 });
   await shownPicture(aino.page, 1);
-  assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
+  assert.equal(await bubble(aino.page, 'Kuva reseptistä').count(), 1);
   assert.equal(await count(), before + 1);
 });
 

@@ -264,6 +264,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     ChatScene: {
       Sending: 'Sending...',
+      NotSent: 'Not sent',
+      Buttons: { SendAgain: 'Send again' },
       Errors: {
         Sagas: {
           PostNewEntry: {

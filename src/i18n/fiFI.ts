@@ -276,6 +276,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     ChatScene: {
       Sending: 'Lähetetään...',
+      NotSent: 'Ei lähetetty',
+      Buttons: { SendAgain: 'Lähetä uudelleen' },
       Errors: {
         Sagas: {
           PostNewEntry: {

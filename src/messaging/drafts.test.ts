@@ -9,12 +9,7 @@ import {
   UpdateDraftAction,
 } from '../core';
 import { createFakePlatform, MemoryDeviceStore, settle } from '../platform';
-import {
-  DRAFT_SAVE_MAX_WAIT_MS,
-  DRAFT_SAVE_PAUSE_MS,
-  draftWorkflow,
-  restoredDraft,
-} from './drafts';
+import { DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS, draftWorkflow } from './drafts';
 import { textItemDataURI } from './entryContent';
 
 const noPhoto = { type: '', uri: '', width: 0, height: 0 };
@@ -154,20 +149,18 @@ describe('draft workflow', () => {
     expect(await app.stored('u1', 'c1')).toEqual(text('Seuraava'));
   });
 
-  test('a failed post comes back into its chat and is stored at once; one waiting for the PIN does not', async () => {
+  test('a failed post does not come back into the composer: the outbox shows it in its chat', async () => {
     const app = startApp();
     await app.signIn();
+    await app.type('c1', text('Lähtevä'));
+    app.store.dispatch(PostNewEntryAction.create(post('c1', 'Lähtevä')));
     await app.type('c1', text('Uusi'));
-    app.store.dispatch(
-      PostNewEntryFailedEvent.create({ errorID: '', originalPayload: post('c1', 'Odottaa') }),
-    );
+    app.store.dispatch(PostNewEntryFailedEvent.create({ originalPayload: post('c1', 'Lähtevä') }));
     await settle();
     expect(app.draftOf('c1')).toEqual(text('Uusi'));
-    app.store.dispatch(PostNewEntryFailedEvent.create({ originalPayload: post('c1', 'Vanha') }));
-    await settle();
-    expect(app.draftOf('c1')).toEqual(text('Vanha\nUusi'));
-    expect(app.store.getState().drafts.versions.c1).toBe(1);
-    expect(await app.stored('u1', 'c1')).toEqual(text('Vanha\nUusi'));
+    expect(app.store.getState().drafts.versions.c1 ?? 0).toBe(0);
+    // The stored draft is what the composer holds, so a reload does not bring the sent one back.
+    expect(await app.stored('u1', 'c1')).toEqual(text('Uusi'));
   });
 
   test.each([
@@ -222,34 +215,4 @@ describe('draft workflow', () => {
       expect(app.fake.alerts).toHaveLength(2);
     },
   );
-});
-
-describe('restoredDraft', () => {
-  const failed = (message: string, photo = false) => ({
-    ...post('c1', message),
-    items: [
-      ...(photo
-        ? [{ itemID: 'item/1', itemType: 'image;width=640;height=480;', dataURI: smallPhoto.uri }]
-        : []),
-      { itemID: `item/${photo ? 2 : 1}`, itemType: 'text', dataURI: textItemDataURI(message) },
-    ],
-  });
-
-  test.each<[string, ReturnType<typeof failed>, Draft | undefined, Draft]>([
-    ['an empty composer takes the message', failed('Vanha'), undefined, text('Vanha')],
-    [
-      'with its photo',
-      failed('Hei äiti', true),
-      undefined,
-      { message: 'Hei äiti', media: smallPhoto },
-    ],
-    [
-      'text typed since goes after it, a photo picked since stays',
-      failed('Vanha'),
-      { message: 'Uusi', media: smallPhoto },
-      { message: 'Vanha\nUusi', media: smallPhoto },
-    ],
-  ])('%s', (_, payload, current, expected) => {
-    expect(restoredDraft(payload, current)).toEqual(expected);
-  });
 });

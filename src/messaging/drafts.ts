@@ -24,8 +24,6 @@ import {
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft } from '../state';
-import { composedMessageOf } from './composedMessage';
-import type { ComposedItem } from './entryContent';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;
@@ -34,10 +32,6 @@ export const DRAFT_SAVE_MAX_WAIT_MS = 5000;
 
 const draftKey = (userID: string, chatID: string) => userDataKey(userID, 'draft', chatID);
 const draftPrefix = (userID: string) => `${userKeyPrefix(userID)}draft/`;
-
-function emptyMedia(): Draft['media'] {
-  return { type: '', uri: '', width: 0, height: 0 };
-}
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isSize = (value: unknown): value is number =>
@@ -179,28 +173,6 @@ const selectUserID = (state: RootState) => state.credentials.userID;
 const selectDraft = (chatID: string) => (state: RootState) =>
   Object.hasOwn(state.drafts.chats, chatID) ? state.drafts.chats[chatID] : undefined;
 
-function isComposedItem(item: unknown): item is ComposedItem {
-  return (
-    typeof item === 'object' &&
-    item !== null &&
-    typeof (item as { itemType?: unknown }).itemType === 'string' &&
-    typeof (item as { dataURI?: unknown }).dataURI === 'string'
-  );
-}
-
-/** The draft a failed post puts back: its message, with what was typed since after it. */
-export function restoredDraft(failed: PostNewEntryPayload, current: Draft | undefined): Draft {
-  const items = Array.isArray(failed.items) ? failed.items.filter(isComposedItem) : [];
-  const { text, photo } = composedMessageOf(items);
-  // The composer's photo has the plain type "image"; the item type carries the size.
-  const media = photo ? { ...photo, type: 'image' } : emptyMedia();
-  if (isEmptyDraft(current)) return { message: text, media };
-  return {
-    message: text.trim() === '' ? current!.message : `${text.trimEnd()}\n${current!.message}`,
-    media: media.uri ? media : current!.media,
-  };
-}
-
 function* composerChanged(
   keeper: DraftKeeper,
   action: ActionOf<string, UpdateDraftPayload>,
@@ -217,12 +189,17 @@ function* messageSent(
   keeper: DraftKeeper,
   action: ActionOf<string, PostNewEntryPayload>,
 ): SagaIterator {
-  // What was typed up to the send is stored, and stays until the post succeeds.
+  // What was typed up to the send is stored, until the outbox has taken the post over.
   const userID: string | null = yield select(selectUserID);
   if (userID !== null) yield call([keeper, keeper.flush], userID, action.payload.chatID);
 }
 
-function* postSucceeded(
+/**
+ * A post that ended, sent or not: the outbox keeps one that was not sent, and shows it in its
+ * chat with one tap to send it again, so it never comes back into the composer, where sending it
+ * would make a second message. The stored draft becomes what the composer holds now.
+ */
+function* postEnded(
   keeper: DraftKeeper,
   action: ActionOf<string, { originalPayload: PostNewEntryPayload }>,
 ): SagaIterator {
@@ -234,17 +211,6 @@ function* postSucceeded(
   const current: Draft | undefined =
     signedIn === userID ? yield select(selectDraft(chatID)) : undefined;
   yield call([keeper, keeper.save], userID, chatID, current ?? null);
-}
-
-function* postFailed(
-  action: ActionOf<string, { errorID: string; originalPayload: PostNewEntryPayload }>,
-): SagaIterator {
-  const failed = action.payload.originalPayload;
-  // Without an error ID the post waits for the PIN and goes out after it: nothing comes back.
-  if (!action.payload.errorID || typeof failed?.chatID !== 'string') return;
-  const current: Draft | undefined = yield select(selectDraft(failed.chatID));
-  const draft = restoredDraft(failed, current);
-  yield put(UpdateDraftAction.create({ chatID: failed.chatID, draft, show: true }));
 }
 
 export function* draftWorkflow(): SagaIterator {
@@ -270,8 +236,7 @@ export function* draftWorkflow(): SagaIterator {
   yield all([
     takeEvery(UpdateDraftAction.type, composerChanged, keeper),
     takeEvery(PostNewEntryAction.type, messageSent, keeper),
-    takeEvery(PostNewEntrySuccessfulEvent.type, postSucceeded, keeper),
-    takeEvery(PostNewEntryFailedEvent.type, postFailed),
+    takeEvery([PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type], postEnded, keeper),
     takeEvery(SetUserIDAction.type, signedIn),
     takeEvery(LogOutAction.type, loggedOut),
   ]);

@@ -160,6 +160,8 @@ describe('BroadcastScene sending', () => {
     tapSend();
     expect(sent[1].chatIDs).toEqual(['b']);
     expect(sent[1].items).toEqual(sent[0].items);
+    // The same post, so the outbox finishes it: a chat whose answer was lost is not sent twice.
+    expect(sent[1].timestamp).toBe(sent[0].timestamp);
   });
 
   test('text typed while the broadcast runs is kept after it succeeds', () => {

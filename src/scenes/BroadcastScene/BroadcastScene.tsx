@@ -65,6 +65,9 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   };
 
   const [pending, setPending] = useState<Pending | null>(null);
+  // The last broadcast that failed: sent again unchanged, it is the same post for the outbox,
+  // which then finishes it instead of making a second one where the first got through.
+  const [failed, setFailed] = useState<Pending | null>(null);
   const [composed, setComposed] = useState<Composed>(emptyComposed);
   const [sentCount, setSentCount] = useState(0);
 
@@ -78,6 +81,7 @@ export function BroadcastScene(props: BroadcastSceneProps) {
     setPending(null);
     if (outcome === 'failed') {
       setSelection(withMarksCleared(selection, deliveredChatIDsOf(pending.entry, props.errors)));
+      setFailed(pending);
     }
     if (outcome === 'sent') {
       // Text typed while the broadcast ran was not part of it and stays.
@@ -87,6 +91,7 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       }
       setSelection(withEveryMark(selection, false));
       setAllSelected(false);
+      setFailed(null);
       setSentCount((count) => count + 1);
     }
   }
@@ -100,11 +105,12 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   const onSend = (message: string, media: Media) => {
     // One broadcast at a time from here: a second tap while it runs would send it twice.
     if (pending) return;
+    const again = failed && failed.message === message && failed.media.uri === media.uri;
     const entry: BroadcastNewEntryPayload = {
       senderID: props.user.userID,
       chatIDs: markedChatIDs(selection),
-      timestamp: new Date().toISOString(),
-      items: newEntryItems(message, media),
+      timestamp: again ? failed.entry.timestamp : new Date().toISOString(),
+      items: again ? failed.entry.items : newEntryItems(message, media),
     };
     setPending({ entry, message, media });
     props.onSendMessage(entry);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 
-import type { Draft, EntryAsset, ErrorRecord, PostNewEntryPayload } from '../../core';
+import type { Draft, EntryAsset, ErrorRecord, OutboxPost, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
 import { EasyTheme, MenuButton, NextIcon, PulsingView, Scene, type Media } from '../../ui';
@@ -20,6 +20,8 @@ export interface ChatSceneProps {
   shopInfo?: IShopInfo;
   user: { userID: string | null };
   sendingList: readonly string[];
+  /** The user's own posts in this chat that the server's entries do not stand for yet. */
+  ownPosts?: readonly OutboxPost[];
   errors: readonly ErrorRecord[];
   showRelogin: boolean;
   isLoading: boolean;
@@ -34,6 +36,8 @@ export interface ChatSceneProps {
   onLoadImage: (entryID: string) => void;
   onEntryInfo: (request: { chatID: string; entryID: string }) => void;
   onSendMessage: (payload: PostNewEntryPayload) => void;
+  /** One tap on a post that was not sent: it is finished through the outbox. */
+  onSendAgain?: (post: OutboxPost) => void;
   onSelectShop: (shopID: string) => void;
   onBack: () => void;
   onCloseError: (error: ErrorRecord) => void;
@@ -156,6 +160,9 @@ export function ChatScene(props: ChatSceneProps) {
           onShowImage={onShowImage}
           onShowEntryInfo={onShowEntryInfo}
           onLoadOlder={onLoadOlder}
+          chatID={chatID}
+          ownPosts={props.ownPosts}
+          onSendAgain={props.onSendAgain}
         />
         <Footer>
           {props.sendingList.length > 0 ? (

@@ -5,14 +5,20 @@ import {
   FetchChatShopsAction,
   FetchLatestChatEntriesAction,
   LogOutAction,
+  PostNewEntryAction,
+  PostNewEntryFailedEvent,
+  PostNewEntrySuccessfulEvent,
   SetChatAssetAction,
+  SetChatEntryAssetMapAction,
   SetUserIDAction,
   UpdateDraftAction,
+  type PostNewEntryPayload,
 } from '../../core';
 import { setLocale } from '../../i18n';
 import { ChatListSceneBinding } from '../ChatListScene';
 import { renderBound } from '../common/renderBound';
 import { ChatSceneBinding } from './ChatSceneBinding';
+import { ownPostAsset } from './ownPosts';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -60,6 +66,78 @@ describe('ChatSceneBinding', () => {
       store.dispatch(putBack('c1', 'Hei äiti'));
     });
     expect(input().props.value).toBe('Hei äiti');
+  });
+
+  test('the own message shows at once as sending; a failure leaves it as not sent, and one tap sends that same post again', () => {
+    const { store, input, dispatch } = openChat();
+    fireEvent.changeText(input(), 'Hei äiti');
+    fireEvent.press(screen.getByLabelText('Lähetä'));
+    // Drawn with the dispatch itself, before any answer: no workflow runs here at all.
+    expect(screen.getByText('Hei äiti')).toBeTruthy();
+    expect(screen.getByTestId('OwnPost.Sending')).toBeTruthy();
+    expect(input().props.value).toBe('');
+    const posted = dispatch.mock.calls
+      .map(([action]) => action as { type: string; payload: PostNewEntryPayload })
+      .find((action) => action.type === PostNewEntryAction.type)!.payload;
+
+    act(() => {
+      store.dispatch(
+        PostNewEntryFailedEvent.create({ originalPayload: { ...posted, chatID: 'other' } }),
+      );
+      store.dispatch(PostNewEntryFailedEvent.create({ originalPayload: posted }));
+    });
+    expect(screen.getByText(/Viestin lähettäminen epäonnistui/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Sulje'));
+    // The text stays in the chat, not sent; it does not come back into the composer, where a
+    // second tap would make a second message of it.
+    expect(screen.getByTestId('OwnPost.NotSent')).toBeTruthy();
+    expect(screen.getAllByText('Hei äiti')).toHaveLength(1);
+    expect(input().props.value).toBe('');
+
+    dispatch.mockClear();
+    fireEvent.press(screen.getByLabelText('Lähetä uudelleen'));
+    expect(dispatch).toHaveBeenCalledWith(PostNewEntryAction.create(posted));
+    expect(screen.getByTestId('OwnPost.Sending')).toBeTruthy();
+  });
+
+  test("the server's entry takes the own post's place once it draws: one bubble throughout", () => {
+    const { store, input } = openChat();
+    fireEvent.changeText(input(), 'Kahvilla');
+    fireEvent.press(screen.getByLabelText('Lähetä'));
+    const [post] = store.getState().ui.outbox;
+    const entry = { ...ownPostAsset(post), entryID: 'e1', uiStateKey: 'e1' };
+    act(() => {
+      store.dispatch(
+        PostNewEntrySuccessfulEvent.create({
+          originalPayload: {
+            senderID: post.senderID,
+            chatID: 'c1',
+            timestamp: post.timestamp,
+            items: post.items,
+          },
+          entryID: 'e1',
+        }),
+      );
+      // Listed but not yet decoded: the own post still stands for it, with no loading row.
+      store.dispatch(
+        SetChatEntryAssetMapAction.create({
+          chatEntryAssetMap: {
+            c1: new Map([['e1', { ...entry, text: undefined, isLoading: true }]]),
+          },
+        }),
+      );
+    });
+    expect(screen.getAllByText('Kahvilla')).toHaveLength(1);
+    expect(screen.queryByTestId('loading-item-e1')).toBeNull();
+    expect(screen.queryByTestId('OwnPost.Sending')).toBeNull();
+    act(() => {
+      store.dispatch(
+        SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', entry]]) } }),
+      );
+    });
+    expect(screen.getAllByText('Kahvilla')).toHaveLength(1);
+    expect(screen.getByTestId('EntryListItem-e1')).toBeTruthy();
+    expect(store.getState().ui.outbox[0].items).toEqual([]);
   });
 
   test('a log-out forgets the drafts', () => {

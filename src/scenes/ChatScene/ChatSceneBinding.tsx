@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
 import {
+  BroadcastNewEntryAction,
   FetchChatEntriesAction,
   FetchEntryDeliveryStatusAction,
   FetchEntryImageItemsAction,
@@ -18,6 +19,7 @@ import {
   useAppSelector,
   type Draft,
   type EntryAsset,
+  type OutboxPost,
   type PostNewEntryPayload,
   type RootState,
 } from '../../core';
@@ -25,6 +27,7 @@ import { entryDateBounds } from '../../messaging';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { ChatScene } from './ChatScene';
+import { ownPostsOfChat } from './ownPosts';
 
 const NO_ENTRIES: readonly EntryAsset[] = [];
 
@@ -71,6 +74,8 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const draftVersion = useAppSelector((state) =>
     Object.hasOwn(state.drafts.versions, chatID) ? state.drafts.versions[chatID] : 0,
   );
+  const outbox = useAppSelector((state) => state.ui.outbox);
+  const ownPosts = useMemo(() => ownPostsOfChat(outbox, chatID), [outbox, chatID]);
 
   const chat = useMemo(() => asset ?? { chatID, chatType: 'external' }, [asset, chatID]);
   const entries = useMemo(() => entriesNewestFirst(assets), [assets]);
@@ -79,6 +84,17 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const onSendMessage = useCallback(
     (payload: PostNewEntryPayload) => dispatch(PostNewEntryAction.create(payload)),
     [dispatch],
+  );
+  const onSendAgain = useCallback(
+    (post: OutboxPost) => {
+      const entry = { senderID: post.senderID, timestamp: post.timestamp, items: post.items };
+      dispatch(
+        post.kind === 'post'
+          ? PostNewEntryAction.create({ ...entry, chatID: post.chatIDs[0] ?? chatID })
+          : BroadcastNewEntryAction.create({ ...entry, chatIDs: post.chatIDs }),
+      );
+    },
+    [dispatch, chatID],
   );
   const onEntryShown = useCallback(
     ({ chatID: chat, entryID }: { chatID: string; entryID: string }) => {
@@ -112,6 +128,8 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       shopInfo={shopInfo}
       user={user}
       sendingList={sendingList}
+      ownPosts={ownPosts}
+      onSendAgain={onSendAgain}
       isLoading={false}
       {...frame}
       getDraft={() => {

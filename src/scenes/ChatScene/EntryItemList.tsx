@@ -1,10 +1,26 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, Platform, View, type ListRenderItemInfo, type ViewStyle } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Platform,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import type { EntryAsset } from '../../core';
-import { CircleIcon, EasyTheme, PulsingView, type PulseAnimationName } from '../../ui';
+import type { EntryAsset, OutboxPost } from '../../core';
+import { t } from '../../i18n';
+import {
+  CircleIcon,
+  EasyTheme,
+  PulsingView,
+  SecondaryButton,
+  type PulseAnimationName,
+} from '../../ui';
 import { EntryItem } from '../../ui/messages';
 import { olderEntriesBefore } from './loadOlder';
+import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
 export const OLDER_ENTRIES_LIMIT = 5;
@@ -17,6 +33,11 @@ export interface EntryItemListProps {
   onShowImage: (entryID: string) => void;
   onShowEntryInfo: (entryID: string) => void;
   onLoadOlder: (request: { beforeEntry: EntryAsset; limit: number }) => void;
+  /** The chat whose own posts are shown. */
+  chatID?: string;
+  /** The user's own posts in this chat that the server's entries do not stand for yet. */
+  ownPosts?: readonly OutboxPost[];
+  onSendAgain?: (post: OutboxPost) => void;
 }
 
 /**
@@ -24,10 +45,11 @@ export interface EntryItemListProps {
  * position holds another record: records keep their identity while they draw the same.
  */
 export function entryListPropsEqual(
-  previous: Pick<EntryItemListProps, 'user' | 'entries'>,
-  next: Pick<EntryItemListProps, 'user' | 'entries'>,
+  previous: Pick<EntryItemListProps, 'user' | 'entries' | 'ownPosts'>,
+  next: Pick<EntryItemListProps, 'user' | 'entries' | 'ownPosts'>,
 ): boolean {
   if (previous.user.userID !== next.user.userID) return false;
+  if (previous.ownPosts !== next.ownPosts) return false;
   const before = previous.entries;
   const after = next.entries;
   if (!before || !after) return false;
@@ -104,6 +126,67 @@ const EntryRow = memo(function EntryRow({ entry, isOwn, handlers }: RowProps) {
   );
 });
 
+const statusRow: ViewStyle = {
+  ...turned,
+  flexDirection: 'row',
+  justifyContent: 'flex-end',
+  alignItems: 'center',
+  paddingLeft: 45,
+  paddingRight: 10,
+};
+const statusText: TextStyle = {
+  ...EasyTheme.Fonts.default,
+  fontSize: 14,
+  color: EasyTheme.Colors.primary,
+  paddingHorizontal: 5,
+};
+const notSentText: TextStyle = {
+  ...statusText,
+  color: EasyTheme.Colors.black,
+  fontWeight: 'bold',
+  flexShrink: 0,
+};
+const sendAgainButton = {
+  IconView: { minWidth: 0 },
+  TextView: { paddingLeft: 0, flexShrink: 1 },
+  InnerView: { ...EasyTheme.SecondaryButton.InnerView, paddingHorizontal: 12, minHeight: 44 },
+};
+
+interface OwnPostRowProps {
+  entry: EntryAsset;
+  status?: OwnPostStatus;
+  post: OutboxPost;
+  onSendAgain: (post: OutboxPost) => void;
+}
+
+/**
+ * An own post drawn from what was typed: while it is sent, or with one tap to send it again.
+ * The list is turned, so the status line that comes first here shows under the bubble.
+ */
+const OwnPostRow = memo(function OwnPostRow({ entry, status, post, onSendAgain }: OwnPostRowProps) {
+  return (
+    <View testID={`OwnPost-${status ?? 'sent'}`}>
+      {status === 'sending' ? (
+        <View style={statusRow} testID="OwnPost.Sending">
+          <Text style={statusText}>{t('ChatScene.Sending')}</Text>
+        </View>
+      ) : null}
+      {status === 'failed' ? (
+        <View style={statusRow} testID="OwnPost.NotSent">
+          <Text style={notSentText}>{t('ChatScene.NotSent')}</Text>
+          <SecondaryButton
+            text={t('ChatScene.Buttons.SendAgain')}
+            style={sendAgainButton}
+            onClick={() => onSendAgain(post)}
+            testID="OwnPost.SendAgain"
+          />
+        </View>
+      ) : null}
+      <EntryItem entry={entry} isOwn />
+    </View>
+  );
+});
+
 const listStyle: ViewStyle = {
   ...turned,
   flex: 1,
@@ -111,7 +194,7 @@ const listStyle: ViewStyle = {
 };
 
 /** In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn. */
-function useTurnedWheel(list: RefObject<FlatList<EntryAsset> | null>) {
+function useTurnedWheel(list: RefObject<FlatList<ListRow> | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const scroller = list.current?.getScrollableNode() as TurnedScroller | undefined;
@@ -132,7 +215,7 @@ function EntryItemListView(props: EntryItemListProps) {
     onShowEntryInfo: (entryID) => latest.current.onShowEntryInfo(entryID),
   }));
   const prevLastEntry = useRef<EntryAsset | null>(null);
-  const listRef = useRef<FlatList<EntryAsset>>(null);
+  const listRef = useRef<FlatList<ListRow>>(null);
   useTurnedWheel(listRef);
 
   const loadOlder = useCallback(() => {
@@ -143,24 +226,38 @@ function EntryItemListView(props: EntryItemListProps) {
     latest.current.onLoadOlder({ beforeEntry: before, limit: OLDER_ENTRIES_LIMIT });
   }, []);
 
+  const onSendAgain = useCallback((post: OutboxPost) => latest.current.onSendAgain?.(post), []);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<EntryAsset>) => (
-      <EntryRow
-        entry={item}
-        isOwn={item.sender.userID === latest.current.user.userID}
-        handlers={handlers}
-      />
-    ),
-    [handlers],
+    ({ item }: ListRenderItemInfo<ListRow>) =>
+      item.post ? (
+        <OwnPostRow
+          entry={item.entry}
+          status={item.status}
+          post={item.post}
+          onSendAgain={onSendAgain}
+        />
+      ) : (
+        <EntryRow
+          entry={item.entry}
+          isOwn={item.entry.sender.userID === latest.current.user.userID}
+          handlers={handlers}
+        />
+      ),
+    [handlers, onSendAgain],
+  );
+  const { ownPosts, chatID } = props;
+  const rows = useMemo(
+    () => entryRows(entries ?? [], ownPosts ?? [], chatID ?? ''),
+    [entries, ownPosts, chatID],
   );
 
   return (
     <FlatList
       ref={listRef}
       style={listStyle}
-      data={entries ?? []}
+      data={rows}
       extraData={user.userID}
-      keyExtractor={(entry) => entry.entryID}
+      keyExtractor={(row) => row.key}
       renderItem={renderItem}
       onEndReached={loadOlder}
       onEndReachedThreshold={0.1}

@@ -1,0 +1,234 @@
+// Posts whose answer is lost on the way back: the browser's request reaches the server, which
+// stores the entry, and the connection dies before the answer arrives. The app says the post
+// failed, keeps it in the chat as not sent, and one tap finishes it: the server ends with exactly
+// one entry, shown as one bubble, and no block uploaded twice. Also: the own bubble is drawn
+// before the server answers at all.
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import {
+  bubble,
+  button,
+  composerInput,
+  logIn,
+  openChat,
+  openMenuEntry,
+  sendText,
+  serverTable,
+  skipFeedback,
+  startChatApp,
+  type ChatApp,
+} from './chatSupport';
+
+let chatApp: ChatApp;
+let photoFile: string;
+
+before(async () => {
+  chatApp = await startChatApp();
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'velmio-outbox-'));
+  photoFile = path.join(folder, 'kukat.jpg');
+  // Noise keeps the large variant above one block, so that a second upload would show.
+  const width = 1600;
+  const height = 1200;
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  writeFileSync(
+    photoFile,
+    await sharp(noise, { raw: { width, height, channels: 3 } })
+      .jpeg()
+      .toBuffer(),
+  );
+});
+after(async () => {
+  await chatApp?.app.close();
+});
+
+const FAILED = 'Viestin lähettäminen epäonnistui.';
+const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
+
+async function entriesIn(chatID: string): Promise<number> {
+  const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
+  return entries.filter((entry) => entry.chatID === chatID).length;
+}
+
+async function clearRequests() {
+  await fetch(`${chatApp.app.server.url}/__dev/requests`, { method: 'DELETE' });
+}
+
+/** The POSTs the server received since the last clearing, whose path matches. */
+async function serverPosts(pathPattern: RegExp): Promise<number> {
+  const answer = await fetch(`${chatApp.app.server.url}/__dev/requests`);
+  const requests = (await answer.json()) as { method: string; url: string }[];
+  return requests.filter((r) => r.method === 'POST' && pathPattern.test(r.url.split('?')[0]))
+    .length;
+}
+
+/**
+ * The next POST of a new entry in the chat goes to the server, which stores it; its answer is
+ * then thrown away and the browser sees a broken connection.
+ */
+async function loseNextEntryAnswer(page: Page, chatID: string): Promise<() => boolean> {
+  let lost = false;
+  const pattern = `**/api/v6/chats/${chatID}/entries`;
+  await page.route(pattern, async (route) => {
+    if (route.request().method() !== 'POST' || lost) return route.fallback();
+    lost = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  return () => lost;
+}
+
+async function attachPhoto(page: Page) {
+  await page.getByTestId('MessageComposer.Menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('MessageComposer.AddPhoto').click();
+  await (await chooser).setFiles(photoFile);
+  await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 30_000 });
+}
+
+async function openAinosChat(pin: string, chatName: string) {
+  const aino = await logIn(chatApp, 'Aino Virtanen', pin);
+  await skipFeedback(aino.page);
+  await openChat(aino.page, chatName);
+  return aino.page;
+}
+
+test('the own bubble shows before the server answers, marked as sending, and then stays one bubble', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Aino ja Mikko'];
+  const page = await openAinosChat('1501', 'Aino ja Mikko');
+  const before = await entriesIn(chatID);
+  // The data entry's answer is held back until the bubble has been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v6/data', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    await held;
+    await route.continue();
+  });
+  await sendText(page, 'Tulen huomenna kymmeneltä');
+  const own = page.getByTestId('OwnPost-sending');
+  await own.getByText('Tulen huomenna kymmeneltä').waitFor({ timeout: 5000 });
+  await own.getByTestId('OwnPost.Sending').waitFor();
+  assert.equal(await composerInput(page).inputValue(), '');
+  await app.screenshot(page, 'ChatScene-own-post-sending');
+  // Nothing is on the server yet: the bubble is the app's own, drawn at the tap.
+  assert.equal(await entriesIn(chatID), before);
+
+  release();
+  await own.waitFor({ state: 'detached', timeout: 20_000 });
+  await page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached' });
+  assert.equal(await bubble(page, 'Tulen huomenna kymmeneltä').count(), 1);
+  await page.unroute('**/api/v6/data');
+});
+
+test('a text whose answer is lost: the failure shows, one tap sends again, one entry and one bubble', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Ainon hoitotiimi'];
+  const page = await openAinosChat('1502', 'Ainon hoitotiimi');
+  const before = await entriesIn(chatID);
+  const wasLost = await loseNextEntryAnswer(page, chatID);
+
+  await sendText(page, 'Lääkkeet on otettu');
+  await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 30_000 });
+  assert.ok(wasLost());
+  // The server did store it; the app could not know.
+  assert.equal(await entriesIn(chatID), before + 1);
+  await button(page, 'Sulje').click();
+  await page.getByTestId('OwnPost.NotSent').waitFor();
+  assert.equal(await bubble(page, 'Lääkkeet on otettu').count(), 1);
+  await app.screenshot(page, 'ChatScene-own-post-not-sent');
+
+  await clearRequests();
+  await button(page, 'Lähetä uudelleen').click();
+  await page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 30_000 });
+  await bubble(page, 'Lääkkeet on otettu').waitFor();
+  assert.equal(await entriesIn(chatID), before + 1);
+  assert.equal(await serverPosts(/\/entries$|^\/api\/v6\/(data|blocks)$/), 0);
+  assert.equal(await bubble(page, 'Lääkkeet on otettu').count(), 1);
+  await app.screenshot(page, 'ChatScene-own-post-resent');
+});
+
+test('a photo whose answer is lost: sent again with one tap, its blocks are not uploaded twice', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Ainon perhe'];
+  const page = await openAinosChat('1503', 'Ainon perhe');
+  const before = await entriesIn(chatID);
+  const wasLost = await loseNextEntryAnswer(page, chatID);
+
+  await attachPhoto(page);
+  await composerInput(page).fill('Kevään ensimmäiset kukat');
+  await clearRequests();
+  await button(page, 'Lähetä').click();
+  await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 60_000 });
+  assert.ok(wasLost());
+  const blocksFirst = await serverPosts(/^\/api\/v6\/blocks$/);
+  assert.ok(blocksFirst >= 3, `the photo took ${blocksFirst} blocks`);
+  await button(page, 'Sulje').click();
+  const notSent = page.getByTestId('OwnPost-failed');
+  await notSent.getByTestId('EntryItem.Image').waitFor();
+  await app.screenshot(page, 'ChatScene-own-photo-not-sent');
+
+  await clearRequests();
+  await button(page, 'Lähetä uudelleen').click();
+  await notSent.waitFor({ state: 'detached', timeout: 30_000 });
+  await bubble(page, 'Kevään ensimmäiset kukat').waitFor({ timeout: 30_000 });
+  assert.equal(await entriesIn(chatID), before + 1);
+  assert.equal(await serverPosts(/^\/api\/v6\/blocks$/), 0);
+  assert.equal(await serverPosts(/^\/api\/v6\/data$/), 0);
+  assert.equal(await bubble(page, 'Kevään ensimmäiset kukat').count(), 1);
+  await app.screenshot(page, 'ChatScene-own-photo-resent');
+});
+
+test('a broadcast to three chats whose second answer is lost: one tap more, each chat holds it once', async () => {
+  const { app, demo } = chatApp;
+  const names = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe'];
+  const chatIDs = names.map((name) => demo.chats[name]);
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1504');
+  await skipFeedback(aino.page);
+  const { page } = aino;
+  await openMenuEntry(page, 'Viesti usealle');
+  await page.getByTestId('BroadcastScene').waitFor();
+  const before = await Promise.all(chatIDs.map(entriesIn));
+  const wasLost = await loseNextEntryAnswer(page, chatIDs[1]);
+
+  await page.getByText('Valitse kaikki').click();
+  await composerInput(page).fill('Kerho alkaa torstaina');
+  await button(page, 'Lähetä').click();
+  await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
+  assert.ok(wasLost());
+  await button(page, 'Sulje').click();
+  // The chats reached before the loss hold it; the lost one did too, unknown to the app.
+  assert.deepEqual(await Promise.all(chatIDs.map(entriesIn)), [
+    before[0] + 1,
+    before[1] + 1,
+    before[2],
+  ]);
+  await app.screenshot(page, 'BroadcastScene-answer-lost');
+
+  await clearRequests();
+  await button(page, 'Lähetä').click();
+  await page.getByRole('alertdialog').getByText('Viesti lähetetty').waitFor({ timeout: 30_000 });
+  assert.deepEqual(
+    await Promise.all(chatIDs.map(entriesIn)),
+    before.map((count) => count + 1),
+  );
+  assert.equal(await serverPosts(/\/entries$/), 1);
+  await page.getByRole('alertdialog').getByRole('button').click();
+
+  // Each chat shows it as one bubble.
+  await button(page, 'Takaisin').click();
+  for (const name of names) {
+    await openChat(page, name);
+    await bubble(page, 'Kerho alkaa torstaina').waitFor({ timeout: 20_000 });
+    assert.equal(await bubble(page, 'Kerho alkaa torstaina').count(), 1);
+    await button(page, 'Takaisin').click();
+  }
+});
