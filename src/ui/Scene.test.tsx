@@ -5,7 +5,9 @@ import { translator } from '../i18n';
 import { MenuButton } from './buttons';
 import type { ErrorRecord } from '../core';
 import { Modal } from './Modal';
+import { UiServicesProvider } from './pickers/UiServices';
 import { Scene, type SceneProps } from './Scene';
+import { fakeUiServices } from './testServices';
 
 const error = (errorID: string): ErrorRecord => ({ errorID, originalPayload: {} });
 const textOf = (key: string) => translator.translateText(key);
@@ -150,6 +152,33 @@ describe('hardware back', () => {
     expect(backListeners).toHaveLength(1);
     unmount();
     expect(backListeners).toHaveLength(0);
+  });
+
+  test("with the shell's services it listens to their back button (the browser's on the web)", () => {
+    const handlers: (() => boolean)[] = [];
+    const hardwareBack = {
+      addListener: (handler: () => boolean) => {
+        handlers.push(handler);
+        return () => void handlers.splice(handlers.indexOf(handler), 1);
+      },
+      exitApp: jest.fn(),
+    };
+    const services = { ...fakeUiServices(), hardwareBack };
+    const onBack = jest.fn();
+    const { unmount } = render(
+      <UiServicesProvider services={services}>
+        <Scene sceneID="ChatScene" title="Otsikko" onBack={onBack} />
+      </UiServicesProvider>,
+    );
+    expect(backListeners).toHaveLength(0);
+    let taken: boolean[] = [];
+    act(() => {
+      taken = handlers.map((handler) => handler());
+    });
+    expect(taken).toEqual([true]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(handlers).toHaveLength(0);
   });
 });
 
