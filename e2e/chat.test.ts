@@ -88,7 +88,7 @@ test('a refused post shows its error and stays in the chat as not sent; one tap 
   assert.equal(await bubble(aino.page, 'Muista lääkkeet illalla').count(), 1);
 });
 
-test('each chat keeps its unsent text while the app runs; sending or logging out clears it', async () => {
+test('each chat keeps its unsent text, also across a log-out and a PIN login; sending clears it', async () => {
   const aino = await logIn(chatApp, 'Aino Virtanen', '1471');
   await skipFeedback(aino.page);
   await openChat(aino.page, 'Ainon perhe');
@@ -106,9 +106,9 @@ test('each chat keeps its unsent text while the app runs; sending or logging out
   await openChat(aino.page, 'Ainon perhe');
   assert.equal(await composerInput(aino.page).inputValue(), '');
 
-  await composerInput(aino.page).fill('Tämä unohtuu uloskirjautuessa');
+  await composerInput(aino.page).fill('Tämä säilyy uloskirjautuessa');
   await button(aino.page, 'Takaisin').click();
-  // Back on the chat list logs out; the PIN login opens the same session data anew.
+  // Back on the chat list logs out; the PIN login of the same user brings the draft back.
   await button(aino.page, 'Takaisin').click();
   await aino.page.getByTestId('UserListScene').waitFor();
   await button(aino.page, 'Aino Virtanen').click();
@@ -117,5 +117,5 @@ test('each chat keeps its unsent text while the app runs; sending or logging out
   await aino.page.getByTestId('ChatListScene').waitFor({ timeout: 30_000 });
   await skipFeedback(aino.page);
   await openChat(aino.page, 'Ainon perhe');
-  assert.equal(await composerInput(aino.page).inputValue(), '');
+  assert.equal(await composerInput(aino.page).inputValue(), 'Tämä säilyy uloskirjautuessa');
 });

@@ -136,6 +136,10 @@ export interface Fault {
   path: string;
   status?: number;
   times?: number;
+  /** Loses the connection instead of answering. */
+  drop?: boolean;
+  /** Lets the request be carried out first; only its answer is hit. */
+  afterHandler?: boolean;
 }
 
 export async function addFault(app: App, fault: Fault) {
