@@ -11,6 +11,8 @@ const extra = {
   prodServerBaseUrl: process.env.VELMIO_PROD_SERVER ?? 'https://api.velmio.fi',
   testServerBaseUrl: process.env.VELMIO_TEST_SERVER ?? devServerBaseUrl,
   webDomain: process.env.VELMIO_WEB_DOMAIN ?? `localhost:${devServerPort}`,
+  // A test build for the web: the server is the page's own origin (see src/platform/pageOrigin.ts).
+  serverIsPageOrigin: process.env.VELMIO_SERVER_IS_PAGE_ORIGIN ?? 'false',
   supportEmail: process.env.VELMIO_SUPPORT_EMAIL ?? 'tuki@velmio.fi',
 };
 

@@ -6,6 +6,9 @@ process.env.TZ = 'Europe/Helsinki';
 const nodeFolders = ['core', 'server', 'state', 'session', 'messaging', 'shop', 'feedback', 'i18n'];
 
 module.exports = {
+  // CI runs on a loaded machine, where a first render or a password hash may take many seconds;
+  // what a test waits for is an event or the fake clock, never this limit.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

@@ -18,8 +18,12 @@ export interface ChatApp {
 
 export async function startChatApp(options: StartAppOptions = {}): Promise<ChatApp> {
   const app = await startApp(options);
-  const demo = await app.seedDemo();
-  return { app, demo };
+  try {
+    return { app, demo: await app.seedDemo() };
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

@@ -1,29 +1,17 @@
-// What every browser journey needs: a fresh development server that serves the exported web
-// app, Debian's Chromium driven by playwright-core, and phone-sized pages.
-import { execFileSync } from 'node:child_process';
+// What every browser journey needs: a fresh development server on a free port that serves the
+// exported web app, Debian's Chromium driven by playwright-core, and phone-sized pages.
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { startTestServer, type TestServer } from '../devserver/testing';
+import { findChromium } from './chromium.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const screenshotFolder = path.join(__dirname, 'output', 'screens');
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-}
+export { findChromium };
 
 export interface App {
   server: TestServer;
@@ -48,22 +36,28 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
   if (!webAppDir || !existsSync(path.join(webAppDir, 'index.html'))) {
     throw new Error('The web app is not exported: run the suite through e2e/run.mjs');
   }
-  const server = await startTestServer({
-    port: Number(process.env.VELMIO_E2E_PORT ?? 18765),
-    webAppDir,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.chromiumArgs ?? []),
-    ],
-  });
+  // Without a browser nothing is started; once the server runs, a failed launch closes it.
+  const executablePath = findChromium();
+  // The web build is made for whichever server serves it, so every file has a port of its own.
+  const server = await startTestServer({ webAppDir });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(options.chromiumArgs ?? []),
+      ],
+    });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
   const contexts: BrowserContext[] = [];
   return {
     server,
@@ -95,9 +89,12 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
       if (!answer.ok) throw new Error(`Server settings refused: ${answer.status}`);
     },
     async close() {
-      for (const context of contexts) await context.close();
-      await browser.close();
-      await server.stop();
+      try {
+        for (const context of contexts) await context.close();
+        await browser.close();
+      } finally {
+        await server.stop();
+      }
     },
   };
 }

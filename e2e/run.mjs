@@ -1,40 +1,78 @@
-// The browser suite: exports the web app for the suite's server address, then runs every
-// e2e/*.test.ts file one after another (each starts its own fresh development server on the
-// same port, since the web build has the server address built in).
-import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+// The browser suite: looks for Chromium first, exports the web app once as a test build that talks
+// to whichever server serves it, then runs the e2e/*.test.ts files side by side, each with its own
+// development server on a free port (so that two checkouts can test at the same time).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.mjs';
+
 const e2eFolder = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(e2eFolder, '..');
-export const e2ePort = process.env.VELMIO_E2E_PORT ?? '18765';
-// One build folder per port, so that suites on different ports can run side by side.
-const webAppDir = path.join(e2eFolder, 'output', `dist-${e2ePort}`);
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+try {
+  findChromium();
+} catch (error) {
+  console.error(
+    `The browser suite needs Chromium. ${error instanceof Error ? error.message : error}`,
+  );
+  process.exit(1);
 }
-
-const origin = `127.0.0.1:${e2ePort}`;
-run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webAppDir], {
-  CI: '1',
-  VELMIO_TEST_SERVER: `http://${origin}`,
-  VELMIO_WEB_DOMAIN: origin,
-});
 
 const files = readdirSync(e2eFolder)
   .filter((name) => name.endsWith('.test.ts'))
   // `node e2e/run.mjs login chat` runs only the files whose names contain one of the words.
-  .filter((name) => process.argv.length <= 2 || process.argv.slice(2).some((word) => name.includes(word)))
+  .filter(
+    (name) => process.argv.length <= 2 || process.argv.slice(2).some((word) => name.includes(word)),
+  )
   .sort()
   .map((name) => path.join('e2e', name));
-run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  VELMIO_E2E_PORT: e2ePort,
-  VELMIO_E2E_WEB_APP: webAppDir,
-});
+if (files.length === 0) {
+  console.error(`No browser journey file matches ${process.argv.slice(2).join(' ')}`);
+  process.exit(1);
+}
+
+/** Files at a time: a Chromium and a server each; VELMIO_E2E_CONCURRENCY overrides. */
+function concurrency() {
+  const configured = Number(process.env.VELMIO_E2E_CONCURRENCY);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(files.length, Math.floor(os.availableParallelism() / 3)));
+}
+
+const webAppDir = mkdtempSync(path.join(os.tmpdir(), 'velmio-e2e-web-'));
+let child = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    child?.kill(signal);
+    rmSync(webAppDir, { recursive: true, force: true });
+    process.exit(1);
+  });
+}
+
+function finish(status) {
+  rmSync(webAppDir, { recursive: true, force: true });
+  process.exit(status);
+}
+
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webAppDir],
+  {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', VELMIO_SERVER_IS_PAGE_ORIGIN: 'true' },
+  },
+);
+if (exported.status !== 0) {
+  console.error('The web app could not be exported');
+  finish(exported.status ?? 1);
+}
+
+child = spawn(
+  process.execPath,
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency()}`, ...files],
+  { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, VELMIO_E2E_WEB_APP: webAppDir } },
+);
+child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));

@@ -79,13 +79,17 @@ afterAll(async () => {
   await server?.stop();
 });
 
-beforeEach(() => {
-  // The client's time limits (60 s, 180 s) shortened; the server's 59 s stall stays as it is.
+/**
+ * The client's time limits (60 s, 180 s) shortened to 300 ms, for the post that meets the server's
+ * 59 s stall. Only that one: any other request may take longer on a loaded machine.
+ */
+function shortenClientTimeLimits() {
   jest
     .spyOn(global, 'setTimeout')
     .mockImplementation(((fn: () => void, ms?: number) =>
       realSetTimeout(fn, ms !== undefined && ms >= 60_000 ? 300 : ms)) as typeof setTimeout);
-});
+}
+
 afterEach(async () => {
   jest.restoreAllMocks();
   await dev('/faults', 'DELETE');
@@ -106,7 +110,7 @@ async function post(timestamp: string) {
       ],
     }),
   );
-  const end = Date.now() + 30_000;
+  const end = Date.now() + 45_000;
   while (!app.actions.some((a) => (ends as string[]).includes(a.type)) && Date.now() < end) {
     await app.runFor(50);
     await new Promise((resolve) => realSetTimeout(resolve, 20));
@@ -140,7 +144,10 @@ test.each([
   async (_name, fault, errorName) => {
     const before = await entriesInChat();
     await dev('/faults', 'POST', { ...fault, times: 1 });
-    expect(await post(new Date().toISOString())).toEqual([PostNewEntryFailedEvent.type]);
+    if ('delayMs' in fault) shortenClientTimeLimits();
+    const firstOutcome = await post(new Date().toISOString());
+    jest.restoreAllMocks();
+    expect(firstOutcome).toEqual([PostNewEntryFailedEvent.type]);
     expect(await entriesInChat()).toBe(before);
     const failure = app.fake.logLines.filter((line) => line.includes('PostNewEntry failed')).at(-1);
     expect(failure).toMatch(errorName);
@@ -150,5 +157,5 @@ test.each([
     ]);
     expect(await entriesInChat()).toBe(before + 1);
   },
-  60_000,
+  120_000,
 );

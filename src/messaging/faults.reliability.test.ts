@@ -82,13 +82,16 @@ beforeAll(async () => {
 });
 
 const realSetTimeout = global.setTimeout;
-beforeEach(() => {
-  // The request time limits (60 s and 180 s) shortened, so that a stall ends within the test.
+/**
+ * The request time limits (60 s and 180 s) shortened, so that a stall ends within the test; only
+ * for the post that stalls, as any other request may take longer on a loaded machine.
+ */
+function shortenTimeLimits() {
   jest
     .spyOn(global, 'setTimeout')
     .mockImplementation(((fn: () => void, ms?: number) =>
       realSetTimeout(fn, ms !== undefined && ms >= 60_000 ? 200 : ms)) as typeof setTimeout);
-});
+}
 afterEach(() => jest.restoreAllMocks());
 
 test.each(faults)(
@@ -128,9 +131,11 @@ test.each(faults)(
       ],
     };
 
+    if (errorName === 'ResponseTimeoutError') shortenTimeLimits();
     store.dispatch(PostNewEntryAction.create(payload));
     await harness.until(() => ended().length > 0);
     await harness.idle();
+    jest.restoreAllMocks();
     const [failure] = ended();
     expect(ended()).toHaveLength(1);
     expect(harness.fake.logLines.join('\n')).toContain(errorName);
@@ -162,5 +167,5 @@ test.each(faults)(
     expect(backend.entries).toHaveLength(1);
     expect(store.getState().data.chatEntryLists.c1).toHaveLength(1);
   },
-  60_000,
+  120_000,
 );

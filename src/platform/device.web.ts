@@ -11,6 +11,7 @@ import type { DevicePlatform } from './device';
 import { createWebBack } from './webBack';
 import { createImageUtils } from './imageUtils';
 import { createIndexedDBDeviceStore } from './indexedDBDeviceStore';
+import { withPageOrigin } from './pageOrigin';
 import type { KeyValueStorage, Notifications, Platform } from './types';
 
 export type { DevicePlatform } from './device';
@@ -84,7 +85,7 @@ export function createDevicePlatform(): DevicePlatform {
     images: createImageUtils({ alerts, debugLog: consoleLog }),
     // A web page has no installed app version (expo-application gives none in a browser).
     nativeAppVersion: null,
-    buildSettings: readBuildSettings(),
+    buildSettings: withPageOrigin(readBuildSettings(), globalThis.location),
   };
   return {
     platform,

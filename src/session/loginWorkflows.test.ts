@@ -42,7 +42,8 @@ function start(serverOptions: FakeServerOptions = {}, secureStorageAvailable = t
   });
 }
 
-function passwordLogin(app: TestApp, overrides: Partial<typeof anna> = {}) {
+async function passwordLogin(app: TestApp, overrides: Partial<typeof anna> = {}) {
+  const from = app.types().length;
   app.store.dispatch(
     PasswordLoginAction.create({
       ...anna,
@@ -51,7 +52,13 @@ function passwordLogin(app: TestApp, overrides: Partial<typeof anna> = {}) {
       onSuccessAction: InitialLoginSuccessfulEvent.create(),
     }),
   );
-  return app.runFor(600);
+  // Hashing takes real time: wait for the outcome, then let what follows it run.
+  await app.waitFor(
+    [PasswordLoginSuccessfulEvent.type, PasswordLoginFailedEvent.type],
+    15000,
+    from,
+  );
+  await app.runFor(600);
 }
 
 function passwordReset(app: TestApp, overrides: { resetToken?: string } = {}) {

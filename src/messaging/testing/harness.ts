@@ -42,10 +42,13 @@ export function createMessagingHarness(options: HarnessOptions = {}) {
   store.dispatch(SetJSONWebTokenAction.create({ jwt: server?.jwt ?? 'test-jwt' }));
   store.dispatch(SetUserIDAction.create(server?.userID ?? backend.me));
 
-  /** Lets the workflows run until `done` holds (or fails the test after 10 s of real time). */
+  /**
+   * Lets the workflows run until `done` holds, or fails the test after 30 s of real time (a photo's
+   * resizing and sealing takes seconds on a loaded machine).
+   */
   async function until(done: () => boolean): Promise<void> {
     const started = Date.now();
-    while (Date.now() - started < 10_000) {
+    while (Date.now() - started < 30_000) {
       if (done()) return;
       await settle(1);
     }

@@ -39,10 +39,13 @@ export function startTestApp({
       await fake.clock.advance(ms);
       await settle(10);
     },
-    /** Waits in real time (hashing takes a while) until an action of one of `types` is seen. */
-    async waitFor(types: string[], timeoutMs = 15000) {
+    /**
+     * Waits in real time (hashing takes a while) until an action of one of `types` is seen, among
+     * the actions from index `from` on.
+     */
+    async waitFor(types: string[], timeoutMs = 15000, from = 0) {
       const end = Date.now() + timeoutMs;
-      while (!actions.some((action) => types.includes(action.type))) {
+      while (!actions.slice(from).some((action) => types.includes(action.type))) {
         if (Date.now() > end) throw new Error(`None of ${types.join(', ')} in ${timeoutMs} ms`);
         await fake.clock.advance(100);
         await new Promise((resolve) => setTimeout(resolve, 20));
