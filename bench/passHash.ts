@@ -115,8 +115,8 @@ export async function passHashRows(): Promise<Row[]> {
       measured: ms(measured),
       reference: `pbkdf2Sync ${ms(reference)}`,
       ratio: ratio(measured, reference),
-      goal: isDefault ? 'within 2x of the limit' : 'informative',
-      met: isDefault ? measured <= 2 * reference : true,
+      goal: isDefault ? 'within 1.3x of node:crypto' : 'informative',
+      met: isDefault ? measured <= 1.3 * reference : true,
     });
   }
   const defaultMedian = medians.get(defaultName) ?? Number.NaN;

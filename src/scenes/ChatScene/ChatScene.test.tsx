@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { EntryAsset } from '../../core';
 import { setLocale } from '../../i18n';
 import { ChatScene, type ChatSceneProps } from './ChatScene';
-import { EntryItemList } from './EntryItemList';
+import { EntryItemList, OLDER_ENTRIES_LIMIT } from './EntryItemList';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -58,8 +58,10 @@ describe('EntryItemList', () => {
     const list = screen.getByTestId('EntryItemList');
     fireEvent(list, 'onEndReached');
     fireEvent(list, 'onEndReached');
-    expect(handlers.onLoadOlder.mock.calls).toEqual([[{ beforeEntry: entries[2], limit: 5 }]]);
-    // Two older entries came: fewer than four, so the history is complete.
+    expect(handlers.onLoadOlder.mock.calls).toEqual([
+      [{ beforeEntry: entries[2], limit: OLDER_ENTRIES_LIMIT }],
+    ]);
+    // Two older entries came: fewer than a page, so the history is complete.
     redraw([...entries, asset('z1'), asset('z2')]);
     fireEvent(screen.getByTestId('EntryItemList'), 'onEndReached');
     expect(handlers.onLoadOlder).toHaveBeenCalledTimes(1);

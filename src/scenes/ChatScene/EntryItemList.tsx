@@ -23,7 +23,13 @@ import { olderEntriesBefore } from './loadOlder';
 import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
-export const OLDER_ENTRIES_LIMIT = 5;
+/**
+ * Older entries come twenty at a time, asked for while the oldest shown entry is still two
+ * screens away, so that a person scrolling back finds them there. Each listed entry costs one
+ * more call before its page shows, so a much larger page would keep a slow connection waiting.
+ */
+export const OLDER_ENTRIES_LIMIT = 20;
+const LOAD_AHEAD_SCREENS = 2;
 
 export interface EntryItemListProps {
   user: { userID: string | null };
@@ -260,7 +266,7 @@ function EntryItemListView(props: EntryItemListProps) {
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       onEndReached={loadOlder}
-      onEndReachedThreshold={0.1}
+      onEndReachedThreshold={LOAD_AHEAD_SCREENS}
       initialNumToRender={12}
       windowSize={9}
       testID="EntryItemList"
