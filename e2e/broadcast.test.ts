@@ -89,7 +89,9 @@ async function openBroadcast(pin: string): Promise<Page> {
   return aino.page;
 }
 
-const mark = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+/** A chat's row, chosen ("<name>, valittu") or not. */
+const mark = (page: Page, name: string) =>
+  page.getByRole('checkbox', { name: new RegExp(`^${name}(, valittu)?$`) });
 
 async function marks(page: Page): Promise<boolean[]> {
   return Promise.all(CHATS.map(async (name) => mark(page, name).isChecked()));

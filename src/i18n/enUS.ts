@@ -150,6 +150,10 @@ export function englishCatalogue(settings: CatalogueSettings) {
             '2. A field for the PIN code then shows up. Choose a four-digit PIN code for yourself and type it there.\n' +
             '3. Finally, tap the Login button.',
         },
+        // Shown only while the help button is.
+        HelpHint: {
+          Text: 'If you need help, tap the Help button below: the guide opens in the browser.',
+        },
         PasswordTip: {
           Text:
             'A secure password has been generated for you automatically. You need it only if you want to use Velmio on several devices: your daily logins use the PIN code.\n\n' +
@@ -281,6 +285,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     BroadcastScene: {
       Header: { Title: 'Send to many' },
       Alerts: { MessageSent: 'Message sent' },
+      Labels: { Selected: 'selected' },
       Buttons: {
         SelectAll: 'Select all',
         UnselectAll: 'Unselect all',

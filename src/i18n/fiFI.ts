@@ -160,8 +160,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           Text:
             '1. Lue aktivointikoodi kameralla tai kirjoita se alla olevaan kenttään. Koodi löytyy suostumuslomakkeesta.\n' +
             '2. Sen jälkeen näkyviin tulee PIN-koodin kenttä. Valitse itsellesi nelinumeroinen PIN-koodi ja kirjoita se kenttään.\n' +
-            '3. Napauta lopuksi Kirjaudu-painiketta.\n\n' +
-            'Jos tarvitset apua, tarkemmat ohjeet löytyvät alta. Napauta Tarkemmat ohjeet -painiketta, niin ohjesivu avautuu selaimeen.',
+            '3. Napauta lopuksi Kirjaudu-painiketta.',
+        },
+        // Shown only while the help button is.
+        HelpHint: {
+          Text: 'Jos tarvitset apua, tarkemmat ohjeet löytyvät alta. Napauta Tarkemmat ohjeet -painiketta, niin ohjesivu avautuu selaimeen.',
         },
         PasswordTip: {
           Text:
@@ -293,6 +296,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     BroadcastScene: {
       Header: { Title: 'Viesti usealle' },
       Alerts: { MessageSent: 'Viesti lähetetty' },
+      Labels: { Selected: 'valittu' },
       Buttons: {
         SelectAll: 'Valitse kaikki',
         UnselectAll: 'Poista kaikki',

@@ -1,11 +1,22 @@
 import { Image } from 'react-native';
 
-import { AvatarIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
+import { t } from '../../i18n';
+import { AvatarIcon, CheckIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
 import { shortTitle } from '../ChatListScene';
 import { AssetListItem } from '../common';
 
 const styles = EasyTheme.AssetList.Item;
 const { Colors } = EasyTheme;
+// A chosen row says so in words and with a tick on a coloured row, not by a shade alone.
+// The row style type pins the theme's own colours, as the select-all row's does.
+const markedStyles = {
+  ...styles,
+  View: {
+    ...styles.View,
+    backgroundColor: Colors.highlightBackground,
+  },
+  Subtitle: { ...styles.Subtitle, opacity: 1, fontWeight: 'bold' as const },
+} as unknown as typeof styles;
 
 export interface BroadcastListItemProps {
   name: string;
@@ -21,14 +32,16 @@ export function BroadcastListItem({ name, pictureURI, marked }: BroadcastListIte
   );
   return (
     <AssetListItem
-      style={styles}
+      style={marked ? markedStyles : styles}
       image={picture}
       title={shortTitle(name, 40)}
+      subtitle={marked ? t('BroadcastScene.Labels.Selected') : ''}
       icons={[
-        <SpeechBubbleIcon
-          key="mark"
-          style={{ ...styles.SmallIcon, color: marked ? Colors.highlight : Colors.disabled }}
-        />,
+        marked ? (
+          <CheckIcon key="mark" style={{ size: 20, color: Colors.primary }} />
+        ) : (
+          <SpeechBubbleIcon key="mark" style={{ ...styles.SmallIcon, color: Colors.disabled }} />
+        ),
       ]}
     />
   );

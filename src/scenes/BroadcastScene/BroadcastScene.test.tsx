@@ -56,9 +56,13 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     </SceneServicesProvider>,
   );
   const marks = () =>
-    screen
-      .getAllByRole('checkbox')
-      .map((row) => `${row.props.accessibilityLabel}:${row.props.accessibilityState.checked}`);
+    screen.getAllByRole('checkbox').map((row) => {
+      const checked = row.props.accessibilityState.checked as boolean;
+      const label = row.props.accessibilityLabel as string;
+      // A chosen row says so in its name as well as in its state.
+      expect(label.endsWith(', valittu')).toBe(checked);
+      return `${label.replace(/, valittu$/, '')}:${checked}`;
+    });
   const input = () => screen.getByTestId('MessageComposer.Input');
   const type = (text: string) => fireEvent.changeText(input(), text);
   const tapSend = () => fireEvent.press(screen.getByLabelText('Lähetä'));
@@ -88,7 +92,7 @@ describe('BroadcastScene marks', () => {
     expect(marks()).toEqual(['Aino:false', 'Bert:false', 'Cecilia:false']);
     fireEvent.press(screen.getByText('Valitse kaikki'));
     expect(marks()).toEqual(['Aino:true', 'Bert:true', 'Cecilia:true']);
-    fireEvent.press(screen.getByLabelText('Bert'));
+    fireEvent.press(screen.getByLabelText(/^Bert/));
     expect(screen.getByText('Poista kaikki')).toBeTruthy();
     expect(marks()).toEqual(['Aino:true', 'Bert:false', 'Cecilia:true']);
     fireEvent.press(screen.getByText('Poista kaikki'));
@@ -106,8 +110,8 @@ describe('BroadcastScene marks', () => {
 describe('BroadcastScene sending', () => {
   test('"sent" only after success: while running the line shows and nothing is cleared; then all clears', () => {
     const { alert, sent, marks, input, tapSend, send, succeed, sending } = setup();
-    fireEvent.press(screen.getByLabelText('Cecilia'));
-    fireEvent.press(screen.getByLabelText('Aino'));
+    fireEvent.press(screen.getByLabelText(/^Cecilia/));
+    fireEvent.press(screen.getByLabelText(/^Aino/));
     expect(sending()).toBe(false);
     send('Tiedote');
     expect(sent).toEqual([expect.objectContaining({ senderID: 'me', chatIDs: ['a', 'c'] })]);
@@ -129,7 +133,7 @@ describe('BroadcastScene sending', () => {
 
   test('a failure keeps the text and the marks, says nothing was sent, and one tap sends the same again', () => {
     const { alert, sent, marks, input, tapSend, send, fail, succeed, sending } = setup();
-    fireEvent.press(screen.getByLabelText('Bert'));
+    fireEvent.press(screen.getByLabelText(/^Bert/));
     send('Kokous siirtyy');
     fail(sent[0]);
     expect(alert).not.toHaveBeenCalled();

@@ -149,7 +149,9 @@ export function BroadcastScene(props: BroadcastSceneProps) {
                 accessibilityState={{ checked: marked }}
                 // The web build reads the mark only from the ARIA prop.
                 aria-checked={marked}
-                accessibilityLabel={chat.name}
+                accessibilityLabel={
+                  marked ? `${chat.name}, ${t('BroadcastScene.Labels.Selected')}` : chat.name
+                }
                 testID={`BroadcastListItem-${chat.chatID}`}
               >
                 <BroadcastListItem name={chat.name} pictureURI={chat.pictureURI} marked={marked} />

@@ -81,12 +81,15 @@ describe('password reset scene', () => {
     expect(screen.getByText(/Sinulle on luotu automaattisesti turvallinen salasana/)).toBeTruthy();
     expect(shown('Lue koodi kameralla')).toBe(false);
     expect(shown('Tarkemmat ohjeet')).toBe(false);
+    // No text points at the help button that is not there.
+    expect(screen.queryByText(/Tarkemmat ohjeet/)).toBeNull();
   });
 
   test('without the code, the scan and help buttons show and the fields stay transparent', async () => {
     await renderScene();
     expect(shown('Lue koodi kameralla')).toBe(true);
     expect(shown('Tarkemmat ohjeet')).toBe(true);
+    expect(screen.getByText(/Napauta Tarkemmat ohjeet -painiketta/)).toBeTruthy();
     expect(hiddenFieldsOpacity()).toBe(0);
     type(ACTIVATION, ` ${code} `);
     expect(valueOf(ACTIVATION)).toBe(code);

@@ -193,7 +193,11 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
           <Logo />
           <InfoText
             title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
-            text={t('PasswordResetScene.InfoBoxes.HowTo.Text')}
+            text={
+              complete
+                ? t('PasswordResetScene.InfoBoxes.HowTo.Text')
+                : `${t('PasswordResetScene.InfoBoxes.HowTo.Text')}\n\n${t('PasswordResetScene.InfoBoxes.HelpHint.Text')}`
+            }
           />
           <View style={EasyTheme.Form.View}>
             <FormTextInput
