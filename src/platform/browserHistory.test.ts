@@ -14,6 +14,8 @@ interface Entry {
 function fakeBrowser(startURL: string) {
   const entries: Entry[] = [{ state: null, url: startURL }];
   let index = 0;
+  /** Set: script moves never arrive, as when the history was changed under the app. */
+  let stuck = false;
   const moves: number[] = [];
   const listeners = new Set<(event: { state: unknown }) => void>();
   const pop = (target: number) => {
@@ -34,6 +36,7 @@ function fakeBrowser(startURL: string) {
         entries[index] = { state, url };
       },
       go(delta) {
+        if (stuck) return;
         const target = index + delta;
         if (delta !== 0 && target >= 0 && target < entries.length) moves.push(target);
       },
@@ -53,6 +56,7 @@ function fakeBrowser(startURL: string) {
   return {
     window,
     settle,
+    getStuck: () => void (stuck = true),
     back: () => person(-1),
     forward: () => person(1),
     url: () => entries[index].url,
@@ -160,5 +164,22 @@ describe('the browser history follows the app', () => {
     expect(browser.url()).toBe('/login/reset/');
     browser.back();
     expect([app.location.pathname, browser.url()]).toEqual(['/users', '/users']);
+  });
+
+  test('a move that the browser never makes holds the address back only for a while', () => {
+    jest.useFakeTimers();
+    try {
+      const { app, browser } = start();
+      walk(app, '/chats', '/chats/c1');
+      browser.getStuck();
+      app.back();
+      expect(browser.url()).toBe('/chats/c1');
+      jest.advanceTimersByTime(1000);
+      expect(browser.url()).toBe('/chats');
+      app.push('/broadcast');
+      expect(browser.url()).toBe('/broadcast');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

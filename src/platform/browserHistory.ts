@@ -34,6 +34,9 @@ interface EntryState {
   velmio: { run: string; index: number };
 }
 
+/** How long a move of our own may take before the steps go on without it. */
+const MOVE_PATIENCE_MS = 1000;
+
 type Step =
   | { kind: 'push'; index: number; path: string }
   /** Be at the entry and give it the path: after a replace, a go, or to catch up. */
@@ -61,6 +64,15 @@ export function mirrorHistory(
   let browserIndex = app.index;
   /** Set while the browser moves on our own request: the index it moves to. */
   let moving: number | null = null;
+  let patience: ReturnType<typeof setTimeout> | null = null;
+
+  const arrived = (at: number) => {
+    if (patience !== null) clearTimeout(patience);
+    patience = null;
+    browserIndex = at;
+    moving = null;
+    work();
+  };
 
   const work = () => {
     while (moving === null && steps.length > 0) {
@@ -70,6 +82,9 @@ export function mirrorHistory(
         // The browser moves asynchronously; the step runs when it has arrived.
         moving = from;
         page.history.go(from - browserIndex);
+        // A browser that cannot make the move (its history changed under us) never answers; the
+        // steps then go on from where it is, so that the address still follows the app.
+        patience = setTimeout(() => arrived(from), MOVE_PATIENCE_MS);
         return;
       }
       steps.shift();
@@ -99,9 +114,7 @@ export function mirrorHistory(
   const onPopState = ({ state }: { state: unknown }) => {
     const landed = indexOf(state);
     if (moving !== null) {
-      browserIndex = landed ?? moving;
-      moving = null;
-      work();
+      arrived(landed ?? moving);
       return;
     }
     // The person moved the browser.
@@ -122,6 +135,7 @@ export function mirrorHistory(
   page.history.replaceState(stateOf(app.index), '', app.location.pathname);
   page.addEventListener('popstate', onPopState);
   return () => {
+    if (patience !== null) clearTimeout(patience);
     stopListening();
     page.removeEventListener('popstate', onPopState);
   };
