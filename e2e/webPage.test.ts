@@ -126,7 +126,13 @@ test("the browser's Back and Forward move through the app's history, as the app'
   assert.match(chatPath, /^\/chats\/[^/]+$/);
   await sendText(page, 'Selain muistaa reitin');
   await bubble(page, 'Selain muistaa reitin').waitFor();
-  await page.getByTestId('EntryItem.Info').first().click();
+  // The server's entry takes over the row once it is sent; its info names the entry.
+  await page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 20_000 });
+  await page
+    .getByTestId(/^EntryListItem-/)
+    .filter({ hasText: 'Selain muistaa reitin' })
+    .getByTestId('EntryItem.Info')
+    .click();
   const entryPath = new RegExp(`^${chatPath}/entries/[^/]+$`);
   await atScene(page, 'EntryInfoScene', entryPath);
   await app.screenshot(page, 'EntryInfoScene-address');
