@@ -248,3 +248,30 @@ test('shopping-list taps the server refused are sent again after a reload; the s
   await page.getByTestId('ShopProduct-maito-1l').getByText('4 kpl', { exact: true }).waitFor();
   await app.screenshot(page, 'ShoppingBasketScene-after-reload');
 });
+
+test('a full browser storage: the person is told once, and the draft stays while the app runs', async () => {
+  const { app } = chatApp;
+  const liisa = await logIn(chatApp, 'Liisa Korhonen', '8642');
+  await skipFeedback(liisa.page);
+  // From here on every write to the browser's IndexedDB is refused as over its quota.
+  await liisa.page.evaluate(() => {
+    IDBObjectStore.prototype.put = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await openChat(liisa.page, 'Ainon perhe');
+  await composerInput(liisa.page).fill('Tämä ei mahdu laitteelle');
+  const dialog = liisa.page.getByRole('alertdialog', { name: 'Laitteen tallennustila on täynnä' });
+  await dialog.waitFor({ timeout: 30_000 });
+  await dialog
+    .getByText('Ne säilyvät tallessa, kunnes suljet sovelluksen.', { exact: false })
+    .waitFor();
+  await app.screenshot(liisa.page, 'ChatScene-device-storage-full');
+  await button(liisa.page, 'OK').click();
+
+  await composerInput(liisa.page).fill('Tämä ei mahdu laitteelle, vieläkään');
+  await button(liisa.page, 'Takaisin').click();
+  await openChat(liisa.page, 'Ainon perhe');
+  assert.equal(await composerInput(liisa.page).inputValue(), 'Tämä ei mahdu laitteelle, vieläkään');
+  assert.equal(await liisa.page.getByRole('alertdialog').count(), 0);
+});
