@@ -686,6 +686,23 @@ describe('entries, data and blocks', () => {
     });
     expect(badURI.status).toBe(400);
   });
+
+  test('a data entry over 256 KiB is 413; one just under it is stored', async () => {
+    const inline = (length: number) => ({
+      items: [
+        {
+          itemID: 'item/1',
+          itemType: 'text',
+          blockURIs: [`data:application/vnd.velmio.aes256gcm;base64,${'A'.repeat(length)}`],
+        },
+      ],
+    });
+    const bomb = await call('POST', '/data', { jwt: org.carer.jwt, body: inline(3_900_000) });
+    expect(bomb.status).toBe(413);
+    expect(
+      (await call('POST', '/data', { jwt: org.carer.jwt, body: inline(256 * 1024 - 200) })).status,
+    ).toBe(200);
+  });
 });
 
 describe('shops', () => {
@@ -981,6 +998,32 @@ describe('cross-origin calls', () => {
   test('another origin is not allowed', async () => {
     const answer = await preflight('http://evil.example');
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+// Every answer carries them; the browser journeys check that the exported app runs under them.
+describe('security headers', () => {
+  test.each([
+    ['an app path', '/app/login/first?data=abc', 404],
+    ['the API', '/api/v6/info', 200],
+    ['an unknown API path', '/api/v6/nothing', 404],
+  ])('%s comes with them', async (_name, address, status) => {
+    const answer = await fetch(server.url + address);
+    expect(answer.status).toBe(status);
+    const csp = answer.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      csp.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
   });
 });
 

@@ -21,6 +21,34 @@ import type { Settings } from './settings';
 const jsonBodyLimit = 4 * 1024 * 1024;
 const forever = '2100-01-01T00:00:00.000Z';
 
+/**
+ * Sent with every answer, the web app's included. Scripts come only from the app's own files
+ * (the exported index.html loads its bundle from a file and holds no inline script). Styles may
+ * be inline: react-native-web writes its style sheet into the page at run time. Photos and
+ * thumbnails are shown from data: and blob: URIs; the API is on the same origin.
+ */
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "media-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const securityHeaders = {
+  'content-security-policy': contentSecurityPolicy,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // Nothing of an address (a sign-in link's payload) travels on to another site.
+  'referrer-policy': 'no-referrer',
+};
+
 /** The catalogue and, when the settings name one, the administrator with the top group. */
 function seedBasics(ctx: Context): void {
   const { db, settings } = ctx;
@@ -102,6 +130,10 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
     origin: settings.corsOrigins,
     credentials: true,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(securityHeaders);
   });
 
   app.addContentTypeParser(

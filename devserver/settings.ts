@@ -14,6 +14,8 @@ export interface Settings {
   adminContactURI: string | null;
   adminPassword: string | null;
   blockSizeLimit: number;
+  /** Largest data entry body in bytes: its items with their inline blocks. */
+  dataEntrySizeLimit: number;
   corsOrigins: string[];
   webAppDir: string | null;
   minClientVersion: string;
@@ -63,6 +65,7 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     adminContactURI: textSetting(env, 'VELMIO_ADMIN_CONTACT_URI'),
     adminPassword: textSetting(env, 'VELMIO_ADMIN_PASSWORD'),
     blockSizeLimit: numberSetting(env, 'VELMIO_BLOCK_SIZE_LIMIT', 256 * 1024),
+    dataEntrySizeLimit: numberSetting(env, 'VELMIO_DATA_ENTRY_SIZE_LIMIT', 256 * 1024),
     corsOrigins: (
       textSetting(env, 'VELMIO_CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081'
     )

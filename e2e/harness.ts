@@ -59,6 +59,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  // The server sends a Content-Security-Policy; anything the app does against it fails the run.
+  const cspViolations: string[] = [];
   return {
     server,
     browser,
@@ -70,6 +72,20 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
         timezoneId: 'Europe/Helsinki',
       });
       contexts.push(context);
+      // Chromium reports a refused script, style, image or connection on the console; the event
+      // also catches what a library tries and quietly gives up on (an eval in a try).
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(
+            `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+          );
+        });
+      });
+      context.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) {
+          cspViolations.push(`${message.page()?.url() ?? ''}: ${message.text()}`);
+        }
+      });
       const page = await context.newPage();
       return { context, page };
     },
@@ -94,6 +110,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
         await browser.close();
       } finally {
         await server.stop();
+      }
+      if (cspViolations.length > 0) {
+        throw new Error(`The app broke its Content Security Policy:
+${cspViolations.join('
+')}`);
       }
     },
   };

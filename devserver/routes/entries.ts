@@ -182,7 +182,9 @@ export function entryRoutes(app: FastifyInstance, ctx: Context): void {
     return { notifierID };
   });
 
-  app.post('/api/v6/data', async (request) => {
+  // The inline blocks of a real entry (the text and an 80 px thumbnail) take a few tens of
+  // kilobytes; photos travel as blocks. A larger entry is refused with 413.
+  app.post('/api/v6/data', { bodyLimit: ctx.settings.dataEntrySizeLimit }, async (request) => {
     const userID = await ctx.caller(request);
     const body = parse(dataBody, request.body, 'data entry');
     const blockIDs = new Set<string>();
