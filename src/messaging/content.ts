@@ -37,6 +37,30 @@ export const REBUILD_PAUSE_MS = 500;
 
 const HIDDEN_ITEMS: IDataItem[] = [{ itemID: 'item/1', itemType: 'system:hidden', blockURIs: [] }];
 
+/**
+ * Items fetched of each requested type per entry, at most. A real entry holds one of each; a
+ * writer may list thousands, which must not cost a reader thousands of fetches.
+ */
+export const MAX_ITEMS_PER_TYPE = 8;
+
+/**
+ * Every item whose type begins with one of `prefixes`, in the entry's order, up to
+ * MAX_ITEMS_PER_TYPE of each prefix. All of them, not only the first: a later text overrides an
+ * earlier one, and an item that fails (a broken block, an inflation bomb) must not hide a good
+ * one beside it.
+ */
+export function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): IDataItem[] {
+  const taken = new Map<string, number>();
+  return items.filter((item) => {
+    const prefix = prefixes.find((candidate) => item.itemType.startsWith(candidate));
+    if (prefix === undefined) return false;
+    const count = taken.get(prefix) ?? 0;
+    if (count >= MAX_ITEMS_PER_TYPE) return false;
+    taken.set(prefix, count + 1);
+    return true;
+  });
+}
+
 function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) {
   const { dataURI, itemTypes, encryptionSecret } = action.payload;
   try {
@@ -61,12 +85,7 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) 
       (s: RootState) => s.data.contentMap[dataURI],
     );
     if (!record) return;
-    // The first item of each wanted kind: a bubble shows one text and one picture of each
-    // size, and an entry that lists thousands of items must not cost thousands of fetches.
-    const firsts = new Set(
-      itemTypes.map((prefix) => record.items.find((item) => item.itemType.startsWith(prefix))),
-    );
-    const wanted = record.items.filter((item) => firsts.has(item));
+    const wanted = wantedItems(record.items, itemTypes);
     if (wanted.length === 0) return;
     const decryptionKey: EntryKey = yield call(toolkitEntryCrypto.deriveKey, encryptionSecret);
     for (const item of wanted) {

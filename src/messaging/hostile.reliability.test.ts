@@ -12,6 +12,7 @@ import {
   type EntryAsset,
 } from '../core';
 
+import { MAX_ITEMS_PER_TYPE } from './content';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
 import type { FakeBackend } from './testing/fakeBackend';
@@ -88,7 +89,8 @@ describe('hostile entries from another member', () => {
     const { backend } = h;
     const photo = await jpegURI(320, 240);
     const goodText = inline(textURI('Hyvää huomenta'));
-    const bomb = storeBlock(backend, deflateSync(Buffer.alloc(64 * 1024 * 1024, 0x41)));
+    const bombBytes = deflateSync(Buffer.alloc(64 * 1024 * 1024, 0x41));
+    const bomb = storeBlock(backend, bombBytes);
 
     // Each case: its data URI, the secret written to the chat entry, and what must not show.
     const cases: Record<string, { dataURI: string; secret?: string; hostile?: string }> = {
@@ -117,6 +119,24 @@ describe('hostile entries from another member', () => {
         ]),
       },
       inflationBomb: { dataURI: storeDataEntry(backend, [textItem([bomb])]) },
+      bombBesideGoodText: {
+        dataURI: storeDataEntry(backend, [
+          textItem([storeBlock(backend, bombBytes)]),
+          { ...textItem([inline(textURI('Teksti pommin vieressä'))]), itemID: 'item/3' },
+        ]),
+      },
+      twoTexts: {
+        dataURI: storeDataEntry(backend, [
+          textItem([inline(textURI('Ensimmäinen teksti'))]),
+          { ...textItem([inline(textURI('Myöhempi teksti'))]), itemID: 'item/3' },
+        ]),
+      },
+      badPhotoBesideGood: {
+        dataURI: storeDataEntry(backend, [
+          smallItem([storeBlock(backend, bombBytes)]),
+          { ...smallItem(photoBlocks(backend, photo)), itemID: 'item/1/image/small/2' },
+        ]),
+      },
       notBase64Cipher: {
         dataURI: storeDataEntry(backend, [textItem([CIPHER_PREFIX + '%%%not*base64!!!'])]),
       },
@@ -221,10 +241,23 @@ describe('hostile entries from another member', () => {
     expect(shown.foreignBlocks.text).toBe('Kuvat muualla');
     expect(shown.thousandsOfItems.text).toBe('Paljon kuvia');
     expect(shown.endlessBlocks.text).toBe('Loputon kuva');
+    // Every item of a requested type is fetched: a bad one never hides a good one, and a later
+    // text overrides an earlier one.
+    expect(shown.bombBesideGoodText.text).toBe('Teksti pommin vieressä');
+    expect(shown.twoTexts.text).toBe('Myöhempi teksti');
+    expect(shown.badPhotoBesideGood.media).toBe(photo.slice(0, 30));
 
     // A photo missing its last piece still starts as a JPEG and is drawn cut off: the image view
     // copes, and telling it apart needs the picture decoded, so it is left out here.
-    const bad = entryIDs.filter((id) => !['good', 'goodPhoto', 'truncatedPhoto'].includes(id));
+    const shownWell = [
+      'good',
+      'goodPhoto',
+      'truncatedPhoto',
+      'bombBesideGoodText',
+      'twoTexts',
+      'badPhotoBesideGood',
+    ];
+    const bad = entryIDs.filter((id) => !shownWell.includes(id));
     const badTexts = [
       'ivFlipped',
       'bodyFlipped',
@@ -256,8 +289,18 @@ describe('hostile entries from another member', () => {
         `${backend.requests.length} requests, ${blockFetches} block fetches for the 3000-item entry, ` +
         `${h.fake.logLines.length} log lines`,
     );
-    // A writer may list as many items as it likes; the reader fetches what one bubble shows.
-    expect(blockFetches).toBeLessThanOrEqual(3);
+    // A writer may list as many items as it likes: the reader fetches at most
+    // MAX_ITEMS_PER_TYPE of each requested type, and no item past MAX_BLOCKS_PER_ITEM blocks.
+    expect(blockFetches).toBe(MAX_ITEMS_PER_TYPE);
     expect(contentPaths.filter((path) => path.startsWith('/blocks/endless'))).toEqual([]);
+    const fetchesOf = (entryID: string) =>
+      contentPaths.filter((path) =>
+        (backend.dataEntries.get(cases[entryID].dataURI.slice('/data/'.length))?.items ?? [])
+          .flatMap((item) => (item as ReferenceItem).blockURIs)
+          .includes(path),
+      ).length;
+    // The bomb is fetched once and given up on at the inflation limit; nothing is fetched twice.
+    expect(fetchesOf('bombBesideGoodText')).toBe(1);
+    expect(fetchesOf('badPhotoBesideGood')).toBe(1 + photoBlocks(backend, photo).length);
   }, 120_000);
 });
