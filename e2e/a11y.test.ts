@@ -2,7 +2,7 @@
 // serious or critical violation, dialogs take the focus, and the chat list, a chat and the PIN
 // pad are photographed with the text at twice its size.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -76,7 +76,11 @@ const report: {
 async function checkScene(page: Page, scene: string) {
   // Animations (the pulsing loading dots, the dimmed backdrop) settle before the colours are read.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  // Evaluated, not added as a script tag: the page's Content-Security-Policy refuses inline
+  // scripts, and the checker is no part of the app.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(readFileSync(axeSource, 'utf8'));
+  }
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as {
