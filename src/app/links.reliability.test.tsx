@@ -113,14 +113,22 @@ describe('links', () => {
     [`https://velmio.test/kirjaudu?data=${'QUFB'.repeat(500_000)}`, 'a 2 MB payload'],
   ];
 
-  test(`${hostile.length} hostile links: none brings credentials, none throws`, () => {
-    const leaks = hostile.filter(([link]) => {
+  // A link that is not ours opens nothing; one of ours with a payload that is not sound opens
+  // the login scene with empty fields.
+  const brokenPayloadFrom = hostile.findIndex(([, why]) => why === 'version v5');
+
+  test.each(hostile.map(([link, why], n) => [why, link, n < brokenPayloadFrom] as const))(
+    '%s: no credentials',
+    (_why, link, notOurs) => {
       const result = opened(link);
-      return result !== null && hasCredentials(result.fields);
-    });
-    expect(leaks.map(([, why]) => why)).toEqual([]);
-    expect(hostile.length).toBeGreaterThanOrEqual(30);
-  });
+      if (notOurs) {
+        expect(result).toBeNull();
+      } else {
+        expect(result?.scene).toBe('PasswordLoginScene');
+        expect(result?.fields).toEqual({ userName: '', password: '' });
+      }
+    },
+  );
 });
 
 describe('QR texts', () => {
