@@ -144,6 +144,28 @@ test.each([
   },
 );
 
+test('a 1920 px photo of pure noise, the worst case for its inline parts, fits the data entry limit', async () => {
+  const { width, height } = { width: 2400, height: 1800 };
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
+  const jpeg = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+  const h = createMessagingHarness({ server: login });
+  const text = 'Pitkä viesti. '.repeat(300);
+  const timestamp = await post(
+    h,
+    text,
+    'data:image/jpeg;base64,' + jpeg.toString('base64'),
+    `width=${width};height=${height};`,
+  );
+  const { entry } = await loadAndPreview(h, timestamp, (a) => a.text !== undefined);
+  const stored = await api.fetchDataEntry(entry.dataURI);
+  const size = Buffer.byteLength(JSON.stringify({ items: stored.items }));
+  console.log(`data entry of a noisy 1920 px photo and a 4200-character text: ${size} bytes`);
+  expect(size).toBeLessThan(server.ctx.settings.dataEntrySizeLimit / 2);
+});
+
 test.each([
   [65536, 1],
   [65537, 2],
