@@ -112,9 +112,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
         await server.stop();
       }
       if (cspViolations.length > 0) {
-        throw new Error(`The app broke its Content Security Policy:
-${cspViolations.join('
-')}`);
+        throw new Error(`The app broke its Content Security Policy:\n${cspViolations.join('\n')}`);
       }
     },
   };
