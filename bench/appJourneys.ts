@@ -370,6 +370,13 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       sends.push(sentAt - probe.tappedAt);
       references.push(reference);
       for (const task of probe.longTasks.slice(from)) longest = Math.max(longest, task.duration);
+      if (process.env.VELMIO_BENCH_TRACE) {
+        const at = (t: number) => Math.round(t - chosenAt);
+        console.log(
+          `pick->thumb ${at(thumbnailAt)} tap ${at(probe.tappedAt)} sent ${at(sentAt)} tasks`,
+          probe.longTasks.slice(from).map((t) => `${at(t.start)}+${Math.round(t.duration)}`),
+        );
+      }
     }
   } finally {
     await closePage(page);

@@ -1,10 +1,13 @@
-// Image operations on phones and the web, over expo-image-manipulator. Node has its own
-// implementation on sharp (imageUtils.node.ts) behind the same interface.
+// Image operations on phones and the web: on phones over expo-image-manipulator, whose work runs
+// in native code; in a browser in a worker of our own (webImageWorker.ts), falling back to the
+// manipulator where workers cannot draw. Node has its own implementation on sharp
+// (imageUtils.node.ts) behind the same interface.
 import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
+import { canResizeOffMainThread, resizeOffMainThread } from './webImageWorker';
 
 /** Every variant is labelled JPEG; readers decode the bytes by their content. */
 export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
@@ -23,6 +26,13 @@ async function render(
 ) {
   // Variant sizes may be fractional (106.666...); the manipulator takes whole pixels.
   const size = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
+  if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
+    // The manipulator's web form decodes and encodes on the page's own thread.
+    const dataURI =
+      IMAGE_DATA_URI_PREFIX +
+      (await resizeOffMainThread(uri, size.width, size.height, format, compress));
+    return { result: { uri: dataURI, ...size }, dataURI };
+  }
   // Loaded on first use: the web app's first screen does not wait for the image modules.
   const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
