@@ -20,6 +20,8 @@ import { median, ms, notRun, ratio, type Row } from './support';
 
 const PIECE_BYTES = 65536;
 const RUNS = 5;
+// The whole workload runs three times in each engine: the figures and their spread across runs.
+const ROUNDS = 3;
 // A first-login derivation takes seconds in an engine without JIT: fewer runs.
 const DERIVATION_RUNS = 3;
 const FRAME_MS = 16;
@@ -146,6 +148,8 @@ interface Figure {
   figure: string;
   /** Under this in the Hermes VM; none: informative. */
   goalMs?: number;
+  /** Judged by the longest sample of all runs, not by the median. */
+  worst?: boolean;
   note: string;
 }
 
@@ -169,12 +173,14 @@ const figures: Figure[] = [
     key: 'inflate-stall',
     figure: 'longest JS-thread stall while inflating the 1920 px variant',
     goalMs: STALL_GOAL_MS,
+    worst: true,
     note: 'longest gap between turns of the event loop',
   },
   {
     key: 'decode-stall',
     figure: 'longest JS-thread stall while decoding the 1920 px variant as a phone does',
     goalMs: STALL_GOAL_MS,
+    worst: true,
     note: 'inflate and UTF-8 in JS; the native cipher and base64 stood in for at no cost',
   },
   {
@@ -186,6 +192,7 @@ const figures: Figure[] = [
     key: 'deflate-stall',
     figure: 'longest JS-thread stall while deflating the 1920 px variant',
     goalMs: STALL_GOAL_MS,
+    worst: true,
     note: 'longest gap between turns of the event loop',
   },
   {
@@ -234,27 +241,41 @@ export async function phoneEngineRows(): Promise<Row[]> {
     compile(binaries.hermesc, ['-O', '-emit-binary', '-out', bytecode, script]);
     const version = execFileSync(binaries.hermes, ['-version'], { encoding: 'utf8' });
     const release = /Hermes release version: (\S+)/.exec(version)?.[1] ?? 'unknown';
-    // Promise reactions as microtasks, as React Native runs them: an await hands nothing back.
-    const hermes = runWorkload(binaries.hermes, ['-Xmicrotask-queue', '-b', bytecode]);
-    const jitless = runWorkload(process.execPath, ['--jitless', script]);
-    const jit = runWorkload(process.execPath, [script]);
+    const rounds: Record<'hermes' | 'jit' | 'jitless', WorkloadOutput[]> = {
+      hermes: [],
+      jit: [],
+      jitless: [],
+    };
+    // Whole rounds one after another, so that the load of the shared machine falls on all three.
+    for (let round = 0; round < ROUNDS; round++) {
+      // Promise reactions as microtasks, as React Native runs them: an await hands nothing back.
+      rounds.hermes.push(runWorkload(binaries.hermes, ['-Xmicrotask-queue', '-b', bytecode]));
+      rounds.jitless.push(runWorkload(process.execPath, ['--jitless', script]));
+      rounds.jit.push(runWorkload(process.execPath, [script]));
+    }
     return figures.map((figure) => {
-      const samples = hermes.samples[figure.key];
-      const measured = median(samples);
-      const withJit = median(jit.samples[figure.key]);
-      const withoutJit = median(jitless.samples[figure.key]);
-      const runs = samples.length;
-      const spread = `${ms(Math.min(...samples))} to ${ms(Math.max(...samples))}`;
+      const perRound = (engine: WorkloadOutput[]) =>
+        engine.map((output) => median(output.samples[figure.key]));
+      const hermesRounds = perRound(rounds.hermes);
+      const withJit = median(perRound(rounds.jit));
+      const withoutJit = median(perRound(rounds.jitless));
+      const samples = rounds.hermes.flatMap((output) => output.samples[figure.key]);
+      // A stall is judged by the longest one seen; a cost by its median.
+      const measured = figure.worst ? Math.max(...samples) : median(hermesRounds);
       const hasGoal = figure.goalMs !== undefined;
+      const runs = hermesRounds.map((value) => ms(value)).join(', ');
+      const judged = figure.worst
+        ? `longest of ${samples.length} samples; medians of the ${ROUNDS} runs ${runs}`
+        : `median of the ${ROUNDS} runs' medians ${runs}`;
       return {
         figure: `${figure.figure}, Hermes ${release}`,
         measured: ms(measured),
         reference: `node ${ms(withJit)}, node --jitless ${ms(withoutJit)}`,
-        ratio: ratio(measured, withoutJit),
+        ratio: ratio(median(hermesRounds), withoutJit),
         goal: hasGoal ? `under ${figure.goalMs} ms in Hermes` : 'informative',
         met: hasGoal ? measured < (figure.goalMs as number) : true,
         informative: !hasGoal,
-        note: `${figure.note}; median of ${runs}, Hermes ${spread}; ratio to --jitless`,
+        note: `${figure.note}; Hermes ${judged}, ${input.runs} samples a run; ratio of medians to --jitless`,
       };
     });
   } finally {

@@ -1,5 +1,6 @@
 // `npm run bench`: every figure beside its reference, measured in this one run, printed and
-// written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections. Each
+// written to bench/results.md. `npm run bench -- NAME ...` runs only the named sections (with
+// VELMIO_BENCH_UPDATE=1 it puts their tables in place of their old ones in results.md). Each
 // section runs in a process of its own, so that what one leaves behind (the photo rows leave
 // hundreds of megabytes of heap and the image library's threads) does not slow the next.
 import { spawnSync } from 'node:child_process';
@@ -56,6 +57,22 @@ function table(rows: Row[]): string[] {
 
 const ROWS_OF = '--rows-of';
 
+/** The results text with the given sections in place of their old tables, or added at the end. */
+function replaceSections(text: string, sectionsRun: { title: string; lines: string[] }[]): string {
+  const lines = text.split('\n');
+  for (const { title, lines: replacement } of sectionsRun) {
+    const start = lines.indexOf(`## ${title}`);
+    if (start === -1) {
+      lines.push('', ...replacement);
+      continue;
+    }
+    let end = lines.findIndex((line, at) => at > start && line.startsWith('## '));
+    if (end === -1) end = lines.length;
+    lines.splice(start, end - start, ...replacement);
+  }
+  return lines.join('\n');
+}
+
 /** Runs one section in a child process, which writes its rows to a file. */
 function rowsInOwnProcess(section: Section): Row[] {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'velmio-bench-'));
@@ -101,6 +118,7 @@ async function main(): Promise<void> {
     '',
   ];
   let failed = false;
+  const sectionsRun: { title: string; lines: string[] }[] = [];
   for (const section of chosen) {
     console.log(`== ${section.title}`);
     let rows: Row[];
@@ -130,13 +148,19 @@ async function main(): Promise<void> {
       );
     }
     console.log('');
-    report.push(`## ${section.title}`, '', ...table(rows), '');
+    const lines = [`## ${section.title}`, '', ...table(rows), ''];
+    report.push(...lines);
+    sectionsRun.push({ title: section.title, lines });
   }
+  const resultsFile = path.join(__dirname, 'results.md');
+  // Written as the formatter would leave it, so that formatting the project changes nothing.
   if (wanted.length === 0) {
-    // Written as the formatter would leave it, so that formatting the project changes nothing.
-    const text = await format(report.join('\n'), { parser: 'markdown' });
-    writeFileSync(path.join(__dirname, 'results.md'), text);
+    writeFileSync(resultsFile, await format(report.join('\n'), { parser: 'markdown' }));
     console.log('Written to bench/results.md');
+  } else if (process.env.VELMIO_BENCH_UPDATE === '1') {
+    const text = replaceSections(readFileSync(resultsFile, 'utf8'), sectionsRun);
+    writeFileSync(resultsFile, await format(text, { parser: 'markdown' }));
+    console.log('Updated the sections that ran in bench/results.md');
   }
   if (failed) process.exitCode = 1;
 }
