@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
+  addFault,
   bubble,
   button,
   composerInput,
@@ -22,6 +23,7 @@ import {
   serverTable,
   skipFeedback,
   startChatApp,
+  typePin,
   type ChatApp,
 } from './chatSupport';
 
@@ -231,4 +233,58 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
     assert.equal(await bubble(page, 'Kerho alkaa torstaina').count(), 1);
     await button(page, 'Takaisin').click();
   }
+});
+
+test('a post whose answer is lost survives a reload: after the PIN it shows as not sent, and one tap finishes it', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Aino ja Mikko'];
+  const page = await openAinosChat('1505', 'Aino ja Mikko');
+  const before = await entriesIn(chatID);
+  await loseNextEntryAnswer(page, chatID);
+  await sendText(page, 'Soitan illalla');
+  await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 30_000 });
+  await button(page, 'Sulje').click();
+
+  await page.goto(app.server.url);
+  await button(page, 'Aino Virtanen').click();
+  await typePin(page, '1505');
+  await page.getByTestId('ChatListScene').waitFor({ timeout: 30_000 });
+  await skipFeedback(page);
+  await openChat(page, 'Aino ja Mikko');
+  const notSent = page.getByTestId('OwnPost-failed');
+  await notSent.getByText('Soitan illalla').waitFor({ timeout: 20_000 });
+  await app.screenshot(page, 'ChatScene-own-post-after-reload');
+
+  await clearRequests();
+  await button(page, 'Lähetä uudelleen').click();
+  await notSent.waitFor({ state: 'detached', timeout: 30_000 });
+  await bubble(page, 'Soitan illalla').waitFor();
+  assert.equal(await entriesIn(chatID), before + 1);
+  assert.equal(await serverPosts(/\/entries$|^\/api\/v6\/(data|blocks)$/), 0);
+  assert.equal(await bubble(page, 'Soitan illalla').count(), 1);
+});
+
+test('a session refused mid-send asks for the PIN at once; after it the post goes out once', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats['Ainon perhe'];
+  const page = await openAinosChat('1506', 'Ainon perhe');
+  const before = await entriesIn(chatID);
+  await addFault(app, { method: 'POST', path: `^/api/v6/chats/${chatID}/entries$`, status: 401 });
+  await sendText(page, 'Istunto loppui kesken');
+  const pad = page.getByTestId('ReloginModal');
+  await pad.waitFor({ timeout: 20_000 });
+  // The prompt says why first; the pad is under it.
+  const expired = page.getByRole('alertdialog').filter({ hasText: 'Istunto on vanhentunut' });
+  await expired.getByRole('button', { name: 'OK' }).click();
+  assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
+  assert.equal(await entriesIn(chatID), before);
+  await app.screenshot(page, 'ChatScene-own-post-relogin');
+
+  await typePin(page, '1506');
+  await pad.waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 30_000 });
+  await bubble(page, 'Istunto loppui kesken').waitFor();
+  assert.equal(await entriesIn(chatID), before + 1);
+  assert.equal(await bubble(page, 'Istunto loppui kesken').count(), 1);
 });

@@ -101,7 +101,7 @@ describe('ChatSceneBinding', () => {
   });
 
   test("the server's entry takes the own post's place once it draws: one bubble throughout", () => {
-    const { store, input } = openChat();
+    const { store, input, history } = openChat();
     fireEvent.changeText(input(), 'Kahvilla');
     fireEvent.press(screen.getByLabelText('Lähetä'));
     const [post] = store.getState().ui.outbox;
@@ -130,6 +130,10 @@ describe('ChatSceneBinding', () => {
     expect(screen.getAllByText('Kahvilla')).toHaveLength(1);
     expect(screen.queryByTestId('loading-item-e1')).toBeNull();
     expect(screen.queryByTestId('OwnPost.Sending')).toBeNull();
+    // The server holds it: its info is that entry's already.
+    fireEvent.press(screen.getByTestId('EntryItem.Info'));
+    expect(history.location.pathname).toBe('/chats/c1/entries/e1');
+    act(() => history.back());
     act(() => {
       store.dispatch(
         SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', entry]]) } }),

@@ -162,14 +162,24 @@ interface OwnPostRowProps {
   entry: EntryAsset;
   status?: OwnPostStatus;
   post: OutboxPost;
+  /** Set once the server holds the post: its info opens that entry's. */
+  sentEntryID?: string;
   onSendAgain: (post: OutboxPost) => void;
+  onShowEntryInfo: (entryID: string) => void;
 }
 
 /**
  * An own post drawn from what was typed: while it is sent, or with one tap to send it again.
  * The list is turned, so the status line that comes first here shows under the bubble.
  */
-const OwnPostRow = memo(function OwnPostRow({ entry, status, post, onSendAgain }: OwnPostRowProps) {
+const OwnPostRow = memo(function OwnPostRow({
+  entry,
+  status,
+  post,
+  sentEntryID,
+  onSendAgain,
+  onShowEntryInfo,
+}: OwnPostRowProps) {
   return (
     <View testID={`OwnPost-${status ?? 'sent'}`}>
       {status === 'sending' ? (
@@ -188,7 +198,11 @@ const OwnPostRow = memo(function OwnPostRow({ entry, status, post, onSendAgain }
           />
         </View>
       ) : null}
-      <EntryItem entry={entry} isOwn />
+      <EntryItem
+        entry={entry}
+        isOwn
+        onInfo={sentEntryID ? () => onShowEntryInfo(sentEntryID) : undefined}
+      />
     </View>
   );
 });
@@ -240,7 +254,9 @@ function EntryItemListView(props: EntryItemListProps) {
           entry={item.entry}
           status={item.status}
           post={item.post}
+          sentEntryID={item.sentEntryID}
           onSendAgain={onSendAgain}
+          onShowEntryInfo={handlers.onShowEntryInfo}
         />
       ) : (
         <EntryRow

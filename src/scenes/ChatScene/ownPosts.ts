@@ -13,6 +13,8 @@ export interface EntryRow {
   /** Set on an own post the server's entry does not stand for yet. */
   post?: OutboxPost;
   status?: OwnPostStatus;
+  /** The server's entry of a sent own post, for its info while the entry is still to draw. */
+  sentEntryID?: string;
 }
 
 /** The posts of the outbox that belong in this chat's list. */
@@ -69,15 +71,17 @@ function entryRow(entry: EntryAsset, key: string): EntryRow {
 
 const rowOfPost = new WeakMap<OutboxPost, EntryRow>();
 
-function postRow(post: OutboxPost): EntryRow {
+function postRow(post: OutboxPost, chatID: string): EntryRow {
   let row = rowOfPost.get(post);
   if (!row) {
+    const sentEntryID = post.entryIDs[chatID];
     row = {
       key: `own-${post.postKey}`,
       entry: ownPostAsset(post),
       post,
       // A sent post waits for its entry without a mark: only its drawing is still to come.
       status: post.status === 'sent' ? undefined : post.status,
+      ...(post.status === 'sent' && sentEntryID ? { sentEntryID } : {}),
     };
     rowOfPost.set(post, row);
   }
@@ -103,7 +107,7 @@ export function entryRows(
     if (entryID) postOfEntry.set(entryID, post);
     if (entryID && isDrawn(byEntryID.get(entryID))) continue;
     if (post.items.length === 0) continue;
-    shown.push(postRow(post));
+    shown.push(postRow(post, chatID));
   }
   const rows: EntryRow[] = [];
   for (const entry of entries) {
