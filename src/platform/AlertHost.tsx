@@ -13,8 +13,7 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   const alertID = alert?.id;
   useEffect(() => {
     // Each dialog takes the focus as it appears, so that screen readers read it out at once.
-    if (alertID !== undefined)
-      dialog.current?.focus();
+    if (alertID !== undefined) dialog.current?.focus();
   }, [alertID]);
   if (!alert) return null;
   return (

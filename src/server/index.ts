@@ -18,12 +18,7 @@ export {
   type Validator,
 } from './schema';
 export * from './schemas';
-export {
-  checkJournal,
-  checkJournalEntry,
-  JOURNAL_LIMITS,
-  type JournalCheck,
-} from './journalCheck';
+export { checkJournal, checkJournalEntry, JOURNAL_LIMITS, type JournalCheck } from './journalCheck';
 export { defaultCryptoConfig, type CryptoConfig, type HashConfig } from './cryptoConfig';
 export {
   DEFAULT_BLOCK_TIMEOUT_MS,

@@ -9,9 +9,10 @@ import { Touchable } from './Touchable';
 
 const styles = EasyTheme.Header;
 
-// A one-line text on the web is "nowrap", which folds a run of spaces into one; titles such as
-// "Velmio   v1.0.0" keep theirs. React Native's style types do not list the CSS property.
-const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
+// Titles such as "Velmio   v1.0.0" keep their runs of spaces, and a title too long for the bar
+// (an order's total at a large text size) wraps onto a second line instead of being cut.
+// React Native's style types do not list the CSS property.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre-wrap' } as TextStyle) : null;
 
 export interface HeaderProps {
   title?: string;
@@ -35,7 +36,7 @@ export function Header({ title, onBack, onToggleMenu }: HeaderProps) {
         <View style={styles.Placeholder} testID="Header.Placeholder" />
       )}
       <View style={styles.TitleView}>
-        <Text style={[styles.Title, keepSpaces]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.Title, keepSpaces]} accessibilityRole="header">
           {title}
         </Text>
       </View>

@@ -137,12 +137,12 @@ describe('touch targets', () => {
     expect(touchSlop(box)).toBeUndefined();
   });
 
-  test('the entry info button keeps its 30-point look and takes taps from 48 points', () => {
+  test('the entry info button is drawn at 44 points and takes taps from 48 points', () => {
     render(<IconButton icon={InfoIcon} style={EasyTheme.EntryItem.InfoButton} text="i" />);
     const button = screen.getByRole('button', { name: 'i' });
     const slop = button.props.hitSlop as { left: number; right: number; top: number };
     const width = EasyTheme.EntryItem.InfoButton.InnerView.width as number;
-    expect(width).toBe(30);
+    expect(width).toBe(44);
     expect(width + slop.left + slop.right).toBe(MIN_TOUCH_SIZE);
   });
 

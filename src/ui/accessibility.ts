@@ -51,3 +51,10 @@ export function useTakeFocus(ref: RefObject<HostInstance | null>, enabled = true
     return () => clearTimeout(timer);
   }, [ref, enabled]);
 }
+
+/**
+ * For a text beside other views in a wrapping row: never narrower than its longest word, so that
+ * at a large text size the row wraps and words stay whole. Phones break between words already.
+ */
+export const wholeWords: ViewStyle =
+  Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};

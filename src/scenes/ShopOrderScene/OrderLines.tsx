@@ -5,7 +5,7 @@ import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
-import { EasyTheme } from '../../ui';
+import { EasyTheme, wholeWords } from '../../ui';
 import { amountText, roundDecimal, totalPriceOf, twoDecimals } from '../ShopProduct';
 import { centredLabel } from './orderParts';
 
@@ -102,7 +102,7 @@ export function OrderLines({
       <View style={table} testID="OrderLines">
         {sums.lines.map((entry) => (
           <View key={entry.productID} style={line} testID={`OrderLine-${entry.productID}`}>
-            <Text style={nameText}>{entry.name}</Text>
+            <Text style={[nameText, wholeWords]}>{entry.name}</Text>
             <View style={figures}>
               <Text style={figureText}>{entry.amount}</Text>
               <Text style={figureText}>{entry.price}</Text>

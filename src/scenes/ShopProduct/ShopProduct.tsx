@@ -2,7 +2,15 @@ import { Image, Text, View, type ViewStyle } from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { t } from '../../i18n';
-import { CrossIcon, EasyTheme, IconButton, MinusIcon, PlusIcon, Touchable } from '../../ui';
+import {
+  CrossIcon,
+  EasyTheme,
+  IconButton,
+  MinusIcon,
+  PlusIcon,
+  Touchable,
+  wholeWords,
+} from '../../ui';
 import { amountText, pictureSource, priceText, shortName } from './shopTexts';
 
 export interface ShopProductProps {
@@ -89,7 +97,7 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
           <Text style={badgeText}>i</Text>
         </View>
       </Touchable>
-      <View style={theme.TextView}>
+      <View style={[theme.TextView, wholeWords]}>
         <Text
           style={[theme.Title, dim ? { opacity: 0.5, textDecorationLine: 'line-through' } : null]}
         >

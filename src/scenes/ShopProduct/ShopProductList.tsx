@@ -64,6 +64,7 @@ export function ProductSearchBox(props: TextInputProps & { ref?: Ref<TextInputIn
     <TextInput
       {...props}
       style={searchBoxStyle}
+      placeholderTextColor={EasyTheme.Colors.placeholder}
       accessibilityLabel={props.placeholder}
       autoComplete="off"
       autoCapitalize="none"

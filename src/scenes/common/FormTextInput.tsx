@@ -41,7 +41,7 @@ export function FormTextInput({
         ref={inputRef}
         style={[styles.TextInput, styles[validation.state]]}
         placeholder={placeholder}
-        placeholderTextColor={EasyTheme.Colors.disabled}
+        placeholderTextColor={EasyTheme.Colors.placeholder}
         autoComplete="off"
         autoCapitalize="none"
         autoCorrect={false}

@@ -1,9 +1,18 @@
 import { forwardRef } from 'react';
 import { TextInput, type TextInputInstance, type TextInputProps } from 'react-native';
 
-/** The platform's text input with multi-line entry switched on. */
+import { EasyTheme } from '../theme/EasyTheme';
+
+/** The platform's text input with multi-line entry switched on and a readable placeholder. */
 export const TextAreaInput = forwardRef<TextInputInstance, TextInputProps>(
   function TextAreaInput(props, ref) {
-    return <TextInput {...props} ref={ref} multiline />;
+    return (
+      <TextInput
+        placeholderTextColor={EasyTheme.Colors.placeholder}
+        {...props}
+        ref={ref}
+        multiline
+      />
+    );
   },
 );

@@ -28,6 +28,8 @@ const Colors = {
   highlightBackground: 'rgba(251,229,163,1.0)',
   alert: 'rgba(240,147,124,1.0)',
   disabled: '#a0a0a0',
+  // Placeholders of text fields: 5:1 or more on the fields' backgrounds, readable for weak eyes.
+  placeholder: '#5c5c5c',
   white: 'white',
   black: 'black',
   transparent: 'transparent',
@@ -135,7 +137,8 @@ const Header = {
   View: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 60,
+    // Grows when a large text size wraps the title (the order scenes' totals).
+    minHeight: 60,
     backgroundColor: Colors.primary,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
@@ -189,12 +192,12 @@ const Modal = {
   } satisfies ViewStyle,
   CloseView: { position: 'absolute', top: 0, right: 0, zIndex: 1 } satisfies ViewStyle,
   CloseSpacer: { height: 25 } satisfies ViewStyle,
-  CloseButton: roundIconButton(40, 20, {
+  CloseButton: roundIconButton(44, 20, {
     Touchable: { borderTopRightRadius: 10 },
     InnerView: {
       ...IconButton.InnerView,
-      width: 40,
-      height: 40,
+      width: 44,
+      height: 44,
       borderRadius: 0,
       borderTopRightRadius: 10,
       borderBottomLeftRadius: 10,
@@ -308,12 +311,12 @@ const EntryItem = {
   } satisfies TextStyle,
   SenderText: { flex: 1 } satisfies TextStyle,
   SideColumn: {
-    width: 35,
+    width: 49,
     alignItems: 'center',
     justifyContent: 'flex-start',
     paddingTop: 5,
   } satisfies ViewStyle,
-  InfoButton: roundIconButton(30, 10),
+  InfoButton: roundIconButton(44, 14),
 };
 
 const MessageComposer = {
@@ -347,15 +350,17 @@ const formField: TextStyle = {
   borderRadius: 10,
   paddingHorizontal: 10,
   paddingVertical: 8,
+  // A fingertip's height for shaky hands.
+  minHeight: 48,
   color: Colors.black,
 };
 
 const Form = {
   View: { flexDirection: 'column', marginVertical: 5 } satisfies ViewStyle,
-  Label: { fontSize: 12, color: Colors.primary, marginBottom: 2 } satisfies TextStyle,
+  Label: { fontSize: 14, color: Colors.primary, marginBottom: 2 } satisfies TextStyle,
   Text: { fontSize: 17, color: Colors.black } satisfies TextStyle,
   TextInput: formField,
-  Tip: { fontSize: 12, color: Colors.primary, marginTop: 2 } satisfies TextStyle,
+  Tip: { fontSize: 14, color: Colors.primary, marginTop: 2 } satisfies TextStyle,
   valid: { backgroundColor: Colors.okBackground } satisfies ViewStyle,
   invalid: { backgroundColor: Colors.alertBackground } satisfies ViewStyle,
   incomplete: { backgroundColor: Colors.altBackground } satisfies ViewStyle,
@@ -421,12 +426,12 @@ const HappyOrNotModal = {
 };
 
 const productControlButton = {
-  ...roundIconButton(40, 20),
+  ...roundIconButton(44, 20),
   InnerView: {
     ...IconButton.InnerView,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     backgroundColor: Colors.highlight,
   },
   Icon: { size: 20, color: Colors.primary },
@@ -435,6 +440,8 @@ const productControlButton = {
 const ShopProduct = {
   View: {
     flexDirection: 'row',
+    // At a large text size the amount controls move under the name.
+    flexWrap: 'wrap',
     alignItems: 'center',
     padding: 10,
     borderBottomWidth: 1,
@@ -453,10 +460,19 @@ const ShopProduct = {
     alignItems: 'center',
     justifyContent: 'center',
   } satisfies ViewStyle,
-  TextView: { flex: 1, paddingHorizontal: 10 } satisfies ViewStyle,
+  TextView: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 100,
+    paddingHorizontal: 10,
+  } satisfies ViewStyle,
   Title: { ...Fonts.assetTitle, color: Colors.black } satisfies TextStyle,
   Subtitle: { ...Fonts.assetSubtitle, color: Colors.black } satisfies TextStyle,
-  ControlsView: { alignItems: 'center', justifyContent: 'center' } satisfies ViewStyle,
+  ControlsView: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 'auto',
+  } satisfies ViewStyle,
   Amount: { fontSize: 17, color: Colors.black, marginVertical: 2 } satisfies TextStyle,
   ControlButton: productControlButton,
 };
