@@ -269,6 +269,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
     ChatScene: {
       Sending: 'Sending...',
       NotSent: 'Not sent',
+      // Read by screen readers when a message arrives; the sender's name follows.
+      Announcements: { NewEntry: 'New message:' },
       Buttons: { SendAgain: 'Send again' },
       Errors: {
         Sagas: {

@@ -280,6 +280,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     ChatScene: {
       Sending: 'Lähetetään...',
       NotSent: 'Ei lähetetty',
+      // Read by screen readers when a message arrives; the sender's name follows.
+      Announcements: { NewEntry: 'Uusi viesti:' },
       Buttons: { SendAgain: 'Lähetä uudelleen' },
       Errors: {
         Sagas: {

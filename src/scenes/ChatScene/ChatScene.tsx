@@ -10,6 +10,7 @@ import { ZoomableImage } from '../../ui/zoom';
 import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
 import { Footer } from '../common';
 import { EntryItemList } from './EntryItemList';
+import { NewEntryAnnouncer } from './newEntryAnnouncement';
 import { newComposerKey, newEntryItems } from './newEntry';
 
 export interface ChatSceneProps {
@@ -153,6 +154,7 @@ export function ChatScene(props: ChatSceneProps) {
       {/* Hidden rather than dropped while zoomed, so the unsent message and the place in the
           list are still there after the zoom. */}
       <View style={zoomedEntryID !== null ? hidden : column}>
+        <NewEntryAnnouncer entries={entries} userID={user.userID} />
         <EntryItemList
           user={user}
           entries={entries}
