@@ -35,8 +35,9 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
+/** `factory` is the browser's IndexedDB; null where the page has none. */
 export function createIndexedDBDeviceStore(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
+  factory: IDBFactory | null = globalThis.indexedDB ?? null,
 ): DeviceStore {
   let database: Promise<IDBDatabase> | null = null;
 
