@@ -59,7 +59,7 @@ async function main(args: string[]): Promise<void> {
   };
   const stored = fresh ? null : (JSON.parse(readFileSync(loginsFile, 'utf8')) as DemoLogins);
   const logins = stored
-    ? await refreshFirstLogin(server.url, admin, stored)
+    ? await refreshFirstLogin(server.url, admin, stored, url)
     : await seedDemo(server.url, admin, url);
   writeFileSync(loginsFile, JSON.stringify(logins, null, 2) + '\n', { mode: 0o600 });
   if (!stored) {

@@ -5,7 +5,13 @@ import { EntryCipher, ServerAPI } from '../../src/server';
 import { clientConfigFor } from '../client';
 import { startDemoServer, type TestServer } from '../testing';
 
-import { demoOrganizationFile, linkPayload, type DemoLogins, withGeneratedSecrets } from './seed';
+import {
+  demoOrganizationFile,
+  linkPayload,
+  refreshFirstLogin,
+  type DemoLogins,
+  withGeneratedSecrets,
+} from './seed';
 
 let server: TestServer & { demo: DemoLogins };
 let demo: DemoLogins;
@@ -98,6 +104,15 @@ describe('the demo organisation', () => {
       'fi',
     );
     await login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw');
+  });
+
+  test('logins reused by a server on another port name its address, with a new first-login link', async () => {
+    const moved = await refreshFirstLogin(server.url, server.admin, demo, 'http://localhost:19200');
+    expect(moved.url).toBe('http://localhost:19200');
+    expect(moved.firstLogin.link).toMatch(/^http:\/\/localhost:19200\/app\/login\/first\?data=/);
+    expect(readPayload(moved.firstLogin.link).resetToken).toBe(moved.firstLogin.resetToken);
+    expect(moved.firstLogin.resetToken).not.toBe(demo.firstLogin.resetToken);
+    expect(moved.logins).toEqual(demo.logins);
   });
 
   test('the demo messages are posted encrypted, the photo as blocks', async () => {

@@ -135,22 +135,27 @@ export async function seedDemo(
   return { url: webOrigin, logins, firstLogin, chats: report.chats, shops: report.shops, users };
 }
 
-/** A new first-login link for stored demo logins: reset tokens do not outlive the JWT secret. */
+/**
+ * Stored demo logins made current: the address the server has now (the data may come from a run
+ * on another port) and a new first-login link there, since reset tokens do not outlive the JWT
+ * secret.
+ */
 export async function refreshFirstLogin(
   serverURL: string,
   admin: AdminLogin,
   demo: DemoLogins,
+  webOrigin: string,
 ): Promise<DemoLogins> {
   const api = await adminServerAPI(serverURL, admin);
   const contactURI = `mailto:${demo.firstLogin.userName}`;
   const userID = demo.users[contactURI];
-  if (userID === undefined) return demo;
+  if (userID === undefined) return { ...demo, url: webOrigin };
   const link = await firstLoginLink(
     api,
-    demo.url,
+    webOrigin,
     userID,
     contactURI,
     demo.firstLogin.activationCode,
   );
-  return { ...demo, firstLogin: { ...demo.firstLogin, ...link } };
+  return { ...demo, url: webOrigin, firstLogin: { ...demo.firstLogin, ...link } };
 }
