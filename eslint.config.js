@@ -8,7 +8,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*', 'web-build/*'],
+    ignores: ['.node/*', 'dist/*', 'node_modules/*', 'devserver/data/*', 'e2e/output/*', 'bench/output/*', 'web-build/*'],
   },
   {
     rules: {

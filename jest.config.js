@@ -2,7 +2,9 @@
 process.env.TZ = 'Europe/Helsinki';
 
 // Two kinds of tests: plain Node (workflows, server access, the development server) and
-// React Native components rendered through jest-expo.
+// React Native components rendered through jest-expo. The project's own Node in .node/ (where the
+// machine's is too old) is no source of tests or modules.
+const ignoredPaths = ['<rootDir>/.node/'];
 const nodeFolders = ['core', 'server', 'state', 'session', 'messaging', 'shop', 'feedback', 'i18n'];
 
 module.exports = {
@@ -12,6 +14,7 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
+      modulePathIgnorePatterns: ignoredPaths,
       testEnvironment: 'node',
       testMatch: [
         ...nodeFolders.map((folder) => `<rootDir>/src/${folder}/**/*.test.ts`),
@@ -23,6 +26,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      modulePathIgnorePatterns: ignoredPaths,
       preset: 'jest-expo',
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',

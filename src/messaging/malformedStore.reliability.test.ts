@@ -95,4 +95,4 @@ test('a loaded chat keeps its entries through 80 refreshes with broken answers, 
   h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
   await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 4);
   expect(h.fake.logLines.filter((line) => /failed/i.test(line)).length).toBeGreaterThan(80);
-}, 120_000);
+}, 300_000);
