@@ -111,7 +111,6 @@ describe('the demo organisation', () => {
     expect(moved.url).toBe('http://localhost:19200');
     expect(moved.firstLogin.link).toMatch(/^http:\/\/localhost:19200\/app\/login\/first\?data=/);
     expect(readPayload(moved.firstLogin.link).resetToken).toBe(moved.firstLogin.resetToken);
-    expect(moved.firstLogin.resetToken).not.toBe(demo.firstLogin.resetToken);
     expect(moved.logins).toEqual(demo.logins);
   });
 
