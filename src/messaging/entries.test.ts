@@ -246,6 +246,20 @@ test('loading one page fetches each listed entry again and no seen-by states', a
   expect(h.backend.count(/seen_by/)).toBe(0);
 });
 
+test('a long page fetches each listed entry once, a few at a time, and keeps the listed order', async () => {
+  const h = createMessagingHarness({ backend: backendWithEntries('c1', 10) });
+  h.store.dispatch(
+    FetchChatEntriesAction.create({ chatID: 'c1', before: time(99), after: time(0), limit: 20 }),
+  );
+  await h.until(() => listIDs(h, 'c1').length === 10);
+  const fetched = h.backend.requests
+    .map((r) => /^\/chats\/c1\/entries\/(e\d+)$/.exec(r.path)?.[1])
+    .filter((id) => id !== undefined);
+  expect(new Set(fetched).size).toBe(10);
+  const listed = h.store.getState().data.chatEntryLists.c1.map((entry) => entry.entryID);
+  expect(listed).toEqual(fetched);
+});
+
 describe('hiding and seen marks', () => {
   test('hiding empties every chat list and brings the chat back with the hidden entry', async () => {
     const backend = backendWithEntries('c1', 2);

@@ -50,16 +50,6 @@ function seenByOf(answer: unknown): Record<string, unknown> {
     : {};
 }
 
-/** The listed entries again by ID, in list order, one call at a time. */
-function* fullEntries(api: ServerAPI, chatID: string, page: IChatEntry[]) {
-  const full: IChatEntry[] = [];
-  for (const listed of page) {
-    const entry: IChatEntry = yield call([api, api.fetchChatEntry], chatID, listed.entryID);
-    full.push(entry);
-  }
-  return full;
-}
-
 function* fetchLatestChatEntries(action: ActionOfKind<typeof FetchLatestChatEntriesAction>) {
   const { chatID } = action.payload;
   try {
@@ -103,6 +93,25 @@ function* fetchLatestChatEntries(action: ActionOfKind<typeof FetchLatestChatEntr
   }
 }
 
+/**
+ * How many listed entries of an older page are fetched at once. One at a time, a page of twenty
+ * waited on twenty round trips before any of it showed; the order of the page is kept.
+ */
+const PAGE_ENTRY_FETCHES_AT_ONCE = 4;
+
+function* fullEntriesAFewAtOnce(api: ServerAPI, chatID: string, page: IChatEntry[]) {
+  const full: IChatEntry[] = [];
+  for (let start = 0; start < page.length; start += PAGE_ENTRY_FETCHES_AT_ONCE) {
+    const fetched: IChatEntry[] = yield all(
+      page
+        .slice(start, start + PAGE_ENTRY_FETCHES_AT_ONCE)
+        .map((listed) => call([api, api.fetchChatEntry], chatID, listed.entryID)),
+    );
+    full.push(...fetched);
+  }
+  return full;
+}
+
 function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>) {
   const { chatID, before, after, limit } = action.payload;
   try {
@@ -114,7 +123,7 @@ function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>) 
       after,
       limit,
     );
-    const entries: IChatEntry[] = yield* fullEntries(api, chatID, page);
+    const entries: IChatEntry[] = yield* fullEntriesAFewAtOnce(api, chatID, page);
     yield put(UpsertChatEntryListAction.create({ chatID, entries }));
   } catch (error) {
     yield* logFailure('FetchChatEntries', error);
