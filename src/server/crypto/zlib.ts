@@ -149,11 +149,12 @@ export interface Pacing {
 }
 
 // A block takes tens of milliseconds to inflate and more to deflate in an engine without JIT (a
-// phone's): in slices of at most about 20 ms, a frame never waits long for the thread.
+// phone's): in slices of about 12 ms (a deflate step may add as much again), a frame never waits
+// long for the thread.
 const threadPacing: Pacing = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   nextTurn: (callback) => setTimeout(callback, 0),
-  sliceMs: 20,
+  sliceMs: 12,
 };
 
 /**
