@@ -235,12 +235,12 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
   }
 });
 
-test('a post whose answer is lost survives a reload: after the PIN it shows as not sent, and one tap finishes it', async () => {
+test('a refused post survives a reload: after the PIN it shows as not sent, and one tap finishes it', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Aino ja Mikko'];
   const page = await openAinosChat('1505', 'Aino ja Mikko');
   const before = await entriesIn(chatID);
-  await loseNextEntryAnswer(page, chatID);
+  await addFault(app, { method: 'POST', path: `^/api/v6/chats/${chatID}/entries$`, status: 500 });
   await sendText(page, 'Soitan illalla');
   await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 30_000 });
   await button(page, 'Sulje').click();
@@ -260,7 +260,9 @@ test('a post whose answer is lost survives a reload: after the PIN it shows as n
   await notSent.waitFor({ state: 'detached', timeout: 30_000 });
   await bubble(page, 'Soitan illalla').waitFor();
   assert.equal(await entriesIn(chatID), before + 1);
-  assert.equal(await serverPosts(/\/entries$|^\/api\/v6\/(data|blocks)$/), 0);
+  // Only the chat entry is made: the blocks and the data entry stored before are used again.
+  assert.equal(await serverPosts(/^\/api\/v6\/(data|blocks)$/), 0);
+  assert.equal(await serverPosts(/\/entries$/), 1);
   assert.equal(await bubble(page, 'Soitan illalla').count(), 1);
 });
 

@@ -29,7 +29,7 @@ import { t } from '../i18n';
 import type { Platform } from '../platform';
 import type { IChatEntry, ServerAPI } from '../server';
 
-import { broadcastNewEntry, postNewEntry, resumeOutbox } from './posting';
+import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
 import {
   entryDateBounds,
   logFailure,
@@ -248,6 +248,7 @@ export function* entryWorkflow() {
         ],
         resumeOutbox,
       ),
+      takeEvery(UpsertChatEntryListAction.type, settleFromEntries),
       takeEvery(HideEntryAction.type, hideEntry),
       takeEvery(MarkEntrySeenAction.type, markEntrySeen),
       takeEvery(SaveImageAction.type, saveImage),

@@ -8,6 +8,7 @@ import {
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
+  FetchLatestChatEntriesAction,
   InitialLoginSuccessfulEvent,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
@@ -264,10 +265,57 @@ describe('a post whose answer is lost after the server stored it', () => {
   }, 90_000);
 });
 
-test('a post lost before a restart shows as not sent after the login and finishes once', async () => {
-  const deviceStore = new MemoryDeviceStore();
-  const first = await startApp(deviceStore);
-  const chatID = server.demo.chats['Ainon hoitotiimi'];
+test.each([
+  ['refused (500)', { status: 500 }, 1],
+  ['stored, its answer lost', { afterHandler: true, drop: true }, 0],
+])(
+  'a post %s before a restart shows as not sent after the login; one tap finishes it once',
+  async (_how, fault, entryPosts) => {
+    const deviceStore = new MemoryDeviceStore();
+    const first = await startApp(deviceStore);
+    const chatID = server.demo.chats['Ainon hoitotiimi'];
+    const before = await entriesIn(chatID);
+    await dev('/faults', 'POST', { method: 'POST', path: entriesPath(chatID), ...fault });
+    const payload = {
+      senderID: first.state().credentials.userID!,
+      chatID,
+      timestamp: new Date().toISOString(),
+      items: message('Ennen uudelleenkäynnistystä', true),
+    };
+    first.store.dispatch(PostNewEntryAction.create(payload));
+    await until(first, postEnds, 1);
+
+    // The application starts again on the same device and the person logs in.
+    const again = await startApp(deviceStore);
+    await again.runFor(200);
+    const kept = again.state().ui.outbox;
+    expect(kept).toMatchObject([
+      { kind: 'post', chatIDs: [chatID], timestamp: payload.timestamp, status: 'failed' },
+    ]);
+    expect(kept[0].items).toEqual(payload.items);
+
+    await dev('/requests', 'DELETE');
+    const [post] = kept;
+    again.store.dispatch(
+      PostNewEntryAction.create({
+        senderID: post.senderID,
+        chatID: post.chatIDs[0],
+        timestamp: post.timestamp,
+        items: post.items,
+      }),
+    );
+    expect(await until(again, postEnds, 1)).toEqual([PostNewEntrySuccessfulEvent.type]);
+    expect(await entriesIn(chatID)).toBe(before + 1);
+    expect(await posts(/^\/api\/v6\/(data|blocks)$/)).toBe(0);
+    expect(await posts(/\/entries$/)).toBe(entryPosts);
+    expect(await deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
+  },
+  120_000,
+);
+
+test('a kept post whose entry arrives with the chat is finished without a request or a tap', async () => {
+  const app = await startApp();
+  const chatID = server.demo.chats['Aino ja Mikko'];
   const before = await entriesIn(chatID);
   await dev('/faults', 'POST', {
     method: 'POST',
@@ -276,35 +324,25 @@ test('a post lost before a restart shows as not sent after the login and finishe
     drop: true,
   });
   const payload = {
-    senderID: first.state().credentials.userID!,
+    senderID: app.state().credentials.userID!,
     chatID,
     timestamp: new Date().toISOString(),
-    items: message('Ennen uudelleenkäynnistystä', true),
+    items: message('Vastaus katosi matkalla', false),
   };
-  first.store.dispatch(PostNewEntryAction.create(payload));
-  await until(first, postEnds, 1);
-
-  // The application starts again on the same device and the person logs in.
-  const again = await startApp(deviceStore);
-  await again.runFor(200);
-  const kept = again.state().ui.outbox;
-  expect(kept).toMatchObject([
-    { kind: 'post', chatIDs: [chatID], timestamp: payload.timestamp, status: 'failed' },
-  ]);
-  expect(kept[0].items).toEqual(payload.items);
+  app.actions.length = 0;
+  app.store.dispatch(PostNewEntryAction.create(payload));
+  expect(await until(app, postEnds, 1)).toEqual([PostNewEntryFailedEvent.type]);
 
   await dev('/requests', 'DELETE');
-  const [post] = kept;
-  again.store.dispatch(
-    PostNewEntryAction.create({
-      senderID: post.senderID,
-      chatID: post.chatIDs[0],
-      timestamp: post.timestamp,
-      items: post.items,
-    }),
-  );
-  expect(await until(again, postEnds, 1)).toEqual([PostNewEntrySuccessfulEvent.type]);
+  // The chat's refresh brings the entry that the lost answer would have named.
+  app.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+  expect(await until(app, postEnds, 2)).toEqual([
+    PostNewEntryFailedEvent.type,
+    PostNewEntrySuccessfulEvent.type,
+  ]);
+  const post = app.state().ui.outbox.find((kept) => kept.timestamp === payload.timestamp);
+  expect(post?.status).toBe('sent');
   expect(await entriesIn(chatID)).toBe(before + 1);
   expect(await posts(/^\/api\/v6\/(data|blocks)$|\/entries$/)).toBe(0);
-  expect(await deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
-}, 120_000);
+  expect(await app.fake.platform.deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
+}, 90_000);

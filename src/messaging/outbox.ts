@@ -217,6 +217,12 @@ export class Outbox {
     }
   }
 
+  /** The user's records read so far in this run, without asking the device. */
+  keptInMemory(userID: string): OutboxRecord[] {
+    const prefix = outboxPrefixOf(userID);
+    return [...this.records].filter(([key]) => key.startsWith(prefix)).map(([, record]) => record);
+  }
+
   /** Every post of the user that is not known to be finished, oldest first. */
   async list(userID: string): Promise<OutboxRecord[]> {
     const found = new Map<string, OutboxRecord>();

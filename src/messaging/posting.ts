@@ -18,6 +18,7 @@ import {
   SetContentItemAction,
   SetOutboxPostsAction,
   ShowReLoginAction,
+  UpsertChatEntryListAction,
   type RootState,
 } from '../core';
 import type { Platform } from '../platform';
@@ -332,5 +333,48 @@ export function* resumeOutbox() {
     }
   } catch (error) {
     yield* logFailure('ResumeOutbox', error);
+  }
+}
+
+/**
+ * Entries that arrive from the server may show that a kept post got through although its answer
+ * was lost: an entry of this user in one of its chats that points at its data entry. Such a post
+ * is finished then and there, with no request, so that it never shows twice in its chat.
+ */
+export function* settleFromEntries(action: ActionOfKind<typeof UpsertChatEntryListAction>) {
+  try {
+    const { chatID, entries } = action.payload;
+    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    if (!userID) return;
+    const platform: Platform = yield* platformOf();
+    const outbox = outboxOf(platform);
+    for (const record of outbox.keptInMemory(userID)) {
+      if (record.dataURI === undefined || outbox.isRunning(userID, record.postKey)) continue;
+      if (!record.chatIDs.includes(chatID) || Object.hasOwn(record.delivered, chatID)) continue;
+      const found = entries.find(
+        (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
+      );
+      if (!found) continue;
+      record.delivered[chatID] = found.entryID;
+      const finished = record.chatIDs.every((chat) => Object.hasOwn(record.delivered, chat));
+      if (!finished) {
+        yield call([outbox, outbox.write], record);
+        continue;
+      }
+      yield call([outbox, outbox.remove], record);
+      const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
+      yield put(
+        record.kind === 'post'
+          ? PostNewEntrySuccessfulEvent.create({
+              originalPayload: { ...entry, chatID },
+              entryID: found.entryID,
+            })
+          : BroadcastNewEntrySuccessfulEvent.create({
+              originalPayload: { ...entry, chatIDs: record.chatIDs },
+            }),
+      );
+    }
+  } catch (error) {
+    yield* logFailure('SettleOutbox', error);
   }
 }
