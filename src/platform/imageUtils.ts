@@ -27,11 +27,14 @@ async function render(
   // Variant sizes may be fractional (106.666...); the manipulator takes whole pixels.
   const size = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
   if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
-    // The manipulator's web form decodes and encodes on the page's own thread.
-    const dataURI =
-      IMAGE_DATA_URI_PREFIX +
-      (await resizeOffMainThread(uri, size.width, size.height, format, compress));
-    return { result: { uri: dataURI, ...size }, dataURI };
+    try {
+      // The manipulator's web form decodes and encodes on the page's own thread.
+      const base64 = await resizeOffMainThread(uri, size.width, size.height, format, compress);
+      const dataURI = IMAGE_DATA_URI_PREFIX + base64;
+      return { result: { uri: dataURI, ...size }, dataURI };
+    } catch {
+      // A worker that cannot start or draw here: the manipulator does the work on the page.
+    }
   }
   // Loaded on first use: the web app's first screen does not wait for the image modules.
   const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');

@@ -4,41 +4,9 @@
 // part of a second to decode and encode; on the main thread that froze the page for as long.
 import type { ImageFormat } from './types';
 
-// The worker's own code, as the browser runs it: the web bundle has no separate worker entry.
-// A post makes three variants of one photo: the decoded picture is kept for the next request
-// of the same photo and let go after a few idle seconds (a 12-megapixel bitmap holds 48 MB).
-const WORKER_SOURCE = `
-let kept = null;
-let release = 0;
-async function decoded(uri) {
-  if (kept && kept.uri === uri) return kept.bitmap;
-  if (kept) kept.bitmap.close();
-  kept = null;
-  const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
-  kept = { uri, bitmap };
-  return bitmap;
-}
-self.onmessage = async (event) => {
-  const { id, uri, width, height, type, quality } = event.data;
-  clearTimeout(release);
-  try {
-    const bitmap = await decoded(uri);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
-    const encoded = await canvas.convertToBlob({ type, quality });
-    const dataURL = new FileReaderSync().readAsDataURL(encoded);
-    self.postMessage({ id, base64: dataURL.slice(dataURL.indexOf(',') + 1) });
-  } catch (error) {
-    self.postMessage({ id, error: String(error && error.message ? error.message : error) });
-  }
-  release = setTimeout(() => {
-    if (kept) kept.bitmap.close();
-    kept = null;
-  }, 5000);
-};
-`;
+// The worker is a file of the app's own (public/imageWorker.js, copied into the web build), so
+// that a Content-Security-Policy allowing only the app's own scripts lets it run.
+const WORKER_ADDRESS = '/imageWorker.js';
 
 interface Answer {
   id: number;
@@ -60,17 +28,13 @@ export function canResizeOffMainThread(): boolean {
   return (
     typeof Worker !== 'undefined' &&
     typeof OffscreenCanvas !== 'undefined' &&
-    typeof createImageBitmap !== 'undefined' &&
-    typeof Blob !== 'undefined' &&
-    typeof URL !== 'undefined' &&
-    typeof URL.createObjectURL === 'function'
+    typeof createImageBitmap !== 'undefined'
   );
 }
 
 function imageWorker(): Worker {
   if (!worker) {
-    const source = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-    const started = new Worker(source);
+    const started = new Worker(WORKER_ADDRESS);
     started.onmessage = (event: MessageEvent<Answer>) => {
       const { id, base64, error } = event.data;
       const request = waiting.get(id);

@@ -1,0 +1,48 @@
+// The web app's image worker: decodes a picture, draws it at the asked size on an
+// OffscreenCanvas and encodes it, off the page's thread. It is a file of the app's own origin,
+// so a Content-Security-Policy of 'self' lets it run; the picture comes as base64 text and is
+// turned into bytes here, without a fetch of a data: address.
+const scope = globalThis;
+let kept = null;
+let release = 0;
+
+function bytesOf(base64) {
+  const binary = scope.atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+// A post makes three variants of one photo: the decoded picture is kept for the next request
+// of the same photo and let go after a few idle seconds (a 12-megapixel bitmap holds 48 MB).
+async function decoded(uri) {
+  if (kept && kept.uri === uri) return kept.bitmap;
+  if (kept) kept.bitmap.close();
+  kept = null;
+  const comma = uri.indexOf(',');
+  const blob = new scope.Blob([bytesOf(uri.slice(comma + 1))]);
+  const bitmap = await scope.createImageBitmap(blob);
+  kept = { uri, bitmap };
+  return bitmap;
+}
+
+scope.onmessage = async (event) => {
+  const { id, uri, width, height, type, quality } = event.data;
+  scope.clearTimeout(release);
+  try {
+    const bitmap = await decoded(uri);
+    const canvas = new scope.OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    const encoded = await canvas.convertToBlob({ type, quality });
+    const dataURL = new scope.FileReaderSync().readAsDataURL(encoded);
+    scope.postMessage({ id, base64: dataURL.slice(dataURL.indexOf(',') + 1) });
+  } catch (error) {
+    scope.postMessage({ id, error: String(error && error.message ? error.message : error) });
+  }
+  release = scope.setTimeout(() => {
+    if (kept) kept.bitmap.close();
+    kept = null;
+  }, 5000);
+};
