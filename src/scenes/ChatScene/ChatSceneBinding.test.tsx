@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   FetchChatEntriesAction,
   FetchChatShopsAction,
+  FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
   LogOutAction,
   PostNewEntryAction,
@@ -101,7 +102,7 @@ describe('ChatSceneBinding', () => {
   });
 
   test("the server's entry takes the own post's place once it draws: one bubble throughout", () => {
-    const { store, input, history } = openChat();
+    const { store, input, history, dispatch } = openChat();
     fireEvent.changeText(input(), 'Kahvilla');
     fireEvent.press(screen.getByLabelText('Lähetä'));
     const [post] = store.getState().ui.outbox;
@@ -130,7 +131,9 @@ describe('ChatSceneBinding', () => {
     expect(screen.getAllByText('Kahvilla')).toHaveLength(1);
     expect(screen.queryByTestId('loading-item-e1')).toBeNull();
     expect(screen.queryByTestId('OwnPost.Sending')).toBeNull();
-    // The server holds it: its info is that entry's already.
+    // The server holds it: it counts as shown (preview, sender, seen mark) and its info is that
+    // entry's already.
+    expect(dispatch).toHaveBeenCalledWith(FetchEntryPreviewItemsAction.create({ entryID: 'e1' }));
     fireEvent.press(screen.getByTestId('EntryItem.Info'));
     expect(history.location.pathname).toBe('/chats/c1/entries/e1');
     act(() => history.back());

@@ -165,6 +165,7 @@ interface OwnPostRowProps {
   /** Set once the server holds the post: its info opens that entry's. */
   sentEntryID?: string;
   onSendAgain: (post: OutboxPost) => void;
+  onEntryShown: (entryID: string) => void;
   onShowEntryInfo: (entryID: string) => void;
 }
 
@@ -178,6 +179,7 @@ const OwnPostRow = memo(function OwnPostRow({
   post,
   sentEntryID,
   onSendAgain,
+  onEntryShown,
   onShowEntryInfo,
 }: OwnPostRowProps) {
   return (
@@ -201,6 +203,7 @@ const OwnPostRow = memo(function OwnPostRow({
       <EntryItem
         entry={entry}
         isOwn
+        onDidMount={sentEntryID ? () => onEntryShown(sentEntryID) : undefined}
         onInfo={sentEntryID ? () => onShowEntryInfo(sentEntryID) : undefined}
       />
     </View>
@@ -256,6 +259,7 @@ function EntryItemListView(props: EntryItemListProps) {
           post={item.post}
           sentEntryID={item.sentEntryID}
           onSendAgain={onSendAgain}
+          onEntryShown={handlers.onEntryShown}
           onShowEntryInfo={handlers.onShowEntryInfo}
         />
       ) : (
