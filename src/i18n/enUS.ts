@@ -271,6 +271,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       NotSent: 'Not sent',
       // Read by screen readers when a message arrives; the sender's name follows.
       Announcements: { NewEntry: 'New message:' },
+      Menu: { ShoppingList: 'Shopping list' },
       Buttons: { SendAgain: 'Send again' },
       Errors: {
         Sagas: {
@@ -344,6 +345,9 @@ export function englishCatalogue(settings: CatalogueSettings) {
         },
       },
     },
+
+    // How the shop's units read; a unit without a text here is shown as the shop names it.
+    ShopUnits: { kpl: 'pcs' },
 
     ShoppingBasketScene: {
       Header: { Title: 'Shopping list' },

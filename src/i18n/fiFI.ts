@@ -282,6 +282,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       NotSent: 'Ei lähetetty',
       // Read by screen readers when a message arrives; the sender's name follows.
       Announcements: { NewEntry: 'Uusi viesti:' },
+      Menu: { ShoppingList: 'Ostoslista' },
       Buttons: { SendAgain: 'Lähetä uudelleen' },
       Errors: {
         Sagas: {
@@ -355,6 +356,9 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         },
       },
     },
+
+    // How the shop's units read; a unit without a text here is shown as the shop names it.
+    ShopUnits: { kpl: 'kpl' },
 
     ShoppingBasketScene: {
       Header: { Title: 'Ostoslista       ' },

@@ -120,7 +120,7 @@ export function ChatScene(props: ChatSceneProps) {
         <MenuButton
           key="shop"
           icon={NextIcon}
-          text="Ostoslista"
+          text={t('ChatScene.Menu.ShoppingList')}
           onClick={() => props.onSelectShop(shopID)}
         />,
       ]

@@ -7,6 +7,7 @@ import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { EasyTheme, wholeWords } from '../../ui';
 import { amountText, roundDecimal, totalPriceOf, twoDecimals } from '../ShopProduct';
+import { unitLabel } from '../ShopProduct/unitLabel';
 import { centredLabel } from './orderParts';
 
 export interface OrderLine {
@@ -32,7 +33,7 @@ export function orderSumsOf(products: readonly IShopProduct[], totalPrice: numbe
     return {
       productID: product.productID,
       name: product.name,
-      amount: `${amount} ${unit}`,
+      amount: `${amount} ${unitLabel(unit)}`,
       price: `${twoDecimals(product.amount * product.price)} €`,
     };
   });

@@ -12,6 +12,7 @@ import {
   wholeWords,
 } from '../../ui';
 import { amountText, pictureSource, priceText, shortName } from './shopTexts';
+import { unitLabel } from './unitLabel';
 
 export interface ShopProductProps {
   product: IShopProduct;
@@ -64,7 +65,7 @@ function AmountControls({
           />
         </View>
         <View style={[amountLine, positive ? undefined : faint]} testID="ShopProduct.Amount">
-          <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unit}`}</Text>
+          <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unitLabel(unit)}`}</Text>
         </View>
         <IconButton
           icon={PlusIcon}
@@ -73,7 +74,7 @@ function AmountControls({
           accessibilityLabel={t('Accessibility.IncreaseAmount')}
         />
       </View>
-      <Text style={EasyTheme.ShopProduct.Subtitle}>{priceText(product)}</Text>
+      <Text style={EasyTheme.ShopProduct.Subtitle}>{priceText(product, unitLabel)}</Text>
     </View>
   );
 }

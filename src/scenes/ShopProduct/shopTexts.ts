@@ -36,9 +36,12 @@ export function amountText(product: IShopProduct): AmountText {
   return { amount: String(roundDecimal(amount, 1)), unit };
 }
 
-/** "2.49 €/kg" */
-export function priceText(product: IShopProduct): string {
-  return `${twoDecimals(product.price)} €/${product.unit}`;
+/** "2.49 €/kg"; `unitLabel` gives the unit's text in the current language. */
+export function priceText(
+  product: IShopProduct,
+  unitLabel: (unit: string) => string = (unit) => unit,
+): string {
+  return `${twoDecimals(product.price)} €/${unitLabel(product.unit)}`;
 }
 
 export const NAME_LIMIT = 60;
