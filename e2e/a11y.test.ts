@@ -1,6 +1,7 @@
-// Accessibility of every scene the suite can reach, in the phone viewport: axe-core finds no
-// serious or critical violation, dialogs take the focus, and the chat list, a chat and the PIN
-// pad are photographed with the text at twice its size.
+// Accessibility of every scene the suite can reach, in Finnish and in English, in the phone
+// viewport: axe-core finds no serious or critical violation, text fields are a fingertip high with
+// readable placeholders, dialogs take the focus, and every scene is photographed as it is and with
+// the text at twice its size.
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,8 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
+import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languageChoice';
+import { Translator, type LocaleTag, type TranslationKey } from '../src/i18n/translator';
 import { startApp, type App } from './harness';
 
 let app: App;
@@ -31,6 +34,31 @@ after(async () => {
 });
 
 const axeSource = require.resolve('axe-core/axe.min.js');
+
+const languages: { tag: LocaleTag; name: string }[] = [
+  { tag: 'fi-FI', name: 'fi' },
+  { tag: 'en-US', name: 'en' },
+];
+/** The texts of the language under test, straight from its catalogue. */
+let texts = new Translator('fi-FI');
+let language = 'fi';
+const tr = (key: TranslationKey) => texts.t(key);
+
+function useLanguage(tag: LocaleTag, name: string) {
+  texts = new Translator(tag);
+  language = name;
+}
+
+/** A new person whose device has the language under test chosen. */
+async function newPerson() {
+  const person = await app.newPerson();
+  const chosen = texts.getCurrentLocale().language;
+  await person.context.addInitScript(
+    ([key, value]: string[]) => window.localStorage.setItem(key, value),
+    [LANGUAGE_STORAGE_KEY, chosen],
+  );
+  return person;
+}
 
 interface AxeNode {
   target: string[];
@@ -73,7 +101,8 @@ const report: {
 }[] = [];
 
 /** Runs axe on the page as it stands and notes its serious and critical findings that are not excused. */
-async function checkScene(page: Page, scene: string) {
+async function checkScene(page: Page, sceneName: string) {
+  const scene = `${sceneName} [${language}]`;
   // Animations (the pulsing loading dots, the dimmed backdrop) settle before the colours are read.
   await page.waitForTimeout(400);
   // Evaluated, not added as a script tag: the page's Content-Security-Policy refuses inline
@@ -121,8 +150,11 @@ async function checkScene(page: Page, scene: string) {
         targets: open.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
       });
   }
+  for (const finding of await formFindings(page)) entry.violations.push(finding);
   report.push(entry);
-  await textScreenshot(page, `a11y-${scene.replace(/[^A-Za-z0-9]+/g, '-')}`);
+  const file = `a11y-${language}-${sceneName.replace(/[^A-Za-z0-9]+/g, '-')}`;
+  await app.screenshot(page, file);
+  await textScreenshot(page, file);
 }
 
 /** Fails with every open finding of the scenes checked since `from` (an index of the report). */
@@ -141,6 +173,54 @@ function expectNoViolations(from: number) {
       )
       .join('\n'),
   );
+}
+
+/**
+ * Text fields shorter than 48 points, and placeholders below a contrast of 4.5:1 against their
+ * field, as findings of the report.
+ */
+async function formFindings(page: Page) {
+  // Plain script text: the test runner's compiler would add helpers that the page lacks.
+  const found = (await page.evaluate(`(() => {
+    const channels = (color) => (color.match(/[0-9.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]) => {
+      const linear = (c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    /** The first background colour that is not transparent, from the element outwards. */
+    const backgroundOf = (element) => {
+      for (let node = element; node; node = node.parentElement) {
+        const rgba = channels(getComputedStyle(node).backgroundColor);
+        if (rgba.length >= 3 && (rgba[3] ?? 1) > 0) return rgba;
+      }
+      return [255, 255, 255];
+    };
+    const problems = [];
+    const short = [];
+    const faint = [];
+    for (const field of document.querySelectorAll('input, textarea')) {
+      const box = field.getBoundingClientRect();
+      const style = getComputedStyle(field);
+      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
+      if (box.height < 47.5) short.push(\`\${name}: \${box.height.toFixed(1)} px high\`);
+      if (field.getAttribute('placeholder')) {
+        const [r, g, b, a = 1] = channels(getComputedStyle(field, '::placeholder').color);
+        const under = backgroundOf(field);
+        const mixed = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
+        const [light, dark] = [luminance(mixed), luminance(under)].sort((x, y) => y - x);
+        const ratio = (light + 0.05) / (dark + 0.05);
+        if (ratio < 4.5) faint.push(\`\${name}: placeholder contrast \${ratio.toFixed(2)}:1\`);
+      }
+    }
+    if (short.length > 0) problems.push({ id: 'input-height', targets: short });
+    if (faint.length > 0) problems.push({ id: 'placeholder-contrast', targets: faint });
+    return problems;
+  })()`)) as { id: string; targets: string[] }[];
+  return found.map((problem) => ({ ...problem, impact: 'serious' }));
 }
 
 const button = (scope: Page | Locator, name: string) =>
@@ -170,8 +250,8 @@ function loginOf(name: string) {
 async function logIn(page: Page, name: string, pin: string) {
   await page.goto(loginOf(name).signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
-  await field(page, 'Valitse PIN-koodi').fill(pin);
-  await button(page, 'Kirjaudu').click();
+  await field(page, tr('PasswordLoginScene.PinCode.Label')).fill(pin);
+  await button(page, tr('PasswordLoginScene.Buttons.Login')).click();
   await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 }
 
@@ -188,7 +268,7 @@ async function skipFeedback(page: Page, check = false) {
     // Let the fade-in finish before the colours are read.
     await page.waitForTimeout(600);
     await expectFocusIn(page, 'HappyOrNotModal');
-    await button(prompt, 'Todella tyytyväinen').waitFor();
+    await button(prompt, tr('Accessibility.FaceLaugh')).waitFor();
     await checkScene(page, 'HappyOrNotModal');
   }
   while ((await prompt.count()) > 0) {
@@ -198,7 +278,7 @@ async function skipFeedback(page: Page, check = false) {
 }
 
 async function openMenu(page: Page, scene: string) {
-  await button(page, 'Valikko').click();
+  await button(page, tr('Accessibility.Menu')).click();
   await page.getByTestId('HeaderMenu').waitFor();
   await checkScene(page, `${scene} menu`);
 }
@@ -222,193 +302,207 @@ async function textScreenshot(page: Page, name: string) {
   return file;
 }
 
-test('the login scenes, the PIN pad and the error alert', async () => {
-  const from = report.length;
-  const { page } = await app.newPerson();
-  await page.goto(app.server.url);
-  await page.getByTestId('UserListScene').waitFor();
-  await page.getByText('Tervetuloa Velmioon!').waitFor();
-  await checkScene(page, 'UserListScene (no logins)');
-  await openMenu(page, 'UserListScene');
-  await button(page, 'Lisää itsesi').click();
-  await page.getByTestId('PasswordLoginScene').waitFor();
-  await checkScene(page, 'PasswordLoginScene');
-  await button(page, 'Lue tunnus kameralla').click();
-  await page.waitForFunction(() => {
-    const video = document.querySelector('[data-testid="QrReaderModal.Video"]');
-    return video instanceof HTMLVideoElement && video.readyState >= 2;
+for (const lang of languages) {
+  test(`the login scenes, the PIN pad and the error alert [${lang.name}]`, async () => {
+    useLanguage(lang.tag, lang.name);
+    // Someone on their first login, so that the feedback prompt shows.
+    const person = lang.name === 'fi' ? 'Aino Virtanen' : 'Jukka Hoitaja';
+    const from = report.length;
+    const { page } = await newPerson();
+    await page.goto(app.server.url);
+    await page.getByTestId('UserListScene').waitFor();
+    await page.getByText(tr('UserListScene.InfoBox.Title')).waitFor();
+    await checkScene(page, 'UserListScene (no logins)');
+    await openMenu(page, 'UserListScene');
+    await button(page, tr('UserListScene.Menu.NewLogin')).click();
+    await page.getByTestId('PasswordLoginScene').waitFor();
+    await checkScene(page, 'PasswordLoginScene');
+    await button(page, tr('PasswordLoginScene.Buttons.Scan')).click();
+    await page.waitForFunction(() => {
+      const video = document.querySelector('[data-testid="QrReaderModal.Video"]');
+      return video instanceof HTMLVideoElement && video.readyState >= 2;
+    });
+    await checkScene(page, 'QrReaderModal');
+    await page
+      .getByTestId('QrReaderModal')
+      .getByRole('button', { name: tr('Accessibility.Close') })
+      .click();
+    await page.getByTestId('QrReaderModal').waitFor({ state: 'detached' });
+
+    await logIn(page, person, '1357');
+    await skipFeedback(page, true);
+    await button(page, tr('Accessibility.Back')).click();
+    await page.getByTestId('UserListScene').waitFor();
+    await button(page, person).waitFor();
+    await checkScene(page, 'UserListScene');
+    await openMenu(page, 'UserListScene (a login)');
+    await button(page, tr('UserListScene.Menu.RemoveUser')).click();
+    await page.getByTestId('RemoveStoredLoginScene').waitFor();
+    await checkScene(page, 'RemoveStoredLoginScene');
+    await button(page, `${tr('RemoveStoredLoginScene.Header.Title')} ${person}`).click();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'RemoveStoredLoginScene confirmation');
+    await dialog
+      .getByRole('button', { name: tr('RemoveStoredLoginScene.Buttons.Cancel'), exact: true })
+      .click();
+    await dialog.waitFor({ state: 'detached' });
+    await button(page, tr('Accessibility.Back')).click();
+
+    await button(page, person).click();
+    await page.getByTestId('PinLoginScene').waitFor();
+    await checkScene(page, 'PinLoginScene');
+    const display = page.getByTestId('NumPad.Display');
+    await typePin(page, '13');
+    // The display tells how many digits there are, never which.
+    const announced = await display.getAttribute('aria-label');
+    assert.ok(announced?.includes('2'), `display label: ${announced}`);
+    assert.ok(!announced?.includes('13'));
+    await textScreenshot(page, 'PinLoginScene');
+    await typePin(page, '99');
+    await page.getByTestId('ErrorModal').waitFor();
+    await expectFocusIn(page, 'ErrorModal');
+    await checkScene(page, 'PinLoginScene error alert');
+    await button(page, tr('Accessibility.Close')).click();
+    await page.getByTestId('UserListScene').waitFor();
+
+    await page.goto(demo.firstLogin.link);
+    await page.getByTestId('PasswordResetScene').waitFor();
+    await checkScene(page, 'PasswordResetScene');
+    expectNoViolations(from);
   });
-  await checkScene(page, 'QrReaderModal');
-  await page.getByTestId('QrReaderModal').getByRole('button', { name: 'Sulje' }).click();
-  await page.getByTestId('QrReaderModal').waitFor({ state: 'detached' });
 
-  await logIn(page, 'Aino Virtanen', '1357');
-  await skipFeedback(page, true);
-  await button(page, 'Takaisin').click();
-  await page.getByTestId('UserListScene').waitFor();
-  await button(page, 'Aino Virtanen').waitFor();
-  await checkScene(page, 'UserListScene');
-  await openMenu(page, 'UserListScene (a login)');
-  await button(page, 'Poista käyttäjä').click();
-  await page.getByTestId('RemoveStoredLoginScene').waitFor();
-  await checkScene(page, 'RemoveStoredLoginScene');
-  await button(page, 'Poista käyttäjä Aino Virtanen').click();
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await expectFocusIn(page, 'alert-dialog');
-  await checkScene(page, 'RemoveStoredLoginScene confirmation');
-  await dialog.getByRole('button', { name: 'Ei', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await button(page, 'Takaisin').click();
+  test(`the chat scenes [${lang.name}]`, async () => {
+    useLanguage(lang.tag, lang.name);
+    const from = report.length;
+    // Someone else's entry first, so that the chat shows both bubble looks.
+    const other = (await newPerson()).page;
+    await logIn(other, 'Mikko Virtanen', '1357');
+    await skipFeedback(other);
+    await button(other, 'Ainon perhe').click();
+    await other.getByTestId('ChatScene').waitFor();
+    await other
+      .getByTestId('MessageComposer.Input')
+      .fill('Muistathan lääkkeet tänään kello kaksitoista.');
+    await button(other, tr('Accessibility.Send')).click();
+    await other
+      .getByTestId('EntryItem.Text')
+      .filter({ hasText: 'Muistathan' })
+      .waitFor({ timeout: 20_000 });
 
-  await button(page, 'Aino Virtanen').click();
-  await page.getByTestId('PinLoginScene').waitFor();
-  await checkScene(page, 'PinLoginScene');
-  const display = page.getByTestId('NumPad.Display');
-  await typePin(page, '13');
-  // The display tells how many digits there are, never which.
-  const announced = await display.getAttribute('aria-label');
-  assert.ok(announced?.includes('2'), `display label: ${announced}`);
-  assert.ok(!announced?.includes('13'));
-  await textScreenshot(page, 'PinLoginScene');
-  await typePin(page, '99');
-  await page.getByTestId('ErrorModal').waitFor();
-  await expectFocusIn(page, 'ErrorModal');
-  await checkScene(page, 'PinLoginScene error alert');
-  await button(page, 'Sulje').click();
-  await page.getByTestId('UserListScene').waitFor();
-
-  await page.goto(demo.firstLogin.link);
-  await page.getByTestId('PasswordResetScene').waitFor();
-  await checkScene(page, 'PasswordResetScene');
-  expectNoViolations(from);
-});
-
-test('the chat scenes', async () => {
-  const from = report.length;
-  // Someone else's entry first, so that the chat shows both bubble looks.
-  const other = (await app.newPerson()).page;
-  await logIn(other, 'Mikko Virtanen', '1357');
-  await skipFeedback(other);
-  await button(other, 'Ainon perhe').click();
-  await other.getByTestId('ChatScene').waitFor();
-  await other
-    .getByTestId('MessageComposer.Input')
-    .fill('Muistathan lääkkeet tänään kello kaksitoista.');
-  await button(other, 'Lähetä').click();
-  await other
-    .getByTestId('EntryItem.Text')
-    .filter({ hasText: 'Muistathan' })
-    .waitFor({ timeout: 20_000 });
-
-  const { page } = await app.newPerson();
-  await logIn(page, 'Aino Virtanen', '2468');
-  await skipFeedback(page);
-  await checkScene(page, 'ChatListScene');
-  await textScreenshot(page, 'ChatListScene');
-  await openMenu(page, 'ChatListScene');
-  await button(page, 'Viesti usealle').click();
-  await page.getByTestId('BroadcastScene').waitFor();
-  await page.getByText('Valitse kaikki').waitFor();
-  await checkScene(page, 'BroadcastScene');
-  await button(page, 'Takaisin').click();
-
-  await button(page, 'Ainon perhe').click();
-  await page.getByTestId('ChatScene').waitFor();
-  await page.getByTestId('MessageComposer.Input').fill('Hyvää huomenta kaikille!');
-  await button(page, 'Lähetä').click();
-  const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
-  await bubble.waitFor({ timeout: 20_000 });
-  await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
-  await checkScene(page, 'ChatScene');
-  await textScreenshot(page, 'ChatScene');
-  await button(page, 'Kuvavalikko').click();
-  await page.getByTestId('MessageComposer.AddPhoto').waitFor();
-  await checkScene(page, 'ChatScene photo menu');
-  await button(page, 'Kuvavalikko').click();
-  await openMenu(page, 'ChatScene');
-  await button(page, 'Valikko').click();
-
-  await page.getByTestId('EntryItem.Info').first().click();
-  await page.getByTestId('EntryInfoScene').waitFor();
-  await checkScene(page, 'EntryInfoScene');
-  await button(page, 'Takaisin').click();
-  await page.getByTestId('ChatScene').waitFor();
-  expectNoViolations(from);
-});
-
-test('the new one-to-one chat scene', async () => {
-  const from = report.length;
-  const { page } = await app.newPerson();
-  await logIn(page, 'Sari Hoitaja', '1473');
-  await skipFeedback(page);
-  await button(page, 'Valikko').click();
-  await button(page, 'Uusi keskustelu').click();
-  await page.getByTestId('CreateOneToOneChatScene').waitFor();
-  await checkScene(page, 'CreateOneToOneChatScene');
-  expectNoViolations(from);
-});
-
-test('the shop scenes and the web alert', async () => {
-  const from = report.length;
-  const { page } = await app.newPerson();
-  await logIn(page, 'Mikko Virtanen', '1357');
-  await skipFeedback(page);
-  await button(page, 'Ainon perhe').click();
-  await page.getByTestId('ChatScene').waitFor();
-  await button(page, 'Valikko').click();
-  await button(page, 'Ostoslista').click();
-  await page.getByTestId('ShoppingBasketScene').waitFor();
-  await checkScene(page, 'ShoppingBasketScene (empty)');
-
-  await page.getByPlaceholder('Etsi tuotteita...').click();
-  await page.getByTestId('ShopProductSearchScene').waitFor();
-  const row = page.getByTestId('ShopProduct-maito-1l');
-  await row.waitFor();
-  await checkScene(page, 'ShopProductSearchScene');
-  await button(row, 'Lisää').click();
-  await button(page, 'Ostoslista').click();
-  await page.getByTestId('ShoppingBasketScene').waitFor();
-  await row.getByText('1 kpl', { exact: true }).waitFor();
-  await checkScene(page, 'ShoppingBasketScene');
-  await button(row, 'Tuotteen tiedot').click();
-  await button(row, 'Sulje').waitFor();
-  await checkScene(page, 'ShoppingBasketScene product details');
-  await button(row, 'Sulje').click();
-
-  await button(page, 'Tilaus').click();
-  await page.getByTestId('ShopOrderSummaryScene').waitFor();
-  await page.getByText('Lähikauppa', { exact: true }).waitFor();
-  await checkScene(page, 'ShopOrderSummaryScene');
-  await button(page, 'Tilaa nyt').click();
-  await page.getByTestId('ShopOrderScene').waitFor();
-  await page.getByRole('combobox', { name: 'Toimitusaika' }).waitFor();
-  await checkScene(page, 'ShopOrderScene');
-  await button(page, 'Vahvista').click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('Kiitos tilauksesta').waitFor();
-  await expectFocusIn(page, 'alert-dialog');
-  await checkScene(page, 'ShopOrderScene thanks alert');
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByTestId('ShoppingBasketScene').waitFor();
-  expectNoViolations(from);
-});
-
-test('the re-login PIN pad takes the focus when the session runs out', async () => {
-  const from = report.length;
-  // Tokens from now on live a quarter of a minute over the heartbeat's five-minute margin.
-  await app.setServerSettings({ jwtLifetimeSeconds: 315 });
-  const { page } = await app.newPerson();
-  try {
-    await logIn(page, 'Liisa Korhonen', '1357');
+    const { page } = await newPerson();
+    await logIn(page, 'Aino Virtanen', '2468');
     await skipFeedback(page);
-    await page.getByTestId('ReloginModal').waitFor({ timeout: 40_000 });
-  } finally {
-    await app.setServerSettings({ jwtLifetimeSeconds: 3600 });
-  }
-  await expectFocusIn(page, 'ReloginModal');
-  await checkScene(page, 'ChatListScene re-login');
-  await typePin(page, '1357');
-  await page.getByTestId('ReloginModal').waitFor({ state: 'detached', timeout: 30_000 });
-  expectNoViolations(from);
-});
+    await checkScene(page, 'ChatListScene');
+    await textScreenshot(page, 'ChatListScene');
+    await openMenu(page, 'ChatListScene');
+    await button(page, tr('ChatListScene.Menu.BroadcastMessage')).click();
+    await page.getByTestId('BroadcastScene').waitFor();
+    await page.getByText(tr('BroadcastScene.Buttons.SelectAll')).waitFor();
+    await checkScene(page, 'BroadcastScene');
+    await button(page, tr('Accessibility.Back')).click();
+
+    await button(page, 'Ainon perhe').click();
+    await page.getByTestId('ChatScene').waitFor();
+    await page.getByTestId('MessageComposer.Input').fill('Hyvää huomenta kaikille!');
+    await button(page, tr('Accessibility.Send')).click();
+    const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
+    await bubble.waitFor({ timeout: 20_000 });
+    await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
+    await checkScene(page, 'ChatScene');
+    await textScreenshot(page, 'ChatScene');
+    await button(page, tr('Accessibility.PhotoMenu')).click();
+    await page.getByTestId('MessageComposer.AddPhoto').waitFor();
+    await checkScene(page, 'ChatScene photo menu');
+    await button(page, tr('Accessibility.PhotoMenu')).click();
+    await openMenu(page, 'ChatScene');
+    await button(page, tr('Accessibility.Menu')).click();
+
+    await page.getByTestId('EntryItem.Info').first().click();
+    await page.getByTestId('EntryInfoScene').waitFor();
+    await checkScene(page, 'EntryInfoScene');
+    await button(page, tr('Accessibility.Back')).click();
+    await page.getByTestId('ChatScene').waitFor();
+    expectNoViolations(from);
+  });
+
+  test(`the new one-to-one chat scene [${lang.name}]`, async () => {
+    useLanguage(lang.tag, lang.name);
+    const from = report.length;
+    const { page } = await newPerson();
+    await logIn(page, 'Sari Hoitaja', '1473');
+    await skipFeedback(page);
+    await button(page, tr('Accessibility.Menu')).click();
+    await button(page, tr('ChatListScene.Menu.NewPrivateChat')).click();
+    await page.getByTestId('CreateOneToOneChatScene').waitFor();
+    await checkScene(page, 'CreateOneToOneChatScene');
+    expectNoViolations(from);
+  });
+
+  test(`the shop scenes and the web alert [${lang.name}]`, async () => {
+    useLanguage(lang.tag, lang.name);
+    const from = report.length;
+    const { page } = await newPerson();
+    await logIn(page, 'Mikko Virtanen', '1357');
+    await skipFeedback(page);
+    await button(page, 'Ainon perhe').click();
+    await page.getByTestId('ChatScene').waitFor();
+    await button(page, tr('Accessibility.Menu')).click();
+    await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
+    await page.getByTestId('ShoppingBasketScene').waitFor();
+    await checkScene(page, 'ShoppingBasketScene (empty)');
+
+    await page.getByPlaceholder(tr('ShoppingBasketScene.Labels.SearchProducts')).click();
+    await page.getByTestId('ShopProductSearchScene').waitFor();
+    const row = page.getByTestId('ShopProduct-maito-1l');
+    await row.waitFor();
+    await checkScene(page, 'ShopProductSearchScene');
+    await button(row, tr('Accessibility.IncreaseAmount')).click();
+    await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
+    await page.getByTestId('ShoppingBasketScene').waitFor();
+    await row.getByText(/^1 (kpl|pcs)$/).waitFor();
+    await checkScene(page, 'ShoppingBasketScene');
+    await button(row, tr('Accessibility.ProductDetails')).click();
+    await button(row, tr('Accessibility.Close')).waitFor();
+    await checkScene(page, 'ShoppingBasketScene product details');
+    await button(row, tr('Accessibility.Close')).click();
+
+    await button(page, tr('ShoppingBasketScene.Buttons.Order')).click();
+    await page.getByTestId('ShopOrderSummaryScene').waitFor();
+    await page.getByText('Lähikauppa', { exact: true }).waitFor();
+    await checkScene(page, 'ShopOrderSummaryScene');
+    await button(page, tr('ShopOrderSummaryScene.Buttons.OrderNow')).click();
+    await page.getByTestId('ShopOrderScene').waitFor();
+    await page.getByRole('combobox', { name: tr('ShopOrderScene.Labels.DeliveryTime') }).waitFor();
+    await checkScene(page, 'ShopOrderScene');
+    await button(page, tr('ShopOrderScene.Buttons.Confirm')).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText(tr('SubmitShopOrderSaga.Success.Title')).waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'ShopOrderScene thanks alert');
+    await alert.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByTestId('ShoppingBasketScene').waitFor();
+    expectNoViolations(from);
+  });
+
+  test(`the re-login PIN pad takes the focus when the session runs out [${lang.name}]`, async () => {
+    useLanguage(lang.tag, lang.name);
+    const from = report.length;
+    // Tokens from now on live a quarter of a minute over the heartbeat's five-minute margin.
+    await app.setServerSettings({ jwtLifetimeSeconds: 315 });
+    const { page } = await newPerson();
+    try {
+      await logIn(page, 'Liisa Korhonen', '1357');
+      await skipFeedback(page);
+      await page.getByTestId('ReloginModal').waitFor({ timeout: 40_000 });
+    } finally {
+      await app.setServerSettings({ jwtLifetimeSeconds: 3600 });
+    }
+    await expectFocusIn(page, 'ReloginModal');
+    await checkScene(page, 'ChatListScene re-login');
+    await typePin(page, '1357');
+    await page.getByTestId('ReloginModal').waitFor({ state: 'detached', timeout: 30_000 });
+    expectNoViolations(from);
+  });
+}
