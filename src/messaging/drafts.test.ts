@@ -11,6 +11,7 @@ import {
 import { createFakePlatform, MemoryDeviceStore, settle } from '../platform';
 import { DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS, draftWorkflow } from './drafts';
 import { textItemDataURI } from './entryContent';
+import { outboxOf } from './outbox';
 
 const noPhoto = { type: '', uri: '', width: 0, height: 0 };
 // About the data URI of a 12-megapixel JPEG.
@@ -147,6 +148,34 @@ describe('draft workflow', () => {
     );
     await settle();
     expect(await app.stored('u1', 'c1')).toEqual(text('Seuraava'));
+  });
+
+  test('a post the outbox kept when the app closed does not come back as a draft as well', async () => {
+    const first = startApp();
+    await first.signIn();
+    await first.type('c1', { message: 'Lähtevä', media: smallPhoto });
+    await first.type('c2', text('Lähtevä'));
+    await first.advance(DRAFT_SAVE_PAUSE_MS);
+    // The app closes while the post is on its way: the draft and the outbox both hold it.
+    const sent = post('c1', 'Lähtevä');
+    sent.items.unshift({ itemID: 'item/0', itemType: 'image', dataURI: smallPhoto.uri });
+    await outboxOf(first.fake.platform).write({
+      postKey: 'c1/2026-12-17T10:00:00.000Z',
+      kind: 'post',
+      senderID: 'u1',
+      chatIDs: ['c1'],
+      timestamp: sent.timestamp,
+      items: sent.items,
+      delivered: {},
+      awaitingLogin: false,
+    });
+
+    const restarted = startApp(first.deviceStore);
+    await restarted.signIn();
+    expect(restarted.draftOf('c1')).toBeUndefined();
+    expect(await restarted.stored('u1', 'c1')).toBeUndefined();
+    // The same words typed in another chat are that chat's own draft.
+    expect(restarted.draftOf('c2')).toEqual(text('Lähtevä'));
   });
 
   test('a failed post does not come back into the composer: the outbox shows it in its chat', async () => {

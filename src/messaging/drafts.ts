@@ -24,6 +24,8 @@ import {
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft } from '../state';
+import { textItemDataURI } from './entryContent';
+import { outboxOf, type OutboxRecord } from './outbox';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;
@@ -213,6 +215,39 @@ function* postEnded(
   yield call([keeper, keeper.save], userID, chatID, current ?? null);
 }
 
+/** Whether the kept post is the message the draft holds: same chat, same text and photo. */
+function postHoldsDraft(record: OutboxRecord, chatID: string, draft: Draft): boolean {
+  if (record.kind !== 'post' || record.chatIDs[0] !== chatID) return false;
+  const dataURIs = new Set(record.items.map((item) => item.dataURI));
+  if (!dataURIs.has(textItemDataURI(draft.message))) return false;
+  return draft.media.uri === '' || dataURIs.has(draft.media.uri);
+}
+
+/**
+ * A message sent just before the app was closed is stored twice: as the chat's draft until its
+ * post ends, and in the outbox. The outbox shows it, with one tap to send it again, so the same
+ * draft in the composer would become a second message: it is dropped.
+ */
+function* withoutKeptPosts(
+  keeper: DraftKeeper,
+  userID: string,
+  drafts: Record<string, Draft>,
+): SagaIterator<Record<string, Draft>> {
+  if (Object.keys(drafts).length === 0) return drafts;
+  const platform: Platform = yield call(getPlatform);
+  const outbox = outboxOf(platform);
+  const kept: OutboxRecord[] = yield call([outbox, outbox.list], userID);
+  const remaining: Record<string, Draft> = {};
+  for (const [chatID, draft] of Object.entries(drafts)) {
+    if (kept.some((record) => postHoldsDraft(record, chatID, draft))) {
+      yield call([keeper, keeper.save], userID, chatID, null);
+    } else {
+      remaining[chatID] = draft;
+    }
+  }
+  return remaining;
+}
+
 export function* draftWorkflow(): SagaIterator {
   const platform: Platform = yield call(getPlatform);
   const keeper = new DraftKeeper(platform);
@@ -223,7 +258,8 @@ export function* draftWorkflow(): SagaIterator {
     // A re-login of the same user keeps what is in memory.
     if (userID === null || userID === loadedFor) return;
     loadedFor = userID;
-    const drafts: Record<string, Draft> = yield call([keeper, keeper.load], userID);
+    const loaded: Record<string, Draft> = yield call([keeper, keeper.load], userID);
+    const drafts: Record<string, Draft> = yield* withoutKeptPosts(keeper, userID, loaded);
     const current: string | null = yield select(selectUserID);
     if (current === userID) yield put(SetStoredDraftsAction.create({ userID, drafts }));
   }
