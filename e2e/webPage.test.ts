@@ -77,6 +77,55 @@ test('the wheel turned up shows older entries of a long chat, and turned down th
   );
 });
 
+/** The texts of the page in the order a screen reader reads them: Chromium's own tree, in order. */
+async function readingTexts(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        nodeId: string;
+        parentId?: string;
+        childIds?: string[];
+        role?: { value?: string };
+        name?: { value?: string };
+      }[];
+    };
+    const byID = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts: string[] = [];
+    const visit = (nodeID: string) => {
+      const node = byID.get(nodeID);
+      if (!node) return;
+      if (node.role?.value === 'StaticText' && node.name?.value) texts.push(node.name.value);
+      node.childIds?.forEach(visit);
+    };
+    nodes.filter((node) => !node.parentId).forEach((root) => visit(root.nodeId));
+    return texts;
+  } finally {
+    await session.detach();
+  }
+}
+
+test("a screen reader reads a chat's entries oldest first, as they stand from top to bottom", async () => {
+  const { demo } = chatApp;
+  await seedTextEntries(chatApp, demo.chats['Ainon perhe'], 'Aino Virtanen', 5);
+  const aino = await logIn(chatApp, 'Aino Virtanen', '1474');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Ainon perhe');
+  await bubble(aino.page, 'Vanha viesti 5').waitFor({ timeout: 20_000 });
+  await bubble(aino.page, 'Vanha viesti 1').waitFor({ timeout: 20_000 });
+
+  const seen = await Promise.all(
+    [1, 5].map(async (n) => (await bubble(aino.page, `Vanha viesti ${n}`).boundingBox())?.y ?? 0),
+  );
+  assert.ok(seen[0] < seen[1], 'the oldest entry stands above the newest');
+  const read = (await readingTexts(aino.page)).filter((text) => /^Vanha viesti \d+$/.test(text));
+  assert.deepEqual(
+    read,
+    [1, 2, 3, 4, 5].map((n) => `Vanha viesti ${n}`),
+  );
+  await aino.page.close();
+});
+
 test('the help links of the start scene open the help pages', async () => {
   const { app } = chatApp;
   const { context, page } = await app.newPerson();

@@ -76,6 +76,26 @@ export function loadingDotAnimations(start: number): PulseAnimationName[] {
 }
 
 const turned: ViewStyle = { transform: [{ rotate: '180deg' }] };
+
+/** The element id of a row, by the row's list key; ids hold no spaces, as an id list needs. */
+export function entryRowID(key: string): string {
+  return `entry-row-${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/**
+ * The turned list holds the newest row first in the page, so a screen reader would read the chat
+ * backwards. In a browser the list owns its rows oldest first, which is the order they are read
+ * in; ids of rows not drawn at the moment are passed over.
+ */
+export function readingOrder(rows: readonly ListRow[]): { 'aria-owns'?: string } {
+  if (Platform.OS !== 'web') return {};
+  return {
+    'aria-owns': rows
+      .map((row) => entryRowID(row.key))
+      .reverse()
+      .join(' '),
+  };
+}
 const loadingRow: ViewStyle = {
   ...turned,
   flexDirection: 'row',
@@ -84,13 +104,21 @@ const loadingRow: ViewStyle = {
 };
 const dotIcon = { size: 20, color: EasyTheme.Colors.primary };
 
-function LoadingRow({ entryID, onShown }: { entryID: string; onShown: (entryID: string) => void }) {
+function LoadingRow({
+  rowID,
+  entryID,
+  onShown,
+}: {
+  rowID: string;
+  entryID: string;
+  onShown: (entryID: string) => void;
+}) {
   const [start] = useState(() => Math.floor(Math.random() * PULSE_RING.length));
   useEffect(() => {
     onShown(entryID);
   });
   return (
-    <View style={loadingRow} testID={`loading-item-${entryID}`}>
+    <View style={loadingRow} nativeID={rowID} testID={`loading-item-${entryID}`}>
       {loadingDotAnimations(start).map((animation, index) => (
         <PulsingView key={`${animation}-${index}`} animation={animation}>
           <View style={{ marginHorizontal: 5 }}>
@@ -103,6 +131,7 @@ function LoadingRow({ entryID, onShown }: { entryID: string; onShown: (entryID: 
 }
 
 interface RowProps {
+  rowID: string;
   entry: EntryAsset;
   isOwn: boolean;
   handlers: RowHandlers;
@@ -115,12 +144,12 @@ interface RowHandlers {
 }
 
 /** One row; drawn again only when its record, its ownership or the handlers change. */
-const EntryRow = memo(function EntryRow({ entry, isOwn, handlers }: RowProps) {
+const EntryRow = memo(function EntryRow({ rowID, entry, isOwn, handlers }: RowProps) {
   if (!entry.text && !entry.media && !entry.isHidden) {
-    return <LoadingRow entryID={entry.entryID} onShown={handlers.onEntryShown} />;
+    return <LoadingRow rowID={rowID} entryID={entry.entryID} onShown={handlers.onEntryShown} />;
   }
   return (
-    <View testID={`EntryListItem-${entry.entryID}`}>
+    <View nativeID={rowID} testID={`EntryListItem-${entry.entryID}`}>
       <EntryItem
         entry={entry}
         isOwn={isOwn}
@@ -159,6 +188,7 @@ const sendAgainButton = {
 };
 
 interface OwnPostRowProps {
+  rowID: string;
   entry: EntryAsset;
   status?: OwnPostStatus;
   post: OutboxPost;
@@ -174,6 +204,7 @@ interface OwnPostRowProps {
  * The list is turned, so the status line that comes first here shows under the bubble.
  */
 const OwnPostRow = memo(function OwnPostRow({
+  rowID,
   entry,
   status,
   post,
@@ -183,7 +214,7 @@ const OwnPostRow = memo(function OwnPostRow({
   onShowEntryInfo,
 }: OwnPostRowProps) {
   return (
-    <View testID={`OwnPost-${status ?? 'sent'}`}>
+    <View nativeID={rowID} testID={`OwnPost-${status ?? 'sent'}`}>
       {status === 'sending' ? (
         <View style={statusRow} testID="OwnPost.Sending">
           <Text style={statusText}>{t('ChatScene.Sending')}</Text>
@@ -254,6 +285,7 @@ function EntryItemListView(props: EntryItemListProps) {
     ({ item }: ListRenderItemInfo<ListRow>) =>
       item.post ? (
         <OwnPostRow
+          rowID={entryRowID(item.key)}
           entry={item.entry}
           status={item.status}
           post={item.post}
@@ -264,6 +296,7 @@ function EntryItemListView(props: EntryItemListProps) {
         />
       ) : (
         <EntryRow
+          rowID={entryRowID(item.key)}
           entry={item.entry}
           isOwn={item.entry.sender.userID === latest.current.user.userID}
           handlers={handlers}
@@ -280,6 +313,7 @@ function EntryItemListView(props: EntryItemListProps) {
   return (
     <FlatList
       ref={listRef}
+      {...readingOrder(rows)}
       style={listStyle}
       data={rows}
       extraData={user.userID}
