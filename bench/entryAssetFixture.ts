@@ -6,6 +6,7 @@ import { contentItemIDOf, textItemDataURI } from '../src/messaging';
 import type { EntryAssetSources } from '../src/messaging/entryAsset';
 import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
 import type { IChatEntry, IUserAsset } from '../src/server';
+import { bucketMapOf, setIn } from '../src/state/bucketMap';
 
 export const ENTRIES_PER_CHAT = 500;
 
@@ -90,12 +91,20 @@ export function fixture(chats: number): Fixture {
       }
     }
   }
-  const sources = { userAssets, contentMap, contentItemMap };
+  const sources = {
+    userAssets,
+    contentMap,
+    contentItemMap: bucketMapOf(Object.entries(contentItemMap)),
+  };
   const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
   const unchanged = { ...sources, contentMap: { ...contentMap, [unrelated.dataURI]: unrelated } };
   const changed = {
     ...sources,
-    contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
+    contentItemMap: setIn(
+      sources.contentItemMap,
+      (pending as ContentItemRecord).contentItemID,
+      pending as ContentItemRecord,
+    ),
   };
   const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
   return {

@@ -20,6 +20,7 @@ import {
 } from '../core';
 import type { Platform } from '../platform';
 import type { IDataItem, ServerAPI } from '../server';
+import { getIn } from '../state/bucketMap';
 
 import { assertSafeDataURI } from './dataSource';
 import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
@@ -118,7 +119,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) 
           itemType: '',
           data: '',
         }),
-      (s: RootState) => s.data.contentItemMap[contentItemID]?.contentItemID,
+      (s: RootState) => getIn(s.data.contentItemMap, contentItemID)?.contentItemID,
     );
     if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();

@@ -1,5 +1,6 @@
 import type { ContentItemRecord, EntryAsset } from '../core';
 import type { IChatEntry, IDataItem } from '../server';
+import { bucketMapOf, setIn } from '../state/bucketMap';
 
 import {
   buildEntryAsset,
@@ -60,7 +61,7 @@ function sources(
         }
       : {},
     contentMap: items ? { [entry.dataURI]: { dataURI: entry.dataURI, timestamp: '', items } } : {},
-    contentItemMap: Object.fromEntries(fetched.map((c) => [c.contentItemID, c])),
+    contentItemMap: bucketMapOf(fetched.map((c) => [c.contentItemID, c] as const)),
   };
 }
 
@@ -138,7 +139,7 @@ describe('entry assets', () => {
       entry,
       {
         ...sources([text], []),
-        contentItemMap: { [content(text, '').contentItemID]: placeholder },
+        contentItemMap: bucketMapOf([[content(text, '').contentItemID, placeholder]]),
       },
       asset,
     );
@@ -171,7 +172,7 @@ describe('entry assets', () => {
     const photo = content(small, 'data:image/jpeg;base64,AAAA');
     const withPhoto = {
       ...renamed,
-      contentItemMap: { ...renamed.contentItemMap, [photo.contentItemID]: photo },
+      contentItemMap: setIn(renamed.contentItemMap, photo.contentItemID, photo),
     };
     expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, withPhoto)).toBeNull();
     const arrived = { ...withPhoto, contentMap: sources([text, small], []).contentMap };

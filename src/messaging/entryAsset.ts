@@ -8,6 +8,7 @@ import type {
   EntryAssetMedia,
 } from '../core';
 import type { IChatEntry, IUserAsset } from '../server';
+import { bucketKeyOf, bucketOf, getIn, type BucketMap } from '../state/bucketMap';
 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
@@ -20,7 +21,7 @@ export function contentItemIDOf(dataURI: string, itemID: string, itemType: strin
 export interface EntryAssetSources {
   userAssets: Record<string, IUserAsset | undefined>;
   contentMap: Record<string, ContentDataRecord | undefined>;
-  contentItemMap: Record<string, ContentItemRecord | undefined>;
+  contentItemMap: BucketMap<ContentItemRecord | undefined>;
 }
 
 export function uiStateKeyOf(asset: Omit<EntryAsset, 'uiStateKey'>): string {
@@ -68,8 +69,10 @@ export function buildEntryAsset(
   let isLoading = !isHidden;
   const items = isHidden ? [] : (sources.contentMap[entry.dataURI]?.items ?? []);
   for (const item of items) {
-    const content =
-      sources.contentItemMap[contentItemIDOf(entry.dataURI, item.itemID, item.itemType)];
+    const content = getIn(
+      sources.contentItemMap,
+      contentItemIDOf(entry.dataURI, item.itemID, item.itemType),
+    );
     if (!content) continue;
     isLoading = false;
     // A placeholder (being fetched, or failed) has an empty type: it ends loading and adds nothing.
@@ -111,8 +114,9 @@ interface BuiltFrom {
   entry: IChatEntry;
   user: IUserAsset | undefined;
   content: ContentDataRecord | undefined;
-  /** The content item IDs of `content`, and the item records found under them. */
+  /** The content item IDs of `content`, their bucket keys, and the item records found under them. */
   itemIDs: readonly string[];
+  bucketKeys: readonly string[];
   items: (ContentItemRecord | undefined)[];
 }
 
@@ -134,9 +138,10 @@ function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSour
     return false;
   }
   // The same content record names the same items, so its IDs are those of last time.
-  const { itemIDs, items } = last;
+  // The bucket keys were hashed when the asset was built, so checking costs two lookups an item.
+  const { itemIDs, bucketKeys, items } = last;
   for (let i = 0; i < itemIDs.length; i++) {
-    if (sources.contentItemMap[itemIDs[i]] !== items[i]) return false;
+    if (bucketOf(sources.contentItemMap, bucketKeys[i])?.[itemIDs[i]] !== items[i]) return false;
   }
   return true;
 }
@@ -155,7 +160,8 @@ function buildAndRecord(
     user: sources.userAssets[entry.senderID],
     content,
     itemIDs,
-    items: itemIDs.map((id) => sources.contentItemMap[id]),
+    bucketKeys: itemIDs.map(bucketKeyOf),
+    items: itemIDs.map((id) => getIn(sources.contentItemMap, id)),
   };
   builtFrom.set(asset, from);
   return { asset, from };
