@@ -1,6 +1,5 @@
-import { Picker } from '@react-native-picker/picker';
 import { useMemo } from 'react';
-import { ScrollView, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, Text, type TextStyle } from 'react-native';
 
 import type {
   ErrorRecord,
@@ -12,6 +11,7 @@ import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
 import { Footer } from '../common/Footer';
 import { slotLabel, slotsByKey } from './deliverySlots';
 import { OrderLines } from './OrderLines';
+import { SlotPicker } from './SlotPicker';
 import { centredLabel, orderTitle, ShopRow, useFirstSlot, type OrderInputs } from './orderParts';
 
 export interface ShopOrderSceneProps extends OrderInputs {
@@ -26,9 +26,6 @@ export interface ShopOrderSceneProps extends OrderInputs {
   onLogout: () => void;
 }
 
-const choice: TextStyle = { fontSize: 16 };
-// At least a fingertip high, also where the platform draws the list smaller (the web).
-const picker: TextStyle = { ...choice, marginHorizontal: 10, padding: 8, minHeight: 48 };
 const additionalInfoText: TextStyle = {
   ...EasyTheme.Fonts.default,
   color: EasyTheme.Colors.black,
@@ -49,6 +46,11 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
     shopInfo.shopID,
     products,
     props.onUpdateTotalPrice,
+  );
+
+  const slotChoices = useMemo(
+    () => [...slots].map(([key, slot]) => [key, slotLabel(slot)] as const),
+    [slots],
   );
 
   const onChoose = (key: string) => {
@@ -85,20 +87,13 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
         <Text style={centredLabel}>{t('ShopOrderScene.Labels.DeliveryTime')}</Text>
-        <View>
-          <Picker
-            selectedValue={selectedSlotKey}
-            onValueChange={(value) => onChoose(String(value))}
-            style={picker}
-            itemStyle={choice}
-            accessibilityLabel={t('ShopOrderScene.Labels.DeliveryTime')}
-            testID="ShopOrderScene.DeliverySlot"
-          >
-            {[...slots].map(([key, slot]) => (
-              <Picker.Item key={key} value={key} label={slotLabel(slot)} style={choice} />
-            ))}
-          </Picker>
-        </View>
+        <SlotPicker
+          label={t('ShopOrderScene.Labels.DeliveryTime')}
+          choices={slotChoices}
+          selectedKey={selectedSlotKey}
+          onChoose={onChoose}
+          testID="ShopOrderScene.DeliverySlot"
+        />
         <OrderLines products={products} totalPrice={props.totalPrice} />
         <Text style={centredLabel}>{t('ShopOrderScene.Labels.AdditionalInfo')}</Text>
         <Text style={additionalInfoText}>{deliveryInfo.additionalInfo}</Text>
