@@ -8,7 +8,7 @@ import type {
   EntryAssetMedia,
 } from '../core';
 import type { IChatEntry, IUserAsset } from '../server';
-import { bucketKeyOf, bucketOf, getIn, type BucketMap } from '../state/bucketMap';
+import { bucketKeyOf, getIn, type BucketMap } from '../state/bucketMap';
 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
@@ -138,10 +138,13 @@ function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSour
     return false;
   }
   // The same content record names the same items, so its IDs are those of last time.
-  // The bucket keys were hashed when the asset was built, so checking costs two lookups an item.
+  // The bucket keys were hashed when the asset was built, so checking costs two plain lookups an
+  // item. A key found on the prototype (an item ID such as "constructor") only differs from the
+  // recorded item, which makes the entry rebuild through the own-key lookup.
   const { itemIDs, bucketKeys, items } = last;
+  const map = sources.contentItemMap;
   for (let i = 0; i < itemIDs.length; i++) {
-    if (bucketOf(sources.contentItemMap, bucketKeys[i])?.[itemIDs[i]] !== items[i]) return false;
+    if (map[bucketKeys[i]]?.[itemIDs[i]] !== items[i]) return false;
   }
   return true;
 }
