@@ -302,6 +302,32 @@ async function textScreenshot(page: Page, name: string) {
   return file;
 }
 
+/** At twice the text size the chosen delivery slot shows whole, inside its control. */
+async function expectChosenSlotWhole(page: Page) {
+  const style = await page.addStyleTag({ content: doubleTextSize });
+  try {
+    const chosen = page.getByTestId('ShopOrderScene.DeliverySlot.Chosen');
+    const shown = await chosen.evaluate((text) => {
+      const control = text.parentElement?.getBoundingClientRect();
+      const own = text.getBoundingClientRect();
+      return {
+        // A list's option collapses runs of spaces, as the page does.
+        text: text.textContent?.replace(/\s+/g, ' '),
+        cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+        inside: !!control && own.top >= control.top && own.bottom <= control.bottom + 0.5,
+      };
+    });
+    const option = page.getByTestId('ShopOrderScene.DeliverySlot');
+    const value = await option.evaluate((select) => {
+      const list = select as HTMLSelectElement;
+      return list.options[list.selectedIndex]?.text;
+    });
+    assert.deepEqual(shown, { text: value, cut: false, inside: true });
+  } finally {
+    await style.evaluate((element) => (element as Element).remove());
+  }
+}
+
 for (const lang of languages) {
   test(`the login scenes, the PIN pad and the error alert [${lang.name}]`, async () => {
     useLanguage(lang.tag, lang.name);
@@ -476,6 +502,7 @@ for (const lang of languages) {
     await page.getByTestId('ShopOrderScene').waitFor();
     await page.getByRole('combobox', { name: tr('ShopOrderScene.Labels.DeliveryTime') }).waitFor();
     await checkScene(page, 'ShopOrderScene');
+    await expectChosenSlotWhole(page);
     await button(page, tr('ShopOrderScene.Buttons.Confirm')).click();
     const alert = page.getByRole('alertdialog');
     await alert.getByText(tr('SubmitShopOrderSaga.Success.Title')).waitFor();

@@ -44,7 +44,7 @@ export function SlotPicker({ label, choices, selectedKey, onChoose, testID }: Sl
   const chosen = choices.find(([key]) => key === selectedKey)?.[1] ?? '';
   return (
     <View style={focused ? focusedBox : box}>
-      <Text style={chosenText} aria-hidden>
+      <Text style={chosenText} aria-hidden testID={testID && `${testID}.Chosen`}>
         {chosen}
       </Text>
       <View style={opensDown} aria-hidden>
