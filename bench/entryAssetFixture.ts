@@ -6,7 +6,6 @@ import { contentItemIDOf, textItemDataURI } from '../src/messaging';
 import type { EntryAssetSources } from '../src/messaging/entryAsset';
 import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
 import type { IChatEntry, IUserAsset } from '../src/server';
-import { bucketMapOf, setIn } from '../src/state/bucketMap';
 
 export const ENTRIES_PER_CHAT = 500;
 
@@ -91,20 +90,12 @@ export function fixture(chats: number): Fixture {
       }
     }
   }
-  const sources = {
-    userAssets,
-    contentMap,
-    contentItemMap: bucketMapOf(Object.entries(contentItemMap)),
-  };
+  const sources = { userAssets, contentMap, contentItemMap };
   const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
   const unchanged = { ...sources, contentMap: { ...contentMap, [unrelated.dataURI]: unrelated } };
   const changed = {
     ...sources,
-    contentItemMap: setIn(
-      sources.contentItemMap,
-      (pending as ContentItemRecord).contentItemID,
-      pending as ContentItemRecord,
-    ),
+    contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
   };
   const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
   return {

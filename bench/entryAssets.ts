@@ -76,7 +76,7 @@ export async function entryAssetRows(): Promise<Row[]> {
     ratio: ratio(measured, reference),
     goal: 'informative: runs before every rebuild',
     met: true,
-    note: 'items are kept in hashed buckets: each arriving item copies one bucket',
+    note: 'the reducer copies the whole item map for each item',
   });
   return rows;
 }

@@ -3,7 +3,6 @@
 import { startTestServer } from '../devserver/testing';
 import { FetchChatEntriesAction, FetchEntryPreviewItemsAction } from '../src/core';
 import { entryDateBounds } from '../src/messaging';
-import { entriesOf } from '../src/state/bucketMap';
 import { createMessagingHarness } from '../src/messaging/testing/harness';
 
 import { fillChat, login } from './chatFixture';
@@ -41,7 +40,7 @@ export async function serverCallRows(): Promise<Row[]> {
 
     // Preview items that a finished run has stored (placeholders have an empty type).
     const decoded = () =>
-      entriesOf(h.store.getState().data.contentItemMap).filter(([, item]) => item.itemType).length;
+      Object.values(h.store.getState().data.contentItemMap).filter((item) => item?.itemType).length;
     const expectedItems = ENTRIES + (ENTRIES / 4) * 2;
     const askAll = () => {
       for (const entryID of entryIDs)

@@ -20,7 +20,6 @@ import {
 } from '../core';
 import type { Platform } from '../platform';
 import type { IDataItem, ServerAPI } from '../server';
-import { getIn } from '../state/bucketMap';
 
 import { assertSafeDataURI } from './dataSource';
 import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
@@ -119,7 +118,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) 
           itemType: '',
           data: '',
         }),
-      (s: RootState) => getIn(s.data.contentItemMap, contentItemID)?.contentItemID,
+      (s: RootState) => s.data.contentItemMap[contentItemID]?.contentItemID,
     );
     if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();

@@ -1,6 +1,5 @@
 import type { ContentItemRecord, EntryAsset } from '../core';
 import type { IChatEntry, IDataItem } from '../server';
-import { bucketMapOf, setIn } from '../state/bucketMap';
 
 import {
   buildEntryAsset,
@@ -61,7 +60,7 @@ function sources(
         }
       : {},
     contentMap: items ? { [entry.dataURI]: { dataURI: entry.dataURI, timestamp: '', items } } : {},
-    contentItemMap: bucketMapOf(fetched.map((c) => [c.contentItemID, c] as const)),
+    contentItemMap: Object.fromEntries(fetched.map((c) => [c.contentItemID, c])),
   };
 }
 
@@ -139,7 +138,7 @@ describe('entry assets', () => {
       entry,
       {
         ...sources([text], []),
-        contentItemMap: bucketMapOf([[content(text, '').contentItemID, placeholder]]),
+        contentItemMap: { [content(text, '').contentItemID]: placeholder },
       },
       asset,
     );
@@ -172,7 +171,7 @@ describe('entry assets', () => {
     const photo = content(small, 'data:image/jpeg;base64,AAAA');
     const withPhoto = {
       ...renamed,
-      contentItemMap: setIn(renamed.contentItemMap, photo.contentItemID, photo),
+      contentItemMap: { ...renamed.contentItemMap, [photo.contentItemID]: photo },
     };
     expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, withPhoto)).toBeNull();
     const arrived = { ...withPhoto, contentMap: sources([text, small], []).contentMap };

@@ -8,7 +8,6 @@ import type {
   EntryAssetMedia,
 } from '../core';
 import type { IChatEntry, IUserAsset } from '../server';
-import { bucketKeyOf, getIn, type BucketMap } from '../state/bucketMap';
 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
@@ -21,7 +20,7 @@ export function contentItemIDOf(dataURI: string, itemID: string, itemType: strin
 export interface EntryAssetSources {
   userAssets: Record<string, IUserAsset | undefined>;
   contentMap: Record<string, ContentDataRecord | undefined>;
-  contentItemMap: BucketMap<ContentItemRecord | undefined>;
+  contentItemMap: Record<string, ContentItemRecord | undefined>;
 }
 
 export function uiStateKeyOf(asset: Omit<EntryAsset, 'uiStateKey'>): string {
@@ -69,10 +68,8 @@ export function buildEntryAsset(
   let isLoading = !isHidden;
   const items = isHidden ? [] : (sources.contentMap[entry.dataURI]?.items ?? []);
   for (const item of items) {
-    const content = getIn(
-      sources.contentItemMap,
-      contentItemIDOf(entry.dataURI, item.itemID, item.itemType),
-    );
+    const content =
+      sources.contentItemMap[contentItemIDOf(entry.dataURI, item.itemID, item.itemType)];
     if (!content) continue;
     isLoading = false;
     // A placeholder (being fetched, or failed) has an empty type: it ends loading and adds nothing.
@@ -114,9 +111,8 @@ interface BuiltFrom {
   entry: IChatEntry;
   user: IUserAsset | undefined;
   content: ContentDataRecord | undefined;
-  /** The content item IDs of `content`, their bucket keys, and the item records found under them. */
+  /** The content item IDs of `content`, and the item records found under them. */
   itemIDs: readonly string[];
-  bucketKeys: readonly string[];
   items: (ContentItemRecord | undefined)[];
 }
 
@@ -138,13 +134,9 @@ function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSour
     return false;
   }
   // The same content record names the same items, so its IDs are those of last time.
-  // The bucket keys were hashed when the asset was built, so checking costs two plain lookups an
-  // item. A key found on the prototype (an item ID such as "constructor") only differs from the
-  // recorded item, which makes the entry rebuild through the own-key lookup.
-  const { itemIDs, bucketKeys, items } = last;
-  const map = sources.contentItemMap;
+  const { itemIDs, items } = last;
   for (let i = 0; i < itemIDs.length; i++) {
-    if (map[bucketKeys[i]]?.[itemIDs[i]] !== items[i]) return false;
+    if (sources.contentItemMap[itemIDs[i]] !== items[i]) return false;
   }
   return true;
 }
@@ -163,8 +155,7 @@ function buildAndRecord(
     user: sources.userAssets[entry.senderID],
     content,
     itemIDs,
-    bucketKeys: itemIDs.map(bucketKeyOf),
-    items: itemIDs.map((id) => getIn(sources.contentItemMap, id)),
+    items: itemIDs.map((id) => sources.contentItemMap[id]),
   };
   builtFrom.set(asset, from);
   return { asset, from };

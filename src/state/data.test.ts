@@ -16,7 +16,6 @@ import {
   UpsertChatEntryListAction,
 } from '../core/actions';
 import { type DataState, dataReducer, initialDataState } from './data';
-import { bucketMapOf, entriesOf } from './bucketMap';
 import { applyPurely, unlistedActions } from './testSupport';
 
 const reduce = (state: DataState, action: AppAction) => applyPurely(dataReducer, state, action);
@@ -63,9 +62,7 @@ const filled = (): DataState => ({
   chatEntryMap: { e1: entry('e1') },
   chatEntryStateMap: { e1: { seenBy: { u1: true } } },
   contentMap: { '/data/e1': { dataURI: '/data/e1', timestamp: '', items: [] } },
-  contentItemMap: bucketMapOf([
-    ['/data/e1#item/1/text', contentItem('/data/e1#item/1/text', 'hei')],
-  ]),
+  contentItemMap: { '/data/e1#item/1/text': contentItem('/data/e1#item/1/text', 'hei') },
 });
 
 type Records = Record<string, object>;
@@ -112,7 +109,7 @@ describe('claims and sets', () => {
       'content items',
       (id) => InsertContentItemAction.create(contentItem(id)),
       (id) => SetContentItemAction.create(contentItem(id, 'hei')),
-      (s) => Object.fromEntries(entriesOf(s.contentItemMap)),
+      (s) => s.contentItemMap,
       'contentItemID',
     ],
   ])(

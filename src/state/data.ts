@@ -18,7 +18,6 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
-import { type BucketMap, hasIn, setIn } from './bucketMap';
 import { hasOwn } from './records';
 
 export interface ChatEntryState {
@@ -38,11 +37,8 @@ export interface DataState {
   chatEntryStateMap: Record<string, ChatEntryState>;
   /** Data URI to the data entry, or to a placeholder. */
   contentMap: Record<string, ContentDataRecord>;
-  /**
-   * Content item ID to the decoded item, or to a placeholder; in buckets, as items arrive one by
-   * one and each would otherwise copy them all.
-   */
-  contentItemMap: BucketMap<ContentItemRecord>;
+  /** Content item ID to the decoded item, or to a placeholder. */
+  contentItemMap: Record<string, ContentItemRecord>;
 }
 
 export const initialDataState: DataState = {
@@ -156,15 +152,18 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
         contentMap: { ...state.contentMap, [action.payload.dataURI]: action.payload },
       };
     case InsertContentItemAction.type: {
-      const key = claimedID(action.payload.contentItemID);
-      if (hasIn(state.contentItemMap, key)) return state;
-      return { ...state, contentItemMap: setIn(state.contentItemMap, key, action.payload) };
-    }
-    case SetContentItemAction.type: {
-      const { payload } = action;
-      const contentItemMap = setIn(state.contentItemMap, payload.contentItemID, payload);
+      const contentItemMap = claim(
+        state.contentItemMap,
+        action.payload.contentItemID,
+        action.payload,
+      );
       return contentItemMap === state.contentItemMap ? state : { ...state, contentItemMap };
     }
+    case SetContentItemAction.type:
+      return {
+        ...state,
+        contentItemMap: { ...state.contentItemMap, [action.payload.contentItemID]: action.payload },
+      };
     case SetChatEntrySeenByAction.type:
       return setSeenBy(state, action.payload.entryID, action.payload.seenBy);
     default:

@@ -2,7 +2,6 @@ import { Buffer } from 'buffer';
 
 import type { RootState } from '../../core';
 import { setLocale } from '../../i18n';
-import { bucketMapOf } from '../../state/bucketMap';
 import { entryInfoOf, findLinks, linkAddress, savedImageFileName } from './entryInfo';
 
 beforeAll(() => setLocale('fi-FI'));
@@ -77,7 +76,7 @@ describe('the entry as the scene shows it', () => {
       },
       chatEntryStateMap: { e1: { seenBy: { aino: 'x', 'user-without-asset': 'y' } } },
       contentMap: { [dataURI]: { dataURI, timestamp: '', items: items.map((i) => i.record) } },
-      contentItemMap: bucketMapOf(items.map((i) => [i.decoded.contentItemID, i.decoded] as const)),
+      contentItemMap: Object.fromEntries(items.map((i) => [i.decoded.contentItemID, i.decoded])),
     } as unknown as RootState['data'];
   }
 

@@ -2,7 +2,6 @@
 // its sender and who has seen it; the links of a text; the file name of a saved photo.
 import type { RootState } from '../../core';
 import { t } from '../../i18n';
-import { getIn } from '../../state/bucketMap';
 import { contentItemIDOf, decodeTextContent, numericItemTypeParameter } from '../../messaging';
 import type { Media } from '../../ui';
 
@@ -50,7 +49,7 @@ function contentOf(data: Data, dataURI: string): { text: string; media: Media | 
   let text = '';
   let media: Media | null = null;
   for (const item of own(data.contentMap, dataURI)?.items ?? []) {
-    const decoded = getIn(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
+    const decoded = own(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
     if (!decoded || typeof decoded.data !== 'string') continue;
     if (item.itemType.startsWith('system:hidden')) {
       text = t('EntryItem.Placeholders.HiddenEntry');
