@@ -1,5 +1,12 @@
 import { productAmountStep } from './amountStep';
-import { EntryTimeSource, journalEntryID } from './journalEntries';
+import { foldJournal } from '../state/shop';
+import {
+  changeProductAmountEntry,
+  EntryTimeSource,
+  journalEntryID,
+  resetJournalEntry,
+  timeAfterKnownEntries,
+} from './journalEntries';
 
 describe('amount step', () => {
   test.each([
@@ -28,5 +35,27 @@ describe('journal entry IDs', () => {
     const times = new EntryTimeSource();
     const stamps = [1000, 1000, 1000, 990, 1005, 2000].map((now) => times.next(now));
     expect(stamps).toEqual([1000, 1001, 1002, 1003, 1005, 2000]);
+  });
+
+  test('a tap made after a reset stamped by a clock running ahead still folds after it', () => {
+    const now = Date.UTC(2026, 0, 10, 12, 0, 0);
+    const base = (time: number, id: string) => ({
+      shopID: 'shop',
+      entryID: journalEntryID(time, id),
+      senderID: 'u',
+    });
+    const reset = resetJournalEntry(base(now + 15_000, 'reset'));
+    const journal = { [reset.entryID]: reset };
+    const product = { productID: 'kahvi', name: 'Kahvi', unit: 'kpl' } as Parameters<
+      typeof changeProductAmountEntry
+    >[1];
+    const tap = changeProductAmountEntry(
+      base(timeAfterKnownEntries(now, Object.keys(journal)), 'tap'),
+      product,
+      1,
+    );
+    expect(foldJournal({ ...journal, [tap.entryID]: tap }).kahvi?.amount).toBe(1);
+    // With no newer entry known the device's own time stands.
+    expect(timeAfterKnownEntries(now, [journalEntryID(now - 1, 'old')])).toBe(now);
   });
 });

@@ -15,6 +15,19 @@ export class EntryTimeSource {
   }
 }
 
+/**
+ * The earliest time a new entry may carry so that it folds after every entry already known here:
+ * another device's clock may run ahead, and an entry stamped before its reset would be folded away.
+ */
+export function timeAfterKnownEntries(nowMs: number, knownEntryIDs: readonly string[]): number {
+  let newest = Number.NEGATIVE_INFINITY;
+  for (const entryID of knownEntryIDs) {
+    const time = Date.parse(entryID.slice(0, 24));
+    if (time > newest) newest = time;
+  }
+  return Math.max(nowMs, newest + 1);
+}
+
 /** The time as fixed-width ISO 8601 UTC text, "-", and the generated ID: sorts by time. */
 export function journalEntryID(timeMs: number, generatedID: string): string {
   return `${new Date(timeMs).toISOString()}-${generatedID}`;

@@ -51,6 +51,7 @@ import {
   EntryTimeSource,
   journalEntryID,
   resetJournalEntry,
+  timeAfterKnownEntries,
   updateAdditionalInfoEntry,
 } from './journalEntries';
 import { JournalOutbox } from './outbox';
@@ -101,7 +102,10 @@ function* newEntryBase(
 ): SagaIterator<{ shopID: string; entryID: string; senderID: string }> {
   const platform: Platform = yield call(getPlatform);
   // The time is taken before the ID is generated, so entries keep the order of the taps.
-  const time = context.times.next(platform.clock.now());
+  const known: readonly string[] = yield select((state: RootState) =>
+    Object.keys(state.shop.shops[shopID]?.journal ?? {}),
+  );
+  const time = context.times.next(timeAfterKnownEntries(platform.clock.now(), known));
   const generatedID: string = yield call([VelmioID, VelmioID.generate]);
   const userID: string | null = yield select((state: RootState) => state.credentials.userID);
   return { shopID, entryID: journalEntryID(time, generatedID), senderID: userID ?? '' };
