@@ -18,6 +18,21 @@ export interface TestServer extends RunningServer {
   dataDir: string;
 }
 
+/** Calls one of the server's test hooks under "/__dev" and reads its JSON answer. */
+export async function callDevHook(
+  serverURL: string,
+  hookPath: string,
+  method = 'GET',
+  body?: unknown,
+) {
+  const answer = await fetch(`${serverURL}/__dev${hookPath}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : undefined,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return answer.json();
+}
+
 /** Starts a server on a free port; `stop` closes it and removes its data folder. */
 export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmio-devserver-'));

@@ -15,7 +15,7 @@ import {
 } from '../core';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { startTestApp, type TestApp } from '../session/testing/testApp';
-import { startDemoServer, type TestServer } from '../../devserver/testing';
+import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 
 import { textItemDataURI } from './entryContent';
@@ -26,14 +26,8 @@ let chatID = '';
 let userID = '';
 let photo = '';
 
-const dev = async (path: string, method = 'GET', body?: unknown) =>
-  (
-    await fetch(`${server.url}/__dev${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    })
-  ).json();
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  callDevHook(server.url, path, method, body);
 
 const entriesInChat = async () =>
   ((await dev('/tables/entries')) as { chatID: string }[]).filter((e) => e.chatID === chatID)

@@ -23,7 +23,7 @@ import {
 import { MemoryDeviceStore } from '../platform/memoryDeviceStore';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { startTestApp, type TestApp } from '../session/testing/testApp';
-import { startDemoServer, type TestServer } from '../../devserver/testing';
+import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 
 import { textItemDataURI } from './entryContent';
@@ -32,14 +32,8 @@ let server: TestServer & { demo: DemoLogins };
 let photo = '';
 const PIN = '3579';
 
-const dev = async (path: string, method = 'GET', body?: unknown) =>
-  (
-    await fetch(`${server.url}/__dev${path}`, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    })
-  ).json();
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  callDevHook(server.url, path, method, body);
 
 const entriesIn = async (chatID: string) =>
   ((await dev('/tables/entries')) as { chatID: string }[]).filter((e) => e.chatID === chatID)
