@@ -29,12 +29,21 @@ export {
 } from './rootReducer';
 export {
   configureAppStore,
-  getPlatform,
-  selectState,
   type AppDispatch,
   type AppStore,
   type AppStoreOptions,
   type WorkflowContext,
 } from './store';
+export {
+  errorText,
+  getPlatform,
+  logFailure,
+  selectState,
+  serverAPIFor,
+  serverAPIOf,
+  serverAPIWithoutSession,
+  type ActionOfKind,
+  type Workflow,
+} from './workflow';
 export { useAppDispatch, useAppSelector } from './hooks';
 export { deviceStoreRecovered, reportDeviceStoreFailure } from './deviceStoreFailures';

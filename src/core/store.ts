@@ -3,14 +3,14 @@ import { createMemoryHistory, type MemoryHistory } from 'history';
 // single-file build would bring immer and the rest of the toolkit into the web app's start.
 import { applyMiddleware, legacy_createStore as createStore, type Middleware } from 'redux';
 import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
-import { getContext, select, type GetContextEffect, type SelectEffect } from 'redux-saga/effects';
 
 import type { Platform } from '../platform';
 import { applyAppInfo } from './config';
 import { LocationChangeEvent, LogOutAction, SessionRefusedEvent } from './actions';
 import { createNavigationMiddleware } from './navigation';
-import { createRootReducer, refreshInitialState, type RootState } from './rootReducer';
+import { createRootReducer, refreshInitialState } from './rootReducer';
 import { watchSessionRefusals } from './sessionRefusals';
+import type { Workflow } from './workflow';
 
 /** What every workflow finds in its saga context. */
 export interface WorkflowContext {
@@ -26,7 +26,7 @@ export interface AppStoreOptions {
   history?: MemoryHistory;
 }
 
-function* idleRootWorkflow(): Generator<never, void, unknown> {}
+function* idleRootWorkflow(): Workflow {}
 
 /** Writes the log line of a log-out; the line carries nothing about the user. */
 function createLogOutLog(platform: Platform): Middleware {
@@ -80,13 +80,3 @@ export function configureAppStore({
 
 export type AppStore = ReturnType<typeof configureAppStore>['store'];
 export type AppDispatch = AppStore['dispatch'];
-
-/** The `Platform` record of the saga context: `const platform = yield call(getPlatform)`. */
-export function* getPlatform(): Generator<GetContextEffect, Platform, Platform> {
-  return yield getContext('platform');
-}
-
-/** A typed `select`: `const userID = yield* selectState((state) => state.credentials.userID)`. */
-export function* selectState<T>(selector: (state: RootState) => T): Generator<SelectEffect, T, T> {
-  return yield select(selector);
-}

@@ -1,0 +1,80 @@
+// What every workflow takes from its run: the one workflow type, the device services of the saga
+// context, a fresh server client and the debug log for failures. The workflow folders (session,
+// messaging, shop, feedback) and the root workflow build on these and define none of their own.
+import type { SagaIterator } from 'redux-saga';
+import { getContext, select } from 'redux-saga/effects';
+
+import type { Platform } from '../platform';
+import { ServerAPI } from '../server';
+import type { JWTCredentials } from './actions';
+import type { ConfigState } from './config';
+import type { RootState } from './rootReducer';
+
+/**
+ * A workflow, or a step of one, that finishes with `Result`. The one type for both: run as a
+ * saga (`takeEvery(kind.type, run)`, `yield call(step)`) or inline (`const x = yield* step()`).
+ */
+export type Workflow<Result = void> = SagaIterator<Result>;
+
+/** The action record that a kind's `create` makes: `action: ActionOfKind<typeof HideEntryAction>`. */
+export type ActionOfKind<Kind extends { create: (...args: never[]) => unknown }> = ReturnType<
+  Kind['create']
+>;
+
+/** The `Platform` record of the saga context: `const platform = yield* getPlatform()`. */
+export function* getPlatform(): Workflow<Platform> {
+  const platform: Platform = yield getContext('platform');
+  return platform;
+}
+
+/** A typed `select`: `const userID = yield* selectState((state) => state.credentials.userID)`. */
+export function* selectState<T>(selector: (state: RootState) => T): Workflow<T> {
+  const selected: T = yield select(selector);
+  return selected;
+}
+
+/**
+ * A server client with the given configuration and JWT, talking through the platform's HTTP
+ * client and writing to its debug log. For a run that already holds the credentials it checks.
+ */
+export function serverAPIFor(
+  platform: Platform,
+  config: ConfigState,
+  jwtCredentials: JWTCredentials | null,
+): ServerAPI {
+  return new ServerAPI(config, jwtCredentials, {
+    fetch: platform.fetch,
+    debugLog: platform.debugLog,
+  });
+}
+
+/**
+ * A fresh server client for one workflow run: the `config` slice and the session's JWT as they
+ * are now. Made per run, so a re-login's new token reaches the next call.
+ */
+export function* serverAPIOf(): Workflow<ServerAPI> {
+  const platform = yield* getPlatform();
+  const state = yield* selectState((s) => s);
+  return serverAPIFor(platform, state.config, state.credentials.jwtCredentials);
+}
+
+/** The same without the session's JWT, for the calls that start a session or need none. */
+export function* serverAPIWithoutSession(): Workflow<ServerAPI> {
+  const platform = yield* getPlatform();
+  const config = yield* selectState((s) => s.config);
+  return serverAPIFor(platform, config, null);
+}
+
+/** An error as one line of the debug log: its name and message, or its text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * A failure that the person is not told of (background runs, fetches tried again later) goes to
+ * the debug log only: "<what> failed: <error>".
+ */
+export function* logFailure(what: string, error: unknown): Workflow {
+  const platform = yield* getPlatform();
+  platform.debugLog.log(`${what} failed:`, errorText(error));
+}
