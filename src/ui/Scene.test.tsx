@@ -50,13 +50,12 @@ function renderScene(props: Partial<SceneProps> = {}) {
 describe('Scene overlays', () => {
   test('the error alert comes before the loading indicator, which shows once the error is gone', () => {
     const { rerender } = renderScene({
-      errors: [error('PinLogin.TooEarly')],
+      frame: { errors: [error('PinLogin.TooEarly')], showRelogin: true },
       isLoading: true,
-      showRelogin: true,
     });
     expect(screen.getByTestId('ErrorModal')).toBeTruthy();
     expect(screen.queryByTestId('LoadingModal')).toBeNull();
-    rerender({ errors: [], isLoading: true, showRelogin: true });
+    rerender({ frame: { errors: [], showRelogin: true }, isLoading: true });
     expect(screen.getByTestId('LoadingModal')).toBeTruthy();
     expect(screen.queryByTestId('ErrorModal')).toBeNull();
   });
@@ -67,7 +66,7 @@ describe('Scene overlays', () => {
         <Text>own</Text>
       </Modal>
     );
-    const { rerender } = renderScene({ showRelogin: true, modal: dialog });
+    const { rerender } = renderScene({ frame: { errors: [], showRelogin: true }, modal: dialog });
     expect(screen.getByTestId('ReloginModal')).toBeTruthy();
     expect(screen.queryByTestId('Own')).toBeNull();
     rerender({ modal: dialog });
@@ -78,7 +77,7 @@ describe('Scene overlays', () => {
   test('the re-login pad hands over the PIN and logs out with C; it has no close button', () => {
     const onRelogin = jest.fn();
     const onLogout = jest.fn();
-    renderScene({ showRelogin: true, onRelogin, onLogout });
+    renderScene({ frame: { errors: [], showRelogin: true, onRelogin, onLogout } });
     expect(screen.queryByTestId('Modal.Close')).toBeNull();
     for (const digit of [1, 2, 3, 4]) fireEvent.press(screen.getByTestId(`NumPad.Key.${digit}`));
     expect(onRelogin).toHaveBeenCalledWith('1234');
@@ -89,7 +88,7 @@ describe('Scene overlays', () => {
   test('closing the alert hands over the first error record', () => {
     const onCloseError = jest.fn();
     const first = error('PinLogin.TooEarly');
-    renderScene({ errors: [first, error('Other')], onCloseError });
+    renderScene({ frame: { errors: [first, error('Other')], onCloseError } });
     fireEvent.press(screen.getByRole('button', { name: textOf('Accessibility.Close') }));
     expect(onCloseError).toHaveBeenCalledWith(first);
   });
@@ -107,7 +106,7 @@ describe('error alert text', () => {
     [undefined, 'PinLogin', 'GlobalErrors.UnexpectedError'],
   ])('on %s the error %s shows the text of %s', (sceneID, errorID, key) => {
     expect(textOf(key)).not.toMatch(/is missing\)$/);
-    render(<Scene sceneID={sceneID} errors={[error(errorID)]} />);
+    render(<Scene sceneID={sceneID} frame={{ errors: [error(errorID)] }} />);
     expect(screen.getByTestId('ErrorModal.Text').props.children).toBe(textOf(key));
   });
 });
@@ -117,7 +116,7 @@ describe('hardware back', () => {
     const onBack = jest.fn();
     const onCloseError = jest.fn();
     const first = error('A');
-    renderScene({ errors: [first], onBack, onCloseError });
+    renderScene({ frame: { errors: [first], onCloseError }, onBack });
     expect(pressBack()).toBe(true);
     expect(onCloseError).toHaveBeenCalledWith(first);
     expect(onBack).not.toHaveBeenCalled();
@@ -126,8 +125,8 @@ describe('hardware back', () => {
   test('acts with the current inputs: goes back once the errors are gone', () => {
     const onBack = jest.fn();
     const onCloseError = jest.fn();
-    const { rerender } = renderScene({ errors: [error('A')], onBack, onCloseError });
-    rerender({ errors: [], onBack, onCloseError });
+    const { rerender } = renderScene({ frame: { errors: [error('A')], onCloseError }, onBack });
+    rerender({ frame: { errors: [], onCloseError }, onBack });
     expect(pressBack()).toBe(true);
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onCloseError).not.toHaveBeenCalled();
@@ -135,7 +134,7 @@ describe('hardware back', () => {
 
   test('an error without a close handler lets the press go back', () => {
     const onBack = jest.fn();
-    renderScene({ errors: [error('A')], onBack });
+    renderScene({ frame: { errors: [error('A')] }, onBack });
     expect(pressBack()).toBe(true);
     expect(onBack).toHaveBeenCalledTimes(1);
   });

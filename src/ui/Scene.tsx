@@ -21,6 +21,22 @@ import { useUiServices } from './pickers/UiServices';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { EasyTheme } from './theme/EasyTheme';
 
+/**
+ * The error alert and the re-login pad: the inputs that every scene takes from the store the same
+ * way (`useSceneFrame`) and hands to `Scene` as they are.
+ */
+export interface SceneFrame {
+  /** Only the first is shown. */
+  errors: readonly ErrorRecord[];
+  onCloseError?: (error: ErrorRecord) => void;
+  /** Scenes before a login have no re-login pad. */
+  showRelogin?: boolean;
+  /** Called with a full PIN from the re-login pad. */
+  onRelogin?: (pinCode: string) => void;
+  /** Called by the re-login pad's C key. */
+  onLogout?: () => void;
+}
+
 export interface SceneProps {
   /** The scene's name, e.g. "ChatScene"; selects its own error texts. */
   sceneID?: string;
@@ -30,23 +46,21 @@ export interface SceneProps {
   /** Header menu entries, normally `MenuButton`s; none means no menu button. */
   menuItems?: ReactNode[];
   isLoading?: boolean;
-  /** Only the first is shown. */
-  errors?: readonly ErrorRecord[];
-  onCloseError?: (error: ErrorRecord) => void;
-  showRelogin?: boolean;
-  /** Called with a full PIN from the re-login pad. */
-  onRelogin?: (pinCode: string) => void;
-  /** Called by the re-login pad's C key. */
-  onLogout?: () => void;
+  frame?: SceneFrame;
   /** A dialog of the scene's own, shown when no other overlay applies. */
   modal?: ReactNode;
   children?: ReactNode;
 }
 
-type BackInputs = Pick<SceneProps, 'errors' | 'onCloseError' | 'onBack'>;
+interface BackInputs {
+  frame?: Pick<SceneFrame, 'errors' | 'onCloseError'>;
+  onBack?: () => void;
+}
 
 /** What the hardware back button does with the scene's inputs; true when the press is consumed. */
-export function handleBackPress({ errors, onCloseError, onBack }: BackInputs): boolean {
+export function handleBackPress({ frame, onBack }: BackInputs): boolean {
+  const errors = frame?.errors;
+  const onCloseError = frame?.onCloseError;
   const shown = errors?.[0];
   if (shown && onCloseError) {
     onCloseError(shown);
@@ -96,7 +110,7 @@ function useIosKeyboardHeight(): number {
 }
 
 /** The re-login overlay: a PIN pad without a close button. */
-function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'onLogout'>) {
+function ReloginModal({ onRelogin, onLogout }: Pick<SceneFrame, 'onRelogin' | 'onLogout'>) {
   return (
     <Modal style={EasyTheme.NumPad.ReloginView} takeFocus testID="ReloginModal">
       <NumPad onPinCode={onRelogin} onCancel={onLogout} />
@@ -105,32 +119,31 @@ function ReloginModal({ onRelogin, onLogout }: Pick<SceneProps, 'onRelogin' | 'o
 }
 
 /** The first overlay that applies: the error alert, the loading indicator, the re-login pad, the scene's dialog. */
-function overlay(props: SceneProps): ReactNode {
-  const error = props.errors?.[0];
-  if (error)
-    return <ErrorModal sceneID={props.sceneID} error={error} onClose={props.onCloseError} />;
-  if (props.isLoading) return <LoadingModal />;
-  if (props.showRelogin)
-    return <ReloginModal onRelogin={props.onRelogin} onLogout={props.onLogout} />;
-  return props.modal ?? null;
+function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
+  const error = frame?.errors[0];
+  if (error) return <ErrorModal sceneID={sceneID} error={error} onClose={frame?.onCloseError} />;
+  if (isLoading) return <LoadingModal />;
+  if (frame?.showRelogin)
+    return <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} />;
+  return modal ?? null;
 }
 
-/** The frame of every scene: header, content area and at most one overlay above both. */
+/** Every scene: header, content area and at most one overlay above both. */
 export function Scene(props: SceneProps) {
-  const { title, onBack, menuItems, errors, onCloseError, children } = props;
+  const { title, onBack, menuItems, frame, children } = props;
   const [menuOpen, setMenuOpen] = useState(false);
   const keyboardHeight = useIosKeyboardHeight();
-  useHardwareBack({ errors, onCloseError, onBack });
+  useHardwareBack({ frame, onBack });
 
   // The safe area needs a provider above it (on the web it fails without one); one at the root
-  // serves every scene, else the frame brings its own.
+  // serves every scene, else the scene brings its own.
   const hasSafeAreaProvider = useContext(SafeAreaInsetsContext) !== null;
   const hasMenu = Children.count(menuItems) > 0;
   const shownOverlay = overlay(props);
   // iOS keeps the screen reader inside the overlay by its modal flag; Android needs the views
   // beneath it hidden.
   const beneath = shownOverlay && Platform.OS === 'android' ? 'no-hide-descendants' : undefined;
-  const frame = (
+  const drawn = (
     <View style={EasyTheme.Background} testID={props.sceneID}>
       <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
         <Header
@@ -153,5 +166,5 @@ export function Scene(props: SceneProps) {
       {shownOverlay}
     </View>
   );
-  return hasSafeAreaProvider ? frame : <SafeAreaRoot>{frame}</SafeAreaRoot>;
+  return hasSafeAreaProvider ? drawn : <SafeAreaRoot>{drawn}</SafeAreaRoot>;
 }

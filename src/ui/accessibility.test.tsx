@@ -191,7 +191,7 @@ describe('dialogs take the screen reader’s focus', () => {
     view.rerender(<Scene modal={<Modal />} />);
     act(() => jest.runOnlyPendingTimers());
     expect(AccessibilityInfo.sendAccessibilityEvent).not.toHaveBeenCalled();
-    view.rerender(<Scene showRelogin />);
+    view.rerender(<Scene frame={{ errors: [], showRelogin: true }} />);
     act(() => jest.runOnlyPendingTimers());
     expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledTimes(1);
   });

@@ -23,7 +23,7 @@ export { Modal, type ModalProps } from './Modal';
 export { ErrorModal, errorText, type ErrorModalProps } from './ErrorModal';
 export { LoadingModal } from './LoadingModal';
 export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
-export { Scene, handleBackPress, type SceneProps } from './Scene';
+export { Scene, handleBackPress, type SceneFrame, type SceneProps } from './Scene';
 export { NumPad, type NumPadProps } from './NumPad';
 export { UiServicesProvider, type UiServices } from './pickers/UiServices';
 export { PulsingView } from './PulsingView';
@@ -32,4 +32,9 @@ export {
   type PulseAnimationName,
   type PulsingViewProps,
 } from './pulseAnimations';
-export { useSceneFrame, type SceneFrameBinding } from './useSceneFrame';
+export {
+  useErrorFrame,
+  useSceneFrame,
+  type ErrorFrameBinding,
+  type SceneFrameBinding,
+} from './useSceneFrame';

@@ -8,7 +8,7 @@ import { Scene } from './Scene';
 import { useSceneFrame } from './useSceneFrame';
 
 function BoundScene() {
-  return <Scene sceneID="PinLoginScene" title="T" {...useSceneFrame()} />;
+  return <Scene sceneID="PinLoginScene" title="T" frame={useSceneFrame()} />;
 }
 
 function setup() {

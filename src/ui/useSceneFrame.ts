@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import {
   LogOutAction,
@@ -9,24 +9,33 @@ import {
   useAppSelector,
   type ErrorRecord,
 } from '../core';
-import type { SceneProps } from './Scene';
+import type { SceneFrame } from './Scene';
 
-export type SceneFrameBinding = Required<
-  Pick<SceneProps, 'errors' | 'onCloseError' | 'showRelogin' | 'onRelogin' | 'onLogout'>
->;
+export type SceneFrameBinding = Required<SceneFrame>;
+export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError'>>;
 
 /**
- * The frame inputs that every scene binds the same way: the error alert and the re-login pad
- * from the `ui` slice. Spread the result into `Scene`.
+ * The error alert of a scene before a login, from the `ui` slice: a closed alert removes its
+ * error. Such scenes have no session to ask a PIN for again, so no re-login pad.
  */
-export function useSceneFrame(): SceneFrameBinding {
+export function useErrorFrame(): ErrorFrameBinding {
   const dispatch = useAppDispatch();
   const errors = useAppSelector((state) => state.ui.errors);
-  const showRelogin = useAppSelector((state) => state.ui.showRelogin);
   const onCloseError = useCallback(
     (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
     [dispatch],
   );
+  return useMemo(() => ({ errors, onCloseError }), [errors, onCloseError]);
+}
+
+/**
+ * The frame of a scene with a session: the error alert and the re-login pad, from the `ui`
+ * slice. Hand the result to `Scene` as its `frame`.
+ */
+export function useSceneFrame(): SceneFrameBinding {
+  const dispatch = useAppDispatch();
+  const { errors, onCloseError } = useErrorFrame();
+  const showRelogin = useAppSelector((state) => state.ui.showRelogin);
   const onRelogin = useCallback(
     (pinCode: string) => dispatch(ReLoginAction.create({ pinCode })),
     [dispatch],
@@ -35,5 +44,8 @@ export function useSceneFrame(): SceneFrameBinding {
     dispatch(push('/users'));
     dispatch(LogOutAction.create());
   }, [dispatch]);
-  return { errors, showRelogin, onCloseError, onRelogin, onLogout };
+  return useMemo(
+    () => ({ errors, showRelogin, onCloseError, onRelogin, onLogout }),
+    [errors, showRelogin, onCloseError, onRelogin, onLogout],
+  );
 }

@@ -6,6 +6,7 @@ import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
 import { BroadcastScene, type BroadcastSceneProps } from './BroadcastScene';
 import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
+import { idleFrame } from '../common/testSupport';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -36,12 +37,11 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
         chats={chats}
         user={{ userID: 'me' }}
         broadcastingList={running}
-        errors={errors}
-        showRelogin={false}
+        frame={idleFrame({
+          errors,
+          onCloseError: (error) => setErrors((list) => list.filter((e) => e !== error)),
+        })}
         isLoading={false}
-        onCloseError={(error) => setErrors((list) => list.filter((e) => e !== error))}
-        onRelogin={jest.fn()}
-        onLogout={jest.fn()}
         onBack={jest.fn()}
         onSendMessage={(entry) => {
           sent.push(entry);

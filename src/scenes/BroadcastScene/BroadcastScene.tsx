@@ -1,9 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
+import type { BroadcastNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
-import { createEmptyMedia, EasyTheme, PulsingView, Scene, Touchable, type Media } from '../../ui';
+import {
+  createEmptyMedia,
+  EasyTheme,
+  PulsingView,
+  Scene,
+  Touchable,
+  type Media,
+  type SceneFrame,
+} from '../../ui';
 import { MessageComposer } from '../../ui/messages';
 import type { ChatRow } from '../ChatListScene';
 import { newComposerKey, newEntryItems } from '../ChatScene';
@@ -25,12 +33,8 @@ export interface BroadcastSceneProps {
   user: { userID: string };
   /** The broadcasts in progress, this scene's and any others. */
   broadcastingList: readonly BroadcastNewEntryPayload[];
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
   onBack: () => void;
   onSendMessage: (entry: BroadcastNewEntryPayload) => void;
 }
@@ -75,12 +79,14 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   // one leaves the text and the photo, and the marks of the chats it did not reach, so one tap
   // sends it to the rest without a second copy in the others.
   const outcome = pending
-    ? broadcastOutcome(pending.entry, props.broadcastingList, props.errors)
+    ? broadcastOutcome(pending.entry, props.broadcastingList, props.frame.errors)
     : null;
   if (pending && outcome !== 'sending') {
     setPending(null);
     if (outcome === 'failed') {
-      setSelection(withMarksCleared(selection, deliveredChatIDsOf(pending.entry, props.errors)));
+      setSelection(
+        withMarksCleared(selection, deliveredChatIDsOf(pending.entry, props.frame.errors)),
+      );
       setFailed(pending);
     }
     if (outcome === 'sent') {
@@ -122,11 +128,7 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       title={t('BroadcastScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      showRelogin={props.showRelogin}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
     >
       <Touchable onPress={onSelectAll} accessibilityRole="button" testID="BroadcastScene.SelectAll">
         <SelectAllItem

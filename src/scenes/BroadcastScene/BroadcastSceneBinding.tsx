@@ -30,7 +30,7 @@ export function BroadcastSceneBinding() {
       user={user}
       broadcastingList={broadcastingList}
       isLoading={false}
-      {...frame}
+      frame={frame}
       onBack={() => dispatch(goBack())}
       onSendMessage={(entry) => dispatch(BroadcastNewEntryAction.create(entry))}
     />

@@ -8,6 +8,7 @@ import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 import type { ChatRow } from './chatRows';
 import { isReturnToForeground } from './freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
+import { idleFrame } from '../common/testSupport';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -18,8 +19,7 @@ function sceneProps(overrides: Partial<ChatListSceneProps> = {}): ChatListSceneP
     chats: [],
     credentials: { chatStoreID: null, relativeStoreID: null },
     questionList: null,
-    errors: [],
-    showRelogin: false,
+    frame: idleFrame(),
     isLoading: false,
     onSelectChat: jest.fn(),
     onLoadNewEntries: jest.fn(),
@@ -28,9 +28,6 @@ function sceneProps(overrides: Partial<ChatListSceneProps> = {}): ChatListSceneP
     onSendHappyOrNotAnswer: jest.fn(),
     onHideHappyOrNotQuestions: jest.fn(),
     onBack: jest.fn(),
-    onLogout: jest.fn(),
-    onRelogin: jest.fn(),
-    onCloseError: jest.fn(),
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { ErrorRecord, HappyOrNotAnswerValue } from '../../core';
+import type { HappyOrNotAnswerValue } from '../../core';
 import { t } from '../../i18n';
 import type { IQuestion } from '../../server';
 import {
@@ -12,6 +12,7 @@ import {
   Scene,
   SpeechBubbleIcon,
   Touchable,
+  type SceneFrame,
 } from '../../ui';
 import { ChatListItem } from './ChatListItem';
 import type { ChatRow } from './chatRows';
@@ -22,8 +23,7 @@ export interface ChatListSceneProps {
   chats: readonly ChatRow[];
   credentials: { chatStoreID: string | null; relativeStoreID: string | null };
   questionList: readonly IQuestion[] | null;
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onSelectChat: (row: ChatRow) => void;
   onLoadNewEntries: (request: { chatIDs: string[] }) => void;
@@ -32,9 +32,6 @@ export interface ChatListSceneProps {
   onSendHappyOrNotAnswer: (questionID: string, value: HappyOrNotAnswerValue) => void;
   onHideHappyOrNotQuestions: () => void;
   onBack: () => void;
-  onLogout: () => void;
-  onRelogin: (pinCode: string) => void;
-  onCloseError: (error: ErrorRecord) => void;
 }
 
 /** The chats that are not yet known; they join the known ones. */
@@ -92,11 +89,7 @@ export function ChatListScene(props: ChatListSceneProps) {
       title={t('ChatListScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      showRelogin={props.showRelogin}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       menuItems={menuItems}
       modal={modal}
     >

@@ -76,7 +76,7 @@ export function ChatListSceneBinding() {
       credentials={credentials}
       questionList={questionList}
       isLoading={false}
-      {...frame}
+      frame={frame}
       onSelectChat={onSelectChat}
       onLoadNewEntries={onLoadNewEntries}
       onBroadcastMessage={() => dispatch(push('/broadcast'))}
@@ -84,7 +84,6 @@ export function ChatListSceneBinding() {
       onSendHappyOrNotAnswer={onSendHappyOrNotAnswer}
       onHideHappyOrNotQuestions={() => dispatch(HideHappyOrNotQuestionsAction.create())}
       onBack={logOut}
-      onLogout={logOut}
     />
   );
 }

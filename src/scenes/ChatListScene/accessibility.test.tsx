@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { setLocale, t } from '../../i18n';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 import { HappyOrNotModal } from './HappyOrNotModal';
+import { idleFrame } from '../common/testSupport';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -14,8 +15,7 @@ const props: ChatListSceneProps = {
   ],
   credentials: { chatStoreID: null, relativeStoreID: null },
   questionList: null,
-  errors: [],
-  showRelogin: false,
+  frame: idleFrame(),
   isLoading: false,
   onSelectChat: noop,
   onLoadNewEntries: noop,
@@ -24,9 +24,6 @@ const props: ChatListSceneProps = {
   onSendHappyOrNotAnswer: noop,
   onHideHappyOrNotQuestions: noop,
   onBack: noop,
-  onLogout: noop,
-  onRelogin: noop,
-  onCloseError: noop,
 };
 
 test('a chat with new messages says so to the screen reader; the others do not', () => {

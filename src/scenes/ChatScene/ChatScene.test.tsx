@@ -4,6 +4,7 @@ import type { EntryAsset } from '../../core';
 import { setLocale } from '../../i18n';
 import { ChatScene, type ChatSceneProps } from './ChatScene';
 import { EntryItemList, OLDER_ENTRIES_LIMIT } from './EntryItemList';
+import { idleFrame } from '../common/testSupport';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -89,8 +90,7 @@ describe('ChatScene', () => {
       entries: [asset('e1', { media: photo })],
       user: { userID: 'me' },
       sendingList: [],
-      errors: [],
-      showRelogin: false,
+      frame: idleFrame(),
       isLoading: false,
       onLoadLatest: jest.fn(),
       onLoadMore: jest.fn(),
@@ -100,9 +100,6 @@ describe('ChatScene', () => {
       onSendMessage: jest.fn(),
       onSelectShop: jest.fn(),
       onBack: jest.fn(),
-      onCloseError: jest.fn(),
-      onRelogin: jest.fn(),
-      onLogout: jest.fn(),
       ...overrides,
     };
   }

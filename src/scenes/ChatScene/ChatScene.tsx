@@ -1,10 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View, type ViewStyle } from 'react-native';
 
-import type { Draft, EntryAsset, ErrorRecord, OutboxPost, PostNewEntryPayload } from '../../core';
+import type { Draft, EntryAsset, OutboxPost, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
-import { EasyTheme, MenuButton, NextIcon, PulsingView, Scene, type Media } from '../../ui';
+import {
+  EasyTheme,
+  MenuButton,
+  NextIcon,
+  PulsingView,
+  Scene,
+  type Media,
+  type SceneFrame,
+} from '../../ui';
 import { MessageComposer } from '../../ui/messages';
 import { ZoomableImage } from '../../ui/zoom';
 import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
@@ -23,8 +31,7 @@ export interface ChatSceneProps {
   sendingList: readonly string[];
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
   ownPosts?: readonly OutboxPost[];
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   /** What a new composer starts with: the chat's draft, or a message whose post failed. */
   getDraft?: () => Draft | undefined;
@@ -41,9 +48,6 @@ export interface ChatSceneProps {
   onSendAgain?: (post: OutboxPost) => void;
   onSelectShop: (shopID: string) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 const hidden: ViewStyle = { display: 'none' };
@@ -133,11 +137,7 @@ export function ChatScene(props: ChatSceneProps) {
       onBack={() => (zoomedEntryID !== null ? setZoomedEntryID(null) : props.onBack())}
       menuItems={menuItems}
       isLoading={props.isLoading}
-      showRelogin={props.showRelogin}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
     >
       {zoomedEntryID !== null ? (
         <View style={zoomView} testID="ChatScene.Zoom">

@@ -131,7 +131,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       ownPosts={ownPosts}
       onSendAgain={onSendAgain}
       isLoading={false}
-      {...frame}
+      frame={frame}
       getDraft={() => {
         const { chats } = store.getState().drafts;
         return Object.hasOwn(chats, chatID) ? chats[chatID] : undefined;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
-import { recordingAlerts } from '../common/testSupport';
+import { recordingAlerts, idleFrame } from '../common/testSupport';
 import { VelmioID } from '../../server';
 import { activationCodeOf } from './CreateOneToOneChatSceneBinding';
 import {
@@ -33,14 +33,10 @@ const validCode = ['abc', 'def', 'ghi', 'jkl'].map(group).join('-');
 function setup(activationCode = '', alerts = recordingAlerts()) {
   const props: CreateOneToOneChatSceneProps = {
     activationCode,
-    errors: [],
-    showRelogin: false,
+    frame: idleFrame(),
     isLoading: false,
     onCreate: jest.fn(),
     onBack: jest.fn(),
-    onCloseError: jest.fn(),
-    onRelogin: jest.fn(),
-    onLogout: jest.fn(),
   };
   render(
     <SceneServicesProvider services={{ alerts, links: { openURL: jest.fn() } }}>

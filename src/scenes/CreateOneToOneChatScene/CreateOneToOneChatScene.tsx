@@ -1,9 +1,17 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { ActionRecord, CreateOneToOneChatPayload, ErrorRecord } from '../../core';
+import type { ActionRecord, CreateOneToOneChatPayload } from '../../core';
 import { t } from '../../i18n';
-import { CameraIcon, EasyTheme, LoginIcon, PrimaryButton, Scene, SecondaryButton } from '../../ui';
+import {
+  CameraIcon,
+  EasyTheme,
+  LoginIcon,
+  PrimaryButton,
+  Scene,
+  SecondaryButton,
+  type SceneFrame,
+} from '../../ui';
 import {
   ACTIVATION_CODE_GROUPS,
   codeValidator,
@@ -17,16 +25,12 @@ import {
 
 export interface CreateOneToOneChatSceneProps {
   activationCode: string;
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
   onFailedAction?: ActionRecord;
   onCreate: (payload: CreateOneToOneChatPayload) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 /** A scanned activation code: exactly four groups of four lower-case letters. */
@@ -87,11 +91,7 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
       title={t('CreateOneToOneChatScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      showRelogin={props.showRelogin}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       modal={
         showQrReader ? (
           <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />

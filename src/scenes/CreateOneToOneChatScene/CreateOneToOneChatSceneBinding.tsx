@@ -24,7 +24,7 @@ export function CreateOneToOneChatSceneBinding({
     <CreateOneToOneChatScene
       activationCode={activationCodeOf(location.search)}
       isLoading={isLoading}
-      {...frame}
+      frame={frame}
       onSuccessAction={onSuccessAction}
       onFailedAction={onFailedAction}
       onCreate={(payload) => dispatch(CreateOneToOneChatAction.create(payload))}

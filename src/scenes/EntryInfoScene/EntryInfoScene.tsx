@@ -1,9 +1,16 @@
 import { Image, ScrollView, Text, View, type TextStyle } from 'react-native';
 
-import type { ErrorRecord } from '../../core';
 import type { Alerts } from '../../platform';
 import { IsoTimeToTimeDifference, t } from '../../i18n';
-import { CrossIcon, EasyTheme, NextIcon, Scene, SecondaryButton, type Media } from '../../ui';
+import {
+  CrossIcon,
+  EasyTheme,
+  NextIcon,
+  Scene,
+  SecondaryButton,
+  type Media,
+  type SceneFrame,
+} from '../../ui';
 import { Footer } from '../common';
 import { findLinks, type EntryInfo, type SeenUser } from './entryInfo';
 
@@ -12,12 +19,8 @@ export interface EntryInfoSceneProps {
   chat: { chatID: string };
   entry: EntryInfo;
   seenUsers: readonly SeenUser[];
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
   onBack: () => void;
   onOpenLink: (link: string) => void;
   onSaveMedia: (media: Media) => void;
@@ -76,11 +79,7 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
       title={t('EntryInfoScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      showRelogin={props.showRelogin}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
     >
       <ScrollView style={EasyTheme.ScrollView} contentContainerStyle={content}>
         <Text style={label}>{t('EntryInfoScene.Labels.Message')}</Text>

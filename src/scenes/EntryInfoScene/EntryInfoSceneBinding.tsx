@@ -34,7 +34,7 @@ export function EntryInfoSceneBinding({ params }: SceneRouteProps) {
       entry={entry}
       seenUsers={seenUsers}
       isLoading={false}
-      {...frame}
+      frame={frame}
       onBack={() => dispatch(goBack())}
       alerts={services.alerts}
       onOpenLink={(link) => openWebPage(services, linkAddress(link))}

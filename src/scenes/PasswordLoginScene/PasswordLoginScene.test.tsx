@@ -4,7 +4,7 @@ import { InitialLoginSuccessfulEvent, PasswordLoginAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
 import { renderBound } from '../common/renderBound';
-import { encodeLinkPayload, recordingAlerts } from '../common/testSupport';
+import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
 import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
 import { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';
 
@@ -33,11 +33,10 @@ function renderScene(overrides: Partial<PasswordLoginSceneProps> = {}) {
     userName: '',
     password: '',
     title: 'Velmio   v1.0.0',
-    errors: [],
+    frame: idleFrame(),
     isLoading: false,
     onSuccessAction: InitialLoginSuccessfulEvent.create(),
     alerts: recordingAlerts(),
-    onCloseError: jest.fn(),
     onBack: jest.fn(),
     onForgotPassword: jest.fn(),
     onPasswordLogin: jest.fn(),

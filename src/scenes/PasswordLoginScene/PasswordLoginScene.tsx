@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type ScrollViewInstance } from 'react-native';
 
-import type { ActionRecord, ErrorRecord } from '../../core';
+import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
 import {
@@ -12,6 +12,7 @@ import {
   PrimaryButton,
   Scene,
   SecondaryButton,
+  type SceneFrame,
 } from '../../ui';
 import { FormTextInput } from '../common/FormTextInput';
 import { readLinkPayload } from '../common/linkPayload';
@@ -33,12 +34,11 @@ export interface PasswordLoginSceneProps {
   userName: string;
   password: string;
   title: string;
-  errors: readonly ErrorRecord[];
+  frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
   onFailedAction?: ActionRecord;
   alerts: Alerts;
-  onCloseError: (error: ErrorRecord) => void;
   onBack: () => void;
   onForgotPassword: () => void;
   onPasswordLogin: (
@@ -110,8 +110,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
       title={props.title}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
+      frame={props.frame}
       modal={
         showQrReader ? (
           <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />

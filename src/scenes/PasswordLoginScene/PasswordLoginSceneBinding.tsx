@@ -3,14 +3,13 @@ import { useCallback, useState } from 'react';
 import {
   goBack,
   PasswordLoginAction,
-  RemoveErrorAction,
   useAppDispatch,
   useAppSelector,
   version,
   type ActionRecord,
-  type ErrorRecord,
 } from '../../core';
 import { t } from '../../i18n';
+import { useErrorFrame } from '../../ui';
 import { signInFields } from '../common/linkPayload';
 import type { SceneRouteProps } from '../common/routeProps';
 import { openWebPage, useSceneServices } from '../common/services';
@@ -24,15 +23,11 @@ export function PasswordLoginSceneBinding({
 }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const services = useSceneServices();
-  const errors = useAppSelector((state) => state.ui.errors);
+  const frame = useErrorFrame();
   const isLoading = useAppSelector((state) => state.ui.PasswordLoginScene.isLoading);
   // Read once: later changes of the query do not touch the open scene's fields.
   const [seed] = useState(() => signInFields(location.search));
 
-  const onCloseError = useCallback(
-    (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
-    [dispatch],
-  );
   const onPasswordLogin = useCallback(
     (
       userName: string,
@@ -60,12 +55,11 @@ export function PasswordLoginSceneBinding({
       userName={seed.userName}
       password={seed.password}
       title={`Velmio   v${version}`}
-      errors={errors}
+      frame={frame}
       isLoading={isLoading}
       onSuccessAction={onSuccessAction}
       onFailedAction={onFailedAction}
       alerts={services.alerts}
-      onCloseError={onCloseError}
       onBack={() => dispatch(goBack())}
       onForgotPassword={() => openWebPage(services, t('PasswordLoginScene.Links.Forgot'))}
       onPasswordLogin={onPasswordLogin}

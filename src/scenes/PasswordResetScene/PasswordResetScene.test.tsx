@@ -11,7 +11,7 @@ import {
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
 import { renderBound } from '../common/renderBound';
-import { encodeLinkPayload, recordingAlerts } from '../common/testSupport';
+import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
 import {
   isActivationCodeShape,
   PasswordResetScene,
@@ -44,7 +44,7 @@ async function renderScene(overrides: Partial<PasswordResetSceneProps> = {}) {
     resetToken: 'reset-jwt',
     activationCode: '',
     language: 'fi',
-    errors: [],
+    frame: idleFrame(),
     isLoading: false,
     onSuccessAction: InitialLoginSuccessfulEvent.create(),
     onFailedAction: InitialLoginFailedEvent.create(),
@@ -53,7 +53,6 @@ async function renderScene(overrides: Partial<PasswordResetSceneProps> = {}) {
     onPasswordReset: jest.fn(),
     onHelp: jest.fn(),
     onBack: jest.fn(),
-    onCloseError: jest.fn(),
     ...overrides,
   };
   render(<PasswordResetScene {...props} />);
@@ -136,14 +135,13 @@ describe('password reset scene', () => {
         resetToken=""
         activationCode={code}
         language=""
-        errors={[]}
+        frame={idleFrame()}
         isLoading={false}
         alerts={recordingAlerts()}
         generatePassword={() => new Promise((resolve) => (deliver = resolve))}
         onPasswordReset={jest.fn()}
         onHelp={jest.fn()}
         onBack={jest.fn()}
-        onCloseError={jest.fn()}
       />,
     );
     type(PASSWORD, 'typed-early');

@@ -7,7 +7,7 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import type { ActionRecord, ErrorRecord, PasswordResetPayload } from '../../core';
+import type { ActionRecord, PasswordResetPayload } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
 import {
@@ -18,6 +18,7 @@ import {
   PrimaryButton,
   Scene,
   SecondaryButton,
+  type SceneFrame,
 } from '../../ui';
 import { FormTextInput } from '../common/FormTextInput';
 import { InfoBox } from '../common/InfoBox';
@@ -44,7 +45,7 @@ export interface PasswordResetSceneProps {
   resetToken: string;
   activationCode: string;
   language: string;
-  errors: readonly ErrorRecord[];
+  frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
   onFailedAction?: ActionRecord;
@@ -54,7 +55,6 @@ export interface PasswordResetSceneProps {
   onPasswordReset: (request: PasswordResetRequest) => void;
   onHelp: () => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
 }
 
 const MIN_PASSWORD_LENGTH = 8;
@@ -180,8 +180,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
       title="Velmio   v1.0.0"
       onBack={props.onBack}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
+      frame={props.frame}
       modal={
         showQrReader ? (
           <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />

@@ -4,12 +4,11 @@ import {
   LogOutAction,
   PasswordResetAction,
   push,
-  RemoveErrorAction,
   useAppDispatch,
   useAppSelector,
-  type ErrorRecord,
 } from '../../core';
 import { t } from '../../i18n';
+import { useErrorFrame } from '../../ui';
 import { VelmioID } from '../../server';
 import { resetFields } from '../common/linkPayload';
 import type { SceneRouteProps } from '../common/routeProps';
@@ -26,17 +25,13 @@ export function PasswordResetSceneBinding({
 }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const services = useSceneServices();
-  const errors = useAppSelector((state) => state.ui.errors);
+  const frame = useErrorFrame();
   const isLoading = useAppSelector((state) => state.ui.PasswordResetScene.isLoading);
   const [link] = useState(() => resetFields(location.search));
 
   const onPasswordReset = useCallback(
     (request: PasswordResetRequest) =>
       dispatch(PasswordResetAction.create({ ...request, rememberLogin: request.rememberMe })),
-    [dispatch],
-  );
-  const onCloseError = useCallback(
-    (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
     [dispatch],
   );
   const onBack = useCallback(() => {
@@ -47,7 +42,7 @@ export function PasswordResetSceneBinding({
   return (
     <PasswordResetScene
       {...link}
-      errors={errors}
+      frame={frame}
       isLoading={isLoading}
       onSuccessAction={onSuccessAction}
       onFailedAction={onFailedAction}
@@ -56,7 +51,6 @@ export function PasswordResetSceneBinding({
       onPasswordReset={onPasswordReset}
       onHelp={() => openWebPage(services, t('PasswordResetScene.Links.Help'))}
       onBack={onBack}
-      onCloseError={onCloseError}
     />
   );
 }

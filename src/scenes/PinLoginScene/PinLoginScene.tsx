@@ -1,13 +1,13 @@
 import { View } from 'react-native';
 
-import type { ActionRecord, ErrorRecord } from '../../core';
+import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
-import { NumPad, Scene } from '../../ui';
+import { NumPad, Scene, type SceneFrame } from '../../ui';
 
 export interface PinLoginSceneProps {
   /** The picked stored login's token; empty when none was picked. */
   userToken: string;
-  errors: readonly ErrorRecord[];
+  frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
   onFailedAction?: ActionRecord;
@@ -18,7 +18,6 @@ export interface PinLoginSceneProps {
     onFailedAction?: ActionRecord,
   ) => void;
   onCancel: () => void;
-  onCloseError: (error: ErrorRecord) => void;
 }
 
 const centred = { flex: 1, alignItems: 'center', justifyContent: 'center' } as const;
@@ -31,8 +30,7 @@ export function PinLoginScene(props: PinLoginSceneProps) {
       title={t('PinLoginScene.Header.Title')}
       onBack={props.onCancel}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
+      frame={props.frame}
     >
       <View style={centred}>
         <NumPad

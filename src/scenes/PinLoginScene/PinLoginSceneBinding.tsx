@@ -1,15 +1,15 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import {
   goBack,
   PinLoginAction,
   push,
-  RemoveErrorAction,
   useAppDispatch,
   useAppSelector,
   type ActionRecord,
   type ErrorRecord,
 } from '../../core';
+import { useErrorFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { PinLoginScene } from './PinLoginScene';
 
@@ -17,7 +17,7 @@ import { PinLoginScene } from './PinLoginScene';
 export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const userToken = useAppSelector((state) => state.credentials.userToken ?? '');
-  const errors = useAppSelector((state) => state.ui.errors);
+  const { errors, onCloseError: removeError } = useErrorFrame();
   const isLoading = useAppSelector((state) => state.ui.PinLoginScene.isLoading);
 
   const onPinLogin = useCallback(
@@ -35,22 +35,22 @@ export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneR
   const onCloseError = useCallback(
     (error: ErrorRecord) => {
       // A failed PIN leaves the scene: one step back, normally to the user list.
-      dispatch(RemoveErrorAction.create(error));
+      removeError(error);
       dispatch(goBack());
     },
-    [dispatch],
+    [dispatch, removeError],
   );
+  const frame = useMemo(() => ({ errors, onCloseError }), [errors, onCloseError]);
 
   return (
     <PinLoginScene
       userToken={userToken}
-      errors={errors}
+      frame={frame}
       isLoading={isLoading}
       onSuccessAction={onSuccessAction}
       onFailedAction={onFailedAction}
       onPinLogin={onPinLogin}
       onCancel={() => dispatch(push('/users'))}
-      onCloseError={onCloseError}
     />
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RemoveStoredLoginAction, SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { renderBound } from '../common/renderBound';
-import { recordingAlerts, storedLogin } from '../common/testSupport';
+import { recordingAlerts, storedLogin, idleFrame } from '../common/testSupport';
 import { RemoveStoredLoginScene, type RemoveStoredLoginSceneProps } from './RemoveStoredLoginScene';
 import { RemoveStoredLoginSceneBinding } from './RemoveStoredLoginSceneBinding';
 
@@ -15,13 +15,9 @@ const bertta = storedLogin({ name: 'Bertta', userToken: 'token-b', contactURI: '
 function renderScene() {
   const props: RemoveStoredLoginSceneProps = {
     users: [bertta, aino],
-    errors: [],
-    showRelogin: false,
+    frame: idleFrame(),
     isLoading: false,
     alerts: recordingAlerts(),
-    onCloseError: jest.fn(),
-    onRelogin: jest.fn(),
-    onLogout: jest.fn(),
     onBack: jest.fn(),
     onRemoveUserFromStoredLogins: jest.fn(),
   };

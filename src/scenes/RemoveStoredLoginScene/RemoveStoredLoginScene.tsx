@@ -1,21 +1,17 @@
 import { ScrollView } from 'react-native';
 
-import type { ErrorRecord, StoredLogin } from '../../core';
+import type { StoredLogin } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import { EasyTheme, Scene } from '../../ui';
+import { EasyTheme, Scene, type SceneFrame } from '../../ui';
 import { RemoveUserListItem } from '../common/RemoveUserListItem';
 import { sortUsers } from '../common/sortUsers';
 
 export interface RemoveStoredLoginSceneProps {
   users: readonly StoredLogin[];
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   alerts: Alerts;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
   onBack: () => void;
   onRemoveUserFromStoredLogins: (login: StoredLogin) => void;
 }
@@ -42,11 +38,7 @@ export function RemoveStoredLoginScene(props: RemoveStoredLoginSceneProps) {
       title={t('RemoveStoredLoginScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
-      showRelogin={props.showRelogin}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         {sortUsers(props.users).map((user) => (

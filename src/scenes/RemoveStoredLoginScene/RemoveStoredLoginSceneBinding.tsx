@@ -18,7 +18,7 @@ export function RemoveStoredLoginSceneBinding() {
   );
   return (
     <RemoveStoredLoginScene
-      {...frame}
+      frame={frame}
       users={users}
       isLoading={false}
       alerts={services.alerts}

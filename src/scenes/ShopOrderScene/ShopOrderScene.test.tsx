@@ -12,6 +12,7 @@ import { testProduct } from '../ShopProduct/testProducts';
 import { orderSumsOf } from './OrderLines';
 import { orderTitle, type OrderInputs } from './orderParts';
 import { ShopOrderScene, type ShopOrderSceneProps } from './ShopOrderScene';
+import { idleFrame } from '../common/testSupport';
 
 beforeEach(() => setLocale('fi-FI'));
 
@@ -34,14 +35,10 @@ const inputs = (fields: Partial<OrderInputs> = {}): OrderInputs => ({
   ...fields,
 });
 
-const frame = {
-  errors: [],
-  showRelogin: false,
+const shared = {
+  frame: idleFrame(),
   isLoading: false,
   onBack: jest.fn(),
-  onCloseError: jest.fn(),
-  onRelogin: jest.fn(),
-  onLogout: jest.fn(),
 };
 
 function summaryProps(
@@ -49,7 +46,7 @@ function summaryProps(
 ): ShopOrderSummarySceneProps {
   return {
     ...inputs(),
-    ...frame,
+    ...shared,
     onUpdateTotalPrice: jest.fn(),
     onUpdateAdditionalInfo: jest.fn(),
     onMakeOrder: jest.fn(),
@@ -60,7 +57,7 @@ function summaryProps(
 function orderProps(fields: Partial<ShopOrderSceneProps> = {}): ShopOrderSceneProps {
   return {
     ...inputs(),
-    ...frame,
+    ...shared,
     onUpdateTotalPrice: jest.fn(),
     onSubmitShopOrder: jest.fn(),
     ...fields,
@@ -121,7 +118,7 @@ describe('order summary', () => {
     rerender(
       <ShopOrderSummaryScene
         {...props}
-        errors={[{ errorID: 'UnexpectedError', originalPayload: {} }]}
+        frame={idleFrame({ errors: [{ errorID: 'UnexpectedError', originalPayload: {} }] })}
       />,
     );
     expect(colour()).toBe(grey);

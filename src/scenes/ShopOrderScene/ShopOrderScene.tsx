@@ -1,13 +1,9 @@
 import { useMemo } from 'react';
 import { ScrollView, Text, type TextStyle } from 'react-native';
 
-import type {
-  ErrorRecord,
-  FetchShopOrderTotalPricePayload,
-  SubmitShopOrderPayload,
-} from '../../core';
+import type { FetchShopOrderTotalPricePayload, SubmitShopOrderPayload } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
 import { slotLabel, slotsByKey } from './deliverySlots';
 import { OrderLines } from './OrderLines';
@@ -15,15 +11,11 @@ import { SlotPicker } from './SlotPicker';
 import { centredLabel, orderTitle, ShopRow, useFirstSlot, type OrderInputs } from './orderParts';
 
 export interface ShopOrderSceneProps extends OrderInputs {
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onUpdateTotalPrice: (request: FetchShopOrderTotalPricePayload) => void;
   onSubmitShopOrder: (request: SubmitShopOrderPayload) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 const additionalInfoText: TextStyle = {
@@ -77,12 +69,8 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
       sceneID="ShopOrderScene"
       title={orderTitle(t('ShopOrderScene.Header.Title'), props.totalPrice)}
       onBack={props.onBack}
-      showRelogin={props.showRelogin}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />

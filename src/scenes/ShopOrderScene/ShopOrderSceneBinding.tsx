@@ -19,7 +19,7 @@ export function ShopOrderSceneBinding({ location }: SceneRouteProps) {
 
   return (
     <ShopOrderScene
-      {...frame}
+      frame={frame}
       {...inputs}
       isLoading={isLoading}
       onUpdateTotalPrice={(request) => dispatch(FetchShopOrderTotalPriceAction.create(request))}

@@ -2,12 +2,11 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type {
-  ErrorRecord,
   FetchShopOrderTotalPricePayload,
   UpdateShopOrderAdditionalInfoPayload,
 } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { TextAreaInput } from '../../ui/messages';
 import { Footer } from '../common/Footer';
 import { slotsByKey } from '../ShopOrderScene/deliverySlots';
@@ -23,16 +22,12 @@ import { OrderLines } from '../ShopOrderScene/OrderLines';
 export const ADDITIONAL_INFO_LIMIT = 450;
 
 export interface ShopOrderSummarySceneProps extends OrderInputs {
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onUpdateTotalPrice: (request: FetchShopOrderTotalPricePayload) => void;
   onUpdateAdditionalInfo: (request: UpdateShopOrderAdditionalInfoPayload) => void;
   onMakeOrder: (request: UpdateShopOrderAdditionalInfoPayload) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 /** Texts of 450 characters or more keep their first 450. */
@@ -69,19 +64,15 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
   const onOrderNow = () => {
     if (shopInfo.shopID !== '') props.onMakeOrder(request());
   };
-  const stored = saved && !props.isLoading && props.errors.length === 0;
+  const stored = saved && !props.isLoading && props.frame.errors.length === 0;
 
   return (
     <Scene
       sceneID="ShopOrderSummaryScene"
       title={orderTitle(t('ShopOrderSummaryScene.Header.Title'), props.totalPrice)}
       onBack={props.onBack}
-      showRelogin={props.showRelogin}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />

@@ -20,7 +20,7 @@ export function ShopOrderSummarySceneBinding({ location }: SceneRouteProps) {
 
   return (
     <ShopOrderSummaryScene
-      {...frame}
+      frame={frame}
       {...inputs}
       isLoading={isLoading}
       onUpdateTotalPrice={(request) => dispatch(FetchShopOrderTotalPriceAction.create(request))}

@@ -5,6 +5,7 @@ import type { IShopProduct } from '../../server';
 import { testProduct } from '../ShopProduct/testProducts';
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { ShopProductSearchScene, type ShopProductSearchSceneProps } from './ShopProductSearchScene';
+import { idleFrame } from '../common/testSupport';
 
 beforeEach(() => setLocale('fi-FI'));
 
@@ -12,17 +13,13 @@ const props = (overrides: Partial<ShopProductSearchSceneProps>): ShopProductSear
   shop: { shopID: 'kauppa' },
   products: [],
   defaultProducts: [],
-  errors: [],
-  showRelogin: false,
+  frame: idleFrame(),
   isLoading: false,
   onSearch: jest.fn(),
   onIncreaseProductAmount: jest.fn(),
   onDecreaseProductAmount: jest.fn(),
   onShoppingBasket: jest.fn(),
   onBack: jest.fn(),
-  onCloseError: jest.fn(),
-  onRelogin: jest.fn(),
-  onLogout: jest.fn(),
   ...overrides,
 });
 

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { View, type TextInputInstance } from 'react-native';
 
-import type { ErrorRecord } from '../../core';
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
-import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
 import { takeTypedAhead } from '../ShopProduct/typedAhead';
@@ -18,17 +17,13 @@ export interface ShopProductSearchSceneProps {
   shop: { shopID: string };
   products: readonly IShopProduct[];
   defaultProducts: readonly IShopProduct[];
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onSearch: (shopID: string, query: string, offset?: number) => void;
   onIncreaseProductAmount: (shopID: string, product: IShopProduct) => void;
   onDecreaseProductAmount: (shopID: string, product: IShopProduct) => void;
   onShoppingBasket: (shopID: string) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
@@ -62,12 +57,8 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
       sceneID="ShopProductSearchScene"
       title={t('ShopProductSearchScene.Header.Title')}
       onBack={props.onBack}
-      showRelogin={props.showRelogin}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
     >
       <View style={EasyTheme.ScrollView}>
         <ProductSearchBox

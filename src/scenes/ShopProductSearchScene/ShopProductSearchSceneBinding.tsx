@@ -25,7 +25,7 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
 
   return (
     <ShopProductSearchScene
-      {...frame}
+      frame={frame}
       shop={shop}
       products={products}
       defaultProducts={defaultProducts}

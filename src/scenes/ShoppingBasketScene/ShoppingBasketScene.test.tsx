@@ -7,6 +7,7 @@ import {
   ShoppingBasketScene,
   type ShoppingBasketSceneProps,
 } from './ShoppingBasketScene';
+import { idleFrame } from '../common/testSupport';
 
 beforeEach(() => {
   setLocale('fi-FI');
@@ -23,17 +24,13 @@ function renderBasket(props: Partial<ShoppingBasketSceneProps> = {}) {
     onMakeOrder: jest.fn(),
     onProductSearch: jest.fn(),
     onBack: jest.fn(),
-    onCloseError: jest.fn(),
-    onRelogin: jest.fn(),
-    onLogout: jest.fn(),
+    frame: idleFrame(),
   };
   const view = render(
     <ShoppingBasketScene
       shop={{ shopID: 'kauppa' }}
       products={[]}
       totalPrice={0}
-      errors={[]}
-      showRelogin={false}
       isLoading={false}
       {...handlers}
       {...props}

@@ -1,10 +1,9 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ErrorRecord } from '../../core';
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
-import { EasyTheme, NextIcon, Scene, SecondaryButton } from '../../ui';
+import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
 import { InfoBox } from '../common/InfoBox';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
@@ -17,8 +16,7 @@ export interface ShoppingBasketSceneProps {
   shop: { shopID: string };
   products: readonly IShopProduct[];
   totalPrice: number;
-  errors: readonly ErrorRecord[];
-  showRelogin: boolean;
+  frame: SceneFrame;
   isLoading: boolean;
   onFetchBasket: (shopID: string) => void;
   onRefreshBasket: (shopID: string) => void;
@@ -27,9 +25,6 @@ export interface ShoppingBasketSceneProps {
   onMakeOrder: (shopID: string) => void;
   onProductSearch: (shopID: string) => void;
   onBack: () => void;
-  onCloseError: (error: ErrorRecord) => void;
-  onRelogin: (pinCode: string) => void;
-  onLogout: () => void;
 }
 
 /** "Ostoslista" and the list's total, e.g. "... 12.50€". */
@@ -55,12 +50,8 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
       sceneID="ShoppingBasketScene"
       title={basketTitle(props.totalPrice)}
       onBack={props.onBack}
-      showRelogin={props.showRelogin}
-      onRelogin={props.onRelogin}
-      onLogout={props.onLogout}
+      frame={props.frame}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
     >
       <View style={EasyTheme.ScrollView}>
         {/* Never holds text: it opens the search scene, which starts with what was typed here. */}

@@ -26,7 +26,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
 
   return (
     <ShoppingBasketScene
-      {...frame}
+      frame={frame}
       shop={shop}
       products={products}
       totalPrice={totalPriceOf(products)}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { renderBound } from '../common/renderBound';
-import { storedLogin } from '../common/testSupport';
+import { storedLogin, idleFrame } from '../common/testSupport';
 import { userSubtitle, userTitle } from '../common/UserListItem';
 import { UserListScene, type UserListSceneProps } from './UserListScene';
 import { UserListSceneBinding } from './UserListSceneBinding';
@@ -13,9 +13,8 @@ beforeAll(() => setLocale('fi-FI'));
 function renderScene(overrides: Partial<UserListSceneProps> = {}) {
   const props: UserListSceneProps = {
     users: [],
-    errors: [],
+    frame: idleFrame(),
     isLoading: false,
-    onCloseError: jest.fn(),
     onSelectUser: jest.fn(),
     onNewLogin: jest.fn(),
     onRemoveUser: jest.fn(),

@@ -1,6 +1,6 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import type { ErrorRecord, StoredLogin } from '../../core';
+import type { StoredLogin } from '../../core';
 import { t } from '../../i18n';
 import {
   EasyTheme,
@@ -11,6 +11,7 @@ import {
   PrimaryButton,
   Scene,
   Touchable,
+  type SceneFrame,
 } from '../../ui';
 import { Footer } from '../common/Footer';
 import { InfoBox } from '../common/InfoBox';
@@ -20,9 +21,8 @@ import { UserListItem } from '../common/UserListItem';
 
 export interface UserListSceneProps {
   users: readonly StoredLogin[];
-  errors: readonly ErrorRecord[];
+  frame: SceneFrame;
   isLoading: boolean;
-  onCloseError: (error: ErrorRecord) => void;
   onSelectUser: (login: StoredLogin) => void;
   onNewLogin: () => void;
   onRemoveUser: () => void;
@@ -77,8 +77,7 @@ export function UserListScene(props: UserListSceneProps) {
       sceneID="UserListScene"
       title={t('UserListScene.Header.Title')}
       isLoading={props.isLoading}
-      errors={props.errors}
-      onCloseError={props.onCloseError}
+      frame={props.frame}
       menuItems={menuItems}
     >
       {users.length > 0 ? (

@@ -1,15 +1,8 @@
 import { useCallback } from 'react';
 
-import {
-  push,
-  RemoveErrorAction,
-  SelectStoredLoginAction,
-  useAppDispatch,
-  useAppSelector,
-  type ErrorRecord,
-  type StoredLogin,
-} from '../../core';
+import { push, SelectStoredLoginAction, useAppDispatch, type StoredLogin } from '../../core';
 import { t } from '../../i18n';
+import { useErrorFrame } from '../../ui';
 import { openWebPage, useSceneServices } from '../common/services';
 import { useStoredLogins } from '../common/useStoredLogins';
 import { UserListScene } from './UserListScene';
@@ -19,7 +12,7 @@ export function UserListSceneBinding() {
   const dispatch = useAppDispatch();
   const services = useSceneServices();
   const users = useStoredLogins();
-  const errors = useAppSelector((state) => state.ui.errors);
+  const frame = useErrorFrame();
 
   const onSelectUser = useCallback(
     (login: StoredLogin) => {
@@ -28,17 +21,12 @@ export function UserListSceneBinding() {
     },
     [dispatch],
   );
-  const onCloseError = useCallback(
-    (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
-    [dispatch],
-  );
 
   return (
     <UserListScene
       users={users}
-      errors={errors}
+      frame={frame}
       isLoading={false}
-      onCloseError={onCloseError}
       onSelectUser={onSelectUser}
       onNewLogin={() => dispatch(push('/login'))}
       onRemoveUser={() => dispatch(push('/users/remove'))}

@@ -1,6 +1,7 @@
 // Builders for the scene tests.
 import type { StoredLogin } from '../../core';
 import type { AlertButton, Alerts } from '../../platform';
+import type { SceneFrame } from '../../ui';
 
 /** A link payload as the service writes it: URL-safe base64 with "." for "=". */
 export function encodeLinkPayload(fields: unknown): string {
@@ -36,6 +37,18 @@ export function storedLogin(overrides: Partial<StoredLogin> = {}): StoredLogin {
     userToken: 'token-aino',
     cookie: null,
     pictureURI: '',
+    ...overrides,
+  };
+}
+
+/** A scene frame with no error shown and no re-login pad. */
+export function idleFrame(overrides: Partial<SceneFrame> = {}): Required<SceneFrame> {
+  return {
+    errors: [],
+    showRelogin: false,
+    onCloseError: jest.fn(),
+    onRelogin: jest.fn(),
+    onLogout: jest.fn(),
     ...overrides,
   };
 }

@@ -215,8 +215,7 @@ export function UiGallery({ page = 'views' }: { page?: GalleryPage }) {
           sceneID="PinLoginScene"
           title={sceneTitle}
           onBack={nothing}
-          errors={[{ errorID: 'PinLogin.IncorrectPinCode' }]}
-          onCloseError={nothing}
+          frame={{ errors: [{ errorID: 'PinLogin.IncorrectPinCode' }], onCloseError: nothing }}
           isLoading
         >
           <ViewsPage />
@@ -230,7 +229,10 @@ export function UiGallery({ page = 'views' }: { page?: GalleryPage }) {
       );
     case 'relogin':
       return (
-        <Scene title="Keskustelut" showRelogin onRelogin={nothing} onLogout={nothing}>
+        <Scene
+          title="Keskustelut"
+          frame={{ errors: [], showRelogin: true, onRelogin: nothing, onLogout: nothing }}
+        >
           <ViewsPage />
         </Scene>
       );
