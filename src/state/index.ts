@@ -33,3 +33,13 @@ export {
   type LoadingState,
   type UIState,
 } from './ui';
+export {
+  selectErrors,
+  selectIsLoading,
+  selectShowRelogin,
+  selectStoreIDs,
+  selectStoredLogins,
+  selectUserID,
+  selectUserToken,
+  type SlicesState,
+} from './selectors';

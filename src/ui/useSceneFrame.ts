@@ -9,6 +9,7 @@ import {
   useAppSelector,
   type ErrorRecord,
 } from '../core';
+import { selectErrors, selectShowRelogin } from '../state';
 import type { SceneFrame } from './Scene';
 
 export type SceneFrameBinding = Required<SceneFrame>;
@@ -20,7 +21,7 @@ export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseErr
  */
 export function useErrorFrame(): ErrorFrameBinding {
   const dispatch = useAppDispatch();
-  const errors = useAppSelector((state) => state.ui.errors);
+  const errors = useAppSelector(selectErrors);
   const onCloseError = useCallback(
     (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
     [dispatch],
@@ -35,7 +36,7 @@ export function useErrorFrame(): ErrorFrameBinding {
 export function useSceneFrame(): SceneFrameBinding {
   const dispatch = useAppDispatch();
   const { errors, onCloseError } = useErrorFrame();
-  const showRelogin = useAppSelector((state) => state.ui.showRelogin);
+  const showRelogin = useAppSelector(selectShowRelogin);
   const onRelogin = useCallback(
     (pinCode: string) => dispatch(ReLoginAction.create({ pinCode })),
     [dispatch],

@@ -1,4 +1,5 @@
 import { CreateOneToOneChatAction, goBack, useAppDispatch, useAppSelector } from '../../core';
+import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { CreateOneToOneChatScene } from './CreateOneToOneChatScene';
@@ -19,7 +20,7 @@ export function CreateOneToOneChatSceneBinding({
 }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const isLoading = useAppSelector((state) => state.ui.CreateOneToOneChatScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'CreateOneToOneChatScene'));
   return (
     <CreateOneToOneChatScene
       activationCode={activationCodeOf(location.search)}

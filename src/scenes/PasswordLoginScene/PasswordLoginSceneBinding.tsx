@@ -9,6 +9,7 @@ import {
   type ActionRecord,
 } from '../../core';
 import { t } from '../../i18n';
+import { selectIsLoading } from '../../state';
 import { useErrorFrame } from '../../ui';
 import { signInFields } from '../common/linkPayload';
 import type { SceneRouteProps } from '../common/routeProps';
@@ -24,7 +25,7 @@ export function PasswordLoginSceneBinding({
   const dispatch = useAppDispatch();
   const services = useSceneServices();
   const frame = useErrorFrame();
-  const isLoading = useAppSelector((state) => state.ui.PasswordLoginScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'PasswordLoginScene'));
   // Read once: later changes of the query do not touch the open scene's fields.
   const [seed] = useState(() => signInFields(location.search));
 

@@ -8,6 +8,7 @@ import {
   useAppSelector,
 } from '../../core';
 import { t } from '../../i18n';
+import { selectIsLoading } from '../../state';
 import { useErrorFrame } from '../../ui';
 import { VelmioID } from '../../server';
 import { resetFields } from '../common/linkPayload';
@@ -26,7 +27,7 @@ export function PasswordResetSceneBinding({
   const dispatch = useAppDispatch();
   const services = useSceneServices();
   const frame = useErrorFrame();
-  const isLoading = useAppSelector((state) => state.ui.PasswordResetScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'PasswordResetScene'));
   const [link] = useState(() => resetFields(location.search));
 
   const onPasswordReset = useCallback(

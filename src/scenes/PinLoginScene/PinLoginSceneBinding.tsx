@@ -9,6 +9,7 @@ import {
   type ActionRecord,
   type ErrorRecord,
 } from '../../core';
+import { selectIsLoading, selectUserToken } from '../../state';
 import { useErrorFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { PinLoginScene } from './PinLoginScene';
@@ -16,9 +17,9 @@ import { PinLoginScene } from './PinLoginScene';
 /** The PIN pad for the stored login picked on the user list, on "/pin". */
 export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneRouteProps) {
   const dispatch = useAppDispatch();
-  const userToken = useAppSelector((state) => state.credentials.userToken ?? '');
+  const userToken = useAppSelector(selectUserToken);
   const { errors, onCloseError: removeError } = useErrorFrame();
-  const isLoading = useAppSelector((state) => state.ui.PinLoginScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'PinLoginScene'));
 
   const onPinLogin = useCallback(
     (token: string, pinCode: string, onSuccess?: ActionRecord, onFailed?: ActionRecord) =>

@@ -5,6 +5,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
+import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { useOrderInputs } from './orderParts';
@@ -15,7 +16,7 @@ export function ShopOrderSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const inputs = useOrderInputs(location.pathname);
-  const isLoading = useAppSelector((state) => state.ui.ShopOrderScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'ShopOrderScene'));
 
   return (
     <ShopOrderScene

@@ -6,6 +6,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
+import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { useOrderInputs } from '../ShopOrderScene/orderParts';
@@ -16,7 +17,7 @@ export function ShopOrderSummarySceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const inputs = useOrderInputs(location.pathname);
-  const isLoading = useAppSelector((state) => state.ui.ShopOrderSummaryScene.isLoading);
+  const isLoading = useAppSelector((state) => selectIsLoading(state, 'ShopOrderSummaryScene'));
 
   return (
     <ShopOrderSummaryScene

@@ -1,17 +1,23 @@
 import { useCallback } from 'react';
 
-import { push, SelectStoredLoginAction, useAppDispatch, type StoredLogin } from '../../core';
+import {
+  push,
+  SelectStoredLoginAction,
+  useAppDispatch,
+  useAppSelector,
+  type StoredLogin,
+} from '../../core';
 import { t } from '../../i18n';
+import { selectStoredLogins } from '../../state';
 import { useErrorFrame } from '../../ui';
 import { openWebPage, useSceneServices } from '../common/services';
-import { useStoredLogins } from '../common/useStoredLogins';
 import { UserListScene } from './UserListScene';
 
 /** The list of stored logins on "/users", where the application starts. */
 export function UserListSceneBinding() {
   const dispatch = useAppDispatch();
   const services = useSceneServices();
-  const users = useStoredLogins();
+  const users = useAppSelector(selectStoredLogins);
   const frame = useErrorFrame();
 
   const onSelectUser = useCallback(
