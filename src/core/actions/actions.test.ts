@@ -28,6 +28,7 @@ import {
   UpdateDraftAction,
   UserDataActionBase,
 } from '.';
+import * as catalogue from '.';
 
 const groupBases = [
   UserDataActionBase,
@@ -43,6 +44,31 @@ const groupBases = [
   ChatDataActionBase,
   DraftActionBase,
 ];
+
+/** Every kind of the catalogue with the name it is exported under. */
+const namedKinds = Object.entries(catalogue).flatMap(([name, value]) =>
+  actionKinds.find((kind) => kind === value)
+    ? [{ name, kind: value as (typeof actionKinds)[number] }]
+    : [],
+);
+
+/** The own parts that differ from what the kind's name says. */
+const ownPartExceptions: Record<string, string> = {
+  FetchHappyOrNotQuestionAction: '/FetchHappyOrNot',
+  SetHappyOrNotQuestionAction: '/SetHappyOrNot',
+  SendHappyOrNotAnswerAction: '/SendHappyOrNot',
+  HideHappyOrNotQuestionsAction: '/HideHappyOrNot',
+  CreateOneToOneChatSuccessfulEvent: '/CreateOneToOneChat/Success',
+  RequestNotificationTokenAction: '/RequestNotificationTokenAction',
+  NotificationReceivedEvent: '/NotificationReceivedEvent',
+};
+
+/** The own part a kind's name gives: "PostNewEntryFailedEvent" is "/PostNewEntry/Failed". */
+function ownPartOf(name: string): string {
+  const outcome = /^(.+)(Successful|Failed)Event$/.exec(name);
+  if (outcome) return `/${outcome[1]}/${outcome[2]}`;
+  return `/${name.replace(/(Action|Event)$/, '')}`;
+}
 
 describe('the action catalogue', () => {
   test.each([
@@ -62,6 +88,27 @@ describe('the action catalogue', () => {
     expect(kind.type).toBe(type);
   });
 
+  test('every kind is in the catalogue, and its type text is its family text and its own part', () => {
+    expect(new Set(namedKinds.map(({ kind }) => kind))).toEqual(new Set(actionKinds));
+    expect(namedKinds).toHaveLength(actionKinds.length);
+    expect(actionKinds).toEqual(expect.arrayContaining([PostNewEntryAction, LogOutAction]));
+    for (const { name, kind } of namedKinds) {
+      const base = Object.getPrototypeOf(kind) as { type: string };
+      expect({ name, type: kind.type }).toEqual({
+        name,
+        type: `${base.type}${ownPartExceptions[name] ?? ownPartOf(name)}`,
+      });
+    }
+  });
+
+  test('a kind is a class of its family tree, and its records are plain', () => {
+    for (const { kind } of namedKinds) {
+      expect(kind.prototype).toBeInstanceOf(ActionBase);
+      expect(kind.prototype).toBeInstanceOf(Object.getPrototypeOf(kind) as typeof ActionBase);
+    }
+    expect(PostNewEntryAction.prototype).toBeInstanceOf(EntryDataActionBase);
+  });
+
   test('ActionBase carries the prefix', () => {
     expect(ActionBase.type).toBe('VelmioIMApp');
   });
@@ -77,11 +124,11 @@ describe('the action catalogue', () => {
   test('type texts are unique, and exactly the failure events end in "/Failed"', () => {
     const types = actionKinds.map((kind) => kind.type);
     expect(new Set(types).size).toBe(types.length);
-    const failing = actionKinds
-      .filter((kind) => kind.type.endsWith('/Failed'))
-      .map((kind) => kind.name);
+    const failing = namedKinds
+      .filter(({ kind }) => kind.type.endsWith('/Failed'))
+      .map(({ name }) => name);
     expect(failing).toEqual(
-      actionKinds.filter((kind) => kind.name.endsWith('FailedEvent')).map((kind) => kind.name),
+      namedKinds.filter(({ name }) => name.endsWith('FailedEvent')).map(({ name }) => name),
     );
     expect(failing).toHaveLength(12);
   });

@@ -65,52 +65,52 @@ export class ActionBase {
 }
 
 export class UserDataActionBase extends ActionBase {
-  static override readonly type: string = USER_DATA;
+  static override readonly type = USER_DATA;
 }
 
 export class EntryDataActionBase extends ActionBase {
-  static override readonly type: string = ENTRY_DATA;
+  static override readonly type = ENTRY_DATA;
 }
 
 export class ContentDataActionBase extends ActionBase {
-  static override readonly type: string = CONTENT_DATA;
+  static override readonly type = CONTENT_DATA;
 }
 
 export class ShopActionBase extends ActionBase {
-  static override readonly type: string = SHOP;
+  static override readonly type = SHOP;
 }
 
 export class HappyOrNotActionBase extends ActionBase {
-  static override readonly type: string = HAPPY_OR_NOT;
+  static override readonly type = HAPPY_OR_NOT;
 }
 
 export class EntryAssetActionBase extends ActionBase {
-  static override readonly type: string = ENTRY_ASSET;
+  static override readonly type = ENTRY_ASSET;
 }
 
 export class ErrorActionBase extends ActionBase {
-  static override readonly type: string = ERROR;
+  static override readonly type = ERROR;
 }
 
 export class AdminActionBase extends ActionBase {
-  static override readonly type: string = ADMIN;
+  static override readonly type = ADMIN;
 }
 
 export class NotificationActionBase extends ActionBase {
-  static override readonly type: string = NOTIFICATION;
+  static override readonly type = NOTIFICATION;
 }
 
 /** Login, log-out, stored logins and credentials. */
 export class SessionActionBase extends ActionBase {
-  static override readonly type: string = SESSION;
+  static override readonly type = SESSION;
 }
 
 /** Chats and the two store groups. */
 export class ChatDataActionBase extends ActionBase {
-  static override readonly type: string = CHAT_DATA;
+  static override readonly type = CHAT_DATA;
 }
 
 /** The unsent text and photo of each chat's composer. */
 export class DraftActionBase extends ActionBase {
-  static override readonly type: string = DRAFT;
+  static override readonly type = DRAFT;
 }

@@ -1,94 +1,42 @@
 import type { IChatAsset } from '../../server';
-import {
-  type ActionOf,
-  CHAT_DATA,
-  ChatDataActionBase,
-  type EmptyPayload,
-  emptyPayload,
-} from './base';
+import { ChatDataActionBase, emptyPayload } from './base';
+import { actionFamily, fields } from './kinds';
 import type { ChatIDPayload } from './entryData';
 
 export interface ChatAssetPayload {
   asset: IChatAsset;
 }
 
-export class FetchAllChatDataAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/FetchAllChatData` as const;
-  static create(): ActionOf<typeof FetchAllChatDataAction.type, EmptyPayload> {
-    return { type: FetchAllChatDataAction.type, payload: emptyPayload() };
-  }
-}
+const chatData = actionFamily(ChatDataActionBase);
 
-export class FetchAllChatDataSuccessfulEvent extends ChatDataActionBase {
-  static override readonly type = `${FetchAllChatDataAction.type}/Successful` as const;
-  static create(): ActionOf<typeof FetchAllChatDataSuccessfulEvent.type, EmptyPayload> {
-    return { type: FetchAllChatDataSuccessfulEvent.type, payload: emptyPayload() };
-  }
-}
+export const FetchAllChatDataAction = chatData.kind('/FetchAllChatData', emptyPayload);
+export const FetchAllChatDataSuccessfulEvent = chatData.outcome(
+  FetchAllChatDataAction,
+  '/Successful',
+  emptyPayload,
+);
+export const FetchAllChatDataFailedEvent = chatData.errorEvent(
+  FetchAllChatDataAction,
+  'Sagas.ChatData.FetchAllChatData.Failed.Unexpected',
+);
 
-export class FetchAllChatDataFailedEvent extends ChatDataActionBase {
-  static override readonly type = `${FetchAllChatDataAction.type}/Failed` as const;
-  static readonly defaultErrorID: string = 'Sagas.ChatData.FetchAllChatData.Failed.Unexpected';
-  static create(
-    payload: { errorID?: string } = {},
-  ): ActionOf<typeof FetchAllChatDataFailedEvent.type, { errorID: string }> {
-    return {
-      type: FetchAllChatDataFailedEvent.type,
-      payload: { errorID: payload.errorID ?? FetchAllChatDataFailedEvent.defaultErrorID },
-    };
-  }
-}
-
-export class FetchChatAssetAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/FetchChatAsset` as const;
-  static create(payload: ChatIDPayload): ActionOf<typeof FetchChatAssetAction.type, ChatIDPayload> {
-    return { type: FetchChatAssetAction.type, payload };
-  }
-}
-
+export const FetchChatAssetAction = chatData.kind('/FetchChatAsset', fields<ChatIDPayload>());
 /** Claims a chat: `asset.chatID` is a claim ID and the other texts are empty. */
-export class InsertChatAssetAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/InsertChatAsset` as const;
-  static create(asset: IChatAsset): ActionOf<typeof InsertChatAssetAction.type, ChatAssetPayload> {
-    return { type: InsertChatAssetAction.type, payload: { asset } };
-  }
-}
+export const InsertChatAssetAction = chatData.kind(
+  '/InsertChatAsset',
+  (asset: IChatAsset): ChatAssetPayload => ({ asset }),
+);
+export const SetChatAssetAction = chatData.kind(
+  '/SetChatAsset',
+  (asset: IChatAsset): ChatAssetPayload => ({ asset }),
+);
 
-export class SetChatAssetAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/SetChatAsset` as const;
-  static create(asset: IChatAsset): ActionOf<typeof SetChatAssetAction.type, ChatAssetPayload> {
-    return { type: SetChatAssetAction.type, payload: { asset } };
-  }
-}
-
-export class FetchChatStoreAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/FetchChatStore` as const;
-  static create(): ActionOf<typeof FetchChatStoreAction.type, EmptyPayload> {
-    return { type: FetchChatStoreAction.type, payload: emptyPayload() };
-  }
-}
-
-export class FetchRelativeStoreAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/FetchRelativeStore` as const;
-  static create(): ActionOf<typeof FetchRelativeStoreAction.type, EmptyPayload> {
-    return { type: FetchRelativeStoreAction.type, payload: emptyPayload() };
-  }
-}
-
-export class SetChatStoreIDAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/SetChatStoreID` as const;
-  static create(
-    chatStoreID: string,
-  ): ActionOf<typeof SetChatStoreIDAction.type, { chatStoreID: string }> {
-    return { type: SetChatStoreIDAction.type, payload: { chatStoreID } };
-  }
-}
-
-export class SetRelativeStoreIDAction extends ChatDataActionBase {
-  static override readonly type = `${CHAT_DATA}/SetRelativeStoreID` as const;
-  static create(
-    relativeStoreID: string,
-  ): ActionOf<typeof SetRelativeStoreIDAction.type, { relativeStoreID: string }> {
-    return { type: SetRelativeStoreIDAction.type, payload: { relativeStoreID } };
-  }
-}
+export const FetchChatStoreAction = chatData.kind('/FetchChatStore', emptyPayload);
+export const FetchRelativeStoreAction = chatData.kind('/FetchRelativeStore', emptyPayload);
+export const SetChatStoreIDAction = chatData.kind('/SetChatStoreID', (chatStoreID: string) => ({
+  chatStoreID,
+}));
+export const SetRelativeStoreIDAction = chatData.kind(
+  '/SetRelativeStoreID',
+  (relativeStoreID: string) => ({ relativeStoreID }),
+);

@@ -1,5 +1,6 @@
 import type { IDataItem } from '../../server';
-import { type ActionOf, CONTENT_DATA, ContentDataActionBase } from './base';
+import { ContentDataActionBase } from './base';
+import { actionFamily, fields } from './kinds';
 
 export interface FetchContentDataPayload {
   dataURI: string;
@@ -37,56 +38,29 @@ export interface ContentItemRecord {
   data: string;
 }
 
-export class FetchContentDataAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/FetchContentData` as const;
-  static create(
-    payload: FetchContentDataPayload,
-  ): ActionOf<typeof FetchContentDataAction.type, FetchContentDataPayload> {
-    return { type: FetchContentDataAction.type, payload };
-  }
-}
+const contentData = actionFamily(ContentDataActionBase);
 
-export class InsertContentDataAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/InsertContentData` as const;
-  static create(
-    payload: ContentDataRecord,
-  ): ActionOf<typeof InsertContentDataAction.type, ContentDataRecord> {
-    return { type: InsertContentDataAction.type, payload };
-  }
-}
-
-export class SetContentDataAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/SetContentData` as const;
-  static create(
-    payload: ContentDataRecord,
-  ): ActionOf<typeof SetContentDataAction.type, ContentDataRecord> {
-    return { type: SetContentDataAction.type, payload };
-  }
-}
-
-export class FetchContentItemAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/FetchContentItem` as const;
-  static create(
-    payload: FetchContentItemPayload,
-  ): ActionOf<typeof FetchContentItemAction.type, FetchContentItemPayload> {
-    return { type: FetchContentItemAction.type, payload };
-  }
-}
-
-export class InsertContentItemAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/InsertContentItem` as const;
-  static create(
-    payload: ContentItemRecord,
-  ): ActionOf<typeof InsertContentItemAction.type, ContentItemRecord> {
-    return { type: InsertContentItemAction.type, payload };
-  }
-}
-
-export class SetContentItemAction extends ContentDataActionBase {
-  static override readonly type = `${CONTENT_DATA}/SetContentItem` as const;
-  static create(
-    payload: ContentItemRecord,
-  ): ActionOf<typeof SetContentItemAction.type, ContentItemRecord> {
-    return { type: SetContentItemAction.type, payload };
-  }
-}
+export const FetchContentDataAction = contentData.kind(
+  '/FetchContentData',
+  fields<FetchContentDataPayload>(),
+);
+export const InsertContentDataAction = contentData.kind(
+  '/InsertContentData',
+  fields<ContentDataRecord>(),
+);
+export const SetContentDataAction = contentData.kind(
+  '/SetContentData',
+  fields<ContentDataRecord>(),
+);
+export const FetchContentItemAction = contentData.kind(
+  '/FetchContentItem',
+  fields<FetchContentItemPayload>(),
+);
+export const InsertContentItemAction = contentData.kind(
+  '/InsertContentItem',
+  fields<ContentItemRecord>(),
+);
+export const SetContentItemAction = contentData.kind(
+  '/SetContentItem',
+  fields<ContentItemRecord>(),
+);

@@ -1,4 +1,5 @@
-import { type ActionOf, DraftActionBase } from './base';
+import { DraftActionBase } from './base';
+import { actionFamily, fields } from './kinds';
 
 /** A photo as the composer holds it: a data URI and its size, or all empty. */
 export interface DraftMedia {
@@ -28,22 +29,13 @@ export interface SetStoredDraftsPayload {
   drafts: Record<string, Draft>;
 }
 
+const drafts = actionFamily(DraftActionBase);
+
 /** The composer changed: its text as typed, or a photo picked or dropped. */
-export class UpdateDraftAction extends DraftActionBase {
-  static override readonly type = `${DraftActionBase.type}/UpdateDraft` as const;
-  static create(
-    payload: UpdateDraftPayload,
-  ): ActionOf<typeof UpdateDraftAction.type, UpdateDraftPayload> {
-    return { type: UpdateDraftAction.type, payload };
-  }
-}
+export const UpdateDraftAction = drafts.kind('/UpdateDraft', fields<UpdateDraftPayload>());
 
 /** The drafts this device kept for the user who just signed in. */
-export class SetStoredDraftsAction extends DraftActionBase {
-  static override readonly type = `${DraftActionBase.type}/SetStoredDrafts` as const;
-  static create(
-    payload: SetStoredDraftsPayload,
-  ): ActionOf<typeof SetStoredDraftsAction.type, SetStoredDraftsPayload> {
-    return { type: SetStoredDraftsAction.type, payload };
-  }
-}
+export const SetStoredDraftsAction = drafts.kind(
+  '/SetStoredDrafts',
+  fields<SetStoredDraftsPayload>(),
+);

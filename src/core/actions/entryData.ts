@@ -1,14 +1,12 @@
 import type { IChatEntry } from '../../server';
 import {
-  type ActionOf,
-  type EmptyPayload,
   emptyPayload,
-  ENTRY_DATA,
   EntryDataActionBase,
   type FailureInput,
   type FailurePayload,
   type SuccessPayload,
 } from './base';
+import { actionFamily, fields } from './kinds';
 
 /** One item of a new entry: its content is still a plain data URI. */
 export interface NewEntryItem {
@@ -118,229 +116,118 @@ export interface SaveImagePayload {
   dataURL: string;
 }
 
-export class PostNewEntryAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/PostNewEntry` as const;
-  static create(
-    payload: PostNewEntryPayload,
-  ): ActionOf<typeof PostNewEntryAction.type, PostNewEntryPayload> {
-    return { type: PostNewEntryAction.type, payload };
-  }
-}
-
-export class PostNewEntrySuccessfulEvent extends EntryDataActionBase {
-  static override readonly type = `${PostNewEntryAction.type}/Successful` as const;
-  static create(
-    payload: PostNewEntrySuccessfulPayload,
-  ): ActionOf<typeof PostNewEntrySuccessfulEvent.type, PostNewEntrySuccessfulPayload> {
-    return { type: PostNewEntrySuccessfulEvent.type, payload };
-  }
-}
-
-export class PostNewEntryFailedEvent extends EntryDataActionBase {
-  static override readonly type = `${PostNewEntryAction.type}/Failed` as const;
-  static readonly defaultErrorID = 'Sagas.PostNewEntry.Failed.Unexpected';
-  static create({
-    errorID = PostNewEntryFailedEvent.defaultErrorID,
-    originalPayload,
-  }: FailureInput<PostNewEntryPayload>): ActionOf<
-    typeof PostNewEntryFailedEvent.type,
-    FailurePayload<PostNewEntryPayload>
-  > {
-    return { type: PostNewEntryFailedEvent.type, payload: { errorID, originalPayload } };
-  }
-}
-
-export class BroadcastNewEntryAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/BroadcastNewEntry` as const;
-  static create(
-    payload: BroadcastNewEntryPayload,
-  ): ActionOf<typeof BroadcastNewEntryAction.type, BroadcastNewEntryPayload> {
-    return { type: BroadcastNewEntryAction.type, payload };
-  }
-}
-
-export class BroadcastNewEntrySuccessfulEvent extends EntryDataActionBase {
-  static override readonly type = `${BroadcastNewEntryAction.type}/Successful` as const;
-  static create(
-    payload: SuccessPayload<BroadcastNewEntryPayload>,
-  ): ActionOf<
-    typeof BroadcastNewEntrySuccessfulEvent.type,
-    SuccessPayload<BroadcastNewEntryPayload>
-  > {
-    return { type: BroadcastNewEntrySuccessfulEvent.type, payload };
-  }
-}
-
 /** A broadcast can fail after some of its chats already hold the entry. */
 export interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
   deliveredChatIDs?: string[];
 }
 
-export class BroadcastNewEntryFailedEvent extends EntryDataActionBase {
-  static override readonly type = `${BroadcastNewEntryAction.type}/Failed` as const;
-  static readonly defaultErrorID = 'Sagas.BroadcastNewEntry.Failed.Unexpected';
-  static create({
-    errorID = BroadcastNewEntryFailedEvent.defaultErrorID,
-    originalPayload,
-    deliveredChatIDs,
-  }: FailureInput<BroadcastNewEntryPayload> & { deliveredChatIDs?: string[] }): ActionOf<
-    typeof BroadcastNewEntryFailedEvent.type,
-    BroadcastNewEntryFailedPayload
-  > {
-    const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
-    if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
-    return { type: BroadcastNewEntryFailedEvent.type, payload };
-  }
-}
-
-/** The signed-in user's posts kept on the device, read after a login. */
-export class SetOutboxPostsAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/SetOutboxPosts` as const;
-  static create(
-    payload: SetOutboxPostsPayload,
-  ): ActionOf<typeof SetOutboxPostsAction.type, SetOutboxPostsPayload> {
-    return { type: SetOutboxPostsAction.type, payload };
-  }
-}
-
-export class HideEntryAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/HideEntry` as const;
-  static create(
-    payload: HideEntryPayload,
-  ): ActionOf<typeof HideEntryAction.type, HideEntryPayload> {
-    return { type: HideEntryAction.type, payload };
-  }
-}
-
-export class HideEntrySuccessfulEvent extends EntryDataActionBase {
-  static override readonly type = `${HideEntryAction.type}/Successful` as const;
-  static create(
-    payload: SuccessPayload<HideEntryPayload>,
-  ): ActionOf<typeof HideEntrySuccessfulEvent.type, SuccessPayload<HideEntryPayload>> {
-    return { type: HideEntrySuccessfulEvent.type, payload };
-  }
-}
-
-export class HideEntryFailedEvent extends EntryDataActionBase {
-  static override readonly type = `${HideEntryAction.type}/Failed` as const;
-  static readonly defaultErrorID = 'Sagas.HideEntry.Failed.Unexpected';
-  static create({
-    errorID = HideEntryFailedEvent.defaultErrorID,
-    originalPayload,
-  }: FailureInput<HideEntryPayload>): ActionOf<
-    typeof HideEntryFailedEvent.type,
-    FailurePayload<HideEntryPayload>
-  > {
-    return { type: HideEntryFailedEvent.type, payload: { errorID, originalPayload } };
-  }
-}
-
-export class MarkEntrySeenAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/MarkEntrySeen` as const;
-  static create(
-    payload: MarkEntrySeenPayload,
-  ): ActionOf<typeof MarkEntrySeenAction.type, MarkEntrySeenPayload> {
-    return { type: MarkEntrySeenAction.type, payload };
-  }
-}
-
-export class FetchChatEntriesAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/FetchChatEntries` as const;
-  static create(
-    payload: FetchChatEntriesPayload,
-  ): ActionOf<typeof FetchChatEntriesAction.type, FetchChatEntriesPayload> {
-    return { type: FetchChatEntriesAction.type, payload };
-  }
-}
-
-export class FetchChatEntriesSuccessfulEvent extends EntryDataActionBase {
-  static override readonly type = `${FetchChatEntriesAction.type}/Successful` as const;
-  static create(): ActionOf<typeof FetchChatEntriesSuccessfulEvent.type, EmptyPayload> {
-    return { type: FetchChatEntriesSuccessfulEvent.type, payload: emptyPayload() };
-  }
-}
+type BroadcastNewEntryFailedInput = FailureInput<BroadcastNewEntryPayload> & {
+  deliveredChatIDs?: string[];
+};
 
 export interface FetchChatEntriesFailedPayload {
   errorID?: string;
   originalPayload?: FetchChatEntriesPayload;
 }
 
-export class FetchChatEntriesFailedEvent extends EntryDataActionBase {
-  static override readonly type = `${FetchChatEntriesAction.type}/Failed` as const;
-  static create(
-    payload: FetchChatEntriesFailedPayload = {},
-  ): ActionOf<typeof FetchChatEntriesFailedEvent.type, FetchChatEntriesFailedPayload> {
-    return { type: FetchChatEntriesFailedEvent.type, payload };
-  }
-}
+const entryData = actionFamily(EntryDataActionBase);
 
-export class FetchLatestChatEntriesAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/FetchLatestChatEntries` as const;
-  static create(
-    payload: ChatIDPayload,
-  ): ActionOf<typeof FetchLatestChatEntriesAction.type, ChatIDPayload> {
-    return { type: FetchLatestChatEntriesAction.type, payload };
-  }
-}
+export const PostNewEntryAction = entryData.kind('/PostNewEntry', fields<PostNewEntryPayload>());
+export const PostNewEntrySuccessfulEvent = entryData.outcome(
+  PostNewEntryAction,
+  '/Successful',
+  fields<PostNewEntrySuccessfulPayload>(),
+);
+export const PostNewEntryFailedEvent = entryData.failure(
+  PostNewEntryAction,
+  'Sagas.PostNewEntry.Failed.Unexpected',
+);
 
-export class UpsertChatEntryListAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/UpsertChatEntryList` as const;
-  static create(
-    payload: UpsertChatEntryListPayload,
-  ): ActionOf<typeof UpsertChatEntryListAction.type, UpsertChatEntryListPayload> {
-    return { type: UpsertChatEntryListAction.type, payload };
-  }
-}
+export const BroadcastNewEntryAction = entryData.kind(
+  '/BroadcastNewEntry',
+  fields<BroadcastNewEntryPayload>(),
+);
+export const BroadcastNewEntrySuccessfulEvent = entryData.outcome(
+  BroadcastNewEntryAction,
+  '/Successful',
+  fields<SuccessPayload<BroadcastNewEntryPayload>>(),
+);
+const broadcastFailedID = 'Sagas.BroadcastNewEntry.Failed.Unexpected';
+export const BroadcastNewEntryFailedEvent = Object.assign(
+  entryData.outcome(
+    BroadcastNewEntryAction,
+    '/Failed',
+    ({
+      errorID = broadcastFailedID,
+      originalPayload,
+      deliveredChatIDs,
+    }: BroadcastNewEntryFailedInput): BroadcastNewEntryFailedPayload => {
+      const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
+      if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
+      return payload;
+    },
+  ),
+  { defaultErrorID: broadcastFailedID },
+);
 
-export class FetchEntryPreviewItemsAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/FetchEntryPreviewItems` as const;
-  static create(
-    payload: EntryIDPayload,
-  ): ActionOf<typeof FetchEntryPreviewItemsAction.type, EntryIDPayload> {
-    return { type: FetchEntryPreviewItemsAction.type, payload };
-  }
-}
+/** The signed-in user's posts kept on the device, read after a login. */
+export const SetOutboxPostsAction = entryData.kind(
+  '/SetOutboxPosts',
+  fields<SetOutboxPostsPayload>(),
+);
 
-export class FetchEntryImageItemsAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/FetchEntryImageItems` as const;
-  static create(
-    payload: EntryIDPayload,
-  ): ActionOf<typeof FetchEntryImageItemsAction.type, EntryIDPayload> {
-    return { type: FetchEntryImageItemsAction.type, payload };
-  }
-}
+export const HideEntryAction = entryData.kind('/HideEntry', fields<HideEntryPayload>());
+export const HideEntrySuccessfulEvent = entryData.outcome(
+  HideEntryAction,
+  '/Successful',
+  fields<SuccessPayload<HideEntryPayload>>(),
+);
+export const HideEntryFailedEvent = entryData.failure(
+  HideEntryAction,
+  'Sagas.HideEntry.Failed.Unexpected',
+);
 
-export class FetchEntryDeliveryStatusAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/FetchEntryDeliveryStatus` as const;
-  static create(
-    payload: FetchEntryDeliveryStatusPayload,
-  ): ActionOf<typeof FetchEntryDeliveryStatusAction.type, FetchEntryDeliveryStatusPayload> {
-    return { type: FetchEntryDeliveryStatusAction.type, payload };
-  }
-}
+export const MarkEntrySeenAction = entryData.kind('/MarkEntrySeen', fields<MarkEntrySeenPayload>());
 
-export class SetChatEntrySeenByAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/SetChatEntrySeenBy` as const;
-  static create(
-    payload: SetChatEntrySeenByPayload,
-  ): ActionOf<typeof SetChatEntrySeenByAction.type, SetChatEntrySeenByPayload> {
-    return { type: SetChatEntrySeenByAction.type, payload };
-  }
-}
+export const FetchChatEntriesAction = entryData.kind(
+  '/FetchChatEntries',
+  fields<FetchChatEntriesPayload>(),
+);
+export const FetchChatEntriesSuccessfulEvent = entryData.outcome(
+  FetchChatEntriesAction,
+  '/Successful',
+  emptyPayload,
+);
+export const FetchChatEntriesFailedEvent = entryData.outcome(
+  FetchChatEntriesAction,
+  '/Failed',
+  (payload: FetchChatEntriesFailedPayload = {}) => payload,
+);
 
-export class ClearChatEntryStatesAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/ClearChatEntryStates` as const;
-  static create(): ActionOf<typeof ClearChatEntryStatesAction.type, EmptyPayload> {
-    return { type: ClearChatEntryStatesAction.type, payload: emptyPayload() };
-  }
-}
-
-export class SaveImageAction extends EntryDataActionBase {
-  static override readonly type = `${ENTRY_DATA}/SaveImage` as const;
-  static create(
-    payload: SaveImagePayload,
-  ): ActionOf<typeof SaveImageAction.type, SaveImagePayload> {
-    return { type: SaveImageAction.type, payload };
-  }
-}
+export const FetchLatestChatEntriesAction = entryData.kind(
+  '/FetchLatestChatEntries',
+  fields<ChatIDPayload>(),
+);
+export const UpsertChatEntryListAction = entryData.kind(
+  '/UpsertChatEntryList',
+  fields<UpsertChatEntryListPayload>(),
+);
+export const FetchEntryPreviewItemsAction = entryData.kind(
+  '/FetchEntryPreviewItems',
+  fields<EntryIDPayload>(),
+);
+export const FetchEntryImageItemsAction = entryData.kind(
+  '/FetchEntryImageItems',
+  fields<EntryIDPayload>(),
+);
+export const FetchEntryDeliveryStatusAction = entryData.kind(
+  '/FetchEntryDeliveryStatus',
+  fields<FetchEntryDeliveryStatusPayload>(),
+);
+export const SetChatEntrySeenByAction = entryData.kind(
+  '/SetChatEntrySeenBy',
+  fields<SetChatEntrySeenByPayload>(),
+);
+export const ClearChatEntryStatesAction = entryData.kind('/ClearChatEntryStates', emptyPayload);
+export const SaveImageAction = entryData.kind('/SaveImage', fields<SaveImagePayload>());

@@ -1,11 +1,6 @@
 import type { IQuestion } from '../../server';
-import {
-  type ActionOf,
-  type EmptyPayload,
-  emptyPayload,
-  HAPPY_OR_NOT,
-  HappyOrNotActionBase,
-} from './base';
+import { emptyPayload, HappyOrNotActionBase } from './base';
+import { actionFamily, fields } from './kinds';
 
 export interface SetHappyOrNotQuestionPayload {
   questionList: IQuestion[];
@@ -21,34 +16,15 @@ export interface SendHappyOrNotAnswerPayload {
   timestamp: string;
 }
 
-export class FetchHappyOrNotQuestionAction extends HappyOrNotActionBase {
-  static override readonly type = `${HAPPY_OR_NOT}/FetchHappyOrNot` as const;
-  static create(): ActionOf<typeof FetchHappyOrNotQuestionAction.type, EmptyPayload> {
-    return { type: FetchHappyOrNotQuestionAction.type, payload: emptyPayload() };
-  }
-}
+const happyOrNot = actionFamily(HappyOrNotActionBase);
 
-export class SetHappyOrNotQuestionAction extends HappyOrNotActionBase {
-  static override readonly type = `${HAPPY_OR_NOT}/SetHappyOrNot` as const;
-  static create(
-    payload: SetHappyOrNotQuestionPayload,
-  ): ActionOf<typeof SetHappyOrNotQuestionAction.type, SetHappyOrNotQuestionPayload> {
-    return { type: SetHappyOrNotQuestionAction.type, payload };
-  }
-}
-
-export class SendHappyOrNotAnswerAction extends HappyOrNotActionBase {
-  static override readonly type = `${HAPPY_OR_NOT}/SendHappyOrNot` as const;
-  static create(
-    payload: SendHappyOrNotAnswerPayload,
-  ): ActionOf<typeof SendHappyOrNotAnswerAction.type, SendHappyOrNotAnswerPayload> {
-    return { type: SendHappyOrNotAnswerAction.type, payload };
-  }
-}
-
-export class HideHappyOrNotQuestionsAction extends HappyOrNotActionBase {
-  static override readonly type = `${HAPPY_OR_NOT}/HideHappyOrNot` as const;
-  static create(): ActionOf<typeof HideHappyOrNotQuestionsAction.type, EmptyPayload> {
-    return { type: HideHappyOrNotQuestionsAction.type, payload: emptyPayload() };
-  }
-}
+export const FetchHappyOrNotQuestionAction = happyOrNot.kind('/FetchHappyOrNot', emptyPayload);
+export const SetHappyOrNotQuestionAction = happyOrNot.kind(
+  '/SetHappyOrNot',
+  fields<SetHappyOrNotQuestionPayload>(),
+);
+export const SendHappyOrNotAnswerAction = happyOrNot.kind(
+  '/SendHappyOrNot',
+  fields<SendHappyOrNotAnswerPayload>(),
+);
+export const HideHappyOrNotQuestionsAction = happyOrNot.kind('/HideHappyOrNot', emptyPayload);

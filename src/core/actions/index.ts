@@ -1,122 +1,20 @@
 // The action catalogue: every kind of action, grouped by family, and the union of all of them.
+// The catalogue is read from the family modules' exports, so a kind declared in one is in it.
 
-import { FetchUserAssetAction, InsertUserAssetAction, SetUserAssetAction } from './userData';
-import {
-  PostNewEntryAction,
-  PostNewEntrySuccessfulEvent,
-  PostNewEntryFailedEvent,
-  BroadcastNewEntryAction,
-  BroadcastNewEntrySuccessfulEvent,
-  BroadcastNewEntryFailedEvent,
-  SetOutboxPostsAction,
-  HideEntryAction,
-  HideEntrySuccessfulEvent,
-  HideEntryFailedEvent,
-  MarkEntrySeenAction,
-  FetchChatEntriesAction,
-  FetchChatEntriesSuccessfulEvent,
-  FetchChatEntriesFailedEvent,
-  FetchLatestChatEntriesAction,
-  UpsertChatEntryListAction,
-  FetchEntryPreviewItemsAction,
-  FetchEntryImageItemsAction,
-  FetchEntryDeliveryStatusAction,
-  SetChatEntrySeenByAction,
-  ClearChatEntryStatesAction,
-  SaveImageAction,
-} from './entryData';
-import {
-  FetchContentDataAction,
-  InsertContentDataAction,
-  SetContentDataAction,
-  FetchContentItemAction,
-  InsertContentItemAction,
-  SetContentItemAction,
-} from './contentData';
-import {
-  FetchChatShopsAction,
-  SetChatShopIDsAction,
-  SetShopInfoAction,
-  SearchShopProductsAction,
-  AddFoundProductsAction,
-  RefreshShoppingBasketAction,
-  FetchShopFavouriteProductsAction,
-  SetShopFavouriteProductsAction,
-  FetchShoppingBasketAction,
-  AddShopJournalEntriesAction,
-  IncreaseProductAmountAction,
-  DecreaseProductAmountAction,
-  FetchShopDeliveryInfoAction,
-  SetShopDeliveryInfoAction,
-  FetchShopOrderTotalPriceAction,
-  SetShopOrderTotalPriceAction,
-  UpdateShopOrderAdditionalInfoAction,
-  UpdateShopOrderAdditionalInfoSuccessfulEvent,
-  UpdateShopOrderAdditionalInfoFailedEvent,
-  SubmitShopOrderAction,
-  SubmitShopOrderSuccessfulEvent,
-  SubmitShopOrderFailedEvent,
-} from './shop';
-import {
-  FetchHappyOrNotQuestionAction,
-  SetHappyOrNotQuestionAction,
-  SendHappyOrNotAnswerAction,
-  HideHappyOrNotQuestionsAction,
-} from './happyOrNot';
-import {
-  SetChatEntryAssetMapAction,
-  RemoveErrorAction,
-  CreateOneToOneChatAction,
-  CreateOneToOneChatSuccessfulEvent,
-  CreateOneToOneChatFailedEvent,
-  RequestNotificationTokenAction,
-  NotificationReceivedEvent,
-} from './misc';
-import {
-  PasswordLoginAction,
-  PasswordLoginSuccessfulEvent,
-  PasswordLoginFailedEvent,
-  PinLoginAction,
-  PinLoginSuccessfulEvent,
-  PinLoginFailedEvent,
-  PasswordResetAction,
-  PasswordResetSuccessfulEvent,
-  PasswordResetFailedEvent,
-  ReLoginAction,
-  ReLoginSuccessfulEvent,
-  ShowReLoginAction,
-  SessionRefusedEvent,
-  LogOutAction,
-  ForgotPasswordAction,
-  FetchServerInfoAction,
-  FetchStoredLoginsAction,
-  SetStoredLoginsAction,
-  StoreLoginAction,
-  RemoveStoredLoginAction,
-  SelectStoredLoginAction,
-  SetUserTokenAction,
-  SetUserIDAction,
-  SetJSONWebTokenAction,
-  SetCookieAction,
-  InitialLoginSuccessfulEvent,
-  InitialLoginFailedEvent,
-} from './session';
-import {
-  FetchAllChatDataAction,
-  FetchAllChatDataSuccessfulEvent,
-  FetchAllChatDataFailedEvent,
-  FetchChatAssetAction,
-  InsertChatAssetAction,
-  SetChatAssetAction,
-  FetchChatStoreAction,
-  FetchRelativeStoreAction,
-  SetChatStoreIDAction,
-  SetRelativeStoreIDAction,
-} from './chatData';
-import { UpdateDraftAction, SetStoredDraftsAction } from './drafts';
+import * as chatData from './chatData';
+import * as contentData from './contentData';
+import * as drafts from './drafts';
+import * as entryData from './entryData';
+import * as happyOrNot from './happyOrNot';
+import { type AnyActionKind, isActionKind } from './kinds';
+import * as misc from './misc';
 import type { LocationChangeEvent, NavigateAction } from './navigation';
+import * as session from './session';
+import * as shop from './shop';
+import * as userData from './userData';
 
 export * from './base';
+export type { ActionKind } from './kinds';
 export * from './userData';
 export * from './entryData';
 export * from './contentData';
@@ -128,115 +26,35 @@ export * from './chatData';
 export * from './drafts';
 export * from './navigation';
 
-/** Every kind of the catalogue (navigation requests and location changes excepted). */
-export const actionKinds = [
-  FetchUserAssetAction,
-  InsertUserAssetAction,
-  SetUserAssetAction,
-  PostNewEntryAction,
-  PostNewEntrySuccessfulEvent,
-  PostNewEntryFailedEvent,
-  BroadcastNewEntryAction,
-  BroadcastNewEntrySuccessfulEvent,
-  BroadcastNewEntryFailedEvent,
-  SetOutboxPostsAction,
-  HideEntryAction,
-  HideEntrySuccessfulEvent,
-  HideEntryFailedEvent,
-  MarkEntrySeenAction,
-  FetchChatEntriesAction,
-  FetchChatEntriesSuccessfulEvent,
-  FetchChatEntriesFailedEvent,
-  FetchLatestChatEntriesAction,
-  UpsertChatEntryListAction,
-  FetchEntryPreviewItemsAction,
-  FetchEntryImageItemsAction,
-  FetchEntryDeliveryStatusAction,
-  SetChatEntrySeenByAction,
-  ClearChatEntryStatesAction,
-  SaveImageAction,
-  FetchContentDataAction,
-  InsertContentDataAction,
-  SetContentDataAction,
-  FetchContentItemAction,
-  InsertContentItemAction,
-  SetContentItemAction,
-  FetchChatShopsAction,
-  SetChatShopIDsAction,
-  SetShopInfoAction,
-  SearchShopProductsAction,
-  AddFoundProductsAction,
-  RefreshShoppingBasketAction,
-  FetchShopFavouriteProductsAction,
-  SetShopFavouriteProductsAction,
-  FetchShoppingBasketAction,
-  AddShopJournalEntriesAction,
-  IncreaseProductAmountAction,
-  DecreaseProductAmountAction,
-  FetchShopDeliveryInfoAction,
-  SetShopDeliveryInfoAction,
-  FetchShopOrderTotalPriceAction,
-  SetShopOrderTotalPriceAction,
-  UpdateShopOrderAdditionalInfoAction,
-  UpdateShopOrderAdditionalInfoSuccessfulEvent,
-  UpdateShopOrderAdditionalInfoFailedEvent,
-  SubmitShopOrderAction,
-  SubmitShopOrderSuccessfulEvent,
-  SubmitShopOrderFailedEvent,
-  FetchHappyOrNotQuestionAction,
-  SetHappyOrNotQuestionAction,
-  SendHappyOrNotAnswerAction,
-  HideHappyOrNotQuestionsAction,
-  SetChatEntryAssetMapAction,
-  RemoveErrorAction,
-  CreateOneToOneChatAction,
-  CreateOneToOneChatSuccessfulEvent,
-  CreateOneToOneChatFailedEvent,
-  RequestNotificationTokenAction,
-  NotificationReceivedEvent,
-  PasswordLoginAction,
-  PasswordLoginSuccessfulEvent,
-  PasswordLoginFailedEvent,
-  PinLoginAction,
-  PinLoginSuccessfulEvent,
-  PinLoginFailedEvent,
-  PasswordResetAction,
-  PasswordResetSuccessfulEvent,
-  PasswordResetFailedEvent,
-  ReLoginAction,
-  ReLoginSuccessfulEvent,
-  ShowReLoginAction,
-  SessionRefusedEvent,
-  LogOutAction,
-  ForgotPasswordAction,
-  FetchServerInfoAction,
-  FetchStoredLoginsAction,
-  SetStoredLoginsAction,
-  StoreLoginAction,
-  RemoveStoredLoginAction,
-  SelectStoredLoginAction,
-  SetUserTokenAction,
-  SetUserIDAction,
-  SetJSONWebTokenAction,
-  SetCookieAction,
-  InitialLoginSuccessfulEvent,
-  InitialLoginFailedEvent,
-  FetchAllChatDataAction,
-  FetchAllChatDataSuccessfulEvent,
-  FetchAllChatDataFailedEvent,
-  FetchChatAssetAction,
-  InsertChatAssetAction,
-  SetChatAssetAction,
-  FetchChatStoreAction,
-  FetchRelativeStoreAction,
-  SetChatStoreIDAction,
-  SetRelativeStoreIDAction,
-  UpdateDraftAction,
-  SetStoredDraftsAction,
+const families = [
+  userData,
+  entryData,
+  contentData,
+  shop,
+  happyOrNot,
+  misc,
+  session,
+  chatData,
+  drafts,
 ] as const;
 
+/** The kinds among a module's exports. */
+type KindsIn<M> = M extends unknown
+  ? { [K in keyof M]: M[K] extends AnyActionKind ? M[K] : never }[keyof M]
+  : never;
+
+/** Any kind of the catalogue. */
+export type CatalogueKind = KindsIn<(typeof families)[number]>;
+
+function kindsIn<M extends object>(family: M): KindsIn<M>[] {
+  return Object.values(family).filter((value): value is KindsIn<M> => isActionKind(value));
+}
+
+/** Every kind of the catalogue (navigation requests and location changes excepted). */
+export const actionKinds: readonly CatalogueKind[] = families.flatMap(kindsIn);
+
 /** Any action of the catalogue; a `switch` on `type` narrows the payload. */
-export type CatalogueAction = ReturnType<(typeof actionKinds)[number]['create']>;
+export type CatalogueAction = ReturnType<CatalogueKind['create']>;
 
 /** Everything that may be dispatched: the catalogue and the navigation layer's actions. */
 export type AppAction =

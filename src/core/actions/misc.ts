@@ -1,18 +1,13 @@
 import {
-  type ActionOf,
   type ActionRecord,
-  ADMIN,
   AdminActionBase,
-  type EmptyPayload,
   emptyPayload,
-  ENTRY_ASSET,
   EntryAssetActionBase,
-  ERROR,
   ErrorActionBase,
   type ErrorRecord,
-  NOTIFICATION,
   NotificationActionBase,
 } from './base';
+import { actionFamily, fields } from './kinds';
 
 /** The picture an entry view shows: the widest image variant fetched so far. */
 export interface EntryAssetMedia {
@@ -67,66 +62,46 @@ export interface NotificationReceivedPayload {
   data: Record<string, unknown>;
 }
 
-export class SetChatEntryAssetMapAction extends EntryAssetActionBase {
-  static override readonly type = `${ENTRY_ASSET}/SetChatEntryAssetMap` as const;
-  static create(
-    payload: SetChatEntryAssetMapPayload,
-  ): ActionOf<typeof SetChatEntryAssetMapAction.type, SetChatEntryAssetMapPayload> {
-    return { type: SetChatEntryAssetMapAction.type, payload };
-  }
-}
+export const SetChatEntryAssetMapAction = actionFamily(EntryAssetActionBase).kind(
+  '/SetChatEntryAssetMap',
+  fields<SetChatEntryAssetMapPayload>(),
+);
 
-export class RemoveErrorAction extends ErrorActionBase {
-  static override readonly type = `${ERROR}/RemoveError` as const;
-  static create(payload: ErrorRecord): ActionOf<typeof RemoveErrorAction.type, ErrorRecord> {
-    return { type: RemoveErrorAction.type, payload };
-  }
-}
+export const RemoveErrorAction = actionFamily(ErrorActionBase).kind(
+  '/RemoveError',
+  fields<ErrorRecord>(),
+);
 
-export class CreateOneToOneChatAction extends AdminActionBase {
-  static override readonly type = `${ADMIN}/CreateOneToOneChat` as const;
-  static create(
-    payload: CreateOneToOneChatPayload,
-  ): ActionOf<typeof CreateOneToOneChatAction.type, CreateOneToOneChatPayload> {
-    return { type: CreateOneToOneChatAction.type, payload };
-  }
-}
+const admin = actionFamily(AdminActionBase);
 
-export class CreateOneToOneChatSuccessfulEvent extends AdminActionBase {
-  static override readonly type = `${CreateOneToOneChatAction.type}/Success` as const;
-  static create(): ActionOf<typeof CreateOneToOneChatSuccessfulEvent.type, EmptyPayload> {
-    return { type: CreateOneToOneChatSuccessfulEvent.type, payload: emptyPayload() };
-  }
-}
+export const CreateOneToOneChatAction = admin.kind(
+  '/CreateOneToOneChat',
+  fields<CreateOneToOneChatPayload>(),
+);
+export const CreateOneToOneChatSuccessfulEvent = admin.outcome(
+  CreateOneToOneChatAction,
+  '/Success',
+  emptyPayload,
+);
+const oneToOneChatFailedID = 'Sagas.CreateOneToOneChat.Failed.Unexpected';
+export const CreateOneToOneChatFailedEvent = Object.assign(
+  admin.outcome(
+    CreateOneToOneChatAction,
+    '/Failed',
+    (payload: { errorID?: CreateOneToOneChatErrorID } = {}) => ({
+      errorID: payload.errorID ?? oneToOneChatFailedID,
+    }),
+  ),
+  { defaultErrorID: oneToOneChatFailedID },
+);
 
-export class CreateOneToOneChatFailedEvent extends AdminActionBase {
-  static override readonly type = `${CreateOneToOneChatAction.type}/Failed` as const;
-  static readonly defaultErrorID: CreateOneToOneChatErrorID =
-    'Sagas.CreateOneToOneChat.Failed.Unexpected';
-  static create(
-    payload: { errorID?: CreateOneToOneChatErrorID } = {},
-  ): ActionOf<typeof CreateOneToOneChatFailedEvent.type, { errorID: CreateOneToOneChatErrorID }> {
-    return {
-      type: CreateOneToOneChatFailedEvent.type,
-      payload: { errorID: payload.errorID ?? CreateOneToOneChatFailedEvent.defaultErrorID },
-    };
-  }
-}
+const notification = actionFamily(NotificationActionBase);
 
-export class RequestNotificationTokenAction extends NotificationActionBase {
-  static override readonly type = `${NOTIFICATION}/RequestNotificationTokenAction` as const;
-  static create(
-    payload: RequestNotificationTokenPayload,
-  ): ActionOf<typeof RequestNotificationTokenAction.type, RequestNotificationTokenPayload> {
-    return { type: RequestNotificationTokenAction.type, payload };
-  }
-}
-
-export class NotificationReceivedEvent extends NotificationActionBase {
-  static override readonly type = `${NOTIFICATION}/NotificationReceivedEvent` as const;
-  static create(
-    payload: NotificationReceivedPayload,
-  ): ActionOf<typeof NotificationReceivedEvent.type, NotificationReceivedPayload> {
-    return { type: NotificationReceivedEvent.type, payload };
-  }
-}
+export const RequestNotificationTokenAction = notification.kind(
+  '/RequestNotificationTokenAction',
+  fields<RequestNotificationTokenPayload>(),
+);
+export const NotificationReceivedEvent = notification.kind(
+  '/NotificationReceivedEvent',
+  fields<NotificationReceivedPayload>(),
+);

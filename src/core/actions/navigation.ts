@@ -1,6 +1,7 @@
 import type { Action as HistoryAction, Location } from 'history';
 
-import { type ActionOf, ActionBase, NAVIGATION } from './base';
+import { ActionBase, NAVIGATION } from './base';
+import { actionKind, fields } from './kinds';
 
 /** What the navigation stage does with the in-memory history. */
 export type NavigationRequest =
@@ -11,14 +12,11 @@ export type NavigationRequest =
   | { method: 'forward' };
 
 /** A navigation request: carried out by the navigation stage, never seen by slices or workflows. */
-export class NavigateAction extends ActionBase {
-  static override readonly type = `${NAVIGATION}/Navigate` as const;
-  static create(
-    payload: NavigationRequest,
-  ): ActionOf<typeof NavigateAction.type, NavigationRequest> {
-    return { type: NavigateAction.type, payload };
-  }
-}
+export const NavigateAction = actionKind(
+  ActionBase,
+  `${NAVIGATION}/Navigate`,
+  fields<NavigationRequest>(),
+);
 
 export interface LocationChangePayload {
   location: Location;
@@ -26,14 +24,11 @@ export interface LocationChangePayload {
 }
 
 /** The history's new location after a navigation; updates the `router` slice. */
-export class LocationChangeEvent extends ActionBase {
-  static override readonly type = `${NAVIGATION}/LocationChange` as const;
-  static create(
-    payload: LocationChangePayload,
-  ): ActionOf<typeof LocationChangeEvent.type, LocationChangePayload> {
-    return { type: LocationChangeEvent.type, payload };
-  }
-}
+export const LocationChangeEvent = actionKind(
+  ActionBase,
+  `${NAVIGATION}/LocationChange`,
+  fields<LocationChangePayload>(),
+);
 
 /** Push a path, optionally with a query after "?". */
 export function push(path: string): ReturnType<typeof NavigateAction.create> {

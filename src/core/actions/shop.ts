@@ -5,8 +5,9 @@ import type {
   IShopJournalEntry,
   IShopProduct,
 } from '../../server';
-import { type ActionOf, type EmptyPayload, emptyPayload, SHOP, ShopActionBase } from './base';
+import { emptyPayload, ShopActionBase } from './base';
 import type { ChatIDPayload } from './entryData';
+import { actionFamily, fields } from './kinds';
 
 export interface ShopIDPayload {
   shopID: string;
@@ -81,210 +82,85 @@ export interface SubmitShopOrderPayload {
   additionalInfo: string;
 }
 
-export class FetchChatShopsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/FetchChatShops` as const;
-  static create(payload: ChatIDPayload): ActionOf<typeof FetchChatShopsAction.type, ChatIDPayload> {
-    return { type: FetchChatShopsAction.type, payload };
-  }
-}
+const shop = actionFamily(ShopActionBase);
 
-export class SetChatShopIDsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SetChatShopIDs` as const;
-  static create(
-    payload: SetChatShopIDsPayload,
-  ): ActionOf<typeof SetChatShopIDsAction.type, SetChatShopIDsPayload> {
-    return { type: SetChatShopIDsAction.type, payload };
-  }
-}
+export const FetchChatShopsAction = shop.kind('/FetchChatShops', fields<ChatIDPayload>());
+export const SetChatShopIDsAction = shop.kind('/SetChatShopIDs', fields<SetChatShopIDsPayload>());
+export const SetShopInfoAction = shop.kind('/SetShopInfo', fields<SetShopInfoPayload>());
 
-export class SetShopInfoAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SetShopInfo` as const;
-  static create(
-    payload: SetShopInfoPayload,
-  ): ActionOf<typeof SetShopInfoAction.type, SetShopInfoPayload> {
-    return { type: SetShopInfoAction.type, payload };
-  }
-}
+export const SearchShopProductsAction = shop.kind(
+  '/SearchShopProducts',
+  fields<SearchShopProductsPayload>(),
+);
+export const AddFoundProductsAction = shop.kind(
+  '/AddFoundProducts',
+  fields<AddFoundProductsPayload>(),
+);
 
-export class SearchShopProductsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SearchShopProducts` as const;
-  static create(
-    payload: SearchShopProductsPayload,
-  ): ActionOf<typeof SearchShopProductsAction.type, SearchShopProductsPayload> {
-    return { type: SearchShopProductsAction.type, payload };
-  }
-}
+export const RefreshShoppingBasketAction = shop.kind(
+  '/RefreshShoppingBasket',
+  fields<ShopIDPayload>(),
+);
+export const FetchShopFavouriteProductsAction = shop.kind(
+  '/FetchShopFavouriteProducts',
+  fields<ShopIDPayload>(),
+);
+export const SetShopFavouriteProductsAction = shop.kind(
+  '/SetShopFavouriteProducts',
+  fields<SetShopFavouriteProductsPayload>(),
+);
+export const FetchShoppingBasketAction = shop.kind('/FetchShoppingBasket', fields<ShopIDPayload>());
+export const AddShopJournalEntriesAction = shop.kind(
+  '/AddShopJournalEntries',
+  fields<AddShopJournalEntriesPayload>(),
+);
+export const IncreaseProductAmountAction = shop.kind(
+  '/IncreaseProductAmount',
+  fields<ShopProductPayload>(),
+);
+export const DecreaseProductAmountAction = shop.kind(
+  '/DecreaseProductAmount',
+  fields<ShopProductPayload>(),
+);
 
-export class AddFoundProductsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/AddFoundProducts` as const;
-  static create(
-    payload: AddFoundProductsPayload,
-  ): ActionOf<typeof AddFoundProductsAction.type, AddFoundProductsPayload> {
-    return { type: AddFoundProductsAction.type, payload };
-  }
-}
+export const FetchShopDeliveryInfoAction = shop.kind(
+  '/FetchShopDeliveryInfo',
+  fields<ShopIDPayload>(),
+);
+export const SetShopDeliveryInfoAction = shop.kind(
+  '/SetShopDeliveryInfo',
+  fields<SetShopDeliveryInfoPayload>(),
+);
+export const FetchShopOrderTotalPriceAction = shop.kind(
+  '/FetchShopOrderTotalPrice',
+  fields<FetchShopOrderTotalPricePayload>(),
+);
+export const SetShopOrderTotalPriceAction = shop.kind(
+  '/SetShopOrderTotalPrice',
+  fields<SetShopOrderTotalPricePayload>(),
+);
 
-export class RefreshShoppingBasketAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/RefreshShoppingBasket` as const;
-  static create(
-    payload: ShopIDPayload,
-  ): ActionOf<typeof RefreshShoppingBasketAction.type, ShopIDPayload> {
-    return { type: RefreshShoppingBasketAction.type, payload };
-  }
-}
+export const UpdateShopOrderAdditionalInfoAction = shop.kind(
+  '/UpdateShopOrderAdditionalInfo',
+  fields<UpdateShopOrderAdditionalInfoPayload>(),
+);
+export const UpdateShopOrderAdditionalInfoSuccessfulEvent = shop.outcome(
+  UpdateShopOrderAdditionalInfoAction,
+  '/Successful',
+  emptyPayload,
+);
+export const UpdateShopOrderAdditionalInfoFailedEvent = shop.errorEvent(
+  UpdateShopOrderAdditionalInfoAction,
+  'UnexpectedError',
+);
 
-export class FetchShopFavouriteProductsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/FetchShopFavouriteProducts` as const;
-  static create(
-    payload: ShopIDPayload,
-  ): ActionOf<typeof FetchShopFavouriteProductsAction.type, ShopIDPayload> {
-    return { type: FetchShopFavouriteProductsAction.type, payload };
-  }
-}
-
-export class SetShopFavouriteProductsAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SetShopFavouriteProducts` as const;
-  static create(
-    payload: SetShopFavouriteProductsPayload,
-  ): ActionOf<typeof SetShopFavouriteProductsAction.type, SetShopFavouriteProductsPayload> {
-    return { type: SetShopFavouriteProductsAction.type, payload };
-  }
-}
-
-export class FetchShoppingBasketAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/FetchShoppingBasket` as const;
-  static create(
-    payload: ShopIDPayload,
-  ): ActionOf<typeof FetchShoppingBasketAction.type, ShopIDPayload> {
-    return { type: FetchShoppingBasketAction.type, payload };
-  }
-}
-
-export class AddShopJournalEntriesAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/AddShopJournalEntries` as const;
-  static create(
-    payload: AddShopJournalEntriesPayload,
-  ): ActionOf<typeof AddShopJournalEntriesAction.type, AddShopJournalEntriesPayload> {
-    return { type: AddShopJournalEntriesAction.type, payload };
-  }
-}
-
-export class IncreaseProductAmountAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/IncreaseProductAmount` as const;
-  static create(
-    payload: ShopProductPayload,
-  ): ActionOf<typeof IncreaseProductAmountAction.type, ShopProductPayload> {
-    return { type: IncreaseProductAmountAction.type, payload };
-  }
-}
-
-export class DecreaseProductAmountAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/DecreaseProductAmount` as const;
-  static create(
-    payload: ShopProductPayload,
-  ): ActionOf<typeof DecreaseProductAmountAction.type, ShopProductPayload> {
-    return { type: DecreaseProductAmountAction.type, payload };
-  }
-}
-
-export class FetchShopDeliveryInfoAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/FetchShopDeliveryInfo` as const;
-  static create(
-    payload: ShopIDPayload,
-  ): ActionOf<typeof FetchShopDeliveryInfoAction.type, ShopIDPayload> {
-    return { type: FetchShopDeliveryInfoAction.type, payload };
-  }
-}
-
-export class SetShopDeliveryInfoAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SetShopDeliveryInfo` as const;
-  static create(
-    payload: SetShopDeliveryInfoPayload,
-  ): ActionOf<typeof SetShopDeliveryInfoAction.type, SetShopDeliveryInfoPayload> {
-    return { type: SetShopDeliveryInfoAction.type, payload };
-  }
-}
-
-export class FetchShopOrderTotalPriceAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/FetchShopOrderTotalPrice` as const;
-  static create(
-    payload: FetchShopOrderTotalPricePayload,
-  ): ActionOf<typeof FetchShopOrderTotalPriceAction.type, FetchShopOrderTotalPricePayload> {
-    return { type: FetchShopOrderTotalPriceAction.type, payload };
-  }
-}
-
-export class SetShopOrderTotalPriceAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SetShopOrderTotalPrice` as const;
-  static create(
-    payload: SetShopOrderTotalPricePayload,
-  ): ActionOf<typeof SetShopOrderTotalPriceAction.type, SetShopOrderTotalPricePayload> {
-    return { type: SetShopOrderTotalPriceAction.type, payload };
-  }
-}
-
-export class UpdateShopOrderAdditionalInfoAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/UpdateShopOrderAdditionalInfo` as const;
-  static create(
-    payload: UpdateShopOrderAdditionalInfoPayload,
-  ): ActionOf<
-    typeof UpdateShopOrderAdditionalInfoAction.type,
-    UpdateShopOrderAdditionalInfoPayload
-  > {
-    return { type: UpdateShopOrderAdditionalInfoAction.type, payload };
-  }
-}
-
-export class UpdateShopOrderAdditionalInfoSuccessfulEvent extends ShopActionBase {
-  static override readonly type = `${UpdateShopOrderAdditionalInfoAction.type}/Successful` as const;
-  static create(): ActionOf<
-    typeof UpdateShopOrderAdditionalInfoSuccessfulEvent.type,
-    EmptyPayload
-  > {
-    return { type: UpdateShopOrderAdditionalInfoSuccessfulEvent.type, payload: emptyPayload() };
-  }
-}
-
-export class UpdateShopOrderAdditionalInfoFailedEvent extends ShopActionBase {
-  static override readonly type = `${UpdateShopOrderAdditionalInfoAction.type}/Failed` as const;
-  static readonly defaultErrorID: string = 'UnexpectedError';
-  static create(
-    payload: { errorID?: string } = {},
-  ): ActionOf<typeof UpdateShopOrderAdditionalInfoFailedEvent.type, { errorID: string }> {
-    return {
-      type: UpdateShopOrderAdditionalInfoFailedEvent.type,
-      payload: {
-        errorID: payload.errorID ?? UpdateShopOrderAdditionalInfoFailedEvent.defaultErrorID,
-      },
-    };
-  }
-}
-
-export class SubmitShopOrderAction extends ShopActionBase {
-  static override readonly type = `${SHOP}/SubmitShopOrder` as const;
-  static create(
-    payload: SubmitShopOrderPayload,
-  ): ActionOf<typeof SubmitShopOrderAction.type, SubmitShopOrderPayload> {
-    return { type: SubmitShopOrderAction.type, payload };
-  }
-}
-
-export class SubmitShopOrderSuccessfulEvent extends ShopActionBase {
-  static override readonly type = `${SubmitShopOrderAction.type}/Successful` as const;
-  static create(): ActionOf<typeof SubmitShopOrderSuccessfulEvent.type, EmptyPayload> {
-    return { type: SubmitShopOrderSuccessfulEvent.type, payload: emptyPayload() };
-  }
-}
-
-export class SubmitShopOrderFailedEvent extends ShopActionBase {
-  static override readonly type = `${SubmitShopOrderAction.type}/Failed` as const;
-  static readonly defaultErrorID: string = 'UnexpectedError';
-  static create(
-    payload: { errorID?: string } = {},
-  ): ActionOf<typeof SubmitShopOrderFailedEvent.type, { errorID: string }> {
-    return {
-      type: SubmitShopOrderFailedEvent.type,
-      payload: { errorID: payload.errorID ?? SubmitShopOrderFailedEvent.defaultErrorID },
-    };
-  }
-}
+export const SubmitShopOrderAction = shop.kind(
+  '/SubmitShopOrder',
+  fields<SubmitShopOrderPayload>(),
+);
+export const SubmitShopOrderSuccessfulEvent = shop.outcome(
+  SubmitShopOrderAction,
+  '/Successful',
+  emptyPayload,
+);
+export const SubmitShopOrderFailedEvent = shop.errorEvent(SubmitShopOrderAction, 'UnexpectedError');

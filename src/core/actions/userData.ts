@@ -1,5 +1,6 @@
 import type { IUserAsset } from '../../server';
-import { type ActionOf, USER_DATA, UserDataActionBase } from './base';
+import { UserDataActionBase } from './base';
+import { actionFamily, fields } from './kinds';
 
 export interface FetchUserAssetPayload {
   userID: string;
@@ -9,26 +10,20 @@ export interface UserAssetPayload {
   asset: IUserAsset;
 }
 
-export class FetchUserAssetAction extends UserDataActionBase {
-  static override readonly type = `${USER_DATA}/FetchUserAsset` as const;
-  static create(
-    payload: FetchUserAssetPayload,
-  ): ActionOf<typeof FetchUserAssetAction.type, FetchUserAssetPayload> {
-    return { type: FetchUserAssetAction.type, payload };
-  }
-}
+const userData = actionFamily(UserDataActionBase);
+
+export const FetchUserAssetAction = userData.kind(
+  '/FetchUserAsset',
+  fields<FetchUserAssetPayload>(),
+);
 
 /** Claims a user: `asset.userID` is a claim ID and the other texts are empty. */
-export class InsertUserAssetAction extends UserDataActionBase {
-  static override readonly type = `${USER_DATA}/InsertUserAsset` as const;
-  static create(asset: IUserAsset): ActionOf<typeof InsertUserAssetAction.type, UserAssetPayload> {
-    return { type: InsertUserAssetAction.type, payload: { asset } };
-  }
-}
+export const InsertUserAssetAction = userData.kind(
+  '/InsertUserAsset',
+  (asset: IUserAsset): UserAssetPayload => ({ asset }),
+);
 
-export class SetUserAssetAction extends UserDataActionBase {
-  static override readonly type = `${USER_DATA}/SetUserAsset` as const;
-  static create(asset: IUserAsset): ActionOf<typeof SetUserAssetAction.type, UserAssetPayload> {
-    return { type: SetUserAssetAction.type, payload: { asset } };
-  }
-}
+export const SetUserAssetAction = userData.kind(
+  '/SetUserAsset',
+  (asset: IUserAsset): UserAssetPayload => ({ asset }),
+);
