@@ -1,14 +1,27 @@
-import type { ErrorRecord, StoredLogin } from '../core/actions';
+import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
+import type { IChatAsset, IChatEntry, IShopInfo } from '../server';
 import { initialCredentialsState } from './credentials';
 import { initialDataState } from './data';
 import { initialDraftsState } from './drafts';
 import { initialHappyOrNotState } from './happyOrNot';
 import {
+  selectBroadcastingList,
+  selectChat,
+  selectChatEntries,
+  selectChatNameRows,
+  selectChatRows,
+  selectChatShopInfo,
+  selectDraft,
+  selectDraftVersion,
   selectErrors,
   selectIsLoading,
+  selectOwnPosts,
+  selectQuestionList,
+  selectSendingList,
   selectShowRelogin,
   selectStoreIDs,
   selectStoredLogins,
+  selectUser,
   selectUserID,
   selectUserToken,
   type SlicesState,
@@ -32,6 +45,15 @@ function slices(parts: { [K in keyof SlicesState]?: Partial<SlicesState[K]> } = 
 /** The same slices with one slice put in anew: a change elsewhere than what a selector reads. */
 function withOther<K extends keyof SlicesState>(state: SlicesState, key: K): SlicesState {
   return deepFreeze({ ...state, [key]: { ...state[key] } });
+}
+
+/** The same slices with parts of one slice replaced. */
+function withPart<K extends keyof SlicesState>(
+  state: SlicesState,
+  key: K,
+  part: Partial<SlicesState[K]>,
+): SlicesState {
+  return deepFreeze({ ...state, [key]: { ...state[key], ...part } });
 }
 
 const login = (userID: string): StoredLogin => ({
@@ -84,6 +106,206 @@ describe('credentials and ui selectors', () => {
       expect(select(withOther(state, 'ui'))).toBe(first);
       expect(select(withOther(state, 'credentials'))).toBe(first);
       expect(select(changed)).not.toBe(first);
+    },
+  );
+});
+
+const chat = (chatID: string, name = ''): IChatAsset => ({
+  chatID,
+  chatType: 'family',
+  name,
+  descriptionURI: '',
+  pictureURI: name ? `/pictures/${chatID}` : '',
+});
+
+const entry = (entryID: string, chatID: string): IChatEntry => ({
+  entryID,
+  chatID,
+  senderID: 'other',
+  timestamp: '2026-01-01T10:00:00.000Z',
+  dataURI: `/data/${entryID}`,
+  encryptionSecret: 's',
+});
+
+const asset = (entryID: string, timestamp: string): EntryAsset => ({
+  uiStateKey: entryID,
+  entryID,
+  sender: { name: 'Aino', userID: 'other' },
+  timestamp,
+  isHidden: false,
+  isLoading: false,
+});
+
+const post = (
+  postKey: string,
+  kind: OutboxPost['kind'],
+  chatIDs: string[],
+  entryIDs: Record<string, string> = {},
+): OutboxPost => ({
+  postKey,
+  kind,
+  senderID: 'me',
+  chatIDs,
+  timestamp: '2026-01-01T11:00:00.000Z',
+  items: [],
+  status: 'sending',
+  entryIDs,
+});
+
+const shopInfo = (shopID: string): IShopInfo => ({
+  shopID,
+  shopType: 'grocery',
+  name: shopID,
+  description: '',
+  pictureURI: '',
+  locale: 'fi-FI',
+  chatID: 'a',
+});
+
+const shopRecord = (info?: IShopInfo) => ({
+  ...(info ? { shopInfo: info } : {}),
+  totalPrice: 0,
+  basketProducts: {},
+  favouriteProducts: {},
+  journal: {},
+  foundProducts: {},
+  deliveryInfo: { slots: [], additionalInfo: '' },
+});
+
+describe('chat selectors', () => {
+  const older = asset('a1', '2026-01-01T09:00:00.000Z');
+  const newer = asset('a2', '2026-01-01T10:00:00.000Z');
+  const draft = { message: 'Hei', media: { type: '', uri: '', width: 0, height: 0 } };
+  const ownPost = post('p1', 'post', ['a']);
+  const broadcastHeld = post('b1', 'broadcast', ['a', 'b'], { a: 'a9' });
+  const otherChatPost = post('p2', 'post', ['b']);
+  const state = slices({
+    credentials: { userID: 'me' },
+    data: {
+      chatAssets: { a: chat('a', 'Ömmin'), b: chat('b', 'Aino'), c: chat('c') },
+      chatEntryLists: { a: [entry('a1', 'a')], b: [entry('b1', 'b')] },
+      chatEntryStateMap: {
+        a1: { seenBy: { other: '2026-01-01T10:00:00.000Z' } },
+        b1: { seenBy: { me: '2026-01-01T10:00:00.000Z' } },
+      },
+    },
+    drafts: { chats: { a: draft }, versions: { a: 2 } },
+    happyOrNot: { questionList: [] },
+    shop: {
+      chatShopIDs: { a: ['s1', 's2'], b: ['unknown'], c: [] },
+      shops: { s1: shopRecord(shopInfo('s1')), s2: shopRecord(shopInfo('s2')) },
+    },
+    ui: {
+      sendingList: ['me/a/2026-01-01T11:00:00.000Z'],
+      outbox: [ownPost, broadcastHeld, otherChatPost],
+      ChatScene: {
+        chatEntryAssetMap: {
+          a: new Map([
+            ['a1', older],
+            ['a2', newer],
+          ]),
+        },
+      },
+    },
+  });
+
+  test.each([
+    ['a known chat', selectChat(state, 'a'), state.data.chatAssets.a],
+    ['a chat not known yet', selectChat(state, 'x'), { chatID: 'x', chatType: 'external' }],
+    [
+      'a chat ID that names an object member',
+      selectChat(state, 'constructor').chatType,
+      'external',
+    ],
+    ['entries, newest first', selectChatEntries(state, 'a'), [newer, older]],
+    ['entries of a chat without any', selectChatEntries(state, 'b'), []],
+    ['the first shop of the chat', selectChatShopInfo(state, 'a'), shopInfo('s1')],
+    ['a shop not fetched yet', selectChatShopInfo(state, 'b'), undefined],
+    ['a chat without shops', selectChatShopInfo(state, 'c'), undefined],
+    ['a chat never listed', selectChatShopInfo(state, 'x'), undefined],
+    ['the user', selectUser(state), { userID: 'me' }],
+    ['the user, logged out', selectUser(slices()), { userID: '' }],
+    ['the draft', selectDraft(state, 'a'), draft],
+    ['no draft', selectDraft(state, 'b'), undefined],
+    ['the draft version', selectDraftVersion(state, 'a'), 2],
+    ['no draft version yet', selectDraftVersion(state, 'b'), 0],
+    // The broadcast's entry stands in chat a: only chat b draws the post itself.
+    ['own posts of a', selectOwnPosts(state, 'a'), [ownPost]],
+    ['own posts of b', selectOwnPosts(state, 'b'), [broadcastHeld, otherChatPost]],
+    ['own posts of a chat without any', selectOwnPosts(state, 'c'), []],
+    ['sending list', selectSendingList(state), ['me/a/2026-01-01T11:00:00.000Z']],
+    ['broadcasts in progress', selectBroadcastingList(state), []],
+    ['questions', selectQuestionList(state), []],
+    [
+      'chat rows, by name with unseen marks',
+      selectChatRows(state),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      'broadcast rows, by name',
+      selectChatNameRows(state),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b' },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a' },
+      ],
+    ],
+  ])('%s', (_name, selected, expected) => {
+    expect(selected).toEqual(expected);
+  });
+
+  const moreEntries = { ...state.ui.ChatScene.chatEntryAssetMap, b: new Map([['b1', older]]) };
+  test.each<[string, (state: SlicesState) => unknown, SlicesState, SlicesState]>([
+    [
+      "a chat's stand-in",
+      (s) => selectChat(s, 'x'),
+      withPart(state, 'data', { chatAssets: {} }),
+      withPart(state, 'data', { chatAssets: { x: chat('x') } }),
+    ],
+    [
+      'entries',
+      (s) => selectChatEntries(s, 'a'),
+      // Another chat's entries change: this chat's list stays.
+      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: moreEntries } }),
+      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: { a: new Map([['a1', older]]) } } }),
+    ],
+    [
+      'own posts',
+      (s) => selectOwnPosts(s, 'a'),
+      withPart(state, 'ui', { sendingList: [] }),
+      withPart(state, 'ui', { outbox: [post('p3', 'post', ['a'])] }),
+    ],
+    [
+      'chat rows',
+      selectChatRows,
+      withPart(state, 'data', { contentMap: {} }),
+      withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'broadcast rows',
+      selectChatNameRows,
+      withPart(state, 'data', { chatEntryLists: {} }),
+      withPart(state, 'data', { chatAssets: { a: chat('a', 'Uusi') } }),
+    ],
+    [
+      'the user',
+      selectUser,
+      withPart(state, 'credentials', { userToken: 'token' }),
+      withPart(state, 'credentials', { userID: 'other' }),
+    ],
+  ])(
+    '%s: the same record while its parts stay, a new one when they change',
+    (_name, select, same, changed) => {
+      const first = select(state);
+      expect(select(state)).toBe(first);
+      expect(select(withOther(state, 'happyOrNot'))).toBe(first);
+      expect(select(same)).toBe(first);
+      expect(select(changed)).not.toBe(first);
+      expect(select(changed)).not.toEqual(first);
     },
   );
 });

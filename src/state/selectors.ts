@@ -1,14 +1,17 @@
 // What the scenes read from the slices, one selector for each value, by slice. A selector that
 // builds a new record or list is made with `createSelector`, so that it gives back the same
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
-import { createSelector } from 'reselect';
+import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { StoredLogin } from '../core/actions';
+import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
+import type { IChatAsset } from '../server';
+import { chatNameRowsOf, chatRowsOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
 import type { DraftsState } from './drafts';
 import type { HappyOrNotState } from './happyOrNot';
 import type { ShopState } from './shop';
+import { ownValue } from './records';
 import type { LoadingScene, UIState } from './ui';
 
 /** The slices the selectors read: the store's state, less what the navigation layer keeps. */
@@ -24,6 +27,9 @@ export interface SlicesState {
 // credentials
 
 export const selectUserID = (state: SlicesState) => state.credentials.userID;
+
+/** The signed-in user as the scenes take it; an empty ID while nobody is. */
+export const selectUser = createSelector([selectUserID], (userID) => ({ userID: userID ?? '' }));
 
 /** The stored login's token picked for a PIN login; empty when none was picked. */
 export const selectUserToken = (state: SlicesState) => state.credentials.userToken ?? '';
@@ -42,6 +48,60 @@ export const selectStoreIDs = createSelector(
   (chatStoreID, relativeStoreID) => ({ chatStoreID, relativeStoreID }),
 );
 
+// data
+
+/** What a chat scene shows of a chat: its asset, or an external chat's stand-in while none is known. */
+export function selectChat(state: SlicesState, chatID: string): ChatOfScene {
+  return ownValue(state.data.chatAssets, chatID) ?? externalChat(chatID);
+}
+
+type ChatOfScene = Pick<IChatAsset, 'chatID' | 'chatType'> & { name?: string };
+
+const externalChat = weakMapMemoize((chatID: string): ChatOfScene => ({
+  chatID,
+  chatType: 'external',
+}));
+
+/** The chat list's rows, by name, with the user's unseen marks. */
+export const selectChatRows = createSelector(
+  [
+    (state: SlicesState) => state.data.chatAssets,
+    (state: SlicesState) => state.data.chatEntryLists,
+    (state: SlicesState) => state.data.chatEntryStateMap,
+    selectUserID,
+  ],
+  (chatAssets, chatEntryLists, chatEntryStateMap, userID) =>
+    chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
+);
+
+/** The broadcast list's rows, by name. */
+export const selectChatNameRows = createSelector(
+  [(state: SlicesState) => state.data.chatAssets],
+  chatNameRowsOf,
+);
+
+// drafts
+
+/** The chat's unsent draft, read when its composer is made. */
+export const selectDraft = (state: SlicesState, chatID: string) =>
+  ownValue(state.drafts.chats, chatID);
+
+/** Grows when the chat's draft comes from elsewhere than its composer; 0 before that. */
+export const selectDraftVersion = (state: SlicesState, chatID: string) =>
+  ownValue(state.drafts.versions, chatID) ?? 0;
+
+// happyOrNot
+
+export const selectQuestionList = (state: SlicesState) => state.happyOrNot.questionList;
+
+// shop
+
+/** The information of the chat's first shop, once it is known. */
+export function selectChatShopInfo(state: SlicesState, chatID: string) {
+  const first = ownValue(state.shop.chatShopIDs, chatID)?.[0];
+  return first === undefined ? undefined : ownValue(state.shop.shops, first)?.shopInfo;
+}
+
 // ui
 
 export const selectErrors = (state: SlicesState) => state.ui.errors;
@@ -51,3 +111,34 @@ export const selectShowRelogin = (state: SlicesState) => state.ui.showRelogin;
 /** Whether the scene's request runs, so that it shows its loading overlay. */
 export const selectIsLoading = (state: SlicesState, scene: LoadingScene) =>
   state.ui[scene].isLoading;
+
+export const selectSendingList = (state: SlicesState) => state.ui.sendingList;
+
+export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcastingList;
+
+const NO_ENTRIES: readonly EntryAsset[] = [];
+
+/** The chat's ready-to-draw entries, newest first by the timestamp text. */
+export const selectChatEntries = createSelector(
+  [(state: SlicesState, chatID: string) => ownValue(state.ui.ChatScene.chatEntryAssetMap, chatID)],
+  (assets): readonly EntryAsset[] =>
+    assets
+      ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
+      : NO_ENTRIES,
+);
+
+const NO_POSTS: readonly OutboxPost[] = [];
+
+/** The posts of the outbox that belong in this chat's list. */
+export const selectOwnPosts = createSelector(
+  [(state: SlicesState) => state.ui.outbox, (_state: SlicesState, chatID: string) => chatID],
+  (outbox, chatID): readonly OutboxPost[] => {
+    const posts = outbox.filter(
+      (post) =>
+        post.chatIDs.includes(chatID) &&
+        // A broadcast's chat that holds its entry draws the server's entry only.
+        (post.kind === 'post' || !Object.hasOwn(post.entryIDs, chatID)),
+    );
+    return posts.length === 0 ? NO_POSTS : posts;
+  },
+);

@@ -3,6 +3,7 @@ import { ScrollView, Text } from 'react-native';
 
 import type { BroadcastNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
+import type { ChatNameRow } from '../../state';
 import {
   createEmptyMedia,
   EasyTheme,
@@ -13,7 +14,6 @@ import {
   type SceneFrame,
 } from '../../ui';
 import { MessageComposer } from '../../ui/messages';
-import type { ChatRow } from '../ChatListScene';
 import { newComposerKey, newEntryItems } from '../ChatScene';
 import { Footer, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
@@ -29,7 +29,7 @@ import {
 } from './selection';
 
 export interface BroadcastSceneProps {
-  chats: readonly Pick<ChatRow, 'chatID' | 'name' | 'pictureURI'>[];
+  chats: readonly ChatNameRow[];
   user: { userID: string };
   /** The broadcasts in progress, this scene's and any others. */
   broadcastingList: readonly BroadcastNewEntryPayload[];

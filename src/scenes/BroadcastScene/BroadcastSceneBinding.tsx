@@ -1,29 +1,15 @@
-import { useMemo } from 'react';
-
 import { BroadcastNewEntryAction, goBack, useAppDispatch, useAppSelector } from '../../core';
+import { selectBroadcastingList, selectChatNameRows, selectUser } from '../../state';
 import { useSceneFrame } from '../../ui';
-import { byName, UNNAMED_CHAT } from '../ChatListScene';
 import { BroadcastScene } from './BroadcastScene';
 
 /** One message to many chats, on "/broadcast". */
 export function BroadcastSceneBinding() {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const chatAssets = useAppSelector((state) => state.data.chatAssets);
-  const userID = useAppSelector((state) => state.credentials.userID);
-  const broadcastingList = useAppSelector((state) => state.ui.broadcastingList);
-  const chats = useMemo(
-    () =>
-      byName(
-        Object.keys(chatAssets).map((chatID) => ({
-          chatID,
-          name: chatAssets[chatID].name || UNNAMED_CHAT,
-          pictureURI: chatAssets[chatID].pictureURI || undefined,
-        })),
-      ),
-    [chatAssets],
-  );
-  const user = useMemo(() => ({ userID: userID ?? '' }), [userID]);
+  const chats = useAppSelector(selectChatNameRows);
+  const user = useAppSelector(selectUser);
+  const broadcastingList = useAppSelector(selectBroadcastingList);
   return (
     <BroadcastScene
       chats={chats}

@@ -4,6 +4,7 @@ import { ScrollView } from 'react-native';
 import type { HappyOrNotAnswerValue } from '../../core';
 import { t } from '../../i18n';
 import type { IQuestion } from '../../server';
+import type { ChatRow } from '../../state';
 import {
   AvatarIcon,
   EasyTheme,
@@ -15,7 +16,6 @@ import {
   type SceneFrame,
 } from '../../ui';
 import { ChatListItem } from './ChatListItem';
-import type { ChatRow } from './chatRows';
 import { CHAT_LIST_REFRESH_MS, useFreshness } from './freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
 

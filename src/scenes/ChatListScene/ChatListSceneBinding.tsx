@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import {
   FetchChatEntriesAction,
@@ -14,29 +14,16 @@ import {
 } from '../../core';
 import { useSceneFrame } from '../../ui';
 import { ChatListScene } from './ChatListScene';
-import { chatRowsOf, type ChatRow } from './chatRows';
 import { entryDateBounds } from '../../messaging';
+import { selectChatRows, selectQuestionList, selectStoreIDs, type ChatRow } from '../../state';
 
 /** The chat list on "/chats", the home of a logged-in user. */
 export function ChatListSceneBinding() {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const chatAssets = useAppSelector((state) => state.data.chatAssets);
-  const chatEntryLists = useAppSelector((state) => state.data.chatEntryLists);
-  const chatEntryStateMap = useAppSelector((state) => state.data.chatEntryStateMap);
-  const userID = useAppSelector((state) => state.credentials.userID);
-  const chatStoreID = useAppSelector((state) => state.credentials.chatStoreID);
-  const relativeStoreID = useAppSelector((state) => state.credentials.relativeStoreID);
-  const questionList = useAppSelector((state) => state.happyOrNot.questionList);
-
-  const chats = useMemo(
-    () => chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
-    [chatAssets, chatEntryLists, chatEntryStateMap, userID],
-  );
-  const credentials = useMemo(
-    () => ({ chatStoreID, relativeStoreID }),
-    [chatStoreID, relativeStoreID],
-  );
+  const chats = useAppSelector(selectChatRows);
+  const credentials = useAppSelector(selectStoreIDs);
+  const questionList = useAppSelector(selectQuestionList);
 
   const onSelectChat = useCallback(
     (row: ChatRow) => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
 import {
@@ -18,18 +18,24 @@ import {
   useAppDispatch,
   useAppSelector,
   type Draft,
-  type EntryAsset,
   type OutboxPost,
   type PostNewEntryPayload,
   type RootState,
 } from '../../core';
 import { entryDateBounds } from '../../messaging';
+import {
+  selectChat,
+  selectChatEntries,
+  selectChatShopInfo,
+  selectDraft,
+  selectDraftVersion,
+  selectOwnPosts,
+  selectSendingList,
+  selectUser,
+} from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { ChatScene } from './ChatScene';
-import { ownPostsOfChat } from './ownPosts';
-
-const NO_ENTRIES: readonly EntryAsset[] = [];
 
 /** The chat ID of a "/chats/..." path: the rest after "/chats/", up to a "?". */
 export function chatIDOfPath(pathname: string): string {
@@ -38,48 +44,21 @@ export function chatIDOfPath(pathname: string): string {
   return query < 0 ? rest : rest.slice(0, query);
 }
 
-/** Newest first, by the timestamp text. */
-export function entriesNewestFirst(assets: ReadonlyMap<string, EntryAsset> | undefined) {
-  if (!assets) return NO_ENTRIES;
-  return [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp));
-}
-
 /** One chat on "/chats/:chatID". */
 export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const chatID = params.chatID ?? chatIDOfPath(location.pathname);
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const asset = useAppSelector((state) =>
-    Object.hasOwn(state.data.chatAssets, chatID) ? state.data.chatAssets[chatID] : undefined,
-  );
-  const assets = useAppSelector((state) =>
-    Object.hasOwn(state.ui.ChatScene.chatEntryAssetMap, chatID)
-      ? state.ui.ChatScene.chatEntryAssetMap[chatID]
-      : undefined,
-  );
-  const shopInfo = useAppSelector((state) => {
-    const shopIDs = Object.hasOwn(state.shop.chatShopIDs, chatID)
-      ? state.shop.chatShopIDs[chatID]
-      : [];
-    const first = shopIDs[0];
-    return first !== undefined && Object.hasOwn(state.shop.shops, first)
-      ? state.shop.shops[first].shopInfo
-      : undefined;
-  });
-  const userID = useAppSelector((state) => state.credentials.userID);
-  const sendingList = useAppSelector((state) => state.ui.sendingList);
+  const chat = useAppSelector((state) => selectChat(state, chatID));
+  const entries = useAppSelector((state) => selectChatEntries(state, chatID));
+  const shopInfo = useAppSelector((state) => selectChatShopInfo(state, chatID));
+  const user = useAppSelector(selectUser);
+  const sendingList = useAppSelector(selectSendingList);
   // The draft is read when a composer is made, not followed: typing redraws no more than the
   // composer. A draft from elsewhere (stored, put back) changes the version instead.
   const store = useStore<RootState>();
-  const draftVersion = useAppSelector((state) =>
-    Object.hasOwn(state.drafts.versions, chatID) ? state.drafts.versions[chatID] : 0,
-  );
-  const outbox = useAppSelector((state) => state.ui.outbox);
-  const ownPosts = useMemo(() => ownPostsOfChat(outbox, chatID), [outbox, chatID]);
-
-  const chat = useMemo(() => asset ?? { chatID, chatType: 'external' }, [asset, chatID]);
-  const entries = useMemo(() => entriesNewestFirst(assets), [assets]);
-  const user = useMemo(() => ({ userID }), [userID]);
+  const draftVersion = useAppSelector((state) => selectDraftVersion(state, chatID));
+  const ownPosts = useAppSelector((state) => selectOwnPosts(state, chatID));
 
   const onSendMessage = useCallback(
     (payload: PostNewEntryPayload) => dispatch(PostNewEntryAction.create(payload)),
@@ -132,10 +111,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       onSendAgain={onSendAgain}
       isLoading={false}
       frame={frame}
-      getDraft={() => {
-        const { chats } = store.getState().drafts;
-        return Object.hasOwn(chats, chatID) ? chats[chatID] : undefined;
-      }}
+      getDraft={() => selectDraft(store.getState(), chatID)}
       draftVersion={draftVersion}
       onDraftChange={(changed: Draft) =>
         dispatch(UpdateDraftAction.create({ chatID, draft: changed }))

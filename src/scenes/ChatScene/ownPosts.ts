@@ -17,16 +17,6 @@ export interface EntryRow {
   sentEntryID?: string;
 }
 
-/** The posts of the outbox that belong in this chat's list. */
-export function ownPostsOfChat(outbox: readonly OutboxPost[], chatID: string): OutboxPost[] {
-  return outbox.filter(
-    (post) =>
-      post.chatIDs.includes(chatID) &&
-      // A broadcast's chat that holds its entry draws the server's entry only.
-      (post.kind === 'post' || !Object.hasOwn(post.entryIDs, chatID)),
-  );
-}
-
 const assetOfPost = new WeakMap<OutboxPost, EntryAsset>();
 
 /** The bubble of an own post, from the message as it was composed. */

@@ -1,0 +1,52 @@
+// Chat rows as the chat list and the broadcast list show them, from the `data` slice.
+import type { IChatAsset } from '../server';
+import type { DataState } from './data';
+import { ownValue } from './records';
+
+export interface ChatRow {
+  chatID: string;
+  name: string;
+  pictureURI?: string;
+  hasUnseenEntries: boolean;
+}
+
+/** A chat row without its unseen mark, as the broadcast list shows it. */
+export type ChatNameRow = Omit<ChatRow, 'hasUnseenEntries'>;
+
+/** The name of a chat whose asset has none (yet). */
+export const UNNAMED_CHAT = '. . .';
+
+export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
+  return [...rows].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;
+
+/** True when some listed entry has a seen-by state that lacks the user; stateless ones do not count. */
+export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
+  const entries = ownValue(data.chatEntryLists, chatID) ?? [];
+  return entries.some((entry) => {
+    const state = ownValue(data.chatEntryStateMap, entry.entryID);
+    return state !== undefined && !Object.hasOwn(state.seenBy, userID);
+  });
+}
+
+/** One row per chat asset, sorted by name. */
+export function chatNameRowsOf(chatAssets: Record<string, IChatAsset>): ChatNameRow[] {
+  return byName(
+    Object.keys(chatAssets).map((chatID) => ({
+      chatID,
+      name: chatAssets[chatID].name || UNNAMED_CHAT,
+      pictureURI: chatAssets[chatID].pictureURI || undefined,
+    })),
+  );
+}
+
+/** One row per chat asset, sorted by name, each marked when the user has not seen all of it. */
+export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
+  const user = userID ?? '';
+  return chatNameRowsOf(data.chatAssets).map((row) => ({
+    ...row,
+    hasUnseenEntries: hasUnseenEntries(data, row.chatID, user),
+  }));
+}
