@@ -17,15 +17,19 @@ import {
   SetRelativeStoreIDAction,
   SetUserAssetAction,
   type RootState,
+  logFailure,
+  serverAPIOf,
+  type ActionOfKind,
+  type Workflow,
 } from '../core';
 import type { IChatAsset, IGroup, IUserAsset, ServerAPI } from '../server';
 
-import { claimSlot, logFailure, serverAPIOf } from './workflowSupport';
+import { claimSlot } from './workflowSupport';
 
-type FetchUserAsset = ReturnType<typeof FetchUserAssetAction.create>;
-type FetchChatAsset = ReturnType<typeof FetchChatAssetAction.create>;
+type FetchUserAsset = ActionOfKind<typeof FetchUserAssetAction>;
+type FetchChatAsset = ActionOfKind<typeof FetchChatAssetAction>;
 
-function* fetchUserAsset(action: FetchUserAsset) {
+function* fetchUserAsset(action: FetchUserAsset): Workflow {
   const { userID } = action.payload;
   try {
     const won: boolean = yield* claimSlot(
@@ -50,7 +54,7 @@ function* fetchUserAsset(action: FetchUserAsset) {
   }
 }
 
-function* fetchChatAsset(action: FetchChatAsset) {
+function* fetchChatAsset(action: FetchChatAsset): Workflow {
   const { chatID } = action.payload;
   try {
     const won: boolean = yield* claimSlot(
@@ -74,7 +78,7 @@ function* fetchChatAsset(action: FetchChatAsset) {
   }
 }
 
-function* fetchAllChatData() {
+function* fetchAllChatData(): Workflow {
   try {
     const api: ServerAPI = yield* serverAPIOf();
     const groups: IGroup[] = yield call([api, api.fetchGroups], 'chat_viewer');
@@ -97,7 +101,7 @@ function storeWorker(
   roleType: 'chat_store' | 'relative_store',
   setID: (groupID: string) => { type: string; payload: object },
 ) {
-  return function* fetchStore() {
+  return function* fetchStore(): Workflow {
     try {
       const api: ServerAPI = yield* serverAPIOf();
       const groups: IGroup[] = yield call([api, api.fetchGroups], roleType);
@@ -111,12 +115,12 @@ function storeWorker(
 }
 
 /** Users named by shown entries and seen-by lists. */
-export function* userDataWorkflow() {
+export function* userDataWorkflow(): Workflow {
   yield takeEvery(FetchUserAssetAction.type, fetchUserAsset);
 }
 
 /** The chats the user may read, and the two store groups. */
-export function* chatDataWorkflow() {
+export function* chatDataWorkflow(): Workflow {
   yield takeEvery(FetchAllChatDataAction.type, fetchAllChatData);
   yield takeEvery(FetchChatAssetAction.type, fetchChatAsset);
   yield takeEvery(

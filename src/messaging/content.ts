@@ -17,6 +17,11 @@ import {
   type AppAction,
   type ContentDataRecord,
   type RootState,
+  getPlatform,
+  logFailure,
+  serverAPIOf,
+  type ActionOfKind,
+  type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
 import type { IDataItem, ServerAPI } from '../server';
@@ -25,13 +30,7 @@ import { assertSafeDataURI } from './dataSource';
 import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
-import {
-  claimSlot,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type ActionOfKind,
-} from './workflowSupport';
+import { claimSlot } from './workflowSupport';
 
 export const REBUILD_PAUSE_MS = 500;
 
@@ -61,7 +60,7 @@ export function wantedItems(items: readonly IDataItem[], prefixes: readonly stri
   });
 }
 
-function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) {
+function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>): Workflow {
   const { dataURI, itemTypes, encryptionSecret } = action.payload;
   try {
     // Refused before claiming: a crafted URI such as "/data/<id>@x" would otherwise file its
@@ -104,7 +103,7 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>) 
   }
 }
 
-function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) {
+function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>): Workflow {
   const { dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
   const contentItemID = contentItemIDOf(dataURI, itemID, itemType);
   try {
@@ -134,7 +133,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>) 
   }
 }
 
-function* rebuildEntryAssets() {
+function* rebuildEntryAssets(): Workflow {
   try {
     const state: RootState = yield select((s: RootState) => s);
     const next = rebuildChatEntryAssetMap(
@@ -148,7 +147,7 @@ function* rebuildEntryAssets() {
   }
 }
 
-export function* contentWorkflow() {
+export function* contentWorkflow(): Workflow {
   yield takeEvery(FetchContentDataAction.type, fetchContentData);
   yield takeEvery(FetchContentItemAction.type, fetchContentItem);
 }
@@ -158,7 +157,7 @@ export function* contentWorkflow() {
  * arrive during a pause are folded into one (the channel keeps only the latest), which starts
  * the next rebuild when the pause ends, so the latest change is never dropped.
  */
-function* paceRebuilds(platform: Platform, changes: Channel<AppAction>) {
+function* paceRebuilds(platform: Platform, changes: Channel<AppAction>): Workflow {
   for (;;) {
     yield take(changes);
     const started = platform.clock.now();
@@ -176,8 +175,8 @@ function* paceRebuilds(platform: Platform, changes: Channel<AppAction>) {
  * Paced apart, the first decoded content draws at once, and later content still waits at least
  * 500 ms for the next rebuild of its kind.
  */
-export function* entryAssetWorkflow() {
-  const platform: Platform = yield* platformOf();
+export function* entryAssetWorkflow(): Workflow {
+  const platform: Platform = yield* getPlatform();
   const shapeChanges: Channel<AppAction> = yield actionChannel(
     [UpsertChatEntryListAction.type, SetContentDataAction.type, SetUserAssetAction.type],
     buffers.sliding(1),

@@ -2,25 +2,23 @@
 // back after a reload, a restart or a log-out and a PIN login of the same user. Text is written
 // once the typing pauses; a picked photo at once. A sent message's draft stays stored until its
 // post succeeds. Drafts never leave the device, and no log line carries their content.
-import type { SagaIterator } from 'redux-saga';
 import { all, call, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
-  type ActionOf,
+  type ActionOfKind,
   deviceStoreRecovered,
   type Draft,
   getPlatform,
   LogOutAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
-  type PostNewEntryPayload,
   PostNewEntrySuccessfulEvent,
   reportDeviceStoreFailure,
   type RootState,
   SetStoredDraftsAction,
   SetUserIDAction,
   UpdateDraftAction,
-  type UpdateDraftPayload,
+  type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft } from '../state';
@@ -177,8 +175,8 @@ const selectDraft = (chatID: string) => (state: RootState) =>
 
 function* composerChanged(
   keeper: DraftKeeper,
-  action: ActionOf<string, UpdateDraftPayload>,
-): SagaIterator {
+  action: ActionOfKind<typeof UpdateDraftAction>,
+): Workflow {
   const userID: string | null = yield select(selectUserID);
   if (userID === null) return;
   const { chatID, draft, show } = action.payload;
@@ -189,8 +187,8 @@ function* composerChanged(
 
 function* messageSent(
   keeper: DraftKeeper,
-  action: ActionOf<string, PostNewEntryPayload>,
-): SagaIterator {
+  action: ActionOfKind<typeof PostNewEntryAction>,
+): Workflow {
   // What was typed up to the send is stored, until the outbox has taken the post over.
   const userID: string | null = yield select(selectUserID);
   if (userID !== null) yield call([keeper, keeper.flush], userID, action.payload.chatID);
@@ -203,8 +201,8 @@ function* messageSent(
  */
 function* postEnded(
   keeper: DraftKeeper,
-  action: ActionOf<string, { originalPayload: PostNewEntryPayload }>,
-): SagaIterator {
+  action: ActionOfKind<typeof PostNewEntrySuccessfulEvent | typeof PostNewEntryFailedEvent>,
+): Workflow {
   const { chatID, senderID } = action.payload.originalPayload;
   const signedIn: string | null = yield select(selectUserID);
   const userID = signedIn ?? senderID;
@@ -232,9 +230,9 @@ function* withoutKeptPosts(
   keeper: DraftKeeper,
   userID: string,
   drafts: Record<string, Draft>,
-): SagaIterator<Record<string, Draft>> {
+): Workflow<Record<string, Draft>> {
   if (Object.keys(drafts).length === 0) return drafts;
-  const platform: Platform = yield call(getPlatform);
+  const platform = yield* getPlatform();
   const outbox = outboxOf(platform);
   const kept: OutboxRecord[] = yield call([outbox, outbox.list], userID);
   const remaining: Record<string, Draft> = {};
@@ -248,12 +246,12 @@ function* withoutKeptPosts(
   return remaining;
 }
 
-export function* draftWorkflow(): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* draftWorkflow(): Workflow {
+  const platform = yield* getPlatform();
   const keeper = new DraftKeeper(platform);
   let loadedFor: string | null = null;
 
-  function* signedIn(action: ActionOf<string, { userID: string | null }>): SagaIterator {
+  function* signedIn(action: ActionOfKind<typeof SetUserIDAction>): Workflow {
     const { userID } = action.payload;
     // A re-login of the same user keeps what is in memory.
     if (userID === null || userID === loadedFor) return;
@@ -264,7 +262,7 @@ export function* draftWorkflow(): SagaIterator {
     if (current === userID) yield put(SetStoredDraftsAction.create({ userID, drafts }));
   }
 
-  function* loggedOut(): SagaIterator {
+  function* loggedOut(): Workflow {
     loadedFor = null;
     yield call([keeper, keeper.flush]);
   }

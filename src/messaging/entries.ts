@@ -24,19 +24,18 @@ import {
   SetChatEntrySeenByAction,
   UpsertChatEntryListAction,
   type RootState,
+  getPlatform,
+  logFailure,
+  serverAPIOf,
+  type ActionOfKind,
+  type Workflow,
 } from '../core';
 import { t } from '../i18n';
 import type { Platform } from '../platform';
 import type { IChatEntry, ServerAPI } from '../server';
 
 import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
-import {
-  entryDateBounds,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type ActionOfKind,
-} from './workflowSupport';
+import { entryDateBounds } from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
 export const REFRESH_MAX_PAGES = 50;
@@ -50,7 +49,9 @@ function seenByOf(answer: unknown): Record<string, unknown> {
     : {};
 }
 
-function* fetchLatestChatEntries(action: ActionOfKind<typeof FetchLatestChatEntriesAction>) {
+function* fetchLatestChatEntries(
+  action: ActionOfKind<typeof FetchLatestChatEntriesAction>,
+): Workflow {
   const { chatID } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -99,7 +100,11 @@ function* fetchLatestChatEntries(action: ActionOfKind<typeof FetchLatestChatEntr
  */
 const PAGE_ENTRY_FETCHES_AT_ONCE = 4;
 
-function* fullEntriesAFewAtOnce(api: ServerAPI, chatID: string, page: IChatEntry[]) {
+function* fullEntriesAFewAtOnce(
+  api: ServerAPI,
+  chatID: string,
+  page: IChatEntry[],
+): Workflow<IChatEntry[]> {
   const full: IChatEntry[] = [];
   for (let start = 0; start < page.length; start += PAGE_ENTRY_FETCHES_AT_ONCE) {
     const fetched: IChatEntry[] = yield all(
@@ -112,7 +117,7 @@ function* fullEntriesAFewAtOnce(api: ServerAPI, chatID: string, page: IChatEntry
   return full;
 }
 
-function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>) {
+function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>): Workflow {
   const { chatID, before, after, limit } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -130,7 +135,7 @@ function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>) 
   }
 }
 
-function* requestEntryItems(entryID: string, itemTypes: string[], withSender: boolean) {
+function* requestEntryItems(entryID: string, itemTypes: string[], withSender: boolean): Workflow {
   const entry: IChatEntry | undefined = yield select(
     (s: RootState) => s.data.chatEntryMap[entryID],
   );
@@ -145,16 +150,20 @@ function* requestEntryItems(entryID: string, itemTypes: string[], withSender: bo
   if (withSender) yield put(FetchUserAssetAction.create({ userID: entry.senderID }));
 }
 
-function* fetchEntryPreviewItems(action: ActionOfKind<typeof FetchEntryPreviewItemsAction>) {
+function* fetchEntryPreviewItems(
+  action: ActionOfKind<typeof FetchEntryPreviewItemsAction>,
+): Workflow {
   yield* requestEntryItems(action.payload.entryID, PREVIEW_ITEM_TYPES, true);
 }
 
 /** The full 1920-pixel variant, for the zoomed photo and the saved image. */
-function* fetchEntryImageItems(action: ActionOfKind<typeof FetchEntryImageItemsAction>) {
+function* fetchEntryImageItems(action: ActionOfKind<typeof FetchEntryImageItemsAction>): Workflow {
   yield* requestEntryItems(action.payload.entryID, IMAGE_ITEM_TYPES, false);
 }
 
-function* fetchEntryDeliveryStatus(action: ActionOfKind<typeof FetchEntryDeliveryStatusAction>) {
+function* fetchEntryDeliveryStatus(
+  action: ActionOfKind<typeof FetchEntryDeliveryStatusAction>,
+): Workflow {
   const { chatID, entryID } = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -167,7 +176,7 @@ function* fetchEntryDeliveryStatus(action: ActionOfKind<typeof FetchEntryDeliver
   }
 }
 
-function* hideEntry(action: ActionOfKind<typeof HideEntryAction>) {
+function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   const payload = action.payload;
   try {
     const api: ServerAPI = yield* serverAPIOf();
@@ -182,7 +191,7 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>) {
   }
 }
 
-function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>) {
+function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workflow {
   const { chatID, entryID } = action.payload;
   try {
     const state: RootState['data']['chatEntryStateMap'][string] | undefined = yield select(
@@ -191,7 +200,7 @@ function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>) {
     const userID: string | null | undefined = yield select((s: RootState) => s.credentials.userID);
     const me = userID ?? '';
     if (state && Object.prototype.hasOwnProperty.call(state.seenBy, me)) return;
-    const platform: Platform = yield* platformOf();
+    const platform: Platform = yield* getPlatform();
     const seenBy = { ...state?.seenBy, [me]: new Date(platform.clock.now()).toISOString() };
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
     const api: ServerAPI = yield* serverAPIOf();
@@ -201,10 +210,10 @@ function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>) {
   }
 }
 
-function* saveImage(action: ActionOfKind<typeof SaveImageAction>) {
+function* saveImage(action: ActionOfKind<typeof SaveImageAction>): Workflow {
   const { filename, dataURL } = action.payload;
   try {
-    const platform: Platform = yield* platformOf();
+    const platform: Platform = yield* getPlatform();
     yield call(
       [platform.images, platform.images.saveImageToCameraRoll],
       filename,
@@ -221,15 +230,15 @@ function* saveImage(action: ActionOfKind<typeof SaveImageAction>) {
 // A post or broadcast runs apart from this group, which a log-out restarts: what the person sent
 // is finished with the session it was sent in, and its own event ends its sending note. A login
 // brings back the user's posts kept on the device.
-function* postDetached(action: ActionOfKind<typeof PostNewEntryAction>) {
+function* postDetached(action: ActionOfKind<typeof PostNewEntryAction>): Workflow {
   yield spawn(postNewEntry, action);
 }
 
-function* broadcastDetached(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
+function* broadcastDetached(action: ActionOfKind<typeof BroadcastNewEntryAction>): Workflow {
   yield spawn(broadcastNewEntry, action);
 }
 
-export function* entryWorkflow() {
+export function* entryWorkflow(): Workflow {
   try {
     yield all([
       takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries),
@@ -255,7 +264,7 @@ export function* entryWorkflow() {
     ]);
   } catch (error) {
     // The group's own start failing leaves the chats without entries: say so, in fixed words.
-    const platform: Platform = yield* platformOf();
+    const platform: Platform = yield* getPlatform();
     const message = error instanceof Error ? error.message : String(error);
     platform.alerts.alert('Hups!', 'Tapahtui virhe: ' + message);
   }

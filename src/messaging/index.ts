@@ -2,6 +2,7 @@
 // hiding and seen marks, content fetching and decoding, entry views, one-to-one chats.
 import { all, call } from 'redux-saga/effects';
 
+import type { Workflow } from '../core';
 import { chatDataWorkflow, userDataWorkflow } from './chatData';
 import { contentWorkflow, entryAssetWorkflow } from './content';
 import { entryWorkflow } from './entries';
@@ -26,7 +27,7 @@ export { entryDateBounds } from './workflowSupport';
 export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
 
 /** Every messaging workflow group, for the root workflow to start together. */
-export function* messagingWorkflows() {
+export function* messagingWorkflows(): Workflow {
   yield all([
     call(userDataWorkflow),
     call(chatDataWorkflow),

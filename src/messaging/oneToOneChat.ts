@@ -7,11 +7,13 @@ import {
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
+  logFailure,
+  serverAPIOf,
+  type ActionOfKind,
+  type Workflow,
 } from '../core';
 import { getCurrentLocale } from '../i18n';
 import { UnprocessableEntityError, type IGroup, type ServerAPI } from '../server';
-
-import { logFailure, serverAPIOf } from './workflowSupport';
 
 /** The first group, in list order, that is nobody's subgroup. */
 export function storeRootOf(groups: readonly IGroup[]): IGroup | undefined {
@@ -23,14 +25,18 @@ class MissingStoreError extends Error {
   override name = 'MissingStoreError';
 }
 
-function* storeRoot(api: ServerAPI, roleType: 'relative_store' | 'chat_store', missing: string) {
+function* storeRoot(
+  api: ServerAPI,
+  roleType: 'relative_store' | 'chat_store',
+  missing: string,
+): Workflow<IGroup> {
   const groups: IGroup[] = yield call([api, api.fetchGroups], roleType);
   const root = storeRootOf(groups);
   if (!root) throw new MissingStoreError(missing);
   return root;
 }
 
-function* findUser(api: ServerAPI, contactURI: string) {
+function* findUser(api: ServerAPI, contactURI: string): Workflow<string | null> {
   try {
     const found: { userID: string } | null = yield call(
       [api, api.findUserIdByContactURI],
@@ -44,7 +50,7 @@ function* findUser(api: ServerAPI, contactURI: string) {
   }
 }
 
-function* createOneToOneChat(action: ReturnType<typeof CreateOneToOneChatAction.create>) {
+function* createOneToOneChat(action: ActionOfKind<typeof CreateOneToOneChatAction>): Workflow {
   const { chatName, name, userName, activationCode, onSuccessAction, onFailedAction } =
     action.payload;
   try {
@@ -96,10 +102,12 @@ function* createOneToOneChat(action: ReturnType<typeof CreateOneToOneChatAction.
 
 // A creation asked before a log-out is finished with the session it was asked in: a log-out
 // restarts this group, and a run cut short would never end its scene's loading overlay.
-function* createOneToOneChatDetached(action: ReturnType<typeof CreateOneToOneChatAction.create>) {
+function* createOneToOneChatDetached(
+  action: ActionOfKind<typeof CreateOneToOneChatAction>,
+): Workflow {
   yield spawn(createOneToOneChat, action);
 }
 
-export function* oneToOneChatWorkflow() {
+export function* oneToOneChatWorkflow(): Workflow {
   yield takeEvery(CreateOneToOneChatAction.type, createOneToOneChatDetached);
 }

@@ -2,7 +2,7 @@
 // takes to finish them: the secret, the sealed blocks and the IDs of those already stored, the
 // data entry, and the chats that already hold an entry. Sending one again finishes what is
 // missing, so a lost answer never makes a second entry, block or data entry that one would do.
-import type { NewEntryItem, OutboxPost } from '../core';
+import { errorText, type NewEntryItem, type OutboxPost } from '../core';
 import type { DebugLog, DeviceStore } from '../platform';
 
 import { base64ToBytes, bytesToBase64 } from './bytes';
@@ -189,7 +189,7 @@ export class Outbox {
       this.records.set(key, record);
       return record;
     } catch (error) {
-      this.log.log('Velmio outbox: reading the device store failed:', describe(error));
+      this.log.log('Velmio outbox: reading the device store failed:', errorText(error));
       return undefined;
     }
   }
@@ -202,7 +202,7 @@ export class Outbox {
     try {
       await this.store.write(key, serialise(record));
     } catch (error) {
-      this.log.log('Velmio outbox: the post is kept in memory only:', describe(error));
+      this.log.log('Velmio outbox: the post is kept in memory only:', errorText(error));
     }
   }
 
@@ -213,7 +213,7 @@ export class Outbox {
     try {
       await this.store.remove(key);
     } catch (error) {
-      this.log.log('Velmio outbox: removing a sent post failed:', describe(error));
+      this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));
     }
   }
 
@@ -235,14 +235,10 @@ export class Outbox {
         if (record) found.set(key, record);
       }
     } catch (error) {
-      this.log.log('Velmio outbox: listing the device store failed:', describe(error));
+      this.log.log('Velmio outbox: listing the device store failed:', errorText(error));
     }
     return [...found.values()].sort((a, b) => a.timestamp.localeCompare(b.timestamp));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 const outboxes = new WeakMap<object, Outbox>();

@@ -20,6 +20,11 @@ import {
   ShowReLoginAction,
   UpsertChatEntryListAction,
   type RootState,
+  getPlatform,
+  logFailure,
+  serverAPIOf,
+  type ActionOfKind,
+  type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
 import { NotAuthenticatedError, type IChatEntry, type IDataItem, type ServerAPI } from '../server';
@@ -28,13 +33,7 @@ import { contentItemIDOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
 import { outboxOf, outboxPostOf, type Outbox, type OutboxRecord } from './outbox';
-import {
-  entryDateBounds,
-  logFailure,
-  platformOf,
-  serverAPIOf,
-  type ActionOfKind,
-} from './workflowSupport';
+import { entryDateBounds } from './workflowSupport';
 
 /** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
 export const POSTED_ENTRY_PAGE_SIZE = 20;
@@ -69,7 +68,11 @@ function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
 }
 
 /** Stores what is not stored yet: the missing blocks, then the data entry listing them. */
-function* storeContent(api: ServerAPI, record: OutboxRecord, platform: Platform) {
+function* storeContent(
+  api: ServerAPI,
+  record: OutboxRecord,
+  platform: Platform,
+): Workflow<(IDataItem & { plainDataURI?: string })[]> {
   if (!record.sealed || record.encryptionSecret === undefined) {
     const sealed: SealedContent = yield call(
       sealEntryContent,
@@ -116,7 +119,10 @@ function* storeContent(api: ServerAPI, record: OutboxRecord, platform: Platform)
  * Files the message's own plain content under its data entry, so that the server's entry draws
  * from the first moment without fetching back what this device has just encrypted.
  */
-function* fileOwnContent(record: OutboxRecord, posted: (IDataItem & { plainDataURI?: string })[]) {
+function* fileOwnContent(
+  record: OutboxRecord,
+  posted: (IDataItem & { plainDataURI?: string })[],
+): Workflow {
   const dataURI = record.dataURI;
   if (dataURI === undefined) return;
   const items = posted.map(({ itemID, itemType, blockURIs }) => ({ itemID, itemType, blockURIs }));
@@ -136,7 +142,11 @@ function* fileOwnContent(record: OutboxRecord, posted: (IDataItem & { plainDataU
 }
 
 /** The entry of this user that points at the post's data entry, among the chat's newest. */
-export function* findPostedEntry(api: ServerAPI, chatID: string, record: OutboxRecord) {
+export function* findPostedEntry(
+  api: ServerAPI,
+  chatID: string,
+  record: OutboxRecord,
+): Workflow<string | null> {
   const sent = Date.parse(record.timestamp);
   // One millisecond earlier, so that a server that reads the bound as exclusive still lists it.
   const after = Number.isNaN(sent) ? entryDateBounds().after : new Date(sent - 1).toISOString();
@@ -166,8 +176,13 @@ export function* findPostedEntry(api: ServerAPI, chatID: string, record: OutboxR
  * not known to hold one. `lookFirst` when an earlier run may have made entries whose answers
  * never came. Writes the record back at each point from which a retry must not start over.
  */
-function* finish(api: ServerAPI, outbox: Outbox, record: OutboxRecord, lookFirst: boolean) {
-  const platform: Platform = yield* platformOf();
+function* finish(
+  api: ServerAPI,
+  outbox: Outbox,
+  record: OutboxRecord,
+  lookFirst: boolean,
+): Workflow {
+  const platform: Platform = yield* getPlatform();
   // Entries can only point at a data entry that an earlier run stored.
   const search = lookFirst && record.dataURI !== undefined;
   if (record.dataURI === undefined) {
@@ -214,8 +229,8 @@ function* attemptOf(
   kind: OutboxRecord['kind'],
   entry: Parameters<typeof newRecord>[1],
   chatIDs: string[],
-) {
-  const platform: Platform = yield* platformOf();
+): Workflow<Attempt | null> {
+  const platform: Platform = yield* getPlatform();
   const outbox = outboxOf(platform);
   const postKey =
     kind === 'post'
@@ -235,7 +250,7 @@ function* attemptOf(
 }
 
 /** Keeps a failed attempt for the next one; a refused session waits for the next login. */
-function* keepFailed(attempt: Attempt, error: unknown) {
+function* keepFailed(attempt: Attempt, error: unknown): Workflow<boolean> {
   const refusedSession = error instanceof NotAuthenticatedError;
   attempt.record.awaitingLogin = refusedSession;
   yield call([attempt.outbox, attempt.outbox.write], attempt.record);
@@ -243,7 +258,7 @@ function* keepFailed(attempt: Attempt, error: unknown) {
   return refusedSession;
 }
 
-export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
+export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): Workflow {
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
@@ -276,7 +291,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>) {
   }
 }
 
-export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>) {
+export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntryAction>): Workflow {
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
@@ -307,11 +322,11 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
  * After a login: the user's kept posts show in their chats again, and those that the server
  * refused for the session go out now, once.
  */
-export function* resumeOutbox() {
+export function* resumeOutbox(): Workflow {
   try {
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform: Platform = yield* platformOf();
+    const platform: Platform = yield* getPlatform();
     const outbox = outboxOf(platform);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     if (records.length === 0) return;
@@ -341,12 +356,14 @@ export function* resumeOutbox() {
  * was lost: an entry of this user in one of its chats that points at its data entry. Such a post
  * is finished then and there, with no request, so that it never shows twice in its chat.
  */
-export function* settleFromEntries(action: ActionOfKind<typeof UpsertChatEntryListAction>) {
+export function* settleFromEntries(
+  action: ActionOfKind<typeof UpsertChatEntryListAction>,
+): Workflow {
   try {
     const { chatID, entries } = action.payload;
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform: Platform = yield* platformOf();
+    const platform: Platform = yield* getPlatform();
     const outbox = outboxOf(platform);
     for (const record of outbox.keptInMemory(userID)) {
       if (record.dataURI === undefined || outbox.isRunning(userID, record.postKey)) continue;
