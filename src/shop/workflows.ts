@@ -1,6 +1,5 @@
 // The shop workflows: a chat's shops, delivery info, product search, favourites, the shared
 // shopping-list journal, the order's total price and additional information, and the order.
-import type { SagaIterator } from 'redux-saga';
 import { all, call, fork, put, select, spawn, takeEvery } from 'redux-saga/effects';
 
 import {
@@ -30,15 +29,17 @@ import {
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
   deviceStoreRecovered,
   getPlatform,
+  logFailure,
   reportDeviceStoreFailure,
+  serverAPIOf,
   SetUserIDAction,
+  type ActionOfKind,
   type RootState,
+  type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import type { Platform } from '../platform';
 import {
   checkJournalEntry,
-  ServerAPI,
   VelmioID,
   type IShopDeliveryInfo,
   type IShopInfo,
@@ -81,26 +82,12 @@ interface ShopContext {
   resumedFor: string | null;
 }
 
-type ActionOfKind<K extends { create: (...args: never[]) => unknown }> = ReturnType<K['create']>;
-
-/** A fresh client for one call, with the current token and the platform's network. */
-function* serverAPI(): SagaIterator<ServerAPI> {
-  const platform: Platform = yield call(getPlatform);
-  const state: RootState = yield select();
-  return new ServerAPI(state.config, state.credentials.jwtCredentials, platform);
-}
-
-function* log(...parts: unknown[]): SagaIterator<void> {
-  const platform: Platform = yield call(getPlatform);
-  platform.debugLog.log(...parts);
-}
-
 /** A new entry's shop, time-ordered ID and sender. */
 function* newEntryBase(
   context: ShopContext,
   shopID: string,
-): SagaIterator<{ shopID: string; entryID: string; senderID: string }> {
-  const platform: Platform = yield call(getPlatform);
+): Workflow<{ shopID: string; entryID: string; senderID: string }> {
+  const platform = yield* getPlatform();
   // The time is taken before the ID is generated, so entries keep the order of the taps.
   const known: readonly string[] = yield select((state: RootState) =>
     Object.keys(state.shop.shops[shopID]?.journal ?? {}),
@@ -115,8 +102,8 @@ function* newEntryBase(
  * Writes the shop's unconfirmed entries to the device, so that they outlive the session. When
  * the device cannot keep them the person is told, and they stay in memory for this session.
  */
-function* keepOnDevice(context: ShopContext, shopID: string): SagaIterator<void> {
-  const platform: Platform = yield call(getPlatform);
+function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
+  const platform = yield* getPlatform();
   const userID: string | null = yield select((state: RootState) => state.credentials.userID);
   if (!userID) return;
   const entries = context.outbox.entriesOf(shopID).filter((entry) => entry.senderID === userID);
@@ -133,53 +120,51 @@ function* keepOnDevice(context: ShopContext, shopID: string): SagaIterator<void>
  * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
  * outbox. False when it failed or a PUT of it is already under way.
  */
-function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): SagaIterator<boolean> {
+function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<boolean> {
   if (!context.outbox.beginSending(entry)) return false;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], entry.shopID, entry);
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
     return true;
   } catch (error) {
-    yield call(log, 'Shop journal entry', entry.entryID, 'not stored:', error);
+    yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
     return false;
   } finally {
     context.outbox.endSending(entry);
   }
 }
 
-function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): SagaIterator {
+function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Workflow {
   const { chatID } = action.payload;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     const shops: IShopInfo[] = yield call([api, api.fetchChatShops], chatID, SHOP_ROLE_TYPE);
     for (const shopInfo of shops) {
       yield put(SetShopInfoAction.create({ shopID: shopInfo.shopID, shopInfo }));
     }
     yield put(SetChatShopIDsAction.create({ chatID, shopIDs: shops.map((shop) => shop.shopID) }));
   } catch (error) {
-    yield call(log, 'Fetching the shops of chat', chatID, 'failed:', error);
+    yield* logFailure(`Fetching the shops of chat ${chatID}`, error);
   }
 }
 
-function* fetchDeliveryInfo(
-  action: ActionOfKind<typeof FetchShopDeliveryInfoAction>,
-): SagaIterator {
+function* fetchDeliveryInfo(action: ActionOfKind<typeof FetchShopDeliveryInfoAction>): Workflow {
   const { shopID } = action.payload;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], shopID);
     yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
   } catch (error) {
-    yield call(log, 'Fetching the delivery info of shop', shopID, 'failed:', error);
+    yield* logFailure(`Fetching the delivery info of shop ${shopID}`, error);
   }
 }
 
-function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>): SagaIterator {
+function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>): Workflow {
   const { shopID, query, offset } = action.payload;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     const products: IShopProduct[] = yield call(
       [api, api.searchShopProducts],
       shopID,
@@ -189,23 +174,23 @@ function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>):
     );
     yield put(AddFoundProductsAction.create({ shopID, products, offset }));
   } catch (error) {
-    yield call(log, 'Searching the products of shop', shopID, 'failed:', error);
+    yield* logFailure(`Searching the products of shop ${shopID}`, error);
   }
 }
 
 function* fetchFavouriteProducts(
   action: ActionOfKind<typeof FetchShopFavouriteProductsAction>,
-): SagaIterator {
+): Workflow {
   const { shopID } = action.payload;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     const favouriteProducts: IShopProduct[] = yield call(
       [api, api.fetchShopFavouriteProducts],
       shopID,
     );
     yield put(SetShopFavouriteProductsAction.create({ shopID, favouriteProducts }));
   } catch (error) {
-    yield call(log, 'Fetching the favourite products of shop', shopID, 'failed:', error);
+    yield* logFailure(`Fetching the favourite products of shop ${shopID}`, error);
   }
 }
 
@@ -216,15 +201,15 @@ function* fetchFavouriteProducts(
 function* loadBasket(
   context: ShopContext,
   action: ActionOfKind<typeof FetchShoppingBasketAction | typeof RefreshShoppingBasketAction>,
-): SagaIterator {
+): Workflow {
   const { shopID } = action.payload;
   let entries: IShopJournalEntry[];
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     // Only entries that may count come back; the others are skipped and logged there.
     entries = yield call([api, api.fetchShopJournal], shopID, 0, 0);
   } catch (error) {
-    yield call(log, 'Fetching the journal of shop', shopID, 'failed:', error);
+    yield* logFailure(`Fetching the journal of shop ${shopID}`, error);
     return;
   }
   yield put(AddShopJournalEntriesAction.create({ shopID, entries }));
@@ -243,16 +228,17 @@ function* loadBasket(
 function* changeProductAmount(
   context: ShopContext,
   action: ActionOfKind<typeof IncreaseProductAmountAction | typeof DecreaseProductAmountAction>,
-): SagaIterator {
+): Workflow {
   const { shopID, product } = action.payload;
   try {
-    const base = yield call(newEntryBase, context, shopID);
+    const base = yield* newEntryBase(context, shopID);
     const step = productAmountStep(product);
     const delta = action.type === IncreaseProductAmountAction.type ? step : -step;
     const entry = changeProductAmountEntry(base, product, delta);
     const checked = checkJournalEntry(entry);
     if ('problem' in checked) {
-      yield call(log, 'Shop', shopID, 'amount change skipped:', checked.problem);
+      const platform = yield* getPlatform();
+      platform.debugLog.log('Shop', shopID, 'amount change skipped:', checked.problem);
       return;
     }
     // The basket follows the tap at once; the server hears of it afterwards.
@@ -261,20 +247,20 @@ function* changeProductAmount(
     yield call(keepOnDevice, context, shopID);
     yield call(sendJournalEntry, context, entry);
   } catch (error) {
-    yield call(log, 'Changing an amount in shop', shopID, 'failed:', error);
+    yield* logFailure(`Changing an amount in shop ${shopID}`, error);
   }
 }
 
 function* fetchTotalPrice(
   context: ShopContext,
   action: ActionOfKind<typeof FetchShopOrderTotalPriceAction>,
-): SagaIterator {
+): Workflow {
   const { shopID, products, deliverySlot } = action.payload;
   const request = (context.priceRequests.get(shopID) ?? 0) + 1;
   context.priceRequests.set(shopID, request);
   yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: 0 }));
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     const answer: { totalPrice: number } = yield call(
       [api, api.fetchShopOrderTotalPrice],
       shopID,
@@ -285,19 +271,19 @@ function* fetchTotalPrice(
     if (context.priceRequests.get(shopID) !== request) return;
     yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: answer.totalPrice }));
   } catch (error) {
-    yield call(log, 'Pricing the order of shop', shopID, 'failed:', error);
+    yield* logFailure(`Pricing the order of shop ${shopID}`, error);
   }
 }
 
 function* updateAdditionalInfo(
   context: ShopContext,
   action: ActionOfKind<typeof UpdateShopOrderAdditionalInfoAction>,
-): SagaIterator {
+): Workflow {
   const { shopID, additionalInfo } = action.payload;
   try {
-    const base = yield call(newEntryBase, context, shopID);
+    const base = yield* newEntryBase(context, shopID);
     const entry = updateAdditionalInfoEntry(base, additionalInfo);
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], shopID, entry);
     const current: IShopDeliveryInfo | undefined = yield select(
       (state: RootState) => state.shop.shops[shopID]?.deliveryInfo,
@@ -308,14 +294,14 @@ function* updateAdditionalInfo(
     yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
     yield put(UpdateShopOrderAdditionalInfoSuccessfulEvent.create());
   } catch (error) {
-    yield call(log, 'Storing the additional info of shop', shopID, 'failed:', error);
+    yield* logFailure(`Storing the additional info of shop ${shopID}`, error);
     yield put(UpdateShopOrderAdditionalInfoFailedEvent.create({ errorID: 'UnexpectedError' }));
   }
 }
 
 /** Sends a placed order's reset entry until it is stored or the session ends. */
-function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workflow {
+  const platform = yield* getPlatform();
   const delays = context.resetRetryDelaysMs;
   // A basket load may store it first; a log-out empties the outbox and ends the loop.
   for (let attempt = 0; context.outbox.has(entry.shopID, entry.entryID); attempt++) {
@@ -331,20 +317,20 @@ function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): SagaI
 function* submitOrder(
   context: ShopContext,
   action: ActionOfKind<typeof SubmitShopOrderAction>,
-): SagaIterator {
+): Workflow {
   const { shopID, products, deliverySlot, additionalInfo } = action.payload;
   try {
-    const api: ServerAPI = yield call(serverAPI);
+    const api = yield* serverAPIOf();
     yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
   } catch (error) {
-    yield call(log, 'Ordering from shop', shopID, 'failed:', error);
+    yield* logFailure(`Ordering from shop ${shopID}`, error);
     yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
     return;
   }
   // The order is placed. However the reset entry fares, the user must not be told otherwise
   // and order the same basket again; an unsent reset is sent until it is stored.
   try {
-    const base = yield call(newEntryBase, context, shopID);
+    const base = yield* newEntryBase(context, shopID);
     const reset = resetJournalEntry(base);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
@@ -352,10 +338,10 @@ function* submitOrder(
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
     if (!stored) yield fork(storeResetEntry, context, reset);
   } catch (error) {
-    yield call(log, 'Resetting the journal of shop', shopID, 'after the order failed:', error);
+    yield* logFailure(`Resetting the journal of shop ${shopID} after the order`, error);
   }
   yield put(SubmitShopOrderSuccessfulEvent.create());
-  const platform: Platform = yield call(getPlatform);
+  const platform = yield* getPlatform();
   platform.alerts.alert(
     t('SubmitShopOrderSaga.Success.Title'),
     t('SubmitShopOrderSaga.Success.Text'),
@@ -370,14 +356,14 @@ function* submitOrder(
 function* updateAdditionalInfoDetached(
   context: ShopContext,
   action: ActionOfKind<typeof UpdateShopOrderAdditionalInfoAction>,
-): SagaIterator {
+): Workflow {
   yield spawn(updateAdditionalInfo, context, action);
 }
 
 function* submitOrderDetached(
   context: ShopContext,
   action: ActionOfKind<typeof SubmitShopOrderAction>,
-): SagaIterator {
+): Workflow {
   yield spawn(submitOrder, context, action);
 }
 
@@ -392,16 +378,16 @@ function endSession(context: ShopContext): void {
 function* resumeStoredChanges(
   context: ShopContext,
   action: ActionOfKind<typeof SetUserIDAction>,
-): SagaIterator {
+): Workflow {
   const { userID } = action.payload;
   if (!userID || context.resumedFor === userID) return;
   context.resumedFor = userID;
-  const platform: Platform = yield call(getPlatform);
+  const platform = yield* getPlatform();
   let stored: Map<string, IShopJournalEntry[]>;
   try {
     stored = yield call(loadShopOutboxes, platform.deviceStore, userID, platform.debugLog);
   } catch (error) {
-    yield call(log, 'Reading the stored shopping-list changes failed:', error);
+    yield* logFailure('Reading the stored shopping-list changes', error);
     return;
   }
   const sends = [];
@@ -415,7 +401,7 @@ function* resumeStoredChanges(
 }
 
 /** The shop workflow group; every action starts a run of its own. */
-export function* shopWorkflows(options: ShopWorkflowOptions = {}): SagaIterator {
+export function* shopWorkflows(options: ShopWorkflowOptions = {}): Workflow {
   const context: ShopContext = {
     outbox: new JournalOutbox(),
     times: new EntryTimeSource(),
