@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
-import { type ActionRecord, configureAppStore, NotificationReceivedEvent, push } from '../core';
+import {
+  type ActionRecord,
+  configureAppStore,
+  NotificationReceivedEvent,
+  push,
+  type Workflow,
+} from '../core';
 import { getCurrentLocale, LANGUAGE_STORAGE_KEY, setLocale, t } from '../i18n';
 import { createFakePlatform, type FakePlatformOptions, settle } from '../platform';
 import { LanguageMenuButton } from '../ui';
@@ -40,7 +45,7 @@ const scenes: SceneRegistry = {
 async function renderShell(options: FakePlatformOptions = {}) {
   const fake = createFakePlatform(options);
   const seen: ActionRecord[] = [];
-  function* record(): SagaIterator {
+  function* record(): Workflow {
     yield takeEvery('*', (action: ActionRecord) => void seen.push(action));
   }
   const { store, history } = configureAppStore({ platform: fake.platform, rootWorkflow: record });

@@ -1,4 +1,3 @@
-import type { SagaIterator } from 'redux-saga';
 import { call, takeEvery } from 'redux-saga/effects';
 
 import {
@@ -7,6 +6,7 @@ import {
   SetChatAssetAction,
   SetJSONWebTokenAction,
   ShowReLoginAction,
+  type Workflow,
 } from '../core';
 import { createFakeServer, jwtFor } from '../session/testing/fakeServer';
 import { startTestApp } from '../session/testing/testApp';
@@ -25,7 +25,7 @@ const jwtWithSecondsLeft = (seconds: number) =>
 /** Starts the loop logged out and logs in before its second tick, 3 s later. */
 async function startHeartbeat(jwt: string | null, server = createFakeServer()) {
   const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };
-  function* heartbeatOnly(): SagaIterator {
+  function* heartbeatOnly(): Workflow {
     yield call(heartbeatLoop, watch);
   }
   const app = startTestApp({
@@ -163,7 +163,7 @@ describe('server information at start', () => {
 
 describe('received notifications', () => {
   function startHandler() {
-    function* handler(): SagaIterator {
+    function* handler(): Workflow {
       yield takeEvery(NotificationReceivedEvent.type, handleNotification);
     }
     const app = startTestApp({ workflows: [handler] });

@@ -1,20 +1,23 @@
 // The root workflow: starts every workflow group, checks the server's information once, keeps
 // the session under watch with the heartbeat, and refreshes chats when a notification arrives.
-import type { SagaIterator } from 'redux-saga';
 import { all, call, put, race, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
-  type ActionOf,
+  type ActionOfKind,
   type ConfigState,
+  errorText,
   FetchLatestChatEntriesAction,
   getPlatform,
   type JWTCredentials,
+  logFailure,
   LogOutAction,
   NotificationReceivedEvent,
-  type NotificationReceivedPayload,
   type RootState,
+  serverAPIFor,
+  serverAPIWithoutSession,
   SessionRefusedEvent,
   ShowReLoginAction,
+  type Workflow,
 } from '../core';
 import { feedbackWorkflows } from '../feedback';
 import {
@@ -27,13 +30,8 @@ import {
   userDataWorkflow,
 } from '../messaging';
 import { getCurrentLocale, t } from '../i18n';
-import type { Platform } from '../platform';
-import type { ServerAPI } from '../server';
 import {
-  createServerAPI,
-  errorText,
   jwtSecondsLeft,
-  serverAPIFromState,
   loginWorkflows,
   notificationTokenWorkflows,
   postLoginWorkflows,
@@ -58,10 +56,10 @@ const selectJwtCredentials = (state: RootState): JWTCredentials | null =>
   state.credentials.jwtCredentials;
 const selectConfig = (state: RootState): ConfigState => state.config;
 
-export function* serverInfoCheck(): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* serverInfoCheck(): Workflow {
+  const platform = yield* getPlatform();
   try {
-    const api: ServerAPI = yield call(serverAPIFromState, false);
+    const api = yield* serverAPIWithoutSession();
     const info: { staticMessage?: string | null } = yield call(
       [api, api.fetchServerInfo],
       getCurrentLocale().language,
@@ -70,7 +68,7 @@ export function* serverInfoCheck(): SagaIterator {
       platform.alerts.alert(t('ServerInfo.StaticMessage.Title'), info.staticMessage);
     }
   } catch (error) {
-    platform.debugLog.log('Server info failed', errorText(error));
+    yield* logFailure('Server info', error);
   }
 }
 
@@ -82,8 +80,8 @@ function secondsLeft(jwt: string, now: number): number | null {
   }
 }
 
-export function* heartbeatTick(watch: SessionWatch): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* heartbeatTick(watch: SessionWatch): Workflow {
+  const platform = yield* getPlatform();
   const { clock } = platform;
   try {
     const jwtCredentials: JWTCredentials | null = yield select(selectJwtCredentials);
@@ -111,10 +109,10 @@ export function* heartbeatTick(watch: SessionWatch): SagaIterator {
     // Set before the call, so that a failed call counts too.
     watch.lastHeartbeat = clock.now();
     const config: ConfigState = yield select(selectConfig);
-    const api: ServerAPI = createServerAPI(platform, config, jwtCredentials);
+    const api = serverAPIFor(platform, config, jwtCredentials);
     yield call([api, api.heartbeat]);
   } catch (error) {
-    platform.debugLog.log('Heartbeat failed', errorText(error));
+    yield* logFailure('Heartbeat', error);
     if (error instanceof Error && error.name === 'NotAuthenticatedError') {
       yield call(raiseSessionExpired, watch);
     }
@@ -122,9 +120,9 @@ export function* heartbeatTick(watch: SessionWatch): SagaIterator {
 }
 
 /** The expired-session alert, which only its button closes, and the re-login prompt with it. */
-function* raiseSessionExpired(watch: SessionWatch): SagaIterator {
+function* raiseSessionExpired(watch: SessionWatch): Workflow {
   if (watch.alertOpen) return;
-  const platform: Platform = yield call(getPlatform);
+  const platform = yield* getPlatform();
   watch.alertOpen = true;
   platform.alerts.alert(
     t('HeartBeat.InvalidAuthToken.Title'),
@@ -139,7 +137,7 @@ function* raiseSessionExpired(watch: SessionWatch): SagaIterator {
  * Any request refused with 401 while logged in (a post, a refresh, a basket change) raises the
  * alert and the prompt at once. While the PIN pad is up already, nothing more is raised.
  */
-export function* sessionRefused(watch: SessionWatch): SagaIterator {
+export function* sessionRefused(watch: SessionWatch): Workflow {
   const loggedIn: boolean = yield select(
     (state: RootState) => state.credentials.jwtCredentials !== null,
   );
@@ -148,8 +146,8 @@ export function* sessionRefused(watch: SessionWatch): SagaIterator {
   yield call(raiseSessionExpired, watch);
 }
 
-export function* heartbeatLoop(watch: SessionWatch): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* heartbeatLoop(watch: SessionWatch): Workflow {
+  const platform = yield* getPlatform();
   for (;;) {
     yield call(heartbeatTick, watch);
     yield call([platform.clock, platform.clock.delay], HEARTBEAT_TICK_MS);
@@ -157,9 +155,9 @@ export function* heartbeatLoop(watch: SessionWatch): SagaIterator {
 }
 
 export function* handleNotification(
-  action: ActionOf<string, NotificationReceivedPayload>,
-): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+  action: ActionOfKind<typeof NotificationReceivedEvent>,
+): Workflow {
+  const platform = yield* getPlatform();
   try {
     platform.vibration.vibrate(NOTIFICATION_VIBRATION_MS);
     const jwtCredentials: JWTCredentials | null = yield select(selectJwtCredentials);
@@ -176,16 +174,16 @@ export function* handleNotification(
     );
     for (const id of chatIDs) yield put(FetchLatestChatEntriesAction.create({ chatID: id }));
   } catch (error) {
-    platform.debugLog.log('Handling a notification failed', errorText(error));
+    yield* logFailure('Handling a notification', error);
   }
 }
 
-function* shopGroup(): SagaIterator {
+function* shopGroup(): Workflow {
   yield call(shopWorkflows);
 }
 
 /** The workflow groups that the root workflow starts besides its own three tasks. */
-export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
+export const workflowGroups: (() => Workflow<unknown>)[] = [
   postLoginWorkflows,
   loginWorkflows,
   userDataWorkflow,
@@ -201,11 +199,11 @@ export const workflowGroups: (() => Generator<unknown, unknown, unknown>)[] = [
 ];
 
 /** Runs one group; a failure that escapes it is logged and leaves the other groups running. */
-function* guarded(group: () => Generator<unknown, unknown, unknown>): SagaIterator {
+function* guarded(group: () => Workflow<unknown>): Workflow {
   try {
     yield call(group);
   } catch (error) {
-    const platform: Platform = yield call(getPlatform);
+    const platform = yield* getPlatform();
     platform.debugLog.log(`Workflow group ${group.name} stopped`, errorText(error));
   }
 }
@@ -215,7 +213,7 @@ function* guarded(group: () => Generator<unknown, unknown, unknown>): SagaIterat
  * starts it afresh, so that an answer that arrives for the user who left (a chat list, a basket)
  * never lands in the next user's session.
  */
-function* endedByLogOut(group: () => Generator<unknown, unknown, unknown>): SagaIterator {
+function* endedByLogOut(group: () => Workflow<unknown>): Workflow {
   while (true) {
     const ended: { logOut?: unknown } = yield race({
       run: call(guarded, group),
@@ -231,7 +229,7 @@ function* endedByLogOut(group: () => Generator<unknown, unknown, unknown>): Saga
  */
 const sessionIndependent = new Set<unknown>([loginWorkflows, draftWorkflow]);
 
-export function* rootWorkflow(): SagaIterator {
+export function* rootWorkflow(): Workflow {
   const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };
   yield all([
     call(serverInfoCheck),
