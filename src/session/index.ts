@@ -1,7 +1,6 @@
 export { jwtSecondsLeft, readJwtClaims, userIDFromJwt } from './jwt';
 export { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
 export { LOG_OUT_PAUSE_MS, loginWorkflows } from './loginWorkflows';
-export { createServerAPI, errorText, serverAPIFromState } from './serverAccess';
 export { FCM_TOKEN_TYPE, Notifications, type NotificationToken } from './notifications';
 export { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
 export { secretsKey, STORED_LOGINS_KEY, StoredLogins } from './storedLogins';

@@ -1,36 +1,33 @@
 // Password, PIN and activation-code logins, re-login, stored logins, log-out and the version check.
-import type { SagaIterator } from 'redux-saga';
 import { actionChannel, all, call, fork, put, select, take, takeEvery } from 'redux-saga/effects';
 
 import {
-  type ActionOf,
+  type ActionOfKind,
   type ActionRecord,
   type ConfigState,
   FetchServerInfoAction,
   FetchStoredLoginsAction,
   ForgotPasswordAction,
-  type ForgotPasswordPayload,
   getPlatform,
   type JWTCredentials,
+  logFailure,
   LogOutAction,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
-  type PasswordLoginPayload,
   PasswordLoginSuccessfulEvent,
   PasswordResetAction,
   PasswordResetFailedEvent,
-  type PasswordResetPayload,
   PasswordResetSuccessfulEvent,
   PinLoginAction,
   PinLoginFailedEvent,
-  type PinLoginPayload,
   PinLoginSuccessfulEvent,
   push,
   ReLoginAction,
-  type ReLoginPayload,
   ReLoginSuccessfulEvent,
   type RootState,
   RemoveStoredLoginAction,
+  serverAPIOf,
+  serverAPIWithoutSession,
   SetCookieAction,
   SetJSONWebTokenAction,
   SetStoredLoginsAction,
@@ -38,13 +35,12 @@ import {
   SetUserTokenAction,
   type StoredLogin,
   StoreLoginAction,
-  type StoreLoginPayload,
+  type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import { removeUserData, type Platform } from '../platform';
-import { ResourceNotFoundError, type ServerAPI } from '../server';
+import { removeUserData } from '../platform';
+import { ResourceNotFoundError } from '../server';
 import { userIDFromJwt } from './jwt';
-import { errorText, serverAPIFromState } from './serverAccess';
 import { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
 import { StoredLogins } from './storedLogins';
 import { isAboveClientVersion } from './version';
@@ -58,12 +54,12 @@ const pinValueOf = (pinCode: string) => `PIN-${pinCode}`;
 const selectConfig = (state: RootState): ConfigState => state.config;
 const selectCredentials = (state: RootState) => state.credentials;
 
-function* dispatchIfGiven(action: ActionRecord | undefined): SagaIterator {
+function* dispatchIfGiven(action: ActionRecord | undefined): Workflow {
   if (action) yield put(action);
 }
 
-function* pause(ms: number): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+function* pause(ms: number): Workflow {
+  const platform = yield* getPlatform();
   yield call([platform.clock, platform.clock.delay], ms);
 }
 
@@ -71,8 +67,8 @@ function* pause(ms: number): SagaIterator {
  * Steps shared by the password login and the reset: the password login itself, the PIN login
  * with its device cookie, and the stored login.
  */
-function* logInWithPassword(userName: string, password: string, pinCode: string): SagaIterator {
-  const api: ServerAPI = yield call(serverAPIFromState, false);
+function* logInWithPassword(userName: string, password: string, pinCode: string): Workflow {
+  const api = yield* serverAPIWithoutSession();
   const contactURI = contactURIOf(userName);
   const PIN = pinValueOf(pinCode);
   const login: { userToken: string; cookie: string | null } = yield call(
@@ -98,7 +94,7 @@ function* logInWithPassword(userName: string, password: string, pinCode: string)
   }
 }
 
-export function* passwordLogin(action: ActionOf<string, PasswordLoginPayload>): SagaIterator {
+export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>): Workflow {
   const { userName, password, pinCode, onSuccessAction, onFailedAction } = action.payload;
   try {
     yield put(LogOutAction.create());
@@ -107,16 +103,16 @@ export function* passwordLogin(action: ActionOf<string, PasswordLoginPayload>): 
     yield call(dispatchIfGiven, onSuccessAction);
     yield put(PasswordLoginSuccessfulEvent.create());
   } catch (error) {
-    yield call(logFailure, 'Password login failed', error);
+    yield* logFailure('Password login', error);
     yield call(dispatchIfGiven, onFailedAction);
     yield put(PasswordLoginFailedEvent.create({ errorID: passwordLoginErrorID(error) }));
   }
 }
 
 /** A PIN login against the given token; sets the token, the JWT and the user ID. */
-function* logInWithPin(userToken: string, pinCode: string): SagaIterator {
+function* logInWithPin(userToken: string, pinCode: string): Workflow {
   const { cookie }: { cookie: string | null } = yield select(selectCredentials);
-  const api: ServerAPI = yield call(serverAPIFromState, false);
+  const api = yield* serverAPIWithoutSession();
   const jwtCredentials: JWTCredentials = yield call(
     [api, api.pinLogin],
     userToken,
@@ -132,7 +128,7 @@ function* logInWithPin(userToken: string, pinCode: string): SagaIterator {
  * The server answers 404 for a user token it no longer knows, for one it revoked after too many
  * wrong PINs among them: the stored login that holds it can never log in again, so it goes.
  */
-function* forgetLoginWithoutToken(userToken: string, error: unknown): SagaIterator {
+function* forgetLoginWithoutToken(userToken: string, error: unknown): Workflow {
   if (!(error instanceof ResourceNotFoundError)) return;
   const { storedLogins }: { storedLogins: Record<string, StoredLogin> } =
     yield select(selectCredentials);
@@ -140,38 +136,38 @@ function* forgetLoginWithoutToken(userToken: string, error: unknown): SagaIterat
   if (login) yield put(RemoveStoredLoginAction.create(login));
 }
 
-export function* pinLogin(action: ActionOf<string, PinLoginPayload>): SagaIterator {
+export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow {
   const { userToken, pinCode, onSuccessAction, onFailedAction } = action.payload;
   try {
     yield call(logInWithPin, userToken, pinCode);
     yield call(dispatchIfGiven, onSuccessAction);
     yield put(PinLoginSuccessfulEvent.create());
   } catch (error) {
-    yield call(logFailure, 'PIN login failed', error);
+    yield* logFailure('PIN login', error);
     yield call(forgetLoginWithoutToken, userToken, error);
     yield call(dispatchIfGiven, onFailedAction);
     yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
   }
 }
 
-export function* reLogin(action: ActionOf<string, ReLoginPayload>): SagaIterator {
+export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   const { userToken }: { userToken: string | null } = yield select(selectCredentials);
   try {
     yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
     yield put(ReLoginSuccessfulEvent.create());
   } catch (error) {
-    yield call(logFailure, 'Re-login failed', error);
+    yield* logFailure('Re-login', error);
     if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
     yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
   }
 }
 
-export function* passwordReset(action: ActionOf<string, PasswordResetPayload>): SagaIterator {
+export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>): Workflow {
   const { userName, resetToken, activationCode, password, pinCode, language } = action.payload;
   try {
     yield put(LogOutAction.create());
     yield call(pause, LOG_OUT_PAUSE_MS);
-    const api: ServerAPI = yield call(serverAPIFromState, false);
+    const api = yield* serverAPIWithoutSession();
     yield call(
       [api, api.passwordReset],
       contactURIOf(userName),
@@ -184,24 +180,19 @@ export function* passwordReset(action: ActionOf<string, PasswordResetPayload>): 
     yield call(dispatchIfGiven, action.payload.onSuccessAction);
     yield put(PasswordResetSuccessfulEvent.create());
   } catch (error) {
-    yield call(logFailure, 'Password reset failed', error);
+    yield* logFailure('Password reset', error);
     yield call(dispatchIfGiven, action.payload.onFailedAction);
     yield put(PasswordResetFailedEvent.create({ errorID: passwordResetErrorID(error) }));
   }
 }
 
-function* logFailure(what: string, error: unknown): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
-  platform.debugLog.log(what, errorText(error));
-}
-
 export function* storeLogin(
   logins: StoredLogins,
-  action: ActionOf<string, StoreLoginPayload>,
-): SagaIterator {
+  action: ActionOfKind<typeof StoreLoginAction>,
+): Workflow {
   try {
     const { cookie }: { cookie: string | null } = yield select(selectCredentials);
-    const api: ServerAPI = yield call(serverAPIFromState, true);
+    const api = yield* serverAPIOf();
     const user: { name: string; pictureURI: string } = yield call(
       [api, api.fetchUser],
       action.payload.userID,
@@ -218,52 +209,52 @@ export function* storeLogin(
     yield call([logins, logins.store], login);
     yield put(FetchStoredLoginsAction.create());
   } catch (error) {
-    yield call(logFailure, 'Storing the login failed', error);
+    yield* logFailure('Storing the login', error);
   }
 }
 
-export function* fetchStoredLogins(logins: StoredLogins): SagaIterator {
+export function* fetchStoredLogins(logins: StoredLogins): Workflow {
   try {
     const storedLogins: Record<string, StoredLogin> = yield call([logins, logins.readAll]);
     yield put(SetStoredLoginsAction.create({ storedLogins }));
   } catch (error) {
-    yield call(logFailure, 'Reading the stored logins failed', error);
+    yield* logFailure('Reading the stored logins', error);
   }
 }
 
 export function* removeStoredLogin(
   logins: StoredLogins,
-  action: ActionOf<string, StoredLogin>,
-): SagaIterator {
+  action: ActionOfKind<typeof RemoveStoredLoginAction>,
+): Workflow {
   try {
     yield call([logins, logins.remove], action.payload.userID);
     yield put(FetchStoredLoginsAction.create());
   } catch (error) {
-    yield call(logFailure, 'Removing the stored login failed', error);
+    yield* logFailure('Removing the stored login', error);
   }
   // The user's drafts, outbox and unsent shop changes go with the login: nobody can open them
   // on this device any more.
   try {
-    const platform: Platform = yield call(getPlatform);
+    const platform = yield* getPlatform();
     yield call(removeUserData, platform.deviceStore, action.payload.userID);
   } catch (error) {
-    yield call(logFailure, "Removing the user's data from the device failed", error);
+    yield* logFailure("Removing the user's data from the device", error);
   }
 }
 
-export function* logOut(): SagaIterator {
+export function* logOut(): Workflow {
   yield put(FetchStoredLoginsAction.create());
 }
 
-export function* forgotPassword(action: ActionOf<string, ForgotPasswordPayload>): SagaIterator {
+export function* forgotPassword(action: ActionOfKind<typeof ForgotPasswordAction>): Workflow {
   yield put(push(`/login/forgot?userName=${encodeURIComponent(action.payload.userName)}`));
 }
 
-export function* checkVersion(): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* checkVersion(): Workflow {
+  const platform = yield* getPlatform();
   try {
     const config: ConfigState = yield select(selectConfig);
-    const api: ServerAPI = yield call(serverAPIFromState, false);
+    const api = yield* serverAPIWithoutSession();
     const info: { minClientVersion: string } = yield call([api, api.fetchServerInfo]);
     const above = isAboveClientVersion(info.minClientVersion, config.clientVersion);
     if (above === null) {
@@ -272,7 +263,7 @@ export function* checkVersion(): SagaIterator {
       platform.alerts.alert(t('ServerInfo.NewVersion.Title'), t('ServerInfo.NewVersion.Message'));
     }
   } catch (error) {
-    platform.debugLog.log('Server info check failed', errorText(error));
+    yield* logFailure('Server info check', error);
     platform.alerts.alert(
       t('ServerInfo.ConnectionFailure.Title'),
       t('ServerInfo.ConnectionFailure.Message'),
@@ -284,21 +275,21 @@ export function* checkVersion(): SagaIterator {
  * Stores and removes one after another, in the order asked: a store first looks the user up on
  * the server, and a remove asked meanwhile must not run before it and be undone by it.
  */
-function* storedLoginChanges(logins: StoredLogins): SagaIterator {
+function* storedLoginChanges(logins: StoredLogins): Workflow {
   const changes = yield actionChannel([StoreLoginAction.type, RemoveStoredLoginAction.type]);
   while (true) {
     const action: ActionRecord = yield take(changes);
     if (action.type === StoreLoginAction.type) {
-      yield call(storeLogin, logins, action as ActionOf<string, StoreLoginPayload>);
+      yield call(storeLogin, logins, action as ActionOfKind<typeof StoreLoginAction>);
     } else {
-      yield call(removeStoredLogin, logins, action as ActionOf<string, StoredLogin>);
+      yield call(removeStoredLogin, logins, action as ActionOfKind<typeof RemoveStoredLoginAction>);
     }
   }
 }
 
 /** Starts every login workflow, then asks for the version check and the stored logins. */
-export function* loginWorkflows(): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+export function* loginWorkflows(): Workflow {
+  const platform = yield* getPlatform();
   const logins = new StoredLogins(platform);
   yield all([
     takeEvery(LogOutAction.type, logOut),

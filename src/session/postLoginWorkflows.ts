@@ -1,10 +1,9 @@
 // What follows a login: the chat list, the chats, the stores and the feedback questions, and the
 // registration of every chat for push notifications.
-import type { SagaIterator } from 'redux-saga';
 import { all, call, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
-  type ActionOf,
+  type ActionOfKind,
   FetchAllChatDataAction,
   FetchChatAssetAction,
   FetchChatStoreAction,
@@ -13,28 +12,27 @@ import {
   FetchRelativeStoreAction,
   getPlatform,
   InitialLoginSuccessfulEvent,
+  logFailure,
   push,
   ReLoginSuccessfulEvent,
   RequestNotificationTokenAction,
-  type RequestNotificationTokenPayload,
   type RootState,
+  serverAPIOf,
+  type Workflow,
 } from '../core';
 import { getCurrentLocale } from '../i18n';
-import type { Platform } from '../platform';
-import type { ServerAPI } from '../server';
 import { type NotificationToken, Notifications } from './notifications';
-import { errorText, serverAPIFromState } from './serverAccess';
 
-function* clearDeliveredNotifications(): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+function* clearDeliveredNotifications(): Workflow {
+  const platform = yield* getPlatform();
   try {
     yield call(Notifications.removeAllDeliveredNotifications, platform);
   } catch (error) {
-    platform.debugLog.log('Clearing delivered notifications failed', errorText(error));
+    yield* logFailure('Clearing delivered notifications', error);
   }
 }
 
-export function* firstLoginFollowUp(): SagaIterator {
+export function* firstLoginFollowUp(): Workflow {
   yield put(push('/chats'));
   // The loads go out before anything waits: a wait here would let the chat list draw first and
   // hold back the requests that the list is waiting for.
@@ -45,7 +43,7 @@ export function* firstLoginFollowUp(): SagaIterator {
   yield call(clearDeliveredNotifications);
 }
 
-export function* reLoginFollowUp(): SagaIterator {
+export function* reLoginFollowUp(): Workflow {
   yield call(clearDeliveredNotifications);
   yield put(FetchAllChatDataAction.create());
   yield put(FetchHappyOrNotQuestionAction.create());
@@ -55,7 +53,7 @@ export function* reLoginFollowUp(): SagaIterator {
   }
 }
 
-export function* requestTokenForChat(action: ActionOf<string, { chatID: string }>): SagaIterator {
+export function* requestTokenForChat(action: ActionOfKind<typeof FetchChatAssetAction>): Workflow {
   const userID: string | null = yield select((state: RootState) => state.credentials.userID);
   yield put(
     RequestNotificationTokenAction.create({ userID: userID ?? '', chatID: action.payload.chatID }),
@@ -63,12 +61,12 @@ export function* requestTokenForChat(action: ActionOf<string, { chatID: string }
 }
 
 export function* registerForNotifications(
-  action: ActionOf<string, RequestNotificationTokenPayload>,
-): SagaIterator {
-  const platform: Platform = yield call(getPlatform);
+  action: ActionOfKind<typeof RequestNotificationTokenAction>,
+): Workflow {
+  const platform = yield* getPlatform();
   try {
     const token: NotificationToken = yield call(Notifications.getToken, platform);
-    const api: ServerAPI = yield call(serverAPIFromState, true);
+    const api = yield* serverAPIOf();
     yield call(
       [api, api.createNewChatEntryNotifier],
       action.payload.userID,
@@ -77,18 +75,18 @@ export function* registerForNotifications(
       getCurrentLocale().language,
     );
   } catch (error) {
-    platform.debugLog.log('Registering a chat for notifications failed', errorText(error));
+    yield* logFailure('Registering a chat for notifications', error);
   }
 }
 
-export function* postLoginWorkflows(): SagaIterator {
+export function* postLoginWorkflows(): Workflow {
   yield all([
     takeEvery(InitialLoginSuccessfulEvent.type, firstLoginFollowUp),
     takeEvery(ReLoginSuccessfulEvent.type, reLoginFollowUp),
   ]);
 }
 
-export function* notificationTokenWorkflows(): SagaIterator {
+export function* notificationTokenWorkflows(): Workflow {
   yield all([
     takeEvery(FetchChatAssetAction.type, requestTokenForChat),
     takeEvery(RequestNotificationTokenAction.type, registerForNotifications),

@@ -1,15 +1,14 @@
 // The real store (slices, navigation and workflow stages) with chosen workflow groups, the fake
 // platform and the fake server: tests dispatch actions and read the state and the calls.
-import type { SagaIterator } from 'redux-saga';
 import { all, call, takeEvery } from 'redux-saga/effects';
 
-import { type ActionRecord, configureAppStore } from '../../core';
+import { type ActionRecord, configureAppStore, type Workflow } from '../../core';
 import { createFakePlatform, type FakePlatformOptions, settle } from '../../platform';
 import { createFakeServer, type FakeServer } from './fakeServer';
 
 export interface TestAppOptions extends FakePlatformOptions {
   server?: FakeServer;
-  workflows: (() => SagaIterator)[];
+  workflows: (() => Workflow)[];
 }
 
 export function startTestApp({
@@ -19,10 +18,10 @@ export function startTestApp({
 }: TestAppOptions) {
   const fake = createFakePlatform({ fetch: server.fetch, ...options });
   const actions: ActionRecord[] = [];
-  function* recordActions(): SagaIterator {
+  function* recordActions(): Workflow {
     yield takeEvery('*', (action: ActionRecord) => void actions.push(action));
   }
-  function* root(): SagaIterator {
+  function* root(): Workflow {
     yield all([call(recordActions), ...workflows.map((group) => call(group))]);
   }
   const { store, history } = configureAppStore({ platform: fake.platform, rootWorkflow: root });
