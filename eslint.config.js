@@ -1,8 +1,23 @@
+/* global __dirname */
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
+// Each scene's folder stands on its own: what two scenes share lives in scenes/common or in a
+// module of its own (ShopProduct, ShopOrderParts), never in one scene for another to import.
+const sceneFolders = readdirSync(path.join(__dirname, 'src', 'scenes'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name.endsWith('Scene'))
+  .map((entry) => `./src/scenes/${entry.name}`);
+const sceneZones = sceneFolders.map((scene) => ({
+  target: scene,
+  from: sceneFolders.filter((other) => other !== scene),
+  message: 'A scene imports no other scene: move what they share to scenes/common or a module.',
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,6 +28,12 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/scenes/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: sceneZones }],
     },
   },
   {

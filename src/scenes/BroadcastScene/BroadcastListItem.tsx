@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { t } from '../../i18n';
 import { AvatarIcon, CheckIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
-import { shortTitle } from '../ChatListScene';
+import { shortTitle } from '../common/chatTitles';
 import { AssetListItem } from '../common';
 
 const styles = EasyTheme.AssetList.Item;

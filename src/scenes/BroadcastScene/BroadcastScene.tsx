@@ -14,8 +14,7 @@ import {
   type SceneFrame,
 } from '../../ui';
 import { MessageComposer } from '../../ui/messages';
-import { newComposerKey, newEntryItems } from '../ChatScene';
-import { Footer, useSceneServices } from '../common';
+import { Footer, newComposerKey, newEntryItems, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
 import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
 import { SelectAllItem } from './SelectAllItem';

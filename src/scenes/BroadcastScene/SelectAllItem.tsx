@@ -1,5 +1,5 @@
 import { AvatarGroupIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
-import { shortTitle } from '../ChatListScene';
+import { shortTitle } from '../common/chatTitles';
 import { AssetListItem, type AssetListItemStyle } from '../common';
 
 // The header look differs from the row look only in its background colour, which the row

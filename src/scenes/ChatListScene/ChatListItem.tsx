@@ -1,7 +1,7 @@
 import { EasyTheme, NextIcon, SpeechBubbleIcon } from '../../ui';
 import { AssetListItem } from '../common';
 import { UserPicture } from '../common/UserListItem';
-import { shortTitle } from './chatRows';
+import { shortTitle } from '../common/chatTitles';
 
 const styles = EasyTheme.AssetList.Item;
 const unseenIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.highlight };

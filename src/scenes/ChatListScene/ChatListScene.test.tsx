@@ -6,7 +6,7 @@ import { SceneServicesProvider } from '../common';
 import type { IQuestion } from '../../server';
 import type { ChatRow } from '../../state';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
-import { isReturnToForeground } from './freshness';
+import { isReturnToForeground } from '../common/freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
 import { idleFrame } from '../common/testSupport';
 

@@ -16,7 +16,7 @@ import {
   type SceneFrame,
 } from '../../ui';
 import { ChatListItem } from './ChatListItem';
-import { CHAT_LIST_REFRESH_MS, useFreshness } from './freshness';
+import { CHAT_LIST_REFRESH_MS, useFreshness } from '../common/freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
 
 export interface ChatListSceneProps {

@@ -2,5 +2,3 @@ export { ChatListItem, type ChatListItemProps } from './ChatListItem';
 export { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 export { ChatListSceneBinding } from './ChatListSceneBinding';
 export { HappyOrNotModal, type HappyOrNotModalProps } from './HappyOrNotModal';
-export { shortTitle } from './chatRows';
-export { CHAT_REFRESH_MS, useFreshness } from './freshness';

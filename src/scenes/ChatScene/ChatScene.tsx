@@ -15,11 +15,16 @@ import {
 } from '../../ui';
 import { MessageComposer } from '../../ui/messages';
 import { ZoomableImage } from '../../ui/zoom';
-import { CHAT_REFRESH_MS, shortTitle, useFreshness } from '../ChatListScene';
-import { Footer } from '../common';
+import {
+  CHAT_REFRESH_MS,
+  Footer,
+  newComposerKey,
+  newEntryItems,
+  shortTitle,
+  useFreshness,
+} from '../common';
 import { EntryItemList } from './EntryItemList';
 import { NewEntryAnnouncer } from './newEntryAnnouncement';
-import { newComposerKey, newEntryItems } from './newEntry';
 
 export interface ChatSceneProps {
   chatID: string;

@@ -1,22 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  FetchChatEntriesAction,
-  FetchChatShopsAction,
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
   LogOutAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
-  SetChatAssetAction,
   SetChatEntryAssetMapAction,
   SetUserIDAction,
   UpdateDraftAction,
   type PostNewEntryPayload,
 } from '../../core';
 import { setLocale } from '../../i18n';
-import { ChatListSceneBinding } from '../ChatListScene';
 import { renderBound } from '../common/renderBound';
 import { ChatSceneBinding } from './ChatSceneBinding';
 import { ownPostAsset } from './ownPosts';
@@ -158,34 +154,5 @@ describe('ChatSceneBinding', () => {
       <ChatSceneBinding location={location} params={{ chatID: 'c1' }} />
     ));
     expect(screen.getByTestId('MessageComposer.Input').props.value).toBe('');
-  });
-});
-
-describe('ChatListSceneBinding', () => {
-  test('opening a chat asks for its newest entry and its shops, then shows it', () => {
-    const { store, dispatch, history } = renderBound(['/chats'], () => <ChatListSceneBinding />);
-    act(() => {
-      store.dispatch(
-        SetChatAssetAction.create({
-          chatID: 'c1',
-          chatType: 'family',
-          name: 'Ainon perhe',
-          descriptionURI: '',
-          pictureURI: '',
-        }),
-      );
-    });
-    expect(dispatch).toHaveBeenCalledWith(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    fireEvent.press(screen.getByLabelText('Ainon perhe'));
-    expect(dispatch).toHaveBeenCalledWith(
-      FetchChatEntriesAction.create({
-        chatID: 'c1',
-        before: new Date(2100, 0, 1).toISOString(),
-        after: new Date(2000, 0, 1).toISOString(),
-        limit: 1,
-      }),
-    );
-    expect(dispatch).toHaveBeenCalledWith(FetchChatShopsAction.create({ chatID: 'c1' }));
-    expect(history.location.pathname).toBe('/chats/c1');
   });
 });

@@ -1,4 +1,3 @@
 export { ChatScene, type ChatSceneProps } from './ChatScene';
 export { ChatSceneBinding } from './ChatSceneBinding';
 export { EntryItemList, type EntryItemListProps } from './EntryItemList';
-export { newComposerKey, newEntryItems } from './newEntry';

@@ -2,7 +2,7 @@ import { Buffer } from 'buffer';
 
 import { entryListPropsEqual, loadingDotAnimations } from './EntryItemList';
 import { olderEntriesBefore } from './loadOlder';
-import { newEntryItems } from './newEntry';
+import { newEntryItems } from '../common/newEntry';
 
 const text = (value: string) =>
   `data:text/plain;charset=UTF-8;base64,${Buffer.from(value, 'utf8').toString('base64')}`;

@@ -5,10 +5,17 @@ import type { FetchShopOrderTotalPricePayload, SubmitShopOrderPayload } from '..
 import { t } from '../../i18n';
 import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
-import { slotLabel, slotsByKey } from './deliverySlots';
-import { OrderLines } from './OrderLines';
+import {
+  centredLabel,
+  OrderLines,
+  orderTitle,
+  ShopRow,
+  slotLabel,
+  slotsByKey,
+  useFirstSlot,
+  type OrderInputs,
+} from '../ShopOrderParts';
 import { SlotPicker } from './SlotPicker';
-import { centredLabel, orderTitle, ShopRow, useFirstSlot, type OrderInputs } from './orderParts';
 
 export interface ShopOrderSceneProps extends OrderInputs {
   frame: SceneFrame;

@@ -8,7 +8,7 @@ import {
 import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { useOrderInputs } from './orderParts';
+import { useOrderInputs } from '../ShopOrderParts';
 import { ShopOrderScene } from './ShopOrderScene';
 
 /** The delivery slot and the confirmation of the order, on "/shops/:shopID/order". */

@@ -9,15 +9,15 @@ import { t } from '../../i18n';
 import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { TextAreaInput } from '../../ui/messages';
 import { Footer } from '../common/Footer';
-import { slotsByKey } from '../ShopOrderScene/deliverySlots';
 import {
   centredLabel,
+  OrderLines,
   orderTitle,
   ShopRow,
+  slotsByKey,
   useFirstSlot,
   type OrderInputs,
-} from '../ShopOrderScene/orderParts';
-import { OrderLines } from '../ShopOrderScene/OrderLines';
+} from '../ShopOrderParts';
 
 export const ADDITIONAL_INFO_LIMIT = 450;
 

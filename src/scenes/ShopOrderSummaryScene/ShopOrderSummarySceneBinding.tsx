@@ -9,7 +9,7 @@ import {
 import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { useOrderInputs } from '../ShopOrderScene/orderParts';
+import { useOrderInputs } from '../ShopOrderParts';
 import { ShopOrderSummaryScene } from './ShopOrderSummaryScene';
 
 /** The order's shop, total and additional information, on "/shops/:shopID/summary". */

@@ -1,10 +1,13 @@
 // Views and rules shared by the scenes.
 export { AssetListItem, type AssetListItemProps, type AssetListItemStyle } from './AssetListItem';
+export { shortTitle } from './chatTitles';
 export { Footer } from './Footer';
 export { FormTextInput, type FormTextInputProps } from './FormTextInput';
+export { CHAT_LIST_REFRESH_MS, CHAT_REFRESH_MS, useFreshness } from './freshness';
 export { InfoBox, type InfoBoxProps } from './InfoBox';
 export { readLinkPayload, resetFields, signInFields, type LinkPayload } from './linkPayload';
 export { Logo } from './Logo';
+export { newComposerKey, newEntryItems } from './newEntry';
 export { QrReaderModal, type QrReaderModalProps } from './QrReaderModal';
 export { RemoveUserListItem, type RemoveUserListItemProps } from './RemoveUserListItem';
 export type { SceneRouteProps } from './routeProps';

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import { useSceneServices, type SceneServices } from '../common';
+import { useSceneServices, type SceneServices } from './services';
 
 export const CHAT_LIST_REFRESH_MS = 60000;
 export const CHAT_REFRESH_MS = 15000;

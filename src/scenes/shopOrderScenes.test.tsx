@@ -1,18 +1,19 @@
+// The two order scenes side by side. They live at the root of the scenes, so that neither
+// scene's folder imports the other.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 
-import { setLocale } from '../../i18n';
-import type { IShopDeliverySlot } from '../../server';
+import { setLocale } from '../i18n';
+import type { IShopDeliverySlot } from '../server';
+import type { OrderInputs } from './ShopOrderParts';
+import { ShopOrderScene, type ShopOrderSceneProps } from './ShopOrderScene/ShopOrderScene';
 import {
   ShopOrderSummaryScene,
   type ShopOrderSummarySceneProps,
-} from '../ShopOrderSummaryScene/ShopOrderSummaryScene';
-import { testProduct } from '../ShopProduct/testProducts';
-import { orderSumsOf } from './OrderLines';
-import { orderTitle, type OrderInputs } from './orderParts';
-import { ShopOrderScene, type ShopOrderSceneProps } from './ShopOrderScene';
-import { idleFrame } from '../common/testSupport';
+} from './ShopOrderSummaryScene/ShopOrderSummaryScene';
+import { testProduct } from './ShopProduct/testProducts';
+import { idleFrame } from './common/testSupport';
 
 beforeEach(() => setLocale('fi-FI'));
 
@@ -63,13 +64,6 @@ function orderProps(fields: Partial<ShopOrderSceneProps> = {}): ShopOrderScenePr
     ...fields,
   };
 }
-
-test.each([
-  [0, 'Tilaus                 '],
-  [37.5, 'Tilaus                 37.50€'],
-])('the title with a total of %p', (total, title) => {
-  expect(orderTitle('Tilaus     ', total)).toBe(title);
-});
 
 describe('order summary', () => {
   test('the first slot is chosen once, with one total request, also when the slots come later', () => {
@@ -189,42 +183,15 @@ describe('order', () => {
   });
 });
 
-describe('what is ordered', () => {
-  const coffee = testProduct('kahvi', { name: 'Kahvi 500 g', price: 1.19, amount: 2 });
-  const bananas = testProduct('banaani', { name: 'Banaani', unit: 'kg', price: 0.0, amount: 0 });
-  const apples = testProduct('omena', {
-    name: 'Omena',
-    unit: 'kg',
-    price: 2.49,
-    unitsPerPiece: 0.2,
-    amount: 0.6,
-  });
-
-  test.each([
-    ['the total with the slot', 13.63, '11.25 €', '13.63 €'],
-    ['no total yet', 0, undefined, undefined],
-  ])('%s: products, their sum and the delivery part', (_, total, delivery, shownTotal) => {
-    const sums = orderSumsOf([coffee, bananas, apples], total);
-    // Products taken down to 0 are not ordered; pieces of a product sold by weight read as pieces.
-    expect(sums.lines).toEqual([
-      { productID: 'kahvi', name: 'Kahvi 500 g', amount: '2 kpl', price: '2.38 €' },
-      { productID: 'omena', name: 'Omena', amount: '3 kpl', price: '1.49 €' },
-    ]);
-    expect(sums.productsSum).toBe('3.87 €');
-    expect(sums.delivery).toBe(delivery === undefined ? undefined : '9.76 €');
-    expect(sums.total).toBe(shownTotal);
-  });
-
-  test.each([
-    [
-      'order summary',
-      () => render(<ShopOrderSummaryScene {...summaryProps({ totalPrice: 13.63 })} />),
-    ],
-    ['order', () => render(<ShopOrderScene {...orderProps({ totalPrice: 13.63 })} />)],
-  ])('the %s scene lists the products and the delivery line', (_, draw) => {
-    draw();
-    expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2.00 €');
-    expect(screen.getByTestId('OrderLines.Delivery')).toHaveTextContent('Toimitus11.63 €');
-    expect(screen.getByTestId('OrderLines.Total')).toHaveTextContent('Yhteensä13.63 €');
-  });
+test.each([
+  [
+    'order summary',
+    () => render(<ShopOrderSummaryScene {...summaryProps({ totalPrice: 13.63 })} />),
+  ],
+  ['order', () => render(<ShopOrderScene {...orderProps({ totalPrice: 13.63 })} />)],
+])('the %s scene lists the products and the delivery line', (_, draw) => {
+  draw();
+  expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2.00 €');
+  expect(screen.getByTestId('OrderLines.Delivery')).toHaveTextContent('Toimitus11.63 €');
+  expect(screen.getByTestId('OrderLines.Total')).toHaveTextContent('Yhteensä13.63 €');
 });

@@ -1,4 +1,4 @@
-// Chat names as the chat list and the broadcast list show them.
+// Chat names as the lists of chats and the chat's header show them.
 
 /** `text` cut to `max` characters followed by "..." when it is longer. */
 export function shortTitle(text: string, max: number): string {
