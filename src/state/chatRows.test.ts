@@ -1,20 +1,5 @@
-import type { IChatAsset, IChatEntry } from '../server';
 import { chatRowsOf } from './chatRows';
-
-function chat(chatID: string, name = ''): IChatAsset {
-  return { chatID, chatType: 'family', name, descriptionURI: '', pictureURI: '' };
-}
-
-function entry(entryID: string, chatID: string): IChatEntry {
-  return {
-    entryID,
-    chatID,
-    senderID: 'other',
-    timestamp: '2026-01-01T10:00:00.000Z',
-    dataURI: `/data/${entryID}`,
-    encryptionSecret: 's',
-  };
-}
+import { chatAsset as chat, chatEntry as entry } from './testSupport';
 
 describe('chat rows', () => {
   const data = {

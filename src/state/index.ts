@@ -35,16 +35,20 @@ export {
 } from './ui';
 export type { ChatNameRow, ChatRow } from './chatRows';
 export {
+  selectBasketProducts,
   selectBroadcastingList,
   selectChat,
   selectChatEntries,
   selectChatNameRows,
   selectChatRows,
   selectChatShopInfo,
+  selectDefaultProducts,
   selectDraft,
   selectDraftVersion,
   selectErrors,
+  selectFoundProducts,
   selectIsLoading,
+  selectOrderInputs,
   selectOwnPosts,
   selectQuestionList,
   selectSendingList,
@@ -54,5 +58,7 @@ export {
   selectUser,
   selectUserID,
   selectUserToken,
+  type OrderInputs,
+  type OrderShopInfo,
   type SlicesState,
 } from './selectors';

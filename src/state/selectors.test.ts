@@ -1,20 +1,24 @@
 import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
-import type { IChatAsset, IChatEntry, IShopInfo } from '../server';
+import type { IShopInfo, IShopProduct } from '../server';
 import { initialCredentialsState } from './credentials';
 import { initialDataState } from './data';
 import { initialDraftsState } from './drafts';
 import { initialHappyOrNotState } from './happyOrNot';
 import {
+  selectBasketProducts,
   selectBroadcastingList,
   selectChat,
   selectChatEntries,
   selectChatNameRows,
   selectChatRows,
   selectChatShopInfo,
+  selectDefaultProducts,
   selectDraft,
   selectDraftVersion,
   selectErrors,
+  selectFoundProducts,
   selectIsLoading,
+  selectOrderInputs,
   selectOwnPosts,
   selectQuestionList,
   selectSendingList,
@@ -27,7 +31,7 @@ import {
   type SlicesState,
 } from './selectors';
 import { initialShopState } from './shop';
-import { deepFreeze } from './testSupport';
+import { chatAsset, chatEntry as entry, deepFreeze, shopRecord } from './testSupport';
 import { initialUIState } from './ui';
 
 /** Frozen slices: the initial ones with the given parts put over them. */
@@ -110,22 +114,8 @@ describe('credentials and ui selectors', () => {
   );
 });
 
-const chat = (chatID: string, name = ''): IChatAsset => ({
-  chatID,
-  chatType: 'family',
-  name,
-  descriptionURI: '',
-  pictureURI: name ? `/pictures/${chatID}` : '',
-});
-
-const entry = (entryID: string, chatID: string): IChatEntry => ({
-  entryID,
-  chatID,
-  senderID: 'other',
-  timestamp: '2026-01-01T10:00:00.000Z',
-  dataURI: `/data/${entryID}`,
-  encryptionSecret: 's',
-});
+const chat = (chatID: string, name = '') =>
+  chatAsset(chatID, name, name ? `/pictures/${chatID}` : '');
 
 const asset = (entryID: string, timestamp: string): EntryAsset => ({
   uiStateKey: entryID,
@@ -162,16 +152,6 @@ const shopInfo = (shopID: string): IShopInfo => ({
   chatID: 'a',
 });
 
-const shopRecord = (info?: IShopInfo) => ({
-  ...(info ? { shopInfo: info } : {}),
-  totalPrice: 0,
-  basketProducts: {},
-  favouriteProducts: {},
-  journal: {},
-  foundProducts: {},
-  deliveryInfo: { slots: [], additionalInfo: '' },
-});
-
 describe('chat selectors', () => {
   const older = asset('a1', '2026-01-01T09:00:00.000Z');
   const newer = asset('a2', '2026-01-01T10:00:00.000Z');
@@ -193,7 +173,10 @@ describe('chat selectors', () => {
     happyOrNot: { questionList: [] },
     shop: {
       chatShopIDs: { a: ['s1', 's2'], b: ['unknown'], c: [] },
-      shops: { s1: shopRecord(shopInfo('s1')), s2: shopRecord(shopInfo('s2')) },
+      shops: {
+        s1: shopRecord({ shopInfo: shopInfo('s1') }),
+        s2: shopRecord({ shopInfo: shopInfo('s2') }),
+      },
     },
     ui: {
       sendingList: ['me/a/2026-01-01T11:00:00.000Z'],
@@ -308,4 +291,78 @@ describe('chat selectors', () => {
       expect(select(changed)).not.toEqual(first);
     },
   );
+});
+
+describe('shop selectors', () => {
+  const product = (productID: string, score = 0, amount = 0): IShopProduct => ({
+    productID,
+    name: productID,
+    description: '',
+    pictureURI: '',
+    price: 2,
+    unit: 'kpl',
+    unitsPerPiece: 0,
+    amount,
+    score,
+  });
+  const deliveryInfo = { slots: [], additionalInfo: 'Ovikoodi 1234' };
+  const record = shopRecord({
+    shopInfo: shopInfo('s1'),
+    totalPrice: 12.5,
+    basketProducts: { milk: product('milk', 0, 3) },
+    favouriteProducts: { milk: product('milk', 9), bread: product('bread', 2) },
+    foundProducts: { 0: product('eggs', 1), 1: product('milk') },
+    deliveryInfo,
+  });
+  const state = slices({ shop: { shops: { s1: record } } });
+  const ids = (products: IShopProduct[]) => products.map((p) => p.productID);
+
+  test.each([
+    ['basket', ids(selectBasketProducts(state, 's1')), ['milk']],
+    ['basket of an unknown shop', ids(selectBasketProducts(state, 'x')), []],
+    // The basket's milk carries the amount on the list and the score it was added with.
+    ['usual products', ids(selectDefaultProducts(state, 's1')), ['bread', 'milk']],
+    ['search results', ids(selectFoundProducts(state, 's1')), ['eggs', 'milk']],
+    ['search results of an unknown shop', ids(selectFoundProducts(state, 'x')), []],
+    ['the found milk shows the amount on the list', selectFoundProducts(state, 's1')[1].amount, 3],
+    [
+      'order inputs',
+      selectOrderInputs(state, 's1'),
+      {
+        shopInfo: shopInfo('s1'),
+        products: [product('milk', 0, 3)],
+        totalPrice: 12.5,
+        deliveryInfo,
+      },
+    ],
+    [
+      'order inputs of a shop not fetched yet',
+      selectOrderInputs(state, 'x'),
+      {
+        shopInfo: { shopID: 'x', name: '', description: '', pictureURI: '' },
+        products: [],
+        totalPrice: 0,
+        deliveryInfo: { slots: [], additionalInfo: '' },
+      },
+    ],
+  ])('%s', (_name, selected, expected) => {
+    expect(selected).toEqual(expected);
+  });
+
+  const otherShop = { shops: { s1: record, s2: shopRecord() } };
+  const changedShop = { shops: { s1: { ...record, totalPrice: 20 } } };
+  test.each<[string, (state: SlicesState) => unknown, boolean]>([
+    ['basket', (s) => selectBasketProducts(s, 's1'), true],
+    ['usual products', (s) => selectDefaultProducts(s, 's1'), true],
+    ['search results', (s) => selectFoundProducts(s, 's1'), true],
+    ['order inputs', (s) => selectOrderInputs(s, 's1'), true],
+    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false],
+  ])('%s: the same record while its shop stays', (_name, select, readsShopS1) => {
+    const first = select(state);
+    expect(select(state)).toBe(first);
+    expect(select(withOther(state, 'ui'))).toBe(first);
+    // Another shop arrives: this one's lists stay.
+    expect(select(withPart(state, 'shop', otherShop))).toBe(first);
+    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsShopS1);
+  });
 });

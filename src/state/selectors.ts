@@ -4,13 +4,14 @@
 import { createSelector, weakMapMemoize } from 'reselect';
 
 import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
-import type { IChatAsset } from '../server';
+import type { IChatAsset, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
 import type { DraftsState } from './drafts';
 import type { HappyOrNotState } from './happyOrNot';
-import type { ShopState } from './shop';
+import { shopRecordOf, type ShopState } from './shop';
+import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { ownValue } from './records';
 import type { LoadingScene, UIState } from './ui';
 
@@ -101,6 +102,42 @@ export function selectChatShopInfo(state: SlicesState, chatID: string) {
   const first = ownValue(state.shop.chatShopIDs, chatID)?.[0];
   return first === undefined ? undefined : ownValue(state.shop.shops, first)?.shopInfo;
 }
+
+const selectShopRecord = (state: SlicesState, shopID: string) =>
+  shopRecordOf(state.shop.shops, shopID);
+
+/** The shop's shopping list, in the order of its products in the record. */
+export const selectBasketProducts = createSelector([selectShopRecord], basketProductsOf);
+
+/** The shop's search results as the search scene lists them. */
+export const selectFoundProducts = createSelector([selectShopRecord], foundProductsOf);
+
+/** The user's usual products of the shop, by score. */
+export const selectDefaultProducts = createSelector([selectShopRecord], defaultProductsOf);
+
+/** The shop row's fields of a shop's information. */
+export type OrderShopInfo = Pick<IShopInfo, 'shopID' | 'name' | 'description' | 'pictureURI'>;
+
+/** What the order summary and the order scene show of the shop's order. */
+export interface OrderInputs {
+  shopInfo: OrderShopInfo;
+  products: IShopProduct[];
+  totalPrice: number;
+  deliveryInfo: IShopDeliveryInfo;
+}
+
+const noDeliveryInfo: IShopDeliveryInfo = { slots: [], additionalInfo: '' };
+
+/** The order scenes' inputs for the shop; empty ones for a shop not known here. */
+export const selectOrderInputs = createSelector(
+  [selectShopRecord, (_state: SlicesState, shopID: string) => shopID],
+  (record, shopID): OrderInputs => ({
+    shopInfo: record?.shopInfo ?? { shopID, name: '', description: '', pictureURI: '' },
+    products: basketProductsOf(record),
+    totalPrice: record?.totalPrice ?? 0,
+    deliveryInfo: record?.deliveryInfo ?? noDeliveryInfo,
+  }),
+);
 
 // ui
 

@@ -55,13 +55,17 @@ function newShopRecord(): ShopRecord {
   };
 }
 
-function shopRecordOf(state: ShopState, shopID: string): ShopRecord | undefined {
-  return hasOwn(state.shops, shopID) ? state.shops[shopID] : undefined;
+/** A shop's record in the slice, when the slice has one under that ID. */
+export function shopRecordOf(
+  shops: Record<string, ShopRecord>,
+  shopID: string,
+): ShopRecord | undefined {
+  return hasOwn(shops, shopID) ? shops[shopID] : undefined;
 }
 
 /** Replaces the shop's record by one with `change` applied over the old record or the defaults. */
 function updateShop(state: ShopState, shopID: string, change: Partial<ShopRecord>): ShopState {
-  const current = shopRecordOf(state, shopID) ?? newShopRecord();
+  const current = shopRecordOf(state.shops, shopID) ?? newShopRecord();
   return { ...state, shops: { ...state.shops, [shopID]: { ...current, ...change } } };
 }
 
@@ -108,7 +112,7 @@ function addJournalEntries(
   shopID: string,
   entries: readonly IShopJournalEntry[],
 ): ShopState {
-  const current = shopRecordOf(state, shopID);
+  const current = shopRecordOf(state.shops, shopID);
   const journal = {
     ...current?.journal,
     ...Object.fromEntries(entries.map((entry) => [entry.entryID, entry])),
@@ -124,7 +128,7 @@ function addFoundProducts(
   products: readonly IShopProduct[],
   offset: number,
 ): ShopState {
-  const current = shopRecordOf(state, shopID);
+  const current = shopRecordOf(state.shops, shopID);
   const foundProducts: Record<number, IShopProduct> =
     offset > 0 && current ? { ...current.foundProducts } : {};
   products.forEach((product, index) => {

@@ -1,5 +1,7 @@
 // Helpers for the slice tests: frozen inputs make any in-place change throw.
 import { actionKinds, type AppAction } from '../core/actions';
+import type { IChatAsset, IChatEntry } from '../server';
+import type { ShopRecord } from './shop';
 
 export function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -26,4 +28,33 @@ export function applyPurely<S>(
   const result = reducer(deepFreeze(state), deepFreeze(action));
   expect(state).toEqual(before);
   return result;
+}
+
+export function chatAsset(chatID: string, name = '', pictureURI = ''): IChatAsset {
+  return { chatID, chatType: 'family', name, descriptionURI: '', pictureURI };
+}
+
+/** An entry of another member, with a data URI and a secret of its own. */
+export function chatEntry(entryID: string, chatID: string): IChatEntry {
+  return {
+    entryID,
+    chatID,
+    senderID: 'other',
+    timestamp: '2026-01-01T10:00:00.000Z',
+    dataURI: `/data/${entryID}`,
+    encryptionSecret: 's',
+  };
+}
+
+/** A shop's record with nothing in it but the given fields. */
+export function shopRecord(fields: Partial<ShopRecord> = {}): ShopRecord {
+  return {
+    totalPrice: 0,
+    basketProducts: {},
+    favouriteProducts: {},
+    journal: {},
+    foundProducts: {},
+    deliveryInfo: { slots: [], additionalInfo: '' },
+    ...fields,
+  };
 }

@@ -1,5 +1,5 @@
-// What the order summary and the order scenes share: their inputs, the title, the shop row, the
-// ordered lines and the delivery slots.
+// What the order summary and the order scenes share: the title, the shop row, the ordered lines
+// and the delivery slots (their inputs come from `selectOrderInputs`).
 export { firstSlotKey, slotKey, slotLabel, slotsByKey } from './deliverySlots';
 export { OrderLines, orderSumsOf, type OrderLine, type OrderSums } from './OrderLines';
 export {
@@ -7,7 +7,6 @@ export {
   orderTitle,
   ShopRow,
   useFirstSlot,
-  useOrderInputs,
   type OrderInputs,
   type OrderShopInfo,
 } from './orderParts';

@@ -1,46 +1,16 @@
-// What the order summary and the order scene share: their inputs from the `shop` slice, the title,
-// the shop row and the choice of the first delivery slot.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// What the order summary and the order scene share: the title, the shop row and the choice of the
+// first delivery slot. Their inputs come from `selectOrderInputs`.
+import { useEffect, useRef, useState } from 'react';
 import { Image, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
-import { useAppSelector, type FetchShopOrderTotalPricePayload } from '../../core';
-import type { IShopDeliveryInfo, IShopDeliverySlot, IShopInfo, IShopProduct } from '../../server';
+import type { FetchShopOrderTotalPricePayload } from '../../core';
+import type { IShopDeliverySlot, IShopProduct } from '../../server';
+import type { OrderShopInfo } from '../../state';
 import { EasyTheme } from '../../ui';
-import {
-  basketProductsOf,
-  shopIDOfPath,
-  shopRecordOf,
-  TRANSPARENT_PICTURE,
-  twoDecimals,
-} from '../ShopProduct';
+import { TRANSPARENT_PICTURE, twoDecimals } from '../ShopProduct';
 import { firstSlotKey } from './deliverySlots';
 
-/** The shop row's fields of a shop's information. */
-export type OrderShopInfo = Pick<IShopInfo, 'shopID' | 'name' | 'description' | 'pictureURI'>;
-
-export interface OrderInputs {
-  shopInfo: OrderShopInfo;
-  products: IShopProduct[];
-  totalPrice: number;
-  deliveryInfo: IShopDeliveryInfo;
-}
-
-const noDeliveryInfo: IShopDeliveryInfo = { slots: [], additionalInfo: '' };
-
-/** The order scenes' inputs for the shop of the current path; empty ones for an unknown shop. */
-export function useOrderInputs(pathname: string): OrderInputs {
-  const shopID = shopIDOfPath(pathname);
-  const record = useAppSelector((state) => shopRecordOf(state.shop.shops, shopID));
-  return useMemo(
-    () => ({
-      shopInfo: record?.shopInfo ?? { shopID, name: '', description: '', pictureURI: '' },
-      products: basketProductsOf(record),
-      totalPrice: record?.totalPrice ?? 0,
-      deliveryInfo: record?.deliveryInfo ?? noDeliveryInfo,
-    }),
-    [record, shopID],
-  );
-}
+export type { OrderInputs, OrderShopInfo } from '../../state';
 
 /** The title text, twelve spaces, and the total unless it is 0 (while a new one is being fetched). */
 export function orderTitle(title: string, totalPrice: number): string {

@@ -5,17 +5,19 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { selectIsLoading } from '../../state';
+import { selectIsLoading, selectOrderInputs } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { useOrderInputs } from '../ShopOrderParts';
+import { shopIDOfPath } from '../ShopProduct';
 import { ShopOrderScene } from './ShopOrderScene';
 
 /** The delivery slot and the confirmation of the order, on "/shops/:shopID/order". */
 export function ShopOrderSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const inputs = useOrderInputs(location.pathname);
+  const inputs = useAppSelector((state) =>
+    selectOrderInputs(state, shopIDOfPath(location.pathname)),
+  );
   const isLoading = useAppSelector((state) => selectIsLoading(state, 'ShopOrderScene'));
 
   return (

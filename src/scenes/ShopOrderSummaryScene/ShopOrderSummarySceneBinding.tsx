@@ -6,17 +6,19 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { selectIsLoading } from '../../state';
+import { selectIsLoading, selectOrderInputs } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { useOrderInputs } from '../ShopOrderParts';
+import { shopIDOfPath } from '../ShopProduct';
 import { ShopOrderSummaryScene } from './ShopOrderSummaryScene';
 
 /** The order's shop, total and additional information, on "/shops/:shopID/summary". */
 export function ShopOrderSummarySceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
-  const inputs = useOrderInputs(location.pathname);
+  const inputs = useAppSelector((state) =>
+    selectOrderInputs(state, shopIDOfPath(location.pathname)),
+  );
   const isLoading = useAppSelector((state) => selectIsLoading(state, 'ShopOrderSummaryScene'));
 
   return (

@@ -1,6 +1,5 @@
 export { ShopProduct, type ShopProductProps } from './ShopProduct';
 export { ProductSearchBox, ShopProductList, type ShopProductListProps } from './ShopProductList';
-export { basketProductsOf, defaultProductsOf, foundProductsOf, shopRecordOf } from './productLists';
 export {
   amountText,
   pictureSource,

@@ -8,9 +8,10 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
+import { selectDefaultProducts, selectFoundProducts } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { defaultProductsOf, foundProductsOf, shopIDOfPath, shopRecordOf } from '../ShopProduct';
+import { shopIDOfPath } from '../ShopProduct';
 import { ShopProductSearchScene } from './ShopProductSearchScene';
 
 /** The usual products and the catalogue search of a chat's shop, on "/shops/:shopID/products". */
@@ -18,9 +19,8 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const shopID = shopIDOfPath(location.pathname);
-  const record = useAppSelector((state) => shopRecordOf(state.shop.shops, shopID));
-  const products = useMemo(() => foundProductsOf(record), [record]);
-  const defaultProducts = useMemo(() => defaultProductsOf(record), [record]);
+  const products = useAppSelector((state) => selectFoundProducts(state, shopID));
+  const defaultProducts = useAppSelector((state) => selectDefaultProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
 
   return (

@@ -10,9 +10,10 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
+import { selectBasketProducts } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
-import { basketProductsOf, shopIDOfPath, shopRecordOf, totalPriceOf } from '../ShopProduct';
+import { shopIDOfPath, totalPriceOf } from '../ShopProduct';
 import { ShoppingBasketScene } from './ShoppingBasketScene';
 
 /** The shared shopping list of a chat's shop, on "/shops/:shopID/basket". */
@@ -20,8 +21,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const shopID = shopIDOfPath(location.pathname);
-  const record = useAppSelector((state) => shopRecordOf(state.shop.shops, shopID));
-  const products = useMemo(() => basketProductsOf(record), [record]);
+  const products = useAppSelector((state) => selectBasketProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
 
   return (

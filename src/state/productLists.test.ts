@@ -1,8 +1,7 @@
-import type { RootState } from '../../core';
-import type { IShopProduct } from '../../server';
-import { basketProductsOf, defaultProductsOf, foundProductsOf, shopRecordOf } from './productLists';
-
-type ShopRecord = RootState['shop']['shops'][string];
+import type { IShopProduct } from '../server';
+import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
+import { shopRecordOf } from './shop';
+import { shopRecord as shop } from './testSupport';
 
 const product = (productID: string, fields: Partial<IShopProduct> = {}): IShopProduct => ({
   productID,
@@ -19,16 +18,6 @@ const product = (productID: string, fields: Partial<IShopProduct> = {}): IShopPr
 
 const byID = (...products: IShopProduct[]) =>
   Object.fromEntries(products.map((p) => [p.productID, p]));
-
-const shop = (fields: Partial<ShopRecord>): ShopRecord => ({
-  totalPrice: 0,
-  basketProducts: {},
-  favouriteProducts: {},
-  journal: {},
-  foundProducts: {},
-  deliveryInfo: { slots: [], additionalInfo: '' },
-  ...fields,
-});
 
 const ids = (products: IShopProduct[]) => products.map((p) => p.productID);
 

@@ -1,12 +1,7 @@
 // The product lists the shop scenes draw, built from a shop's record in the `shop` slice.
-import type { IShopProduct } from '../../server';
-import type { RootState } from '../../core';
-
-type ShopRecord = RootState['shop']['shops'][string];
-
-function own<T>(record: Record<string, T>, key: string): T | undefined {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
+import type { IShopProduct } from '../server';
+import { ownValue } from './records';
+import type { ShopRecord } from './shop';
 
 /** Largest `score` first, a missing score as 0; equal scores keep their order. */
 function byScore(products: IShopProduct[]): IShopProduct[] {
@@ -35,8 +30,8 @@ export function foundProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
     .map((position) => {
       const product = shop.foundProducts[position];
       return (
-        own(shop.basketProducts, product.productID) ??
-        own(shop.favouriteProducts, product.productID) ??
+        ownValue(shop.basketProducts, product.productID) ??
+        ownValue(shop.favouriteProducts, product.productID) ??
         product
       );
     });
@@ -53,15 +48,7 @@ export function defaultProductsOf(shop: ShopRecord | undefined): IShopProduct[] 
   if (!shop) return [];
   return byScore(
     Object.values(shop.favouriteProducts).map(
-      (product) => own(shop.basketProducts, product.productID) ?? product,
+      (product) => ownValue(shop.basketProducts, product.productID) ?? product,
     ),
   );
-}
-
-/** A shop's record in the slice, when the slice has one under that ID. */
-export function shopRecordOf(
-  shops: Record<string, ShopRecord>,
-  shopID: string,
-): ShopRecord | undefined {
-  return own(shops, shopID);
 }
