@@ -342,6 +342,18 @@ async function resizeOnly(page: Page, file: string): Promise<number> {
   });
 }
 
+// `VELMIO_BENCH_TRACE_FILE`: the second pick and send are traced into that file (main-thread
+// tasks, the worker's, and sampled JavaScript stacks), to be read in DevTools' performance panel.
+const traceFile = process.env.VELMIO_BENCH_TRACE_FILE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
 async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   const file = await twelveMegapixelPhoto(folder);
   const page = await openedChat(journeys);
@@ -353,6 +365,8 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
     for (let run = 0; run <= RUNS; run++) {
       const reference = await resizeOnly(page, file);
       const from = (await probeOf(page)).longTasks.length;
+      const traced = run === 1 && traceFile !== undefined;
+      if (traced) await journeys.browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await page.getByTestId('MessageComposer.Menu').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('MessageComposer.AddPhoto').click();
@@ -364,6 +378,7 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'attached', timeout: 10_000 });
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'detached', timeout: 60_000 });
       const sentAt = await page.evaluate(() => performance.now());
+      if (traced) writeFileSync(traceFile, await journeys.browser.stopTracing());
       const probe = await probeOf(page);
       if (run === 0) continue;
       picks.push(thumbnailAt - chosenAt);
