@@ -3,10 +3,14 @@
 // so a Content-Security-Policy of 'self' lets it run; the picture comes as base64 text and is
 // turned into bytes here, without a fetch of a data: address.
 const scope = globalThis;
+// The page labels every result as JPEG (webImageWorker.ts, imageUtils.ts); the same text here
+// names a result when a later request asks for it.
+const RESULT_PREFIX = 'data:image/jpeg;base64,';
 let kept = null;
 let release = 0;
 
 function bytesOf(base64) {
+  if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(base64);
   const binary = scope.atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -16,13 +20,13 @@ function bytesOf(base64) {
 // A post makes three variants of one photo: the decoded picture is kept for the next request
 // of the same photo and let go after a few idle seconds (a 12-megapixel bitmap holds 48 MB).
 async function decoded(uri) {
-  if (kept && kept.uri === uri) return kept.bitmap;
+  if (kept && kept.uris.includes(uri)) return kept.bitmap;
   if (kept) kept.bitmap.close();
   kept = null;
   const comma = uri.indexOf(',');
   const blob = new scope.Blob([bytesOf(uri.slice(comma + 1))]);
   const bitmap = await scope.createImageBitmap(blob);
-  kept = { uri, bitmap };
+  kept = { uris: [uri], bitmap };
   return bitmap;
 }
 
@@ -37,7 +41,15 @@ scope.onmessage = async (event) => {
     context.drawImage(bitmap, 0, 0, width, height);
     const encoded = await canvas.convertToBlob({ type, quality });
     const dataURL = new scope.FileReaderSync().readAsDataURL(encoded);
-    scope.postMessage({ id, base64: dataURL.slice(dataURL.indexOf(',') + 1) });
+    const base64 = dataURL.slice(dataURL.indexOf(',') + 1);
+    // A picked photo is re-encoded at its own size, and its variants are then made from that
+    // result: they are drawn from the bitmap it came from, the same pixels before the encoder's
+    // loss, instead of decoding the result again.
+    if (kept && kept.bitmap === bitmap && width === bitmap.width && height === bitmap.height) {
+      kept.uris = [kept.uris[0], RESULT_PREFIX + base64];
+    }
+    // The encoded bytes travel along, so that the page can draw the picture from them.
+    scope.postMessage({ id, base64, blob: encoded });
   } catch (error) {
     scope.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }

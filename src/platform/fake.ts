@@ -132,6 +132,7 @@ const noImages: ImageUtils = {
   createResizedImage: () => Promise.reject(new Error('The fake platform has no image service')),
   saveImageToCameraRoll: () => Promise.reject(new Error('The fake platform has no image service')),
   parseEXIFOrientation: () => 9,
+  displayURI: (uri) => uri,
 };
 
 export interface FakePlatformOptions {

@@ -88,5 +88,6 @@ export function createNodeImageUtils(options: NodeImageUtilsOptions = {}): Image
     },
 
     parseEXIFOrientation,
+    displayURI: (uri) => uri,
   };
 }

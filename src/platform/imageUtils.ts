@@ -6,6 +6,7 @@ import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
+import { keepPictureBytes, pictureAddressOf } from './pictureAddresses';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
 import { canResizeOffMainThread, resizeOffMainThread } from './webImageWorker';
 
@@ -29,8 +30,9 @@ async function render(
   if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
     try {
       // The manipulator's web form decodes and encodes on the page's own thread.
-      const base64 = await resizeOffMainThread(uri, size.width, size.height, format, compress);
-      const dataURI = IMAGE_DATA_URI_PREFIX + base64;
+      const picture = await resizeOffMainThread(uri, size.width, size.height, format, compress);
+      const dataURI = IMAGE_DATA_URI_PREFIX + picture.base64;
+      keepPictureBytes(dataURI, picture.blob);
       return { result: { uri: dataURI, ...size }, dataURI };
     } catch {
       // A worker that cannot start or draw here: the manipulator does the work on the page.
@@ -72,7 +74,9 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
     async createResizedImage(uri, width, height, format, compress): Promise<ResizedImage> {
       const { result, dataURI } = await render(uri, width, height, format, compress);
       const image = { uri: result.uri, width: result.width, height: result.height };
-      debugLog.log('Velmio Resized Image:', image);
+      // On the web the result's address is its data URI, megabytes long: the log shows its start.
+      const shown = image.uri.startsWith('data:') ? `${image.uri.slice(0, 40)}...` : image.uri;
+      debugLog.log('Velmio Resized Image:', { ...image, uri: shown });
       return { image, base64: dataURI };
     },
 
@@ -107,5 +111,8 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
     },
 
     parseEXIFOrientation,
+
+    // Phones draw data URIs natively; the web draws its own large pictures from their bytes.
+    displayURI: (uri) => (ReactNativePlatform.OS === 'web' ? pictureAddressOf(uri) : uri),
   };
 }

@@ -132,6 +132,8 @@ export interface ImageUtils {
   ): Promise<void>;
   /** The JPEG orientation tag 1 to 8, or 9 when there is none. */
   parseEXIFOrientation(bytes: Uint8Array): number;
+  /** The address to draw the picture at `uri` from (the web: its bytes, when it made them). */
+  displayURI(uri: string): string;
 }
 
 export interface Platform {

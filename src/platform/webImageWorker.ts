@@ -11,11 +11,18 @@ const WORKER_ADDRESS = '/imageWorker.js';
 interface Answer {
   id: number;
   base64?: string;
+  blob?: Blob;
   error?: string;
 }
 
+/** An encoded picture: its base64 text, and its bytes as a Blob to draw it from. */
+export interface WorkerPicture {
+  base64: string;
+  blob: Blob;
+}
+
 interface Waiting {
-  resolve: (base64: string) => void;
+  resolve: (picture: WorkerPicture) => void;
   reject: (error: Error) => void;
 }
 
@@ -36,12 +43,15 @@ function imageWorker(): Worker {
   if (!worker) {
     const started = new Worker(WORKER_ADDRESS);
     started.onmessage = (event: MessageEvent<Answer>) => {
-      const { id, base64, error } = event.data;
+      const { id, base64, blob, error } = event.data;
       const request = waiting.get(id);
       if (!request) return;
       waiting.delete(id);
-      if (base64 === undefined) request.reject(new Error(error ?? 'The image worker failed'));
-      else request.resolve(base64);
+      if (base64 === undefined || blob === undefined) {
+        request.reject(new Error(error ?? 'The image worker failed'));
+      } else {
+        request.resolve({ base64, blob });
+      }
     };
     started.onerror = (event) => {
       // A worker that cannot run fails every request it holds; the next one starts anew.
@@ -55,14 +65,14 @@ function imageWorker(): Worker {
   return worker;
 }
 
-/** The picture at `uri` drawn at `width` x `height` and encoded; its base64 text. */
+/** The picture at `uri` drawn at `width` x `height` and encoded. */
 export function resizeOffMainThread(
   uri: string,
   width: number,
   height: number,
   format: ImageFormat,
   quality: number,
-): Promise<string> {
+): Promise<WorkerPicture> {
   return new Promise((resolve, reject) => {
     const id = ++nextID;
     waiting.set(id, { resolve, reject });

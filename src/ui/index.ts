@@ -25,7 +25,7 @@ export { LoadingModal } from './LoadingModal';
 export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
 export { Scene, handleBackPress, type SceneFrame, type SceneProps } from './Scene';
 export { NumPad, type NumPadProps } from './NumPad';
-export { UiServicesProvider, type UiServices } from './pickers/UiServices';
+export { UiServicesProvider, useDisplayURI, type UiServices } from './pickers/UiServices';
 export { PulsingView } from './PulsingView';
 export {
   PULSE_ANIMATIONS,

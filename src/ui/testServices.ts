@@ -16,6 +16,7 @@ export function fakeUiServices(): UiServices & {
       createResizedImageDataURI: jest.fn(async () => RESIZED_DATA_URI),
       saveImageToCameraRoll: jest.fn(async () => undefined),
       parseEXIFOrientation: jest.fn(() => 9),
+      displayURI: jest.fn((uri: string) => uri),
     },
     debugLog: { log: jest.fn() },
   };

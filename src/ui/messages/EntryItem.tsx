@@ -3,6 +3,7 @@ import { Image, Platform, Text, View } from 'react-native';
 
 import { IconButton } from '../buttons';
 import { InfoIcon } from '../icons/icons';
+import { useDisplayURI } from '../pickers/UiServices';
 import { EasyTheme } from '../theme/EasyTheme';
 import { accessibilityText, text as translate, timeSince } from '../texts';
 import { Touchable } from '../Touchable';
@@ -43,6 +44,7 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
   const shownText = entryText(entry);
   const media = entry.media;
   const hasImage = !!media && media.type.startsWith('image');
+  const imageURI = useDisplayURI(hasImage ? media.uri : '');
   const sender = isOwn ? '' : entry.sender.name;
   const time = entry.timestamp ? timeSince(entry.timestamp) : '';
 
@@ -59,7 +61,7 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
             accessibilityLabel={accessibilityText('ShowImage')}
             testID="EntryItem.Image"
           >
-            <Image source={{ uri: media.uri }} style={styles.Image} resizeMode="contain" />
+            <Image source={{ uri: imageURI }} style={styles.Image} resizeMode="contain" />
           </Touchable>
         ) : null}
         {shownText ? (

@@ -4,6 +4,7 @@ import { Image, View, type TextInputKeyPressEvent } from 'react-native';
 import { IconButton, SecondaryButton } from '../buttons';
 import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
+import { useDisplayURI } from '../pickers/UiServices';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
 import { TextAreaInput } from './TextAreaInput';
 import { EasyTheme } from '../theme/EasyTheme';
@@ -72,13 +73,14 @@ export function MessageComposer({
   };
 
   const height = composerInputHeight(contentHeight, textLength);
+  const thumbnailURI = useDisplayURI(media.uri);
 
   return (
     <View style={styles.View}>
       {media.uri ? (
         <View style={styles.ThumbnailView}>
           <Image
-            source={{ uri: media.uri }}
+            source={{ uri: thumbnailURI }}
             style={styles.Thumbnail}
             resizeMode="contain"
             testID="MessageComposer.Thumbnail"

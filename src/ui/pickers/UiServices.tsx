@@ -25,3 +25,9 @@ export function UiServicesProvider({
 export function useUiServices(): UiServices | null {
   return useContext(UiServicesContext);
 }
+
+/** The address to draw the picture at `uri` from (`ImageUtils.displayURI`). */
+export function useDisplayURI(uri: string): string {
+  const services = useUiServices();
+  return services && uri ? services.images.displayURI(uri) : uri;
+}
