@@ -11,6 +11,19 @@ export interface ComposedMessage {
   photo: { type: string; uri: string; width: number; height: number } | null;
 }
 
+/** The composed item of an attached photo: the first item of its message. */
+export function composedPhotoItem(photo: {
+  uri: string;
+  width: number;
+  height: number;
+}): ComposedItem {
+  return {
+    itemID: 'item/1',
+    itemType: `image;width=${photo.width};height=${photo.height};`,
+    dataURI: photo.uri,
+  };
+}
+
 export function composedMessageOf(items: readonly ComposedItem[]): ComposedMessage {
   let text = '';
   let photo: ComposedMessage['photo'] = null;

@@ -22,6 +22,7 @@ import {
   ReLoginSuccessfulEvent,
   SaveImageAction,
   SetChatEntrySeenByAction,
+  UpdateDraftAction,
   UpsertChatEntryListAction,
   type RootState,
   getPlatform,
@@ -34,6 +35,7 @@ import { t } from '../i18n';
 import type { Platform } from '../platform';
 import type { IChatEntry, ServerAPI } from '../server';
 
+import { preparePhoto } from './photoPreparation';
 import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
 import { entryDateBounds } from './workflowSupport';
 
@@ -246,6 +248,7 @@ export function* entryWorkflow(): Workflow {
       takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems),
       takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems),
       takeEvery(FetchEntryDeliveryStatusAction.type, fetchEntryDeliveryStatus),
+      takeEvery(UpdateDraftAction.type, preparePhoto),
       takeEvery(PostNewEntryAction.type, postDetached),
       takeEvery(BroadcastNewEntryAction.type, broadcastDetached),
       takeEvery(

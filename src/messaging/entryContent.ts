@@ -2,7 +2,13 @@
 // how an item's content is read back. Every client of the same server reads what the others
 // wrote, so the shapes here are fixed: type texts, item IDs, the inline/stored split, the
 // 65536-byte pieces and the text data URI.
-import { concatBytes, ValidationError, type IDataItem } from '../server';
+import {
+  concatBytes,
+  threadPacing,
+  ThreadSlices,
+  ValidationError,
+  type IDataItem,
+} from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8DecodeStrict, utf8Encode } from './bytes';
@@ -87,6 +93,10 @@ export interface PendingItem {
   plainDataURI?: string;
 }
 
+// The cipher and the compressor of the web run on the page's thread, a few milliseconds a piece:
+// between pieces the thread is handed back once it has been held this long.
+const sealingSlices = new ThreadSlices({ ...threadPacing, sliceMs: 20 });
+
 /** The encrypted blocks of one resized variant: inline, or compressed pieces for block storage. */
 async function sealVariant(
   variant: Variant,
@@ -108,6 +118,7 @@ async function sealVariant(
   }
   const storedPieces: Uint8Array[] = [];
   for (const piece of splitIntoPieces(bytes)) {
+    await sealingSlices.pause();
     storedPieces.push(await crypto.compress(utf8Encode(await crypto.encrypt(key, piece))));
   }
   return {
@@ -176,14 +187,43 @@ export interface SealedContent {
   items: PendingItem[];
 }
 
-/** Encrypts a composed message: inline blocks, and compressed pieces for block storage. */
+/** A photo's variants sealed before its message is sent, under the secret the message takes. */
+export interface SealedPhoto {
+  encryptionSecret: string;
+  key: EntryKey;
+  items: PendingItem[];
+}
+
+interface SealingServices {
+  images: ImageUtils;
+  crypto: EntryCrypto;
+}
+
+/** Resizes and seals a photo item under a new secret, ahead of the message it goes with. */
+export async function sealPhoto(
+  { images, crypto }: SealingServices,
+  photo: ComposedItem,
+): Promise<SealedPhoto> {
+  const encryptionSecret = await crypto.generateSecret();
+  const key = await crypto.deriveKey(encryptionSecret);
+  return { encryptionSecret, key, items: await pendingVariants(photo, key, images, crypto) };
+}
+
+/**
+ * Encrypts a composed message: inline blocks, and compressed pieces for block storage. A photo
+ * that `sealedAhead` has sealed already is taken as it is, and its secret becomes the message's.
+ */
 export async function sealEntryContent(
-  services: { images: ImageUtils; crypto: EntryCrypto },
+  services: SealingServices & {
+    sealedAhead?: (photo: ComposedItem) => Promise<SealedPhoto | undefined>;
+  },
   items: readonly ComposedItem[],
 ): Promise<SealedContent> {
   const { images, crypto } = services;
-  const encryptionSecret = await crypto.generateSecret();
-  const key = await crypto.deriveKey(encryptionSecret);
+  const photo = items.find((item) => item.itemType.startsWith('image'));
+  const ahead = photo && services.sealedAhead ? await services.sealedAhead(photo) : undefined;
+  const encryptionSecret = ahead?.encryptionSecret ?? (await crypto.generateSecret());
+  const key = ahead?.key ?? (await crypto.deriveKey(encryptionSecret));
 
   const pending: PendingItem[] = [];
   for (const item of items) {
@@ -195,6 +235,8 @@ export async function sealEntryContent(
         storedPieces: [],
         plainDataURI: item.dataURI,
       });
+    } else if (item === photo && ahead) {
+      pending.push(...ahead.items);
     } else if (item.itemType.startsWith('image')) {
       pending.push(...(await pendingVariants(item, key, images, crypto)));
     }

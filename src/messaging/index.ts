@@ -22,7 +22,7 @@ export {
 } from './entryContent';
 export { itemTypeParameter, itemTypeWith, numericItemTypeParameter } from './itemType';
 export { isSafeBlockURI, isSafeDataURI } from './dataSource';
-export { composedMessageOf, type ComposedMessage } from './composedMessage';
+export { composedMessageOf, composedPhotoItem, type ComposedMessage } from './composedMessage';
 export { entryDateBounds } from './workflowSupport';
 export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
 

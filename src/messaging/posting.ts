@@ -32,7 +32,8 @@ import { NotAuthenticatedError, type IChatEntry, type IDataItem, type ServerAPI 
 import { contentItemIDOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
-import { outboxOf, outboxPostOf, type Outbox, type OutboxRecord } from './outbox';
+import { outboxOf, outboxPostOf, type Outbox, type OutboxPiece, type OutboxRecord } from './outbox';
+import { photoPreparationsOf } from './photoPreparation';
 import { entryDateBounds } from './workflowSupport';
 
 /** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
@@ -67,6 +68,39 @@ function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
   }));
 }
 
+/**
+ * Blocks stored at the same time: one request at a time leaves the connection idle. Browsers
+ * open six connections to a server.
+ */
+export const BLOCK_UPLOADS_AT_ONCE = 6;
+
+/**
+ * Stores the pieces that have no block yet, a few side by side. After a failure no further piece
+ * is begun, and the ones under way are waited for, so that every block the server stored is
+ * recorded before the failure is raised and a retry never stores it again.
+ */
+async function storePieces(api: ServerAPI, pieces: readonly OutboxPiece[]): Promise<void> {
+  const missing = pieces.filter((piece) => piece.blockID === undefined);
+  let next = 0;
+  let failure: { error: unknown } | undefined;
+  const uploader = async () => {
+    while (!failure && next < missing.length) {
+      const piece = missing[next++];
+      try {
+        const { blockID } = await api.createNewDataBlock(piece.bytes ?? new Uint8Array());
+        // From here on the piece is the stored block: a retry uses it instead of a new copy.
+        piece.blockID = blockID;
+        delete piece.bytes;
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  const uploaders = Math.min(BLOCK_UPLOADS_AT_ONCE, missing.length);
+  await Promise.all(Array.from({ length: uploaders }, uploader));
+  if (failure) throw failure.error;
+}
+
 /** Stores what is not stored yet: the missing blocks, then the data entry listing them. */
 function* storeContent(
   api: ServerAPI,
@@ -74,36 +108,29 @@ function* storeContent(
   platform: Platform,
 ): Workflow<(IDataItem & { plainDataURI?: string })[]> {
   if (!record.sealed || record.encryptionSecret === undefined) {
+    const prepared = photoPreparationsOf(platform);
     const sealed: SealedContent = yield call(
       sealEntryContent,
-      { images: platform.images, crypto: toolkitEntryCrypto },
+      {
+        images: platform.images,
+        crypto: toolkitEntryCrypto,
+        sealedAhead: (photo) => prepared.take(photo),
+      },
       record.items,
     );
     record.encryptionSecret = sealed.encryptionSecret;
     record.sealed = sealedItemsOf(sealed);
   }
-  const posted: (IDataItem & { plainDataURI?: string })[] = [];
-  for (const item of record.sealed ?? []) {
-    const blockURIs = [...item.inlineBlocks];
-    for (const piece of item.pieces) {
-      if (piece.blockID === undefined) {
-        const { blockID }: { blockID: string } = yield call(
-          [api, api.createNewDataBlock],
-          piece.bytes ?? new Uint8Array(),
-        );
-        // From here on the piece is the stored block: a retry uses it instead of a new copy.
-        piece.blockID = blockID;
-        delete piece.bytes;
-      }
-      blockURIs.push('/blocks/' + piece.blockID);
-    }
-    posted.push({
-      itemID: item.itemID,
-      itemType: item.itemType,
-      blockURIs,
-      plainDataURI: item.plainDataURI,
-    });
-  }
+  const sealedItems = record.sealed ?? [];
+  const pieces = sealedItems.flatMap((item) => item.pieces);
+  yield call(storePieces, api, pieces);
+  // The block URIs in piece order, whichever block was stored first.
+  const posted: (IDataItem & { plainDataURI?: string })[] = sealedItems.map((item) => ({
+    itemID: item.itemID,
+    itemType: item.itemType,
+    blockURIs: [...item.inlineBlocks, ...item.pieces.map((piece) => '/blocks/' + piece.blockID)],
+    plainDataURI: item.plainDataURI,
+  }));
   const items: IDataItem[] = posted.map(({ itemID, itemType, blockURIs }) => ({
     itemID,
     itemType,

@@ -1,17 +1,11 @@
 // The data items of a new message: the photo (when there is one), then always the text.
 import type { NewEntryItem } from '../../core';
-import { textItemDataURI } from '../../messaging';
+import { composedPhotoItem, textItemDataURI } from '../../messaging';
 import type { Media } from '../../ui';
 
 export function newEntryItems(text: string, media: Media): NewEntryItem[] {
   const items: NewEntryItem[] = [];
-  if (media.type === 'image') {
-    items.push({
-      itemID: 'item/1',
-      itemType: `image;width=${media.width};height=${media.height};`,
-      dataURI: media.uri,
-    });
-  }
+  if (media.type === 'image') items.push(composedPhotoItem(media));
   items.push({
     itemID: `item/${items.length + 1}`,
     itemType: 'text',
