@@ -5,7 +5,17 @@ process.env.TZ = 'Europe/Helsinki';
 // React Native components rendered through jest-expo. The project's own Node in .node/ (where the
 // machine's is too old) is no source of tests or modules.
 const ignoredPaths = ['<rootDir>/.node/'];
-const nodeFolders = ['core', 'server', 'state', 'session', 'messaging', 'shop', 'feedback', 'i18n'];
+const nodeFolders = [
+  'core',
+  'server',
+  'state',
+  'session',
+  'messaging',
+  'shop',
+  'feedback',
+  'i18n',
+  'testing',
+];
 
 module.exports = {
   // CI runs on a loaded machine, where a first render or a password hash may take many seconds;

@@ -14,7 +14,7 @@ import {
   type NewEntryItem,
 } from '../../src/core';
 import { messagingWorkflows, textItemDataURI } from '../../src/messaging';
-import { createFakePlatform, fakeBuildSettings } from '../../src/platform';
+import { createFakePlatform, fakeBuildSettings } from '../../src/testing';
 // The Node implementation of the image interface; the platform index offers only the app's own.
 import { createNodeImageUtils } from '../../src/platform/imageUtils.node';
 import { loginJWT } from '../client';

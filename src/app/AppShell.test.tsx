@@ -10,7 +10,7 @@ import {
   type Workflow,
 } from '../core';
 import { getCurrentLocale, LANGUAGE_STORAGE_KEY, setLocale, t } from '../i18n';
-import { createFakePlatform, type FakePlatformOptions, settle } from '../platform';
+import { createFakePlatform, type FakePlatformOptions, settle } from '../testing';
 import { LanguageMenuButton } from '../ui';
 import { AppShell } from './AppShell';
 import { type RouteSceneProps, type SceneRegistry, sceneRegistry } from './sceneRegistry';

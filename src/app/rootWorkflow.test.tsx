@@ -8,7 +8,7 @@ import {
   ShowReLoginAction,
   type Workflow,
 } from '../core';
-import { createFakeServer, jwtFor } from '../session/testing/fakeServer';
+import { createFakeServer, jwtFor } from '../testing';
 import { startTestApp } from '../session/testing/testApp';
 import {
   handleNotification,

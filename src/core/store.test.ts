@@ -1,6 +1,7 @@
 import { call, put, take, takeEvery } from 'redux-saga/effects';
 
-import { createFakePlatform, type Platform } from '../platform';
+import { type Platform } from '../platform';
+import { createFakePlatform } from '../testing';
 import type { IUserAsset } from '../server';
 import {
   configureAppStore,

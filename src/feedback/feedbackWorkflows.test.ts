@@ -4,7 +4,7 @@ import {
   SetHappyOrNotQuestionAction,
   SetJSONWebTokenAction,
 } from '../core';
-import { createFakeServer, jwtFor } from '../session/testing/fakeServer';
+import { createFakeServer, jwtFor } from '../testing';
 import { startTestApp } from '../session/testing/testApp';
 import { feedbackWorkflows } from './feedbackWorkflows';
 

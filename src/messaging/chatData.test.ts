@@ -15,7 +15,7 @@ import {
 } from '../core';
 
 import { storeRootOf } from './oneToOneChat';
-import type { Group } from './testing/fakeBackend';
+import type { Group } from '../testing';
 import { createMessagingHarness } from './testing/harness';
 
 const group = (groupID: string, groupType = 'group', subgroups: string[] = []): Group => ({

@@ -19,7 +19,7 @@ import { contentItemIDOf } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
-import type { FakeBackend } from './testing/fakeBackend';
+import type { FakeBackend } from '../testing';
 import {
   referenceReadEntry,
   referenceWriteEntry,
@@ -315,7 +315,9 @@ describe('hostile content', () => {
     expect(
       h.backend.requests.filter(
         (r) =>
-          r.path.includes('..') || r.path.includes('users/me') || r.path.includes('roleType=admin'),
+          r.target.includes('..') ||
+          r.target.includes('users/me') ||
+          r.target.includes('roleType=admin'),
       ),
     ).toEqual([]);
     expect(h.fake.logLines.filter((l) => l.includes('UnsafeDataSourceError'))).toHaveLength(4);

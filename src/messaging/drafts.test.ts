@@ -8,7 +8,8 @@ import {
   SetUserIDAction,
   UpdateDraftAction,
 } from '../core';
-import { createFakePlatform, MemoryDeviceStore, settle } from '../platform';
+import { MemoryDeviceStore } from '../platform';
+import { createFakePlatform, settle } from '../testing';
 import { DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS, draftWorkflow } from './drafts';
 import { textItemDataURI } from './entryContent';
 import { outboxOf } from './outbox';

@@ -19,7 +19,7 @@ import { createNodeImageUtils } from '../platform/imageUtils.node';
 
 import { composedMessageOf } from './composedMessage';
 import { textItemDataURI } from './entryContent';
-import { createFakeBackend } from './testing/fakeBackend';
+import { createFakeBackend } from '../testing';
 import { createMessagingHarness } from './testing/harness';
 
 const PHOTO =
@@ -80,9 +80,9 @@ describe('refreshing the newest entries', () => {
     h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
     await h.until(() => listIDs(h, 'c1').length === 3);
     await h.idle();
-    const pages = h.backend.requests.filter((r) => /^\/chats\/c1\/entries\?/.test(r.path));
+    const pages = h.backend.requests.filter((r) => /^\/chats\/c1\/entries\?/.test(r.target));
     expect(pages).toHaveLength(2);
-    expect(new URL('http://x' + pages[1].path).searchParams.get('before')).toBe(time(2));
+    expect(new URL('http://x' + pages[1].target).searchParams.get('before')).toBe(time(2));
     expect(h.backend.count(/^GET \/chats\/c1\/entries\/e[23]$/)).toBe(2);
     expect(listIDs(h, 'c1')).toEqual(['e1', 'e2', 'e3']);
   });
@@ -253,7 +253,7 @@ test('a long page fetches each listed entry once, a few at a time, and keeps the
   );
   await h.until(() => listIDs(h, 'c1').length === 10);
   const fetched = h.backend.requests
-    .map((r) => /^\/chats\/c1\/entries\/(e\d+)$/.exec(r.path)?.[1])
+    .map((r) => /^\/chats\/c1\/entries\/(e\d+)$/.exec(r.target)?.[1])
     .filter((id) => id !== undefined);
   expect(new Set(fetched).size).toBe(10);
   const listed = h.store.getState().data.chatEntryLists.c1.map((entry) => entry.entryID);

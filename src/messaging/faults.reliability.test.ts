@@ -13,7 +13,7 @@ import {
 
 import { textItemDataURI } from './entryContent';
 import { createMessagingHarness } from './testing/harness';
-import { createFakeBackend } from './testing/fakeBackend';
+import { createFakeBackend } from '../testing';
 
 type Fault = (call: number, init: RequestInit | undefined) => Promise<Response> | null;
 

@@ -15,7 +15,7 @@ import {
 import { MAX_ITEMS_PER_TYPE } from './content';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
-import type { FakeBackend } from './testing/fakeBackend';
+import type { FakeBackend } from '../testing';
 import { referenceEncrypt, referenceKey, type ReferenceItem } from './testing/referenceFormat';
 
 const SECRET = 'the-entry-secret';
@@ -277,10 +277,10 @@ describe('hostile entries from another member', () => {
     for (const entryID of bad)
       expect([entryID, shown[entryID].media]).toEqual([entryID, undefined]);
 
-    const paths = backend.requests.map((r) => r.path.replace(/\?.*$/, ''));
+    const paths = backend.requests.map((r) => r.target.replace(/\?.*$/, ''));
     const contentPaths = backend.requests
-      .filter((r) => !/^\/(users|chats)\//.test(r.path))
-      .map((r) => r.path);
+      .filter((r) => !/^\/(users|chats)\//.test(r.target))
+      .map((r) => r.target);
     expect(contentPaths.filter((path) => !safePath.test(path))).toEqual([]);
     expect(paths.filter((path) => /evil|\.\.|%2e|users\/me/i.test(path))).toEqual([]);
     const blockFetches = contentPaths.filter((path) => path.startsWith('/blocks/many')).length;

@@ -11,7 +11,7 @@ import {
 
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness } from './testing/harness';
-import { createFakeBackend } from './testing/fakeBackend';
+import { createFakeBackend } from '../testing';
 
 const entry = (n: number) => ({
   entryID: `e${n}`,

@@ -1,4 +1,4 @@
-import { MemorySecureStorage } from './fake';
+import { MemorySecureStorage } from '../testing';
 import { DeviceStoreError } from './deviceStore';
 import {
   createEncryptedFileDeviceStore,

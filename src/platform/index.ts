@@ -1,8 +1,7 @@
-// Types and the test fake only: safe to import from Node. The application shell takes the real
-// device services from './device' (Metro picks './device.web' for the web build).
+// Types and the memory stores only: safe to import from Node. The application shell takes the
+// real device services from './device' (Metro picks './device.web' for the web build); tests take
+// the fake platform from src/testing.
 export type * from './types';
-export { createFakePlatform, fakeBuildSettings, FakeClock, MemoryStorage, settle } from './fake';
-export type { FakePlatform, FakePlatformOptions, RecordedAlert } from './fake';
 export {
   DeviceStoreError,
   isDeviceStoreError,

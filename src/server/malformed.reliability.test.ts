@@ -1,7 +1,7 @@
 // Malformed answers: a seeded generator of broken, odd and hostile server answers for every
 // operation of `ServerAPI`. Each call must end as one of the typed errors or as a result of the
 // promised shape; nothing may crash with a raw error or leave a rejection unhandled.
-import { fakeFetch, type FakeAnswer } from './fakeFetch';
+import { createTestServer, type TestAnswer } from '../testing';
 import { ErrorBase, ServerAPI, TransportError, type ClientConfig } from './index';
 
 const config: ClientConfig = {
@@ -424,7 +424,7 @@ function erroringBody(text: string): ReadableStream<Uint8Array> {
   });
 }
 
-type Answer = FakeAnswer | { reject: unknown } | { stream: string; status: number };
+type Answer = TestAnswer | { reject: unknown } | { stream: string; status: number };
 
 const kinds = [
   'valid',
@@ -445,7 +445,7 @@ type Kind = (typeof kinds)[number];
 
 function answerFor(kind: Kind, op: Operation, r: Random): Answer {
   const valid = op.valid();
-  const json = (body: unknown, status = 200): FakeAnswer => ({
+  const json = (body: unknown, status = 200): TestAnswer => ({
     status,
     body: JSON.stringify(body),
     headers: [['content-type', 'application/json']],
@@ -528,7 +528,7 @@ function fetchAnswering(answer: Answer): typeof fetch {
         headers: { 'content-type': 'application/json' },
       });
   }
-  return fakeFetch(() => answer).fetch;
+  return createTestServer(() => answer).fetch;
 }
 
 function hasShape(value: unknown, shape: Shape): boolean {

@@ -16,13 +16,13 @@ import {
   withSchema,
   string,
 } from './index';
-import { fakeFetch, FakeHandler } from './fakeFetch';
+import { createTestServer, type TestHandler } from '../testing';
 import { HttpAPIRequest, Transport } from './request';
 
 const P = 'https://server.test/api/v6';
 
-function transport(handler?: FakeHandler, extra: Partial<Transport> = {}) {
-  const fake = fakeFetch(handler);
+function transport(handler?: TestHandler, extra: Partial<Transport> = {}) {
+  const fake = createTestServer(handler);
   const lines: string[] = [];
   const t: Transport = {
     fetch: fake.fetch,
@@ -31,7 +31,7 @@ function transport(handler?: FakeHandler, extra: Partial<Transport> = {}) {
     blockTimeoutMs: 180_000,
     ...extra,
   };
-  return { t, calls: fake.calls, lines };
+  return { t, calls: fake.requests, lines };
 }
 
 describe('URL assembly', () => {

@@ -1,7 +1,7 @@
 // Debug lines of the login calls must carry none of the secrets that pass through them.
 
 import vectors from './crypto/vectors.json';
-import { fakeFetch } from './fakeFetch';
+import { createTestServer } from '../testing';
 import { defaultCryptoConfig, ServerAPI } from './index';
 
 const PREFIX = 'https://server.test/api/v6';
@@ -29,7 +29,7 @@ test('password login, PIN login and a reset log none of their secrets', async ()
   const consoleSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map(String).join(' '));
   });
-  const fake = fakeFetch((call) => {
+  const fake = createTestServer((call) => {
     if (call.url.endsWith('/login/password-login')) {
       return {
         body: { userToken: USER_TOKEN },
@@ -55,7 +55,7 @@ test('password login, PIN login and a reset log none of their secrets', async ()
   consoleSpy.mockRestore();
 
   // The calls really carried the secrets, so their absence from the log means something.
-  const sent = JSON.stringify(fake.calls);
+  const sent = JSON.stringify(fake.requests);
   for (const secret of SENT) expect(sent).toContain(secret);
   expect(logged.length).toBeGreaterThanOrEqual(5);
   const all = logged.join('\n');

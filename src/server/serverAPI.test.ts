@@ -1,5 +1,5 @@
 import vectors from './crypto/vectors.json';
-import { fakeFetch, FakeAnswer, RecordedCall } from './fakeFetch';
+import { createTestServer, type TestAnswer, type TestRequest } from '../testing';
 import {
   ConnectionRefusedError,
   defaultCryptoConfig,
@@ -28,14 +28,14 @@ const PASSHASH = vectors.passhash[0].hash;
 const ACTIVATION = vectors.activationHash[0].secret;
 const ACTIVATION_HASH = vectors.activationHash[0].hash;
 
-function apiWith(answer: (call: RecordedCall) => FakeAnswer, jwt: string | null = JWT) {
-  const fake = fakeFetch(answer);
+function apiWith(answer: (call: TestRequest) => TestAnswer, jwt: string | null = JWT) {
+  const fake = createTestServer(answer);
   const lines: string[] = [];
   const api = new ServerAPI(config, jwt === null ? undefined : { jwt }, {
     fetch: fake.fetch,
     debugLog: { log: (...parts) => lines.push(parts.map(String).join(' ')) },
   });
-  return { api, calls: fake.calls, lines };
+  return { api, calls: fake.requests, lines };
 }
 
 const product = { productID: 'p', name: 'Milk', price: 1, unit: 'l' };

@@ -29,7 +29,7 @@ import {
 } from '../core';
 import { loginWorkflows } from './loginWorkflows';
 import { secretsKey, STORED_LOGINS_KEY } from './storedLogins';
-import { createFakeServer, type FakeServerOptions } from './testing/fakeServer';
+import { createFakeServer, type FakeServerOptions } from '../testing';
 import { startTestApp, type TestApp } from './testing/testApp';
 
 const anna = { userName: 'anna@example.com', password: 'salasana', pinCode: '1234' };

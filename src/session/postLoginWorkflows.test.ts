@@ -14,7 +14,7 @@ import {
   SetUserIDAction,
 } from '../core';
 import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
-import { jwtFor } from './testing/fakeServer';
+import { jwtFor } from '../testing';
 import { startTestApp } from './testing/testApp';
 
 const chat = (chatID: string) => ({

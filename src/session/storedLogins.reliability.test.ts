@@ -8,12 +8,17 @@ import {
   SetJSONWebTokenAction,
   StoreLoginAction,
 } from '../core';
-import { createFakePlatform, MemoryStorage } from '../platform';
-import { MemorySecureStorage } from '../platform/fake';
+import {
+  createFakePlatform,
+  MemoryStorage,
+  MemorySecureStorage,
+  createFakeServer,
+  fakeUsers,
+  jwtFor,
+} from '../testing';
 
 import { loginWorkflows } from './loginWorkflows';
 import { secretsKey, STORED_LOGINS_KEY, StoredLogins } from './storedLogins';
-import { createFakeServer, fakeUsers, jwtFor } from './testing/fakeServer';
 import { startTestApp } from './testing/testApp';
 
 function random(seed: number) {

@@ -1,5 +1,5 @@
 import type { StoredLogin } from '../core';
-import { createFakePlatform, MemoryStorage } from '../platform';
+import { createFakePlatform, MemoryStorage } from '../testing';
 import { secretsKey, STORED_LOGINS_KEY, StoredLogins } from './storedLogins';
 
 const login = (userID: string, overrides: Partial<StoredLogin> = {}): StoredLogin => ({

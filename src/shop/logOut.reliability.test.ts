@@ -11,7 +11,7 @@ import {
 } from '../core';
 import { startTestApp } from '../session/testing/testApp';
 import type { IShopProduct } from '../server';
-import { FakeShopServer } from './fakeShopServer';
+import { FakeShopServer } from '../testing';
 
 const product: IShopProduct = {
   productID: 'milk',
@@ -26,7 +26,7 @@ const product: IShopProduct = {
 };
 
 test('an order sent just before a log-out still ends with its event and the overlay goes', async () => {
-  const shops = new FakeShopServer('http://velmio.test/api/v6');
+  const shops = new FakeShopServer();
   const app = startTestApp({
     fetch: shops.fetch,
     workflows: [rootWorkflow],

@@ -10,13 +10,11 @@ import {
   SetJSONWebTokenAction,
   SetUserIDAction,
 } from '../core';
-import { createFakePlatform, settle } from '../platform';
+import { createFakePlatform, settle, FakeShopServer } from '../testing';
 import type { IShopJournalEntry, IShopProduct } from '../server';
 import { totalPriceOf } from '../scenes/ShopProduct/shopTexts';
-import { FakeShopServer } from './fakeShopServer';
 import { shopWorkflows } from './workflows';
 
-const API_PREFIX = 'http://velmio.test/api/v6';
 const SHOP = 'shop-1';
 
 const milk: IShopProduct = {
@@ -71,7 +69,7 @@ const broken: [string, number][] = [
 ];
 
 test('the basket keeps what it had through rounds of broken journal answers, and loads again after', async () => {
-  const server = new FakeShopServer(API_PREFIX);
+  const server = new FakeShopServer();
   server.journals.set(SHOP, [...good]);
   let breakWith: [string, number] | null = null;
   const fake = createFakePlatform({
@@ -121,7 +119,7 @@ test('the basket keeps what it had through rounds of broken journal answers, and
 // amount changes, yet would wreck every member's basket if they counted.
 test('hostile amount changes from another member never touch the other products or the total', async () => {
   const bread: IShopProduct = { ...milk, productID: 'bread', name: 'Ruisleipä', price: 2.5 };
-  const server = new FakeShopServer(API_PREFIX);
+  const server = new FakeShopServer();
   const hostile = [
     change('h1', 1e308, bread),
     change('h2', -1e308, bread),

@@ -7,9 +7,10 @@ import {
   SetJSONWebTokenAction,
   SetUserIDAction,
 } from '../core';
-import { createFakePlatform, MemoryDeviceStore, settle } from '../platform';
+import { MemoryDeviceStore } from '../platform';
+import { createFakePlatform, settle } from '../testing';
 import type { IShopJournalEntry, IShopProduct } from '../server';
-import { FakeShopServer, type ShopRequest } from './fakeShopServer';
+import { FakeShopServer, type ShopRequest } from '../testing';
 import { shopWorkflows } from './workflows';
 
 const SHOP = 'shop-1';
@@ -65,7 +66,7 @@ function storedIDs(server: FakeShopServer): string[] {
 
 describe('shopping-list changes kept on the device', () => {
   test('taps the server refused are sent again with their IDs after a restart, each stored once', async () => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     const first = run(server, device);
     await first.signIn();
@@ -89,7 +90,7 @@ describe('shopping-list changes kept on the device', () => {
   });
 
   test("a log-out and the same user's sign-in send them again; another user's sign-in does not", async () => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     const app = run(server, device);
     await app.signIn();
@@ -107,7 +108,7 @@ describe('shopping-list changes kept on the device', () => {
   });
 
   test('a tap whose PUT reached the server before the app was closed is stored once', async () => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     const first = run(server, device);
     await first.signIn();
@@ -127,7 +128,7 @@ describe('shopping-list changes kept on the device', () => {
     ['not JSON', '[{"entryID'],
     ['not a list', '{"entryID": "x"}'],
   ])('a stored value that is %s is dropped and logged, never a crash', async (_, value) => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     await device.write(KEY, value);
     const app = run(server, device);
@@ -138,7 +139,7 @@ describe('shopping-list changes kept on the device', () => {
   });
 
   test('entries that fail the journal check are dropped; the rest are sent', async () => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     const good: IShopJournalEntry = {
       shopID: SHOP,
@@ -157,7 +158,7 @@ describe('shopping-list changes kept on the device', () => {
   });
 
   test('a full device: the person is told once, and the taps still count and are sent', async () => {
-    const server = new FakeShopServer('http://velmio.test/api/v6');
+    const server = new FakeShopServer();
     const device = new MemoryDeviceStore();
     device.failWrites = 'full';
     const app = run(server, device);

@@ -13,7 +13,7 @@ import {
   SetJSONWebTokenAction,
   SetUserIDAction,
 } from '../core';
-import { createFakePlatform, settle } from '../platform';
+import { createFakePlatform, settle } from '../testing';
 import { ServerAPI, VelmioID, type IShopJournalEntry, type IShopProduct } from '../server';
 import { shopWorkflows } from './workflows';
 

@@ -23,12 +23,11 @@ import {
   UpdateShopOrderAdditionalInfoFailedEvent,
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
 } from '../core';
-import { createFakePlatform, settle } from '../platform';
+import { createFakePlatform, settle } from '../testing';
 import type { IShopDeliverySlot, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
-import { FakeShopServer, type ShopRequest } from './fakeShopServer';
+import { FakeShopServer, type ShopRequest } from '../testing';
 import { shopWorkflows } from './workflows';
 
-const API_PREFIX = 'http://velmio.test/api/v6';
 const SHOP = 'shop-1';
 const USER = 'user-1';
 const RETRY_MS = 1000;
@@ -72,7 +71,7 @@ function change(entryID: string, item: IShopProduct, amountDelta: number): IShop
 }
 
 function setup() {
-  const server = new FakeShopServer(API_PREFIX);
+  const server = new FakeShopServer();
   const fake = createFakePlatform({
     fetch: server.fetch,
     buildSettings: { testServerBaseUrl: 'http://velmio.test' },

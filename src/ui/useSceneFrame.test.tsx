@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import type { AnyAction } from 'redux';
 
 import { configureAppStore, ShowReLoginAction } from '../core';
-import { createFakePlatform } from '../platform';
+import { createFakePlatform } from '../testing';
 import { Scene } from './Scene';
 import { useSceneFrame } from './useSceneFrame';
 

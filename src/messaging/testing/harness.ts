@@ -7,11 +7,12 @@ import {
   SetUserIDAction,
   type AppAction,
 } from '../../core';
-import { createFakePlatform, fakeBuildSettings, settle, type ImageUtils } from '../../platform';
+import { type ImageUtils } from '../../platform';
+import { createFakePlatform, fakeBuildSettings, settle } from '../../testing';
 import { createNodeImageUtils } from '../../platform/imageUtils.node';
 import { messagingWorkflows } from '../index';
 
-import { createFakeBackend, type FakeBackend } from './fakeBackend';
+import { createFakeBackend, type FakeBackend } from '../../testing';
 
 export interface HarnessOptions {
   backend?: FakeBackend;

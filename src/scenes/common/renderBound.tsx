@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { configureAppStore, push } from '../../core';
-import { createFakePlatform } from '../../platform';
+import { createFakePlatform } from '../../testing';
 import { SceneServicesProvider } from './services';
 import { recordingAlerts } from './testSupport';
 

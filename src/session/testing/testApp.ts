@@ -3,8 +3,13 @@
 import { all, call, takeEvery } from 'redux-saga/effects';
 
 import { type ActionRecord, configureAppStore, type Workflow } from '../../core';
-import { createFakePlatform, type FakePlatformOptions, settle } from '../../platform';
-import { createFakeServer, type FakeServer } from './fakeServer';
+import {
+  createFakePlatform,
+  type FakePlatformOptions,
+  settle,
+  createFakeServer,
+  type FakeServer,
+} from '../../testing';
 
 export interface TestAppOptions extends FakePlatformOptions {
   server?: FakeServer;

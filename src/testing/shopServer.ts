@@ -1,23 +1,15 @@
-// An in-memory stand-in for the server's shop operations, answering through a fake `fetch`, for
-// the workflow tests. It keeps the journal as the server does: PUT by entry ID, a repeat changes
-// nothing, and limit 0 lists the whole journal.
+// The shop routes of the test server, for the workflow tests. It keeps the journal as the server
+// does: PUT by entry ID, a repeat changes nothing, and limit 0 lists the whole journal.
 import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
+import { createTestServer, type TestAnswer, type TestRequest } from './testServer';
 
-export interface ShopRequest {
-  method: string;
-  /** The path below the API prefix, decoded, such as "/shops/s1/journal/ID". */
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-interface Answer {
-  status: number;
-  body: unknown;
-}
+/** A request to the shop routes; `path` is below the API prefix, such as "/shops/s1/journal/ID". */
+export type ShopRequest = TestRequest;
 
 export class FakeShopServer {
-  readonly requests: ShopRequest[] = [];
+  private readonly server = createTestServer((request) => this.answer(request));
+  readonly fetch = this.server.fetch;
+  readonly requests: ShopRequest[] = this.server.requests;
   /** The journal per shop, in the order entries were first stored; entries may be of any form. */
   readonly journals = new Map<string, unknown[]>();
   shops: IShopInfo[] = [];
@@ -28,45 +20,22 @@ export class FakeShopServer {
   totalPriceOf: (deliveryMethod: string) => number = () => 0;
   /** Requests that fail with 500 while the predicate says so; it sees each request once. */
   failWhen: (request: ShopRequest) => boolean = () => false;
-  /** Held answers: a request that matches waits until `release` is called. */
-  private held: { matches: (request: ShopRequest) => boolean; waiting: (() => void)[] } | null =
-    null;
 
-  constructor(private readonly apiPrefix: string) {}
-
-  readonly fetch = (async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const path = decodeURIComponent(url.href.slice(this.apiPrefix.length).split('?')[0]);
-    const request: ShopRequest = {
-      method: init?.method ?? 'GET',
-      path,
-      query: Object.fromEntries(url.searchParams),
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    this.requests.push(request);
-    if (this.held?.matches(request)) {
-      const held = this.held;
-      await new Promise<void>((resolve) => held.waiting.push(resolve));
-    }
-    const answer = this.failWhen(request)
-      ? { status: 500, body: { message: 'Injected failure' } }
-      : this.answer(request);
-    return new Response(JSON.stringify(answer.body), {
-      status: answer.status,
-      headers: { 'content-type': 'application/json' },
+  constructor() {
+    this.server.fail((request) => this.failWhen(request), {
+      status: 500,
+      body: { message: 'Injected failure' },
     });
-  }) as typeof fetch;
+  }
 
+  /** Held answers: a request that matches waits until `release` is called. */
   hold(matches: (request: ShopRequest) => boolean): void {
-    this.held = { matches, waiting: [] };
+    this.server.hold(matches);
   }
 
   /** Lets held requests go on, oldest first or in the order given by `order`. */
   release(order?: (waiting: (() => void)[]) => (() => void)[]): void {
-    const held = this.held;
-    this.held = null;
-    if (!held) return;
-    for (const resume of order ? order(held.waiting) : held.waiting) resume();
+    this.server.release(order);
   }
 
   journal(shopID: string): unknown[] {
@@ -82,8 +51,8 @@ export class FakeShopServer {
     return this.requests.filter((r) => r.method === method && r.path.startsWith(pathStart));
   }
 
-  private answer({ method, path, query, body }: ShopRequest): Answer {
-    const [, root, shopID, resource, entryID] = path.split('/');
+  private answer({ method, segments, query, body }: ShopRequest): TestAnswer {
+    const [root, shopID, resource, entryID] = segments;
     if (root !== 'shops') return { status: 404, body: { message: 'No such path' } };
     if (method === 'GET' && shopID === undefined) {
       return { status: 200, body: this.shops.filter((shop) => shop.chatID === query.chatID) };

@@ -1,4 +1,4 @@
-import { createFakePlatform, FakeClock } from './fake';
+import { createFakePlatform, FakeClock } from './fakePlatform';
 
 describe('FakeClock', () => {
   test('fires due delays in time order and stops at the target time', async () => {

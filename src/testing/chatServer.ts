@@ -1,6 +1,7 @@
-// An in-memory stand-in for the service's chat, data and block endpoints, answering through a
-// `fetch` of its own. It counts every request and can be told to fail some, which the claim and
-// failure tests need; round trips through the real development server live beside it.
+// The chat, data and block routes of the test server, in memory. It counts every request and can
+// be told to fail some, which the claim and failure tests need; round trips through the real
+// development server live beside the tests.
+import { createTestServer, type TestAnswer, type TestRequest } from './testServer';
 
 export interface StoredEntry {
   entryID: string;
@@ -11,11 +12,8 @@ export interface StoredEntry {
   encryptionSecret: string;
 }
 
-export interface BackendRequest {
-  method: string;
-  /** The path below "/api/v6", with the query. */
-  path: string;
-}
+/** A request to the chat routes; `target` is the path below "/api/v6" with the query. */
+export type BackendRequest = TestRequest;
 
 export interface Group {
   groupID: string;
@@ -23,8 +21,6 @@ export interface Group {
   subgroups: { groupID: string }[];
   roles: { targetID: string; roleType: string }[];
 }
-
-type Answer = { status: number; body?: unknown };
 
 export function createFakeBackend(options: { userID?: string } = {}) {
   const me = options.userID ?? 'user-me';
@@ -36,8 +32,6 @@ export function createFakeBackend(options: { userID?: string } = {}) {
   const chats = new Map<string, Record<string, unknown>>();
   const groupsByRole = new Map<string, Group[]>();
   const roles: string[] = [];
-  const requests: BackendRequest[] = [];
-  const failures: { match: RegExp; status: number; times: number }[] = [];
   let counter = 0;
   const newID = (kind: string) => `${kind}${++counter}`;
 
@@ -47,13 +41,12 @@ export function createFakeBackend(options: { userID?: string } = {}) {
     return stored;
   }
 
-  function route(method: string, path: string, query: URLSearchParams, body: unknown): Answer {
-    const parts = path.split('/').filter(Boolean).map(decodeURIComponent);
-    const [root, id, sub, subID, ...rest] = parts;
+  function route({ method, segments, query, body }: BackendRequest): TestAnswer {
+    const [root, id, sub, subID, ...rest] = segments;
     const key = `${method} ${root}${id !== undefined ? '/:id' : ''}${sub ? '/' + sub : ''}${subID !== undefined ? '/:sub' : ''}${rest.length ? '/' + rest.join('/') : ''}`;
     switch (key) {
       case 'GET groups':
-        return { status: 200, body: groupsByRole.get(query.get('roleType') ?? '') ?? [] };
+        return { status: 200, body: groupsByRole.get(query.roleType ?? '') ?? [] };
       case 'GET users/:id': {
         const user = users.get(id);
         return user ? { status: 200, body: user } : { status: 404, body: { message: 'No user' } };
@@ -63,9 +56,9 @@ export function createFakeBackend(options: { userID?: string } = {}) {
         return chat ? { status: 200, body: chat } : { status: 404, body: { message: 'No chat' } };
       }
       case 'GET chats/:id/entries': {
-        const before = query.get('before') ?? '9999';
-        const after = query.get('after') ?? '';
-        const limit = Number(query.get('limit') ?? '100');
+        const before = query.before ?? '9999';
+        const after = query.after ?? '';
+        const limit = Number(query.limit ?? '100');
         const page = entries
           .filter((e) => e.chatID === id && e.timestamp < before && e.timestamp > after)
           .sort((a, b) => (a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0))
@@ -116,7 +109,7 @@ export function createFakeBackend(options: { userID?: string } = {}) {
           : { status: 404, body: { message: 'No block' } };
       }
       case 'GET users': {
-        const contactURI = query.get('contactURI');
+        const contactURI = query.contactURI;
         const found = [...users.values()].filter((u) => u.contactURI === contactURI);
         return { status: 200, body: found.map((u) => ({ userID: u.userID })) };
       }
@@ -148,38 +141,11 @@ export function createFakeBackend(options: { userID?: string } = {}) {
     }
   }
 
-  const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const method = init?.method ?? 'GET';
-    const below = url.pathname.replace(/^.*?\/api\/v\d+/, '');
-    const path = below + url.search;
-    requests.push({ method, path });
-    const failure = failures.find((f) => f.times > 0 && f.match.test(`${method} ${path}`));
-    let answer: Answer;
-    if (failure) {
-      failure.times--;
-      answer = { status: failure.status, body: { message: 'Refused by the test' } };
-    } else {
-      let body: unknown;
-      if (typeof init?.body === 'string') body = JSON.parse(init.body);
-      else if (init?.body instanceof ArrayBuffer) body = new Uint8Array(init.body.slice(0));
-      else if (init?.body instanceof Uint8Array) body = new Uint8Array(init.body);
-      answer = route(method, below, url.searchParams, body);
-    }
-    const payload =
-      answer.body instanceof Uint8Array
-        ? (answer.body.slice().buffer as ArrayBuffer)
-        : JSON.stringify(answer.body ?? {});
-    const contentType =
-      answer.body instanceof Uint8Array ? 'application/octet-stream' : 'application/json';
-    return new Response(payload, {
-      status: answer.status,
-      headers: { 'content-type': contentType },
-    });
-  };
+  const server = createTestServer(route);
+  const requestLine = (request: BackendRequest) => `${request.method} ${request.target}`;
 
   return {
-    fetch: fetchImpl as typeof fetch,
+    fetch: server.fetch,
     me,
     entries,
     seenBy,
@@ -189,14 +155,15 @@ export function createFakeBackend(options: { userID?: string } = {}) {
     chats,
     groupsByRole,
     roles,
-    requests,
+    requests: server.requests,
     addEntry,
-    /** Answers the next `times` requests whose "METHOD path" matches with `status`. */
+    /** Answers the next `times` requests whose "METHOD path?query" matches with `status`. */
     fail(match: RegExp, status = 500, times = Infinity) {
-      failures.push({ match, status, times });
+      const refused = { status, body: { message: 'Refused by the test' } };
+      server.fail((request) => match.test(requestLine(request)), refused, times);
     },
     count(match: RegExp): number {
-      return requests.filter((r) => match.test(`${r.method} ${r.path}`)).length;
+      return server.requests.filter((request) => match.test(requestLine(request))).length;
     },
   };
 }

@@ -1,16 +1,16 @@
 // A Platform for tests: everything in memory, time moved by hand, every user-visible effect
 // recorded. Imports nothing from React Native so that workflows run under plain Node.
-import type {
-  AlertButton,
-  AlertOptions,
-  AppStateStatus,
-  ImageUtils,
-  KeyValueStorage,
-  Platform,
-  ReceivedNotification,
-  SecureStorage,
-} from './types';
-import { MemoryDeviceStore } from './memoryDeviceStore';
+import {
+  type AlertButton,
+  type AlertOptions,
+  type AppStateStatus,
+  type ImageUtils,
+  type KeyValueStorage,
+  MemoryDeviceStore,
+  type Platform,
+  type ReceivedNotification,
+  type SecureStorage,
+} from '../platform';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();

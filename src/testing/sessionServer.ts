@@ -1,29 +1,16 @@
-// A small stand-in for the service's REST server in workflow tests: the login service, users,
-// server information, heartbeat, notifier registration and feedback questions, with failures
-// that a test can script per operation.
+// The session routes of the test server for workflow tests: the login service, users, server
+// information, heartbeat, notifier registration and feedback questions, with failures that a
+// test can script per operation.
+import { createTestServer, routeOf, type TestAnswer, type TestRequest } from './testServer';
 
-export interface ServerCall {
-  method: string;
-  /** The path after "/api/v6", without the query. */
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-}
+/** A request to the session routes; `path` is below "/api/v6", decoded, without the query. */
+export type ServerCall = TestRequest;
 
 export interface FakeUser {
   userID: string;
   userName: string;
   name: string;
   pictureURI: string;
-}
-
-interface ScriptedFailure {
-  status: number;
-  message?: string;
-  body?: unknown;
-  /** How many calls fail; Infinity for all. */
-  times: number;
 }
 
 export interface FakeServerOptions {
@@ -57,8 +44,6 @@ export type FakeServer = ReturnType<typeof createFakeServer>;
 
 export function createFakeServer(options: FakeServerOptions = {}) {
   const users = options.users ?? fakeUsers;
-  const calls: ServerCall[] = [];
-  const failures = new Map<string, ScriptedFailure>();
   /** userToken to the PIN value given with the password login that issued it. */
   const tokens = new Map<string, { userID: string; PIN: string }>();
   const settings = {
@@ -72,13 +57,13 @@ export function createFakeServer(options: FakeServerOptions = {}) {
   };
   let issued = 0;
 
-  const answer = (status: number, body?: unknown, headers: [string, string][] = []) =>
-    new Response(body === undefined ? null : JSON.stringify(body), {
-      status,
-      headers: [['content-type', 'application/json'], ...headers],
-    });
+  const answer = (status: number, body: unknown, headers: [string, string][] = []): TestAnswer => ({
+    status,
+    body,
+    headers,
+  });
 
-  function handle(call: ServerCall): Response {
+  function handle(call: ServerCall): TestAnswer {
     const { method, path, body, headers } = call;
     const record = (body ?? {}) as Record<string, unknown>;
     const authorised = (headers.authorization ?? '').startsWith('Bearer ');
@@ -115,7 +100,7 @@ export function createFakeServer(options: FakeServerOptions = {}) {
     if (method === 'GET' && path === '/heartbeat') return answer(200, {});
     const userMatch = /^\/users\/([^/]+)$/.exec(path);
     if (method === 'GET' && userMatch) {
-      const user = users.find((u) => u.userID === decodeURIComponent(userMatch[1]));
+      const user = users.find((u) => u.userID === userMatch[1]);
       if (!user) return answer(404, { message: 'User not found' });
       return answer(200, {
         userID: user.userID,
@@ -127,50 +112,37 @@ export function createFakeServer(options: FakeServerOptions = {}) {
       });
     }
     if (method === 'POST' && /^\/chats\/[^/]+\/notifiers\/entries\/new$/.test(path)) {
-      return answer(200, { notifierID: `notifier-${calls.length}` });
+      return answer(200, { notifierID: `notifier-${server.requests.length}` });
     }
     if (method === 'GET' && path === '/questions') return answer(200, settings.questions);
     if (method === 'POST' && /^\/questions\/[^/]+\/answers$/.test(path)) return answer(200, {});
     return answer(404, { message: `No route ${method} ${path}` });
   }
 
-  const fetchImpl = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(String(input));
-    const headers: Record<string, string> = {};
-    new Headers(init?.headers).forEach((value, name) => {
-      headers[name] = value;
-    });
-    const call: ServerCall = {
-      method: init?.method ?? 'GET',
-      path: url.pathname.replace(/^\/api\/v6/, ''),
-      query: Object.fromEntries(url.searchParams),
-      headers,
-      body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
-    };
-    calls.push(call);
-    const key = `${call.method} ${call.path}`;
-    const failure = failures.get(key) ?? failures.get(`${call.method} *`);
-    if (failure && failure.times > 0) {
-      failure.times--;
-      if (failure.status === 0) throw new TypeError('Network request failed');
-      return answer(failure.status, failure.body ?? { message: failure.message ?? null });
-    }
-    return handle(call);
-  };
+  const server = createTestServer(handle);
+  /** The failure scripted for each route, so that a new one replaces it and `heal` ends it. */
+  const failures = new Map<string, () => void>();
 
   return {
-    fetch: fetchImpl as typeof fetch,
-    calls,
+    fetch: server.fetch,
+    calls: server.requests,
     settings,
     /** Calls whose "METHOD /path" matches, e.g. "POST /login/pin-login". */
     callsTo(route: string): ServerCall[] {
-      return calls.filter((call) => `${call.method} ${call.path}` === route);
+      return server.requests.filter((call) => routeOf(call) === route);
     },
-    /** The next `times` calls of the operation fail with `status` (0: no answer at all). */
+    /**
+     * The next `times` calls of the operation ("METHOD /path", or "METHOD *" for all of a method)
+     * fail with `status` (0: no answer at all).
+     */
     fail(route: string, status: number, message?: string, times = Infinity, body?: unknown) {
-      failures.set(route, { status, message, times, body });
+      failures.get(route)?.();
+      const matches = (call: ServerCall) => routeOf(call) === route || `${call.method} *` === route;
+      const failed = status === 0 ? null : { status, body: body ?? { message: message ?? null } };
+      failures.set(route, server.fail(matches, failed, times));
     },
     heal(route: string) {
+      failures.get(route)?.();
       failures.delete(route);
     },
   };
