@@ -14,7 +14,7 @@ import { composedPhotoItem } from './composedMessage';
 import { decodeTextContent, readItemContent, textItemDataURI } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
 import { PhotoPreparations } from './photoPreparation';
-import { createFakeBackend } from './testing/fakeBackend';
+import { createFakeBackend } from '../testing';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
 
 const SIZE = { width: 400, height: 300 };
