@@ -1,11 +1,16 @@
 // The chats of the entry-asset benchmarks: every chat 500 entries from one sender, every fifth
 // entry a photo with its thumbnail and small variant. No Node modules: the phone-engine section
 // bundles it for a Hermes VM.
-import type { ChatEntryAssetMap, ContentDataRecord, ContentItemRecord } from '../src/core';
+import type { ContentDataRecord, ContentItemRecord } from '../src/core';
 import { contentItemIDOf, textItemDataURI } from '../src/messaging';
-import type { EntryAssetSources } from '../src/messaging/entryAsset';
-import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
+import {
+  entryAssetCacheOf,
+  rebuildEntryAssets,
+  type EntryAssetCache,
+  type EntryAssetSources,
+} from '../src/messaging/entryAsset';
 import type { IChatEntry, IUserAsset } from '../src/server';
+import { bucketMapOf, setIn } from '../src/state';
 
 export const ENTRIES_PER_CHAT = 500;
 
@@ -20,7 +25,8 @@ export interface Fixture {
   unchanged: EntryAssetSources;
   /** The same sources with the content of one entry (the newest of the first chat) decoded. */
   changed: EntryAssetSources;
-  current: ChatEntryAssetMap;
+  /** The cache of the rebuild from the sources before either change. */
+  current: EntryAssetCache;
 }
 
 function item(dataURI: string, itemID: string, itemType: string, data: string): ContentItemRecord {
@@ -34,7 +40,7 @@ function item(dataURI: string, itemID: string, itemType: string, data: string): 
 }
 
 /** Every fifth entry a photo with its thumbnail and small variant, the rest text only. */
-export function fixture(chats: number): Fixture {
+export function fixture(chats: number, entriesPerChat = ENTRIES_PER_CHAT): Fixture {
   const lists: Record<string, IChatEntry[]> = {};
   const contentMap: Record<string, ContentDataRecord> = {};
   const contentItemMap: Record<string, ContentItemRecord> = {};
@@ -45,7 +51,7 @@ export function fixture(chats: number): Fixture {
     const senderID = `user${c}`;
     userAssets[senderID] = { userID: senderID, name: `Käyttäjä ${c}` } as IUserAsset;
     lists[chatID] = [];
-    for (let e = 0; e < ENTRIES_PER_CHAT; e++) {
+    for (let e = 0; e < entriesPerChat; e++) {
       const dataURI = `/data/${chatID}-${e}`;
       const timestamp = new Date(Date.UTC(2026, 0, 1) + e * 60_000).toISOString();
       lists[chatID].push({
@@ -83,26 +89,25 @@ export function fixture(chats: number): Fixture {
         timestamp,
         items: records.map((r) => ({ itemID: r.itemID, itemType: r.itemType, blockURIs: [] })),
       };
-      const isPending = c === 0 && e === ENTRIES_PER_CHAT - 1;
+      const isPending = c === 0 && e === entriesPerChat - 1;
       for (const record of records) {
         if (isPending) pending ??= record;
         else contentItemMap[record.contentItemID] = record;
       }
     }
   }
-  const sources = { userAssets, contentMap, contentItemMap };
+  const sources = {
+    userAssets,
+    contentMap: bucketMapOf(Object.entries(contentMap)),
+    contentItemMap: bucketMapOf(Object.entries(contentItemMap)),
+  };
   const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
-  const unchanged = { ...sources, contentMap: { ...contentMap, [unrelated.dataURI]: unrelated } };
+  const unchanged = { ...sources, contentMap: setIn(sources.contentMap, unrelated.dataURI, unrelated) };
+  const arriving = pending as ContentItemRecord;
   const changed = {
     ...sources,
-    contentItemMap: { ...contentItemMap, [(pending as ContentItemRecord).contentItemID]: pending },
+    contentItemMap: setIn(sources.contentItemMap, arriving.contentItemID, arriving),
   };
-  const current = rebuildChatEntryAssetMap({}, lists, sources) as ChatEntryAssetMap;
-  return {
-    pending: pending as ContentItemRecord,
-    lists: { ...lists },
-    unchanged,
-    changed,
-    current,
-  };
+  const current = rebuildEntryAssets(entryAssetCacheOf({}), lists, sources);
+  return { pending: arriving, lists: { ...lists }, unchanged, changed, current };
 }

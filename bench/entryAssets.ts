@@ -1,7 +1,7 @@
 // The entry-asset rebuild over every chat, with nothing changed and with one entry changed,
 // at 20 chats x 500 entries beside 2 chats x 500 entries.
 import { SetContentItemAction } from '../src/core';
-import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
+import { rebuildEntryAssets } from '../src/messaging/entryAsset';
 import { dataReducer, initialDataState } from '../src/state';
 
 import { fixture, type Fixture } from './entryAssetFixture';
@@ -15,9 +15,12 @@ const SAMPLES = 15;
 // the engine has optimised it, not the first few runs.
 const WARM_UP_BATCHES = 10;
 
-function batch(run: () => unknown) {
+// Taking in an item takes about a microsecond: a larger batch, for a figure above the timer's grain.
+const ARRIVAL_BATCH = 1000;
+
+function batch(run: () => unknown, size = BATCH) {
   return () => {
-    for (let i = 0; i < BATCH; i++) run();
+    for (let i = 0; i < size; i++) run();
   };
 }
 
@@ -39,8 +42,8 @@ export async function entryAssetRows(): Promise<Row[]> {
     ['one entry changed', (f: Fixture) => f.changed],
   ] as const) {
     const rebuild = (f: Fixture) => () => {
-      const next = rebuildChatEntryAssetMap(f.current, f.lists, pick(f));
-      if ((next === null) !== (what === 'nothing changed'))
+      const next = rebuildEntryAssets(f.current, f.lists, pick(f));
+      if ((next.assetMap === f.current.assetMap) !== (what === 'nothing changed'))
         throw new Error(`Wrong result: ${what}`);
     };
     const samples = await settledSideBySide(batch(rebuild(large)), batch(rebuild(small)));
@@ -58,7 +61,8 @@ export async function entryAssetRows(): Promise<Row[]> {
       note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each, after ${WARM_UP_BATCHES} untimed batches`,
     });
   }
-  // What precedes every such rebuild: the data slice taking in the arriving item.
+  // What precedes every such rebuild: the data slice taking in the arriving item, at 10,000
+  // entries beside 100 (14,000 items beside 140).
   const arrive = (f: Fixture) => {
     const state = { ...initialDataState, ...f.unchanged, chatEntryLists: f.lists } as Parameters<
       typeof dataReducer
@@ -66,17 +70,21 @@ export async function entryAssetRows(): Promise<Row[]> {
     const action = SetContentItemAction.create(f.pending);
     return () => dataReducer(state, action);
   };
-  const samples = await settledSideBySide(batch(arrive(large)), batch(arrive(small)));
-  const measured = median(samples.measured) / BATCH;
-  const reference = median(samples.reference) / BATCH;
+  const few = fixture(1, 100);
+  const samples = await settledSideBySide(
+    batch(arrive(large), ARRIVAL_BATCH),
+    batch(arrive(few), ARRIVAL_BATCH),
+  );
+  const measured = median(samples.measured) / ARRIVAL_BATCH;
+  const reference = median(samples.reference) / ARRIVAL_BATCH;
   rows.push({
     figure: 'data slice taking in one arriving item (SetContentItemAction), 20 chats x 500 entries',
     measured: ms(measured),
-    reference: `2 chats x 500 ${ms(reference)}`,
+    reference: `1 chat x 100 entries ${ms(reference)}`,
     ratio: ratio(measured, reference),
-    goal: 'informative: runs before every rebuild',
-    met: true,
-    note: 'the reducer copies the whole item map for each item',
+    goal: 'within 1.5x of 100 entries; under 16 ms',
+    met: measured / reference <= 1.5 && measured < 16,
+    note: `14,000 items beside 140; medians of ${SAMPLES} samples of ${ARRIVAL_BATCH} each`,
   });
   return rows;
 }

@@ -5,7 +5,7 @@
 import './phoneEngineGlobals';
 
 import { SetContentItemAction } from '../src/core';
-import { rebuildChatEntryAssetMap } from '../src/messaging/entryAsset';
+import { rebuildEntryAssets } from '../src/messaging/entryAsset';
 import { nobleBackend } from '../src/server/crypto/backends';
 import { fallbackBase64 } from '../src/server/crypto/base64Fallback';
 import { base64Decode, base64Encode, registerNativeBase64 } from '../src/server/crypto/bytes';
@@ -176,13 +176,14 @@ async function storeRows(samples: Record<string, number[]>): Promise<void> {
     }, input.runs);
     return batches.map((sample) => sample / STORE_BATCH);
   };
+  const current = chats.current.assetMap;
   samples['rebuild-unchanged'] = await batchMean(() => {
-    if (rebuildChatEntryAssetMap(chats.current, chats.lists, chats.unchanged) !== null) {
+    if (rebuildEntryAssets(chats.current, chats.lists, chats.unchanged).assetMap !== current) {
       throw new Error('Nothing changed, yet the rebuild gave a new map');
     }
   });
   samples['rebuild-changed'] = await batchMean(() => {
-    if (rebuildChatEntryAssetMap(chats.current, chats.lists, chats.changed) === null) {
+    if (rebuildEntryAssets(chats.current, chats.lists, chats.changed).assetMap === current) {
       throw new Error('An entry changed, yet the rebuild gave no new map');
     }
   });

@@ -4,6 +4,7 @@ import { startTestServer } from '../devserver/testing';
 import { FetchChatEntriesAction, FetchEntryPreviewItemsAction } from '../src/core';
 import { entryDateBounds } from '../src/messaging';
 import { createMessagingHarness } from '../src/messaging/testing/harness';
+import { entriesOf } from '../src/state';
 
 import { fillChat, login } from './chatFixture';
 import { tick, type Row } from './support';
@@ -40,7 +41,7 @@ export async function serverCallRows(): Promise<Row[]> {
 
     // Preview items that a finished run has stored (placeholders have an empty type).
     const decoded = () =>
-      Object.values(h.store.getState().data.contentItemMap).filter((item) => item?.itemType).length;
+      entriesOf(h.store.getState().data.contentItemMap).filter(([, item]) => item.itemType).length;
     const expectedItems = ENTRIES + (ENTRIES / 4) * 2;
     const askAll = () => {
       for (const entryID of entryIDs)

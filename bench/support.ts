@@ -52,6 +52,8 @@ export async function sideBySide(
 export function ms(value: number): string {
   if (value >= 1000) return `${(value / 1000).toFixed(2)} s`;
   if (value >= 10) return `${value.toFixed(1)} ms`;
+  // Below a tenth of a millisecond, two decimals of a millisecond would print 0.00.
+  if (value < 0.1) return `${(value * 1000).toFixed(1)} µs`;
   return `${value.toFixed(2)} ms`;
 }
 

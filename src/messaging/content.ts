@@ -15,6 +15,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
   type AppAction,
+  type ChatEntryAssetMap,
   type ContentDataRecord,
   type RootState,
   getPlatform,
@@ -25,9 +26,15 @@ import {
 } from '../core';
 import type { Platform } from '../platform';
 import type { IDataItem, ServerAPI } from '../server';
+import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
-import { contentItemIDOf, rebuildChatEntryAssetMap } from './entryAsset';
+import {
+  contentItemIDOf,
+  entryAssetCacheOf,
+  rebuildEntryAssets,
+  type EntryAssetCache,
+} from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
 import { claimSlot } from './workflowSupport';
@@ -69,7 +76,7 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
     const won: boolean = yield* claimSlot(
       dataURI,
       (claimID) => InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }),
-      (s: RootState) => s.data.contentMap[dataURI]?.dataURI,
+      (s: RootState) => getIn(s.data.contentMap, dataURI)?.dataURI,
     );
     if (won) {
       const api: ServerAPI = yield* serverAPIOf();
@@ -80,8 +87,8 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
       const items = encryptionSecret === '' ? HIDDEN_ITEMS : fetched.items;
       yield put(SetContentDataAction.create({ dataURI, timestamp: fetched.timestamp, items }));
     }
-    const record: ContentDataRecord | undefined = yield select(
-      (s: RootState) => s.data.contentMap[dataURI],
+    const record: ContentDataRecord | undefined = yield select((s: RootState) =>
+      getIn(s.data.contentMap, dataURI),
     );
     if (!record) return;
     const wanted = wantedItems(record.items, itemTypes);
@@ -117,7 +124,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
           itemType: '',
           data: '',
         }),
-      (s: RootState) => s.data.contentItemMap[contentItemID]?.contentItemID,
+      (s: RootState) => getIn(s.data.contentItemMap, contentItemID)?.contentItemID,
     );
     if (!won) return;
     const api: ServerAPI = yield* serverAPIOf();
@@ -133,15 +140,23 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
   }
 }
 
-function* rebuildEntryAssets(): Workflow {
+/**
+ * The cache of each map a rebuild made, shared by the two paced kinds of rebuild. Weakly held: a
+ * map the state lets go of (emptied at a log-out) takes its cache, decrypted texts and all, along.
+ */
+type Caches = WeakMap<ChatEntryAssetMap, EntryAssetCache>;
+
+function* rebuildEntryAssetMap(caches: Caches): Workflow {
   try {
     const state: RootState = yield select((s: RootState) => s);
-    const next = rebuildChatEntryAssetMap(
-      state.ui.ChatScene.chatEntryAssetMap,
-      state.data.chatEntryLists,
-      state.data,
-    );
-    if (next) yield put(SetChatEntryAssetMapAction.create({ chatEntryAssetMap: next }));
+    const current = state.ui.ChatScene.chatEntryAssetMap;
+    // A map made elsewhere (the empty one of a log-out) is taken as it stands.
+    const cache = caches.get(current) ?? entryAssetCacheOf(current);
+    const next = rebuildEntryAssets(cache, state.data.chatEntryLists, state.data);
+    caches.set(next.assetMap, next);
+    if (next.assetMap !== current) {
+      yield put(SetChatEntryAssetMapAction.create({ chatEntryAssetMap: next.assetMap }));
+    }
   } catch (error) {
     yield* logFailure('EntryAssetRebuild', error);
   }
@@ -157,11 +172,11 @@ export function* contentWorkflow(): Workflow {
  * arrive during a pause are folded into one (the channel keeps only the latest), which starts
  * the next rebuild when the pause ends, so the latest change is never dropped.
  */
-function* paceRebuilds(platform: Platform, changes: Channel<AppAction>): Workflow {
+function* paceRebuilds(platform: Platform, changes: Channel<AppAction>, caches: Caches): Workflow {
   for (;;) {
     yield take(changes);
     const started = platform.clock.now();
-    yield call(rebuildEntryAssets);
+    yield call(rebuildEntryAssetMap, caches);
     const remaining = REBUILD_PAUSE_MS - (platform.clock.now() - started);
     if (remaining > 0) yield call([platform.clock, platform.clock.delay], remaining);
   }
@@ -185,8 +200,9 @@ export function* entryAssetWorkflow(): Workflow {
     SetContentItemAction.type,
     buffers.sliding(1),
   );
+  const caches: Caches = new WeakMap();
   yield all([
-    call(paceRebuilds, platform, shapeChanges),
-    call(paceRebuilds, platform, decodedContent),
+    call(paceRebuilds, platform, shapeChanges, caches),
+    call(paceRebuilds, platform, decodedContent, caches),
   ]);
 }

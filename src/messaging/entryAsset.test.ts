@@ -1,10 +1,18 @@
-import type { ContentItemRecord, EntryAsset } from '../core';
+import type {
+  ChatEntryAssetMap,
+  ContentDataRecord,
+  ContentItemRecord,
+  EntryAsset,
+} from '../core';
 import type { IChatEntry, IDataItem } from '../server';
+import { bucketMapOf, setIn } from '../state';
+import { deepFreeze } from '../state/testSupport';
 
 import {
   buildEntryAsset,
   contentItemIDOf,
-  rebuildChatEntryAssetMap,
+  entryAssetCacheOf,
+  rebuildEntryAssets,
   type EntryAssetSources,
 } from './entryAsset';
 import { textItemDataURI } from './entryContent';
@@ -59,9 +67,21 @@ function sources(
           },
         }
       : {},
-    contentMap: items ? { [entry.dataURI]: { dataURI: entry.dataURI, timestamp: '', items } } : {},
-    contentItemMap: Object.fromEntries(fetched.map((c) => [c.contentItemID, c])),
+    contentMap: bucketMapOf(
+      items ? [[entry.dataURI, { dataURI: entry.dataURI, timestamp: '', items }]] : [],
+    ),
+    contentItemMap: bucketMapOf(fetched.map((c) => [c.contentItemID, c])),
   };
+}
+
+/** The map a rebuild from `current` alone gives, or null when it keeps `current`. */
+function rebuildChatEntryAssetMap(
+  current: ChatEntryAssetMap,
+  chatEntryLists: Record<string, IChatEntry[]>,
+  src: EntryAssetSources,
+): ChatEntryAssetMap | null {
+  const next = rebuildEntryAssets(entryAssetCacheOf(current), chatEntryLists, src).assetMap;
+  return next === current ? null : next;
 }
 
 describe('entry assets', () => {
@@ -138,7 +158,7 @@ describe('entry assets', () => {
       entry,
       {
         ...sources([text], []),
-        contentItemMap: { [content(text, '').contentItemID]: placeholder },
+        contentItemMap: bucketMapOf([[content(text, '').contentItemID, placeholder]]),
       },
       asset,
     );
@@ -171,12 +191,126 @@ describe('entry assets', () => {
     const photo = content(small, 'data:image/jpeg;base64,AAAA');
     const withPhoto = {
       ...renamed,
-      contentItemMap: { ...renamed.contentItemMap, [photo.contentItemID]: photo },
+      contentItemMap: setIn(renamed.contentItemMap, photo.contentItemID, photo),
     };
     expect(rebuildChatEntryAssetMap(current, { c1: [entry] }, withPhoto)).toBeNull();
     const arrived = { ...withPhoto, contentMap: sources([text, small], []).contentMap };
     const next = rebuildChatEntryAssetMap(current, { c1: [entry] }, arrived);
     expect(next?.c1.get('e1')?.media?.uri).toBe(photo.data);
+  });
+});
+
+describe('the entry-asset cache', () => {
+  const user = (userID: string, name: string) => ({
+    userID,
+    name,
+    contactURI: '',
+    accessHash: null,
+    descriptionURI: '',
+    pictureURI: '',
+  });
+  const entryOf = (entryID: string, chatID: string, senderID: string): IChatEntry => ({
+    entryID,
+    chatID,
+    senderID,
+    timestamp: '2026-12-17T10:00:00.000Z',
+    dataURI: `/data/${entryID}`,
+    encryptionSecret: 's',
+  });
+  const textOf = (dataURI: string, message: string): ContentItemRecord => ({
+    contentItemID: contentItemIDOf(dataURI, text.itemID, text.itemType),
+    dataURI,
+    itemID: text.itemID,
+    itemType: text.itemType,
+    data: textItemDataURI(message),
+  });
+  const e1 = entryOf('e1', 'c1', 'anna');
+  const e2 = entryOf('e2', 'c1', 'bertta');
+  const e3 = entryOf('e3', 'c2', 'anna');
+  const e4 = entryOf('e4', 'c1', 'bertta');
+  const lists = { c1: [e1, e2], c2: [e3] };
+  const dataOf = (entries: IChatEntry[]): [string, ContentDataRecord][] =>
+    entries.map((e) => [e.dataURI, { dataURI: e.dataURI, timestamp: '', items: [text] }]);
+  // e2's text has not arrived yet.
+  const base: EntryAssetSources = {
+    userAssets: { anna: user('anna', 'Anna'), bertta: user('bertta', 'Bertta') },
+    contentMap: bucketMapOf(dataOf([e1, e2, e3, e4])),
+    contentItemMap: bucketMapOf(
+      [textOf(e1.dataURI, 'yksi'), textOf(e3.dataURI, 'kolme')].map((c) => [c.contentItemID, c]),
+    ),
+  };
+  const withItem = (src: EntryAssetSources, item: ContentItemRecord): EntryAssetSources => ({
+    ...src,
+    contentItemMap: setIn(src.contentItemMap, item.contentItemID, item),
+  });
+  const withUser = (src: EntryAssetSources, userID: string, name: string) => ({
+    ...src,
+    userAssets: { ...src.userAssets, [userID]: user(userID, name) },
+  });
+
+  // Every input frozen, the caches too: a list or record written in place would throw.
+  const start = deepFreeze(rebuildEntryAssets(entryAssetCacheOf({}), deepFreeze(lists), base));
+
+  test.each<[string, Record<string, IChatEntry[]>, EntryAssetSources, string[]]>([
+    ['the same lists and records', lists, base, []],
+    [
+      'an item that no listed entry reads',
+      lists,
+      withItem(base, textOf(e4.dataURI, 'neljä')),
+      [],
+    ],
+    [
+      "an entry's text arrives",
+      lists,
+      withItem(base, textOf(e2.dataURI, 'kaksi')),
+      ['e2'],
+    ],
+    ['a user record that draws the same name', lists, withUser(base, 'anna', 'Annabel'), []],
+    ['a new name of a sender', lists, withUser(base, 'anna', 'Aili'), ['e1', 'e3']],
+    ['an entry appended to a chat', { ...lists, c1: [e1, e2, e4] }, base, ['e4']],
+    [
+      'an entry replaced by its hidden copy',
+      { ...lists, c1: [{ ...e1, encryptionSecret: '' }, e2] },
+      base,
+      ['e1'],
+    ],
+  ])('%s: new records only for the entries it changes', (_what, nextLists, src, changed) => {
+    const next = deepFreeze(rebuildEntryAssets(start, deepFreeze(nextLists), deepFreeze(src)));
+    for (const [chatID, entries] of Object.entries(nextLists)) {
+      for (const { entryID } of entries) {
+        const asset = next.assetMap[chatID].get(entryID);
+        const before = start.assetMap[chatID].get(entryID);
+        if (changed.includes(entryID)) expect(asset).not.toBe(before);
+        else expect(asset).toBe(before);
+      }
+      // A chat whose entries all stayed keeps its very map.
+      const chatChanged = entries.some((e) => changed.includes(e.entryID));
+      if (chatChanged) expect(next.assetMap[chatID]).not.toBe(start.assetMap[chatID]);
+      else expect(next.assetMap[chatID]).toBe(start.assetMap[chatID]);
+    }
+    if (changed.length === 0) expect(next.assetMap).toBe(start.assetMap);
+    // The same input again gives the very cache back.
+    expect(rebuildEntryAssets(next, nextLists, src)).toBe(next);
+  });
+
+  test('the same input gives the very cache; a text shows after unrelated arrivals', () => {
+    expect(rebuildEntryAssets(start, lists, base)).toBe(start);
+    // Arrivals in every bucket that e2 does not read, then e2's own text.
+    let src = base;
+    let cache = start;
+    for (let i = 0; i < 40; i++) {
+      src = withItem(src, textOf(`/data/other${i}`, 'muu'));
+      cache = deepFreeze(rebuildEntryAssets(cache, lists, src));
+      expect(cache.assetMap).toBe(start.assetMap);
+    }
+    cache = rebuildEntryAssets(cache, lists, withItem(src, textOf(e2.dataURI, 'kaksi')));
+    expect(cache.assetMap.c1.get('e2')?.text).toBe('kaksi');
+    expect(cache.assetMap.c1.get('e1')).toBe(start.assetMap.c1.get('e1'));
+  });
+
+  test('a cache taken from a bare map keeps every asset that draws the same', () => {
+    const cache = rebuildEntryAssets(entryAssetCacheOf(start.assetMap), lists, base);
+    expect(cache.assetMap).toBe(start.assetMap);
   });
 });
 

@@ -8,6 +8,7 @@ import type {
   EntryAssetMedia,
 } from '../core';
 import type { IChatEntry, IUserAsset } from '../server';
+import { BUCKET_COUNT, type BucketMap, bucketIndexOf, emptyBucketMap } from '../state';
 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
@@ -19,8 +20,8 @@ export function contentItemIDOf(dataURI: string, itemID: string, itemType: strin
 
 export interface EntryAssetSources {
   userAssets: Record<string, IUserAsset | undefined>;
-  contentMap: Record<string, ContentDataRecord | undefined>;
-  contentItemMap: Record<string, ContentItemRecord | undefined>;
+  contentMap: BucketMap<ContentDataRecord | undefined>;
+  contentItemMap: BucketMap<ContentItemRecord | undefined>;
 }
 
 export function uiStateKeyOf(asset: Omit<EntryAsset, 'uiStateKey'>): string {
@@ -52,12 +53,48 @@ function textOf(data: string): string {
   }
 }
 
-export function buildEntryAsset(
+
+/** The sender's own record (never one found on the prototype, for an ID such as "constructor"). */
+function userOf(sources: EntryAssetSources, userID: string): IUserAsset | undefined {
+  return Object.prototype.hasOwnProperty.call(sources.userAssets, userID)
+    ? sources.userAssets[userID]
+    : undefined;
+}
+
+/** The records one entry's asset is built from. */
+interface EntryRecords {
+  user: IUserAsset | undefined;
+  content: ContentDataRecord | undefined;
+  /** The content item IDs of `content`, and the item records found under them. */
+  itemIDs: readonly string[];
+  items: readonly (ContentItemRecord | undefined)[];
+}
+
+function recordsOf(entry: IChatEntry, sources: EntryAssetSources, bucket: number): EntryRecords {
+  // A hidden entry shows none of its data entry: nothing of it is read.
+  const content =
+    entry.encryptionSecret === ''
+      ? undefined
+      : sources.contentMap[bucket].get(entry.dataURI);
+  const itemIDs = content
+    ? content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType))
+    : [];
+  // An item ID begins with its data URI, so its item lies in the data URI's bucket.
+  const itemBucket = sources.contentItemMap[bucket];
+  return {
+    user: userOf(sources, entry.senderID),
+    content,
+    itemIDs,
+    items: itemIDs.map((id) => itemBucket.get(id)),
+  };
+}
+
+function assetOf(
   entry: IChatEntry,
-  sources: EntryAssetSources,
+  records: EntryRecords,
   previous: EntryAsset | undefined,
 ): EntryAsset {
-  const userName = sources.userAssets[entry.senderID]?.name;
+  const userName = records.user?.name;
   const name = userName ? userName : entry.senderID.slice(0, 9) + '...';
   let text: string | undefined;
   let media: EntryAssetMedia | undefined;
@@ -66,10 +103,7 @@ export function buildEntryAsset(
   // hidden whatever that record says, and shows none of it.
   let isHidden = entry.encryptionSecret === '';
   let isLoading = !isHidden;
-  const items = isHidden ? [] : (sources.contentMap[entry.dataURI]?.items ?? []);
-  for (const item of items) {
-    const content =
-      sources.contentItemMap[contentItemIDOf(entry.dataURI, item.itemID, item.itemType)];
+  for (const content of records.items) {
     if (!content) continue;
     isLoading = false;
     // A placeholder (being fetched, or failed) has an empty type: it ends loading and adds nothing.
@@ -106,137 +140,286 @@ export function buildEntryAsset(
   return { uiStateKey, ...built };
 }
 
-/** The records an asset was last built from; the same records build the same asset again. */
-interface BuiltFrom {
+/** The entry's record to draw; `previous` itself when it would draw the same. */
+export function buildEntryAsset(
+  entry: IChatEntry,
+  sources: EntryAssetSources,
+  previous: EntryAsset | undefined,
+): EntryAsset {
+  return assetOf(entry, recordsOf(entry, sources, bucketIndexOf(entry.dataURI)), previous);
+}
+
+/** The records an asset was last built from. */
+interface BuiltFrom extends EntryRecords {
   entry: IChatEntry;
-  user: IUserAsset | undefined;
-  content: ContentDataRecord | undefined;
-  /** The content item IDs of `content`, and the item records found under them. */
-  itemIDs: readonly string[];
-  items: (ContentItemRecord | undefined)[];
+  /** The bucket of the entry's data URI, in both content maps. */
+  bucket: number;
 }
 
-const builtFrom = new WeakMap<EntryAsset, BuiltFrom>();
-
-function contentItemIDsOf(entry: IChatEntry, content: ContentDataRecord | undefined): string[] {
-  return content
-    ? content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType))
-    : [];
+// One literal for every record, its fields always of the same kinds: records of one shape keep
+// the checks of a rebuild on the engine's fast path.
+function builtFrom(entry: IChatEntry, bucket: number, records: EntryRecords): BuiltFrom {
+  return {
+    entry,
+    bucket,
+    user: records.user,
+    content: records.content,
+    itemIDs: records.itemIDs,
+    items: records.items,
+  };
 }
 
-/** Whether the entry and every record it reads are the very ones of `last`; allocates nothing. */
+/** Whether the entry's records are the very ones of `last`. */
 function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSources): boolean {
-  if (
-    last.entry !== entry ||
-    last.user !== sources.userAssets[entry.senderID] ||
-    last.content !== sources.contentMap[entry.dataURI]
-  ) {
-    return false;
+  if (last.entry !== entry || last.user !== userOf(sources, entry.senderID)) return false;
+  if (sources.contentMap[last.bucket].get(entry.dataURI) !== last.content) {
+    // A hidden entry reads no content: its record holds none.
+    if (entry.encryptionSecret !== '') return false;
   }
-  // The same content record names the same items, so its IDs are those of last time.
+  const itemBucket = sources.contentItemMap[last.bucket];
   const { itemIDs, items } = last;
   for (let i = 0; i < itemIDs.length; i++) {
-    if (sources.contentItemMap[itemIDs[i]] !== items[i]) return false;
+    if (itemBucket.get(itemIDs[i]) !== items[i]) return false;
   }
   return true;
 }
 
-/** `buildEntryAsset`, remembering the records the asset was built from. */
-function buildAndRecord(
+/**
+ * One chat's assets in its list's order, with what each was built from and the sources they were
+ * read in. Never changed once made.
+ */
+interface BuiltChat {
+  /** The list the assets are of, and its entry IDs. */
+  readonly list: readonly IChatEntry[];
+  readonly entryIDs: readonly string[];
+  readonly assets: readonly EntryAsset[];
+  /** Unknown for an asset taken over from a map alone (`entryAssetCacheOf`). */
+  readonly from: readonly (BuiltFrom | undefined)[];
+  /** What the scene reads: the assets by entry ID, in the same order. */
+  readonly map: ReadonlyMap<string, EntryAsset>;
+  readonly sources: EntryAssetSources;
+  /** The positions in `list` of the entries whose data URI falls in each bucket (if any). */
+  readonly positions: readonly (readonly number[] | undefined)[];
+}
+
+/**
+ * The entry-asset cache: the scene's map and, for every asset in it, what it was built from.
+ * Never changed once made; a rebuild makes a new cache and shares what stayed.
+ */
+export interface EntryAssetCache {
+  readonly chats: Readonly<Record<string, BuiltChat>>;
+  /** The scene's map: the same object as long as no asset changes. */
+  readonly assetMap: ChatEntryAssetMap;
+}
+
+const NO_SOURCES: EntryAssetSources = {
+  userAssets: {},
+  contentMap: emptyBucketMap,
+  contentItemMap: emptyBucketMap,
+};
+
+/**
+ * A cache holding the assets of `assetMap` without knowing what they were built from: the next
+ * rebuild builds every entry again, keeping each asset that would draw the same.
+ */
+export function entryAssetCacheOf(assetMap: ChatEntryAssetMap): EntryAssetCache {
+  const chats: Record<string, BuiltChat> = {};
+  for (const [chatID, map] of Object.entries(assetMap)) {
+    chats[chatID] = {
+      list: [],
+      entryIDs: [...map.keys()],
+      assets: [...map.values()],
+      from: [],
+      map,
+      sources: NO_SOURCES,
+      positions: [],
+    };
+  }
+  return { chats, assetMap };
+}
+
+function positionsOf(from: readonly (BuiltFrom | undefined)[]): (number[] | undefined)[] {
+  const positions: (number[] | undefined)[] = new Array(BUCKET_COUNT).fill(undefined);
+  from.forEach((record, i) => {
+    if (record) (positions[record.bucket] ??= []).push(i);
+  });
+  return positions;
+}
+
+/** The buckets in which either content map of `now` differs from that of `then`. */
+function changedBuckets(then: EntryAssetSources, now: EntryAssetSources): number[] {
+  const changed: number[] = [];
+  if (then.contentMap === now.contentMap && then.contentItemMap === now.contentItemMap) {
+    return changed;
+  }
+  for (let b = 0; b < BUCKET_COUNT; b++) {
+    if (
+      then.contentMap[b] !== now.contentMap[b] ||
+      then.contentItemMap[b] !== now.contentItemMap[b]
+    ) {
+      changed.push(b);
+    }
+  }
+  return changed;
+}
+
+/** The asset and record of one entry, given what it had (nothing, for a new entry). */
+function rebuiltEntry(
   entry: IChatEntry,
   sources: EntryAssetSources,
   previous: EntryAsset | undefined,
-): { asset: EntryAsset; from: BuiltFrom } {
-  const asset = buildEntryAsset(entry, sources, previous);
-  const content = sources.contentMap[entry.dataURI];
-  const itemIDs = contentItemIDsOf(entry, content);
-  const from = {
-    entry,
-    user: sources.userAssets[entry.senderID],
-    content,
-    itemIDs,
-    items: itemIDs.map((id) => sources.contentItemMap[id]),
-  };
-  builtFrom.set(asset, from);
-  return { asset, from };
+  last: BuiltFrom | undefined,
+): { asset: EntryAsset; record: BuiltFrom } | null {
+  if (previous && last && sameRecords(last, entry, sources)) return null;
+  const bucket = bucketIndexOf(entry.dataURI);
+  const records = recordsOf(entry, sources, bucket);
+  return { asset: assetOf(entry, records, previous), record: builtFrom(entry, bucket, records) };
+}
+
+interface RebuiltEntries {
+  /** Unset when no entry got a new asset or record. */
+  assets?: EntryAsset[];
+  from?: (BuiltFrom | undefined)[];
+  /** Whether some entry's asset is not the very one it had. */
+  assetChanged: boolean;
+  /** Whether some entry is not in its old place. */
+  moved: boolean;
 }
 
 /**
- * A chat's map as parallel lists with what each asset was built from, made once per map: reading
- * by position is cheaper than a lookup by key for every entry of every rebuild.
+ * The chat's list is the very one the assets are of, and no user changed: only the entries of
+ * the buckets that changed are looked at.
  */
-interface ListedMap {
-  entryIDs: string[];
-  assets: EntryAsset[];
-  built: (BuiltFrom | undefined)[];
-}
-
-const listedMaps = new WeakMap<ReadonlyMap<string, EntryAsset>, ListedMap>();
-
-function listed(map: ReadonlyMap<string, EntryAsset>): ListedMap {
-  let lists = listedMaps.get(map);
-  if (!lists) {
-    const assets = [...map.values()];
-    lists = {
-      entryIDs: [...map.keys()],
-      assets,
-      built: assets.map((asset) => builtFrom.get(asset)),
-    };
-    listedMaps.set(map, lists);
-  }
-  return lists;
-}
-
-/**
- * New maps for every chat, or null when every built asset is the very one of the current map
- * (then the current map stays, even if entries or chats have left the lists).
- */
-export function rebuildChatEntryAssetMap(
-  current: ChatEntryAssetMap,
-  chatEntryLists: Record<string, readonly IChatEntry[] | undefined>,
+function rebuildInBuckets(
+  built: BuiltChat,
   sources: EntryAssetSources,
-): ChatEntryAssetMap | null {
-  let changed = false;
-  const next: ChatEntryAssetMap = {};
-  for (const [chatID, entries] of Object.entries(chatEntryLists)) {
-    const previousMap = current[chatID];
-    const list = entries ?? [];
-    const previousLists = previousMap ? listed(previousMap) : undefined;
-    // Made at the first entry whose asset or place differs from the current map.
-    let fresh: Map<string, EntryAsset> | undefined;
-    for (let i = 0; i < list.length; i++) {
-      const entry = list[i];
-      const inPlace = previousLists?.entryIDs[i] === entry.entryID;
-      const previous = inPlace ? previousLists?.assets[i] : previousMap?.get(entry.entryID);
-      const last = inPlace ? previousLists?.built[i] : previous && builtFrom.get(previous);
-      // An entry whose records are the very ones its asset was built from keeps that asset: a
-      // rebuild then costs a few lookups for each unchanged entry.
-      let asset: EntryAsset;
-      if (previous && last && sameRecords(last, entry, sources)) asset = previous;
-      else {
-        const rebuilt = buildAndRecord(entry, sources, previous);
-        asset = rebuilt.asset;
-        // The same asset from new records: the lists of this map must say so too.
-        if (asset === previous && inPlace && previousLists) previousLists.built[i] = rebuilt.from;
-      }
-      if (asset !== previous) changed = true;
-      if (!fresh && (asset !== previous || !inPlace)) {
-        fresh = new Map();
-        // Every entry before this one kept its asset in its place.
-        for (let j = 0; j < i; j++) {
-          fresh.set(list[j].entryID, previousLists?.assets[j] as EntryAsset);
-        }
-      }
-      fresh?.set(entry.entryID, asset);
-    }
-    if (fresh) next[chatID] = fresh;
-    // The same assets in the same order: the chat keeps its map.
-    else if (previousMap && previousMap.size === list.length) next[chatID] = previousMap;
-    else {
-      next[chatID] = new Map(
-        list.map((entry) => [entry.entryID, previousMap?.get(entry.entryID) as EntryAsset]),
-      );
+  buckets: readonly number[],
+): RebuiltEntries {
+  const result: RebuiltEntries = { assetChanged: false, moved: false };
+  for (const b of buckets) {
+    for (const i of built.positions[b] ?? []) {
+      const rebuilt = rebuiltEntry(built.list[i], sources, built.assets[i], built.from[i]);
+      if (!rebuilt) continue;
+      result.assets ??= built.assets.slice();
+      result.from ??= built.from.slice();
+      result.assets[i] = rebuilt.asset;
+      result.from[i] = rebuilt.record;
+      if (rebuilt.asset !== built.assets[i]) result.assetChanged = true;
     }
   }
-  return changed ? next : null;
+  return result;
+}
+
+/** Every entry looked at: the list changed, a user changed, or the cache has no records. */
+function rebuildEveryEntry(
+  built: BuiltChat | undefined,
+  list: readonly IChatEntry[],
+  sources: EntryAssetSources,
+): RebuiltEntries {
+  const result = { assets: [] as EntryAsset[], from: [] as (BuiltFrom | undefined)[] };
+  let assetChanged = false;
+  let moved = false;
+  const then = built?.sources ?? NO_SOURCES;
+  const usersChanged = then.userAssets !== sources.userAssets;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    const inPlace = built?.entryIDs[i] === entry.entryID;
+    const previous = inPlace ? built?.assets[i] : built?.map.get(entry.entryID);
+    const last = inPlace ? built?.from[i] : undefined;
+    // The very entry, user and buckets: nothing it reads can have changed.
+    const untouched =
+      last !== undefined &&
+      last.entry === entry &&
+      then.contentMap[last.bucket] === sources.contentMap[last.bucket] &&
+      then.contentItemMap[last.bucket] === sources.contentItemMap[last.bucket] &&
+      (!usersChanged || last.user === userOf(sources, entry.senderID));
+    const rebuilt = untouched ? null : rebuiltEntry(entry, sources, previous, last);
+    const asset = rebuilt ? rebuilt.asset : (previous as EntryAsset);
+    result.assets.push(asset);
+    result.from.push(rebuilt ? rebuilt.record : last);
+    if (asset !== previous) assetChanged = true;
+    if (!inPlace) moved = true;
+  }
+  return { ...result, assetChanged, moved };
+}
+
+/** The changed buckets since the sources of a chat's last rebuild, usually those of all chats. */
+type ChangedSince = (then: EntryAssetSources) => readonly number[];
+
+function rebuildChat(
+  built: BuiltChat | undefined,
+  list: readonly IChatEntry[],
+  sources: EntryAssetSources,
+  changedSince: ChangedSince,
+): { chat: BuiltChat; assetChanged: boolean } {
+  const sameList = built !== undefined && built.list === list;
+  if (
+    sameList &&
+    built.sources.userAssets === sources.userAssets &&
+    built.sources.contentMap === sources.contentMap &&
+    built.sources.contentItemMap === sources.contentItemMap
+  ) {
+    return { chat: built, assetChanged: false };
+  }
+  const rebuilt =
+    sameList && built.sources.userAssets === sources.userAssets
+      ? rebuildInBuckets(built, sources, changedSince(built.sources))
+      : rebuildEveryEntry(built, list, sources);
+  const { assetChanged } = rebuilt;
+  const from = rebuilt.from ?? (built as BuiltChat).from;
+  // The same assets in the same places keep their lists and the chat's map.
+  const kept =
+    built !== undefined && !assetChanged && !rebuilt.moved && built.entryIDs.length === list.length;
+  const assets = kept || !rebuilt.assets ? (built as BuiltChat).assets : rebuilt.assets;
+  return {
+    chat: {
+      list,
+      entryIDs: sameList ? built.entryIDs : list.map((entry) => entry.entryID),
+      assets,
+      from,
+      map: kept ? built.map : new Map(list.map((entry, i) => [entry.entryID, assets[i]])),
+      sources,
+      positions: sameList ? built.positions : positionsOf(from),
+    },
+    assetChanged,
+  };
+}
+
+/**
+ * The cache after a rebuild from the data slice: `cache` itself when nothing it holds changed; a
+ * new cache sharing every unchanged chat otherwise. Its `assetMap` stays the very map of `cache`
+ * while every asset is the very one of it (even if entries or chats have left the lists).
+ */
+export function rebuildEntryAssets(
+  cache: EntryAssetCache,
+  chatEntryLists: Readonly<Record<string, readonly IChatEntry[] | undefined>>,
+  sources: EntryAssetSources,
+): EntryAssetCache {
+  let assetChanged = false;
+  let chatChanged = false;
+  const chats: Record<string, BuiltChat> = {};
+  let lastThen: EntryAssetSources | undefined;
+  let lastChanged: readonly number[] = [];
+  const changedSince = (then: EntryAssetSources) => {
+    if (then !== lastThen) {
+      lastThen = then;
+      lastChanged = changedBuckets(then, sources);
+    }
+    return lastChanged;
+  };
+  for (const [chatID, entries] of Object.entries(chatEntryLists)) {
+    const built = Object.prototype.hasOwnProperty.call(cache.chats, chatID)
+      ? cache.chats[chatID]
+      : undefined;
+    const rebuilt = rebuildChat(built, entries ?? [], sources, changedSince);
+    chats[chatID] = rebuilt.chat;
+    if (rebuilt.assetChanged) assetChanged = true;
+    if (rebuilt.chat !== built) chatChanged = true;
+  }
+  if (Object.keys(cache.chats).length !== Object.keys(chats).length) chatChanged = true;
+  if (!assetChanged && !chatChanged) return cache;
+  if (!assetChanged) return { chats, assetMap: cache.assetMap };
+  const assetMap: ChatEntryAssetMap = {};
+  for (const [chatID, chat] of Object.entries(chats)) assetMap[chatID] = chat.map;
+  return { chats, assetMap };
 }

@@ -30,6 +30,7 @@ import {
 } from '../core';
 import { textItemDataURI } from '../messaging';
 import { defaultCryptoConfig, PassHash, ServerAPI } from '../server';
+import { entriesOf } from '../state';
 import { startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 import { startTestApp, type TestApp } from './testing/testApp';
@@ -206,7 +207,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
     });
     expect(afterLogOut.data.chatEntryLists).toEqual({});
     expect(afterLogOut.data.chatAssets).toEqual({});
-    expect(afterLogOut.data.contentItemMap).toEqual({});
+    expect(entriesOf(afterLogOut.data.contentItemMap)).toEqual([]);
     expect(afterLogOut.shop.shops).toEqual({});
     expect(afterLogOut.ui.ChatScene.chatEntryAssetMap).toEqual({});
     expect(afterLogOut.happyOrNot.questionList).toBeNull();

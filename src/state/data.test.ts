@@ -15,6 +15,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
+import { bucketMapOf, emptyBucketMap, entriesOf, type BucketMap } from './bucketMap';
 import { type DataState, dataReducer, initialDataState } from './data';
 import { applyPurely, unlistedActions } from './testSupport';
 
@@ -61,11 +62,16 @@ const filled = (): DataState => ({
   chatEntryLists: { c1: [entry('e1')] },
   chatEntryMap: { e1: entry('e1') },
   chatEntryStateMap: { e1: { seenBy: { u1: true } } },
-  contentMap: { '/data/e1': { dataURI: '/data/e1', timestamp: '', items: [] } },
-  contentItemMap: { '/data/e1#item/1/text': contentItem('/data/e1#item/1/text', 'hei') },
+  contentMap: bucketMapOf([['/data/e1', { dataURI: '/data/e1', timestamp: '', items: [] }]]),
+  contentItemMap: bucketMapOf([
+    ['/data/e1#item/1/text', contentItem('/data/e1#item/1/text', 'hei')],
+  ]),
 });
 
 type Records = Record<string, object>;
+
+/** A bucketed record as the plain record it stands for. */
+const recordOf = <T extends object>(map: BucketMap<T>): Records => Object.fromEntries(entriesOf(map));
 
 const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name];
 
@@ -102,14 +108,14 @@ describe('claims and sets', () => {
           timestamp: '2026-12-01T10:00:00.000Z',
           items: [],
         }),
-      (s) => s.contentMap,
+      (s) => recordOf(s.contentMap),
       'dataURI',
     ],
     [
       'content items',
       (id) => InsertContentItemAction.create(contentItem(id)),
       (id) => SetContentItemAction.create(contentItem(id, 'hei')),
-      (s) => s.contentItemMap,
+      (s) => recordOf(s.contentItemMap),
       'contentItemID',
     ],
   ])(
@@ -215,8 +221,8 @@ describe('emptying', () => {
       ...state,
       chatEntryLists: {},
       chatEntryMap: {},
-      contentMap: {},
-      contentItemMap: {},
+      contentMap: emptyBucketMap,
+      contentItemMap: emptyBucketMap,
     });
     expect(next.userAssets).toBe(state.userAssets);
     expect(next.chatAssets).toBe(state.chatAssets);

@@ -18,6 +18,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
+import { type BucketMap, emptyBucketMap, hasIn, setIn } from './bucketMap';
 import { hasOwn } from './records';
 
 export interface ChatEntryState {
@@ -35,10 +36,16 @@ export interface DataState {
   /** Entry ID (of any chat) to the entry. */
   chatEntryMap: Record<string, IChatEntry>;
   chatEntryStateMap: Record<string, ChatEntryState>;
-  /** Data URI to the data entry, or to a placeholder. */
-  contentMap: Record<string, ContentDataRecord>;
-  /** Content item ID to the decoded item, or to a placeholder. */
-  contentItemMap: Record<string, ContentItemRecord>;
+  /**
+   * Data URI to the data entry, or to a placeholder. Bucketed, as the items are: every entry
+   * shown arrives here, one at a time.
+   */
+  contentMap: BucketMap<ContentDataRecord>;
+  /**
+   * Content item ID to the decoded item, or to a placeholder. Bucketed, so that an arriving item
+   * copies one small bucket instead of every item; an item shares its data URI's bucket.
+   */
+  contentItemMap: BucketMap<ContentItemRecord>;
 }
 
 export const initialDataState: DataState = {
@@ -47,8 +54,8 @@ export const initialDataState: DataState = {
   chatEntryLists: {},
   chatEntryMap: {},
   chatEntryStateMap: {},
-  contentMap: {},
-  contentItemMap: {},
+  contentMap: emptyBucketMap,
+  contentItemMap: emptyBucketMap,
 };
 
 /** The entity ID of a claim ID: the text before the first "@" (a plain ID is its own). */
@@ -61,6 +68,12 @@ export function claimedID(id: string): string {
 function claim<T>(records: Record<string, T>, claimID: string, placeholder: T): Record<string, T> {
   const key = claimedID(claimID);
   return hasOwn(records, key) ? records : { ...records, [key]: placeholder };
+}
+
+/** `claim` for a bucketed record. */
+function claimIn<T>(records: BucketMap<T>, claimID: string, placeholder: T): BucketMap<T> {
+  const key = claimedID(claimID);
+  return hasIn(records, key) ? records : setIn(records, key, placeholder);
 }
 
 /** Listed entries are replaced in place, new ones appended; each entry ID stays once. */
@@ -121,7 +134,13 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
       return initialDataState;
     case HideEntrySuccessfulEvent.type:
       // The hidden entry's content must be fetched again, so every entry and all content go.
-      return { ...state, chatEntryLists: {}, chatEntryMap: {}, contentMap: {}, contentItemMap: {} };
+      return {
+        ...state,
+        chatEntryLists: {},
+        chatEntryMap: {},
+        contentMap: emptyBucketMap,
+        contentItemMap: emptyBucketMap,
+      };
     case ClearChatEntryStatesAction.type:
       return { ...state, chatEntryStateMap: {} };
     case InsertUserAssetAction.type: {
@@ -143,16 +162,16 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
     case UpsertChatEntryListAction.type:
       return upsertChatEntryList(state, action.payload.chatID, action.payload.entries);
     case InsertContentDataAction.type: {
-      const contentMap = claim(state.contentMap, action.payload.dataURI, action.payload);
+      const contentMap = claimIn(state.contentMap, action.payload.dataURI, action.payload);
       return contentMap === state.contentMap ? state : { ...state, contentMap };
     }
     case SetContentDataAction.type:
       return {
         ...state,
-        contentMap: { ...state.contentMap, [action.payload.dataURI]: action.payload },
+        contentMap: setIn(state.contentMap, action.payload.dataURI, action.payload),
       };
     case InsertContentItemAction.type: {
-      const contentItemMap = claim(
+      const contentItemMap = claimIn(
         state.contentItemMap,
         action.payload.contentItemID,
         action.payload,
@@ -162,7 +181,7 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
     case SetContentItemAction.type:
       return {
         ...state,
-        contentItemMap: { ...state.contentItemMap, [action.payload.contentItemID]: action.payload },
+        contentItemMap: setIn(state.contentItemMap, action.payload.contentItemID, action.payload),
       };
     case SetChatEntrySeenByAction.type:
       return setSeenBy(state, action.payload.entryID, action.payload.seenBy);

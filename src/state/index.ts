@@ -1,4 +1,15 @@
 // Application state: each slice's update rule and initial value.
+export {
+  BUCKET_COUNT,
+  bucketIndexOf,
+  bucketMapOf,
+  emptyBucketMap,
+  entriesOf,
+  getIn,
+  setIn,
+  type Bucket,
+  type BucketMap,
+} from './bucketMap';
 export { configReducer } from './config';
 export {
   credentialsReducer,

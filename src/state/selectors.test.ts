@@ -1,5 +1,6 @@
 import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
 import type { IShopInfo, IShopProduct } from '../server';
+import { bucketMapOf } from './bucketMap';
 import { initialCredentialsState } from './credentials';
 import { initialDataState } from './data';
 import { initialDraftsState } from './drafts';
@@ -265,7 +266,7 @@ describe('chat selectors', () => {
     [
       'chat rows',
       selectChatRows,
-      withPart(state, 'data', { contentMap: {} }),
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
     ],
     [

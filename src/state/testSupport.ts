@@ -18,13 +18,30 @@ export function unlistedActions(listed: readonly string[]): AppAction[] {
     .map((kind) => ({ type: kind.type, payload: {} }) as unknown as AppAction);
 }
 
+/**
+ * A deep copy whose maps belong to this realm: `toEqual` cannot read the maps of a
+ * `structuredClone` copy under Jest, which come from another.
+ */
+function copyOf<T>(value: T): T {
+  if (value instanceof Map) {
+    return new Map([...value].map(([key, item]) => [key, copyOf(item)])) as T;
+  }
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (typeof value === 'object' && value !== null) {
+    if (Object.getPrototypeOf(value) !== Object.prototype) return structuredClone(value);
+    const entries = Object.entries(value).map(([key, item]) => [key, copyOf(item)]);
+    return Object.fromEntries(entries) as T;
+  }
+  return value;
+}
+
 /** Runs the rule on frozen copies and checks that the input is still what it was. */
 export function applyPurely<S>(
   reducer: (state: S, action: AppAction) => S,
   state: S,
   action: AppAction,
 ): S {
-  const before = structuredClone(state);
+  const before = copyOf(state);
   const result = reducer(deepFreeze(state), deepFreeze(action));
   expect(state).toEqual(before);
   return result;

@@ -2,6 +2,7 @@ import { Buffer } from 'buffer';
 
 import type { RootState } from '../../core';
 import { setLocale } from '../../i18n';
+import { bucketMapOf } from '../../state';
 import { entryInfoOf, findLinks, linkAddress, savedImageFileName } from './entryInfo';
 
 beforeAll(() => setLocale('fi-FI'));
@@ -75,8 +76,10 @@ describe('the entry as the scene shows it', () => {
         },
       },
       chatEntryStateMap: { e1: { seenBy: { aino: 'x', 'user-without-asset': 'y' } } },
-      contentMap: { [dataURI]: { dataURI, timestamp: '', items: items.map((i) => i.record) } },
-      contentItemMap: Object.fromEntries(items.map((i) => [i.decoded.contentItemID, i.decoded])),
+      contentMap: bucketMapOf([
+        [dataURI, { dataURI, timestamp: '', items: items.map((i) => i.record) }],
+      ]),
+      contentItemMap: bucketMapOf(items.map((i) => [i.decoded.contentItemID, i.decoded])),
     } as unknown as RootState['data'];
   }
 

@@ -3,6 +3,7 @@
 import type { RootState } from '../../core';
 import { t } from '../../i18n';
 import { contentItemIDOf, decodeTextContent, numericItemTypeParameter } from '../../messaging';
+import { getIn } from '../../state';
 import type { Media } from '../../ui';
 
 export interface EntryInfo {
@@ -48,8 +49,8 @@ function textOf(data: string): string {
 function contentOf(data: Data, dataURI: string): { text: string; media: Media | null } {
   let text = '';
   let media: Media | null = null;
-  for (const item of own(data.contentMap, dataURI)?.items ?? []) {
-    const decoded = own(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
+  for (const item of getIn(data.contentMap, dataURI)?.items ?? []) {
+    const decoded = getIn(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
     if (!decoded || typeof decoded.data !== 'string') continue;
     if (item.itemType.startsWith('system:hidden')) {
       text = t('EntryItem.Placeholders.HiddenEntry');
