@@ -18,6 +18,7 @@ import {
 import { createNodeImageUtils } from '../platform/imageUtils.node';
 
 import { composedMessageOf } from './composedMessage';
+import { PAGE_ENTRY_FETCHES_AT_ONCE } from './entries';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
 import { createMessagingHarness } from './testing/harness';
@@ -247,17 +248,46 @@ test('loading one page fetches each listed entry again and no seen-by states', a
 });
 
 test('a long page fetches each listed entry once, a few at a time, and keeps the listed order', async () => {
-  const h = createMessagingHarness({ backend: backendWithEntries('c1', 10) });
+  const backend = backendWithEntries('c1', 30);
+  // The newest listed entry answers only when the test lets it; the rest answer at once.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const asked = new Set<string>();
+  let inFlight = 0;
+  let mostInFlight = 0;
+  const answer = backend.fetch;
+  backend.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const entry = /\/entries\/(e\d+)$/.exec(String(input))?.[1];
+    if (!entry) return answer(input, init);
+    asked.add(entry);
+    inFlight++;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    try {
+      if (entry === 'e30') await held;
+      return await answer(input, init);
+    } finally {
+      inFlight--;
+    }
+  }) as typeof fetch;
+  const h = createMessagingHarness({ backend });
   h.store.dispatch(
-    FetchChatEntriesAction.create({ chatID: 'c1', before: time(99), after: time(0), limit: 20 }),
+    FetchChatEntriesAction.create({ chatID: 'c1', before: time(99), after: time(0), limit: 50 }),
   );
-  await h.until(() => listIDs(h, 'c1').length === 10);
+  // One slow answer holds up only itself: every other entry is asked for meanwhile.
+  await h.until(() => asked.size === 30);
+  expect(mostInFlight).toBeLessThanOrEqual(PAGE_ENTRY_FETCHES_AT_ONCE);
+  expect(mostInFlight).toBeGreaterThan(1);
+  expect(listIDs(h, 'c1')).toEqual([]);
+  release();
+  await h.until(() => listIDs(h, 'c1').length === 30);
   const fetched = h.backend.requests
     .map((r) => /^\/chats\/c1\/entries\/(e\d+)$/.exec(r.target)?.[1])
     .filter((id) => id !== undefined);
-  expect(new Set(fetched).size).toBe(10);
+  expect(new Set(fetched).size).toBe(30);
   const listed = h.store.getState().data.chatEntryLists.c1.map((entry) => entry.entryID);
-  expect(listed).toEqual(fetched);
+  expect(listed).toEqual(Array.from({ length: 30 }, (_, n) => `e${30 - n}`));
 });
 
 describe('hiding and seen marks', () => {

@@ -97,25 +97,28 @@ function* fetchLatestChatEntries(
 }
 
 /**
- * How many listed entries of an older page are fetched at once. One at a time, a page of twenty
- * waited on twenty round trips before any of it showed; the order of the page is kept.
+ * How many listed entries of an older page are fetched at once. One at a time, a page waited on
+ * a round trip per entry before any of it showed. Each of these fetchers takes the next listed
+ * entry as soon as its own answer is in, so one slow answer holds up only itself; the order of
+ * the page is kept.
  */
-const PAGE_ENTRY_FETCHES_AT_ONCE = 4;
+export const PAGE_ENTRY_FETCHES_AT_ONCE = 8;
 
 function* fullEntriesAFewAtOnce(
   api: ServerAPI,
   chatID: string,
   page: IChatEntry[],
 ): Workflow<IChatEntry[]> {
-  const full: IChatEntry[] = [];
-  for (let start = 0; start < page.length; start += PAGE_ENTRY_FETCHES_AT_ONCE) {
-    const fetched: IChatEntry[] = yield all(
-      page
-        .slice(start, start + PAGE_ENTRY_FETCHES_AT_ONCE)
-        .map((listed) => call([api, api.fetchChatEntry], chatID, listed.entryID)),
-    );
-    full.push(...fetched);
+  const full: IChatEntry[] = new Array<IChatEntry>(page.length);
+  let next = 0;
+  function* fetcher(): Workflow {
+    while (next < page.length) {
+      const at = next++;
+      full[at] = yield call([api, api.fetchChatEntry], chatID, page[at].entryID);
+    }
   }
+  const fetchers = Math.min(PAGE_ENTRY_FETCHES_AT_ONCE, page.length);
+  yield all(Array.from({ length: fetchers }, () => call(fetcher)));
   return full;
 }
 

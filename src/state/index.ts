@@ -50,6 +50,7 @@ export {
   selectBroadcastingList,
   selectChat,
   selectChatEntries,
+  selectListedEntries,
   selectChatNameRows,
   selectChatRows,
   selectChatShopInfo,

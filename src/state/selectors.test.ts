@@ -10,6 +10,7 @@ import {
   selectBroadcastingList,
   selectChat,
   selectChatEntries,
+  selectListedEntries,
   selectChatNameRows,
   selectChatRows,
   selectChatShopInfo,
@@ -153,6 +154,23 @@ const shopInfo = (shopID: string): IShopInfo => ({
   chatID: 'a',
 });
 
+test('listed entries come newest first, in the order the timestamps give', () => {
+  const at = (entryID: string, timestamp: string) => ({ ...entry(entryID, 'a'), timestamp });
+  const state = slices({
+    data: {
+      chatEntryLists: {
+        a: [
+          at('mid', '2026-01-01T10:00:00.000Z'),
+          at('old', '2026-01-01T09:00:00.000Z'),
+          at('new', '2026-01-01T11:00:00.000Z'),
+        ],
+      },
+    },
+  });
+  expect(selectListedEntries(state, 'a').map((e) => e.entryID)).toEqual(['new', 'mid', 'old']);
+  expect(selectListedEntries(state, 'a')).toBe(selectListedEntries(state, 'a'));
+});
+
 describe('chat selectors', () => {
   const older = asset('a1', '2026-01-01T09:00:00.000Z');
   const newer = asset('a2', '2026-01-01T10:00:00.000Z');
@@ -203,6 +221,8 @@ describe('chat selectors', () => {
     ],
     ['entries, newest first', selectChatEntries(state, 'a'), [newer, older]],
     ['entries of a chat without any', selectChatEntries(state, 'b'), []],
+    ['listed entries, drawn or not', selectListedEntries(state, 'a'), state.data.chatEntryLists.a],
+    ['listed entries of a chat never listed', selectListedEntries(state, 'x'), []],
     ['the first shop of the chat', selectChatShopInfo(state, 'a'), shopInfo('s1')],
     ['a shop not fetched yet', selectChatShopInfo(state, 'b'), undefined],
     ['a chat without shops', selectChatShopInfo(state, 'c'), undefined],

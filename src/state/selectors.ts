@@ -4,7 +4,7 @@
 import { createSelector, weakMapMemoize } from 'reselect';
 
 import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
-import type { IChatAsset, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
+import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
@@ -162,6 +162,22 @@ export const selectChatEntries = createSelector(
     assets
       ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
       : NO_ENTRIES,
+);
+
+const NO_LISTED: readonly IChatEntry[] = [];
+
+/**
+ * The chat's entries as the data slice lists them, drawn or not yet, newest first. Reading back
+ * asks for older pages before the oldest of these, while the latest page still waits to be drawn.
+ */
+export const selectListedEntries = createSelector(
+  [(state: SlicesState, chatID: string) => ownValue(state.data.chatEntryLists, chatID)],
+  (list): readonly IChatEntry[] =>
+    list
+      ? [...list].sort((a, b) =>
+          a.timestamp < b.timestamp ? 1 : a.timestamp > b.timestamp ? -1 : 0,
+        )
+      : NO_LISTED,
 );
 
 const NO_POSTS: readonly OutboxPost[] = [];

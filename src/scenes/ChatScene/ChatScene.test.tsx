@@ -68,6 +68,47 @@ describe('EntryItemList', () => {
     expect(handlers.onLoadOlder).toHaveBeenCalledTimes(1);
   });
 
+  test('scrolling near the oldest entry asks before the oldest listed one, with at most one page waiting to be drawn', () => {
+    const drawn = [asset('c'), asset('b'), asset('a')];
+    const listed = (count: number) =>
+      drawn.concat(Array.from({ length: count }, (_, n) => asset(`old${n}`)));
+    let inStore = listed(OLDER_ENTRIES_LIMIT);
+    const onLoadOlder = jest.fn();
+    const handlers = {
+      onEntryShown: jest.fn(),
+      onShowImage: jest.fn(),
+      onShowEntryInfo: jest.fn(),
+    };
+    const view = render(
+      <EntryItemList
+        user={{ userID: 'me' }}
+        entries={drawn}
+        {...handlers}
+        onLoadOlder={onLoadOlder}
+        getListedEntries={() => inStore}
+      />,
+    );
+    const scroll = (offset: number) =>
+      fireEvent.scroll(view.getByTestId('EntryItemList'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 5000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    scroll(100);
+    expect(onLoadOlder).not.toHaveBeenCalled();
+    // Within two screens of the end: one page is still to be drawn, so the next one is asked.
+    scroll(3000);
+    expect(onLoadOlder.mock.calls).toEqual([
+      [{ beforeEntry: inStore[inStore.length - 1], limit: OLDER_ENTRIES_LIMIT }],
+    ]);
+    // That page came too: two pages wait to be drawn, and nothing more is asked meanwhile.
+    inStore = listed(2 * OLDER_ENTRIES_LIMIT);
+    scroll(3200);
+    expect(onLoadOlder).toHaveBeenCalledTimes(1);
+  });
+
   test('own entries are told apart by the user ID', () => {
     setup([asset('mine', { sender: { name: 'Minä', userID: 'me' } }), asset('theirs')]);
     expect(screen.getAllByTestId('EntryItem.Own')).toHaveLength(1);

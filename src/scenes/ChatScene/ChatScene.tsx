@@ -23,7 +23,7 @@ import {
   shortTitle,
   useFreshness,
 } from '../common';
-import { EntryItemList } from './EntryItemList';
+import { EntryItemList, type ListedChatEntry } from './EntryItemList';
 import { NewEntryAnnouncer } from './newEntryAnnouncement';
 
 export interface ChatSceneProps {
@@ -40,6 +40,8 @@ export interface ChatSceneProps {
   isLoading: boolean;
   /** What a new composer starts with: the chat's draft, or a message whose post failed. */
   getDraft?: () => Draft | undefined;
+  /** The chat's entries that the store lists now, newest first, drawn or not yet. */
+  getListedEntries?: () => readonly ListedChatEntry[];
   /** Changes when a message is put back into the draft; the composer then shows it. */
   draftVersion?: number;
   onDraftChange?: (draft: Draft) => void;
@@ -101,7 +103,7 @@ export function ChatScene(props: ChatSceneProps) {
     [],
   );
   const onLoadOlder = useCallback(
-    ({ beforeEntry, limit }: { beforeEntry: EntryAsset; limit: number }) =>
+    ({ beforeEntry, limit }: { beforeEntry: ListedChatEntry; limit: number }) =>
       latest.current.onLoadMore({
         chatID: latest.current.chatID,
         before: beforeEntry.timestamp,
@@ -167,6 +169,7 @@ export function ChatScene(props: ChatSceneProps) {
           onShowImage={onShowImage}
           onShowEntryInfo={onShowEntryInfo}
           onLoadOlder={onLoadOlder}
+          getListedEntries={props.getListedEntries}
           chatID={chatID}
           ownPosts={props.ownPosts}
           onSendAgain={props.onSendAgain}

@@ -27,6 +27,7 @@ import {
   selectChat,
   selectChatEntries,
   selectChatShopInfo,
+  selectListedEntries,
   selectDraft,
   selectDraftVersion,
   selectOwnPosts,
@@ -59,6 +60,11 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const store = useStore<RootState>();
   const draftVersion = useAppSelector((state) => selectDraftVersion(state, chatID));
   const ownPosts = useAppSelector((state) => selectOwnPosts(state, chatID));
+  // Read when older entries are asked for, not followed: a page that arrives redraws nothing.
+  const getListedEntries = useCallback(
+    () => selectListedEntries(store.getState(), chatID),
+    [store, chatID],
+  );
 
   const onSendMessage = useCallback(
     (payload: PostNewEntryPayload) => dispatch(PostNewEntryAction.create(payload)),
@@ -111,6 +117,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       onSendAgain={onSendAgain}
       isLoading={false}
       frame={frame}
+      getListedEntries={getListedEntries}
       getDraft={() => selectDraft(store.getState(), chatID)}
       draftVersion={draftVersion}
       onDraftChange={(changed: Draft) =>

@@ -5,6 +5,8 @@ import {
   Text,
   View,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -19,17 +21,25 @@ import {
   type PulseAnimationName,
 } from '../../ui';
 import { EntryItem } from '../../ui/messages';
-import { olderEntriesBefore } from './loadOlder';
+import { nearOldestEnd, olderEntriesBefore } from './loadOlder';
 import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
 /**
- * Older entries come twenty at a time, asked for while the oldest shown entry is still two
- * screens away, so that a person scrolling back finds them there. Each listed entry costs one
- * more call before its page shows, so a much larger page would keep a slow connection waiting.
+ * Older entries come fifty at a time (the server's own default page), asked for while the person
+ * is still two screens from the oldest entry drawn. A page shows with the list's next rebuild, at
+ * most one every 500 ms, and its rows are drawn a batch at a time after that: the next page is
+ * asked for before the oldest entry the store lists, without waiting for either, while at most
+ * one page waits to be drawn.
  */
-export const OLDER_ENTRIES_LIMIT = 20;
+export const OLDER_ENTRIES_LIMIT = 50;
 const LOAD_AHEAD_SCREENS = 2;
+
+/** An entry as the store lists it: enough to ask for the entries before it. */
+export interface ListedChatEntry {
+  entryID: string;
+  timestamp: string;
+}
 
 export interface EntryItemListProps {
   user: { userID: string | null };
@@ -38,7 +48,9 @@ export interface EntryItemListProps {
   onEntryShown: (entryID: string) => void;
   onShowImage: (entryID: string) => void;
   onShowEntryInfo: (entryID: string) => void;
-  onLoadOlder: (request: { beforeEntry: EntryAsset; limit: number }) => void;
+  onLoadOlder: (request: { beforeEntry: ListedChatEntry; limit: number }) => void;
+  /** The chat's entries that the store lists now, newest first; the drawn ones when absent. */
+  getListedEntries?: () => readonly ListedChatEntry[];
   /** The chat whose own posts are shown. */
   chatID?: string;
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
@@ -268,17 +280,33 @@ function EntryItemListView(props: EntryItemListProps) {
     onShowImage: (entryID) => latest.current.onShowImage(entryID),
     onShowEntryInfo: (entryID) => latest.current.onShowEntryInfo(entryID),
   }));
-  const prevLastEntry = useRef<EntryAsset | null>(null);
+  const prevLastEntry = useRef<ListedChatEntry | null>(null);
   const listRef = useRef<FlatList<ListRow>>(null);
   useTurnedWheel(listRef);
 
   const loadOlder = useCallback(() => {
-    const list = latest.current.entries ?? [];
-    const before = olderEntriesBefore(list, prevLastEntry.current, OLDER_ENTRIES_LIMIT);
+    const drawn = latest.current.entries ?? [];
+    const listed = latest.current.getListedEntries?.() ?? drawn;
+    if (listed.length - drawn.length > OLDER_ENTRIES_LIMIT) return;
+    const before = olderEntriesBefore(listed, prevLastEntry.current, OLDER_ENTRIES_LIMIT);
     if (!before) return;
     prevLastEntry.current = before;
     latest.current.onLoadOlder({ beforeEntry: before, limit: OLDER_ENTRIES_LIMIT });
   }, []);
+
+  // The list's own end-reached call waits until every row up to the oldest is drawn, a batch of
+  // rows at a time; the scroll place says sooner that the person is getting there.
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const place = {
+        offset: nativeEvent.contentOffset.y,
+        contentLength: nativeEvent.contentSize.height,
+        visibleLength: nativeEvent.layoutMeasurement.height,
+      };
+      if (nearOldestEnd(place, LOAD_AHEAD_SCREENS)) loadOlder();
+    },
+    [loadOlder],
+  );
 
   const onSendAgain = useCallback((post: OutboxPost) => latest.current.onSendAgain?.(post), []);
   const renderItem = useCallback(
@@ -321,6 +349,8 @@ function EntryItemListView(props: EntryItemListProps) {
       renderItem={renderItem}
       onEndReached={loadOlder}
       onEndReachedThreshold={LOAD_AHEAD_SCREENS}
+      onScroll={onScroll}
+      scrollEventThrottle={50}
       initialNumToRender={12}
       windowSize={9}
       testID="EntryItemList"

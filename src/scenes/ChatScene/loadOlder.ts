@@ -27,3 +27,22 @@ export function olderEntriesBefore<T extends ListedEntry>(
   }
   return entries.length - position < limit ? null : last;
 }
+
+export interface ScrollPlace {
+  /** How far the list is scrolled from its newest end. */
+  offset: number;
+  /** The length of the whole list, with the room kept for rows not drawn yet. */
+  contentLength: number;
+  visibleLength: number;
+}
+
+/**
+ * Whether the scroll place is within `screens` screens of the oldest end. The list keeps room for
+ * the rows it has not drawn yet, so this holds as soon as the person nears the oldest listed
+ * entry, before the rows on the way there are drawn.
+ */
+export function nearOldestEnd(place: ScrollPlace, screens: number): boolean {
+  const { offset, contentLength, visibleLength } = place;
+  if (visibleLength <= 0 || contentLength <= 0) return false;
+  return contentLength - visibleLength - offset < screens * visibleLength;
+}

@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 
 import { entryListPropsEqual, loadingDotAnimations } from './EntryItemList';
-import { olderEntriesBefore } from './loadOlder';
+import { nearOldestEnd, olderEntriesBefore } from './loadOlder';
 import { newEntryItems } from '../common/newEntry';
 
 const text = (value: string) =>
@@ -53,6 +53,26 @@ describe('loadOlder', () => {
   ])('%s', (_, entries, previous, expected) => {
     const found = olderEntriesBefore(entries, previous === null ? null : { entryID: previous }, 5);
     expect(found?.entryID ?? null).toBe(expected);
+  });
+});
+
+describe('the scroll place near the oldest end', () => {
+  test.each([
+    [
+      'two screens away and a little nearer',
+      { offset: 700, contentLength: 2000, visibleLength: 500 },
+      true,
+    ],
+    ['exactly two screens away', { offset: 500, contentLength: 2000, visibleLength: 500 }, false],
+    [
+      'at the newest end of a long list',
+      { offset: 0, contentLength: 9000, visibleLength: 500 },
+      false,
+    ],
+    ['a list shorter than the screen', { offset: 0, contentLength: 300, visibleLength: 500 }, true],
+    ['not measured yet', { offset: 0, contentLength: 0, visibleLength: 0 }, false],
+  ])('%s', (_, place, near) => {
+    expect(nearOldestEnd(place, 2)).toBe(near);
   });
 });
 
