@@ -7,7 +7,6 @@ import { VelmioID } from '../../server';
 import { activationCodeOf } from './CreateOneToOneChatSceneBinding';
 import {
   CreateOneToOneChatScene,
-  isScannedActivationCode,
   type CreateOneToOneChatSceneProps,
 } from './CreateOneToOneChatScene';
 
@@ -94,15 +93,6 @@ describe('CreateOneToOneChatScene', () => {
     expect(screen.queryByTestId('FakeQrReader')).toBeNull();
     expect(alerts.shown.map((shown) => shown.title)).toEqual([title]);
     expect(field('Aktivointikoodi').props.value).toBe(fieldValue);
-  });
-
-  test.each([
-    ['abcd-efgh-ijkl-mnop', true],
-    ['ABCD-EFGH-IJKL-MNOP', false],
-    ['abcd-efgh-ijkl', false],
-    ['abcd-efgh-ijkl-mnop ', false],
-  ])('scanned %s accepted: %s', (text, accepted) => {
-    expect(isScannedActivationCode(text)).toBe(accepted);
   });
 
   test.each([

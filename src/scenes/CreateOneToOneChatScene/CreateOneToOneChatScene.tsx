@@ -18,8 +18,9 @@ import {
   FormTextInput,
   groupCheck,
   hasUserNameShape,
-  QrReaderModal,
+  isActivationCode,
   userNameValidator,
+  useQrScan,
   useSceneServices,
 } from '../common';
 
@@ -31,11 +32,6 @@ export interface CreateOneToOneChatSceneProps {
   onFailedAction?: ActionRecord;
   onCreate: (payload: CreateOneToOneChatPayload) => void;
   onBack: () => void;
-}
-
-/** A scanned activation code: exactly four groups of four lower-case letters. */
-export function isScannedActivationCode(text: string): boolean {
-  return /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/.test(text);
 }
 
 export interface InvitationFields {
@@ -58,7 +54,6 @@ const gap = { height: 10 };
 
 export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
   const { alerts } = useSceneServices();
-  const [showQrReader, setShowQrReader] = useState(false);
   const [chatName, setChatName] = useState('');
   const [name, setName] = useState('');
   const [userName, setUserName] = useState('');
@@ -69,21 +64,11 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
   );
   const ready = invitationReady({ chatName, name, userName, activationCode });
 
-  const onQR = (data: string) => {
-    setShowQrReader(false);
-    if (isScannedActivationCode(data)) {
-      alerts.alert(
-        t('CreateOneToOneChatScene.QrReader.QrCodeDetected.Title'),
-        t('CreateOneToOneChatScene.QrReader.QrCodeDetected.Message'),
-      );
-      setActivationCode(data);
-    } else {
-      alerts.alert(
-        t('CreateOneToOneChatScene.QrReader.QrCodeInvalid.Title'),
-        t('CreateOneToOneChatScene.QrReader.QrCodeInvalid.Message'),
-      );
-    }
-  };
+  const scan = useQrScan('CreateOneToOneChatScene', alerts, (data) => {
+    if (!isActivationCode(data)) return false;
+    setActivationCode(data);
+    return true;
+  });
 
   return (
     <Scene
@@ -92,11 +77,7 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
       onBack={props.onBack}
       isLoading={props.isLoading}
       frame={props.frame}
-      modal={
-        showQrReader ? (
-          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
-        ) : undefined
-      }
+      modal={scan.reader}
     >
       <ScrollView style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
@@ -149,7 +130,7 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
             <SecondaryButton
               icon={CameraIcon}
               text={t('CreateOneToOneChatScene.Buttons.Scan')}
-              onClick={() => setShowQrReader(true)}
+              onClick={scan.open}
             />
           )}
         </View>

@@ -17,7 +17,7 @@ import {
 import { FormTextInput } from '../common/FormTextInput';
 import { readLinkPayload } from '../common/linkPayload';
 import { Logo } from '../common/Logo';
-import { QrReaderModal } from '../common/QrReaderModal';
+import { useQrScan } from '../common/useQrScan';
 import {
   codeValidator,
   hasUserNameShape,
@@ -71,7 +71,6 @@ export function loginReady(userName: string, password: string, pinCode: string):
 
 export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const { alerts, onSuccessAction, onFailedAction } = props;
-  const [showQrReader, setShowQrReader] = useState(false);
   const [userName, setUserName] = useState(props.userName);
   const [password, setPassword] = useState(props.password);
   const [pinCode, setPinCode] = useState('');
@@ -86,23 +85,13 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
     if (pinCode !== '') scroll.current?.scrollToEnd();
   }, [pinCode]);
 
-  const onQR = (data: string) => {
-    setShowQrReader(false);
+  const scan = useQrScan('PasswordLoginScene', alerts, (data) => {
     const code = signInCode(data);
-    if (code) {
-      alerts.alert(
-        t('PasswordLoginScene.QrReader.QrCodeDetected.Title'),
-        t('PasswordLoginScene.QrReader.QrCodeDetected.Message'),
-      );
-      setUserName(code.userName);
-      setPassword(code.password);
-    } else {
-      alerts.alert(
-        t('PasswordLoginScene.QrReader.QrCodeInvalid.Title'),
-        t('PasswordLoginScene.QrReader.QrCodeInvalid.Message'),
-      );
-    }
-  };
+    if (!code) return false;
+    setUserName(code.userName);
+    setPassword(code.password);
+    return true;
+  });
 
   return (
     <Scene
@@ -111,11 +100,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
       onBack={props.onBack}
       isLoading={props.isLoading}
       frame={props.frame}
-      modal={
-        showQrReader ? (
-          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
-        ) : undefined
-      }
+      modal={scan.reader}
     >
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
@@ -154,7 +139,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
               <SecondaryButton
                 icon={CameraIcon}
                 text={t('PasswordLoginScene.Buttons.Scan')}
-                onClick={() => setShowQrReader(true)}
+                onClick={scan.open}
               />
               <SecondaryButton
                 icon={HelpIcon}

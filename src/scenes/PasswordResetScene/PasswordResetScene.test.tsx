@@ -12,11 +12,7 @@ import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
 import { renderBound } from '../common/renderBound';
 import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
-import {
-  isActivationCodeShape,
-  PasswordResetScene,
-  type PasswordResetSceneProps,
-} from './PasswordResetScene';
+import { PasswordResetScene, type PasswordResetSceneProps } from './PasswordResetScene';
 import { PasswordResetSceneBinding } from './PasswordResetSceneBinding';
 
 const camera: { scan?: (data: string) => void } = {};
@@ -186,17 +182,6 @@ describe('focus', () => {
 });
 
 describe('activation-code QR codes', () => {
-  test.each([
-    [code, true],
-    ['abcd-efgh-ijkl-mnop', true],
-    ['Abcd-efgh-ijkl-mnop', false],
-    ['abcd-efgh-ijkl-mnop-qrst', false],
-    [' abcd-efgh-ijkl-mnop', false],
-    ['abcd-efgh-ijkl-mno1', false],
-  ])('%j is accepted: %s', (data, accepted) => {
-    expect(isActivationCodeShape(data)).toBe(accepted);
-  });
-
   async function scan(data: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Lue koodi kameralla' }));
     await act(async () => undefined);

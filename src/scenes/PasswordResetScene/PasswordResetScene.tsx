@@ -23,12 +23,13 @@ import {
 import { FormTextInput } from '../common/FormTextInput';
 import { InfoBox } from '../common/InfoBox';
 import { Logo } from '../common/Logo';
-import { QrReaderModal } from '../common/QrReaderModal';
+import { useQrScan } from '../common/useQrScan';
 import {
   ACTIVATION_CODE_GROUPS,
   codeValidator,
   groupCheck,
   hasUserNameShape,
+  isActivationCode,
   isPinCode,
   PASSWORD_GROUPS,
   pinDigits,
@@ -60,13 +61,7 @@ export interface PasswordResetSceneProps {
 const MIN_PASSWORD_LENGTH = 8;
 // Four groups of four letters joined by three hyphens.
 const MIN_ACTIVATION_CODE_LENGTH = 19;
-const ACTIVATION_CODE = /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/;
 const gap = { height: 10 };
-
-/** A scanned activation code is four groups of four lower-case letters, nothing else. */
-export function isActivationCodeShape(data: string): boolean {
-  return ACTIVATION_CODE.test(data);
-}
 
 export function codeComplete(userName: string, activationCode: string): boolean {
   return hasUserNameShape(userName) && activationCode.length >= MIN_ACTIVATION_CODE_LENGTH;
@@ -101,7 +96,6 @@ function InfoText({ title, text }: { title?: string; text: string }) {
 
 export function PasswordResetScene(props: PasswordResetSceneProps) {
   const { userName, alerts, generatePassword } = props;
-  const [showQrReader, setShowQrReader] = useState(false);
   const [activationCode, setActivationCode] = useState(props.activationCode);
   const [password, setPassword] = useState('');
   const [pinCode, setPinCode] = useState('');
@@ -145,21 +139,11 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
     }
   };
 
-  const onQR = (data: string) => {
-    setShowQrReader(false);
-    if (isActivationCodeShape(data)) {
-      alerts.alert(
-        t('PasswordResetScene.QrReader.QrCodeDetected.Title'),
-        t('PasswordResetScene.QrReader.QrCodeDetected.Message'),
-      );
-      onActivationCodeChange(data);
-    } else {
-      alerts.alert(
-        t('PasswordResetScene.QrReader.QrCodeInvalid.Title'),
-        t('PasswordResetScene.QrReader.QrCodeInvalid.Message'),
-      );
-    }
-  };
+  const scan = useQrScan('PasswordResetScene', alerts, (data) => {
+    if (!isActivationCode(data)) return false;
+    onActivationCodeChange(data);
+    return true;
+  });
 
   const onLogin = () =>
     props.onPasswordReset({
@@ -181,11 +165,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
       onBack={props.onBack}
       isLoading={props.isLoading}
       frame={props.frame}
-      modal={
-        showQrReader ? (
-          <QrReaderModal onClose={() => setShowQrReader(false)} onQR={onQR} />
-        ) : undefined
-      }
+      modal={scan.reader}
     >
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
@@ -223,7 +203,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
               <SecondaryButton
                 icon={CameraIcon}
                 text={t('PasswordResetScene.Buttons.Scan')}
-                onClick={() => setShowQrReader(true)}
+                onClick={scan.open}
               />
               <SecondaryButton
                 icon={HelpIcon}

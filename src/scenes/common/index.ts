@@ -17,5 +17,6 @@ export {
   useSceneServices,
   type SceneServices,
 } from './services';
+export { useQrScan, type QrScan, type QrScanScene } from './useQrScan';
 export { UserListItem, type UserListItemProps } from './UserListItem';
 export * from './validation';

@@ -8,6 +8,7 @@ import {
   codeValidator,
   groupCheck,
   hasUserNameShape,
+  isActivationCode,
   isEmailAddress,
   pinDigits,
   randomPinExample,
@@ -29,6 +30,22 @@ describe('group check', () => {
     [`${g('abc')}--${g('def')}`, 0],
   ])('%j gives %d', (text, result) => {
     expect(groupCheck(text)).toBe(result);
+  });
+});
+
+describe('activation codes from a QR image', () => {
+  test.each([
+    [[g('abc'), g('def'), g('ghi'), g('jkl')].join('-'), true],
+    ['abcd-efgh-ijkl-mnop', true],
+    ['Abcd-efgh-ijkl-mnop', false],
+    ['ABCD-EFGH-IJKL-MNOP', false],
+    ['abcd-efgh-ijkl', false],
+    ['abcd-efgh-ijkl-mnop-qrst', false],
+    [' abcd-efgh-ijkl-mnop', false],
+    ['abcd-efgh-ijkl-mnop ', false],
+    ['abcd-efgh-ijkl-mno1', false],
+  ])('%j is accepted: %s', (data, accepted) => {
+    expect(isActivationCode(data)).toBe(accepted);
   });
 });
 

@@ -55,6 +55,11 @@ export function hasUserNameShape(text: string): boolean {
   return text.indexOf('@', 1) > 0;
 }
 
+/** An activation code as its QR image holds it: four groups of four lower-case letters, nothing else. */
+export function isActivationCode(text: string): boolean {
+  return /^[a-z]{4}-[a-z]{4}-[a-z]{4}-[a-z]{4}$/.test(text);
+}
+
 export function isPinCode(text: string): boolean {
   return /^[0-9]{4}$/.test(text);
 }
