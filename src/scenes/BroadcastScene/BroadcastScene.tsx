@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { BroadcastNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
@@ -7,14 +7,13 @@ import type { ChatNameRow } from '../../state';
 import {
   createEmptyMedia,
   EasyTheme,
-  PulsingView,
   Scene,
   Touchable,
   type Media,
   type SceneFrame,
 } from '../../ui';
 import { MessageComposer } from '../../ui/messages';
-import { Footer, newComposerKey, newEntryItems, useSceneServices } from '../common';
+import { Footer, newComposerKey, newEntryItems, SendingNote, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
 import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
 import { SelectAllItem } from './SelectAllItem';
@@ -39,7 +38,6 @@ export interface BroadcastSceneProps {
 }
 
 const noMarks: Selection = new Map();
-const sendingText = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.primary, padding: 5 };
 
 interface Composed {
   message: string;
@@ -161,11 +159,7 @@ export function BroadcastScene(props: BroadcastSceneProps) {
           })}
       </ScrollView>
       <Footer>
-        {props.broadcastingList.length > 0 ? (
-          <PulsingView animation="pulse" testID="BroadcastScene.Sending">
-            <Text style={sendingText}>{t('ChatScene.Sending')}</Text>
-          </PulsingView>
-        ) : null}
+        {props.broadcastingList.length > 0 ? <SendingNote testID="BroadcastScene.Sending" /> : null}
         <MessageComposer
           key={composerKey}
           onChange={(message, media) => setComposed({ message, media })}

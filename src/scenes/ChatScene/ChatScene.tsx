@@ -1,18 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import type { Draft, EntryAsset, OutboxPost, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
-import {
-  EasyTheme,
-  MenuButton,
-  NextIcon,
-  PulsingView,
-  Scene,
-  type Media,
-  type SceneFrame,
-} from '../../ui';
+import { EasyTheme, MenuButton, NextIcon, Scene, type Media, type SceneFrame } from '../../ui';
 import { MessageComposer } from '../../ui/messages';
 import { ZoomableImage } from '../../ui/zoom';
 import {
@@ -20,6 +12,7 @@ import {
   Footer,
   newComposerKey,
   newEntryItems,
+  SendingNote,
   shortTitle,
   useFreshness,
 } from '../common';
@@ -60,7 +53,6 @@ export interface ChatSceneProps {
 const hidden: ViewStyle = { display: 'none' };
 const column: ViewStyle = { flex: 1 };
 const zoomView: ViewStyle = { flex: 1, backgroundColor: EasyTheme.Colors.black };
-const sendingText = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.primary, padding: 5 };
 
 /** The widest decoded photo of the entry, when it has one. */
 function zoomedMedia(entries: readonly EntryAsset[], entryID: string | null) {
@@ -175,11 +167,7 @@ export function ChatScene(props: ChatSceneProps) {
           onSendAgain={props.onSendAgain}
         />
         <Footer>
-          {props.sendingList.length > 0 ? (
-            <PulsingView animation="pulse" testID="ChatScene.Sending">
-              <Text style={sendingText}>{t('ChatScene.Sending')}</Text>
-            </PulsingView>
-          ) : null}
+          {props.sendingList.length > 0 ? <SendingNote testID="ChatScene.Sending" /> : null}
           <MessageComposer
             key={`${composerKey}/${props.draftVersion ?? 0}`}
             initialMessage={draft?.message}

@@ -10,6 +10,7 @@ export { Logo } from './Logo';
 export { newComposerKey, newEntryItems } from './newEntry';
 export { QrReaderModal, type QrReaderModalProps } from './QrReaderModal';
 export { RemoveUserListItem, type RemoveUserListItemProps } from './RemoveUserListItem';
+export { SendingNote } from './SendingNote';
 export type { SceneRouteProps } from './routeProps';
 export {
   openWebPage,
