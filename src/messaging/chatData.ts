@@ -12,17 +12,17 @@ import {
   FetchUserAssetAction,
   InsertChatAssetAction,
   InsertUserAssetAction,
+  logFailure,
+  serverAPIOf,
   SetChatAssetAction,
   SetChatStoreIDAction,
   SetRelativeStoreIDAction,
   SetUserAssetAction,
-  type RootState,
-  logFailure,
-  serverAPIOf,
   type ActionOfKind,
+  type RootState,
   type Workflow,
 } from '../core';
-import type { IChatAsset, IGroup, IUserAsset, ServerAPI } from '../server';
+import type { IChatAsset, IGroup, IUserAsset } from '../server';
 
 import { claimSlot } from './workflowSupport';
 
@@ -46,7 +46,7 @@ function* fetchUserAsset(action: FetchUserAsset): Workflow {
       (s: RootState) => s.data.userAssets[userID]?.userID,
     );
     if (!won) return;
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const asset: IUserAsset = yield call([api, api.fetchUser], userID, '');
     yield put(SetUserAssetAction.create(asset));
   } catch (error) {
@@ -70,7 +70,7 @@ function* fetchChatAsset(action: FetchChatAsset): Workflow {
       (s: RootState) => s.data.chatAssets[chatID]?.chatID,
     );
     if (!won) return;
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const asset: IChatAsset = yield call([api, api.fetchChat], chatID, 'chat_viewer');
     yield put(SetChatAssetAction.create(asset));
   } catch (error) {
@@ -80,7 +80,7 @@ function* fetchChatAsset(action: FetchChatAsset): Workflow {
 
 function* fetchAllChatData(): Workflow {
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const groups: IGroup[] = yield call([api, api.fetchGroups], 'chat_viewer');
     // A chat listed twice counts once, in the order of its first appearance.
     const chatIDs = new Set(groups.filter((g) => g.groupType === 'chat').map((g) => g.groupID));
@@ -103,7 +103,7 @@ function storeWorker(
 ) {
   return function* fetchStore(): Workflow {
     try {
-      const api: ServerAPI = yield* serverAPIOf();
+      const api = yield* serverAPIOf();
       const groups: IGroup[] = yield call([api, api.fetchGroups], roleType);
       for (const group of groups) {
         if (group.groupType === 'group') yield put(setID(group.groupID));

@@ -7,25 +7,25 @@ import { actionChannel, all, call, put, select, take, takeEvery } from 'redux-sa
 import {
   FetchContentDataAction,
   FetchContentItemAction,
+  getPlatform,
   InsertContentDataAction,
   InsertContentItemAction,
+  logFailure,
+  serverAPIOf,
   SetChatEntryAssetMapAction,
   SetContentDataAction,
   SetContentItemAction,
   SetUserAssetAction,
   UpsertChatEntryListAction,
+  type ActionOfKind,
   type AppAction,
   type ChatEntryAssetMap,
   type ContentDataRecord,
   type RootState,
-  getPlatform,
-  logFailure,
-  serverAPIOf,
-  type ActionOfKind,
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
-import type { IDataItem, ServerAPI } from '../server';
+import type { IDataItem } from '../server';
 import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
@@ -79,7 +79,7 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
       (s: RootState) => getIn(s.data.contentMap, dataURI)?.dataURI,
     );
     if (won) {
-      const api: ServerAPI = yield* serverAPIOf();
+      const api = yield* serverAPIOf();
       const fetched: { timestamp: string; items: IDataItem[] } = yield call(
         [api, api.fetchDataEntry],
         dataURI,
@@ -127,7 +127,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
       (s: RootState) => getIn(s.data.contentItemMap, contentItemID)?.contentItemID,
     );
     if (!won) return;
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const data: string = yield call(
       readItemContent,
       { server: api, crypto: toolkitEntryCrypto },
@@ -191,7 +191,7 @@ function* paceRebuilds(platform: Platform, changes: Channel<AppAction>, caches: 
  * 500 ms for the next rebuild of its kind.
  */
 export function* entryAssetWorkflow(): Workflow {
-  const platform: Platform = yield* getPlatform();
+  const platform = yield* getPlatform();
   const shapeChanges: Channel<AppAction> = yield actionChannel(
     [UpsertChatEntryListAction.type, SetContentDataAction.type, SetUserAssetAction.type],
     buffers.sliding(1),

@@ -11,9 +11,11 @@ import {
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
   FetchUserAssetAction,
+  getPlatform,
   HideEntryAction,
   HideEntryFailedEvent,
   HideEntrySuccessfulEvent,
+  logFailure,
   MarkEntrySeenAction,
   PasswordLoginSuccessfulEvent,
   PasswordResetSuccessfulEvent,
@@ -21,18 +23,15 @@ import {
   PostNewEntryAction,
   ReLoginSuccessfulEvent,
   SaveImageAction,
+  serverAPIOf,
   SetChatEntrySeenByAction,
   UpdateDraftAction,
   UpsertChatEntryListAction,
-  type RootState,
-  getPlatform,
-  logFailure,
-  serverAPIOf,
   type ActionOfKind,
+  type RootState,
   type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import type { Platform } from '../platform';
 import type { IChatEntry, ServerAPI } from '../server';
 
 import { preparePhoto } from './photoPreparation';
@@ -56,7 +55,7 @@ function* fetchLatestChatEntries(
 ): Workflow {
   const { chatID } = action.payload;
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const current: IChatEntry[] | undefined = yield select(
       (s: RootState) => s.data.chatEntryLists[chatID],
     );
@@ -125,7 +124,7 @@ function* fullEntriesAFewAtOnce(
 function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>): Workflow {
   const { chatID, before, after, limit } = action.payload;
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const page: IChatEntry[] = yield call(
       [api, api.fetchChatEntries],
       chatID,
@@ -171,7 +170,7 @@ function* fetchEntryDeliveryStatus(
 ): Workflow {
   const { chatID, entryID } = action.payload;
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const answer: unknown = yield call([api, api.fetchChatEntryState], chatID, entryID, 'seen_by');
     const seenBy = seenByOf(answer);
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
@@ -184,7 +183,7 @@ function* fetchEntryDeliveryStatus(
 function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   const payload = action.payload;
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     yield call([api, api.hideChatEntry], payload.chatID, payload.entryID);
     yield put(HideEntrySuccessfulEvent.create({ originalPayload: payload }));
     yield put(
@@ -205,10 +204,10 @@ function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workf
     const userID: string | null | undefined = yield select((s: RootState) => s.credentials.userID);
     const me = userID ?? '';
     if (state && Object.prototype.hasOwnProperty.call(state.seenBy, me)) return;
-    const platform: Platform = yield* getPlatform();
+    const platform = yield* getPlatform();
     const seenBy = { ...state?.seenBy, [me]: new Date(platform.clock.now()).toISOString() };
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     yield call([api, api.markEntrySeen], chatID, entryID);
   } catch (error) {
     yield* logFailure('MarkEntrySeen', error);
@@ -218,7 +217,7 @@ function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workf
 function* saveImage(action: ActionOfKind<typeof SaveImageAction>): Workflow {
   const { filename, dataURL } = action.payload;
   try {
-    const platform: Platform = yield* getPlatform();
+    const platform = yield* getPlatform();
     yield call(
       [platform.images, platform.images.saveImageToCameraRoll],
       filename,
@@ -270,7 +269,7 @@ export function* entryWorkflow(): Workflow {
     ]);
   } catch (error) {
     // The group's own start failing leaves the chats without entries: say so, in fixed words.
-    const platform: Platform = yield* getPlatform();
+    const platform = yield* getPlatform();
     const message = error instanceof Error ? error.message : String(error);
     platform.alerts.alert('Hups!', 'Tapahtui virhe: ' + message);
   }

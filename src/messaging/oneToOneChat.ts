@@ -54,7 +54,7 @@ function* createOneToOneChat(action: ActionOfKind<typeof CreateOneToOneChatActio
   const { chatName, name, userName, activationCode, onSuccessAction, onFailedAction } =
     action.payload;
   try {
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     const relativeStore: IGroup = yield* storeRoot(
       api,
       'relative_store',

@@ -9,21 +9,21 @@ import {
   BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
   FetchChatEntriesAction,
+  getPlatform,
+  logFailure,
   MarkEntrySeenAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   postKeyOf,
+  serverAPIOf,
   SetContentDataAction,
   SetContentItemAction,
   SetOutboxPostsAction,
   ShowReLoginAction,
   UpsertChatEntryListAction,
-  type RootState,
-  getPlatform,
-  logFailure,
-  serverAPIOf,
   type ActionOfKind,
+  type RootState,
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
@@ -209,7 +209,7 @@ function* finish(
   record: OutboxRecord,
   lookFirst: boolean,
 ): Workflow {
-  const platform: Platform = yield* getPlatform();
+  const platform = yield* getPlatform();
   // Entries can only point at a data entry that an earlier run stored.
   const search = lookFirst && record.dataURI !== undefined;
   if (record.dataURI === undefined) {
@@ -257,7 +257,7 @@ function* attemptOf(
   entry: Parameters<typeof newRecord>[1],
   chatIDs: string[],
 ): Workflow<Attempt | null> {
-  const platform: Platform = yield* getPlatform();
+  const platform = yield* getPlatform();
   const outbox = outboxOf(platform);
   const postKey =
     kind === 'post'
@@ -292,7 +292,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
     attempt = yield* attemptOf('post', payload, [payload.chatID]);
     // The same post is already being sent; that run reports the outcome.
     if (!attempt) return;
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
     yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
     yield put(
@@ -324,7 +324,7 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   try {
     attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
     if (!attempt) return;
-    const api: ServerAPI = yield* serverAPIOf();
+    const api = yield* serverAPIOf();
     yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
     yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
     yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
@@ -353,7 +353,7 @@ export function* resumeOutbox(): Workflow {
   try {
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform: Platform = yield* getPlatform();
+    const platform = yield* getPlatform();
     const outbox = outboxOf(platform);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     if (records.length === 0) return;
@@ -390,7 +390,7 @@ export function* settleFromEntries(
     const { chatID, entries } = action.payload;
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform: Platform = yield* getPlatform();
+    const platform = yield* getPlatform();
     const outbox = outboxOf(platform);
     for (const record of outbox.keptInMemory(userID)) {
       if (record.dataURI === undefined || outbox.isRunning(userID, record.postKey)) continue;
