@@ -19,6 +19,21 @@ const sceneZones = sceneFolders.map((scene) => ({
   message: 'A scene imports no other scene: move what they share to scenes/common or a module.',
 }));
 
+// The layers below the workflows: core/ (store, actions, the workflow toolkit) builds on server/
+// and platform/, and server/ knows nothing of the store. Neither reaches up into the workflow
+// folders, the shell or the views.
+const above = ['session', 'messaging', 'shop', 'feedback', 'app', 'scenes', 'ui'].map(
+  (folder) => `./src/${folder}`,
+);
+const layerZones = [
+  { target: './src/core', from: above, message: 'core/ is below the workflows and the views.' },
+  {
+    target: './src/server',
+    from: [...above, './src/core', './src/state'],
+    message: 'server/ is below the store: it takes what it needs as arguments.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -28,6 +43,12 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['src/core/**', 'src/server/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
     },
   },
   {
