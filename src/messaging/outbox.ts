@@ -146,6 +146,8 @@ export function parseOutboxRecord(text: string): OutboxRecord | null {
 export class Outbox {
   private readonly records = new Map<string, OutboxRecord>();
   private readonly running = new Set<string>();
+  /** Per record, the device's last write or removal asked for. */
+  private readonly stored = new Map<string, Promise<void>>();
 
   constructor(
     private readonly store: DeviceStore,
@@ -194,27 +196,49 @@ export class Outbox {
     }
   }
 
-  /** Keeps the record; a device that cannot store it leaves it in memory only. */
-  async write(record: OutboxRecord): Promise<void> {
-    const key = Outbox.memoryKey(record.senderID, record.postKey);
-    this.records.set(key, record);
-    if (record.senderID === '') return;
-    try {
-      await this.store.write(key, serialise(record));
-    } catch (error) {
-      this.log.log('Velmio outbox: the post is kept in memory only:', errorText(error));
-    }
+  /**
+   * The device's writes and removals of one record run one after another, in the order asked
+   * for: a caller may go on while a write is under way, and a later one never lands first.
+   */
+  private afterEarlier(key: string, operation: () => Promise<void>): Promise<void> {
+    const earlier = this.stored.get(key) ?? Promise.resolve();
+    const done = earlier.then(operation);
+    this.stored.set(key, done);
+    void done.then(() => {
+      if (this.stored.get(key) === done) this.stored.delete(key);
+    });
+    return done;
   }
 
-  async remove(record: OutboxRecord): Promise<void> {
+  /**
+   * Keeps the record as it is now; a device that cannot store it leaves it in memory only.
+   * Resolves once the device holds it (or refused it), never with a failure.
+   */
+  write(record: OutboxRecord): Promise<void> {
+    const key = Outbox.memoryKey(record.senderID, record.postKey);
+    this.records.set(key, record);
+    if (record.senderID === '') return Promise.resolve();
+    const text = serialise(record);
+    return this.afterEarlier(key, async () => {
+      try {
+        await this.store.write(key, text);
+      } catch (error) {
+        this.log.log('Velmio outbox: the post is kept in memory only:', errorText(error));
+      }
+    });
+  }
+
+  remove(record: OutboxRecord): Promise<void> {
     const key = Outbox.memoryKey(record.senderID, record.postKey);
     this.records.delete(key);
-    if (record.senderID === '') return;
-    try {
-      await this.store.remove(key);
-    } catch (error) {
-      this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));
-    }
+    if (record.senderID === '') return Promise.resolve();
+    return this.afterEarlier(key, async () => {
+      try {
+        await this.store.remove(key);
+      } catch (error) {
+        this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));
+      }
+    });
   }
 
   /** The user's records read so far in this run, without asking the device. */

@@ -251,7 +251,11 @@ interface Attempt {
   resumed: boolean;
 }
 
-/** The kept record of the post, or a new one written before anything goes to the server. */
+/**
+ * The kept record of the post, or a new one. Its write to the device begins before anything goes
+ * to the server, and the content is stored meanwhile: until the chat entry, which waits for the
+ * record to hold the data entry, nothing stored can make a second message.
+ */
 function* attemptOf(
   kind: OutboxRecord['kind'],
   entry: Parameters<typeof newRecord>[1],
@@ -272,7 +276,7 @@ function* attemptOf(
     return { outbox, record: kept, resumed: true } satisfies Attempt;
   }
   const record = newRecord(kind, entry, chatIDs, postKey);
-  yield call([outbox, outbox.write], record);
+  void outbox.write(record);
   return { outbox, record, resumed: false } satisfies Attempt;
 }
 
