@@ -37,49 +37,22 @@ function loadNodeZlib(): typeof NodeZlib | undefined {
   return processLike.getBuiltinModule('zlib') as typeof NodeZlib | undefined;
 }
 
-const NODE_INFLATE_CHUNK = 128 * 1024;
-
 export function nodeZlibEngine(): ZlibEngine | undefined {
   const zlib = loadNodeZlib();
   if (!zlib) return undefined;
   return {
     name: 'node-zlib',
     deflate: async (bytes) => new Uint8Array(zlib.deflateSync(bytes)),
-    // On libuv's thread pool, so that an item's blocks inflate side by side and beside the
-    // cipher, as the platforms' native inflaters do. One write with Z_FINISH into a chunk larger
-    // than a block's text takes a block in one round trip to the pool; the one-shot `inflate`
-    // queues a second one, for the end of the stream, behind the other blocks' work.
-    inflate: (bytes, maxBytes) =>
-      new Promise((resolve, reject) => {
-        const inflater = zlib.createInflate({
-          chunkSize: NODE_INFLATE_CHUNK,
-          flush: zlib.constants.Z_FINISH,
-        });
-        const chunks: Uint8Array[] = [];
-        let total = 0;
-        let settled = false;
-        const settle = (error?: unknown) => {
-          if (settled) return;
-          settled = true;
-          inflater.close();
-          if (error !== undefined) reject(notZlib(error));
-          else resolve(chunks.length === 1 ? ownBytes(chunks[0]) : concatBytes(...chunks));
-        };
-        inflater.on('data', (chunk: Uint8Array) => {
-          total += chunk.byteLength;
-          if (total > maxBytes) settle(tooLarge(maxBytes));
-          else chunks.push(chunk);
-        });
-        inflater.on('error', settle);
-        inflater.on('end', () => settle());
-        inflater.write(bytes, (error) => {
-          if (error) settle(error);
-          // Output comes out as it is made; should the stream still hold some, ending it
-          // hands that out.
-          else if (inflater.readableLength === 0) settle();
-          else inflater.end();
-        });
-      }),
+    // In one call on this thread: a block inflates in a fraction of a millisecond, less than a
+    // stream's setup and its trips to the thread pool cost. The bound stops the output early.
+    inflate: async (bytes, maxBytes) => {
+      try {
+        return ownBytes(zlib.inflateSync(bytes, { maxOutputLength: maxBytes }));
+      } catch (error) {
+        if ((error as { code?: unknown }).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(maxBytes);
+        throw notZlib(error);
+      }
+    },
   };
 }
 
