@@ -102,6 +102,12 @@ const operations: Operation[] = [
     shape: 'record',
   },
   {
+    name: 'passwordLoginWithHash',
+    call: (a) => a.passwordLoginWithHash('mailto:a@b.c', 'ab12', '1234'),
+    valid: () => ({ userToken: 't' }),
+    shape: 'record',
+  },
+  {
     name: 'pinLogin',
     call: (a) => a.pinLogin('t', '1234', 'VelmioDeviceID=x'),
     valid: () => ({ jwt: 'a.b.c' }),
@@ -110,6 +116,12 @@ const operations: Operation[] = [
   {
     name: 'passwordReset',
     call: (a) => a.passwordReset('mailto:a@b.c', 'r', 'code', 'pw', 'fi'),
+    valid: ok,
+    shape: 'true',
+  },
+  {
+    name: 'passwordResetWithHashes',
+    call: (a) => a.passwordResetWithHashes('r', 'cd34', 'ab12', 'fi'),
     valid: ok,
     shape: 'true',
   },
@@ -591,7 +603,7 @@ describe('malformed answers to every server operation', () => {
       (name) =>
         !['constructor', 'setJwtCredentials', 'getJwtCredentials', 'getClientConfig'].includes(
           name,
-        ) && !['login', 'open', 'core', 'passhash', 'activationHash'].includes(name),
+        ) && !['login', 'open', 'core', 'hashPassword', 'hashActivationCode'].includes(name),
     );
     expect(operations.map((op) => op.name).sort()).toEqual(methods.sort());
   });

@@ -127,6 +127,21 @@ const rows: Row[] = [
     result: true,
   },
   {
+    name: 'passwordResetWithHashes',
+    run: (a) => a.passwordResetWithHashes('rt', ACTIVATION_HASH, PASSHASH, 'fi'),
+    method: 'POST',
+    url: `${LOGIN}/login/password-reset`,
+    token: false,
+    body: {
+      resetToken: 'rt',
+      activationHash: ACTIVATION_HASH,
+      newPasshash: PASSHASH,
+      language: 'fi',
+    },
+    answer: { ok: true },
+    result: true,
+  },
+  {
     name: 'createNewSubgroup',
     run: (a) => a.createNewSubgroup('p g', 'n', 'd'),
     method: 'POST',
@@ -545,11 +560,14 @@ test('every public operation has a row', () => {
     (name) =>
       !['constructor', 'setJwtCredentials', 'getJwtCredentials', 'getClientConfig'].includes(
         name,
-      ) && !/^(login|open|core|passhash|activationHash)$/.test(name),
+      ) && !/^(login|open|core)$/.test(name),
   );
   const covered = new Set([
     ...rows.map((row) => row.name.split(' ')[0]),
     'passwordLogin',
+    'passwordLoginWithHash',
+    'hashPassword',
+    'hashActivationCode',
     'createNewHappyOrNotAnswer',
   ]);
   expect(operations.filter((name) => !covered.has(name))).toEqual([]);
@@ -574,6 +592,15 @@ describe('passwordLogin', () => {
       PIN: 'PIN-1234',
       cookie: 'VelmioDeviceID=second; Path=/; HttpOnly',
     });
+  });
+
+  test('the hashes worked out beforehand are the ones the operations send', async () => {
+    const { api, calls } = apiWith(() => ({ body: { userToken: 'ut' } }));
+    expect(await api.hashPassword(CONTACT, PASSWORD)).toBe(PASSHASH);
+    expect(await api.hashActivationCode(CONTACT, ACTIVATION)).toBe(ACTIVATION_HASH);
+    await api.passwordLoginWithHash(CONTACT, PASSHASH, 'PIN-1234');
+    expect(calls[0]).toMatchObject({ method: 'POST', url: `${LOGIN}/login/password-login` });
+    expect(calls[0].body).toEqual({ contactURI: CONTACT, passhash: PASSHASH, PIN: 'PIN-1234' });
   });
 
   test('without a device cookie the cookie is null', async () => {

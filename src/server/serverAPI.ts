@@ -168,13 +168,15 @@ export class ServerAPI {
     return this.open().JWT(jwt);
   }
 
-  private async passhash(contactURI: string, password: string): Promise<string> {
+  /** The password's hash as the password login, the reset and a new user's record send it. */
+  async hashPassword(contactURI: string, password: string): Promise<string> {
     const { saltPrefix, iterations } = this.clientConfig.crypto.passhash;
     const salt = await PassHash.predictableSalt(saltPrefix, contactURI);
     return PassHash.calculate(password, salt, iterations);
   }
 
-  private async activationHash(contactURI: string, activationCode: string): Promise<string> {
+  /** The activation code's hash as the reset and a new user's record send it. */
+  async hashActivationCode(contactURI: string, activationCode: string): Promise<string> {
     const { saltPrefix, iterations } = this.clientConfig.crypto.activationHash;
     const salt = await PassHash.predictableSalt(saltPrefix, contactURI);
     return PassHash.calculate(activationCode, salt, iterations);
@@ -197,7 +199,19 @@ export class ServerAPI {
     password: string,
     PIN: string,
   ): Promise<PasswordLoginResult> {
-    const passhash = await this.passhash(contactURI, password);
+    return this.passwordLoginWithHash(
+      contactURI,
+      await this.hashPassword(contactURI, password),
+      PIN,
+    );
+  }
+
+  /** `passwordLogin` with the password's hash worked out beforehand (`hashPassword`). */
+  async passwordLoginWithHash(
+    contactURI: string,
+    passhash: string,
+    PIN: string,
+  ): Promise<PasswordLoginResult> {
     const response = await this.login()
       .path('/login/password-login')
       .post({ contactURI, passhash, PIN });
@@ -219,8 +233,18 @@ export class ServerAPI {
     newPassword: string,
     language: string,
   ): Promise<true> {
-    const newPasshash = await this.passhash(contactURI, newPassword);
-    const activationHash = await this.activationHash(contactURI, activationCode);
+    const newPasshash = await this.hashPassword(contactURI, newPassword);
+    const activationHash = await this.hashActivationCode(contactURI, activationCode);
+    return this.passwordResetWithHashes(resetToken, activationHash, newPasshash, language);
+  }
+
+  /** `passwordReset` with both hashes worked out beforehand. */
+  async passwordResetWithHashes(
+    resetToken: string,
+    activationHash: string,
+    newPasshash: string,
+    language: string,
+  ): Promise<true> {
     const response = await this.login()
       .path('/login/password-reset')
       .post({ resetToken, activationHash, newPasshash, language });
@@ -260,8 +284,8 @@ export class ServerAPI {
     silent?: boolean,
   ): Promise<{ userID: string }> {
     const request = this.core().path(['groups', parentGroupID, 'users']);
-    const passhash = password ? await this.passhash(contactURI, password) : null;
-    const activationHash = await this.activationHash(contactURI, activationCode);
+    const passhash = password ? await this.hashPassword(contactURI, password) : null;
+    const activationHash = await this.hashActivationCode(contactURI, activationCode);
     const body = { contactURI, name, activationHash, passhash, description, language, silent };
     return (await request.post(body)).validate(userIDAnswer);
   }

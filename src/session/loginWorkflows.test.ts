@@ -27,6 +27,7 @@ import {
   SetUserTokenAction,
   StoreLoginAction,
 } from '../core';
+import { ServerAPI } from '../server';
 import { loginWorkflows } from './loginWorkflows';
 import { secretsKey, STORED_LOGINS_KEY } from './storedLogins';
 import { createFakeServer, type FakeServerOptions } from '../testing';
@@ -134,14 +135,20 @@ describe('password login', () => {
     expect(app.server.callsTo('GET /users/user-anna')[0].query).toEqual({ roleType: '' });
   });
 
-  test('the 500 ms pause after the log-out comes before the server call', async () => {
-    const app = start();
-    await app.runFor();
-    app.store.dispatch(PasswordLoginAction.create({ ...anna, rememberLogin: true }));
-    await app.fake.clock.advance(499);
-    expect(app.server.callsTo('POST /login/password-login')).toHaveLength(0);
-    await app.runFor(1);
-    expect(app.server.callsTo('POST /login/password-login')).toHaveLength(1);
+  test('the 500 ms pause after the log-out comes before the server call; the hash is made during it', async () => {
+    const hashPassword = jest.spyOn(ServerAPI.prototype, 'hashPassword');
+    try {
+      const app = start();
+      await app.runFor();
+      app.store.dispatch(PasswordLoginAction.create({ ...anna, rememberLogin: true }));
+      await app.fake.clock.advance(499);
+      expect(hashPassword).toHaveBeenCalledTimes(1);
+      expect(app.server.callsTo('POST /login/password-login')).toHaveLength(0);
+      await app.runFor(1);
+      expect(app.server.callsTo('POST /login/password-login')).toHaveLength(1);
+    } finally {
+      hashPassword.mockRestore();
+    }
   });
 
   test('without a device cookie: no cookie action, no Cookie header, null in the stored login', async () => {
@@ -247,6 +254,24 @@ describe('password reset and first login', () => {
     expect(app.types()).toContain(InitialLoginSuccessfulEvent.type);
     expect(app.types()).not.toContain(InitialLoginFailedEvent.type);
     expect(app.state().credentials.storedLogins['user-anna']).toBeDefined();
+  }, 20000);
+
+  test('the new password is hashed once: the login after the reset sends the hash the reset sent', async () => {
+    const hashPassword = jest.spyOn(ServerAPI.prototype, 'hashPassword');
+    try {
+      const app = start();
+      await app.runFor();
+      hashPassword.mockClear();
+      await passwordReset(app);
+      const [reset] = app.server.callsTo('POST /login/password-reset');
+      const [login] = app.server.callsTo('POST /login/password-login');
+      expect((login.body as { passhash: string }).passhash).toBe(
+        (reset.body as { newPasshash: string }).newPasshash,
+      );
+      expect(hashPassword).toHaveBeenCalledTimes(1);
+    } finally {
+      hashPassword.mockRestore();
+    }
   }, 20000);
 });
 

@@ -39,7 +39,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import { removeUserData } from '../platform';
-import { ResourceNotFoundError } from '../server';
+import { ResourceNotFoundError, type ServerAPI } from '../server';
 import { userIDFromJwt } from './jwt';
 import { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
 import { StoredLogins } from './storedLogins';
@@ -64,17 +64,35 @@ function* pause(ms: number): Workflow {
 }
 
 /**
+ * The log-out that opens a password login or a reset, and its pause. The hashes that the run's
+ * requests send are worked out during the pause, which would otherwise leave the device idle:
+ * with WebCrypto that takes the derivation off the path to the chat list, and on a phone without
+ * native crypto it saves up to the whole pause. Returns the hashes in the order asked.
+ */
+function* logOutAndHash(hashes: (() => Promise<string>)[]): Workflow<string[]> {
+  yield put(LogOutAction.create());
+  const [, ...worked]: [unknown, ...string[]] = yield all([
+    call(pause, LOG_OUT_PAUSE_MS),
+    ...hashes.map((hash) => call(hash)),
+  ]);
+  return worked;
+}
+
+/**
  * Steps shared by the password login and the reset: the password login itself, the PIN login
  * with its device cookie, and the stored login.
  */
-function* logInWithPassword(userName: string, password: string, pinCode: string): Workflow {
-  const api = yield* serverAPIWithoutSession();
-  const contactURI = contactURIOf(userName);
+function* logInWithPassword(
+  api: ServerAPI,
+  contactURI: string,
+  passhash: string,
+  pinCode: string,
+): Workflow {
   const PIN = pinValueOf(pinCode);
   const login: { userToken: string; cookie: string | null } = yield call(
-    [api, api.passwordLogin],
+    [api, api.passwordLoginWithHash],
     contactURI,
-    password,
+    passhash,
     PIN,
   );
   yield put(SetUserTokenAction.create(login.userToken));
@@ -97,9 +115,10 @@ function* logInWithPassword(userName: string, password: string, pinCode: string)
 export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>): Workflow {
   const { userName, password, pinCode, onSuccessAction, onFailedAction } = action.payload;
   try {
-    yield put(LogOutAction.create());
-    yield call(pause, LOG_OUT_PAUSE_MS);
-    yield call(logInWithPassword, userName, password, pinCode);
+    const api = yield* serverAPIWithoutSession();
+    const contactURI = contactURIOf(userName);
+    const [passhash] = yield* logOutAndHash([() => api.hashPassword(contactURI, password)]);
+    yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, onSuccessAction);
     yield put(PasswordLoginSuccessfulEvent.create());
   } catch (error) {
@@ -165,18 +184,15 @@ export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
 export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>): Workflow {
   const { userName, resetToken, activationCode, password, pinCode, language } = action.payload;
   try {
-    yield put(LogOutAction.create());
-    yield call(pause, LOG_OUT_PAUSE_MS);
     const api = yield* serverAPIWithoutSession();
-    yield call(
-      [api, api.passwordReset],
-      contactURIOf(userName),
-      resetToken,
-      activationCode,
-      password,
-      language,
-    );
-    yield call(logInWithPassword, userName, password, pinCode);
+    const contactURI = contactURIOf(userName);
+    // The new password's hash serves the reset and the login after it: one derivation, not two.
+    const [passhash, activationHash] = yield* logOutAndHash([
+      () => api.hashPassword(contactURI, password),
+      () => api.hashActivationCode(contactURI, activationCode),
+    ]);
+    yield call([api, api.passwordResetWithHashes], resetToken, activationHash, passhash, language);
+    yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, action.payload.onSuccessAction);
     yield put(PasswordResetSuccessfulEvent.create());
   } catch (error) {
