@@ -16,8 +16,21 @@ export type ChatNameRow = Omit<ChatRow, 'hasUnseenEntries'>;
 /** The name of a chat whose asset has none (yet). */
 export const UNNAMED_CHAT = '. . .';
 
+let nameOrder: Intl.Collator | undefined;
+
+/**
+ * The locale-aware order of names, that of `localeCompare`. The first such comparison in a page
+ * loads the collation data, over 10 ms in a browser; the chat list's code makes the collator when
+ * it loads, after the first screen, so that the list drawn right after a login does not wait.
+ */
+export function prepareNameOrder(): Intl.Collator {
+  nameOrder ??= new Intl.Collator();
+  return nameOrder;
+}
+
 export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
-  return [...rows].sort((a, b) => a.name.localeCompare(b.name));
+  const order = prepareNameOrder();
+  return [...rows].sort((a, b) => order.compare(a.name, b.name));
 }
 
 type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;

@@ -44,7 +44,7 @@ export {
   type LoadingState,
   type UIState,
 } from './ui';
-export type { ChatNameRow, ChatRow } from './chatRows';
+export { prepareNameOrder, type ChatNameRow, type ChatRow } from './chatRows';
 export {
   selectBasketProducts,
   selectBroadcastingList,

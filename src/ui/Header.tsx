@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import { IconButton } from './buttons';
@@ -20,8 +20,11 @@ export interface HeaderProps {
   onToggleMenu?: () => void;
 }
 
-/** The bar above a scene: back button (or an empty square), the title and the menu button. */
-export function Header({ title, onBack, onToggleMenu }: HeaderProps) {
+/**
+ * The bar above a scene: back button (or an empty square), the title and the menu button. It is
+ * drawn again only when its inputs change, not with every change of the scene's content.
+ */
+export const Header = memo(function Header({ title, onBack, onToggleMenu }: HeaderProps) {
   return (
     <View style={styles.View} testID="Header">
       {onBack ? (
@@ -51,7 +54,7 @@ export function Header({ title, onBack, onToggleMenu }: HeaderProps) {
       ) : null}
     </View>
   );
-}
+});
 
 export interface HeaderMenuProps {
   onClose?: () => void;

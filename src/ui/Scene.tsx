@@ -1,5 +1,6 @@
 import {
   Children,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -132,6 +133,7 @@ function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
 export function Scene(props: SceneProps) {
   const { title, onBack, menuItems, frame, children } = props;
   const [menuOpen, setMenuOpen] = useState(false);
+  const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
   const keyboardHeight = useIosKeyboardHeight();
   useHardwareBack({ frame, onBack });
 
@@ -146,11 +148,7 @@ export function Scene(props: SceneProps) {
   const drawn = (
     <View style={EasyTheme.Background} testID={props.sceneID}>
       <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
-        <Header
-          title={title}
-          onBack={onBack}
-          onToggleMenu={hasMenu ? () => setMenuOpen((open) => !open) : undefined}
-        />
+        <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
         <View
           style={[
             EasyTheme.MainContentView,

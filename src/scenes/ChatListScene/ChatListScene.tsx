@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { HappyOrNotAnswerValue } from '../../core';
@@ -33,6 +33,31 @@ export interface ChatListSceneProps {
   onHideHappyOrNotQuestions: () => void;
   onBack: () => void;
 }
+
+type ChatRowButtonProps = ChatRow & { onSelectChat: (row: ChatRow) => void };
+
+/**
+ * One chat's row. It is drawn again only when its own row changes: after a login the chats'
+ * names arrive one by one, and each would otherwise draw every row anew.
+ */
+const ChatRowButton = memo(function ChatRowButton({ onSelectChat, ...row }: ChatRowButtonProps) {
+  return (
+    <Touchable
+      onPress={() => onSelectChat(row)}
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      // The highlighted speech bubble, for those who cannot see it.
+      accessibilityHint={row.hasUnseenEntries ? t('Accessibility.UnseenEntries') : undefined}
+      testID={`ChatListItem-${row.chatID}`}
+    >
+      <ChatListItem
+        name={row.name}
+        pictureURI={row.pictureURI}
+        hasUnseenEntries={row.hasUnseenEntries}
+      />
+    </Touchable>
+  );
+});
 
 /** The chats that are not yet known; they join the known ones. */
 export function takeNewChatIDs(known: Set<string>, chats: readonly { chatID: string }[]): string[] {
@@ -95,21 +120,11 @@ export function ChatListScene(props: ChatListSceneProps) {
     >
       <ScrollView style={EasyTheme.ScrollView}>
         {chats.map((row) => (
-          <Touchable
+          <ChatRowButton
             key={`ChatListItem-${row.chatID}`}
-            onPress={() => props.onSelectChat(row)}
-            accessibilityRole="button"
-            accessibilityLabel={row.name}
-            // The highlighted speech bubble, for those who cannot see it.
-            accessibilityHint={row.hasUnseenEntries ? t('Accessibility.UnseenEntries') : undefined}
-            testID={`ChatListItem-${row.chatID}`}
-          >
-            <ChatListItem
-              name={row.name}
-              pictureURI={row.pictureURI}
-              hasUnseenEntries={row.hasUnseenEntries}
-            />
-          </Touchable>
+            {...row}
+            onSelectChat={props.onSelectChat}
+          />
         ))}
       </ScrollView>
     </Scene>

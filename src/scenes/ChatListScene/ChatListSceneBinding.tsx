@@ -15,7 +15,17 @@ import {
 import { useSceneFrame } from '../../ui';
 import { ChatListScene } from './ChatListScene';
 import { entryDateBounds } from '../../messaging';
-import { selectChatRows, selectQuestionList, selectStoreIDs, type ChatRow } from '../../state';
+import {
+  prepareNameOrder,
+  selectChatRows,
+  selectQuestionList,
+  selectStoreIDs,
+  type ChatRow,
+} from '../../state';
+
+// The list sorts by name: its collator is made now, as this code loads after the first screen,
+// not at the first sort right after a login.
+prepareNameOrder();
 
 /** The chat list on "/chats", the home of a logged-in user. */
 export function ChatListSceneBinding() {
