@@ -26,6 +26,13 @@ interface Derivation {
 }
 
 const contactURI = 'mailto:pekka.virtanen@velmio.test';
+
+/**
+ * Samples of each backend beside pbkdf2Sync. Five were too few on a loaded machine: the same
+ * WebCrypto path came out 0.75x to 1.42x of pbkdf2Sync from one run to the next, the reference
+ * alone 23 to 40 ms within one run; with fifteen the ratio keeps within about 0.95x to 1.07x.
+ */
+const DERIVATION_RUNS = 15;
 const activationCode = 'hoyu-teqn-lwib-cuyr';
 const password = 'bnqt-hwle-ouyf-cair-nexb';
 
@@ -104,7 +111,7 @@ export async function passHashRows(): Promise<Row[]> {
   for (const backend of backends) {
     const run = firstLogin(backend, derivations);
     if ((await run()).join() !== expected) throw new Error(`${backend.name} computed other hashes`);
-    const samples = await sideBySide(run, limit);
+    const samples = await sideBySide(run, limit, DERIVATION_RUNS);
     const measured = median(samples.measured);
     const reference = median(samples.reference);
     limitMedian = reference;
@@ -117,6 +124,7 @@ export async function passHashRows(): Promise<Row[]> {
       ratio: ratio(measured, reference),
       goal: isDefault ? 'within 1.3x of node:crypto' : 'informative',
       met: isDefault ? measured <= 1.3 * reference : true,
+      note: `medians of ${DERIVATION_RUNS}, alternated with the reference`,
     });
   }
   const defaultMedian = medians.get(defaultName) ?? Number.NaN;
