@@ -102,7 +102,10 @@ export function fixture(chats: number, entriesPerChat = ENTRIES_PER_CHAT): Fixtu
     contentItemMap: bucketMapOf(Object.entries(contentItemMap)),
   };
   const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
-  const unchanged = { ...sources, contentMap: setIn(sources.contentMap, unrelated.dataURI, unrelated) };
+  const unchanged = {
+    ...sources,
+    contentMap: setIn(sources.contentMap, unrelated.dataURI, unrelated),
+  };
   const arriving = pending as ContentItemRecord;
   const changed = {
     ...sources,

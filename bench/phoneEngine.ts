@@ -209,19 +209,19 @@ const figures: Figure[] = [
     key: 'rebuild-unchanged',
     figure: 'entry-asset rebuild, 20 chats x 500 entries, nothing changed',
     goalMs: FRAME_MS,
-    note: 'mean of 5 rebuilds per sample, after 15 untimed',
+    note: 'mean of 100 rebuilds per sample, after 300 untimed',
   },
   {
     key: 'rebuild-changed',
     figure: 'entry-asset rebuild, 20 chats x 500 entries, one entry changed',
     goalMs: FRAME_MS,
-    note: 'mean of 5 rebuilds per sample, after 15 untimed',
+    note: 'mean of 100 rebuilds per sample, after 300 untimed',
   },
   {
     key: 'arrive',
     figure: 'data slice taking in one arriving item at 10,000 items',
     goalMs: FRAME_MS,
-    note: 'mean of 5 per sample, after 15 untimed',
+    note: 'mean of 2000 per sample, after 6000 untimed',
   },
 ];
 

@@ -163,30 +163,33 @@ function base64Rows(samples: Record<string, number[]>): Promise<void> {
   })();
 }
 
-// A rebuild takes milliseconds: each sample is the mean of a few, after some untimed ones.
-const STORE_BATCH = 5;
+// The Hermes VM has only Date.now, whole milliseconds: each sample is the mean of a batch long
+// enough (tens of milliseconds there) for the clock's grain not to show, after three untimed ones.
+// bench/phoneEngine.ts names these in its notes.
+const REBUILD_BATCH = 100;
+const ARRIVAL_BATCH = 2000;
 const STORE_WARM_UP = 3;
 
 async function storeRows(samples: Record<string, number[]>): Promise<void> {
   const chats: Fixture = fixture(20);
-  const batchMean = async (run: () => void) => {
-    for (let i = 0; i < STORE_WARM_UP * STORE_BATCH; i++) run();
+  const batchMean = async (run: () => void, batch: number) => {
+    for (let i = 0; i < STORE_WARM_UP * batch; i++) run();
     const batches = await timed(() => {
-      for (let i = 0; i < STORE_BATCH; i++) run();
+      for (let i = 0; i < batch; i++) run();
     }, input.runs);
-    return batches.map((sample) => sample / STORE_BATCH);
+    return batches.map((sample) => sample / batch);
   };
   const current = chats.current.assetMap;
   samples['rebuild-unchanged'] = await batchMean(() => {
     if (rebuildEntryAssets(chats.current, chats.lists, chats.unchanged).assetMap !== current) {
       throw new Error('Nothing changed, yet the rebuild gave a new map');
     }
-  });
+  }, REBUILD_BATCH);
   samples['rebuild-changed'] = await batchMean(() => {
     if (rebuildEntryAssets(chats.current, chats.lists, chats.changed).assetMap === current) {
       throw new Error('An entry changed, yet the rebuild gave no new map');
     }
-  });
+  }, REBUILD_BATCH);
   const state = {
     ...initialDataState,
     ...chats.unchanged,
@@ -195,7 +198,7 @@ async function storeRows(samples: Record<string, number[]>): Promise<void> {
   const arriving = SetContentItemAction.create(chats.pending);
   samples['arrive'] = await batchMean(() => {
     dataReducer(state, arriving);
-  });
+  }, ARRIVAL_BATCH);
 }
 
 async function derivationRows(samples: Record<string, number[]>): Promise<void> {

@@ -1,9 +1,4 @@
-import type {
-  ChatEntryAssetMap,
-  ContentDataRecord,
-  ContentItemRecord,
-  EntryAsset,
-} from '../core';
+import type { ChatEntryAssetMap, ContentDataRecord, ContentItemRecord, EntryAsset } from '../core';
 import type { IChatEntry, IDataItem } from '../server';
 import { bucketMapOf, setIn } from '../state';
 import { deepFreeze } from '../state/testSupport';
@@ -253,18 +248,8 @@ describe('the entry-asset cache', () => {
 
   test.each<[string, Record<string, IChatEntry[]>, EntryAssetSources, string[]]>([
     ['the same lists and records', lists, base, []],
-    [
-      'an item that no listed entry reads',
-      lists,
-      withItem(base, textOf(e4.dataURI, 'neljä')),
-      [],
-    ],
-    [
-      "an entry's text arrives",
-      lists,
-      withItem(base, textOf(e2.dataURI, 'kaksi')),
-      ['e2'],
-    ],
+    ['an item that no listed entry reads', lists, withItem(base, textOf(e4.dataURI, 'neljä')), []],
+    ["an entry's text arrives", lists, withItem(base, textOf(e2.dataURI, 'kaksi')), ['e2']],
     ['a user record that draws the same name', lists, withUser(base, 'anna', 'Annabel'), []],
     ['a new name of a sender', lists, withUser(base, 'anna', 'Aili'), ['e1', 'e3']],
     ['an entry appended to a chat', { ...lists, c1: [e1, e2, e4] }, base, ['e4']],

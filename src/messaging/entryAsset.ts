@@ -53,7 +53,6 @@ function textOf(data: string): string {
   }
 }
 
-
 /** The sender's own record (never one found on the prototype, for an ID such as "constructor"). */
 function userOf(sources: EntryAssetSources, userID: string): IUserAsset | undefined {
   return Object.prototype.hasOwnProperty.call(sources.userAssets, userID)
@@ -70,12 +69,17 @@ interface EntryRecords {
   items: readonly (ContentItemRecord | undefined)[];
 }
 
+/** The entry's data record; none for a hidden entry, which shows nothing of it. */
+function contentOf(
+  entry: IChatEntry,
+  sources: EntryAssetSources,
+  bucket: number,
+): ContentDataRecord | undefined {
+  return entry.encryptionSecret === '' ? undefined : sources.contentMap[bucket].get(entry.dataURI);
+}
+
 function recordsOf(entry: IChatEntry, sources: EntryAssetSources, bucket: number): EntryRecords {
-  // A hidden entry shows none of its data entry: nothing of it is read.
-  const content =
-    entry.encryptionSecret === ''
-      ? undefined
-      : sources.contentMap[bucket].get(entry.dataURI);
+  const content = contentOf(entry, sources, bucket);
   const itemIDs = content
     ? content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType))
     : [];
@@ -172,10 +176,7 @@ function builtFrom(entry: IChatEntry, bucket: number, records: EntryRecords): Bu
 /** Whether the entry's records are the very ones of `last`. */
 function sameRecords(last: BuiltFrom, entry: IChatEntry, sources: EntryAssetSources): boolean {
   if (last.entry !== entry || last.user !== userOf(sources, entry.senderID)) return false;
-  if (sources.contentMap[last.bucket].get(entry.dataURI) !== last.content) {
-    // A hidden entry reads no content: its record holds none.
-    if (entry.encryptionSecret !== '') return false;
-  }
+  if (contentOf(entry, sources, last.bucket) !== last.content) return false;
   const itemBucket = sources.contentItemMap[last.bucket];
   const { itemIDs, items } = last;
   for (let i = 0; i < itemIDs.length; i++) {
