@@ -19,7 +19,7 @@ import {
   groupCheck,
   hasUserNameShape,
   isActivationCode,
-  userNameValidator,
+  UserNameInput,
   useQrScan,
   useSceneServices,
 } from '../common';
@@ -84,27 +84,21 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
           <View style={EasyTheme.Form.View}>
             <FormTextInput
               label={t('CreateOneToOneChatScene.ChatName.Label')}
-              placeholder={t('CreateOneToOneChatScene.ChatName.Label')}
               value={chatName}
               onChangeText={setChatName}
             />
             <FormTextInput
               label={t('CreateOneToOneChatScene.Name.Label')}
-              placeholder={t('CreateOneToOneChatScene.Name.Label')}
               value={name}
               onChangeText={setName}
             />
-            <FormTextInput
+            <UserNameInput
               label={t('CreateOneToOneChatScene.UserName.Label')}
-              placeholder={t('CreateOneToOneChatScene.UserName.Label')}
-              validator={userNameValidator}
               value={userName}
-              onChangeText={(text) => setUserName(text.trim())}
-              keyboardType="email-address"
+              onChangeText={setUserName}
             />
             <FormTextInput
               label={t('CreateOneToOneChatScene.ActivationCode.Label')}
-              placeholder={t('CreateOneToOneChatScene.ActivationCode.Label')}
               validator={codeCheck}
               value={activationCode}
               onChangeText={(text) => setActivationCode(text.trim())}

@@ -4,30 +4,17 @@ import { ScrollView, View, type ScrollViewInstance } from 'react-native';
 import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import {
-  CameraIcon,
-  EasyTheme,
-  HelpIcon,
-  LoginIcon,
-  PrimaryButton,
-  Scene,
-  SecondaryButton,
-  type SceneFrame,
-} from '../../ui';
-import { FormTextInput } from '../common/FormTextInput';
+import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
 import { readLinkPayload } from '../common/linkPayload';
+import {
+  PasswordInput,
+  PinCodeInput,
+  ScanOrHelpButtons,
+  UserNameInput,
+} from '../common/loginFields';
 import { Logo } from '../common/Logo';
 import { useQrScan } from '../common/useQrScan';
-import {
-  codeValidator,
-  hasUserNameShape,
-  isPinCode,
-  PASSWORD_GROUPS,
-  pinDigits,
-  pinValidator,
-  randomPinExample,
-  userNameValidator,
-} from '../common/validation';
+import { hasUserNameShape, isPinCode, pinDigits } from '../common/validation';
 
 export interface PasswordLoginSceneProps {
   /** From the sign-in link; they seed the fields once, when the scene opens. */
@@ -76,7 +63,6 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const [pinCode, setPinCode] = useState('');
   const scroll = useRef<ScrollViewInstance>(null);
 
-  const passwordValidator = codeValidator(PASSWORD_GROUPS, t('PasswordLoginScene.Password.Alert'));
   const entered = credentialsEntered(userName, password);
   const ready = loginReady(userName, password, pinCode);
 
@@ -106,47 +92,35 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
         <View style={EasyTheme.ContentView}>
           <Logo />
           <View style={EasyTheme.Form.View}>
-            <FormTextInput
+            <UserNameInput
               label={t('PasswordLoginScene.UserName.Label')}
-              placeholder={t('PasswordLoginScene.UserName.Label')}
-              validator={userNameValidator}
               value={userName}
-              onChangeText={(text) => setUserName(text.trim())}
-              keyboardType="email-address"
+              onChangeText={setUserName}
             />
-            <FormTextInput
+            <PasswordInput
               label={t('PasswordLoginScene.Password.Label')}
-              placeholder={t('PasswordLoginScene.Password.Label')}
-              validator={passwordValidator}
+              tip={t('PasswordLoginScene.Password.Alert')}
               value={password}
-              onChangeText={(text) => setPassword(text.trim())}
+              onChangeText={setPassword}
             />
           </View>
           <View style={gap.small} />
           {entered ? (
             <View style={EasyTheme.Form.View}>
-              <FormTextInput
+              <PinCodeInput
                 label={t('PasswordLoginScene.PinCode.Label')}
-                placeholder={t('PasswordLoginScene.PinCode.Placeholder') + randomPinExample()}
-                validator={pinValidator}
+                placeholder={t('PasswordLoginScene.PinCode.Placeholder')}
                 value={pinCode}
                 onChangeText={(text) => setPinCode(pinDigits(text))}
-                keyboardType="number-pad"
               />
             </View>
           ) : (
-            <>
-              <SecondaryButton
-                icon={CameraIcon}
-                text={t('PasswordLoginScene.Buttons.Scan')}
-                onClick={scan.open}
-              />
-              <SecondaryButton
-                icon={HelpIcon}
-                text={t('PasswordLoginScene.Buttons.Forgot')}
-                onClick={props.onForgotPassword}
-              />
-            </>
+            <ScanOrHelpButtons
+              scanText={t('PasswordLoginScene.Buttons.Scan')}
+              onScan={scan.open}
+              helpText={t('PasswordLoginScene.Buttons.Forgot')}
+              onHelp={props.onForgotPassword}
+            />
           )}
           <View style={gap.large} />
           {ready ? (

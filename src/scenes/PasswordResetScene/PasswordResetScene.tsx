@@ -10,17 +10,9 @@ import {
 import type { ActionRecord, PasswordResetPayload } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import {
-  CameraIcon,
-  EasyTheme,
-  HelpIcon,
-  LoginIcon,
-  PrimaryButton,
-  Scene,
-  SecondaryButton,
-  type SceneFrame,
-} from '../../ui';
+import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
 import { FormTextInput } from '../common/FormTextInput';
+import { PasswordInput, PinCodeInput, ScanOrHelpButtons } from '../common/loginFields';
 import { InfoBox } from '../common/InfoBox';
 import { Logo } from '../common/Logo';
 import { useQrScan } from '../common/useQrScan';
@@ -31,10 +23,7 @@ import {
   hasUserNameShape,
   isActivationCode,
   isPinCode,
-  PASSWORD_GROUPS,
   pinDigits,
-  pinValidator,
-  randomPinExample,
   userNameValidator,
 } from '../common/validation';
 
@@ -121,7 +110,6 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
     ACTIVATION_CODE_GROUPS,
     t('PasswordResetScene.ActivationCode.Alert'),
   );
-  const passwordValidator = codeValidator(PASSWORD_GROUPS, t('PasswordResetScene.Password.Alert'));
   const complete = codeComplete(userName, activationCode);
   const ready = resetReady(userName, activationCode, password, pinCode);
 
@@ -181,7 +169,6 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
           <View style={EasyTheme.Form.View}>
             <FormTextInput
               label={t('PasswordResetScene.UserName.Label')}
-              placeholder={t('PasswordResetScene.UserName.Label')}
               validator={userNameValidator}
               value={userName}
               onChangeText={() => undefined}
@@ -189,7 +176,6 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
             />
             <FormTextInput
               label={t('PasswordResetScene.ActivationCode.Label')}
-              placeholder={t('PasswordResetScene.ActivationCode.Label')}
               validator={activationCodeValidator}
               value={activationCode}
               onChangeText={onActivationCodeChange}
@@ -199,18 +185,12 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
           {complete ? (
             <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} />
           ) : (
-            <>
-              <SecondaryButton
-                icon={CameraIcon}
-                text={t('PasswordResetScene.Buttons.Scan')}
-                onClick={scan.open}
-              />
-              <SecondaryButton
-                icon={HelpIcon}
-                text={t('PasswordResetScene.Buttons.Help')}
-                onClick={props.onHelp}
-              />
-            </>
+            <ScanOrHelpButtons
+              scanText={t('PasswordResetScene.Buttons.Scan')}
+              onScan={scan.open}
+              helpText={t('PasswordResetScene.Buttons.Help')}
+              onHelp={props.onHelp}
+            />
           )}
           {/* Always in place, so that the PIN input can take the focus before it shows. */}
           <View
@@ -220,21 +200,18 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
             importantForAccessibility={complete ? 'auto' : 'no-hide-descendants'}
             testID="PasswordResetScene.HiddenFields"
           >
-            <FormTextInput
+            <PasswordInput
               label={t('PasswordResetScene.Password.Label')}
-              placeholder={t('PasswordResetScene.Password.Label')}
-              validator={passwordValidator}
+              tip={t('PasswordResetScene.Password.Alert')}
               value={password}
-              onChangeText={(text) => setPassword(text.trim())}
+              onChangeText={setPassword}
             />
-            <FormTextInput
+            <PinCodeInput
               label={t('PasswordResetScene.PinCode.Label')}
-              placeholder={t('PasswordResetScene.PinCode.Placeholder') + randomPinExample()}
-              validator={pinValidator}
+              placeholder={t('PasswordResetScene.PinCode.Placeholder')}
               value={pinCode}
               onChangeText={onPinChange}
               inputRef={pinInput}
-              keyboardType="number-pad"
             />
           </View>
           <View style={gap} />

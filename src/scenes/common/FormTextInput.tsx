@@ -8,7 +8,8 @@ const styles = EasyTheme.Form;
 
 export interface FormTextInputProps {
   label: string;
-  placeholder: string;
+  /** The label when none is given. */
+  placeholder?: string;
   validator?: Validator;
   value: string;
   onChangeText: (text: string) => void;
@@ -40,7 +41,7 @@ export function FormTextInput({
       <TextInput
         ref={inputRef}
         style={[styles.TextInput, styles[validation.state]]}
-        placeholder={placeholder}
+        placeholder={placeholder ?? label}
         placeholderTextColor={EasyTheme.Colors.placeholder}
         autoComplete="off"
         autoCapitalize="none"

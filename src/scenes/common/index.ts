@@ -7,6 +7,7 @@ export { CHAT_LIST_REFRESH_MS, CHAT_REFRESH_MS, useFreshness } from './freshness
 export { InfoBox, type InfoBoxProps } from './InfoBox';
 export { readLinkPayload, resetFields, signInFields, type LinkPayload } from './linkPayload';
 export { Logo } from './Logo';
+export { PasswordInput, PinCodeInput, ScanOrHelpButtons, UserNameInput } from './loginFields';
 export { newComposerKey, newEntryItems } from './newEntry';
 export { QrReaderModal, type QrReaderModalProps } from './QrReaderModal';
 export { RemoveUserListItem, type RemoveUserListItemProps } from './RemoveUserListItem';
