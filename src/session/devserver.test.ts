@@ -21,7 +21,7 @@ import {
   SelectStoredLoginAction,
 } from '../core';
 import { type DemoLogins, seedDemo } from '../../devserver/demo/seed';
-import { startTestServer, type TestServer } from '../../devserver/testing';
+import { callDevHook, startTestServer, type TestServer } from '../../devserver/testing';
 import { textItemDataURI } from '../messaging/entryContent';
 import { startTestApp, type TestApp } from './testing/testApp';
 
@@ -37,13 +37,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const dev = async (path: string, init?: RequestInit) => {
-  const response = await fetch(`${server.url}/__dev${path}`, {
-    ...init,
-    headers: { 'content-type': 'application/json' },
-  });
-  return response.json();
-};
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  callDevHook(server.url, path, method, body);
 
 function startApp(startTime?: number): TestApp {
   return startTestApp({
@@ -128,7 +123,7 @@ describe('against the development server', () => {
     expect(firstJwt).toBeDefined();
 
     // A re-login swaps the JWT and keeps the rest of the session.
-    await dev('/clock', { method: 'POST', body: JSON.stringify({ advanceMs: 5000 }) });
+    await dev('/clock', 'POST', { advanceMs: 5000 });
     app.store.dispatch(ReLoginAction.create({ pinCode: '1357' }));
     await app.waitFor([ReLoginSuccessfulEvent.type]);
     expect(app.state().credentials.jwtCredentials?.jwt).not.toBe(firstJwt);
@@ -143,7 +138,7 @@ describe('against the development server', () => {
     app.store.dispatch(LogOutAction.create());
     await app.runFor();
     const stored = app.state().credentials.storedLogins[userID];
-    await dev('/settings', { method: 'POST', body: JSON.stringify({ pinAttemptsPerMinute: 100 }) });
+    await dev('/settings', 'POST', { pinAttemptsPerMinute: 100 });
     try {
       app.store.dispatch(SelectStoredLoginAction.create({ storedLogin: stored }));
       const outcomes: unknown[] = [];
@@ -163,7 +158,7 @@ describe('against the development server', () => {
       await app.runFor();
       expect(app.state().credentials.storedLogins).not.toHaveProperty(userID);
     } finally {
-      await dev('/settings', { method: 'POST', body: JSON.stringify({ pinAttemptsPerMinute: 3 }) });
+      await dev('/settings', 'POST', { pinAttemptsPerMinute: 3 });
     }
   }, 60000);
 
@@ -218,29 +213,23 @@ describe('against the development server', () => {
   );
 
   test('the heartbeat prompts before the JWT runs out and raises the alert when it has', async () => {
-    await dev('/settings', { method: 'POST', body: JSON.stringify({ jwtLifetimeSeconds: 250 }) });
+    await dev('/settings', 'POST', { jwtLifetimeSeconds: 250 });
     try {
       const login = demo.logins[3];
       // The app's clock starts at the server's time, so the token's expiry reads right.
-      const { now } = await dev('/clock', {
-        method: 'POST',
-        body: JSON.stringify({ advanceMs: 0 }),
-      });
+      const { now } = await dev('/clock', 'POST', { advanceMs: 0 });
       const app = startApp(Date.parse(now));
       await passwordLogin(app, login.userName, login.password);
       await app.runFor(3000);
       expect(app.state().ui.showRelogin).toBe(true);
       expect(app.fake.alerts.map((alert) => alert.title)).toEqual([]);
 
-      await dev('/clock', { method: 'POST', body: JSON.stringify({ advanceMs: 300000 }) });
+      await dev('/clock', 'POST', { advanceMs: 300000 });
       await app.runFor(60000);
       await eventually(() => app.fake.alerts.length > 0, app);
       expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
     } finally {
-      await dev('/settings', {
-        method: 'POST',
-        body: JSON.stringify({ jwtLifetimeSeconds: 3600 }),
-      });
+      await dev('/settings', 'POST', { jwtLifetimeSeconds: 3600 });
     }
   }, 60000);
 
@@ -253,14 +242,11 @@ describe('against the development server', () => {
     // Past the heartbeat that follows the login, so the next one is a minute away.
     await app.runFor(5000);
     expect(app.fake.alerts).toEqual([]);
-    await dev('/faults', {
+    await dev('/faults', 'POST', {
       method: 'POST',
-      body: JSON.stringify({
-        method: 'POST',
-        path: '/api/v6/data',
-        status: 401,
-        times: 5,
-      }),
+      path: '/api/v6/data',
+      status: 401,
+      times: 5,
     });
     try {
       app.store.dispatch(
@@ -278,7 +264,7 @@ describe('against the development server', () => {
       await app.runFor(5000);
       expect(app.fake.alerts).toHaveLength(1);
     } finally {
-      await dev('/faults', { method: 'DELETE' });
+      await dev('/faults', 'DELETE');
     }
   }, 60000);
 
@@ -287,10 +273,7 @@ describe('against the development server', () => {
     app.store.dispatch(PinLoginAction.create({ userToken: 'no-such-token', pinCode: '1234' }));
     await app.waitFor(pinEnds);
     expect(lastEnd(app, pinEnds)?.payload).toEqual({ errorID: 'PinLogin.PinLoginNotFound' });
-    await dev('/faults', {
-      method: 'POST',
-      body: JSON.stringify({ method: 'POST', path: '/api/v6/login/pin-login', status: 500 }),
-    });
+    await dev('/faults', 'POST', { method: 'POST', path: '/api/v6/login/pin-login', status: 500 });
     app.actions.length = 0;
     app.store.dispatch(PinLoginAction.create({ userToken: 'no-such-token', pinCode: '1234' }));
     await app.waitFor(pinEnds);

@@ -31,7 +31,7 @@ import {
 import { textItemDataURI } from '../messaging';
 import { defaultCryptoConfig, PassHash, ServerAPI } from '../server';
 import { entriesOf } from '../state';
-import { startDemoServer, type TestServer } from '../../devserver/testing';
+import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 import { startTestApp, type TestApp } from './testing/testApp';
 
@@ -45,7 +45,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const dev = async (path: string) => (await fetch(`${server.url}/__dev${path}`)).json();
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  callDevHook(server.url, path, method, body);
 
 interface Capture {
   urls: string[];
@@ -333,11 +334,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
 
 test('a log-out while the chats are still loading leaves none of them in the state', async () => {
   // The chat and user loads are held back, so that their answers arrive after the log-out.
-  await fetch(`${server.url}/__dev/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '^/api/v6/(groups|chats|users)', delayMs: 300, times: 50 }),
-  });
+  await dev('/faults', 'POST', { path: '^/api/v6/(groups|chats|users)', delayMs: 300, times: 50 });
   const capture: Capture = { urls: [], console: [] };
   const app = startApp(capture);
   const [login] = server.demo.logins;
@@ -371,7 +368,7 @@ test('a log-out while the chats are still loading leaves none of them in the sta
     views: Object.keys(ui.ChatScene.chatEntryAssetMap),
     jwt: credentials.jwtCredentials,
   }).toEqual({ chats: [], entries: [], users: [], shops: [], views: [], jwt: null });
-  await fetch(`${server.url}/__dev/faults`, { method: 'DELETE' });
+  await dev('/faults', 'DELETE');
 }, 60_000);
 
 test('a message on its way at a log-out is still sent, and its sending note ends', async () => {
@@ -395,10 +392,10 @@ test('a message on its way at a log-out is still sent, and its sending note ends
       .length;
   const before = await count();
   // The chat entry's answer is held back past the log-out.
-  await fetch(`${server.url}/__dev/faults`, {
+  await dev('/faults', 'POST', {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ method: 'POST', path: '^/api/v6/chats/[^/]+/entries$', delayMs: 500 }),
+    path: '^/api/v6/chats/[^/]+/entries$',
+    delayMs: 500,
   });
   app.store.dispatch(
     PostNewEntryAction.create({

@@ -17,19 +17,13 @@ import {
 } from '../core';
 import { ServerAPI, type IShopJournalEntry } from '../server';
 import { startTestApp, type TestApp } from '../session/testing/testApp';
-import { startDemoServer, type TestServer } from '../../devserver/testing';
+import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 
 let server: TestServer & { demo: DemoLogins };
 
-const dev = async (path: string, body: unknown) =>
-  (
-    await fetch(`${server.url}/__dev${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  ).json();
+/** The test hooks of the server that this suite uses all take a POST. */
+const dev = (path: string, body: unknown) => callDevHook(server.url, path, 'POST', body);
 
 beforeAll(async () => {
   server = await startDemoServer();
