@@ -114,6 +114,29 @@ describe('ChatListScene', () => {
     fireEvent.press(screen.getByLabelText('Takaisin'));
     expect(props.onBack).toHaveBeenCalled();
   });
+
+  test('the feedback prompt comes at the first idle moment, and goes at once when emptied', () => {
+    const idle: (() => void)[] = [];
+    const globals = globalThis as unknown as Record<string, unknown>;
+    globals.requestIdleCallback = (run: () => void) => idle.push(run);
+    globals.cancelIdleCallback = () => undefined;
+    try {
+      const questions: IQuestion[] = [
+        { questionID: 'q1', payload: { questionText: 'Miten menee?' } } as IQuestion,
+      ];
+      const props = sceneProps({ chats: [row('a', 'Aino')] });
+      const { rerender } = render(<ChatListScene {...props} questionList={questions} />);
+      expect(screen.getByText('Aino')).toBeTruthy();
+      expect(screen.queryByTestId('HappyOrNotModal')).toBeNull();
+      act(() => idle.forEach((run) => run()));
+      expect(screen.getByText('Miten menee?')).toBeTruthy();
+      rerender(<ChatListScene {...props} questionList={null} />);
+      expect(screen.queryByTestId('HappyOrNotModal')).toBeNull();
+    } finally {
+      delete globals.requestIdleCallback;
+      delete globals.cancelIdleCallback;
+    }
+  });
 });
 
 describe('HappyOrNotModal', () => {

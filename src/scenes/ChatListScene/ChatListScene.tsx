@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { HappyOrNotAnswerValue } from '../../core';
@@ -59,6 +59,37 @@ const ChatRowButton = memo(function ChatRowButton({ onSelectChat, ...row }: Chat
   );
 });
 
+/** The longest the feedback prompt waits for an idle moment before it is drawn anyway. */
+const PROMPT_IDLE_WAIT_MS = 300;
+
+type IdleCallbacks = {
+  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/**
+ * The questions to ask, once the device has had an idle moment since they came. Right after a
+ * login they arrive among the answers that the list waits for, and drawing the prompt then (it
+ * starts invisible and fades in) would hold back the chats' names. An emptied list counts at once,
+ * and so does every list where the platform has no idle callbacks.
+ */
+function useQuestionsWhenIdle(
+  questionList: readonly IQuestion[] | null,
+): readonly IQuestion[] | null {
+  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
+  const waits = typeof requestIdleCallback === 'function' && !!questionList?.length;
+  const [idleList, setIdleList] = useState<readonly IQuestion[] | null>(null);
+  useEffect(() => {
+    if (!waits || !requestIdleCallback) return;
+    const handle = requestIdleCallback(() => setIdleList(questionList), {
+      timeout: PROMPT_IDLE_WAIT_MS,
+    });
+    return () => cancelIdleCallback?.(handle);
+  }, [waits, questionList, requestIdleCallback, cancelIdleCallback]);
+  if (!waits) return questionList;
+  return idleList === questionList ? questionList : null;
+}
+
 /** The chats that are not yet known; they join the known ones. */
 export function takeNewChatIDs(known: Set<string>, chats: readonly { chatID: string }[]): string[] {
   const fresh = chats.map((chat) => chat.chatID).filter((chatID) => !known.has(chatID));
@@ -98,7 +129,7 @@ export function ChatListScene(props: ChatListSceneProps) {
     );
   }
   menuItems.push(<LanguageMenuButton key="language" />);
-  const questions = props.questionList;
+  const questions = useQuestionsWhenIdle(props.questionList);
   const modal =
     questions && questions.length > 0 ? (
       <HappyOrNotModal

@@ -62,6 +62,10 @@ export function ChatListSceneBinding() {
       ),
     [dispatch],
   );
+  const onHideHappyOrNotQuestions = useCallback(
+    () => dispatch(HideHappyOrNotQuestionsAction.create()),
+    [dispatch],
+  );
   const logOut = useCallback(() => {
     dispatch(push('/users'));
     dispatch(LogOutAction.create());
@@ -79,7 +83,7 @@ export function ChatListSceneBinding() {
       onBroadcastMessage={() => dispatch(push('/broadcast'))}
       onCreateNewOneToOneChat={() => dispatch(push('/chats/new/one-to-one'))}
       onSendHappyOrNotAnswer={onSendHappyOrNotAnswer}
-      onHideHappyOrNotQuestions={() => dispatch(HideHappyOrNotQuestionsAction.create())}
+      onHideHappyOrNotQuestions={onHideHappyOrNotQuestions}
       onBack={logOut}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Text, View } from 'react-native';
 
 import type { HappyOrNotAnswerValue } from '../../core';
@@ -26,8 +26,11 @@ const faces = [
 // The skip text is a small link; its tap area reaches past the text to a fingertip's size.
 const skipSlop = 12;
 
-/** The feedback prompt: asks the questions one after the other, fading between them. */
-export function HappyOrNotModal({
+/**
+ * The feedback prompt: asks the questions one after the other, fading between them. It is drawn
+ * again only when its own inputs change, not with every change of the chat list beneath it.
+ */
+export const HappyOrNotModal = memo(function HappyOrNotModal({
   questionList,
   onSendHappyOrNotValue,
   onHideHappyOrNotQuestions,
@@ -102,4 +105,4 @@ export function HappyOrNotModal({
       </Animated.View>
     </Modal>
   );
-}
+});
