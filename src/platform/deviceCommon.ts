@@ -1,6 +1,7 @@
 // Device services that phones and the web share.
 import Constants from 'expo-constants';
 
+import { createBatchedLog } from './batchedLog';
 import type { Clock, DebugLog } from './types';
 
 export const systemClock: Clock = {
@@ -8,9 +9,7 @@ export const systemClock: Clock = {
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms))),
 };
 
-export const consoleLog: DebugLog = {
-  log: (...parts) => console.log(...parts),
-};
+export const consoleLog: DebugLog = createBatchedLog((...parts) => console.log(...parts));
 
 export const platformFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
