@@ -1,5 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, View, type TextInputKeyPressEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  View,
+  type TextInputContentSizeChangeEvent,
+  type TextInputKeyPressEvent,
+} from 'react-native';
 
 import { IconButton, SecondaryButton } from '../buttons';
 import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
@@ -72,6 +77,14 @@ export function MessageComposer({
     }
   };
 
+  // One handler for the composer's life: in a browser a new one makes the field measure itself
+  // again, which lays out the whole page, on every draw of the chat around it.
+  const onContentSizeChange = useCallback(
+    ({ nativeEvent }: TextInputContentSizeChangeEvent) =>
+      setContentHeight(nativeEvent.contentSize.height),
+    [],
+  );
+
   const height = composerInputHeight(contentHeight, textLength);
   const thumbnailURI = useDisplayURI(media.uri);
 
@@ -123,9 +136,7 @@ export function MessageComposer({
             setMessage(next);
             setTextLength(next.length);
           }}
-          onContentSizeChange={({ nativeEvent }) =>
-            setContentHeight(nativeEvent.contentSize.height)
-          }
+          onContentSizeChange={onContentSizeChange}
           onKeyPress={onKeyPress}
           testID="MessageComposer.Input"
         />
