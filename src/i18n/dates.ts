@@ -46,13 +46,39 @@ function nowMillis(now: Now | undefined): number {
 
 type PartName = 'weekday' | 'day' | 'month' | 'year' | 'hour' | 'minute';
 
+/**
+ * Formatters kept for reuse: making one costs more than formatting with it, and every entry row
+ * formats its time. They are made anew each minute, so that a change of the device's time zone
+ * reaches the texts within a minute, and when `Intl.DateTimeFormat` itself is replaced.
+ */
+const FORMATTERS_KEPT_MS = 60_000;
+let formatters = new Map<string, Intl.DateTimeFormat>();
+let formattersMadeAt = -Infinity;
+let formattersMadeBy: typeof Intl.DateTimeFormat | undefined;
+
+function formatter(locale: DateLocale, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const now = Date.now();
+  if (formattersMadeBy !== Intl.DateTimeFormat || now - formattersMadeAt >= FORMATTERS_KEPT_MS) {
+    formatters = new Map();
+    formattersMadeAt = now;
+    formattersMadeBy = Intl.DateTimeFormat;
+  }
+  const key = `${locale} ${JSON.stringify(options)}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 function localParts(
   locale: DateLocale,
   date: Date,
   options: Intl.DateTimeFormatOptions,
 ): Partial<Record<PartName, string>> {
   const parts: Partial<Record<PartName, string>> = {};
-  for (const part of new Intl.DateTimeFormat(locale, options).formatToParts(date)) {
+  for (const part of formatter(locale, options).formatToParts(date)) {
     if (part.type !== 'literal') parts[part.type as PartName] = part.value;
   }
   return parts;
@@ -88,9 +114,7 @@ export function isoTimeToLocalDate(
     const m = Number(month);
     return locale === 'fi-FI' ? `${weekday} ${d}.${m}.` : `${weekday} ${m}/${d}`;
   }
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(
-    date,
-  );
+  return formatter(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }
 
 export function isoTimeToLocalTime(isoTime: string): string {
