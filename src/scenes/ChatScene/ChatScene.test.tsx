@@ -107,6 +107,64 @@ describe('EntryItemList', () => {
     inStore = listed(2 * OLDER_ENTRIES_LIMIT);
     scroll(3200);
     expect(onLoadOlder).toHaveBeenCalledTimes(1);
+    // The first of them is drawn and the list grows under a person who stays near the end.
+    view.rerender(
+      <EntryItemList
+        user={{ userID: 'me' }}
+        entries={inStore.slice(0, drawn.length + OLDER_ENTRIES_LIMIT)}
+        {...handlers}
+        onLoadOlder={onLoadOlder}
+        getListedEntries={() => inStore}
+      />,
+    );
+    fireEvent(view.getByTestId('EntryItemList'), 'contentSizeChange', 390, 5200);
+    expect(onLoadOlder).toHaveBeenLastCalledWith({
+      beforeEntry: inStore[inStore.length - 1],
+      limit: OLDER_ENTRIES_LIMIT,
+    });
+    expect(onLoadOlder).toHaveBeenCalledTimes(2);
+  });
+
+  test('a page that arrives while the person waits near the end asks for the next one at once', () => {
+    const drawn = [asset('c'), asset('b'), asset('a')];
+    let inStore = drawn;
+    let changed = () => undefined as void;
+    const unsubscribe = jest.fn();
+    const onLoadOlder = jest.fn();
+    const view = render(
+      <EntryItemList
+        user={{ userID: 'me' }}
+        entries={drawn}
+        onEntryShown={jest.fn()}
+        onShowImage={jest.fn()}
+        onShowEntryInfo={jest.fn()}
+        onLoadOlder={onLoadOlder}
+        getListedEntries={() => inStore}
+        watchListedEntries={(callback) => {
+          changed = callback;
+          return unsubscribe;
+        }}
+      />,
+    );
+    fireEvent.scroll(view.getByTestId('EntryItemList'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 300 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    expect(onLoadOlder.mock.calls).toEqual([
+      [{ beforeEntry: drawn[2], limit: OLDER_ENTRIES_LIMIT }],
+    ]);
+    // The page is in the store, not drawn yet: the scroll place cannot move, the page asks.
+    inStore = drawn.concat(Array.from({ length: OLDER_ENTRIES_LIMIT }, (_, n) => asset(`old${n}`)));
+    act(() => changed());
+    expect(onLoadOlder).toHaveBeenLastCalledWith({
+      beforeEntry: inStore[inStore.length - 1],
+      limit: OLDER_ENTRIES_LIMIT,
+    });
+    view.unmount();
+    expect(unsubscribe).toHaveBeenCalled();
   });
 
   test('own entries are told apart by the user ID', () => {

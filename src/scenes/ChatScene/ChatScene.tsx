@@ -35,6 +35,8 @@ export interface ChatSceneProps {
   getDraft?: () => Draft | undefined;
   /** The chat's entries that the store lists now, newest first, drawn or not yet. */
   getListedEntries?: () => readonly ListedChatEntry[];
+  /** Calls back whenever the store's list of the chat's entries changes; gives the unsubscribe. */
+  watchListedEntries?: (changed: () => void) => () => void;
   /** Changes when a message is put back into the draft; the composer then shows it. */
   draftVersion?: number;
   onDraftChange?: (draft: Draft) => void;
@@ -162,6 +164,7 @@ export function ChatScene(props: ChatSceneProps) {
           onShowEntryInfo={onShowEntryInfo}
           onLoadOlder={onLoadOlder}
           getListedEntries={props.getListedEntries}
+          watchListedEntries={props.watchListedEntries}
           chatID={chatID}
           ownPosts={props.ownPosts}
           onSendAgain={props.onSendAgain}

@@ -65,6 +65,18 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
     () => selectListedEntries(store.getState(), chatID),
     [store, chatID],
   );
+  const watchListedEntries = useCallback(
+    (changed: () => void) => {
+      let seen = selectListedEntries(store.getState(), chatID);
+      return store.subscribe(() => {
+        const listed = selectListedEntries(store.getState(), chatID);
+        if (listed === seen) return;
+        seen = listed;
+        changed();
+      });
+    },
+    [store, chatID],
+  );
 
   const onSendMessage = useCallback(
     (payload: PostNewEntryPayload) => dispatch(PostNewEntryAction.create(payload)),
@@ -118,6 +130,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       isLoading={false}
       frame={frame}
       getListedEntries={getListedEntries}
+      watchListedEntries={watchListedEntries}
       getDraft={() => selectDraft(store.getState(), chatID)}
       draftVersion={draftVersion}
       onDraftChange={(changed: Draft) =>

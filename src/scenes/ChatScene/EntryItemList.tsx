@@ -21,7 +21,7 @@ import {
   type PulseAnimationName,
 } from '../../ui';
 import { EntryItem } from '../../ui/messages';
-import { nearOldestEnd, olderEntriesBefore } from './loadOlder';
+import { nearOldestEnd, olderEntriesBefore, type ScrollPlace } from './loadOlder';
 import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
@@ -51,6 +51,8 @@ export interface EntryItemListProps {
   onLoadOlder: (request: { beforeEntry: ListedChatEntry; limit: number }) => void;
   /** The chat's entries that the store lists now, newest first; the drawn ones when absent. */
   getListedEntries?: () => readonly ListedChatEntry[];
+  /** Calls back whenever the store's list of the chat's entries changes; gives the unsubscribe. */
+  watchListedEntries?: (changed: () => void) => () => void;
   /** The chat whose own posts are shown. */
   chatID?: string;
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
@@ -295,17 +297,34 @@ function EntryItemListView(props: EntryItemListProps) {
   }, []);
 
   // The list's own end-reached call waits until every row up to the oldest is drawn, a batch of
-  // rows at a time; the scroll place says sooner that the person is getting there.
+  // rows at a time; the scroll place says sooner that the person is getting there. It is looked
+  // at again when the list grows under a person who stays near the end, and when a page arrives.
+  const place = useRef<ScrollPlace | null>(null);
+  const loadOlderWhenNear = useCallback(() => {
+    if (place.current && nearOldestEnd(place.current, LOAD_AHEAD_SCREENS)) loadOlder();
+  }, [loadOlder]);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const place = {
+      place.current = {
         offset: nativeEvent.contentOffset.y,
         contentLength: nativeEvent.contentSize.height,
         visibleLength: nativeEvent.layoutMeasurement.height,
       };
-      if (nearOldestEnd(place, LOAD_AHEAD_SCREENS)) loadOlder();
+      loadOlderWhenNear();
     },
-    [loadOlder],
+    [loadOlderWhenNear],
+  );
+  // A page that arrives while the person waits at the end asks for the next one at once: the
+  // list shows it only with the next rebuild, and the scroll place cannot move meanwhile.
+  const watchListed = props.watchListedEntries;
+  useEffect(() => watchListed?.(loadOlderWhenNear), [watchListed, loadOlderWhenNear]);
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      if (!place.current) return;
+      place.current = { ...place.current, contentLength: height };
+      loadOlderWhenNear();
+    },
+    [loadOlderWhenNear],
   );
 
   const onSendAgain = useCallback((post: OutboxPost) => latest.current.onSendAgain?.(post), []);
@@ -350,6 +369,7 @@ function EntryItemListView(props: EntryItemListProps) {
       onEndReached={loadOlder}
       onEndReachedThreshold={LOAD_AHEAD_SCREENS}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={50}
       initialNumToRender={12}
       windowSize={9}
