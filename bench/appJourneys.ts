@@ -197,14 +197,56 @@ async function chatOpenRow(journeys: Journeys): Promise<Row> {
   };
 }
 
+/**
+ * When a text node that reads exactly one of `markers` first appears, in page time. Reading back
+ * draws hundreds of rows, and the page probe reads the whole page's text after every change,
+ * which lays the page out each time (most of a second over a read-back that the app itself
+ * would not spend); this looks only at the nodes that changed.
+ */
+async function watchExactTexts(page: Page, markers: string[]): Promise<void> {
+  // A text, not a function: the bench's compiler would wrap named functions in a helper that
+  // the page does not have.
+  await page.evaluate(`(() => {
+    const wanted = ${JSON.stringify(markers)};
+    const seen = {};
+    window.__exactTexts = seen;
+    const note = (text) => {
+      if (wanted.includes(text) && seen[text] === undefined) seen[text] = performance.now();
+    };
+    const look = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) return note(node.data);
+      const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) note(text.data);
+    };
+    look(document.body);
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target);
+        else record.addedNodes.forEach(look);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+const exactTextShownAt = (page: Page, marker: string) =>
+  page.evaluate(
+    (m) => (window as unknown as { __exactTexts: Record<string, number> }).__exactTexts[m],
+    marker,
+  );
+
 async function readBackRows(journeys: Journeys): Promise<Row[]> {
   const count = journeys.chat.entries.length;
+  const newest = `Viesti ${count - 1}`;
+  const oldest = 'Viesti 0';
   const page = await onChatList(journeys);
   try {
-    await watchFor(page, `Viesti ${count - 1}`);
-    await watchFor(page, 'Viesti 0\n');
+    await watchExactTexts(page, [newest, oldest]);
     await button(page, CHAT_NAME).click();
-    await shownAt(page, `Viesti ${count - 1}`);
+    await page.waitForFunction(
+      (m) => (window as unknown as { __exactTexts: Record<string, number> }).__exactTexts[m],
+      newest,
+      { timeout: 60_000, polling: 50 },
+    );
     const callsBefore = (await answers(page)).length;
     const { tappedAt } = await probeOf(page);
     const list = page.getByTestId('EntryItemList');
@@ -218,7 +260,7 @@ async function readBackRows(journeys: Journeys): Promise<Row[]> {
       if (Date.now() > deadline) throw new Error('The first entry did not show in two minutes');
       await page.mouse.wheel(0, -4000);
       await page.waitForTimeout(100);
-      shown = (await probeOf(page)).shown['Viesti 0\n'];
+      shown = await exactTextShownAt(page, oldest);
     }
     const calls = (await answers(page)).length - callsBefore;
     const took = shown - tappedAt;
