@@ -71,7 +71,8 @@ const filled = (): DataState => ({
 type Records = Record<string, object>;
 
 /** A bucketed record as the plain record it stands for. */
-const recordOf = <T extends object>(map: BucketMap<T>): Records => Object.fromEntries(entriesOf(map));
+const recordOf = <T extends object>(map: BucketMap<T>): Records =>
+  Object.fromEntries(entriesOf(map));
 
 const field = (record: object, name: string): unknown => (record as Record<string, unknown>)[name];
 

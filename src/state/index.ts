@@ -1,4 +1,4 @@
-// Application state: each slice's update rule and initial value.
+// Application state: each slice's update rule and initial value, and the selectors that read them.
 export {
   BUCKET_COUNT,
   bucketIndexOf,
@@ -74,3 +74,4 @@ export {
   type OrderShopInfo,
   type SlicesState,
 } from './selectors';
+export { ownValue } from './records';

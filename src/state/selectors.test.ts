@@ -1,10 +1,6 @@
 import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
 import type { IShopInfo, IShopProduct } from '../server';
 import { bucketMapOf } from './bucketMap';
-import { initialCredentialsState } from './credentials';
-import { initialDataState } from './data';
-import { initialDraftsState } from './drafts';
-import { initialHappyOrNotState } from './happyOrNot';
 import {
   selectBasketProducts,
   selectBroadcastingList,
@@ -32,35 +28,14 @@ import {
   selectUserToken,
   type SlicesState,
 } from './selectors';
-import { initialShopState } from './shop';
-import { chatAsset, chatEntry as entry, deepFreeze, shopRecord } from './testSupport';
-import { initialUIState } from './ui';
-
-/** Frozen slices: the initial ones with the given parts put over them. */
-function slices(parts: { [K in keyof SlicesState]?: Partial<SlicesState[K]> } = {}): SlicesState {
-  return deepFreeze({
-    credentials: { ...initialCredentialsState, ...parts.credentials },
-    data: { ...initialDataState, ...parts.data },
-    drafts: { ...initialDraftsState, ...parts.drafts },
-    happyOrNot: { ...initialHappyOrNotState, ...parts.happyOrNot },
-    shop: { ...initialShopState, ...parts.shop },
-    ui: { ...initialUIState, ...parts.ui },
-  });
-}
-
-/** The same slices with one slice put in anew: a change elsewhere than what a selector reads. */
-function withOther<K extends keyof SlicesState>(state: SlicesState, key: K): SlicesState {
-  return deepFreeze({ ...state, [key]: { ...state[key] } });
-}
-
-/** The same slices with parts of one slice replaced. */
-function withPart<K extends keyof SlicesState>(
-  state: SlicesState,
-  key: K,
-  part: Partial<SlicesState[K]>,
-): SlicesState {
-  return deepFreeze({ ...state, [key]: { ...state[key], ...part } });
-}
+import {
+  chatAsset,
+  chatEntry as entry,
+  shopRecord,
+  slices,
+  withOther,
+  withPart,
+} from './testSupport';
 
 const login = (userID: string): StoredLogin => ({
   userID,

@@ -1,7 +1,13 @@
 // Helpers for the slice tests: frozen inputs make any in-place change throw.
 import { actionKinds, type AppAction } from '../core/actions';
 import type { IChatAsset, IChatEntry } from '../server';
-import type { ShopRecord } from './shop';
+import { initialCredentialsState } from './credentials';
+import { initialDataState } from './data';
+import { initialDraftsState } from './drafts';
+import { initialHappyOrNotState } from './happyOrNot';
+import type { SlicesState } from './selectors';
+import { initialShopState, type ShopRecord } from './shop';
+import { initialUIState } from './ui';
 
 export function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
@@ -74,4 +80,32 @@ export function shopRecord(fields: Partial<ShopRecord> = {}): ShopRecord {
     deliveryInfo: { slots: [], additionalInfo: '' },
     ...fields,
   };
+}
+
+/** Frozen slices: the initial ones with the given parts put over them. */
+export function slices(
+  parts: { [K in keyof SlicesState]?: Partial<SlicesState[K]> } = {},
+): SlicesState {
+  return deepFreeze({
+    credentials: { ...initialCredentialsState, ...parts.credentials },
+    data: { ...initialDataState, ...parts.data },
+    drafts: { ...initialDraftsState, ...parts.drafts },
+    happyOrNot: { ...initialHappyOrNotState, ...parts.happyOrNot },
+    shop: { ...initialShopState, ...parts.shop },
+    ui: { ...initialUIState, ...parts.ui },
+  });
+}
+
+/** The same slices with one slice put in anew: a change elsewhere than what a selector reads. */
+export function withOther<K extends keyof SlicesState>(state: SlicesState, key: K): SlicesState {
+  return deepFreeze({ ...state, [key]: { ...state[key] } });
+}
+
+/** The same slices with parts of one slice replaced. */
+export function withPart<K extends keyof SlicesState>(
+  state: SlicesState,
+  key: K,
+  part: Partial<SlicesState[K]>,
+): SlicesState {
+  return deepFreeze({ ...state, [key]: { ...state[key], ...part } });
 }

@@ -1,5 +1,3 @@
-import { useMemo } from 'react';
-
 import {
   FetchChatEntriesAction,
   goBack,
@@ -9,9 +7,10 @@ import {
   useAppSelector,
 } from '../../core';
 import { entryDateBounds } from '../../messaging';
+import { selectUser } from '../../state';
 import { useSceneFrame } from '../../ui';
 import { openWebPage, useSceneServices, type SceneRouteProps } from '../common';
-import { entryInfoOf, linkAddress, savedImageFileName } from './entryInfo';
+import { linkAddress, savedImageFileName, selectEntryInfo } from './entryInfo';
 import { EntryInfoScene } from './EntryInfoScene';
 
 /** The details of one entry, on "/chats/:chatID/entries/:entryID". */
@@ -21,15 +20,11 @@ export function EntryInfoSceneBinding({ params }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const services = useSceneServices();
   const frame = useSceneFrame();
-  const data = useAppSelector((state) => state.data);
-  const userID = useAppSelector((state) => state.credentials.userID) ?? '';
-  const { entry, seenUsers } = useMemo(
-    () => entryInfoOf(data, chatID, entryID),
-    [data, chatID, entryID],
-  );
+  const { entry, seenUsers } = useAppSelector((state) => selectEntryInfo(state, chatID, entryID));
+  const user = useAppSelector(selectUser);
   return (
     <EntryInfoScene
-      user={{ userID }}
+      user={user}
       chat={{ chatID }}
       entry={entry}
       seenUsers={seenUsers}

@@ -3,7 +3,14 @@ import { Buffer } from 'buffer';
 import type { RootState } from '../../core';
 import { setLocale } from '../../i18n';
 import { bucketMapOf } from '../../state';
-import { entryInfoOf, findLinks, linkAddress, savedImageFileName } from './entryInfo';
+import { slices, withPart } from '../../state/testSupport';
+import {
+  entryInfoOf,
+  findLinks,
+  linkAddress,
+  savedImageFileName,
+  selectEntryInfo,
+} from './entryInfo';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -124,5 +131,18 @@ describe('the entry as the scene shows it', () => {
       media: null,
     });
     expect(seenUsers).toEqual([]);
+  });
+
+  test('the selected info stays the same record until a record it reads changes', () => {
+    const all = slices({ data: state([item('item/1', 'text', text('Hei'))]) });
+    const first = selectEntryInfo(all, 'c1', 'e1');
+    expect(first.entry.text).toBe('Hei');
+    expect(selectEntryInfo(all, 'c1', 'e1')).toBe(first);
+    // A chat list or another chat's asset changes: nothing the info shows.
+    expect(selectEntryInfo(withPart(all, 'data', { chatAssets: {} }), 'c1', 'e1')).toBe(first);
+    expect(selectEntryInfo(withPart(all, 'ui', { errors: [] }), 'c1', 'e1')).toBe(first);
+    const seen = withPart(all, 'data', { chatEntryStateMap: { e1: { seenBy: {} } } });
+    expect(selectEntryInfo(seen, 'c1', 'e1').seenUsers).toEqual([]);
+    expect(selectEntryInfo(all, 'c1', 'other').entry.entryID).toBe('other');
   });
 });

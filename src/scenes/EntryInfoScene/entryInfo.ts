@@ -1,9 +1,10 @@
 // What the entry info scene shows, read from the data state: the entry's text and widest photo,
 // its sender and who has seen it; the links of a text; the file name of a saved photo.
-import type { RootState } from '../../core';
+import { createSelector } from 'reselect';
+
 import { t } from '../../i18n';
 import { contentItemIDOf, decodeTextContent, numericItemTypeParameter } from '../../messaging';
-import { getIn } from '../../state';
+import { getIn, ownValue, type DataState, type SlicesState } from '../../state';
 import type { Media } from '../../ui';
 
 export interface EntryInfo {
@@ -19,15 +20,14 @@ export interface SeenUser {
   name: string;
 }
 
-type Data = RootState['data'];
-
-function own<T>(records: Record<string, T>, key: string): T | undefined {
-  return Object.hasOwn(records, key) ? records[key] : undefined;
-}
+type Data = Pick<
+  DataState,
+  'userAssets' | 'chatEntryMap' | 'chatEntryStateMap' | 'contentMap' | 'contentItemMap'
+>;
 
 /** The user's name, or the first nine characters of the ID followed by "...". */
 export function userNameOf(data: Data, userID: string): string {
-  const name = own(data.userAssets, userID)?.name;
+  const name = ownValue(data.userAssets, userID)?.name;
   return name ? name : `${userID.slice(0, 9)}...`;
 }
 
@@ -50,7 +50,10 @@ function contentOf(data: Data, dataURI: string): { text: string; media: Media | 
   let text = '';
   let media: Media | null = null;
   for (const item of getIn(data.contentMap, dataURI)?.items ?? []) {
-    const decoded = getIn(data.contentItemMap, contentItemIDOf(dataURI, item.itemID, item.itemType));
+    const decoded = getIn(
+      data.contentItemMap,
+      contentItemIDOf(dataURI, item.itemID, item.itemType),
+    );
     if (!decoded || typeof decoded.data !== 'string') continue;
     if (item.itemType.startsWith('system:hidden')) {
       text = t('EntryItem.Placeholders.HiddenEntry');
@@ -77,7 +80,7 @@ export function entryInfoOf(
   chatID: string,
   entryID: string,
 ): { entry: EntryInfo; seenUsers: SeenUser[] } {
-  const record = own(data.chatEntryMap, entryID) ?? {
+  const record = ownValue(data.chatEntryMap, entryID) ?? {
     entryID,
     chatID,
     senderID: '',
@@ -85,7 +88,7 @@ export function entryInfoOf(
     timestamp: '',
     encryptionSecret: '',
   };
-  const seenBy = own(data.chatEntryStateMap, entryID)?.seenBy ?? {};
+  const seenBy = ownValue(data.chatEntryStateMap, entryID)?.seenBy ?? {};
   const { text, media } = contentOf(data, record.dataURI);
   return {
     entry: {
@@ -98,6 +101,28 @@ export function entryInfoOf(
     seenUsers: Object.keys(seenBy).map((userID) => ({ userID, name: userNameOf(data, userID) })),
   };
 }
+
+/**
+ * The entry info of the route's entry, the same record while the records it is read from stay.
+ * It lives beside the scene rather than the slice: the slices know nothing of decoding content.
+ */
+export const selectEntryInfo = createSelector(
+  [
+    (state: SlicesState) => state.data.userAssets,
+    (state: SlicesState) => state.data.chatEntryMap,
+    (state: SlicesState) => state.data.chatEntryStateMap,
+    (state: SlicesState) => state.data.contentMap,
+    (state: SlicesState) => state.data.contentItemMap,
+    (_state: SlicesState, chatID: string) => chatID,
+    (_state: SlicesState, _chatID: string, entryID: string) => entryID,
+  ],
+  (userAssets, chatEntryMap, chatEntryStateMap, contentMap, contentItemMap, chatID, entryID) =>
+    entryInfoOf(
+      { userAssets, chatEntryMap, chatEntryStateMap, contentMap, contentItemMap },
+      chatID,
+      entryID,
+    ),
+);
 
 const PATH_CHARS = 'A-Za-z0-9_+~%:#\\[\\]@!$\'*(),;{}"/=\\-';
 const LINK_PATTERN = new RegExp(
