@@ -58,6 +58,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // The slices and their selectors sit under the workflows and the screens: they read only the
+    // action catalogue, the configuration and the server's record types.
+    files: ['src/state/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src/state',
+              from: ['app', 'feedback', 'messaging', 'platform', 'scenes', 'session', 'shop', 'ui'].map(
+                (folder) => `./src/${folder}`,
+              ),
+              message: 'state/ reads no workflow, scene or device code: the import would turn around.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // expo-notifications ships Babel output with a comment before each `export`, which the import
     // rules take for a script without exports, so its enums look missing. The files that use it
     // are checked against its type declarations instead (the first resolver that finds wins).
