@@ -41,7 +41,13 @@ export interface OutboxRecord {
   awaitingLogin: boolean;
 }
 
-const FORMAT = 1;
+/**
+ * Records keep the message's items under a key of their own, written once: with a photo they are
+ * megabytes, and the record is written again at each step of sending it.
+ */
+const FORMAT = 2;
+/** The first records held their items inline; they are still read. */
+const INLINE_ITEMS_FORMAT = 1;
 
 export function outboxKeyOf(userID: string, postKey: string): string {
   return `user/${userID}/outbox/${postKey}`;
@@ -51,10 +57,16 @@ export function outboxPrefixOf(userID: string): string {
   return `user/${userID}/outbox/`;
 }
 
+/** Where a record's items are kept: outside the records' prefix, so that no list holds them. */
+export function outboxItemsKeyOf(userID: string, postKey: string): string {
+  return `user/${userID}/outboxItems/${postKey}`;
+}
+
 function serialise(record: OutboxRecord): string {
   return JSON.stringify({
     format: FORMAT,
     ...record,
+    items: undefined,
     sealed: record.sealed?.map(({ plainDataURI: _plain, ...item }) => ({
       ...item,
       pieces: item.pieces.map((piece) =>
@@ -104,17 +116,25 @@ function sealedOf(value: unknown): OutboxItem[] | null {
   return items;
 }
 
-/** The record of a stored text; null for anything this version did not write. */
-export function parseOutboxRecord(text: string): OutboxRecord | null {
-  let value: unknown;
+function parsed(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
-    return null;
+    return undefined;
   }
-  if (!isObject(value) || value.format !== FORMAT) return null;
+}
+
+/**
+ * The record of a stored text and the stored text of its items; null for anything this version
+ * did not write, and for a record whose items are missing.
+ */
+export function parseOutboxRecord(text: string, itemsText?: string): OutboxRecord | null {
+  const value = parsed(text);
+  if (!isObject(value)) return null;
+  if (value.format !== FORMAT && value.format !== INLINE_ITEMS_FORMAT) return null;
   const { postKey, kind, senderID, chatIDs, timestamp, encryptionSecret, dataURI } = value;
-  const items = itemsOf(value.items);
+  const items = itemsOf(value.format === FORMAT ? parsed(itemsText) : value.items);
   if (!isText(postKey) || !isText(senderID) || !isText(timestamp) || !items) return null;
   if ((kind !== 'post' && kind !== 'broadcast') || !isTextList(chatIDs)) return null;
   if (encryptionSecret !== undefined && !isText(encryptionSecret)) return null;
@@ -148,6 +168,8 @@ export class Outbox {
   private readonly running = new Set<string>();
   /** Per record, the device's last write or removal asked for. */
   private readonly stored = new Map<string, Promise<void>>();
+  /** The records whose items the device holds. */
+  private readonly itemsStored = new Set<string>();
 
   constructor(
     private readonly store: DeviceStore,
@@ -182,12 +204,17 @@ export class Outbox {
     try {
       const text = await this.store.read(key);
       if (text === undefined) return undefined;
-      const record = parseOutboxRecord(text);
+      const itemsKey = outboxItemsKeyOf(userID, postKey);
+      const itemsText = await this.store.read(itemsKey);
+      const record = parseOutboxRecord(text, itemsText);
       if (!record) {
         this.log.log('Velmio outbox: a stored post could not be read and is dropped');
         await this.store.remove(key);
+        await this.store.remove(itemsKey);
         return undefined;
       }
+      // A record of the first format is written anew with its items apart.
+      if (itemsText !== undefined) this.itemsStored.add(key);
       this.records.set(key, record);
       return record;
     } catch (error) {
@@ -221,6 +248,12 @@ export class Outbox {
     const text = serialise(record);
     return this.afterEarlier(key, async () => {
       try {
+        // The items first: a record on the device always finds its items there.
+        if (!this.itemsStored.has(key)) {
+          const itemsKey = outboxItemsKeyOf(record.senderID, record.postKey);
+          await this.store.write(itemsKey, JSON.stringify(record.items));
+          this.itemsStored.add(key);
+        }
         await this.store.write(key, text);
       } catch (error) {
         this.log.log('Velmio outbox: the post is kept in memory only:', errorText(error));
@@ -235,6 +268,8 @@ export class Outbox {
     return this.afterEarlier(key, async () => {
       try {
         await this.store.remove(key);
+        await this.store.remove(outboxItemsKeyOf(record.senderID, record.postKey));
+        this.itemsStored.delete(key);
       } catch (error) {
         this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));
       }

@@ -1,0 +1,90 @@
+import { MemoryDeviceStore } from '../platform/memoryDeviceStore';
+
+import { textItemDataURI } from './entryContent';
+import { Outbox, outboxItemsKeyOf, outboxKeyOf, type OutboxRecord } from './outbox';
+
+const PHOTO = `data:image/jpeg;base64,${'A'.repeat(4096)}`;
+
+function record(): OutboxRecord {
+  return {
+    postKey: 'post-1',
+    kind: 'post',
+    senderID: 'u1',
+    chatIDs: ['c1'],
+    timestamp: '2026-12-25T08:00:00.000Z',
+    items: [
+      { itemID: 'item/1', itemType: 'image;width=4;height=3;', dataURI: PHOTO },
+      { itemID: 'item/2', itemType: 'text', dataURI: textItemDataURI('Hei') },
+    ],
+    delivered: {},
+    awaitingLogin: false,
+  };
+}
+
+function countingStore() {
+  const store = new MemoryDeviceStore();
+  const writes: string[] = [];
+  const write = store.write.bind(store);
+  store.write = async (key, value) => {
+    writes.push(key);
+    await write(key, value);
+  };
+  return { store, writes };
+}
+
+const log = { log: () => undefined };
+
+describe('the outbox on the device', () => {
+  test("a post's items are written once, its record at every step, and nothing is left once it is sent", async () => {
+    const { store, writes } = countingStore();
+    const outbox = new Outbox(store, log);
+    const kept = record();
+    void outbox.write(kept);
+    kept.dataURI = '/data/d1';
+    await outbox.write(kept);
+    kept.delivered.c1 = 'e1';
+    await outbox.write(kept);
+
+    const itemsKey = outboxItemsKeyOf('u1', 'post-1');
+    expect(writes.filter((key) => key === itemsKey)).toHaveLength(1);
+    expect(writes.filter((key) => key === outboxKeyOf('u1', 'post-1'))).toHaveLength(3);
+    expect((await store.read(outboxKeyOf('u1', 'post-1')))?.length).toBeLessThan(1000);
+
+    const again = new Outbox(store, log);
+    expect(await again.list('u1')).toEqual([kept]);
+    await again.remove(kept);
+    expect(await store.keys('')).toEqual([]);
+  });
+
+  test('a record of the first format, its items inline, is read, and written anew with its items apart', async () => {
+    const { store } = countingStore();
+    const old = record();
+    await store.write(outboxKeyOf('u1', 'post-1'), JSON.stringify({ format: 1, ...old }));
+    const outbox = new Outbox(store, log);
+    const [read] = await outbox.list('u1');
+    expect(read).toEqual(old);
+
+    await outbox.write(read);
+    expect(JSON.parse((await store.read(outboxItemsKeyOf('u1', 'post-1'))) ?? '')).toEqual(
+      old.items,
+    );
+    expect(await new Outbox(store, log).list('u1')).toEqual([old]);
+  });
+
+  test('a record whose items are missing is dropped, with what is left of it', async () => {
+    const { store } = countingStore();
+    await new Outbox(store, log).write(record());
+    await store.remove(outboxItemsKeyOf('u1', 'post-1'));
+    expect(await new Outbox(store, log).list('u1')).toEqual([]);
+    expect(await store.keys('')).toEqual([]);
+  });
+
+  test('a device that refuses the items keeps no record there, and the post stays in memory', async () => {
+    const store = new MemoryDeviceStore();
+    store.capacity = 2000;
+    const outbox = new Outbox(store, log);
+    await outbox.write(record());
+    expect(await store.keys('')).toEqual([]);
+    expect(await outbox.list('u1')).toEqual([record()]);
+  });
+});
