@@ -15,6 +15,7 @@ import {
 import type { ImageUtils } from '../platform';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { ServerAPI } from '../server';
+import { getIn } from '../state';
 
 import { textItemDataURI } from './entryContent';
 import { createMessagingHarness, type MessagingHarness } from './testing/harness';
@@ -88,8 +89,8 @@ async function loadAndPreview(
   h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entryID as string }));
   for (let i = 0; i < 400; i++) {
     const asset = h.store.getState().ui.ChatScene.chatEntryAssetMap[chatID]?.get(entryID as string);
-    if (asset && done(asset))
-      return { asset, entry: h.store.getState().data.chatEntryMap[entryID as string] };
+    const entry = getIn(h.store.getState().data.chatEntryMap, entryID as string);
+    if (asset && entry && done(asset)) return { asset, entry };
     await h.fake.clock.advance(500);
   }
   throw new Error('The entry never showed');

@@ -16,6 +16,7 @@ import {
   UpsertChatEntryListAction,
 } from '../core';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
+import { getIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
 import { PAGE_ENTRY_FETCHES_AT_ONCE } from './entries';
@@ -59,7 +60,7 @@ describe('refreshing the newest entries', () => {
     expect(h.backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(1);
     expect(h.backend.count(/seen_by$/)).toBe(2);
     expect(h.backend.count(/^GET \/chats\/c1\/entries\/e\d$/)).toBe(2);
-    expect(h.store.getState().data.chatEntryStateMap.e5.seenBy).toEqual({
+    expect(getIn(h.store.getState().data.chatEntryStateMap, 'e5')?.seenBy).toEqual({
       other: '2026-01-01T00:00:00.000Z',
     });
   });
@@ -185,9 +186,9 @@ describe('posting', () => {
       1,
     );
     for (const entry of h.backend.entries) {
-      expect(h.store.getState().data.chatEntryStateMap[entry.entryID].seenBy).toHaveProperty(
-        h.backend.me,
-      );
+      expect(
+        getIn(h.store.getState().data.chatEntryStateMap, entry.entryID)?.seenBy,
+      ).toHaveProperty(h.backend.me);
     }
   });
 });
@@ -308,7 +309,7 @@ describe('hiding and seen marks', () => {
     h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e2' }));
     await h.until(() => h.ofType(HideEntrySuccessfulEvent.type).length === 1);
     await h.until(() => listIDs(h, 'c1').length === 2);
-    expect(h.store.getState().data.chatEntryMap.e2.encryptionSecret).toBe('');
+    expect(getIn(h.store.getState().data.chatEntryMap, 'e2')?.encryptionSecret).toBe('');
     expect(listIDs(h, 'c2')).toEqual([]);
 
     // The hidden entry reads as hidden, without asking for the content's blocks.
@@ -338,7 +339,9 @@ describe('hiding and seen marks', () => {
     h.backend.seenBy.set('e1', { u1: '2026-01-01T00:00:00.000Z', u2: '2026-01-01T00:01:00.000Z' });
     h.store.dispatch(FetchEntryDeliveryStatusAction.create({ chatID: 'c1', entryID: 'e1' }));
     await h.until(() => h.backend.count(/^GET \/users\//) === 2);
-    expect(Object.keys(h.store.getState().data.chatEntryStateMap.e1.seenBy)).toEqual(['u1', 'u2']);
+    expect(
+      Object.keys(getIn(h.store.getState().data.chatEntryStateMap, 'e1')?.seenBy ?? {}),
+    ).toEqual(['u1', 'u2']);
   });
 
   test('a second seen mark for the same entry sends nothing', async () => {
@@ -348,9 +351,9 @@ describe('hiding and seen marks', () => {
     h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
     await h.idle();
     expect(h.backend.count(/seen_by\/me$/)).toBe(1);
-    expect(Object.keys(h.store.getState().data.chatEntryStateMap.e1.seenBy)).toEqual([
-      h.backend.me,
-    ]);
+    expect(
+      Object.keys(getIn(h.store.getState().data.chatEntryStateMap, 'e1')?.seenBy ?? {}),
+    ).toEqual([h.backend.me]);
   });
 
   test('a failed seen mark keeps the local mark', async () => {
@@ -358,7 +361,9 @@ describe('hiding and seen marks', () => {
     h.backend.fail(/seen_by\/me$/);
     h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
     await h.until(() => h.fake.logLines.some((l) => l.includes('MarkEntrySeen failed')));
-    expect(h.store.getState().data.chatEntryStateMap.e1.seenBy).toHaveProperty(h.backend.me);
+    expect(getIn(h.store.getState().data.chatEntryStateMap, 'e1')?.seenBy).toHaveProperty(
+      h.backend.me,
+    );
   });
 
   test('a preview of an entry that is not loaded does nothing', async () => {

@@ -33,6 +33,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import type { IChatEntry, ServerAPI } from '../server';
+import { getIn, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
 import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
@@ -140,8 +141,8 @@ function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>):
 }
 
 function* requestEntryItems(entryID: string, itemTypes: string[], withSender: boolean): Workflow {
-  const entry: IChatEntry | undefined = yield select(
-    (s: RootState) => s.data.chatEntryMap[entryID],
+  const entry: IChatEntry | undefined = yield select((s: RootState) =>
+    getIn(s.data.chatEntryMap, entryID),
   );
   if (!entry) return;
   yield put(
@@ -198,8 +199,8 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
 function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workflow {
   const { chatID, entryID } = action.payload;
   try {
-    const state: RootState['data']['chatEntryStateMap'][string] | undefined = yield select(
-      (s: RootState) => s.data.chatEntryStateMap[entryID],
+    const state: ChatEntryState | undefined = yield select((s: RootState) =>
+      getIn(s.data.chatEntryStateMap, entryID),
     );
     const userID: string | null | undefined = yield select((s: RootState) => s.credentials.userID);
     const me = userID ?? '';

@@ -8,6 +8,7 @@ import {
   FetchLatestChatEntriesAction,
   type RootState,
 } from '../core';
+import { entriesOf } from '../state';
 
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness } from './testing/harness';
@@ -44,7 +45,7 @@ const broken: [string, number][] = [
 
 const kept = (state: RootState) => ({
   lists: state.data.chatEntryLists,
-  entries: state.data.chatEntryMap,
+  entries: Object.fromEntries(entriesOf(state.data.chatEntryMap)),
   chats: state.data.chatAssets,
 });
 

@@ -362,7 +362,7 @@ test('a log-out while the chats are still loading leaves none of them in the sta
   const { data, shop, ui, credentials } = app.state();
   expect({
     chats: Object.keys(data.chatAssets),
-    entries: Object.keys(data.chatEntryMap),
+    entries: entriesOf(data.chatEntryMap).map(([entryID]) => entryID),
     users: Object.keys(data.userAssets),
     shops: Object.keys(shop.shops),
     views: Object.keys(ui.ChatScene.chatEntryAssetMap),

@@ -6,6 +6,7 @@ import {
   entriesOf,
   getIn,
   hasIn,
+  setAllIn,
   setIn,
 } from './bucketMap';
 import { deepFreeze } from './testSupport';
@@ -50,5 +51,29 @@ describe('bucketed records', () => {
     for (const [key, value] of entries) stepwise = setIn(stepwise, key, value);
     expect(sorted(entriesOf(stepwise))).toEqual(sorted(entriesOf(map)));
     expect(entriesOf(map)).toHaveLength(entries.length);
+  });
+
+  test('many values at once: the same entries as one by one, the untouched buckets shared', () => {
+    const map = deepFreeze(
+      bucketMapOf([
+        ['/data/a', 1],
+        ['/data/b', 2],
+      ]),
+    );
+    const pairs: [string, number][] = [
+      ['/data/a', 10],
+      ['/data/c', 3],
+      ['/data/a', 11],
+    ];
+    const next = setAllIn(map, pairs);
+    let stepwise = map;
+    for (const [key, value] of pairs) stepwise = setIn(stepwise, key, value);
+    expect(sorted(entriesOf(next))).toEqual(sorted(entriesOf(stepwise)));
+    expect(getIn(next, '/data/a')).toBe(11);
+    const touched = new Set(['/data/a', '/data/c'].map(bucketIndexOf));
+    next.forEach((bucket, index) => {
+      if (!touched.has(index)) expect(bucket).toBe(map[index]);
+    });
+    expect(setAllIn(next, [['/data/b', 2]])).toBe(next);
   });
 });

@@ -54,6 +54,31 @@ export function setIn<T>(map: BucketMap<T>, key: string, value: T): BucketMap<T>
   return next;
 }
 
+/**
+ * The map with every entry set (a key given twice keeps its last value): the list of buckets and
+ * each bucket touched copied once, however many entries fall in it.
+ */
+export function setAllIn<T>(
+  map: BucketMap<T>,
+  entries: Iterable<readonly [string, T]>,
+): BucketMap<T> {
+  let next: Bucket<T>[] | undefined;
+  const copied = new Map<number, Map<string, T>>();
+  for (const [key, value] of entries) {
+    const index = bucketIndexOf(key);
+    let bucket = copied.get(index);
+    if (!bucket) {
+      if (map[index].get(key) === value && map[index].has(key)) continue;
+      bucket = new Map(map[index]);
+      copied.set(index, bucket);
+      next ??= map.slice();
+      next[index] = bucket;
+    }
+    bucket.set(key, value);
+  }
+  return next ?? map;
+}
+
 /** A map of the entries; a key given twice keeps its last value. */
 export function bucketMapOf<T>(entries: Iterable<readonly [string, T]>): BucketMap<T> {
   const buckets = Array.from({ length: BUCKET_COUNT }, () => new Map<string, T>());

@@ -1,3 +1,4 @@
+import { bucketMapOf } from './bucketMap';
 import { chatRowsOf } from './chatRows';
 import { chatAsset as chat, chatEntry as entry } from './testSupport';
 
@@ -9,12 +10,12 @@ describe('chat rows', () => {
       b: [entry('b1', 'b')],
       d: [entry('d1', 'd')],
     },
-    chatEntryStateMap: {
-      a1: { seenBy: { me: '2026-01-01T10:00:00.000Z' } },
-      a2: { seenBy: { other: '2026-01-01T10:00:00.000Z' } },
-      b1: { seenBy: { me: '2026-01-01T10:00:00.000Z' } },
+    chatEntryStateMap: bucketMapOf([
+      ['a1', { seenBy: { me: '2026-01-01T10:00:00.000Z' } }],
+      ['a2', { seenBy: { other: '2026-01-01T10:00:00.000Z' } }],
+      ['b1', { seenBy: { me: '2026-01-01T10:00:00.000Z' } }],
       // d1 has no state record: unknown entries do not count as unseen.
-    },
+    ]),
   };
 
   test('sorts by name with the unnamed chat as ". . ." among them', () => {

@@ -1,6 +1,7 @@
 // Chat rows as the chat list and the broadcast list show them, from the `data` slice.
 import type { IChatAsset } from '../server';
 import type { DataState } from './data';
+import { getIn } from './bucketMap';
 import { ownValue } from './records';
 
 export interface ChatRow {
@@ -39,7 +40,7 @@ type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStat
 export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
   const entries = ownValue(data.chatEntryLists, chatID) ?? [];
   return entries.some((entry) => {
-    const state = ownValue(data.chatEntryStateMap, entry.entryID);
+    const state = getIn(data.chatEntryStateMap, entry.entryID);
     return state !== undefined && !Object.hasOwn(state.seenBy, userID);
   });
 }

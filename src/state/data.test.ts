@@ -15,7 +15,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
-import { bucketMapOf, emptyBucketMap, entriesOf, type BucketMap } from './bucketMap';
+import { bucketMapOf, emptyBucketMap, entriesOf, getIn, type BucketMap } from './bucketMap';
 import { type DataState, dataReducer, initialDataState } from './data';
 import { applyPurely, unlistedActions } from './testSupport';
 
@@ -60,8 +60,8 @@ const filled = (): DataState => ({
   userAssets: { u1: userAsset('u1', 'Aino') },
   chatAssets: { c1: chatAsset('c1', 'Family') },
   chatEntryLists: { c1: [entry('e1')] },
-  chatEntryMap: { e1: entry('e1') },
-  chatEntryStateMap: { e1: { seenBy: { u1: true } } },
+  chatEntryMap: bucketMapOf([['e1', entry('e1')]]),
+  chatEntryStateMap: bucketMapOf([['e1', { seenBy: { u1: true } }]]),
   contentMap: bucketMapOf([['/data/e1', { dataURI: '/data/e1', timestamp: '', items: [] }]]),
   contentItemMap: bucketMapOf([
     ['/data/e1#item/1/text', contentItem('/data/e1#item/1/text', 'hei')],
@@ -165,7 +165,7 @@ describe('entry lists', () => {
       UpsertChatEntryListAction.create({ chatID: 'c1', entries: [changed, entry('e3')] }),
     );
     expect(next.chatEntryLists.c1).toEqual([changed, entry('e2'), entry('e3')]);
-    expect(next.chatEntryMap).toEqual({ e1: changed, e2: entry('e2'), e3: entry('e3') });
+    expect(recordOf(next.chatEntryMap)).toEqual({ e1: changed, e2: entry('e2'), e3: entry('e3') });
   });
 
   test('an entry twice in one payload is listed once, as its last copy', () => {
@@ -184,7 +184,7 @@ describe('entry lists', () => {
       UpsertChatEntryListAction.create({ chatID: 'c2', entries: [entry('e9', { chatID: 'c2' })] }),
     );
     expect(next.chatEntryLists.c1).toBe(state.chatEntryLists.c1);
-    expect(next.chatEntryMap.e1).toBe(state.chatEntryMap.e1);
+    expect(getIn(next.chatEntryMap, 'e1')).toBe(getIn(state.chatEntryMap, 'e1'));
   });
 
   test('seen-by is replaced, not merged', () => {
@@ -196,12 +196,12 @@ describe('entry lists', () => {
       once,
       SetChatEntrySeenByAction.create({ entryID: 'e1', seenBy: { u3: 1 } }),
     );
-    expect(twice.chatEntryStateMap).toEqual({ e1: { seenBy: { u3: 1 } } });
+    expect(recordOf(twice.chatEntryStateMap)).toEqual({ e1: { seenBy: { u3: 1 } } });
     const fresh = reduce(
       initialDataState,
       SetChatEntrySeenByAction.create({ entryID: 'e5', seenBy: {} }),
     );
-    expect(fresh.chatEntryStateMap).toEqual({ e5: { seenBy: {} } });
+    expect(recordOf(fresh.chatEntryStateMap)).toEqual({ e5: { seenBy: {} } });
   });
 });
 
@@ -221,7 +221,7 @@ describe('emptying', () => {
     expect(next).toEqual({
       ...state,
       chatEntryLists: {},
-      chatEntryMap: {},
+      chatEntryMap: emptyBucketMap,
       contentMap: emptyBucketMap,
       contentItemMap: emptyBucketMap,
     });
@@ -234,7 +234,7 @@ describe('emptying', () => {
     const state = filled();
     expect(reduce(state, ClearChatEntryStatesAction.create())).toEqual({
       ...state,
-      chatEntryStateMap: {},
+      chatEntryStateMap: emptyBucketMap,
     });
   });
 

@@ -18,7 +18,7 @@ import {
   SetUserAssetAction,
   UpsertChatEntryListAction,
 } from '../core/actions';
-import { type BucketMap, emptyBucketMap, hasIn, setIn } from './bucketMap';
+import { type BucketMap, emptyBucketMap, getIn, hasIn, setAllIn, setIn } from './bucketMap';
 import { hasOwn } from './records';
 
 export interface ChatEntryState {
@@ -33,9 +33,10 @@ export interface DataState {
   chatAssets: Record<string, IChatAsset>;
   /** Chat ID to the chat's entries, each entry ID once. */
   chatEntryLists: Record<string, IChatEntry[]>;
-  /** Entry ID (of any chat) to the entry. */
-  chatEntryMap: Record<string, IChatEntry>;
-  chatEntryStateMap: Record<string, ChatEntryState>;
+  /** Entry ID (of any chat) to the entry. Bucketed: every page of entries lands here. */
+  chatEntryMap: BucketMap<IChatEntry>;
+  /** Entry ID to its seen-by state. Bucketed: an arriving or shown entry sets its own. */
+  chatEntryStateMap: BucketMap<ChatEntryState>;
   /**
    * Data URI to the data entry, or to a placeholder. Bucketed, as the items are: every entry
    * shown arrives here, one at a time.
@@ -52,8 +53,8 @@ export const initialDataState: DataState = {
   userAssets: {},
   chatAssets: {},
   chatEntryLists: {},
-  chatEntryMap: {},
-  chatEntryStateMap: {},
+  chatEntryMap: emptyBucketMap,
+  chatEntryStateMap: emptyBucketMap,
   contentMap: emptyBucketMap,
   contentItemMap: emptyBucketMap,
 };
@@ -96,18 +97,16 @@ export function mergeEntryList(
   return merged;
 }
 
-function byEntryID<T extends { entryID: string }>(entries: readonly T[]): Record<string, T> {
-  return Object.fromEntries(entries.map((entry) => [entry.entryID, entry]));
-}
-
 function upsertChatEntryList(
   state: DataState,
   chatID: string,
   entries: readonly IChatEntry[],
 ): DataState {
   const current = hasOwn(state.chatEntryLists, chatID) ? state.chatEntryLists[chatID] : undefined;
-  // Spreading defines own properties, so an ID from the server cannot reach the prototype.
-  const chatEntryMap = { ...state.chatEntryMap, ...byEntryID(entries) };
+  const chatEntryMap = setAllIn(
+    state.chatEntryMap,
+    entries.map((entry) => [entry.entryID, entry] as const),
+  );
   return {
     ...state,
     chatEntryLists: { ...state.chatEntryLists, [chatID]: mergeEntryList(current, entries) },
@@ -116,15 +115,14 @@ function upsertChatEntryList(
 }
 
 function setSeenBy(state: DataState, entryID: string, seenBy: SeenBy): DataState {
-  const current = hasOwn(state.chatEntryStateMap, entryID)
-    ? state.chatEntryStateMap[entryID]
-    : undefined;
+  const current = getIn(state.chatEntryStateMap, entryID);
   return {
     ...state,
-    chatEntryStateMap: {
-      ...state.chatEntryStateMap,
-      [entryID]: current ? { ...current, seenBy } : { seenBy },
-    },
+    chatEntryStateMap: setIn(
+      state.chatEntryStateMap,
+      entryID,
+      current ? { ...current, seenBy } : { seenBy },
+    ),
   };
 }
 
@@ -137,12 +135,12 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
       return {
         ...state,
         chatEntryLists: {},
-        chatEntryMap: {},
+        chatEntryMap: emptyBucketMap,
         contentMap: emptyBucketMap,
         contentItemMap: emptyBucketMap,
       };
     case ClearChatEntryStatesAction.type:
-      return { ...state, chatEntryStateMap: {} };
+      return { ...state, chatEntryStateMap: emptyBucketMap };
     case InsertUserAssetAction.type: {
       const userAssets = claim(state.userAssets, action.payload.asset.userID, action.payload.asset);
       return userAssets === state.userAssets ? state : { ...state, userAssets };

@@ -6,6 +6,7 @@ export {
   emptyBucketMap,
   entriesOf,
   getIn,
+  setAllIn,
   setIn,
   type Bucket,
   type BucketMap,

@@ -158,10 +158,10 @@ describe('chat selectors', () => {
     data: {
       chatAssets: { a: chat('a', 'Ömmin'), b: chat('b', 'Aino'), c: chat('c') },
       chatEntryLists: { a: [entry('a1', 'a')], b: [entry('b1', 'b')] },
-      chatEntryStateMap: {
-        a1: { seenBy: { other: '2026-01-01T10:00:00.000Z' } },
-        b1: { seenBy: { me: '2026-01-01T10:00:00.000Z' } },
-      },
+      chatEntryStateMap: bucketMapOf([
+        ['a1', { seenBy: { other: '2026-01-01T10:00:00.000Z' } }],
+        ['b1', { seenBy: { me: '2026-01-01T10:00:00.000Z' } }],
+      ]),
     },
     drafts: { chats: { a: draft }, versions: { a: 2 } },
     happyOrNot: { questionList: [] },

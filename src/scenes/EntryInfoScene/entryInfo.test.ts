@@ -72,17 +72,22 @@ describe('the entry as the scene shows it', () => {
       },
       chatAssets: {},
       chatEntryLists: {},
-      chatEntryMap: {
-        e1: {
-          entryID: 'e1',
-          chatID: 'c1',
-          senderID: 'aino',
-          timestamp: '2026-01-01T10:00:00.000Z',
-          dataURI,
-          encryptionSecret: 's',
-        },
-      },
-      chatEntryStateMap: { e1: { seenBy: { aino: 'x', 'user-without-asset': 'y' } } },
+      chatEntryMap: bucketMapOf([
+        [
+          'e1',
+          {
+            entryID: 'e1',
+            chatID: 'c1',
+            senderID: 'aino',
+            timestamp: '2026-01-01T10:00:00.000Z',
+            dataURI,
+            encryptionSecret: 's',
+          },
+        ],
+      ]),
+      chatEntryStateMap: bucketMapOf([
+        ['e1', { seenBy: { aino: 'x', 'user-without-asset': 'y' } }],
+      ]),
       contentMap: bucketMapOf([
         [dataURI, { dataURI, timestamp: '', items: items.map((i) => i.record) }],
       ]),
@@ -141,7 +146,9 @@ describe('the entry as the scene shows it', () => {
     // A chat list or another chat's asset changes: nothing the info shows.
     expect(selectEntryInfo(withPart(all, 'data', { chatAssets: {} }), 'c1', 'e1')).toBe(first);
     expect(selectEntryInfo(withPart(all, 'ui', { errors: [] }), 'c1', 'e1')).toBe(first);
-    const seen = withPart(all, 'data', { chatEntryStateMap: { e1: { seenBy: {} } } });
+    const seen = withPart(all, 'data', {
+      chatEntryStateMap: bucketMapOf([['e1', { seenBy: {} }]]),
+    });
     expect(selectEntryInfo(seen, 'c1', 'e1').seenUsers).toEqual([]);
     expect(selectEntryInfo(all, 'c1', 'other').entry.entryID).toBe('other');
   });

@@ -80,7 +80,7 @@ export function entryInfoOf(
   chatID: string,
   entryID: string,
 ): { entry: EntryInfo; seenUsers: SeenUser[] } {
-  const record = ownValue(data.chatEntryMap, entryID) ?? {
+  const record = getIn(data.chatEntryMap, entryID) ?? {
     entryID,
     chatID,
     senderID: '',
@@ -88,7 +88,7 @@ export function entryInfoOf(
     timestamp: '',
     encryptionSecret: '',
   };
-  const seenBy = ownValue(data.chatEntryStateMap, entryID)?.seenBy ?? {};
+  const seenBy = getIn(data.chatEntryStateMap, entryID)?.seenBy ?? {};
   const { text, media } = contentOf(data, record.dataURI);
   return {
     entry: {
