@@ -1,7 +1,8 @@
 import { Image } from 'react-native';
 
 import { t } from '../../i18n';
-import { AvatarIcon, CheckIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
+import { AvatarIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
+import { CheckIcon } from '../../ui/icons/laterIcons';
 import { shortTitle } from '../common/chatTitles';
 import { AssetListItem } from '../common';
 

@@ -4,7 +4,8 @@ import { Animated, Easing, Platform, Text, View } from 'react-native';
 import type { HappyOrNotAnswerValue } from '../../core';
 import { t } from '../../i18n';
 import type { IQuestion } from '../../server';
-import { AngryIcon, EasyTheme, LaughIcon, MehIcon, Modal, SmileIcon, Touchable } from '../../ui';
+import { EasyTheme, Modal, Touchable } from '../../ui';
+import { AngryIcon, LaughIcon, MehIcon, SmileIcon } from '../../ui/icons/laterIcons';
 
 export interface HappyOrNotModalProps {
   questionList: readonly IQuestion[];

@@ -2,15 +2,8 @@ import { Image, Text, View, type ViewStyle } from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { t } from '../../i18n';
-import {
-  CrossIcon,
-  EasyTheme,
-  IconButton,
-  MinusIcon,
-  PlusIcon,
-  Touchable,
-  wholeWords,
-} from '../../ui';
+import { CrossIcon, EasyTheme, IconButton, Touchable, wholeWords } from '../../ui';
+import { MinusIcon, PlusIcon } from '../../ui/icons/laterIcons';
 import { amountText, pictureSource, priceText, shortName } from './shopTexts';
 import { unitLabel } from './unitLabel';
 

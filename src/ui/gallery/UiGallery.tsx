@@ -6,6 +6,7 @@ import { translator } from '../../i18n';
 import { IconButton, MenuButton, PrimaryButton, SecondaryButton } from '../buttons';
 import { EntryItem, type EntryItemEntry } from '../messages';
 import * as Icons from '../icons/icons';
+import * as LaterIcons from '../icons/laterIcons';
 import { MessageComposer } from '../messages';
 import { Modal } from '../Modal';
 import { NumPad } from '../NumPad';
@@ -119,7 +120,7 @@ function ViewsPage() {
   );
 }
 
-const namedIcons = Object.entries(Icons).filter(
+const namedIcons = [...Object.entries(Icons), ...Object.entries(LaterIcons)].filter(
   (entry): entry is [string, Icons.IconComponent] =>
     entry[0].endsWith('Icon') &&
     !['ThemedSvgIcon', 'TextIcon'].includes(entry[0]) &&
@@ -144,7 +145,7 @@ function IconsPage() {
           </View>
         ))}
         <Icons.CrossIcon />
-        <Icons.CheckIcon style={{ color: EasyTheme.Colors.disabled }} />
+        <LaterIcons.CheckIcon style={{ color: EasyTheme.Colors.disabled }} />
         <Icons.TrashIcon style={{ color: EasyTheme.Colors.alert }} />
       </Row>
     </ScrollView>

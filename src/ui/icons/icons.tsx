@@ -45,7 +45,8 @@ export function TextIcon({ text, style }: TextIconProps) {
 
 export type IconComponent = (props: IconProps) => React.JSX.Element;
 
-function named(xml: string, name: string): IconComponent {
+/** An icon component that draws `xml` in the theme's way. */
+export function named(xml: string, name: string): IconComponent {
   const Icon = ({ style }: IconProps) => <ThemedSvgIcon xml={xml} style={style} />;
   Icon.displayName = name;
   return Icon;
@@ -57,20 +58,12 @@ export const CrossIcon = named(Shapes.cross, 'CrossIcon');
 export const MenuIcon = named(Shapes.menu, 'MenuIcon');
 export const HelpIcon = named(Shapes.help, 'HelpIcon');
 export const InfoIcon = named(Shapes.help, 'InfoIcon');
-export const AlertIcon = named(Shapes.alert, 'AlertIcon');
 export const AvatarIcon = named(Shapes.avatar, 'AvatarIcon');
 export const LoginIcon = named(Shapes.avatar, 'LoginIcon');
 export const AvatarGroupIcon = named(Shapes.avatarGroup, 'AvatarGroupIcon');
 export const TrashIcon = named(Shapes.trash, 'TrashIcon');
 export const CameraIcon = named(Shapes.camera, 'CameraIcon');
 export const SpeechBubbleIcon = named(Shapes.speechBubble, 'SpeechBubbleIcon');
-export const AngryIcon = named(Shapes.angry, 'AngryIcon');
-export const MehIcon = named(Shapes.meh, 'MehIcon');
-export const SmileIcon = named(Shapes.smile, 'SmileIcon');
-export const LaughIcon = named(Shapes.laugh, 'LaughIcon');
-export const PlusIcon = named(Shapes.plus, 'PlusIcon');
-export const MinusIcon = named(Shapes.minus, 'MinusIcon');
-export const CheckIcon = named(Shapes.check, 'CheckIcon');
 export const CircleIcon = named(Shapes.circle, 'CircleIcon');
 /** The product logo keeps its own colours whatever colour is asked for. */
 export const VelmioIcon = named(Shapes.velmio, 'VelmioIcon');

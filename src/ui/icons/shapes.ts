@@ -2,21 +2,13 @@
 // whose icons are licensed under CC BY 4.0 (https://creativecommons.org/licenses/by/4.0/);
 // see node_modules/@fortawesome/free-solid-svg-icons/LICENSE.txt. The logo is our own drawing.
 import type { IconDefinition } from '@fortawesome/fontawesome-common-types';
-import { faAngry } from '@fortawesome/free-solid-svg-icons/faAngry';
 import { faBars } from '@fortawesome/free-solid-svg-icons/faBars';
 import { faCamera } from '@fortawesome/free-solid-svg-icons/faCamera';
-import { faCheckCircle } from '@fortawesome/free-solid-svg-icons/faCheckCircle';
 import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faComment } from '@fortawesome/free-solid-svg-icons/faComment';
-import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
-import { faLaugh } from '@fortawesome/free-solid-svg-icons/faLaugh';
-import { faMeh } from '@fortawesome/free-solid-svg-icons/faMeh';
-import { faMinus } from '@fortawesome/free-solid-svg-icons/faMinus';
-import { faPlus } from '@fortawesome/free-solid-svg-icons/faPlus';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
-import { faSmile } from '@fortawesome/free-solid-svg-icons/faSmile';
 import { faTimes } from '@fortawesome/free-solid-svg-icons/faTimes';
 import { faTrashAlt } from '@fortawesome/free-solid-svg-icons/faTrashAlt';
 import { faUser } from '@fortawesome/free-solid-svg-icons/faUser';
@@ -44,7 +36,8 @@ function svg(viewBox: string, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
 }
 
-function shape(definition: IconDefinition, viewBox?: string, comment = ''): string {
+/** A Font Awesome pictogram as an SVG document whose paths carry the colour placeholder. */
+export function shape(definition: IconDefinition, viewBox?: string, comment = ''): string {
   const [width, height] = definition.icon;
   return insertFills(
     svg(viewBox ?? `0 0 ${width} ${height}`, `${comment}<path d="${pathData(definition)}"/>`),
@@ -63,13 +56,13 @@ function chevron(definition: IconDefinition): string {
 
 const person = pathData(faUser);
 
+// The shapes that only the scenes after the first screen draw are in laterIcons.tsx.
 export const Shapes = {
   back: chevron(faChevronLeft),
   next: chevron(faChevronRight),
   cross: shape(faTimes),
   menu: shape(faBars),
   help: shape(faQuestion),
-  alert: shape(faExclamation),
   avatar: shape(faUser, '-50 -50 548 612'),
   avatarGroup: insertFills(
     svg(
@@ -86,13 +79,6 @@ export const Shapes = {
   trash: shape(faTrashAlt, undefined, FONT_AWESOME_LICENCE_NOTE),
   camera: shape(faCamera),
   speechBubble: shape(faComment),
-  angry: shape(faAngry),
-  meh: shape(faMeh),
-  smile: shape(faSmile),
-  laugh: shape(faLaugh),
-  plus: shape(faPlus),
-  minus: shape(faMinus),
-  check: shape(faCheckCircle),
   circle: shape(faCircle),
   text: svg(
     '0 0 512 512',
