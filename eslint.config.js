@@ -13,9 +13,11 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const sceneFolders = readdirSync(path.join(__dirname, 'src', 'scenes'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory() && entry.name.endsWith('Scene'))
   .map((entry) => `./src/scenes/${entry.name}`);
+// The indexes at the scenes' root lead to every scene, so they are out of bounds as well.
+const sceneIndexes = ['./src/scenes/index.ts', './src/scenes/laterScenes.ts'];
 const sceneZones = sceneFolders.map((scene) => ({
   target: scene,
-  from: sceneFolders.filter((other) => other !== scene),
+  from: [...sceneFolders.filter((other) => other !== scene), ...sceneIndexes],
   message: 'A scene imports no other scene: move what they share to scenes/common or a module.',
 }));
 
