@@ -19,7 +19,7 @@ import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { getIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
-import { PAGE_ENTRY_FETCHES_AT_ONCE } from './entries';
+import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
 import { createMessagingHarness } from './testing/harness';
@@ -363,6 +363,40 @@ describe('hiding and seen marks', () => {
     await h.until(() => h.fake.logLines.some((l) => l.includes('MarkEntrySeen failed')));
     expect(getIn(h.store.getState().data.chatEntryStateMap, 'e1')?.seenBy).toHaveProperty(
       h.backend.me,
+    );
+  });
+
+  test('many seen marks at once: each in the state at once, each written once, a few at a time', async () => {
+    const backend = createFakeBackend();
+    const waiting: (() => void)[] = [];
+    let inFlight = 0;
+    let mostInFlight = 0;
+    const answer = backend.fetch;
+    backend.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (!String(input).endsWith('/seen_by/me')) return answer(input, init);
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      inFlight--;
+      return answer(input, init);
+    }) as typeof fetch;
+    const h = createMessagingHarness({ backend });
+    const ids = Array.from({ length: 12 }, (_, n) => `e${n}`);
+    for (const entryID of ids)
+      h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID }));
+    for (const entryID of ids) {
+      expect(getIn(h.store.getState().data.chatEntryStateMap, entryID)?.seenBy).toHaveProperty(
+        h.backend.me,
+      );
+    }
+    // The writes are let through one at a time, as the server answers them.
+    await h.until(() => {
+      waiting.shift()?.();
+      return h.backend.count(/seen_by\/me$/) === ids.length;
+    });
+    expect(mostInFlight).toBe(SEEN_MARKS_AT_ONCE);
+    expect(h.backend.requests.map((r) => r.path).filter((path) => path.endsWith('/me'))).toEqual(
+      ids.map((id) => `/chats/c1/entries/${id}/state/seen_by/me`),
     );
   });
 

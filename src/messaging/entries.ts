@@ -1,6 +1,7 @@
 // Moving chat entries between the server and the data slice: the newest entries, older pages,
 // posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
-import { all, call, put, select, spawn, takeEvery } from 'redux-saga/effects';
+import { buffers, channel, type Channel } from 'redux-saga';
+import { all, call, put, select, spawn, take, takeEvery } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -196,7 +197,22 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   }
 }
 
-function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workflow {
+/**
+ * Seen marks written to the server at once, at most. A person scrolling back draws many rows a
+ * second and each marks its entry seen: written all at once, the marks took the connections that
+ * the pages and contents being drawn wait for. A mark is in the state at once; its write follows.
+ */
+export const SEEN_MARKS_AT_ONCE = 2;
+
+interface SeenMark {
+  chatID: string;
+  entryID: string;
+}
+
+function* markEntrySeen(
+  marks: Channel<SeenMark>,
+  action: ActionOfKind<typeof MarkEntrySeenAction>,
+): Workflow {
   const { chatID, entryID } = action.payload;
   try {
     const state: ChatEntryState | undefined = yield select((s: RootState) =>
@@ -208,10 +224,21 @@ function* markEntrySeen(action: ActionOfKind<typeof MarkEntrySeenAction>): Workf
     const platform = yield* getPlatform();
     const seenBy = { ...state?.seenBy, [me]: new Date(platform.clock.now()).toISOString() };
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
-    const api = yield* serverAPIOf();
-    yield call([api, api.markEntrySeen], chatID, entryID);
+    yield put(marks, { chatID, entryID });
   } catch (error) {
     yield* logFailure('MarkEntrySeen', error);
+  }
+}
+
+function* writeSeenMarks(marks: Channel<SeenMark>): Workflow {
+  for (;;) {
+    const { chatID, entryID }: SeenMark = yield take(marks);
+    try {
+      const api = yield* serverAPIOf();
+      yield call([api, api.markEntrySeen], chatID, entryID);
+    } catch (error) {
+      yield* logFailure('MarkEntrySeen', error);
+    }
   }
 }
 
@@ -245,7 +272,9 @@ function* broadcastDetached(action: ActionOfKind<typeof BroadcastNewEntryAction>
 
 export function* entryWorkflow(): Workflow {
   try {
+    const seenMarks = channel<SeenMark>(buffers.expanding(64));
     yield all([
+      ...Array.from({ length: SEEN_MARKS_AT_ONCE }, () => call(writeSeenMarks, seenMarks)),
       takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries),
       takeEvery(FetchChatEntriesAction.type, fetchChatEntries),
       takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems),
@@ -265,7 +294,7 @@ export function* entryWorkflow(): Workflow {
       ),
       takeEvery(UpsertChatEntryListAction.type, settleFromEntries),
       takeEvery(HideEntryAction.type, hideEntry),
-      takeEvery(MarkEntrySeenAction.type, markEntrySeen),
+      takeEvery(MarkEntrySeenAction.type, markEntrySeen, seenMarks),
       takeEvery(SaveImageAction.type, saveImage),
     ]);
   } catch (error) {
