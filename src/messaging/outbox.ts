@@ -4,6 +4,7 @@
 // missing, so a lost answer never makes a second entry, block or data entry that one would do.
 import { errorText, type NewEntryItem, type OutboxPost } from '../core';
 import type { DebugLog, DeviceStore } from '../platform';
+import { threadPacing } from '../server';
 
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
@@ -248,8 +249,11 @@ export class Outbox {
     const text = serialise(record);
     return this.afterEarlier(key, async () => {
       try {
-        // The items first: a record on the device always finds its items there.
+        // The items first: a record on the device always finds its items there. They are copied
+        // on a turn of the event loop of their own (a photo's take tens of milliseconds), while
+        // the caller goes on.
         if (!this.itemsStored.has(key)) {
+          await new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
           const itemsKey = outboxItemsKeyOf(record.senderID, record.postKey);
           await this.store.write(itemsKey, JSON.stringify(record.items));
           this.itemsStored.add(key);
@@ -267,8 +271,10 @@ export class Outbox {
     if (record.senderID === '') return Promise.resolve();
     return this.afterEarlier(key, async () => {
       try {
-        await this.store.remove(key);
-        await this.store.remove(outboxItemsKeyOf(record.senderID, record.postKey));
+        await Promise.all([
+          this.store.remove(key),
+          this.store.remove(outboxItemsKeyOf(record.senderID, record.postKey)),
+        ]);
         this.itemsStored.delete(key);
       } catch (error) {
         this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));

@@ -2,7 +2,7 @@
 // first tap until the server is known to hold it. Sending it again finishes what is missing:
 // blocks and the data entry already stored are used as they are, and before a chat entry is made
 // again the chat's newest entries are searched for one of this user pointing at that data entry.
-import { call, delay, put, select } from 'redux-saga/effects';
+import { call, put, select } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -277,9 +277,6 @@ function* attemptOf(
   }
   const record = newRecord(kind, entry, chatIDs, postKey);
   void outbox.write(record);
-  // The record's copy for the device (megabytes with a photo) was made on this turn of the
-  // event loop: the content is stored from the next one, so the thread is not held for both.
-  yield delay(0);
   return { outbox, record, resumed: false } satisfies Attempt;
 }
 
