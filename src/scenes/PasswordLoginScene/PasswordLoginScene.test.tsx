@@ -3,20 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InitialLoginSuccessfulEvent, PasswordLoginAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
+import { fakeCamera } from '../common/fakeQrCamera';
 import { renderBound } from '../common/renderBound';
 import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
 import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
 import { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';
 
 // The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
-const camera: { scan?: (data: string) => void } = {};
-jest.mock('../common/QrCameraView', () => ({
-  requestCameraPermission: async () => true,
-  QrCameraView: ({ onCode }: { onCode: (data: string) => void }) => {
-    camera.scan = onCode;
-    return null;
-  },
-}));
+jest.mock('../common/QrCameraView', () => jest.requireActual('../common/fakeQrCamera'));
 
 // The shell draws every scene in Finnish.
 beforeAll(() => setLocale('fi-FI'));
@@ -126,7 +120,7 @@ describe('sign-in QR codes', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lue tunnus kameralla' }));
     await act(async () => undefined);
     expect(screen.getByTestId('QrReaderModal')).toBeTruthy();
-    act(() => camera.scan?.(data));
+    act(() => fakeCamera.scan?.(data));
   }
 
   test('an accepted code closes the reader, tells so and fills both fields', async () => {

@@ -10,19 +10,14 @@ import {
 } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
+import { fakeCamera } from '../common/fakeQrCamera';
 import { renderBound } from '../common/renderBound';
 import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
 import { PasswordResetScene, type PasswordResetSceneProps } from './PasswordResetScene';
 import { PasswordResetSceneBinding } from './PasswordResetSceneBinding';
 
-const camera: { scan?: (data: string) => void } = {};
-jest.mock('../common/QrCameraView', () => ({
-  requestCameraPermission: async () => true,
-  QrCameraView: ({ onCode }: { onCode: (data: string) => void }) => {
-    camera.scan = onCode;
-    return null;
-  },
-}));
+// The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
+jest.mock('../common/QrCameraView', () => jest.requireActual('../common/fakeQrCamera'));
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -185,7 +180,7 @@ describe('activation-code QR codes', () => {
   async function scan(data: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Lue koodi kameralla' }));
     await act(async () => undefined);
-    act(() => camera.scan?.(data));
+    act(() => fakeCamera.scan?.(data));
   }
 
   test('a well-formed code that fails the group check fills the field and shows it invalid', async () => {
