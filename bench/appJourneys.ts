@@ -262,7 +262,16 @@ async function readBackRows(journeys: Journeys): Promise<Row[]> {
       await page.waitForTimeout(100);
       shown = await exactTextShownAt(page, oldest);
     }
-    const calls = (await answers(page)).length - callsBefore;
+    // Seen marks are written a few at a time and are still going out when the first entry
+    // shows: the calls are counted once the page has had none for a second.
+    let answered = (await answers(page)).length;
+    for (let quiet = 0; quiet < 10 && Date.now() < deadline;) {
+      await page.waitForTimeout(100);
+      const now = (await answers(page)).length;
+      quiet = now === answered ? quiet + 1 : 0;
+      answered = now;
+    }
+    const calls = answered - callsBefore;
     const took = shown - tappedAt;
     return [
       {
@@ -277,7 +286,7 @@ async function readBackRows(journeys: Journeys): Promise<Row[]> {
       {
         figure: 'entries per server call while reading back',
         measured: (count / calls).toFixed(2),
-        reference: `${calls} calls after the newest text showed`,
+        reference: `${calls} calls after the newest text showed, until the page was quiet`,
         ratio: '',
         goal: 'informative',
         met: true,
