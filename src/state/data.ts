@@ -19,7 +19,7 @@ import {
   UpsertChatEntryListAction,
 } from '../core/actions';
 import { type BucketMap, emptyBucketMap, getIn, hasIn, setAllIn, setIn } from './bucketMap';
-import { hasOwn } from './records';
+import { hasOwn, withRecord } from './records';
 
 export interface ChatEntryState {
   /** Keyed by the IDs of the users who have seen the entry, as the server sends it. */
@@ -68,7 +68,7 @@ export function claimedID(id: string): string {
 /** Stores a placeholder under the entity's ID unless something is there already. */
 function claim<T>(records: Record<string, T>, claimID: string, placeholder: T): Record<string, T> {
   const key = claimedID(claimID);
-  return hasOwn(records, key) ? records : { ...records, [key]: placeholder };
+  return hasOwn(records, key) ? records : withRecord(records, key, placeholder);
 }
 
 /** `claim` for a bucketed record. */
@@ -109,7 +109,7 @@ function upsertChatEntryList(
   );
   return {
     ...state,
-    chatEntryLists: { ...state.chatEntryLists, [chatID]: mergeEntryList(current, entries) },
+    chatEntryLists: withRecord(state.chatEntryLists, chatID, mergeEntryList(current, entries)),
     chatEntryMap,
   };
 }
@@ -147,7 +147,7 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
     }
     case SetUserAssetAction.type: {
       const { asset } = action.payload;
-      return { ...state, userAssets: { ...state.userAssets, [asset.userID]: asset } };
+      return { ...state, userAssets: withRecord(state.userAssets, asset.userID, asset) };
     }
     case InsertChatAssetAction.type: {
       const chatAssets = claim(state.chatAssets, action.payload.asset.chatID, action.payload.asset);
@@ -155,7 +155,7 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
     }
     case SetChatAssetAction.type: {
       const { asset } = action.payload;
-      return { ...state, chatAssets: { ...state.chatAssets, [asset.chatID]: asset } };
+      return { ...state, chatAssets: withRecord(state.chatAssets, asset.chatID, asset) };
     }
     case UpsertChatEntryListAction.type:
       return upsertChatEntryList(state, action.payload.chatID, action.payload.entries);

@@ -8,7 +8,7 @@ import {
   UpdateDraftAction,
   type UpdateDraftPayload,
 } from '../core/actions';
-import { hasOwn } from './records';
+import { hasOwn, ownValue, withoutRecord, withRecord } from './records';
 
 export interface DraftsState {
   /** The signed-in user's unsent composer content, by chat ID; a chat without one is absent. */
@@ -25,21 +25,17 @@ export function isEmptyDraft(draft: Draft | undefined): boolean {
   return !draft || (draft.message.trim() === '' && draft.media.uri === '');
 }
 
-function without(chats: Record<string, Draft>, chatID: string): Record<string, Draft> {
-  const rest = { ...chats };
-  delete rest[chatID];
-  return rest;
-}
-
 function bumped(versions: Record<string, number>, chatID: string): Record<string, number> {
-  return { ...versions, [chatID]: (hasOwn(versions, chatID) ? versions[chatID] : 0) + 1 };
+  return withRecord(versions, chatID, (ownValue(versions, chatID) ?? 0) + 1);
 }
 
 function updateDraft(state: DraftsState, { chatID, draft, show }: UpdateDraftPayload) {
   const had = hasOwn(state.chats, chatID);
   if (isEmptyDraft(draft) && !had && !show) return state;
   return {
-    chats: isEmptyDraft(draft) ? without(state.chats, chatID) : { ...state.chats, [chatID]: draft },
+    chats: isEmptyDraft(draft)
+      ? withoutRecord(state.chats, chatID)
+      : withRecord(state.chats, chatID, draft),
     versions: show ? bumped(state.versions, chatID) : state.versions,
   };
 }
@@ -50,7 +46,7 @@ function setStoredDrafts(state: DraftsState, { drafts }: SetStoredDraftsPayload)
   for (const [chatID, draft] of Object.entries(drafts)) {
     if (hasOwn(next.chats, chatID) || isEmptyDraft(draft)) continue;
     next = {
-      chats: { ...next.chats, [chatID]: draft },
+      chats: withRecord(next.chats, chatID, draft),
       versions: bumped(next.versions, chatID),
     };
   }
@@ -59,7 +55,9 @@ function setStoredDrafts(state: DraftsState, { drafts }: SetStoredDraftsPayload)
 
 /** A sent message leaves the composer empty; the stored draft goes when the post succeeds. */
 function sent(state: DraftsState, chatID: string) {
-  return hasOwn(state.chats, chatID) ? { ...state, chats: without(state.chats, chatID) } : state;
+  return hasOwn(state.chats, chatID)
+    ? { ...state, chats: withoutRecord(state.chats, chatID) }
+    : state;
 }
 
 export function draftsReducer(state: DraftsState, action: AppAction): DraftsState {

@@ -16,7 +16,7 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
-import { hasOwn } from './records';
+import { hasOwn, withRecord, withRecords } from './records';
 
 export interface ShopRecord {
   shopInfo?: IShopInfo;
@@ -66,7 +66,7 @@ export function shopRecordOf(
 /** Replaces the shop's record by one with `change` applied over the old record or the defaults. */
 function updateShop(state: ShopState, shopID: string, change: Partial<ShopRecord>): ShopState {
   const current = shopRecordOf(state.shops, shopID) ?? newShopRecord();
-  return { ...state, shops: { ...state.shops, [shopID]: { ...current, ...change } } };
+  return { ...state, shops: withRecord(state.shops, shopID, { ...current, ...change }) };
 }
 
 /** Three decimals, half up, in decimal terms: 1.0005 gives 1.001 although it is stored as 1.00049... */
@@ -113,10 +113,10 @@ function addJournalEntries(
   entries: readonly IShopJournalEntry[],
 ): ShopState {
   const current = shopRecordOf(state.shops, shopID);
-  const journal = {
-    ...current?.journal,
-    ...Object.fromEntries(entries.map((entry) => [entry.entryID, entry])),
-  };
+  const journal = withRecords(
+    current?.journal,
+    entries.map((entry) => [entry.entryID, entry] as const),
+  );
   const basketProducts = foldJournal(journal);
   const deliveryInfo = current ? { ...current.deliveryInfo } : defaultDeliveryInfo();
   return updateShop(state, shopID, { journal, basketProducts, deliveryInfo });
@@ -148,7 +148,7 @@ export function shopReducer(state: ShopState = initialShopState, action: AppActi
     case SetChatShopIDsAction.type:
       return {
         ...state,
-        chatShopIDs: { ...state.chatShopIDs, [action.payload.chatID]: action.payload.shopIDs },
+        chatShopIDs: withRecord(state.chatShopIDs, action.payload.chatID, action.payload.shopIDs),
       };
     case SetShopInfoAction.type:
       return updateShop(state, action.payload.shopID, { shopInfo: action.payload.shopInfo });
