@@ -50,6 +50,9 @@ function countingImages(failing = 0) {
 }
 
 const media = () => ({ type: 'image', uri: photo, ...SIZE });
+/** The 1920-pixel variant, as the post should have stored it. */
+const largeVariant = () =>
+  createNodeImageUtils().createResizedImageDataURI(photo, 1920, 1440, 'jpeg', 0.8);
 const items = (text: string) => [
   composedPhotoItem(media()),
   { itemID: 'item/2', itemType: 'text', dataURI: textItemDataURI(text) },
@@ -107,14 +110,7 @@ describe('a photo prepared while its text is typed', () => {
     expect(counting.resizes()).toBe(3);
     const read = await readBack(h);
     expect(decodeTextContent(read.text)).toBe('Kuva mökiltä');
-    const large = await createNodeImageUtils().createResizedImageDataURI(
-      photo,
-      1920,
-      1440,
-      'jpeg',
-      0.8,
-    );
-    expect(read['image:large']).toBe(large);
+    expect(read['image:large']).toBe(await largeVariant());
     expect(read['image:small']).toMatch(/^data:image\/jpeg;base64,/);
     expect(read['image:thumbnail']).toMatch(/^data:image\/jpeg;base64,/);
   });
@@ -185,14 +181,7 @@ describe('storing the blocks of a photo', () => {
 
     expect(blockCalls).toBeGreaterThan(3);
     const read = await readBack(h);
-    const large = await createNodeImageUtils().createResizedImageDataURI(
-      photo,
-      1920,
-      1440,
-      'jpeg',
-      0.8,
-    );
-    expect(read['image:large']).toBe(large);
+    expect(read['image:large']).toBe(await largeVariant());
   });
 
   test('a refused block: the others are kept, and the retry stores only what is missing', async () => {
