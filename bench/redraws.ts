@@ -2,7 +2,7 @@
 // app in headless Chromium, counted through React's developer-tools hook: at every commit the
 // hook walks the tree and counts the entry rows whose props object is another than at the last
 // commit (a memoised row that is skipped keeps its props object).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { startTestServer, type TestServer } from '../devserver/testing';
 import { button, skipFeedback } from '../e2e/chatSupport';
@@ -73,21 +73,26 @@ interface Counter {
 const counterOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { rowCounter: Counter }).rowCounter);
 
-/** Scrolls to the oldest end again and again until the list holds every entry. */
-async function loadWholeChat(page: Page): Promise<number> {
+const scrollToOldest = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector('[data-testid="EntryItemList"]');
+    const scroller =
+      list?.scrollHeight && list.scrollHeight > list.clientHeight ? list : list?.firstElementChild;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  });
+
+/**
+ * Scrolls to the oldest end again and again until the list holds every entry and the oldest
+ * entry's image is drawn. The last page may arrive before the scroll reaches the end (pages are
+ * asked for ahead), and a row outside the list's window is not drawn at all.
+ */
+async function loadWholeChat(page: Page, oldestImage: Locator): Promise<number> {
   const started = Date.now();
   let length = 0;
   while (Date.now() - started < OLDER_PAGE_WAIT_MS * 4) {
     length = (await counterOf(page)).listLength;
-    if (length >= ENTRIES) return length;
-    await page.evaluate(() => {
-      const list = document.querySelector('[data-testid="EntryItemList"]');
-      const scroller =
-        list?.scrollHeight && list.scrollHeight > list.clientHeight
-          ? list
-          : list?.firstElementChild;
-      if (scroller) scroller.scrollTop = scroller.scrollHeight;
-    });
+    if (length >= ENTRIES && (await oldestImage.count()) > 0) return length;
+    await scrollToOldest(page);
     await page.waitForTimeout(250);
   }
   return length;
@@ -124,9 +129,11 @@ export async function redrawRows(): Promise<Row[]> {
     await skipFeedback(page);
     await button(page, CHAT_NAME).click();
     await page.getByTestId('ChatScene').waitFor();
-    const listLength = await loadWholeChat(page);
-    const photoRow = page.getByTestId(`EntryListItem-${photo.entryID}`);
-    await photoRow.getByTestId('EntryItem.Image').waitFor({ timeout: 30_000 });
+    const photoImage = page
+      .getByTestId(`EntryListItem-${photo.entryID}`)
+      .getByTestId('EntryItem.Image');
+    const listLength = await loadWholeChat(page, photoImage);
+    await photoImage.waitFor({ timeout: 30_000 });
 
     // Quiet: the older pages have arrived and the rows drawn so far are done.
     await page.waitForTimeout(1500);
