@@ -39,9 +39,13 @@ describe('ChatListScene', () => {
       const onLoadNewEntries = jest.fn();
       const props = sceneProps({ chats: [row('a'), row('b')], onLoadNewEntries });
       const { rerender, unmount } = render(<ChatListScene {...props} />);
+      // Asked for in a task of its own, not while the list is drawn.
+      expect(onLoadNewEntries).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(0));
       expect(onLoadNewEntries.mock.calls).toEqual([[{ chatIDs: ['a', 'b'] }]]);
       rerender(<ChatListScene {...props} chats={[row('a'), row('b'), row('c')]} />);
       rerender(<ChatListScene {...props} chats={[row('a'), row('b'), row('c')]} />);
+      act(() => jest.advanceTimersByTime(0));
       expect(onLoadNewEntries.mock.calls).toEqual([
         [{ chatIDs: ['a', 'b'] }],
         [{ chatIDs: ['c'] }],
@@ -77,6 +81,7 @@ describe('ChatListScene', () => {
         <ChatListScene {...props} />
       </SceneServicesProvider>,
     );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     act(() => notify('inactive'));
     act(() => notify('background'));
     expect(props.onLoadNewEntries).toHaveBeenCalledTimes(1);

@@ -101,10 +101,24 @@ export function ChatListScene(props: ChatListSceneProps) {
   const { chats, onLoadNewEntries } = props;
   const knownChatIDs = useRef(new Set<string>());
 
+  const pendingLoads = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  // New chats' entries are asked for in a task of their own. Right after a login the chats are
+  // listed before their names come, and asking in the same task would hold back the answers that
+  // bring the names (a browser takes in an answer only between tasks).
   useEffect(() => {
     const chatIDs = takeNewChatIDs(knownChatIDs.current, chats);
-    if (chatIDs.length > 0) onLoadNewEntries({ chatIDs });
+    if (chatIDs.length === 0) return;
+    const timer = setTimeout(() => {
+      pendingLoads.current.delete(timer);
+      onLoadNewEntries({ chatIDs });
+    }, 0);
+    pendingLoads.current.add(timer);
   });
+  useEffect(() => {
+    const pending = pendingLoads.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
   useFreshness(
     () => onLoadNewEntries({ chatIDs: [...knownChatIDs.current] }),
     CHAT_LIST_REFRESH_MS,

@@ -13,7 +13,7 @@ import { ChatListSceneBinding } from './ChatListSceneBinding';
 beforeAll(() => setLocale('fi-FI'));
 
 describe('ChatListSceneBinding', () => {
-  test('opening a chat asks for its newest entry and its shops, then shows it', () => {
+  test('opening a chat asks for its newest entry and its shops, then shows it', async () => {
     const { store, dispatch, history } = renderBound(['/chats'], () => <ChatListSceneBinding />);
     act(() => {
       store.dispatch(
@@ -26,6 +26,7 @@ describe('ChatListSceneBinding', () => {
         }),
       );
     });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(dispatch).toHaveBeenCalledWith(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
     fireEvent.press(screen.getByLabelText('Ainon perhe'));
     expect(dispatch).toHaveBeenCalledWith(
