@@ -141,9 +141,16 @@ async function loginRow(journeys: Journeys): Promise<Row> {
   for (let run = 0; run <= RUNS; run++) {
     const page = await newPage(journeys);
     await loginScene(journeys, page);
-    await watchFor(page, CHAT_NAME);
+    // The changed nodes only: reading the whole page's text after every change laid the page out
+    // each time, some 12 ms of the login's main thread in a profile, which the app does not spend.
+    await watchExactTexts(page, [CHAT_NAME]);
     await button(page, 'Kirjaudu').click();
-    const shown = await shownAt(page, CHAT_NAME);
+    await page.waitForFunction(
+      (m) => (window as unknown as { __exactTexts: Record<string, number> }).__exactTexts[m],
+      CHAT_NAME,
+      { timeout: 60_000, polling: 50 },
+    );
+    const shown = await exactTextShownAt(page, CHAT_NAME);
     const { tappedAt } = await probeOf(page);
     const lastAnswer = Math.max(
       ...(await answers(page)).filter((a) => a.end <= shown).map((a) => a.end),
