@@ -9,7 +9,7 @@ import {
   type Workflow,
 } from '../core';
 import { createFakeServer, jwtFor } from '../testing';
-import { startTestApp } from '../session/testing/testApp';
+import { startTestApp } from '../testing/session/testApp';
 import {
   handleNotification,
   heartbeatLoop,

@@ -5,7 +5,7 @@ import {
   SetJSONWebTokenAction,
 } from '../core';
 import { createFakeServer, jwtFor } from '../testing';
-import { startTestApp } from '../session/testing/testApp';
+import { startTestApp } from '../testing/session/testApp';
 import { feedbackWorkflows } from './feedbackWorkflows';
 
 const question = (questionID: string) => ({

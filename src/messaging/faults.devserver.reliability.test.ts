@@ -14,7 +14,7 @@ import {
   PostNewEntrySuccessfulEvent,
 } from '../core';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
-import { startTestApp, type TestApp } from '../session/testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 

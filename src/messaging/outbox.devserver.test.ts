@@ -22,7 +22,7 @@ import {
 } from '../core';
 import { MemoryDeviceStore } from '../platform/memoryDeviceStore';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
-import { startTestApp, type TestApp } from '../session/testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 

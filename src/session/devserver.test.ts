@@ -23,7 +23,7 @@ import {
 import { type DemoLogins, seedDemo } from '../../devserver/demo/seed';
 import { callDevHook, startTestServer, type TestServer } from '../../devserver/testing';
 import { textItemDataURI } from '../messaging/entryContent';
-import { startTestApp, type TestApp } from './testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 
 let server: TestServer;
 let demo: DemoLogins;

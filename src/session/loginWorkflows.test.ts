@@ -31,7 +31,7 @@ import { ServerAPI } from '../server';
 import { loginWorkflows } from './loginWorkflows';
 import { secretsKey, STORED_LOGINS_KEY } from './storedLogins';
 import { createFakeServer, type FakeServerOptions } from '../testing';
-import { startTestApp, type TestApp } from './testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 
 const anna = { userName: 'anna@example.com', password: 'salasana', pinCode: '1234' };
 

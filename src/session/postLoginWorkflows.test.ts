@@ -15,7 +15,7 @@ import {
 } from '../core';
 import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
 import { jwtFor } from '../testing';
-import { startTestApp } from './testing/testApp';
+import { startTestApp } from '../testing/session/testApp';
 
 const chat = (chatID: string) => ({
   chatID,

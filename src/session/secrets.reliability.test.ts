@@ -33,7 +33,7 @@ import { defaultCryptoConfig, PassHash, ServerAPI } from '../server';
 import { entriesOf } from '../state';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
-import { startTestApp, type TestApp } from './testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 
 let server: TestServer & { demo: DemoLogins };
 

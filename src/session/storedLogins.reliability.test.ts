@@ -19,7 +19,7 @@ import {
 
 import { loginWorkflows } from './loginWorkflows';
 import { secretsKey, STORED_LOGINS_KEY, StoredLogins } from './storedLogins';
-import { startTestApp } from './testing/testApp';
+import { startTestApp } from '../testing/session/testApp';
 
 function random(seed: number) {
   let state = seed;

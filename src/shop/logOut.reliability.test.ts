@@ -9,7 +9,7 @@ import {
   SubmitShopOrderFailedEvent,
   SubmitShopOrderSuccessfulEvent,
 } from '../core';
-import { startTestApp } from '../session/testing/testApp';
+import { startTestApp } from '../testing/session/testApp';
 import type { IShopProduct } from '../server';
 import { FakeShopServer } from '../testing';
 

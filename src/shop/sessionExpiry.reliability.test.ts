@@ -16,7 +16,7 @@ import {
   ReLoginSuccessfulEvent,
 } from '../core';
 import { ServerAPI, type IShopJournalEntry } from '../server';
-import { startTestApp, type TestApp } from '../session/testing/testApp';
+import { startTestApp, type TestApp } from '../testing/session/testApp';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 

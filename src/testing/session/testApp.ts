@@ -9,7 +9,7 @@ import {
   settle,
   createFakeServer,
   type FakeServer,
-} from '../../testing';
+} from '../index';
 
 export interface TestAppOptions extends FakePlatformOptions {
   server?: FakeServer;
