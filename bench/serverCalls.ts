@@ -3,7 +3,7 @@
 import { startTestServer } from '../devserver/testing';
 import { FetchChatEntriesAction, FetchEntryPreviewItemsAction } from '../src/core';
 import { entryDateBounds } from '../src/messaging';
-import { createMessagingHarness } from '../src/messaging/testing/harness';
+import { createMessagingHarness } from '../src/testing/messaging/harness';
 import { entriesOf } from '../src/state';
 
 import { fillChat, login } from './chatFixture';

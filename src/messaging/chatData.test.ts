@@ -16,7 +16,7 @@ import {
 
 import { storeRootOf } from './oneToOneChat';
 import type { Group } from '../testing';
-import { createMessagingHarness } from './testing/harness';
+import { createMessagingHarness } from '../testing/messaging/harness';
 
 const group = (groupID: string, groupType = 'group', subgroups: string[] = []): Group => ({
   groupID,

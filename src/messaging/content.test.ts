@@ -18,14 +18,14 @@ import {
 import { contentItemIDOf } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
-import { createMessagingHarness, type MessagingHarness } from './testing/harness';
+import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import type { FakeBackend } from '../testing';
 import {
   referenceReadEntry,
   referenceWriteEntry,
   type ReferenceItem,
   type ReferenceServer,
-} from './testing/referenceFormat';
+} from '../testing/messaging/referenceFormat';
 
 async function photo(width: number, height: number): Promise<string> {
   const jpeg = await sharp({ create: { width, height, channels: 3, background: '#c84' } })

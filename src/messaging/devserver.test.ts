@@ -18,12 +18,12 @@ import { ServerAPI } from '../server';
 import { getIn } from '../state';
 
 import { textItemDataURI } from './entryContent';
-import { createMessagingHarness, type MessagingHarness } from './testing/harness';
+import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import {
   referenceReadEntry,
   referenceWriteEntry,
   type ReferenceServer,
-} from './testing/referenceFormat';
+} from '../testing/messaging/referenceFormat';
 import { entryDateBounds } from './workflowSupport';
 
 jest.setTimeout(60_000);

@@ -22,7 +22,7 @@ import { composedMessageOf } from './composedMessage';
 import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
-import { createMessagingHarness } from './testing/harness';
+import { createMessagingHarness } from '../testing/messaging/harness';
 
 const PHOTO =
   'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';

@@ -12,9 +12,9 @@ import {
   textItemDataURI,
   writeEntryContent,
 } from './entryContent';
-import { createMemoryContentServer } from './testing/memoryContentServer';
-import { createReferenceCrypto } from './testing/referenceCrypto';
-import { referenceReadEntry, referenceWriteEntry } from './testing/referenceFormat';
+import { createMemoryContentServer } from '../testing/messaging/memoryContentServer';
+import { createReferenceCrypto } from '../testing/messaging/referenceCrypto';
+import { referenceReadEntry, referenceWriteEntry } from '../testing/messaging/referenceFormat';
 
 const images = createNodeImageUtils();
 

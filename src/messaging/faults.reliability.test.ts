@@ -12,7 +12,7 @@ import {
 } from '../core';
 
 import { textItemDataURI } from './entryContent';
-import { createMessagingHarness } from './testing/harness';
+import { createMessagingHarness } from '../testing/messaging/harness';
 import { createFakeBackend } from '../testing';
 
 type Fault = (call: number, init: RequestInit | undefined) => Promise<Response> | null;

@@ -14,9 +14,9 @@ import {
 
 import { MAX_ITEMS_PER_TYPE } from './content';
 import { entryDateBounds } from './workflowSupport';
-import { createMessagingHarness, type MessagingHarness } from './testing/harness';
+import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import type { FakeBackend } from '../testing';
-import { referenceEncrypt, referenceKey, type ReferenceItem } from './testing/referenceFormat';
+import { referenceEncrypt, referenceKey, type ReferenceItem } from '../testing/messaging/referenceFormat';
 
 const SECRET = 'the-entry-secret';
 const TEXT_PREFIX = 'data:text/plain;charset=UTF-8;base64,';

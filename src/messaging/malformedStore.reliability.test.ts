@@ -11,7 +11,7 @@ import {
 import { entriesOf } from '../state';
 
 import { entryDateBounds } from './workflowSupport';
-import { createMessagingHarness } from './testing/harness';
+import { createMessagingHarness } from '../testing/messaging/harness';
 import { createFakeBackend } from '../testing';
 
 const entry = (n: number) => ({

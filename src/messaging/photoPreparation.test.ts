@@ -15,7 +15,7 @@ import { decodeTextContent, readItemContent, textItemDataURI } from './entryCont
 import { toolkitEntryCrypto } from './entryCrypto';
 import { PhotoPreparations } from './photoPreparation';
 import { createFakeBackend } from '../testing';
-import { createMessagingHarness, type MessagingHarness } from './testing/harness';
+import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 
 const SIZE = { width: 400, height: 300 };
 let photo = '';

@@ -8,11 +8,15 @@ import {
   type AppAction,
 } from '../../core';
 import { type ImageUtils } from '../../platform';
-import { createFakePlatform, fakeBuildSettings, settle } from '../../testing';
+import {
+  createFakeBackend,
+  createFakePlatform,
+  type FakeBackend,
+  fakeBuildSettings,
+  settle,
+} from '../index';
 import { createNodeImageUtils } from '../../platform/imageUtils.node';
-import { messagingWorkflows } from '../index';
-
-import { createFakeBackend, type FakeBackend } from '../../testing';
+import { messagingWorkflows } from '../../messaging';
 
 export interface HarnessOptions {
   backend?: FakeBackend;

@@ -2,7 +2,7 @@
 // toolkit; the round trips through the toolkit itself live in the workflow tests.
 import { deflateSync, inflateSync } from 'node:zlib';
 
-import type { EntryCrypto, EntryKey } from '../entryCrypto';
+import type { EntryCrypto, EntryKey } from '../../messaging/entryCrypto';
 
 import { referenceDecrypt, referenceEncrypt, referenceKey } from './referenceFormat';
 
