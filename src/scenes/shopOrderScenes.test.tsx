@@ -12,8 +12,8 @@ import {
   ShopOrderSummaryScene,
   type ShopOrderSummarySceneProps,
 } from './ShopOrderSummaryScene/ShopOrderSummaryScene';
-import { testProduct } from './ShopProduct/testProducts';
-import { idleFrame } from './common/testSupport';
+import { testProduct } from '../testing/scenes/testProducts';
+import { idleFrame } from '../testing/scenes/builders';
 
 beforeEach(() => setLocale('fi-FI'));
 

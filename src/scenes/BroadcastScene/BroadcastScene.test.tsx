@@ -6,7 +6,7 @@ import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
 import { BroadcastScene, type BroadcastSceneProps } from './BroadcastScene';
 import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeAll(() => setLocale('fi-FI'));
 

@@ -8,7 +8,7 @@ import type { ChatRow } from '../../state';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 import { isReturnToForeground } from '../common/freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeAll(() => setLocale('fi-FI'));
 

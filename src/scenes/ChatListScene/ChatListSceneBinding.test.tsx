@@ -7,7 +7,7 @@ import {
   SetChatAssetAction,
 } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound } from '../common/renderBound';
+import { renderBound } from '../../testing/scenes/renderBound';
 import { ChatListSceneBinding } from './ChatListSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));

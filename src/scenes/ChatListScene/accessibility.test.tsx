@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { setLocale, t } from '../../i18n';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
 import { HappyOrNotModal } from './HappyOrNotModal';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeAll(() => setLocale('fi-FI'));
 

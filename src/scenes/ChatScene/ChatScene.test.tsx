@@ -4,7 +4,7 @@ import type { EntryAsset } from '../../core';
 import { setLocale } from '../../i18n';
 import { ChatScene, type ChatSceneProps } from './ChatScene';
 import { EntryItemList, OLDER_ENTRIES_LIMIT } from './EntryItemList';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeAll(() => setLocale('fi-FI'));
 

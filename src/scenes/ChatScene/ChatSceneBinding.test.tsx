@@ -13,7 +13,7 @@ import {
   type PostNewEntryPayload,
 } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound } from '../common/renderBound';
+import { renderBound } from '../../testing/scenes/renderBound';
 import { ChatSceneBinding } from './ChatSceneBinding';
 import { ownPostAsset } from './ownPosts';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
-import { recordingAlerts, idleFrame } from '../common/testSupport';
+import { recordingAlerts, idleFrame } from '../../testing/scenes/builders';
 import { VelmioID } from '../../server';
 import { activationCodeOf } from './CreateOneToOneChatSceneBinding';
 import {

@@ -8,7 +8,7 @@ import {
   UpsertChatEntryListAction,
 } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound } from '../common/renderBound';
+import { renderBound } from '../../testing/scenes/renderBound';
 import { EntryInfoSceneBinding } from './EntryInfoSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));

@@ -4,8 +4,8 @@ import { InitialLoginSuccessfulEvent, PasswordLoginAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
 import { fakeCamera } from '../common/fakeQrCamera';
-import { renderBound } from '../common/renderBound';
-import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
+import { renderBound } from '../../testing/scenes/renderBound';
+import { encodeLinkPayload, recordingAlerts, idleFrame } from '../../testing/scenes/builders';
 import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
 import { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';
 

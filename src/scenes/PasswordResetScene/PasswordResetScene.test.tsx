@@ -11,8 +11,8 @@ import {
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
 import { fakeCamera } from '../common/fakeQrCamera';
-import { renderBound } from '../common/renderBound';
-import { encodeLinkPayload, recordingAlerts, idleFrame } from '../common/testSupport';
+import { renderBound } from '../../testing/scenes/renderBound';
+import { encodeLinkPayload, recordingAlerts, idleFrame } from '../../testing/scenes/builders';
 import { PasswordResetScene, type PasswordResetSceneProps } from './PasswordResetScene';
 import { PasswordResetSceneBinding } from './PasswordResetSceneBinding';
 

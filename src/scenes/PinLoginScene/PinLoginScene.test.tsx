@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { InitialLoginSuccessfulEvent, PinLoginAction, PinLoginFailedEvent } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound as renderBinding } from '../common/renderBound';
+import { renderBound as renderBinding } from '../../testing/scenes/renderBound';
 import { PinLoginSceneBinding } from './PinLoginSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RemoveStoredLoginAction, SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound } from '../common/renderBound';
-import { recordingAlerts, storedLogin, idleFrame } from '../common/testSupport';
+import { renderBound } from '../../testing/scenes/renderBound';
+import { recordingAlerts, storedLogin, idleFrame } from '../../testing/scenes/builders';
 import { RemoveStoredLoginScene, type RemoveStoredLoginSceneProps } from './RemoveStoredLoginScene';
 import { RemoveStoredLoginSceneBinding } from './RemoveStoredLoginSceneBinding';
 

@@ -1,5 +1,5 @@
 import { setLocale } from '../../i18n';
-import { testProduct } from '../ShopProduct/testProducts';
+import { testProduct } from '../../testing/scenes/testProducts';
 import { orderSumsOf } from './OrderLines';
 import { orderTitle } from './orderParts';
 

@@ -4,7 +4,7 @@ import { Image, StyleSheet } from 'react-native';
 import { setLocale } from '../../i18n';
 import { ShopProduct, type ShopProductProps } from './ShopProduct';
 import { TRANSPARENT_PICTURE } from './shopTexts';
-import { testProduct } from './testProducts';
+import { testProduct } from '../../testing/scenes/testProducts';
 
 beforeEach(() => setLocale('fi-FI'));
 

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
-import { testProduct } from '../ShopProduct/testProducts';
+import { testProduct } from '../../testing/scenes/testProducts';
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { ShopProductSearchScene, type ShopProductSearchSceneProps } from './ShopProductSearchScene';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeEach(() => setLocale('fi-FI'));
 

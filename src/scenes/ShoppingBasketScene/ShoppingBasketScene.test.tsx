@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
-import { testProduct } from '../ShopProduct/testProducts';
+import { testProduct } from '../../testing/scenes/testProducts';
 import {
   basketTitle,
   ShoppingBasketScene,
   type ShoppingBasketSceneProps,
 } from './ShoppingBasketScene';
-import { idleFrame } from '../common/testSupport';
+import { idleFrame } from '../../testing/scenes/builders';
 
 beforeEach(() => {
   setLocale('fi-FI');

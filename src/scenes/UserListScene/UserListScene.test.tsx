@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { SetStoredLoginsAction } from '../../core';
 import { setLocale } from '../../i18n';
-import { renderBound } from '../common/renderBound';
-import { storedLogin, idleFrame } from '../common/testSupport';
+import { renderBound } from '../../testing/scenes/renderBound';
+import { storedLogin, idleFrame } from '../../testing/scenes/builders';
 import { userSubtitle, userTitle } from '../common/UserListItem';
 import { UserListScene, type UserListSceneProps } from './UserListScene';
 import { UserListSceneBinding } from './UserListSceneBinding';

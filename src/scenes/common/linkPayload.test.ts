@@ -1,5 +1,5 @@
 import { payloadText, readLinkPayload, resetFields, signInFields } from './linkPayload';
-import { encodeLinkPayload } from './testSupport';
+import { encodeLinkPayload } from '../../testing/scenes/builders';
 
 const signIn = { version: 'v6', userName: 'aino@velmio.test', password: 'abcd-efgh' };
 

@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import { configureAppStore, push } from '../../core';
-import { createFakePlatform } from '../../testing';
-import { SceneServicesProvider } from './services';
-import { recordingAlerts } from './testSupport';
+import { createFakePlatform } from '../index';
+import { SceneServicesProvider } from '../../scenes/common/services';
+import { recordingAlerts } from './builders';
 
 export function renderBound(paths: string[], scene: (location: Location) => ReactElement) {
   const { store, history } = configureAppStore({ platform: createFakePlatform().platform });
