@@ -7,7 +7,7 @@ import type { ErrorRecord } from '../core';
 import { Modal } from './Modal';
 import { UiServicesProvider } from './pickers/UiServices';
 import { Scene, type SceneProps } from './Scene';
-import { fakeUiServices } from './testServices';
+import { fakeUiServices } from '../testing/ui/fakeUiServices';
 
 const error = (errorID: string): ErrorRecord => ({ errorID, originalPayload: {} });
 const textOf = (key: string) => translator.translateText(key);

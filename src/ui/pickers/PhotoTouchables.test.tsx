@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 import { Platform, Text } from 'react-native';
 
-import { fakeUiServices, pickedPng } from '../testServices';
+import { fakeUiServices, pickedPng } from '../../testing/ui/fakeUiServices';
 import { CameraTouchable } from './PhotoTouchables';
 import { UiServicesProvider } from './UiServices';
 

@@ -1,5 +1,5 @@
 import { createEmptyMedia } from '../media';
-import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from '../testServices';
+import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from '../../testing/ui/fakeUiServices';
 import { orientationAngle, pickedMedia, runPick } from './pickPhoto';
 
 describe('photo picks', () => {

@@ -1,5 +1,5 @@
 // Fake device services for the photo pickers in component tests.
-import type { UiServices } from './pickers/UiServices';
+import type { UiServices } from '../../ui/pickers/UiServices';
 
 export const RESIZED_DATA_URI = 'data:image/jpeg;base64,UkVTSVpFRA==';
 
