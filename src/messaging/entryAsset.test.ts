@@ -1,7 +1,7 @@
 import type { ChatEntryAssetMap, ContentDataRecord, ContentItemRecord, EntryAsset } from '../core';
 import type { IChatEntry, IDataItem } from '../server';
 import { bucketMapOf, setIn } from '../state';
-import { deepFreeze } from '../state/testSupport';
+import { deepFreeze } from '../testing/state/sliceSupport';
 
 import {
   buildEntryAsset,

@@ -9,7 +9,7 @@ import {
   setAllIn,
   setIn,
 } from './bucketMap';
-import { deepFreeze } from './testSupport';
+import { deepFreeze } from '../testing/state/sliceSupport';
 
 const sorted = (entries: [string, unknown][]) =>
   [...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));

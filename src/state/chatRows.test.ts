@@ -1,6 +1,6 @@
 import { bucketMapOf } from './bucketMap';
 import { chatRowsOf } from './chatRows';
-import { chatAsset as chat, chatEntry as entry } from './testSupport';
+import { chatAsset as chat, chatEntry as entry } from '../testing/state/sliceSupport';
 
 describe('chat rows', () => {
   const data = {

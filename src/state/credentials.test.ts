@@ -13,7 +13,7 @@ import {
   type StoredLoginSource,
 } from '../core/actions';
 import { type CredentialsState, credentialsReducer, initialCredentialsState } from './credentials';
-import { applyPurely, unlistedActions } from './testSupport';
+import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 
 const storedLogin = (overrides: Partial<StoredLogin> = {}): StoredLogin => ({
   userID: 'u1',

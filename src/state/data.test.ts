@@ -17,7 +17,7 @@ import {
 } from '../core/actions';
 import { bucketMapOf, emptyBucketMap, entriesOf, getIn, type BucketMap } from './bucketMap';
 import { type DataState, dataReducer, initialDataState } from './data';
-import { applyPurely, unlistedActions } from './testSupport';
+import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 
 const reduce = (state: DataState, action: AppAction) => applyPurely(dataReducer, state, action);
 

@@ -6,7 +6,7 @@ import {
   UpdateDraftAction,
 } from '../core/actions';
 import { draftsReducer, initialDraftsState, type DraftsState } from './drafts';
-import { applyPurely, unlistedActions } from './testSupport';
+import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 
 const noPhoto = { type: '', uri: '', width: 0, height: 0 };
 const text = (message: string): Draft => ({ message, media: noPhoto });

@@ -1,7 +1,7 @@
 import type { IShopProduct } from '../server';
 import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { shopRecordOf } from './shop';
-import { shopRecord as shop } from './testSupport';
+import { shopRecord as shop } from '../testing/state/sliceSupport';
 
 const product = (productID: string, fields: Partial<IShopProduct> = {}): IShopProduct => ({
   productID,

@@ -20,7 +20,7 @@ import { dataReducer, initialDataState } from './data';
 import { draftsReducer, initialDraftsState } from './drafts';
 import { ownValue } from './records';
 import { initialShopState, shopReducer } from './shop';
-import { applyPurely, chatAsset, chatEntry } from './testSupport';
+import { applyPurely, chatAsset, chatEntry } from '../testing/state/sliceSupport';
 
 const userAsset = (userID: string): IUserAsset => ({
   userID,

@@ -35,7 +35,7 @@ import {
   slices,
   withOther,
   withPart,
-} from './testSupport';
+} from '../testing/state/sliceSupport';
 
 const login = (userID: string): StoredLogin => ({
   userID,

@@ -11,7 +11,7 @@ import {
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
 import { foldJournal, initialShopState, roundAmount, type ShopState, shopReducer } from './shop';
-import { applyPurely, unlistedActions } from './testSupport';
+import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 
 const reduce = (state: ShopState, action: AppAction) => applyPurely(shopReducer, state, action);
 

@@ -40,7 +40,7 @@ import {
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
 } from '../core/actions';
 import { happyOrNotReducer, initialHappyOrNotState } from './happyOrNot';
-import { applyPurely, unlistedActions } from './testSupport';
+import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 import { initialUIState, type LoadingScene, type UIState, uiReducer } from './ui';
 
 const reduce = (state: UIState, action: AppAction) => applyPurely(uiReducer, state, action);

@@ -3,7 +3,7 @@ import { Buffer } from 'buffer';
 import type { RootState } from '../../core';
 import { setLocale } from '../../i18n';
 import { bucketMapOf } from '../../state';
-import { slices, withPart } from '../../state/testSupport';
+import { slices, withPart } from '../../testing/state/sliceSupport';
 import {
   entryInfoOf,
   findLinks,

@@ -1,13 +1,13 @@
 // Helpers for the slice tests: frozen inputs make any in-place change throw.
-import { actionKinds, type AppAction } from '../core/actions';
-import type { IChatAsset, IChatEntry } from '../server';
-import { initialCredentialsState } from './credentials';
-import { initialDataState } from './data';
-import { initialDraftsState } from './drafts';
-import { initialHappyOrNotState } from './happyOrNot';
-import type { SlicesState } from './selectors';
-import { initialShopState, type ShopRecord } from './shop';
-import { initialUIState } from './ui';
+import { actionKinds, type AppAction } from '../../core/actions';
+import type { IChatAsset, IChatEntry } from '../../server';
+import { initialCredentialsState } from '../../state/credentials';
+import { initialDataState } from '../../state/data';
+import { initialDraftsState } from '../../state/drafts';
+import { initialHappyOrNotState } from '../../state/happyOrNot';
+import type { SlicesState } from '../../state/selectors';
+import { initialShopState, type ShopRecord } from '../../state/shop';
+import { initialUIState } from '../../state/ui';
 
 export function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
