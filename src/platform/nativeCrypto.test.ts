@@ -20,7 +20,7 @@ import {
   currentBase64Codec,
   uncompress,
 } from '../server';
-import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from '../server/crypto/base64Cases';
+import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from '../testing/crypto/base64Cases';
 import vectors from '../server/crypto/vectors.json';
 import { installNativeBase64, NATIVE_BASE64_CODEC } from './nativeBase64';
 import { installNativeCrypto, NATIVE_CRYPTO_BACKEND } from './nativeCrypto';

@@ -9,7 +9,7 @@ import {
   InvalidSaltError,
 } from '../errors';
 import { availableCryptoBackends, CryptoBackend, nobleBackend, webCryptoBackend } from './backends';
-import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from './base64Cases';
+import { NOT_STRICT_BASE64, STRICT_BASE64_READS } from '../../testing/crypto/base64Cases';
 import { fallbackBase64 } from './base64Fallback';
 import { base64DecodePure, base64EncodePure } from './base64Pure';
 import {
