@@ -36,6 +36,27 @@ const layerZones = [
   },
 ];
 
+// Test-only code (the test server, fake platform, harnesses, builders) lives in src/testing/ and
+// is imported by tests alone: a production module that reached it would ship the fakes.
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'];
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'src/testing/ is for tests: production code never imports it.',
+};
+
+// The rule's zones for `files`; their production modules also keep out of src/testing/. A later
+// block's zones replace an earlier one's for the files they share, hence the zone in each.
+function restrictedPaths(files, zones) {
+  const rule = (withZones) => ({
+    'import/no-restricted-paths': ['error', { basePath: __dirname, zones: withZones }],
+  });
+  return [
+    ...(zones.length > 0 ? [{ files, rules: rule(zones) }] : []),
+    { files, ignores: testFiles, rules: rule([...zones, testingZone]) },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -47,40 +68,23 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
-  {
-    files: ['src/core/**', 'src/server/**'],
-    rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
-    },
-  },
-  {
-    files: ['src/scenes/**'],
-    rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: sceneZones }],
-    },
-  },
-  {
-    // The slices and their selectors sit under the workflows and the screens: they read only the
-    // action catalogue, the configuration and the server's record types.
-    files: ['src/state/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          basePath: __dirname,
-          zones: [
-            {
-              target: './src/state',
-              from: ['app', 'feedback', 'messaging', 'platform', 'scenes', 'session', 'shop', 'ui'].map(
-                (folder) => `./src/${folder}`,
-              ),
-              message: 'state/ reads no workflow, scene or device code: the import would turn around.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...restrictedPaths(['src/**'], []),
+  ...restrictedPaths(['src/core/**', 'src/server/**'], layerZones),
+  ...restrictedPaths(['src/scenes/**'], sceneZones),
+  // The slices and their selectors sit under the workflows and the screens: they read only the
+  // action catalogue, the configuration and the server's record types.
+  ...restrictedPaths(
+    ['src/state/**'],
+    [
+      {
+        target: './src/state',
+        from: ['app', 'feedback', 'messaging', 'platform', 'scenes', 'session', 'shop', 'ui'].map(
+          (folder) => `./src/${folder}`,
+        ),
+        message: 'state/ reads no workflow, scene or device code: the import would turn around.',
+      },
+    ],
+  ),
   {
     // expo-notifications ships Babel output with a comment before each `export`, which the import
     // rules take for a script without exports, so its enums look missing. The files that use it
