@@ -23,6 +23,7 @@ import {
   type Workflow,
 } from '../core';
 import type { IChatAsset, IGroup, IUserAsset } from '../server';
+import { ownValue } from '../state';
 
 import { claimSlot } from './workflowSupport';
 
@@ -43,7 +44,7 @@ function* fetchUserAsset(action: FetchUserAsset): Workflow {
           pictureURI: '',
           descriptionURI: '',
         }),
-      (s: RootState) => s.data.userAssets[userID]?.userID,
+      (s: RootState) => ownValue(s.data.userAssets, userID)?.userID,
     );
     if (!won) return;
     const api = yield* serverAPIOf();
@@ -67,7 +68,7 @@ function* fetchChatAsset(action: FetchChatAsset): Workflow {
           pictureURI: '',
           descriptionURI: '',
         }),
-      (s: RootState) => s.data.chatAssets[chatID]?.chatID,
+      (s: RootState) => ownValue(s.data.chatAssets, chatID)?.chatID,
     );
     if (!won) return;
     const api = yield* serverAPIOf();

@@ -16,7 +16,7 @@ import {
   UpsertChatEntryListAction,
 } from '../core';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
-import { getIn } from '../state';
+import { getIn, ownValue } from '../state';
 
 import { composedMessageOf } from './composedMessage';
 import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
@@ -47,7 +47,7 @@ function backendWithEntries(chatID: string, count: number) {
 }
 
 const listIDs = (h: ReturnType<typeof createMessagingHarness>, chatID: string) =>
-  (h.store.getState().data.chatEntryLists[chatID] ?? []).map((e) => e.entryID).sort();
+  (ownValue(h.store.getState().data.chatEntryLists, chatID) ?? []).map((e) => e.entryID).sort();
 
 describe('refreshing the newest entries', () => {
   test('a chat seen for the first time gets its two newest entries and their seen-by states', async () => {
@@ -64,6 +64,17 @@ describe('refreshing the newest entries', () => {
       other: '2026-01-01T00:00:00.000Z',
     });
   });
+
+  test.each(['constructor', '__proto__'])(
+    'a chat whose ID is "%s" is also seen for the first time',
+    async (chatID) => {
+      const h = createMessagingHarness({ backend: backendWithEntries(chatID, 5) });
+      h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+      await h.until(() => h.ofType(UpsertChatEntryListAction.type).length === 1);
+      await h.idle();
+      expect(listIDs(h, chatID)).toEqual(['e4', 'e5']);
+    },
+  );
 
   test('one known and one new entry: both merged, then the next page starts below the older one', async () => {
     const h = createMessagingHarness({ backend: backendWithEntries('c1', 2) });

@@ -34,7 +34,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import type { IChatEntry, ServerAPI } from '../server';
-import { getIn, type ChatEntryState } from '../state';
+import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
 import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
@@ -58,8 +58,8 @@ function* fetchLatestChatEntries(
   const { chatID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const current: IChatEntry[] | undefined = yield select(
-      (s: RootState) => s.data.chatEntryLists[chatID],
+    const current: IChatEntry[] | undefined = yield select((s: RootState) =>
+      ownValue(s.data.chatEntryLists, chatID),
     );
     const firstSight = !current || current.length === 0;
     const known = new Set((current ?? []).map((entry) => entry.entryID));
@@ -222,7 +222,11 @@ function* markEntrySeen(
     const me = userID ?? '';
     if (state && Object.prototype.hasOwnProperty.call(state.seenBy, me)) return;
     const platform = yield* getPlatform();
-    const seenBy = { ...state?.seenBy, [me]: new Date(platform.clock.now()).toISOString() };
+    const seenBy = withRecord<unknown>(
+      state?.seenBy ?? {},
+      me,
+      new Date(platform.clock.now()).toISOString(),
+    );
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
     yield put(marks, { chatID, entryID });
   } catch (error) {

@@ -293,6 +293,20 @@ describe('the entry-asset cache', () => {
     expect(cache.assetMap.c1.get('e1')).toBe(start.assetMap.c1.get('e1'));
   });
 
+  test('a chat ID such as "__proto__" is a chat of its own in the cache and the map', () => {
+    const oddLists = Object.fromEntries([['__proto__', [e3]], ...Object.entries(lists)]);
+    const cache = rebuildEntryAssets(start, oddLists, base);
+    for (const records of [cache.chats, cache.assetMap]) {
+      expect(Object.getPrototypeOf(records)).toBe(Object.prototype);
+      expect(Object.keys(records).sort()).toEqual(['__proto__', 'c1', 'c2']);
+    }
+    const oddChat = Object.getOwnPropertyDescriptor(cache.assetMap, '__proto__')?.value;
+    expect(oddChat.get('e3').text).toBe('kolme');
+    expect(rebuildEntryAssets(entryAssetCacheOf(cache.assetMap), oddLists, base).assetMap).toBe(
+      cache.assetMap,
+    );
+  });
+
   test('a cache taken from a bare map keeps every asset that draws the same', () => {
     const cache = rebuildEntryAssets(entryAssetCacheOf(start.assetMap), lists, base);
     expect(cache.assetMap).toBe(start.assetMap);

@@ -8,7 +8,7 @@ import type {
   EntryAssetMedia,
 } from '../core';
 import type { IChatEntry, IUserAsset } from '../server';
-import { BUCKET_COUNT, type BucketMap, bucketIndexOf, emptyBucketMap } from '../state';
+import { BUCKET_COUNT, type BucketMap, bucketIndexOf, emptyBucketMap, putRecord } from '../state';
 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
@@ -226,7 +226,7 @@ const NO_SOURCES: EntryAssetSources = {
 export function entryAssetCacheOf(assetMap: ChatEntryAssetMap): EntryAssetCache {
   const chats: Record<string, BuiltChat> = {};
   for (const [chatID, map] of Object.entries(assetMap)) {
-    chats[chatID] = {
+    putRecord(chats, chatID, {
       list: [],
       entryIDs: [...map.keys()],
       assets: [...map.values()],
@@ -234,7 +234,7 @@ export function entryAssetCacheOf(assetMap: ChatEntryAssetMap): EntryAssetCache 
       map,
       sources: NO_SOURCES,
       positions: [],
-    };
+    });
   }
   return { chats, assetMap };
 }
@@ -413,7 +413,7 @@ export function rebuildEntryAssets(
       ? cache.chats[chatID]
       : undefined;
     const rebuilt = rebuildChat(built, entries ?? [], sources, changedSince);
-    chats[chatID] = rebuilt.chat;
+    putRecord(chats, chatID, rebuilt.chat);
     if (rebuilt.assetChanged) assetChanged = true;
     if (rebuilt.chat !== built) chatChanged = true;
   }
@@ -421,6 +421,6 @@ export function rebuildEntryAssets(
   if (!assetChanged && !chatChanged) return cache;
   if (!assetChanged) return { chats, assetMap: cache.assetMap };
   const assetMap: ChatEntryAssetMap = {};
-  for (const [chatID, chat] of Object.entries(chats)) assetMap[chatID] = chat.map;
+  for (const [chatID, chat] of Object.entries(chats)) putRecord(assetMap, chatID, chat.map);
   return { chats, assetMap };
 }

@@ -46,6 +46,7 @@ import {
   type IShopJournalEntry,
   type IShopProduct,
 } from '../server';
+import { ownValue } from '../state';
 import { productAmountStep } from './amountStep';
 import {
   changeProductAmountEntry,
@@ -90,7 +91,7 @@ function* newEntryBase(
   const platform = yield* getPlatform();
   // The time is taken before the ID is generated, so entries keep the order of the taps.
   const known: readonly string[] = yield select((state: RootState) =>
-    Object.keys(state.shop.shops[shopID]?.journal ?? {}),
+    Object.keys(ownValue(state.shop.shops, shopID)?.journal ?? {}),
   );
   const time = context.times.next(timeAfterKnownEntries(platform.clock.now(), known));
   const generatedID: string = yield call([VelmioID, VelmioID.generate]);
@@ -286,7 +287,7 @@ function* updateAdditionalInfo(
     const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], shopID, entry);
     const current: IShopDeliveryInfo | undefined = yield select(
-      (state: RootState) => state.shop.shops[shopID]?.deliveryInfo,
+      (state: RootState) => ownValue(state.shop.shops, shopID)?.deliveryInfo,
     );
     const deliveryInfo: IShopDeliveryInfo = current
       ? { ...current, additionalInfo }

@@ -9,6 +9,7 @@ import {
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
   type EntryAsset,
+  type OutboxPost,
   FetchAllChatDataFailedEvent,
   FetchChatEntriesFailedEvent,
   HideEntryFailedEvent,
@@ -271,6 +272,36 @@ describe('sending list and the rest', () => {
     ].reduce(reduce, failed);
     expect(done.broadcastingList).toEqual([]);
     expect(done.errors).toHaveLength(1);
+  });
+
+  test('a chat ID such as "__proto__" is kept as its own key of an own post\'s entry IDs', () => {
+    const chatIDs = ['c1', '__proto__', 'c2'];
+    const entryIDsOf = ({ entryIDs }: OutboxPost) => {
+      expect(Object.getPrototypeOf(entryIDs)).toBe(Object.prototype);
+      return Object.fromEntries(Object.entries(entryIDs));
+    };
+    const broadcast = { senderID: 'u1', chatIDs, timestamp: 't', items: [] };
+    const failed = [
+      BroadcastNewEntryAction.create(broadcast),
+      BroadcastNewEntryFailedEvent.create({
+        originalPayload: broadcast,
+        deliveredChatIDs: chatIDs,
+      }),
+    ].reduce(reduce, initialUIState);
+    expect(entryIDsOf(failed.outbox[0])).toEqual(Object.fromEntries(chatIDs.map((id) => [id, ''])));
+    const sent = chatIDs
+      .map((chatID) => post({ chatID }))
+      .reduce(
+        (state, payload) =>
+          [
+            PostNewEntryAction.create(payload),
+            PostNewEntrySuccessfulEvent.create({ originalPayload: payload, entryID: 'e1' }),
+          ].reduce(reduce, state),
+        initialUIState,
+      );
+    expect(sent.outbox.map(entryIDsOf)).toEqual(
+      chatIDs.map((id) => Object.fromEntries([[id, 'e1']])),
+    );
   });
 
   test('a log-out ends the broadcasts under way, so none is left showing as in progress', () => {

@@ -37,7 +37,7 @@ import {
   UpdateShopOrderAdditionalInfoFailedEvent,
   UpdateShopOrderAdditionalInfoSuccessfulEvent,
 } from '../core/actions';
-import { isRecord } from './records';
+import { hasOwn, isRecord, withRecord, withRecords } from './records';
 
 export interface LoadingState {
   isLoading: boolean;
@@ -239,7 +239,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
           ? {
               ...current,
               status: 'sent',
-              entryIDs: { ...current.entryIDs, [originalPayload.chatID]: entryID },
+              entryIDs: withRecord(current.entryIDs, originalPayload.chatID, entryID),
             }
           : null,
       );
@@ -269,8 +269,12 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       if (!isBroadcastPayload(originalPayload)) return state;
       return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
         if (!current) return null;
-        const entryIDs = { ...current.entryIDs };
-        for (const chatID of deliveredChatIDs ?? []) entryIDs[chatID] ??= '';
+        // A delivered chat is marked with an empty entry ID: its entry is not known yet.
+        const marked = (deliveredChatIDs ?? []).filter((id) => !hasOwn(current.entryIDs, id));
+        const entryIDs = withRecords(
+          current.entryIDs,
+          marked.map((chatID) => [chatID, '']),
+        );
         return { ...current, status: 'failed', entryIDs };
       });
     }

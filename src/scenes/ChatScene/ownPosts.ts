@@ -3,6 +3,7 @@
 // entry once that entry draws its content, so that no second bubble and no loading row shows.
 import type { EntryAsset, OutboxPost } from '../../core';
 import { composedMessageOf } from '../../messaging';
+import { ownValue } from '../../state';
 
 export type OwnPostStatus = 'sending' | 'failed';
 
@@ -64,7 +65,7 @@ const rowOfPost = new WeakMap<OutboxPost, EntryRow>();
 function postRow(post: OutboxPost, chatID: string): EntryRow {
   let row = rowOfPost.get(post);
   if (!row) {
-    const sentEntryID = post.entryIDs[chatID];
+    const sentEntryID = ownValue(post.entryIDs, chatID);
     row = {
       key: `own-${post.postKey}`,
       entry: ownPostAsset(post),
@@ -93,7 +94,7 @@ export function entryRows(
   const postOfEntry = new Map<string, OutboxPost>();
   const shown: EntryRow[] = [];
   for (const post of posts) {
-    const entryID = post.entryIDs[chatID];
+    const entryID = ownValue(post.entryIDs, chatID);
     if (entryID) postOfEntry.set(entryID, post);
     if (entryID && isDrawn(byEntryID.get(entryID))) continue;
     if (post.items.length === 0) continue;
