@@ -252,9 +252,10 @@ interface Attempt {
 }
 
 /**
- * The kept record of the post, or a new one. Its write to the device begins before anything goes
- * to the server, and the content is stored meanwhile: until the chat entry, which waits for the
- * record to hold the data entry, nothing stored can make a second message.
+ * The kept record of the post, or a new one. Its write to the device is asked for before anything
+ * goes to the server and lands while the content is stored: until the chat entry, which waits for
+ * the record to hold the data entry, nothing stored can make a second message, and the draft
+ * still holds the message.
  */
 function* attemptOf(
   kind: OutboxRecord['kind'],
