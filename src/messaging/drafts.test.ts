@@ -112,6 +112,23 @@ describe('draft workflow', () => {
     expect(restarted.store.getState().drafts.versions.c1).toBe(1);
   });
 
+  test('a restart brings back the draft of a chat whose ID is "__proto__"', async () => {
+    const first = startApp();
+    await first.signIn();
+    await first.type('__proto__', text('Outo'));
+    await first.type('c1', text('Tavallinen'));
+    await first.advance(DRAFT_SAVE_PAUSE_MS);
+
+    const restarted = startApp(first.deviceStore);
+    await restarted.signIn();
+    const { chats } = restarted.store.getState().drafts;
+    expect(Object.getPrototypeOf(chats)).toBe(Object.prototype);
+    expect(Object.entries(chats)).toEqual([
+      ['__proto__', text('Outo')],
+      ['c1', text('Tavallinen')],
+    ]);
+  });
+
   test('a log-out writes what waited for the pause; the next sign-in of the user reads it back', async () => {
     const app = startApp();
     await app.signIn();

@@ -21,7 +21,7 @@ import {
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
-import { isEmptyDraft } from '../state';
+import { isEmptyDraft, putRecord } from '../state';
 import { textItemDataURI } from './entryContent';
 import { outboxOf, type OutboxRecord } from './outbox';
 
@@ -138,7 +138,7 @@ export class DraftKeeper {
         const draft = parseStoredDraft(text);
         const chatID = key.slice(prefix.length);
         if (draft) {
-          drafts[chatID] = draft;
+          putRecord(drafts, chatID, draft);
           this.photoOf.set(key, draft.media.uri);
         } else {
           this.platform.debugLog.log('A stored draft could not be read and was dropped');
@@ -149,7 +149,7 @@ export class DraftKeeper {
       this.platform.debugLog.log('Reading the stored drafts failed', errorName(error));
     }
     for (const [chatID, draft] of this.unsavedOf(userID)) {
-      if (draft) drafts[chatID] = draft;
+      if (draft) putRecord(drafts, chatID, draft);
       else delete drafts[chatID];
     }
     return drafts;
@@ -240,7 +240,7 @@ function* withoutKeptPosts(
     if (kept.some((record) => postHoldsDraft(record, chatID, draft))) {
       yield call([keeper, keeper.save], userID, chatID, null);
     } else {
-      remaining[chatID] = draft;
+      putRecord(remaining, chatID, draft);
     }
   }
   return remaining;

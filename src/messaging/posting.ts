@@ -28,6 +28,7 @@ import {
 } from '../core';
 import type { Platform } from '../platform';
 import { NotAuthenticatedError, type IChatEntry, type IDataItem, type ServerAPI } from '../server';
+import { ownValue, putRecord } from '../state';
 
 import { contentItemIDOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
@@ -228,7 +229,7 @@ function* finish(
     if (search) {
       const found: string | null = yield* findPostedEntry(api, chatID, record);
       if (found !== null) {
-        record.delivered[chatID] = found;
+        putRecord(record.delivered, chatID, found);
         continue;
       }
     }
@@ -239,7 +240,7 @@ function* finish(
       dataURI,
       secret,
     );
-    record.delivered[chatID] = entryID;
+    putRecord(record.delivered, chatID, entryID);
     if (record.kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
   }
 }
@@ -306,7 +307,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
     yield put(
       PostNewEntrySuccessfulEvent.create({
         originalPayload: payload,
-        entryID: attempt.record.delivered[payload.chatID],
+        entryID: ownValue(attempt.record.delivered, payload.chatID),
       }),
     );
   } catch (error) {
@@ -404,7 +405,7 @@ export function* settleFromEntries(
         (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
       );
       if (!found) continue;
-      record.delivered[chatID] = found.entryID;
+      putRecord(record.delivered, chatID, found.entryID);
       const finished = record.chatIDs.every((chat) => Object.hasOwn(record.delivered, chat));
       if (!finished) {
         yield call([outbox, outbox.write], record);

@@ -4,6 +4,7 @@
 // changes and writes back the whole value, so changes run one at a time, in order.
 import type { StoredLogin } from '../core';
 import type { DebugLog, KeyValueStorage, SecureStorage } from '../platform';
+import { putRecord, withRecords } from '../state';
 
 export const STORED_LOGINS_KEY = '@velmio-im/stored-logins';
 
@@ -89,9 +90,9 @@ export class StoredLogins {
           secretsKey(login.userID),
           JSON.stringify({ userToken, cookie }),
         );
-        stored[login.userID] = shown;
+        putRecord<unknown>(stored, login.userID, shown);
       } else {
-        stored[login.userID] = { ...login };
+        putRecord<unknown>(stored, login.userID, { ...login });
       }
       await this.writePlain(stored);
     });
@@ -141,7 +142,7 @@ export class StoredLogins {
 
   private async migrate(stored: Plain): Promise<Plain> {
     if (!this.secure) return stored;
-    const next: Plain = { ...stored };
+    const next: Plain = withRecords(stored, []);
     let moved = 0;
     for (const [userID, record] of Object.entries(stored)) {
       if (!isRecord(record) || !holdsSecrets(record)) continue;
@@ -153,7 +154,7 @@ export class StoredLogins {
             cookie: typeof record.cookie === 'string' ? record.cookie : null,
           }),
         );
-        next[userID] = withoutSecrets(record);
+        putRecord<unknown>(next, userID, withoutSecrets(record));
         moved++;
       } catch (error) {
         // The login keeps working from the shared value; the move is tried again next time.
@@ -188,14 +189,14 @@ export class StoredLogins {
         if (kept) secrets = kept;
         else this.device.debugLog.log('A stored login has no credentials on this device');
       }
-      logins[userID] = {
+      putRecord(logins, userID, {
         userID: text(record.userID) || userID,
         name: text(record.name),
         contactURI: text(record.contactURI),
         userToken: secrets.userToken,
         cookie: secrets.cookie,
         pictureURI: text(record.pictureURI),
-      };
+      });
     }
     return logins;
   }

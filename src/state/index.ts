@@ -75,4 +75,4 @@ export {
   type OrderShopInfo,
   type SlicesState,
 } from './selectors';
-export { ownValue, putRecord, withRecord } from './records';
+export { ownValue, putRecord, withRecord, withRecords } from './records';
