@@ -225,6 +225,25 @@ test('a broadcast that fails part-way keeps the chats posted so far and names th
   });
 });
 
+test('a chat whose ID is "__proto__" counts as posted to once its entry is made', async () => {
+  const h = createMessagingHarness();
+  h.backend.fail(/^POST \/chats\/c2\/entries$/);
+  const items = [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }];
+  const payload = { senderID: h.backend.me, timestamp: time(1), items };
+  h.store.dispatch(BroadcastNewEntryAction.create({ ...payload, chatIDs: ['__proto__', 'c2'] }));
+  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 1);
+  expect(h.ofType(BroadcastNewEntryFailedEvent.type)[0].payload).toMatchObject({
+    deliveredChatIDs: ['__proto__'],
+  });
+  h.store.dispatch(PostNewEntryAction.create({ ...payload, chatID: '__proto__' }));
+  await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
+  const posted = h.backend.entries.filter((e) => e.chatID === '__proto__');
+  expect(posted).toHaveLength(2);
+  expect(h.ofType(PostNewEntrySuccessfulEvent.type)[0].payload).toMatchObject({
+    entryID: posted[1].entryID,
+  });
+});
+
 test.each([
   ['the first chat refuses', /^POST \/chats\/c1\/entries$/, []],
   ['the last chat refuses', /^POST \/chats\/c3\/entries$/, ['c1', 'c2']],
