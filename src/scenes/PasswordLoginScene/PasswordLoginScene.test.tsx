@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InitialLoginSuccessfulEvent, PasswordLoginAction } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
-import { fakeCamera } from '../common/fakeQrCamera';
+import { fakeCamera } from '../../testing/scenes/fakeQrCamera';
 import { renderBound } from '../../testing/scenes/renderBound';
 import { encodeLinkPayload, recordingAlerts, idleFrame } from '../../testing/scenes/builders';
 import { PasswordLoginScene, signInCode, type PasswordLoginSceneProps } from './PasswordLoginScene';
 import { PasswordLoginSceneBinding } from './PasswordLoginSceneBinding';
 
 // The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
-jest.mock('../common/QrCameraView', () => jest.requireActual('../common/fakeQrCamera'));
+jest.mock('../common/QrCameraView', () => jest.requireActual('../../testing/scenes/fakeQrCamera'));
 
 // The shell draws every scene in Finnish.
 beforeAll(() => setLocale('fi-FI'));

@@ -10,14 +10,14 @@ import {
 } from '../../core';
 import { setLocale } from '../../i18n';
 import { VelmioID } from '../../server';
-import { fakeCamera } from '../common/fakeQrCamera';
+import { fakeCamera } from '../../testing/scenes/fakeQrCamera';
 import { renderBound } from '../../testing/scenes/renderBound';
 import { encodeLinkPayload, recordingAlerts, idleFrame } from '../../testing/scenes/builders';
 import { PasswordResetScene, type PasswordResetSceneProps } from './PasswordResetScene';
 import { PasswordResetSceneBinding } from './PasswordResetSceneBinding';
 
 // The camera is the platform's: the reader here gets a stand-in that reports scanned codes.
-jest.mock('../common/QrCameraView', () => jest.requireActual('../common/fakeQrCamera'));
+jest.mock('../common/QrCameraView', () => jest.requireActual('../../testing/scenes/fakeQrCamera'));
 
 beforeAll(() => setLocale('fi-FI'));
 
