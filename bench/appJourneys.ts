@@ -459,7 +459,8 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   return [
     {
       figure: `a 12 MP photo (${PHOTO.width} x ${PHOTO.height}), picking and sending: longest main-thread task`,
-      measured: ms(longest),
+      // The browser reports only tasks of 50 ms or more.
+      measured: longest > 0 ? ms(longest) : 'none of 50 ms or more',
       reference: '',
       ratio: '',
       goal: 'no task over 100 ms',
