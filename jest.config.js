@@ -26,6 +26,7 @@ module.exports = {
       displayName: 'node',
       modulePathIgnorePatterns: ignoredPaths,
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSettleHashes.ts'],
       testMatch: [
         ...nodeFolders.map((folder) => `<rootDir>/src/${folder}/**/*.test.ts`),
         '<rootDir>/devserver/**/*.test.ts',
@@ -38,6 +39,7 @@ module.exports = {
       displayName: 'ui',
       modulePathIgnorePatterns: ignoredPaths,
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSettleHashes.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/ui/**/*.test.ts',
