@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
+
 import { adminRoutes, adminServerAPI } from '../devserver/client';
 import { generateCode } from '../devserver/passHash';
 import {
@@ -28,6 +30,18 @@ before(async () => {
 after(async () => {
   await chatApp?.app.close();
 });
+
+/** How many elements match once the count has stayed the same for a second and a half. */
+async function settledCount(locator: Locator): Promise<number> {
+  let count = await locator.count();
+  for (let same = 0, tries = 0; same < 5 && tries < 100; tries++) {
+    await locator.page().waitForTimeout(300);
+    const now = await locator.count();
+    same = now === count ? same + 1 : 0;
+    count = now;
+  }
+  return count;
+}
 
 const entryCounts = async (chatIDs: string[]) => {
   const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
@@ -186,8 +200,9 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
   }
   await target.waitFor({ timeout: 5000 });
   await app.screenshot(aino.page, 'ChatScene-long-older');
-  // Virtualised: fewer rows in the page than entries loaded.
-  const rows = await aino.page.getByTestId(/^EntryListItem-/).count();
+  // Virtualised: fewer rows in the page than entries loaded, once the list has settled on its
+  // window (older pages arriving just now are still being drawn in batches).
+  const rows = await settledCount(aino.page.getByTestId(/^EntryListItem-/));
   t.diagnostic(`${rows} rows in the page with at least 151 of 300 entries loaded`);
   assert.ok(rows < 151, `${rows} rows drawn`);
 });
