@@ -134,6 +134,19 @@ function spread(samples: readonly number[]): string {
   return `${ms(sorted[0])} to ${ms(sorted[sorted.length - 1])}`;
 }
 
+// `VELMIO_BENCH_TRACE_FILE`: one timed login, or with the photo row one pick and send, is traced
+// into that file (main-thread tasks, the worker's, and sampled JavaScript stacks), to be read in
+// DevTools' performance panel. `VELMIO_BENCH_TRACE` prints each login's answers and long tasks.
+const traceFile = process.env.VELMIO_BENCH_TRACE_FILE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
 async function loginRow(journeys: Journeys): Promise<Row> {
   const totals: number[] = [];
   const idle: number[] = [];
@@ -144,6 +157,8 @@ async function loginRow(journeys: Journeys): Promise<Row> {
     // The changed nodes only: reading the whole page's text after every change laid the page out
     // each time, some 12 ms of the login's main thread in a profile, which the app does not spend.
     await watchExactTexts(page, [CHAT_NAME]);
+    const traced = run === 2 && traceFile !== undefined;
+    if (traced) await journeys.browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await button(page, 'Kirjaudu').click();
     await page.waitForFunction(
       (m) => (window as unknown as { __exactTexts: Record<string, number> }).__exactTexts[m],
@@ -151,10 +166,30 @@ async function loginRow(journeys: Journeys): Promise<Row> {
       { timeout: 60_000, polling: 50 },
     );
     const shown = await exactTextShownAt(page, CHAT_NAME);
+    if (traced) writeFileSync(traceFile, await journeys.browser.stopTracing());
     const { tappedAt } = await probeOf(page);
     const lastAnswer = Math.max(
       ...(await answers(page)).filter((a) => a.end <= shown).map((a) => a.end),
     );
+    if (process.env.VELMIO_BENCH_TRACE) {
+      const timeline = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          url: e.name.replace(/^.*\/api\/v6\//, ''),
+          start: e.startTime,
+          end: e.responseEnd,
+        })),
+      );
+      const at = (t: number) => Math.round(t - tappedAt);
+      console.log(
+        `login shown ${at(shown)}`,
+        timeline
+          .filter((e) => e.end >= tappedAt)
+          .map((e) => `${at(e.start)}-${at(e.end)} ${e.url.slice(0, 40)}`),
+        (await probeOf(page)).longTasks
+          .filter((t) => t.start >= tappedAt)
+          .map((t) => `${at(t.start)}+${Math.round(t.duration)}`),
+      );
+    }
     await closePage(page);
     if (run === 0) continue;
     totals.push(shown - tappedAt);
@@ -399,18 +434,6 @@ async function resizeOnly(page: Page, file: string): Promise<number> {
     return performance.now() - started;
   });
 }
-
-// `VELMIO_BENCH_TRACE_FILE`: the second pick and send are traced into that file (main-thread
-// tasks, the worker's, and sampled JavaScript stacks), to be read in DevTools' performance panel.
-const traceFile = process.env.VELMIO_BENCH_TRACE_FILE;
-const TRACE_CATEGORIES = [
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'disabled-by-default-devtools.timeline.stack',
-  'v8.execute',
-  'disabled-by-default-v8.cpu_profiler',
-  'blink.user_timing',
-];
 
 async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   const file = await twelveMegapixelPhoto(folder);

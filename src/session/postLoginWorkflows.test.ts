@@ -1,11 +1,14 @@
 import {
   FetchAllChatDataAction,
+  FetchAllChatDataFailedEvent,
+  FetchAllChatDataSuccessfulEvent,
   FetchChatAssetAction,
   FetchChatStoreAction,
   FetchHappyOrNotQuestionAction,
   FetchLatestChatEntriesAction,
   FetchRelativeStoreAction,
   InitialLoginSuccessfulEvent,
+  InsertChatAssetAction,
   LocationChangeEvent,
   ReLoginSuccessfulEvent,
   RequestNotificationTokenAction,
@@ -13,6 +16,7 @@ import {
   SetJSONWebTokenAction,
   SetUserIDAction,
 } from '../core';
+import { NAMES_FIRST_MAX_MS } from './chatNamesFirst';
 import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
 import { jwtFor } from '../testing';
 import { startTestApp } from '../testing/session/testApp';
@@ -60,6 +64,36 @@ describe('after a login', () => {
     expect(app.state().router.location.pathname).toBe('/chats');
     expect(app.fake.notificationState).toMatchObject({ badgeCount: 0, dismissed: 1 });
   });
+
+  // The chat list shows the chats' names first; the loads behind them wait until they are in,
+  // or, when a name never comes or the list fails, for a bounded time.
+  const behindNames: string[] = [
+    FetchHappyOrNotQuestionAction.type,
+    FetchChatStoreAction.type,
+    FetchRelativeStoreAction.type,
+  ];
+  test.each([
+    ['every chat named', [FetchAllChatDataSuccessfulEvent], [SetChatAssetAction], 0],
+    ['the list failed', [], [FetchAllChatDataFailedEvent], 0],
+    ['a name that never comes', [FetchAllChatDataSuccessfulEvent], [], 1],
+  ] as const)(
+    'the loads the list does not show wait for its names: %s',
+    async (_case, first, then, moreMs) => {
+      const app = start();
+      const eventOf = (kind: (typeof first)[number] | (typeof then)[number]) =>
+        kind === SetChatAssetAction ? kind.create(chat('c1')) : kind.create();
+      app.store.dispatch(InitialLoginSuccessfulEvent.create());
+      app.store.dispatch(InsertChatAssetAction.create({ ...chat('c1'), name: '', chatType: '' }));
+      for (const kind of first) app.store.dispatch(eventOf(kind));
+      const waiting = () => app.types().filter((type) => behindNames.includes(type));
+      await app.runFor(NAMES_FIRST_MAX_MS - 1);
+      expect(waiting()).toEqual([]);
+      for (const kind of then) app.store.dispatch(eventOf(kind));
+      await app.runFor(moreMs);
+      expect(waiting()).toEqual(behindNames);
+      expect(app.fake.notificationState.dismissed).toBe(1);
+    },
+  );
 
   test('a re-login stays on its route and refreshes every known chat', async () => {
     const app = start();
@@ -110,6 +144,23 @@ describe('registering chats for notifications', () => {
       expect(app.fake.notificationState.permissionRequests).toBe(3);
     },
   );
+
+  test('a chat registers once its asset is in, or after a bounded wait when it never comes', async () => {
+    const app = start();
+    for (const id of ['c1', 'c2']) app.store.dispatch(FetchChatAssetAction.create({ chatID: id }));
+    const registered = () =>
+      app.server.calls.filter((call) => call.path.includes('/notifiers/')).map((call) => call.path);
+    await app.runFor(NAMES_FIRST_MAX_MS - 1);
+    expect(registered()).toEqual([]);
+    app.store.dispatch(SetChatAssetAction.create(chat('c2')));
+    await app.runFor(0);
+    expect(registered()).toEqual(['/chats/c2/notifiers/entries/new']);
+    await app.runFor(1);
+    expect(registered()).toEqual([
+      '/chats/c2/notifiers/entries/new',
+      '/chats/c1/notifiers/entries/new',
+    ]);
+  });
 
   test('a failed registration is logged and leaves the others alone', async () => {
     const app = start();

@@ -21,6 +21,7 @@ import {
   type Workflow,
 } from '../core';
 import { getCurrentLocale } from '../i18n';
+import { afterChatListNamed, afterChatNamed } from './chatNamesFirst';
 import { type NotificationToken, Notifications } from './notifications';
 
 function* clearDeliveredNotifications(): Workflow {
@@ -34,9 +35,10 @@ function* clearDeliveredNotifications(): Workflow {
 
 export function* firstLoginFollowUp(): Workflow {
   yield put(push('/chats'));
-  // The loads go out before anything waits: a wait here would let the chat list draw first and
+  // The chats go out before anything waits: a wait here would let the chat list draw first and
   // hold back the requests that the list is waiting for.
   yield put(FetchAllChatDataAction.create());
+  yield* afterChatListNamed();
   yield put(FetchHappyOrNotQuestionAction.create());
   yield put(FetchChatStoreAction.create());
   yield put(FetchRelativeStoreAction.create());
@@ -64,6 +66,7 @@ export function* registerForNotifications(
   action: ActionOfKind<typeof RequestNotificationTokenAction>,
 ): Workflow {
   const platform = yield* getPlatform();
+  yield* afterChatNamed(action.payload.chatID);
   try {
     const token: NotificationToken = yield call(Notifications.getToken, platform);
     const api = yield* serverAPIOf();
