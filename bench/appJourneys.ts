@@ -435,6 +435,14 @@ async function resizeOnly(page: Page, file: string): Promise<number> {
   });
 }
 
+/**
+ * More runs than the other rows: the browser's own resize, the reference, varies with the load
+ * on the machine by half its time from one run to the next, and a ratio of two medians of five
+ * took that spread in. Each send is compared with the resize timed just before it, in the same
+ * page, and the row gives the median of those ratios.
+ */
+const PHOTO_RUNS = 9;
+
 async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   const file = await twelveMegapixelPhoto(folder);
   const page = await openedChat(journeys);
@@ -443,7 +451,7 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   const references: number[] = [];
   let longest = 0;
   try {
-    for (let run = 0; run <= RUNS; run++) {
+    for (let run = 0; run <= PHOTO_RUNS; run++) {
       const reference = await resizeOnly(page, file);
       const from = (await probeOf(page)).longTasks.length;
       const traced = run === 1 && traceFile !== undefined;
@@ -469,8 +477,21 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       if (process.env.VELMIO_BENCH_TRACE) {
         const at = (t: number) => Math.round(t - chosenAt);
         console.log(
-          `pick->thumb ${at(thumbnailAt)} tap ${at(probe.tappedAt)} sent ${at(sentAt)} tasks`,
+          `resize ${Math.round(reference)} pick->thumb ${at(thumbnailAt)} tap ${at(probe.tappedAt)} sent ${at(sentAt)} tasks`,
           probe.longTasks.slice(from).map((t) => `${at(t.start)}+${Math.round(t.duration)}`),
+        );
+        const calls = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+            url: e.name.replace(/^.*\/api\/v6\//, ''),
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
+        );
+        console.log(
+          calls
+            .filter((c) => c.end >= probe.tappedAt)
+            .map((c) => `${at(c.start)}-${at(c.end)} ${c.url.slice(0, 30)}`)
+            .join(' | '),
         );
       }
     }
@@ -479,6 +500,7 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
   }
   const send = median(sends);
   const reference = median(references);
+  const ratio = median(sends.map((took, run) => took / references[run]));
   return [
     {
       figure: `a 12 MP photo (${PHOTO.width} x ${PHOTO.height}), picking and sending: longest main-thread task`,
@@ -488,16 +510,16 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       ratio: '',
       goal: 'no task over 100 ms',
       met: longest <= 100,
-      note: `over all ${RUNS} picks and sends`,
+      note: `over all ${PHOTO_RUNS} picks and sends`,
     },
     {
-      figure: `a 12 MP photo, tap on "Lähetä" to the end of sending (medians of ${RUNS})`,
+      figure: `a 12 MP photo, tap on "Lähetä" to the end of sending (medians of ${PHOTO_RUNS})`,
       measured: ms(send),
       reference: `the browser's own decode, three resizes and encodes ${ms(reference)}`,
-      ratio: `${(send / reference).toFixed(2)}x`,
+      ratio: `${ratio.toFixed(2)}x`,
       goal: 'within 1.3x',
-      met: send <= 1.3 * reference,
-      note: `picked file to its thumbnail ${ms(median(picks))}; sends ${spread(sends)}`,
+      met: ratio <= 1.3,
+      note: `the median of each send over the resize just before it; picked file to its thumbnail ${ms(median(picks))}; sends ${spread(sends)}, resizes ${spread(references)}`,
     },
   ];
 }
