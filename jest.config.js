@@ -21,6 +21,11 @@ module.exports = {
   // CI runs on a loaded machine, where a first render or a password hash may take many seconds;
   // what a test waits for is an event or the fake clock, never this limit.
   testTimeout: 60_000,
+  // A worker that has grown past this between two suites is replaced. A test worker ends within a
+  // millisecond of the end of the run, but the system then frees its memory, and on a loaded
+  // machine a worker of several hundred megabytes took over the half second that jest waits before
+  // it kills the worker and warns of a leak.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       displayName: 'node',
