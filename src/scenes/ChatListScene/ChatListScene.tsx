@@ -14,6 +14,8 @@ import {
   SpeechBubbleIcon,
   Touchable,
   type SceneFrame,
+  hasIdleCallbacks,
+  whenIdle,
 } from '../../ui';
 import { ChatListItem } from './ChatListItem';
 import { CHAT_LIST_REFRESH_MS, useFreshness } from '../common/freshness';
@@ -59,13 +61,8 @@ const ChatRowButton = memo(function ChatRowButton({ onSelectChat, ...row }: Chat
   );
 });
 
-/** The longest the feedback prompt waits for an idle moment before it is drawn anyway. */
-const PROMPT_IDLE_WAIT_MS = 300;
-
-type IdleCallbacks = {
-  requestIdleCallback?: (run: () => void, options: { timeout: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
-};
+/** The longest that the feedback prompt and new chats' entries wait for an idle moment. */
+const IDLE_WAIT_MS = 300;
 
 /**
  * The questions to ask, once the device has had an idle moment since they came. Right after a
@@ -76,16 +73,12 @@ type IdleCallbacks = {
 function useQuestionsWhenIdle(
   questionList: readonly IQuestion[] | null,
 ): readonly IQuestion[] | null {
-  const { requestIdleCallback, cancelIdleCallback } = globalThis as IdleCallbacks;
-  const waits = typeof requestIdleCallback === 'function' && !!questionList?.length;
+  const waits = hasIdleCallbacks() && !!questionList?.length;
   const [idleList, setIdleList] = useState<readonly IQuestion[] | null>(null);
   useEffect(() => {
-    if (!waits || !requestIdleCallback) return;
-    const handle = requestIdleCallback(() => setIdleList(questionList), {
-      timeout: PROMPT_IDLE_WAIT_MS,
-    });
-    return () => cancelIdleCallback?.(handle);
-  }, [waits, questionList, requestIdleCallback, cancelIdleCallback]);
+    if (!waits) return;
+    return whenIdle(() => setIdleList(questionList), IDLE_WAIT_MS);
+  }, [waits, questionList]);
   if (!waits) return questionList;
   return idleList === questionList ? questionList : null;
 }
@@ -101,23 +94,23 @@ export function ChatListScene(props: ChatListSceneProps) {
   const { chats, onLoadNewEntries } = props;
   const knownChatIDs = useRef(new Set<string>());
 
-  const pendingLoads = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const pendingLoads = useRef(new Set<() => void>());
 
-  // New chats' entries are asked for in a task of their own. Right after a login the chats are
-  // listed before their names come, and asking in the same task would hold back the answers that
-  // bring the names (a browser takes in an answer only between tasks).
+  // New chats' entries are asked for once the device is idle. Right after a login the chats are
+  // listed before their names come, and asking at once would hold back the answers that bring the
+  // names (a browser takes in an answer only between tasks, and a timer's task before it).
   useEffect(() => {
     const chatIDs = takeNewChatIDs(knownChatIDs.current, chats);
     if (chatIDs.length === 0) return;
-    const timer = setTimeout(() => {
-      pendingLoads.current.delete(timer);
+    const cancel = whenIdle(() => {
+      pendingLoads.current.delete(cancel);
       onLoadNewEntries({ chatIDs });
-    }, 0);
-    pendingLoads.current.add(timer);
+    }, IDLE_WAIT_MS);
+    pendingLoads.current.add(cancel);
   });
   useEffect(() => {
     const pending = pendingLoads.current;
-    return () => pending.forEach(clearTimeout);
+    return () => pending.forEach((cancel) => cancel());
   }, []);
   useFreshness(
     () => onLoadNewEntries({ chatIDs: [...knownChatIDs.current] }),
