@@ -340,12 +340,19 @@ async function readBackRows(journeys: Journeys): Promise<Row[]> {
   }
 }
 
+/**
+ * The chat opened at its newest text, with the page probe no longer reading the page's text: that
+ * lays the page out after every change, work of the probe's own inside the app's tasks.
+ */
 async function openedChat(journeys: Journeys): Promise<Page> {
   const page = await onChatList(journeys);
   const newest = `Viesti ${journeys.chat.entries.length - 1}`;
   await watchFor(page, newest);
   await button(page, CHAT_NAME).click();
   await shownAt(page, newest);
+  await page.evaluate(() => {
+    (window as unknown as { __probe: Probe }).__probe.watch = [];
+  });
   return page;
 }
 
