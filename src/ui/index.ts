@@ -27,7 +27,6 @@ export { Scene, handleBackPress, type SceneFrame, type SceneProps } from './Scen
 export { NumPad, type NumPadProps } from './NumPad';
 export { UiServicesProvider, useDisplayURI, type UiServices } from './pickers/UiServices';
 export { PulsingView } from './PulsingView';
-export { hasIdleCallbacks, whenIdle } from './whenIdle';
 export {
   PULSE_ANIMATIONS,
   type PulseAnimationName,

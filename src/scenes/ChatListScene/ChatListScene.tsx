@@ -14,9 +14,10 @@ import {
   SpeechBubbleIcon,
   Touchable,
   type SceneFrame,
-  hasIdleCallbacks,
-  whenIdle,
 } from '../../ui';
+// From its module, not the ui index: the index is part of the first screen's script, and only
+// this list, whose code loads later, needs it.
+import { hasIdleCallbacks, whenIdle } from '../../ui/whenIdle';
 import { ChatListItem } from './ChatListItem';
 import { CHAT_LIST_REFRESH_MS, useFreshness } from '../common/freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
