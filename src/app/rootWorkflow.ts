@@ -36,7 +36,6 @@ import {
   notificationTokenWorkflows,
   postLoginWorkflows,
 } from '../session';
-import { shopWorkflows } from '../shop';
 
 export const HEARTBEAT_TICK_MS = 3000;
 export const HEARTBEAT_CALL_INTERVAL_MS = 60000;
@@ -178,7 +177,10 @@ export function* handleNotification(
   }
 }
 
+// The shop's workflows come in a chunk of their own, asked for at once: only a signed-in user's
+// shop scenes use them, and the first screen's script does not carry them.
 function* shopGroup(): Workflow {
+  const { shopWorkflows }: typeof import('../shop') = yield call(() => import('../shop'));
   yield call(shopWorkflows);
 }
 
