@@ -36,6 +36,7 @@ import {
   notificationTokenWorkflows,
   postLoginWorkflows,
 } from '../session';
+import { loadWithRetries } from '../scenes/laterSceneLoader';
 
 export const HEARTBEAT_TICK_MS = 3000;
 export const HEARTBEAT_CALL_INTERVAL_MS = 60000;
@@ -177,10 +178,13 @@ export function* handleNotification(
   }
 }
 
-// The shop's workflows come in a chunk of their own, asked for at once: only a signed-in user's
-// shop scenes use them, and the first screen's script does not carry them.
+// The shop's workflows come in a chunk of their own, asked for as the app starts (and again after
+// a failed load): the first screen's script does not carry them, and only the shop scenes of a
+// signed-in user, seconds later at the earliest, send them anything.
+const loadShop = () => loadWithRetries(() => import('../shop'));
+
 function* shopGroup(): Workflow {
-  const { shopWorkflows }: typeof import('../shop') = yield call(() => import('../shop'));
+  const { shopWorkflows }: Awaited<ReturnType<typeof loadShop>> = yield call(loadShop);
   yield call(shopWorkflows);
 }
 

@@ -25,7 +25,10 @@ export async function loadWithRetries<T>(
       return await load();
     } catch (error) {
       const pauseMs = RETRY_PAUSES_MS[Math.min(attempt, RETRY_PAUSES_MS.length - 1)];
-      console.warn(`Loading the app's scenes failed, trying again in ${pauseMs} ms`, String(error));
+      console.warn(
+        `Loading a part of the app failed, trying again in ${pauseMs} ms`,
+        String(error),
+      );
       await wait(pauseMs);
     }
   }

@@ -34,6 +34,8 @@ test('an order sent just before a log-out still ends with its event and the over
   });
   app.store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
   app.store.dispatch(SetUserIDAction.create('user-1'));
+  // The shop's workflows load in a chunk of their own as the root workflow starts.
+  await app.runFor(0);
   shops.hold((request) => request.method === 'POST' && request.path.endsWith('/orders'));
   app.store.dispatch(
     SubmitShopOrderAction.create({
