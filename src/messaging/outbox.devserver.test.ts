@@ -340,3 +340,28 @@ test('a kept post whose entry arrives with the chat is finished without a reques
   expect(await posts(/^\/api\/v6\/(data|blocks)$|\/entries$/)).toBe(0);
   expect(await app.fake.platform.deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
 }, 90_000);
+
+test('a photo post is sent while the device still lets go of its kept record', async () => {
+  const deviceStore = new MemoryDeviceStore();
+  const remove = deviceStore.remove.bind(deviceStore);
+  const held: (() => void)[] = [];
+  deviceStore.remove = (key) =>
+    key.includes('/outbox')
+      ? new Promise<void>((resolve) => held.push(() => void remove(key).then(resolve)))
+      : remove(key);
+  const app = await startApp(deviceStore);
+  const payload = {
+    senderID: app.state().credentials.userID!,
+    chatID: server.demo.chats['Ainon perhe'],
+    timestamp: new Date().toISOString(),
+    items: message('Kuva lähti', true),
+  };
+  app.actions.length = 0;
+  app.store.dispatch(PostNewEntryAction.create(payload));
+  expect(await until(app, postEnds, 1)).toEqual([PostNewEntrySuccessfulEvent.type]);
+  const outbox = `user/${payload.senderID}/outbox`;
+  expect((await deviceStore.keys(outbox)).length).toBeGreaterThan(0);
+  for (const release of held.splice(0)) release();
+  await app.runFor(100);
+  expect(await deviceStore.keys(outbox)).toEqual([]);
+}, 90_000);

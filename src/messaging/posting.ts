@@ -300,7 +300,10 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
     if (!attempt) return;
     const api = yield* serverAPIOf();
     yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
-    yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
+    // The post is sent once the server holds its entry; the device lets go of the kept record
+    // (a photo's megabytes) in the meantime. Should the app stop first, the record is sent again
+    // and the chat's newest entries show that it is there.
+    const removed = attempt.outbox.remove(attempt.record);
     yield put(
       FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
     );
@@ -310,6 +313,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
         entryID: ownValue(attempt.record.delivered, payload.chatID),
       }),
     );
+    yield call(() => removed);
   } catch (error) {
     yield* logFailure('PostNewEntry', error);
     // A refused session raises the PIN prompt instead of an error: the post waits for the login.
