@@ -249,13 +249,15 @@ export class Outbox {
     const text = serialise(record);
     return this.afterEarlier(key, async () => {
       try {
-        // The items first: a record on the device always finds its items there. They are copied
-        // on a turn of the event loop of their own (a photo's take tens of milliseconds), while
-        // the caller goes on.
+        // The items first: a record on the device always finds its items there. A photo's take
+        // tens of milliseconds to turn into text and as many to hand to the device, so each step
+        // has a turn of the event loop of its own, while the caller goes on.
         if (!this.itemsStored.has(key)) {
           await new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
+          const itemsText = JSON.stringify(record.items);
+          await new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
           const itemsKey = outboxItemsKeyOf(record.senderID, record.postKey);
-          await this.store.write(itemsKey, JSON.stringify(record.items));
+          await this.store.write(itemsKey, itemsText);
           this.itemsStored.add(key);
         }
         await this.store.write(key, text);
