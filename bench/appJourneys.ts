@@ -80,6 +80,27 @@ async function answers(page: Page, part = '/api/v6/'): Promise<{ url: string; en
   );
 }
 
+/**
+ * For tracing: every answer that ended at `since` or later, as "start-end path", in milliseconds
+ * from `origin`.
+ */
+async function answerTimeline(page: Page, since: number, origin: number): Promise<string[]> {
+  const entries = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      url: entry.name,
+      start: entry.startTime,
+      end: entry.responseEnd,
+    })),
+  );
+  const at = (t: number) => Math.round(t - origin);
+  return entries
+    .filter((entry) => entry.end >= since)
+    .map(
+      (entry) =>
+        `${at(entry.start)}-${at(entry.end)} ${entry.url.replace(/^.*\/api\/v6\//, '').slice(0, 40)}`,
+    );
+}
+
 interface Journeys {
   browser: Browser;
   server: TestServer;
@@ -172,19 +193,10 @@ async function loginRow(journeys: Journeys): Promise<Row> {
       ...(await answers(page)).filter((a) => a.end <= shown).map((a) => a.end),
     );
     if (process.env.VELMIO_BENCH_TRACE) {
-      const timeline = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-          url: e.name.replace(/^.*\/api\/v6\//, ''),
-          start: e.startTime,
-          end: e.responseEnd,
-        })),
-      );
       const at = (t: number) => Math.round(t - tappedAt);
       console.log(
         `login shown ${at(shown)}`,
-        timeline
-          .filter((e) => e.end >= tappedAt)
-          .map((e) => `${at(e.start)}-${at(e.end)} ${e.url.slice(0, 40)}`),
+        await answerTimeline(page, tappedAt, tappedAt),
         (await probeOf(page)).longTasks
           .filter((t) => t.start >= tappedAt)
           .map((t) => `${at(t.start)}+${Math.round(t.duration)}`),
@@ -487,19 +499,7 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
           `resize ${Math.round(reference)} pick->thumb ${at(thumbnailAt)} tap ${at(probe.tappedAt)} sent ${at(sentAt)} tasks`,
           probe.longTasks.slice(from).map((t) => `${at(t.start)}+${Math.round(t.duration)}`),
         );
-        const calls = await page.evaluate(() =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-            url: e.name.replace(/^.*\/api\/v6\//, ''),
-            start: e.startTime,
-            end: e.responseEnd,
-          })),
-        );
-        console.log(
-          calls
-            .filter((c) => c.end >= probe.tappedAt)
-            .map((c) => `${at(c.start)}-${at(c.end)} ${c.url.slice(0, 30)}`)
-            .join(' | '),
-        );
+        console.log((await answerTimeline(page, probe.tappedAt, chosenAt)).join(' | '));
       }
     }
   } finally {
