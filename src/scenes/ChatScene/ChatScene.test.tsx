@@ -227,10 +227,11 @@ describe('ChatScene', () => {
     }
   });
 
-  test('sending hands over the entry and gives an empty composer', () => {
+  test('sending hands over the entry and empties the same composer', () => {
     const props = sceneProps();
     render(<ChatScene {...props} />);
-    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), 'Hei');
+    const field = screen.getByTestId('MessageComposer.Input');
+    fireEvent.changeText(field, 'Hei');
     fireEvent.press(screen.getByLabelText('Lähetä'));
     expect(props.onSendMessage).toHaveBeenCalledWith({
       senderID: 'me',
@@ -238,7 +239,9 @@ describe('ChatScene', () => {
       timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/),
       items: [{ itemID: 'item/1', itemType: 'text', dataURI: expect.any(String) }],
     });
-    expect(screen.getByTestId('MessageComposer.Input').props.value).toBe('');
+    // Not made anew: in a browser a new text field lays the page out inside the tap.
+    expect(screen.getByTestId('MessageComposer.Input')).toBe(field);
+    expect(field.props.value).toBe('');
   });
 
   test('the zoom shows the photo alone; back returns to the list with the unsent text', () => {

@@ -10,7 +10,6 @@ import { ZoomableImage } from '../../ui/zoom';
 import {
   CHAT_REFRESH_MS,
   Footer,
-  newComposerKey,
   newEntryItems,
   SendingNote,
   shortTitle,
@@ -67,7 +66,6 @@ function zoomedMedia(entries: readonly EntryAsset[], entryID: string | null) {
 
 export function ChatScene(props: ChatSceneProps) {
   const { chatID, entries, user } = props;
-  const [composerKey, setComposerKey] = useState(newComposerKey);
   const [zoomedEntryID, setZoomedEntryID] = useState<string | null>(null);
 
   // The list keeps one set of handlers for its life; they act with the scene's current inputs.
@@ -113,7 +111,6 @@ export function ChatScene(props: ChatSceneProps) {
       timestamp: new Date().toISOString(),
       items: newEntryItems(message, media),
     });
-    setComposerKey(newComposerKey());
   };
 
   const media = zoomedMedia(entries, zoomedEntryID);
@@ -172,11 +169,12 @@ export function ChatScene(props: ChatSceneProps) {
         <Footer>
           {props.sendingList.length > 0 ? <SendingNote testID="ChatScene.Sending" /> : null}
           <MessageComposer
-            key={`${composerKey}/${props.draftVersion ?? 0}`}
+            key={props.draftVersion ?? 0}
             initialMessage={draft?.message}
             initialMedia={draft?.media}
             onChange={(message, photo) => props.onDraftChange?.({ message, media: photo })}
             onSendMessage={onSend}
+            emptiesOnSend
           />
         </Footer>
       </View>

@@ -68,7 +68,12 @@ describe('ChatSceneBinding', () => {
   test('the own message shows at once as sending; a failure leaves it as not sent, and one tap sends that same post again', () => {
     const { store, input, dispatch } = openChat();
     fireEvent.changeText(input(), 'Hei äiti');
+    dispatch.mockClear();
     fireEvent.press(screen.getByLabelText('Lähetä'));
+    // The emptied composer is no change of the draft: the stored one stays until the post ends.
+    expect(dispatch.mock.calls.map(([action]) => (action as { type: string }).type)).toEqual([
+      PostNewEntryAction.type,
+    ]);
     // Drawn with the dispatch itself, before any answer: no workflow runs here at all.
     expect(screen.getByText('Hei äiti')).toBeTruthy();
     expect(screen.getByTestId('OwnPost.Sending')).toBeTruthy();

@@ -23,6 +23,10 @@ export interface MessageComposerProps {
   initialMedia?: Media;
   /** Called with the text and photo after each change, so the owner can keep a draft. */
   onChange?: (message: string, media: Media) => void;
+  /** Empties the composer in the same draw as the send, without making it anew: a new text
+   *  field measures itself, which lays out the whole page inside the tap. Without it the owner
+   *  decides when the sent text goes. */
+  emptiesOnSend?: boolean;
 }
 
 const styles = EasyTheme.MessageComposer;
@@ -44,6 +48,7 @@ export function MessageComposer({
   initialMessage,
   initialMedia,
   onChange,
+  emptiesOnSend = false,
 }: MessageComposerProps) {
   const [message, setMessage] = useState(initialMessage ?? '');
   const [media, setMedia] = useState<Media>(() => initialMedia ?? createEmptyMedia());
@@ -68,6 +73,20 @@ export function MessageComposer({
   const removePhoto = () => {
     setMedia(createEmptyMedia());
     setMessage((current) => (current.trim() === '' ? '' : current));
+  };
+
+  const send = () => {
+    onSendMessage?.(message, media);
+    if (!emptiesOnSend) return;
+    const empty = createEmptyMedia();
+    // The owner already has the sent message; an emptied composer is not a change to report,
+    // which would drop a draft that is kept until the post succeeds.
+    reported.current = { message: '', media: empty };
+    setMessage('');
+    setMedia(empty);
+    setTextLength(0);
+    setContentHeight(0);
+    setMenuOpen(false);
   };
 
   const onKeyPress = ({ nativeEvent }: TextInputKeyPressEvent) => {
@@ -144,7 +163,7 @@ export function MessageComposer({
           <IconButton
             icon={NextIcon}
             style={styles.Button}
-            onClick={() => onSendMessage?.(message, media)}
+            onClick={send}
             accessibilityLabel={accessibilityText('Send')}
             testID="MessageComposer.Send"
           />
