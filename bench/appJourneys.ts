@@ -166,6 +166,7 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  'IndexedDB',
 ];
 
 async function loginRow(journeys: Journeys): Promise<Row> {
@@ -281,6 +282,29 @@ async function watchExactTexts(page: Page, markers: string[]): Promise<void> {
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
 }
+
+/**
+ * When the element with `testID` last left the page, in page time: noted by the page itself at
+ * the change, not when a wait in this process hears of it, which under load came tens of
+ * milliseconds later.
+ */
+async function watchLeaving(page: Page, testID: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(`[data-testid="${testID}"]`)};
+    let present = document.querySelector(selector) !== null;
+    window.__leftAt = undefined;
+    if (window.__leaving) window.__leaving.disconnect();
+    window.__leaving = new MutationObserver(() => {
+      const now = document.querySelector(selector) !== null;
+      if (present && !now) window.__leftAt = performance.now();
+      present = now;
+    });
+    window.__leaving.observe(document.body, { subtree: true, childList: true });
+  })()`);
+}
+
+const leftAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __leftAt?: number }).__leftAt);
 
 const exactTextShownAt = (page: Page, marker: string) =>
   page.evaluate(
@@ -482,10 +506,12 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       const chosenAt = await page.evaluate(() => performance.now());
       await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 60_000 });
       const thumbnailAt = await page.evaluate(() => performance.now());
+      await watchLeaving(page, 'ChatScene.Sending');
       await button(page, 'Lähetä').click();
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'attached', timeout: 10_000 });
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'detached', timeout: 60_000 });
-      const sentAt = await page.evaluate(() => performance.now());
+      const sentAt = await leftAt(page);
+      if (sentAt === undefined) throw new Error('the sending line left unseen');
       if (traced) writeFileSync(traceFile, await journeys.browser.stopTracing());
       const probe = await probeOf(page);
       if (run === 0) continue;
