@@ -24,12 +24,18 @@ function record(): OutboxRecord {
 function countingStore() {
   const store = new MemoryDeviceStore();
   const writes: string[] = [];
+  const reads: string[] = [];
   const write = store.write.bind(store);
   store.write = async (key, value) => {
     writes.push(key);
     await write(key, value);
   };
-  return { store, writes };
+  const read = store.read.bind(store);
+  store.read = async (key) => {
+    reads.push(key);
+    return read(key);
+  };
+  return { store, writes, reads };
 }
 
 const log = { log: () => undefined };
@@ -77,6 +83,22 @@ describe('the outbox on the device', () => {
     await store.remove(outboxItemsKeyOf('u1', 'post-1'));
     expect(await new Outbox(store, log).list('u1')).toEqual([]);
     expect(await store.keys('')).toEqual([]);
+  });
+
+  test.each([
+    ['before any list', false, false, true],
+    ['after a list that read every record', true, false, false],
+    ['after a list that met a record it could not read', true, true, true],
+  ])('a post with no kept record asks the device %s', async (_when, listed, broken, asks) => {
+    const { store, reads } = countingStore();
+    await new Outbox(store, log).write(record());
+    if (broken) await store.write(outboxKeyOf('u1', 'post-2'), 'not a record');
+    const outbox = new Outbox(store, log);
+    if (listed) await outbox.list('u1');
+    reads.length = 0;
+    expect(await outbox.read('u1', 'post-new')).toBeUndefined();
+    expect(reads.length > 0).toBe(asks);
+    expect(await outbox.read('u1', 'post-1')).toEqual(record());
   });
 
   test('a device that refuses the items keeps no record there, and the post stays in memory', async () => {

@@ -171,6 +171,12 @@ export class Outbox {
   private readonly stored = new Map<string, Promise<void>>();
   /** The records whose items the device holds. */
   private readonly itemsStored = new Set<string>();
+  /**
+   * Users whose every record on the device is in memory: a list read them all, and this run has
+   * written or removed each one since. A new post is then known to have no kept record without
+   * asking the device, which under load took tens of milliseconds before its first block.
+   */
+  private readonly allInMemory = new Set<string>();
 
   constructor(
     private readonly store: DeviceStore,
@@ -201,7 +207,7 @@ export class Outbox {
     const key = Outbox.memoryKey(userID, postKey);
     const kept = this.records.get(key);
     if (kept) return kept;
-    if (userID === '') return undefined;
+    if (userID === '' || this.allInMemory.has(userID)) return undefined;
     try {
       const text = await this.store.read(key);
       if (text === undefined) return undefined;
@@ -296,11 +302,15 @@ export class Outbox {
     const prefix = outboxPrefixOf(userID);
     for (const [key, record] of this.records) if (key.startsWith(prefix)) found.set(key, record);
     try {
+      let everyOneRead = true;
       for (const key of await this.store.keys(prefix)) {
         if (found.has(key)) continue;
         const record = await this.read(userID, key.slice(prefix.length));
         if (record) found.set(key, record);
+        else everyOneRead = false;
       }
+      // A record that could not be read this time may still be there for a later read.
+      if (everyOneRead) this.allInMemory.add(userID);
     } catch (error) {
       this.log.log('Velmio outbox: listing the device store failed:', errorText(error));
     }
