@@ -27,7 +27,13 @@ import {
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
-import { NotAuthenticatedError, type IChatEntry, type IDataItem, type ServerAPI } from '../server';
+import {
+  NotAuthenticatedError,
+  threadPacing,
+  type IChatEntry,
+  type IDataItem,
+  type ServerAPI,
+} from '../server';
 import { ownValue, putRecord } from '../state';
 
 import { contentItemIDOf } from './entryAsset';
@@ -282,6 +288,13 @@ function* attemptOf(
   return { outbox, record, resumed: false } satisfies Attempt;
 }
 
+/**
+ * The tap that sends draws the own message in its own task; the post's work (sealing, six uploads
+ * begun at once, the device's write) starts on the next turn, so that the two do not make one
+ * long task (under load 70-140 ms, against about 20 for each).
+ */
+const nextTurn = () => new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
+
 /** Keeps a failed attempt for the next one; a refused session waits for the next login. */
 function* keepFailed(attempt: Attempt, error: unknown): Workflow<boolean> {
   const refusedSession = error instanceof NotAuthenticatedError;
@@ -295,6 +308,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
+    yield call(nextTurn);
     attempt = yield* attemptOf('post', payload, [payload.chatID]);
     // The same post is already being sent; that run reports the outcome.
     if (!attempt) return;
@@ -332,6 +346,7 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
+    yield call(nextTurn);
     attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
     if (!attempt) return;
     const api = yield* serverAPIOf();
