@@ -4,7 +4,7 @@
 // missing, so a lost answer never makes a second entry, block or data entry that one would do.
 import { errorText, type NewEntryItem, type OutboxPost } from '../core';
 import type { DebugLog, DeviceStore } from '../platform';
-import { threadPacing } from '../server';
+import { nextTurn } from '../server';
 
 import { base64ToBytes, bytesToBase64 } from './bytes';
 
@@ -259,9 +259,9 @@ export class Outbox {
         // tens of milliseconds to turn into text and as many to hand to the device, so each step
         // has a turn of the event loop of its own, while the caller goes on.
         if (!this.itemsStored.has(key)) {
-          await new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
+          await nextTurn();
           const itemsText = JSON.stringify(record.items);
-          await new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
+          await nextTurn();
           const itemsKey = outboxItemsKeyOf(record.senderID, record.postKey);
           await this.store.write(itemsKey, itemsText);
           this.itemsStored.add(key);

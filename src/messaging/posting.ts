@@ -29,7 +29,7 @@ import {
 import type { Platform } from '../platform';
 import {
   NotAuthenticatedError,
-  threadPacing,
+  nextTurn,
   type IChatEntry,
   type IDataItem,
   type ServerAPI,
@@ -288,13 +288,6 @@ function* attemptOf(
   return { outbox, record, resumed: false } satisfies Attempt;
 }
 
-/**
- * The tap that sends draws the own message in its own task; the post's work (sealing, six uploads
- * begun at once, the device's write) starts on the next turn, so that the two do not make one
- * long task (under load 70-140 ms, against about 20 for each).
- */
-const nextTurn = () => new Promise<void>((resolve) => threadPacing.nextTurn(resolve));
-
 /** Keeps a failed attempt for the next one; a refused session waits for the next login. */
 function* keepFailed(attempt: Attempt, error: unknown): Workflow<boolean> {
   const refusedSession = error instanceof NotAuthenticatedError;
@@ -308,6 +301,9 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
+    // The tap that sends draws the own message in its own task; the post's work (sealing, six
+    // uploads begun at once, the device's write) starts on the next turn, so that the two do not
+    // make one long task (under load 70-140 ms, against about 20 for each).
     yield call(nextTurn);
     attempt = yield* attemptOf('post', payload, [payload.chatID]);
     // The same post is already being sent; that run reports the outcome.
@@ -346,6 +342,7 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
+    // As a post: the tap's task only draws.
     yield call(nextTurn);
     attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
     if (!attempt) return;

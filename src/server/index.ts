@@ -49,7 +49,7 @@ export {
   registerNativeBase64,
 } from './crypto/bytes';
 export type { Base64Codec } from './crypto/base64Codec';
-export { threadPacing, ThreadSlices, type Pacing } from './crypto/pacing';
+export { nextTurn, threadPacing, ThreadSlices, type Pacing } from './crypto/pacing';
 export {
   ServerAPI,
   type ClientConfig,

@@ -19,6 +19,11 @@ export const threadPacing: Pacing = {
   sliceMs: 12,
 };
 
+/** Resolves once the event loop has turned. */
+export function nextTurn(pacing: Pacing = threadPacing): Promise<void> {
+  return new Promise((resolve) => pacing.nextTurn(resolve));
+}
+
 /**
  * The time that the work has held the thread since the event loop last turned, across calls:
  * the blocks of an item inflate one after another with only promise callbacks in between, which
@@ -42,7 +47,7 @@ export class ThreadSlices {
   }
 
   handBack(): Promise<void> {
-    return new Promise((resolve) => this.pacing.nextTurn(resolve));
+    return nextTurn(this.pacing);
   }
 
   /** Hands the thread back when the current slice has run its time. */
