@@ -9,6 +9,7 @@ import {
   FetchLatestChatEntriesAction,
   getPlatform,
   type JWTCredentials,
+  loadWithRetries,
   logFailure,
   LogOutAction,
   NotificationReceivedEvent,
@@ -36,7 +37,6 @@ import {
   notificationTokenWorkflows,
   postLoginWorkflows,
 } from '../session';
-import { loadWithRetries } from '../scenes/laterSceneLoader';
 
 export const HEARTBEAT_TICK_MS = 3000;
 export const HEARTBEAT_CALL_INTERVAL_MS = 60000;

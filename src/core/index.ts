@@ -14,6 +14,7 @@ export {
   type AppInfo,
   type ConfigState,
 } from './config';
+export { loadWithRetries } from './loadWithRetries';
 export {
   createNavigationMiddleware,
   createRouterReducer,
