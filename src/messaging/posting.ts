@@ -269,6 +269,10 @@ function* attemptOf(
   entry: Parameters<typeof newRecord>[1],
   chatIDs: string[],
 ): Workflow<Attempt | null> {
+  // The tap that sends draws the own message in its own task; the post's work (sealing, six
+  // uploads begun at once, the device's write) starts on the next turn, so that the two do not
+  // make one long task (under load 70-140 ms, against about 20 for each).
+  yield call(nextTurn);
   const platform = yield* getPlatform();
   const outbox = outboxOf(platform);
   const postKey =
@@ -301,10 +305,6 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
-    // The tap that sends draws the own message in its own task; the post's work (sealing, six
-    // uploads begun at once, the device's write) starts on the next turn, so that the two do not
-    // make one long task (under load 70-140 ms, against about 20 for each).
-    yield call(nextTurn);
     attempt = yield* attemptOf('post', payload, [payload.chatID]);
     // The same post is already being sent; that run reports the outcome.
     if (!attempt) return;
@@ -342,8 +342,6 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
-    // As a post: the tap's task only draws.
-    yield call(nextTurn);
     attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
     if (!attempt) return;
     const api = yield* serverAPIOf();
