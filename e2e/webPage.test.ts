@@ -36,12 +36,16 @@ async function inView(element: Locator, list: Locator): Promise<boolean> {
   return box.y + box.height > frame.y && box.y < frame.y + frame.height;
 }
 
-/** Turns the wheel over the list until the target shows in it; false when it never did. */
+/**
+ * Turns the wheel over the list until the target shows in it; false when it never did. It goes
+ * on for a while, not for a number of turns: at the oldest loaded entry the turns wait for the
+ * server's next page, which takes longer on a busy machine.
+ */
 async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Locator) {
   const box = await list.boundingBox();
   assert.ok(box, 'the list is on the page');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 300; i++) {
+  for (const end = Date.now() + 90_000; Date.now() < end; ) {
     if (await inView(target, list)) return true;
     await page.mouse.wheel(0, deltaY);
     // Each turn waits for the page to draw; older entries arrive from the server meanwhile.
