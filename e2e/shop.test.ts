@@ -143,7 +143,7 @@ test('a product search pages past its first 15 results', async () => {
   assert.ok(box);
   await aino.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   // Turned on until the last product shows, however long the server's pages take.
-  for (const end = Date.now() + 90_000; Date.now() < end; ) {
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
     if ((await productRow(aino, last).count()) > 0) break;
     await aino.mouse.wheel(0, 800);
     await aino.waitForTimeout(250);

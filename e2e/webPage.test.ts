@@ -45,7 +45,7 @@ async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Loc
   const box = await list.boundingBox();
   assert.ok(box, 'the list is on the page');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const end = Date.now() + 90_000; Date.now() < end; ) {
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
     if (await inView(target, list)) return true;
     await page.mouse.wheel(0, deltaY);
     // Each turn waits for the page to draw; older entries arrive from the server meanwhile.

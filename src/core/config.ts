@@ -83,3 +83,9 @@ export function applyAppInfo(info: AppInfo): ConfigState {
   version = versionOf(info.nativeAppVersion);
   return initialConfigState;
 }
+
+/** The server's address without the interface's path: where the service's own pictures are. */
+export function selectServiceOrigin(state: { config: ConfigState }): string {
+  const prefix = state.config.api.core.prefix;
+  return prefix.endsWith(API_PATH) ? prefix.slice(0, -API_PATH.length) : prefix;
+}
