@@ -44,7 +44,10 @@ module.exports = {
       displayName: 'ui',
       modulePathIgnorePatterns: ignoredPaths,
       preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSettleHashes.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/testing/jestSettleHashes.ts',
+        '<rootDir>/src/testing/jestAsyncWaits.ts',
+      ],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/ui/**/*.test.ts',
