@@ -28,12 +28,23 @@ after(async () => {
   await chatApp?.app.close();
 });
 
-/** Whether some of the element is inside the box of the list (the list draws rows off screen). */
+/**
+ * Whether some of the element is inside the box of the list (the list draws rows off screen).
+ * The rows are read in one step in the page: the list may take a row away at any moment, and a
+ * locator's own box would wait for the row to come back.
+ */
 async function inView(element: Locator, list: Locator): Promise<boolean> {
-  if ((await element.count()) === 0) return false;
-  const [box, frame] = await Promise.all([element.first().boundingBox(), list.boundingBox()]);
-  if (!box || !frame) return false;
-  return box.y + box.height > frame.y && box.y < frame.y + frame.height;
+  const frame = await list.boundingBox();
+  if (!frame) return false;
+  const boxes = await element.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { y, height } = node.getBoundingClientRect();
+      return { y, height };
+    }),
+  );
+  return boxes.some(
+    (box) => box.height > 0 && box.y + box.height > frame.y && box.y < frame.y + frame.height,
+  );
 }
 
 /**
