@@ -171,6 +171,7 @@ export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }
         services={{
           images: platform.images,
           debugLog: platform.debugLog,
+          alerts: platform.alerts,
           hardwareBack: platform.hardwareBack,
         }}
       >

@@ -74,7 +74,8 @@ SaveImage.ImageSaved SaveImage.Permission.Title SaveImage.Permission.Message Ent
 MessageComposer.Buttons.TakePhoto MessageComposer.Buttons.AddPhoto MessageComposer.Placeholders.WriteMessage
 MessageComposer.Permissions.Camera.Title MessageComposer.Permissions.Camera.Message
 MessageComposer.Permissions.Camera.ButtonNeutral MessageComposer.Permissions.Camera.ButtonNegative
-MessageComposer.Permissions.Camera.ButtonPositive
+MessageComposer.Permissions.Camera.ButtonPositive MessageComposer.Permissions.Camera.Refused
+SaveImage.Permission.Refused
 ShoppingBasketScene.Header.Title ShoppingBasketScene.Labels.SearchProducts ShoppingBasketScene.Labels.EmptyBasket
 ShoppingBasketScene.Buttons.Order
 ShopProductSearchScene.Header.Title ShopProductSearchScene.Labels.SearchProducts

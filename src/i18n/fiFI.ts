@@ -332,6 +332,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Permission: {
         Title: 'Kuvagalleria',
         Message: 'Tarvitaan oikeudet kuvan tallentamiseksi kuvagalleriaan',
+        Refused:
+          'Kuvan tallentamiseen tarvitaan lupa lisätä kuvia kuvagalleriaan. Salli se laitteen asetuksista.',
       },
     },
 
@@ -353,6 +355,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           ButtonNeutral: 'Kysy myöhemmin',
           ButtonNegative: 'Estä',
           ButtonPositive: 'Salli',
+          Refused:
+            'Kuvan ottamiseen tarvitaan lupa käyttää kameraa. Salli kamera laitteen asetuksista.',
         },
       },
     },

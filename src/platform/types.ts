@@ -123,11 +123,12 @@ export interface ImageUtils {
     compress: number,
     rotation: number,
   ): Promise<ResizedImage>;
+  /** Tells the person with `permissionTitle` and `refusedMessage` when the gallery is refused. */
   saveImageToCameraRoll(
     filename: string,
     dataURL: string,
     permissionTitle: string,
-    permissionMessage: string,
+    refusedMessage: string,
     savedText: string,
   ): Promise<void>;
   /** The JPEG orientation tag 1 to 8, or 9 when there is none. */
