@@ -64,6 +64,7 @@ UserListScene.Links.Help UserListScene.Links.ForgotPassword
 RemoveStoredLoginScene.Header.Title RemoveStoredLoginScene.Alerts.ConfirmationTitle
 RemoveStoredLoginScene.Alerts.ConfirmationText RemoveStoredLoginScene.Buttons.Cancel RemoveStoredLoginScene.Buttons.OK
 ChatListScene.Header.Title ChatListScene.Menu.NewPrivateChat ChatListScene.Menu.BroadcastMessage
+ChatListScene.LogOut.Question ChatListScene.LogOut.Cancel ChatListScene.LogOut.LogOut
 HappyOrNot.Modal.SkipText ChatScene.Sending ChatScene.Errors.Sagas.PostNewEntry.Failed.Unexpected
 BroadcastScene.Header.Title BroadcastScene.Alerts.MessageSent BroadcastScene.Buttons.SelectAll
 BroadcastScene.Buttons.UnselectAll

@@ -260,6 +260,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
         NewPrivateChat: 'New...',
         BroadcastMessage: 'Send to many...',
       },
+      LogOut: {
+        Question: 'Log out?',
+        Cancel: 'Cancel',
+        LogOut: 'Log out',
+      },
     },
 
     HappyOrNot: {

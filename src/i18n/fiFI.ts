@@ -271,6 +271,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         NewPrivateChat: 'Uusi keskustelu',
         BroadcastMessage: 'Viesti usealle',
       },
+      // Asked when the back key is pressed on the chat list.
+      LogOut: {
+        Question: 'Kirjaudutaanko ulos?',
+        Cancel: 'Peruuta',
+        LogOut: 'Kirjaudu ulos',
+      },
     },
 
     HappyOrNot: {
