@@ -2,7 +2,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import * as SecureStore from 'expo-secure-store';
 import { Alert, AppState, BackHandler, Vibration } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
@@ -11,11 +10,12 @@ import { consoleLog, platformFetch, readBuildSettings, systemClock } from './dev
 import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
 import { createExpoFileFolder } from './expoFileFolder';
 import { createExpoNotifications } from './expoNotifications';
+import { createExpoSecureStorage } from './expoSecureStorage';
 import { createImageUtils } from './imageUtils';
 import { installNativeBase64 } from './nativeBase64';
 import { installNativeCrypto } from './nativeCrypto';
 import { installUtf8Decoder } from './utf8Decoder';
-import type { Alerts, Platform, SecureStorage } from './types';
+import type { Alerts, Platform } from './types';
 
 export interface DevicePlatform {
   platform: Platform;
@@ -38,12 +38,7 @@ export function createDevicePlatform(): DevicePlatform {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
     },
   };
-  const secureStorage: SecureStorage = {
-    available: true,
-    getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
-    removeItem: (key) => SecureStore.deleteItemAsync(key),
-  };
+  const secureStorage = createExpoSecureStorage(consoleLog);
   const platform: Platform = {
     storage: AsyncStorage,
     secureStorage,
