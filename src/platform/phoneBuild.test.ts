@@ -78,6 +78,48 @@ describe('the generated Android project', () => {
     );
   });
 
+  test("the notification's small icon is the white silhouette, tinted in the theme's blue", async () => {
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    );
+    const colors = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/colors.xml'),
+      'utf8',
+    );
+    expect(colors).toMatch(/<color name="notification_icon_color">#4B5E7B<\/color>/i);
+    expect(colors).toMatch(/<color name="iconBackground">#4B5E7B<\/color>/i);
+    const res = path.join(dir, 'android/app/src/main/res');
+    const drawn = readdirSync(res).filter((folder) =>
+      readdirSync(path.join(res, folder)).includes('notification_icon.png'),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+  });
+
+  test("backups carry no secrets and no sealed files: only shared preferences, less the secure store's", () => {
+    const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(attribute(application, 'fullBackupContent')).toBe('@xml/secure_store_backup_rules');
+    expect(attribute(application, 'dataExtractionRules')).toBe(
+      '@xml/secure_store_data_extraction_rules',
+    );
+    for (const file of [
+      'secure_store_backup_rules.xml',
+      'secure_store_data_extraction_rules.xml',
+    ]) {
+      // The rules come with the library and are merged into the app when it is built.
+      const rules = readFileSync(
+        path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', file),
+        'utf8',
+      );
+      // With an include, nothing else is backed up: not the device store's sealed files.
+      const included = [...rules.matchAll(/<include domain="([^"]*)"/g)].map((m) => m[1]);
+      expect(new Set(included)).toEqual(new Set(['sharedpref']));
+      expect(rules).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+    }
+  });
+
   describe('App Links', () => {
     const filters = () =>
       (manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? []).filter((filter) =>
