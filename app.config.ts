@@ -144,6 +144,8 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     'react-native-quick-crypto',
     'expo-status-bar',
+    // The release build is signed with the project's upload key (docs/phone-build.md).
+    './plugins/withReleaseSigning',
   ],
   extra,
 };

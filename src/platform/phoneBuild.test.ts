@@ -38,6 +38,7 @@ describe('the generated Android project', () => {
     cpSync(path.join(root, 'app.config.ts'), path.join(dir, 'app.config.ts'));
     cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
     cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     await run(expoCli, ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
@@ -96,6 +97,18 @@ describe('the generated Android project', () => {
       readdirSync(path.join(res, folder)).includes('notification_icon.png'),
     );
     expect(drawn.length).toBeGreaterThan(0);
+  });
+
+  test('the release build is signed with the upload key from Gradle properties, never the debug key', () => {
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release.slice(0, release.indexOf('}'))).toContain(
+      'signingConfig signingConfigs.release',
+    );
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(gradle).toContain(`VELMIO_UPLOAD_${name}`);
+    }
   });
 
   test("backups carry no secrets and no sealed files: only shared preferences, less the secure store's", () => {
