@@ -110,6 +110,16 @@ onAndroid('the back key', () => {
   });
 });
 
+test(`on ${Platform.OS} a dialog's box stays clear of the status bar and the system's bars`, () => {
+  renderScene({ modal: <Modal testID="Dialog" /> });
+  const backdrop = StyleSheet.flatten(screen.getByTestId('Dialog').props.style);
+  expect(backdrop).toMatchObject({
+    position: 'absolute',
+    paddingTop: 47,
+    paddingBottom: bottomInset,
+  });
+});
+
 describe(`the keyboard on ${Platform.OS}`, () => {
   const contentPadding = () => {
     const area = screen.getByTestId('content').parent?.parent;
