@@ -141,8 +141,9 @@ function useHardwareBack(inputs: BackInputs): OpenInside {
 
 /**
  * How far the keyboard reaches into the scene. Neither phone shrinks the window for it: iOS never
- * does, and Android's edge-to-edge windows (forced from Android 15 on) no longer resize. iOS tells
- * before the keyboard moves, so the scene moves with it; Android only tells once it has.
+ * does, and the Android build draws edge-to-edge on every version (as Android 16 forces), where
+ * the window no longer resizes. iOS tells before the keyboard moves, so the scene moves with it;
+ * Android only tells once it has.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
