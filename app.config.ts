@@ -146,6 +146,8 @@ const config: ExpoConfig = {
     'expo-status-bar',
     // The release build is signed with the project's upload key (docs/phone-build.md).
     './plugins/withReleaseSigning',
+    // Light in dark mode too on Android, where `userInterfaceStyle` alone does nothing.
+    './plugins/withLightTheme',
   ],
   extra,
 };

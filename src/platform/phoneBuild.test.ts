@@ -111,6 +111,14 @@ describe('the generated Android project', () => {
     }
   });
 
+  test('stays light in dark mode: the theme has a light parent', () => {
+    const styles = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+      'utf8',
+    );
+    expect(styles).toContain('<style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar">');
+  });
+
   test("backups carry no secrets and no sealed files: only shared preferences, less the secure store's", () => {
     const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
     expect(attribute(application, 'fullBackupContent')).toBe('@xml/secure_store_backup_rules');
