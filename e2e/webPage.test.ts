@@ -169,6 +169,13 @@ test('the help links of the start scene open the help pages', async () => {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The scene is drawn and the address names it. */
+/** Back on the chat list asks first, as the app's back key does there; the person says yes. */
+async function confirmLogOut(page: Page) {
+  const question = page.getByRole('alertdialog');
+  await question.getByText('Kirjaudutaanko ulos?').waitFor();
+  await question.getByRole('button', { name: 'Kirjaudu ulos', exact: true }).click();
+}
+
 async function atScene(page: Page, sceneID: string, path: string | RegExp) {
   await page.getByTestId(sceneID).waitFor();
   await page.waitForURL((url) =>
@@ -208,8 +215,8 @@ test("the browser's Back and Forward move through the app's history, as the app'
     [() => page.goForward(), 'EntryInfoScene', entryPath],
     [() => page.goBack(), 'ChatScene', chatPath],
     [() => page.goBack(), 'ChatListScene', '/chats'],
-    // Back on the chat list logs out, as the app's back button does there.
-    [() => page.goBack(), 'UserListScene', '/users'],
+    // Back on the chat list asks before it logs out, as the app's back key does there.
+    [() => page.goBack().then(() => confirmLogOut(page)), 'UserListScene', '/users'],
   ];
   for (const [move, sceneID, path] of journey) {
     await move();
@@ -235,7 +242,14 @@ test('a reload inside a chat starts on the user list, from where the PIN opens t
   await atScene(page, 'PinLoginScene', '/pin/');
   await typePin(page, '3579');
   await atScene(page, 'ChatListScene', '/chats');
-  // Back from the login leads where the app's own back button leads: the chat list logs out.
+  // Back from the login leads where the app's own back key leads: the chat list asks, then logs
+  // out; Escape answers the question with "Peruuta".
   await page.goBack();
+  await page.getByRole('alertdialog').getByText('Kirjaudutaanko ulos?').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await atScene(page, 'ChatListScene', '/chats');
+  await page.keyboard.press('Escape');
+  await confirmLogOut(page);
   await atScene(page, 'UserListScene', '/users');
 });

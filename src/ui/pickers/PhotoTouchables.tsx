@@ -5,7 +5,7 @@ import { Platform, type Insets, type StyleProp, type ViewStyle } from 'react-nat
 import type { Media } from '../media';
 import { Touchable } from '../Touchable';
 import { PICKER_OPTIONS, runPick } from './pickPhoto';
-import { useUiServices } from './UiServices';
+import { useUiServices, type UiServices } from './UiServices';
 
 export interface PermissionDialog {
   title: string;
@@ -13,6 +13,8 @@ export interface PermissionDialog {
   buttonPositive: string;
   buttonNegative: string;
   buttonNeutral: string;
+  /** Told when the camera is refused: what is missing and where to allow it. */
+  refused?: string;
 }
 
 export interface PhotoTouchableProps {
@@ -26,7 +28,7 @@ export interface PhotoTouchableProps {
 }
 
 export interface CameraTouchableProps extends PhotoTouchableProps {
-  /** Prompt texts; the platform's permission request shows its own. */
+  /** Prompt texts (the platform's permission request shows its own) and the refusal's text. */
   permissionDialog?: PermissionDialog;
 }
 
@@ -47,11 +49,20 @@ const options: ImagePickerOptions = {
 // The picker module is loaded on the first pick, so screens without photos do not wait for it.
 const loadPicker = () => import('expo-image-picker');
 
-async function launchCamera() {
+/**
+ * Asks for the camera first on both platforms: iOS's picker only checks the permission and
+ * refuses a fresh install, and Android's asks but only rejects. A refusal is told in words and
+ * delivers nothing, so the photo the owner holds stays.
+ */
+async function launchCamera(services: UiServices | null, dialog: PermissionDialog | undefined) {
   const { launchCameraAsync, requestCameraPermissionsAsync } = await loadPicker();
-  if (Platform.OS === 'android') {
-    // Not examined: the platform refuses the camera itself when the permission is missing.
-    await requestCameraPermissionsAsync();
+  if (Platform.OS !== 'web') {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) {
+      services?.debugLog.log('ImagePicker: the camera was refused');
+      services?.alerts?.alert(dialog?.title ?? '', dialog?.refused ?? dialog?.message ?? '');
+      return null;
+    }
   }
   return launchCameraAsync(options);
 }
@@ -69,13 +80,16 @@ export function CameraTouchable({
   accessibilityLabel,
   testID,
   children,
+  permissionDialog,
 }: CameraTouchableProps) {
   const services = useUiServices();
   return (
     <Touchable
       style={[pickerLook, style]}
       hitSlop={hitSlop}
-      onPress={() => void runPick(launchCamera, services, onChange)}
+      onPress={() =>
+        void runPick(() => launchCamera(services, permissionDialog), services, onChange)
+      }
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
