@@ -510,8 +510,14 @@ describe('the order', () => {
     const resets = puts().filter(
       (r) => (r.body as IShopJournalEntry).entryType === 'reset_journal',
     );
+    // The reset names the one tap the order took.
+    const [tap] = puts().map((r) => r.body as IShopJournalEntry);
     expect(resets.map((r) => r.body)).toEqual([
-      expect.objectContaining({ shopID: SHOP, senderID: USER, payload: {} }),
+      expect.objectContaining({
+        shopID: SHOP,
+        senderID: USER,
+        payload: { coveredEntryIDs: [tap.entryID] },
+      }),
     ]);
     expect(amounts()).toEqual({});
     expect(seenOf(SubmitShopOrderSuccessfulEvent.type)).toHaveLength(1);

@@ -46,9 +46,10 @@ import {
   type IShopJournalEntry,
   type IShopProduct,
 } from '../server';
-import { ownValue } from '../state';
+import { countedTaps, ownValue, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
 import {
+  carriedTapEntry,
   changeProductAmountEntry,
   EntryTimeSource,
   journalEntryID,
@@ -220,10 +221,32 @@ function* loadBasket(
     entries.map((entry) => entry.entryID),
   );
   if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
+  yield call(carryTapsPastReset, context, shopID);
   const unsent = context.outbox.due(shopID);
   if (unsent.length > 0) {
     yield all(unsent.map((entry) => call(sendJournalEntry, context, entry)));
   }
+}
+
+/**
+ * Taps left behind the newest reset, which did not take them, are copied past it, so that clients
+ * that empty the list at every reset count them too (see `state/journalFold.ts`). The copies go
+ * out with this device's other unconfirmed entries.
+ */
+function* carryTapsPastReset(context: ShopContext, shopID: string): Workflow {
+  const journal: Record<string, IShopJournalEntry> = yield select(
+    (state: RootState) => ownValue(state.shop.shops, shopID)?.journal ?? {},
+  );
+  const behind = tapsToCarry(journal);
+  const userID: string | null = yield select((state: RootState) => state.credentials.userID);
+  if (!behind || !userID) return;
+  const copies = behind.taps
+    .map((tap) => carriedTapEntry(shopID, userID, behind.resetID, tap))
+    .filter((copy) => copy !== undefined);
+  if (copies.length === 0) return;
+  yield put(AddShopJournalEntriesAction.create({ shopID, entries: copies }));
+  for (const copy of copies) context.outbox.add(copy);
+  yield call(keepOnDevice, context, shopID);
 }
 
 function* changeProductAmount(
@@ -320,6 +343,10 @@ function* submitOrder(
   action: ActionOfKind<typeof SubmitShopOrderAction>,
 ): Workflow {
   const { shopID, products, deliverySlot, additionalInfo } = action.payload;
+  // The taps on the list as it was ordered; whatever arrives while the order is on its way stays.
+  const covered: string[] = yield select((state: RootState) =>
+    countedTaps(ownValue(state.shop.shops, shopID)?.journal ?? {}).taps.map((tap) => tap.origin),
+  );
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
@@ -332,7 +359,7 @@ function* submitOrder(
   // and order the same basket again; an unsent reset is sent until it is stored.
   try {
     const base = yield* newEntryBase(context, shopID);
-    const reset = resetJournalEntry(base);
+    const reset = resetJournalEntry(base, covered);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
     const stored: boolean = yield call(sendJournalEntry, context, reset);

@@ -29,6 +29,12 @@ export {
 export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
 export {
+  carriedEntryID,
+  countedTaps,
+  tapsToCarry,
+  type CountedTap,
+} from './journalFold';
+export {
   foldJournal,
   initialShopState,
   roundAmount,
