@@ -45,6 +45,7 @@ import {
   type IShopInfo,
   type IShopJournalEntry,
   type IShopProduct,
+  type ShopJournalPage,
 } from '../server';
 import { countedTaps, ownValue, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
@@ -82,6 +83,14 @@ interface ShopContext {
   resetRetryDelaysMs: readonly number[];
   /** The user whose stored, unconfirmed changes this session has taken up. */
   resumedFor: string | null;
+  /** Per shop, how much of the server's journal this session has read. */
+  journalReads: Map<string, JournalRead>;
+}
+
+/** The first `count` entries of the server's journal are in the local one; the last had `lastEntryID`. */
+interface JournalRead {
+  count: number;
+  lastEntryID?: string;
 }
 
 /** A new entry's shop, time-ordered ID and sender. */
@@ -197,8 +206,32 @@ function* fetchFavouriteProducts(
 }
 
 /**
- * Loads the whole journal into the local one, then sends again what this device wrote and the
- * server does not have yet.
+ * Reads what the server's journal holds beyond what this session read before. The read starts at
+ * the last entry already read, which must come back first: when it does not, the server's list is
+ * not the one read before (it was reordered or trimmed), and the whole journal is read again.
+ */
+function* readJournal(context: ShopContext, shopID: string): Workflow<IShopJournalEntry[]> {
+  const api = yield* serverAPIOf();
+  const before = context.journalReads.get(shopID);
+  const from = before && before.count > 0 ? before.count - 1 : 0;
+  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], shopID, from);
+  let start = from;
+  if (from > 0 && page.firstEntryID !== before?.lastEntryID) {
+    page = yield call([api, api.fetchShopJournalPage], shopID, 0);
+    start = 0;
+  }
+  const count = start + page.received;
+  const current = context.journalReads.get(shopID);
+  // Runs overlap: a read that ends short of another's does not move the mark back.
+  if (start === 0 || !current || count >= current.count) {
+    context.journalReads.set(shopID, { count, lastEntryID: page.lastEntryID });
+  }
+  return page.entries;
+}
+
+/**
+ * Loads the journal entries this session has not read yet into the local one, then sends again
+ * what this device wrote and the server does not have yet.
  */
 function* loadBasket(
   context: ShopContext,
@@ -207,9 +240,8 @@ function* loadBasket(
   const { shopID } = action.payload;
   let entries: IShopJournalEntry[];
   try {
-    const api = yield* serverAPIOf();
     // Only entries that may count come back; the others are skipped and logged there.
-    entries = yield call([api, api.fetchShopJournal], shopID, 0, 0);
+    entries = yield call(readJournal, context, shopID);
   } catch (error) {
     yield* logFailure(`Fetching the journal of shop ${shopID}`, error);
     return;
@@ -397,6 +429,8 @@ function* submitOrderDetached(
 
 function endSession(context: ShopContext): void {
   context.outbox.clear();
+  // The log-out empties the local journals, so the next session reads them from the start.
+  context.journalReads.clear();
 }
 
 /**
@@ -439,6 +473,7 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): Workflow {
         ? options.resetRetryDelaysMs
         : defaultResetRetryDelaysMs,
     resumedFor: null,
+    journalReads: new Map(),
   };
   yield all([
     takeEvery(FetchChatShopsAction.type, fetchChatShops),
