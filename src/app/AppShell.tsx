@@ -31,6 +31,7 @@ import {
   type LanguageChoice,
 } from '../ui';
 import { routeForLink } from './links';
+import { NewMessageSigns } from './NewMessageSigns';
 import { matchRoutes, START_PATH } from './routes';
 import { type SceneRegistry, sceneRegistry } from './sceneRegistry';
 
@@ -158,7 +159,12 @@ function Root({
   useOutsideSources(platform);
   usePreloadedScenes();
   // A new language draws the scene anew, so that no text of the old one stays on screen.
-  return <Routes key={locale} scenes={scenes} />;
+  return (
+    <>
+      <Routes key={locale} scenes={scenes} />
+      {platform.pageAttention ? <NewMessageSigns attention={platform.pageAttention} /> : null}
+    </>
+  );
 }
 
 export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }: AppShellProps) {

@@ -259,8 +259,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Menu: {
         NewPrivateChat: 'New...',
         BroadcastMessage: 'Send to many...',
+        NewMessageNotices: 'Tell me of new messages',
       },
     },
+
+    NewMessageSigns: { Notice: 'New message' },
 
     HappyOrNot: {
       Modal: { SkipText: 'Skip' },

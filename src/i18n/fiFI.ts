@@ -270,8 +270,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Menu: {
         NewPrivateChat: 'Uusi keskustelu',
         BroadcastMessage: 'Viesti usealle',
+        NewMessageNotices: 'Ilmoita uusista viesteistä',
       },
     },
+
+    NewMessageSigns: { Notice: 'Uusi viesti' },
 
     HappyOrNot: {
       Modal: { SkipText: 'Ohita' },

@@ -36,13 +36,15 @@ export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
 
 type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;
 
+function isUnseen(data: ChatData, entryID: string, userID: string): boolean {
+  const state = getIn(data.chatEntryStateMap, entryID);
+  return state !== undefined && !Object.hasOwn(state.seenBy, userID);
+}
+
 /** True when some listed entry has a seen-by state that lacks the user; stateless ones do not count. */
 export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
   const entries = ownValue(data.chatEntryLists, chatID) ?? [];
-  return entries.some((entry) => {
-    const state = getIn(data.chatEntryStateMap, entry.entryID);
-    return state !== undefined && !Object.hasOwn(state.seenBy, userID);
-  });
+  return entries.some((entry) => isUnseen(data, entry.entryID, userID));
 }
 
 /** One row per chat asset, sorted by name. */
@@ -63,4 +65,25 @@ export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
     ...row,
     hasUnseenEntries: hasUnseenEntries(data, row.chatID, user),
   }));
+}
+
+/** A chat's entries that the user has not seen, by ID, as the signs of new messages read them. */
+export interface ChatUnseenEntries {
+  chatID: string;
+  name: string;
+  /** False while the chat's entries have not been loaded yet. */
+  listed: boolean;
+  unseenEntryIDs: string[];
+}
+
+/** For each chat asset, in name order, its listed entries whose seen-by state lacks the user. */
+export function unseenEntriesOf(data: ChatData, userID: string | null): ChatUnseenEntries[] {
+  const user = userID ?? '';
+  return chatNameRowsOf(data.chatAssets).map(({ chatID, name }) => {
+    const entries = ownValue(data.chatEntryLists, chatID);
+    const unseenEntryIDs = (entries ?? [])
+      .filter((entry) => isUnseen(data, entry.entryID, user))
+      .map((entry) => entry.entryID);
+    return { chatID, name, listed: (entries?.length ?? 0) > 0, unseenEntryIDs };
+  });
 }

@@ -9,6 +9,7 @@ import {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
   selectDraft,
@@ -225,6 +226,19 @@ describe('chat selectors', () => {
       ],
     ],
     [
+      'unseen entries by chat, in name order',
+      selectUnseenEntries(state).map(({ chatID, listed, unseenEntryIDs }) => ({
+        chatID,
+        listed,
+        unseenEntryIDs,
+      })),
+      [
+        { chatID: 'c', listed: false, unseenEntryIDs: [] },
+        { chatID: 'b', listed: true, unseenEntryIDs: [] },
+        { chatID: 'a', listed: true, unseenEntryIDs: ['a1'] },
+      ],
+    ],
+    [
       'broadcast rows, by name',
       selectChatNameRows(state),
       [
@@ -261,6 +275,12 @@ describe('chat selectors', () => {
     [
       'chat rows',
       selectChatRows,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'unseen entries',
+      selectUnseenEntries,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
     ],

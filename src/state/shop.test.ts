@@ -162,16 +162,7 @@ describe('folding the journal', () => {
       // The second order saw the first one's copy and the later tap of b, not the late tap of a.
       const second = namingReset(6, [copy, more]);
       const late = change(5, a, 2);
-      const entries = [
-        taken,
-        unseen,
-        order,
-        copy,
-        more,
-        late,
-        second,
-        carried(second, late),
-      ];
+      const entries = [taken, unseen, order, copy, more, late, second, carried(second, late)];
       expect(amounts(entries)).toEqual({ a: 2 });
       expect(amountsOfOlderClient(entries)).toEqual(amounts(entries));
     });

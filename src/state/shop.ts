@@ -1,9 +1,4 @@
-import type {
-  IShopDeliveryInfo,
-  IShopInfo,
-  IShopJournalEntry,
-  IShopProduct,
-} from '../server';
+import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import {
   AddFoundProductsAction,
   AddShopJournalEntriesAction,
