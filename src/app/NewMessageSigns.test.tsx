@@ -78,13 +78,17 @@ function setup() {
         }),
       );
     });
+  const loadedEmpty = (chatID: string) =>
+    act(() => {
+      store.dispatch(UpsertChatEntryListAction.create({ chatID, entries: [] }));
+    });
   const reads = (entryID: string) =>
     act(() => {
       store.dispatch(
         SetChatEntrySeenByAction.create({ entryID, seenBy: { me: '2027-01-03T10:02:00.000Z' } }),
       );
     });
-  return { ...signs, elsewhere, store, view, chat, arrives, reads };
+  return { ...signs, elsewhere, store, view, chat, arrives, loadedEmpty, reads };
 }
 
 test('the title counts the chats with unread entries, and goes back to plain when all are read or on log-out', () => {
@@ -105,16 +109,21 @@ test('the title counts the chats with unread entries, and goes back to plain whe
 });
 
 test('a notification names the chat of each new unread entry while the person looks elsewhere, never what the chat held when it loaded', () => {
-  const { notices, elsewhere, chat, arrives } = setup();
+  const { notices, elsewhere, chat, arrives, loadedEmpty } = setup();
   chat('a', 'Ainon perhe');
   // The first load of the chat brings old unread entries: no news.
   arrives('a', 'a1');
   expect(notices).toEqual([]);
   arrives('a', 'a2');
   expect(notices).toEqual([{ title: 'Ainon perhe', body: 'Uusi viesti', tag: 'a' }]);
+  // A chat loaded while it had no entries: its first entry is news.
+  chat('b', 'Aino ja Mikko');
+  loadedEmpty('b');
+  arrives('b', 'b1');
+  expect(notices.map((notice) => notice.tag)).toEqual(['a', 'b']);
   // Read already on another device, or looked at here: no notification.
   arrives('a', 'a3', true);
   elsewhere.now = false;
   arrives('a', 'a4');
-  expect(notices).toHaveLength(1);
+  expect(notices).toHaveLength(2);
 });

@@ -71,7 +71,7 @@ export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
 export interface ChatUnseenEntries {
   chatID: string;
   name: string;
-  /** False while the chat's entries have not been loaded yet. */
+  /** False until the chat's entries have been loaded once (a chat may have none). */
   listed: boolean;
   unseenEntryIDs: string[];
 }
@@ -84,6 +84,6 @@ export function unseenEntriesOf(data: ChatData, userID: string | null): ChatUnse
     const unseenEntryIDs = (entries ?? [])
       .filter((entry) => isUnseen(data, entry.entryID, user))
       .map((entry) => entry.entryID);
-    return { chatID, name, listed: (entries?.length ?? 0) > 0, unseenEntryIDs };
+    return { chatID, name, listed: entries !== undefined, unseenEntryIDs };
   });
 }
