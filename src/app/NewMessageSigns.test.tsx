@@ -54,7 +54,7 @@ function setup() {
       );
     });
   /** An entry of another member, which the user has not seen yet unless `seenByMe`. */
-  const arrives = (chatID: string, entryID: string, seenByMe = false) =>
+  const arrives = (chatID: string, entryID: string, seenByMe = false, writtenMsAgo = 0) =>
     act(() => {
       store.dispatch(
         UpsertChatEntryListAction.create({
@@ -64,7 +64,7 @@ function setup() {
               entryID,
               chatID,
               senderID: 'other',
-              timestamp: '2027-01-03T10:00:00.000Z',
+              timestamp: new Date(Date.now() - writtenMsAgo).toISOString(),
               dataURI: `/data/${entryID}`,
               encryptionSecret: 's',
             },
@@ -78,17 +78,13 @@ function setup() {
         }),
       );
     });
-  const loadedEmpty = (chatID: string) =>
-    act(() => {
-      store.dispatch(UpsertChatEntryListAction.create({ chatID, entries: [] }));
-    });
   const reads = (entryID: string) =>
     act(() => {
       store.dispatch(
         SetChatEntrySeenByAction.create({ entryID, seenBy: { me: '2027-01-03T10:02:00.000Z' } }),
       );
     });
-  return { ...signs, elsewhere, store, view, chat, arrives, loadedEmpty, reads };
+  return { ...signs, elsewhere, store, view, chat, arrives, reads };
 }
 
 test('the title counts the chats with unread entries, and goes back to plain when all are read or on log-out', () => {
@@ -108,18 +104,18 @@ test('the title counts the chats with unread entries, and goes back to plain whe
   expect(titles.at(-1)).toBe(0);
 });
 
-test('a notification names the chat of each new unread entry while the person looks elsewhere, never what the chat held when it loaded', () => {
-  const { notices, elsewhere, chat, arrives, loadedEmpty } = setup();
+test('a notification names the chat of each new unread entry while the person looks elsewhere, never one written before the sign-in', () => {
+  const { notices, elsewhere, chat, arrives } = setup();
   chat('a', 'Ainon perhe');
-  // The first load of the chat brings old unread entries: no news.
-  arrives('a', 'a1');
+  chat('b', 'Aino ja Mikko');
+  // Loading the chats brings unread entries written earlier: no news.
+  arrives('a', 'a1', false, 3_600_000);
   expect(notices).toEqual([]);
   arrives('a', 'a2');
   expect(notices).toEqual([{ title: 'Ainon perhe', body: 'Uusi viesti', tag: 'a' }]);
-  // A chat loaded while it had no entries: its first entry is news.
-  chat('b', 'Aino ja Mikko');
-  loadedEmpty('b');
   arrives('b', 'b1');
+  // The same entries again (a refresh) are no news either.
+  arrives('a', 'a2');
   expect(notices.map((notice) => notice.tag)).toEqual(['a', 'b']);
   // Read already on another device, or looked at here: no notification.
   arrives('a', 'a3', true);

@@ -1,6 +1,6 @@
 // In a browser, the signs of new messages while the person looks elsewhere: the page title counts
-// the chats with unread entries, and each new unread entry brings the browser's notification for
-// its chat when the person has allowed them. The notification names the chat only: what was
+// the chats with unread entries, and each unread entry written since the sign-in brings the
+// browser's notification for its chat when the person has allowed them. The notification names the chat only: what was
 // written stays in the app.
 import { useEffect, useRef } from 'react';
 
@@ -12,27 +12,26 @@ import { selectUnseenEntries, selectUserID } from '../state';
 export function NewMessageSigns({ attention }: { attention: PageAttention }) {
   const chats = useAppSelector(selectUnseenEntries);
   const userID = useAppSelector(selectUserID);
-  const unreadChats = chats.filter((chat) => chat.unseenEntryIDs.length > 0).length;
+  const unreadChats = chats.filter((chat) => chat.unseen.length > 0).length;
 
   useEffect(() => attention.showUnreadCount(unreadChats), [attention, unreadChats]);
   useEffect(() => () => attention.showUnreadCount(0), [attention]);
 
-  // Per chat, the unread entries already known. What a chat holds when its entries are first
-  // loaded is no news: only entries that arrive later bring a notification.
-  const known = useRef(new Map<string, Set<string>>());
+  // Entries written before the person signed in are no news, however they arrive; each newer
+  // one brings one notification.
+  const signedInAt = useRef('');
+  const told = useRef(new Set<string>());
   useEffect(() => {
-    known.current = new Map();
+    signedInAt.current = new Date().toISOString();
+    told.current = new Set();
   }, [userID]);
   useEffect(() => {
     for (const chat of chats) {
-      const seen = known.current.get(chat.chatID);
-      if (!seen) {
-        if (chat.listed) known.current.set(chat.chatID, new Set(chat.unseenEntryIDs));
-        continue;
-      }
-      const fresh = chat.unseenEntryIDs.filter((entryID) => !seen.has(entryID));
-      for (const entryID of fresh) seen.add(entryID);
-      if (fresh.length > 0 && attention.isElsewhere()) {
+      const news = chat.unseen.filter(
+        ({ entryID, timestamp }) => timestamp >= signedInAt.current && !told.current.has(entryID),
+      );
+      for (const { entryID } of news) told.current.add(entryID);
+      if (news.length > 0 && attention.isElsewhere()) {
         attention.notify(chat.name, t('NewMessageSigns.Notice'), chat.chatID);
       }
     }

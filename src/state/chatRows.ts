@@ -1,5 +1,5 @@
 // Chat rows as the chat list and the broadcast list show them, from the `data` slice.
-import type { IChatAsset } from '../server';
+import type { IChatAsset, IChatEntry } from '../server';
 import type { DataState } from './data';
 import { getIn } from './bucketMap';
 import { ownValue } from './records';
@@ -67,23 +67,21 @@ export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
   }));
 }
 
-/** A chat's entries that the user has not seen, by ID, as the signs of new messages read them. */
+/** A chat's entries that the user has not seen, as the signs of new messages read them. */
 export interface ChatUnseenEntries {
   chatID: string;
   name: string;
-  /** False until the chat's entries have been loaded once (a chat may have none). */
-  listed: boolean;
-  unseenEntryIDs: string[];
+  unseen: Pick<IChatEntry, 'entryID' | 'timestamp'>[];
 }
 
 /** For each chat asset, in name order, its listed entries whose seen-by state lacks the user. */
 export function unseenEntriesOf(data: ChatData, userID: string | null): ChatUnseenEntries[] {
   const user = userID ?? '';
-  return chatNameRowsOf(data.chatAssets).map(({ chatID, name }) => {
-    const entries = ownValue(data.chatEntryLists, chatID);
-    const unseenEntryIDs = (entries ?? [])
+  return chatNameRowsOf(data.chatAssets).map(({ chatID, name }) => ({
+    chatID,
+    name,
+    unseen: (ownValue(data.chatEntryLists, chatID) ?? [])
       .filter((entry) => isUnseen(data, entry.entryID, user))
-      .map((entry) => entry.entryID);
-    return { chatID, name, listed: entries !== undefined, unseenEntryIDs };
-  });
+      .map(({ entryID, timestamp }) => ({ entryID, timestamp })),
+  }));
 }

@@ -227,15 +227,14 @@ describe('chat selectors', () => {
     ],
     [
       'unseen entries by chat, in name order',
-      selectUnseenEntries(state).map(({ chatID, listed, unseenEntryIDs }) => ({
+      selectUnseenEntries(state).map(({ chatID, unseen }) => ({
         chatID,
-        listed,
-        unseenEntryIDs,
+        unseen: unseen.map((entry) => entry.entryID),
       })),
       [
-        { chatID: 'c', listed: false, unseenEntryIDs: [] },
-        { chatID: 'b', listed: true, unseenEntryIDs: [] },
-        { chatID: 'a', listed: true, unseenEntryIDs: ['a1'] },
+        { chatID: 'c', unseen: [] },
+        { chatID: 'b', unseen: [] },
+        { chatID: 'a', unseen: ['a1'] },
       ],
     ],
     [
