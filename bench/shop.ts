@@ -82,8 +82,7 @@ async function openShoppingList(bench: ShopBench): Promise<Page> {
   });
   const page = await context.newPage();
   await page.addInitScript('performance.setResourceTimingBufferSize(100000);');
-  // The refresh timer is moved on by the benchmark, not waited for.
-  await page.clock.install();
+  // No fake clock: it would stand in for the page's performance timeline too.
   await page.goto(personOf(bench.demo, 'Liisa Korhonen').signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(PIN);
@@ -122,24 +121,33 @@ async function refreshRows(bench: ShopBench, page: Page, jwt: string): Promise<R
     ),
   );
   const before = (await journalAnswers(page)).length;
-  await page.clock.runFor(REFRESH_MS);
+  // The list's own refresh, on its timer.
   await page.waitForFunction(
     (count) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
         entry.name.includes('/journal?'),
       ).length > count,
     before,
+    { timeout: 4 * REFRESH_MS },
   );
   const refresh = (await journalAnswers(page)).at(-1)!;
   // What every refresh read before: the whole journal, asked for by the same page.
   const whole = await page.evaluate(
     async ({ shopID, token }) => {
       const url = `/api/v6/shops/${shopID}/journal?offset=0&limit=0&whole=1`;
-      await fetch(url, { headers: { Authorization: `Bearer ${token}` }, cache: 'no-store' });
-      const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
-        (e) => e.name.includes('whole=1'),
-      )!;
-      return { transfer: entry.transferSize, body: entry.encodedBodySize };
+      const answer = await fetch(url, {
+        headers: { Authorization: `Bearer ${token}` },
+        cache: 'no-store',
+      });
+      await answer.arrayBuffer();
+      // The timeline files the answer once its body has been read, a moment later.
+      for (;;) {
+        const entry = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).find((e) => e.name.includes('whole=1'));
+        if (entry) return { transfer: entry.transferSize, body: entry.encodedBodySize };
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
     },
     { shopID: bench.shopID, token: jwt },
   );
@@ -148,7 +156,7 @@ async function refreshRows(bench: ShopBench, page: Page, jwt: string): Promise<R
       figure: `bytes of a shopping-list refresh with no change, ${ENTRIES} journal entries, headless Chromium`,
       measured: `${kib(refresh.transfer)} (${refresh.body} B body, ${new URL(refresh.url).search})`,
       reference: `the whole journal, as every refresh read it before: ${kib(whole.transfer)} (${kib(whole.body)} body)`,
-      ratio: ratio(refresh.transfer, whole.transfer),
+      ratio: `${((100 * refresh.transfer) / whole.transfer).toFixed(2)}%`,
       goal: 'the new entries only: under 1% of the whole journal',
       met: refresh.transfer < whole.transfer / 100,
       note: 'counted once, not timed',
@@ -163,11 +171,10 @@ async function tapToAmount(page: Page, productID: string): Promise<number> {
     const plus = [...row.querySelectorAll('[role="button"]')].find(
       (element) => element.getAttribute('aria-label') === 'Lisää',
     ) as HTMLElement;
-    const amountText = () => (row as HTMLElement).innerText;
-    const before = amountText();
+    const before = (row as HTMLElement).innerText;
     return new Promise<number>((resolve) => {
       const observer = new MutationObserver(() => {
-        if (amountText() !== before) {
+        if ((row as HTMLElement).innerText !== before) {
           observer.disconnect();
           resolve(performance.now() - started);
         }
