@@ -57,7 +57,8 @@ function originOf(entry: IShopJournalEntry, journal: Record<string, IShopJournal
 /** The taps that count in the basket, each at its newest copy, and the journal's newest reset. */
 export function countedTaps(journal: Record<string, IShopJournalEntry>): JournalTaps {
   const ids = Object.keys(journal).sort();
-  const covered = new Set<string>();
+  // Per tap or entry ID, the newest reset that names it.
+  const namedBy = new Map<string, string>();
   const newestCopy = new Map<string, string>();
   const originByID = new Map<string, string>();
   let lastLegacyResetID: string | undefined;
@@ -67,21 +68,34 @@ export function countedTaps(journal: Record<string, IShopJournalEntry>): Journal
     if (entry.entryType === 'reset_journal') {
       lastResetID = id;
       const listed = coveredEntryIDsOf(entry);
-      if (listed) for (const origin of listed) covered.add(origin);
+      // IDs ascend, so each name keeps its newest reset.
+      if (listed) for (const name of listed) namedBy.set(name, id);
       else lastLegacyResetID = id;
     } else if (entry.entryType === 'change_product_amount') {
       const origin = originOf(entry, journal);
       originByID.set(id, origin);
-      // IDs ascend, so the last one set is the newest copy.
       newestCopy.set(origin, id);
     }
   }
   // A reset names a tap by its first entry; one that names a copy takes the tap all the same.
-  for (const [id, origin] of originByID) if (covered.has(id)) covered.add(origin);
+  const takenBy = new Map<string, string>();
+  const take = (origin: string, resetID: string | undefined) => {
+    const earlier = takenBy.get(origin);
+    if (resetID !== undefined && (earlier === undefined || resetID > earlier)) {
+      takenBy.set(origin, resetID);
+    }
+  };
+  for (const [id, origin] of originByID) {
+    take(origin, namedBy.get(origin));
+    take(origin, namedBy.get(id));
+  }
   const taps: CountedTap[] = [];
   for (const [id, origin] of originByID) {
-    if (newestCopy.get(origin) !== id || covered.has(origin)) continue;
-    // An older client's reset takes everything stamped before it.
+    if (newestCopy.get(origin) !== id) continue;
+    // A reset takes what it names only as far as it is stamped before it, as an older client's
+    // reset takes everything stamped before it: then both kinds of client fold the same list.
+    const resetID = takenBy.get(origin);
+    if (resetID !== undefined && id < resetID) continue;
     if (lastLegacyResetID !== undefined && id < lastLegacyResetID) continue;
     taps.push({ origin, entry: journal[id] });
   }

@@ -113,6 +113,7 @@ describe('folding the journal', () => {
     const unseen = change(2, a, 1);
     const order = namingReset(3, [taken]);
     const copy = carried(order, unseen);
+    const later = change(4, a, 1);
 
     test.each<[string, IShopJournalEntry[], Record<string, number>]>([
       ['a tap it did not name stays, though stamped before it', [taken, unseen, order], { a: 1 }],
@@ -129,6 +130,11 @@ describe('folding the journal', () => {
         {},
       ],
       ["an older client's reset takes everything before it", [taken, unseen, reset(3)], {}],
+      [
+        'a reset takes only what is stamped before it, whatever it names',
+        [taken, namingReset(3, [taken, later]), later],
+        { a: 1 },
+      ],
       ["a tap after an older client's reset counts", [taken, reset(3), change(4, b, 1)], { b: 1 }],
       [
         'a copy that changes the amount is a tap of its own',
