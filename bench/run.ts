@@ -16,6 +16,7 @@ import { passHashRows } from './passHash';
 import { phoneEngineRows } from './phoneEngine';
 import { redrawRows } from './redraws';
 import { serverCallRows } from './serverCalls';
+import { shopRows } from './shop';
 import { webAppRows } from './webApp';
 import { machineLine, RUNS, verdict, type Row } from './support';
 
@@ -33,6 +34,7 @@ const sections: Section[] = [
   { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
   { name: 'journeys', title: 'What a person waits for in the web app', rows: appJourneyRows },
   { name: 'redraws', title: 'Rows redrawn when a small image arrives', rows: redrawRows },
+  { name: 'shop', title: 'The shopping list with a long journal', rows: shopRows },
   {
     name: 'phone',
     title:

@@ -410,6 +410,20 @@ describe('ServerAPI against the development server', () => {
     expect(await api.addShopJournalEntry(ids.shop, entry)).toEqual({ entryID: entry.entryID });
     expect(await api.addShopJournalEntry(ids.shop, entry)).toEqual({ entryID: entry.entryID });
     expect(await api.fetchShopJournal(ids.shop, 0, 0)).toEqual([entry]);
+    // Entries are listed in the order they were stored, however they are stamped, and an offset
+    // skips that many: a reader that has read the list asks only past it.
+    const earlier = { ...entry, entryID: `2000-01-01T00:00:00.000Z-${await VelmioID.generate()}` };
+    await api.addShopJournalEntry(ids.shop, earlier);
+    expect(await api.fetchShopJournalPage(ids.shop, 1)).toEqual({
+      entries: [earlier],
+      received: 1,
+      firstEntryID: earlier.entryID,
+      lastEntryID: earlier.entryID,
+    });
+    expect((await api.fetchShopJournal(ids.shop, 0, 0)).map((e) => e.entryID)).toEqual([
+      entry.entryID,
+      earlier.entryID,
+    ]);
 
     const products = [{ ...found[0], amount: 2 }];
     const { totalPrice } = await api.fetchShopOrderTotalPrice(ids.shop, products, slots[0]);

@@ -45,10 +45,15 @@ export async function logIn(
   { app, demo }: ChatApp,
   name: string,
   pin = '1357',
-  options: { fakeClock?: boolean } = {},
+  options: {
+    fakeClock?: boolean;
+    /** Runs before the page opens the app: permissions, init scripts. */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
 ): Promise<Person> {
   const login = loginOf(demo, name);
   const { context, page } = await app.newPerson();
+  await options.prepare?.(context);
   // A fake clock runs on its own but can be moved ahead to fire the refresh timers at once.
   if (options.fakeClock) await page.clock.install();
   await page.goto(login.signInLink);

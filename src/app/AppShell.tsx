@@ -32,6 +32,7 @@ import {
   type LanguageChoice,
 } from '../ui';
 import { routeForLink } from './links';
+import { NewMessageSigns } from './NewMessageSigns';
 import { matchRoutes, START_PATH } from './routes';
 import { type SceneRegistry, sceneRegistry } from './sceneRegistry';
 
@@ -171,7 +172,12 @@ function Root({
   useOutsideSources(platform);
   usePreloadedScenes();
   // A new language draws the scene anew, so that no text of the old one stays on screen.
-  return <Routes key={locale} scenes={scenes} />;
+  return (
+    <>
+      <Routes key={locale} scenes={scenes} />
+      {platform.pageAttention ? <NewMessageSigns attention={platform.pageAttention} /> : null}
+    </>
+  );
 }
 
 export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }: AppShellProps) {

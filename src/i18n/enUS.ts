@@ -259,6 +259,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Menu: {
         NewPrivateChat: 'New...',
         BroadcastMessage: 'Send to many...',
+        NewMessageNotices: 'Tell me of new messages',
       },
       LogOut: {
         Question: 'Log out?',
@@ -266,6 +267,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
         LogOut: 'Log out',
       },
     },
+
+    NewMessageSigns: { Notice: 'New message' },
 
     HappyOrNot: {
       Modal: { SkipText: 'Skip' },

@@ -270,6 +270,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Menu: {
         NewPrivateChat: 'Uusi keskustelu',
         BroadcastMessage: 'Viesti usealle',
+        NewMessageNotices: 'Ilmoita uusista viesteistä',
       },
       // Asked when the back key is pressed on the chat list.
       LogOut: {
@@ -278,6 +279,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         LogOut: 'Kirjaudu ulos',
       },
     },
+
+    NewMessageSigns: { Notice: 'Uusi viesti' },
 
     HappyOrNot: {
       Modal: { SkipText: 'Ohita' },

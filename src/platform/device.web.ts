@@ -11,6 +11,7 @@ import type { DevicePlatform } from './device';
 import { createWebBack } from './webBack';
 import { createImageUtils } from './imageUtils';
 import { createIndexedDBDeviceStore } from './indexedDBDeviceStore';
+import { createPageAttention } from './pageAttention';
 import { withPageOrigin } from './pageOrigin';
 import type { KeyValueStorage, Notifications, Platform } from './types';
 
@@ -66,6 +67,7 @@ export function createDevicePlatform(): DevicePlatform {
       },
     },
     notifications,
+    pageAttention: createPageAttention(page),
     links: {
       // A link opens the page anew, so the page's own address is the only link there is.
       getInitialURL: async () => launchURL,

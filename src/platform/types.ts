@@ -75,6 +75,22 @@ export interface Notifications {
   takeLaunchNotification(): Promise<OpenedNotification | null>;
 }
 
+/** What the browser says of notifications: not asked yet ('default'), allowed, refused, or none. */
+export type NotificationChoice = 'default' | 'granted' | 'denied' | 'unsupported';
+
+/** A browser page's signs of new messages (web only; phones have push notifications). */
+export interface PageAttention {
+  /** The count of unread chats in the page title; 0 gives the plain title. */
+  showUnreadCount(count: number): void;
+  notificationPermission(): NotificationChoice;
+  /** Asks the browser, which shows its own question; resolves with the answer. */
+  askNotificationPermission(): Promise<NotificationChoice>;
+  /** True while the person looks at another tab or window. */
+  isElsewhere(): boolean;
+  /** Shows the browser's notification when allowed; one of the same tag replaces the earlier. */
+  notify(title: string, body: string, tag: string): void;
+}
+
 export interface Links {
   getInitialURL(): Promise<string | null>;
   addURLListener(listener: (url: string) => void): () => void;
@@ -159,6 +175,8 @@ export interface Platform {
   alerts: Alerts;
   vibration: Vibration;
   notifications: Notifications;
+  /** Only in a browser page. */
+  pageAttention?: PageAttention;
   links: Links;
   appState: AppStateNotices;
   hardwareBack: HardwareBack;

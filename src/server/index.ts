@@ -59,4 +59,5 @@ export {
   type PasswordLoginResult,
   type ServerAPIOptions,
   type ServerInfo,
+  type ShopJournalPage,
 } from './serverAPI';

@@ -329,6 +329,12 @@ const operations: Operation[] = [
     shape: 'list',
   },
   {
+    name: 'fetchShopJournalPage',
+    call: (a) => a.fetchShopJournalPage('s1', 10),
+    valid: () => [journalEntry],
+    shape: 'record',
+  },
+  {
     name: 'addShopJournalEntry',
     call: (a) => a.addShopJournalEntry('s1', { ...journalEntry, entryID: 'j3' }),
     valid: () => ({ entryID: 'j3' }),

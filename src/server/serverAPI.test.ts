@@ -471,6 +471,20 @@ const rows: Row[] = [
     badAnswer: { not: 'a list' },
   },
   {
+    name: 'fetchShopJournalPage',
+    run: (a) => a.fetchShopJournalPage('s', 4999),
+    method: 'GET',
+    url: `${CORE}/shops/s/journal?offset=4999&limit=0`,
+    answer: [journalEntry],
+    result: {
+      entries: [journalEntry],
+      received: 1,
+      firstEntryID: journalEntry.entryID,
+      lastEntryID: journalEntry.entryID,
+    },
+    badAnswer: { not: 'a list' },
+  },
+  {
     name: 'addShopJournalEntry',
     run: (a) => a.addShopJournalEntry('s', { ...journalEntry, payload: {} }),
     method: 'PUT',
@@ -666,6 +680,9 @@ test('fetchShopJournal keeps the entries that may count, in order, and logs the 
   expect(journalLines[0]).toContain('unknown type rename_shop');
   expect(journalLines[0]).toContain('not a record');
   expect(journalLines[0]).toContain('amountDelta');
+  // A page counts what was sent, the skipped entries too, so that the next read starts past them.
+  const page = await api.fetchShopJournalPage('s', 7);
+  expect(page).toMatchObject({ received: 5, firstEntryID: '1', lastEntryID: '4' });
 });
 
 describe('errors through an operation', () => {

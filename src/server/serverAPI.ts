@@ -72,6 +72,15 @@ export interface NotificationToken {
   tokenPayload: string;
 }
 
+/** A stretch of the shop journal as the server sent it (`fetchShopJournalPage`). */
+export interface ShopJournalPage {
+  entries: IShopJournalEntry[];
+  /** How many entries the server sent, those skipped as unusable included. */
+  received: number;
+  firstEntryID?: string;
+  lastEntryID?: string;
+}
+
 export interface DataEntry {
   dataID: string;
   timestamp: string;
@@ -502,6 +511,16 @@ export class ServerAPI {
     offset: number,
     limit: number,
   ): Promise<IShopJournalEntry[]> {
+    return (await this.fetchShopJournalPage(shopID, offset, limit)).entries;
+  }
+
+  /**
+   * The journal from `offset` on (`limit` 0: to its end), in the server's order, the order it
+   * stored the entries in: the entries that may count, how many the server sent, and the IDs of
+   * the first and the last it sent (skipped ones too), by which a reader can tell that the list
+   * it read before still stands.
+   */
+  async fetchShopJournalPage(shopID: string, offset: number, limit = 0): Promise<ShopJournalPage> {
     const request = this.core()
       .path(['shops', shopID, 'journal'])
       .queryParam('offset', String(offset))
@@ -515,7 +534,19 @@ export class ServerAPI {
         problems.slice(0, 5).join('; '),
       );
     }
-    return entries;
+    const idOf = (value: unknown) => {
+      const entryID =
+        typeof value === 'object' && value !== null
+          ? (value as { entryID?: unknown }).entryID
+          : undefined;
+      return typeof entryID === 'string' ? entryID : undefined;
+    };
+    return {
+      entries,
+      received: received.length,
+      firstEntryID: idOf(received[0]),
+      lastEntryID: idOf(received.at(-1)),
+    };
   }
 
   async addShopJournalEntry(

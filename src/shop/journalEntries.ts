@@ -1,4 +1,5 @@
 import { JournalEntryType, type IShopJournalEntry, type IShopProduct } from '../server';
+import { carriedEntryID, type CountedTap } from '../state';
 
 /**
  * Hands out entry times that never repeat or go backwards on this device. The basket fold orders
@@ -58,6 +59,41 @@ export function updateAdditionalInfoEntry(
   return { ...base, entryType: JournalEntryType.UpdateAdditionalInfo, payload: { additionalInfo } };
 }
 
-export function resetJournalEntry(base: EntryBase): IShopJournalEntry {
-  return { ...base, entryType: JournalEntryType.ResetJournal, payload: {} };
+/**
+ * An order's reset. It names the taps the order took (each by its first entry's ID), so that a
+ * tap the ordering device had not loaded stays on the list; without the list (`undefined`) it
+ * takes everything stamped before it.
+ */
+export function resetJournalEntry(
+  base: EntryBase,
+  coveredEntryIDs?: readonly string[],
+): IShopJournalEntry {
+  const payload = coveredEntryIDs ? { coveredEntryIDs: [...coveredEntryIDs] } : {};
+  return { ...base, entryType: JournalEntryType.ResetJournal, payload };
+}
+
+/**
+ * The copy that carries a tap past a reset that did not take it, for clients that only know that
+ * a reset empties the list. Its ID comes from the reset and the tap alone, so every client that
+ * carries the same tap writes the same entry, and the server keeps it once.
+ */
+export function carriedTapEntry(
+  shopID: string,
+  senderID: string,
+  resetID: string,
+  tap: CountedTap,
+): IShopJournalEntry | undefined {
+  const entryID = carriedEntryID(resetID, tap.origin);
+  if (entryID === undefined) return undefined;
+  const { product, amountDelta } = tap.entry.payload as {
+    product: IShopProduct;
+    amountDelta: number;
+  };
+  return {
+    shopID,
+    entryID,
+    senderID,
+    entryType: JournalEntryType.ChangeProductAmount,
+    payload: { product, amountDelta, carriedFrom: tap.origin },
+  };
 }

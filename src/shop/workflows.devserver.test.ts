@@ -12,6 +12,7 @@ import {
   RefreshShoppingBasketAction,
   SetJSONWebTokenAction,
   SetUserIDAction,
+  SubmitShopOrderAction,
 } from '../core';
 import { createFakePlatform, settle } from '../testing';
 import { ServerAPI, VelmioID, type IShopJournalEntry, type IShopProduct } from '../server';
@@ -180,4 +181,83 @@ test('members tapping the same list at once end with the same basket, the sum of
   );
   expect(journal).toHaveLength(CLIENTS * TAPS);
   expect(new Set(journal.map((entry) => entry.entryID)).size).toBe(CLIENTS * TAPS);
+}, 240_000);
+
+/** The basket as a client that empties the list at every reset folds it (the older clients). */
+function foldedByOlderClient(journal: IShopJournalEntry[]): Record<string, number> {
+  const basket: Record<string, number> = {};
+  for (const entry of [...journal].sort((a, b) => (a.entryID < b.entryID ? -1 : 1))) {
+    if (entry.entryType === 'reset_journal') {
+      for (const key of Object.keys(basket)) delete basket[key];
+    } else if (entry.entryType === 'change_product_amount') {
+      const { product, amountDelta } = entry.payload as {
+        product: IShopProduct;
+        amountDelta: number;
+      };
+      const amount = (basket[product.productID] ?? 0) + amountDelta;
+      basket[product.productID] = Math.max(0, Math.round(amount * 1000) / 1000);
+    }
+  }
+  return basket;
+}
+
+test("an order placed during another member's taps: each tap is in the order or still on the list, for every member and for older clients", async () => {
+  const journalNow = () => apiOf(members[0].jwt).fetchShopJournal(shopID, 0, 0);
+  const already = (await journalNow()).length;
+  const [orderer, tapper, watcher] = members.slice(0, 3).map((m) => client(m, () => false));
+  const everyone = [orderer, tapper, watcher];
+  // The earlier test left amounts on the list; the orderer starts from an order of that list.
+  for (const c of everyone) c.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
+  await untilIdle(everyone);
+  const tapOnce = async () => {
+    tapper.store.dispatch(IncreaseProductAmountAction.create({ shopID, product: pieces }));
+    await tapper.fake.clock.advance(40);
+    await untilIdle([tapper]);
+  };
+  const { slots } = await apiOf(members[0].jwt).fetchShopDeliveryInfo(shopID);
+  const order = async () => {
+    const products = Object.values(orderer.store.getState().shop.shops[shopID].basketProducts);
+    orderer.store.dispatch(
+      SubmitShopOrderAction.create({
+        shopID,
+        products,
+        deliverySlot: slots[0],
+        additionalInfo: '',
+      }),
+    );
+    await untilIdle([orderer]);
+  };
+  const startAmount = orderer.basket()[pieces.productID] ?? 0;
+  // Ten taps the orderer loads, five it never sees, then the order (on a clock that is ahead),
+  // and five more taps once the tapper's list has caught up with the order.
+  for (let n = 0; n < 10; n++) await tapOnce();
+  orderer.store.dispatch(RefreshShoppingBasketAction.create({ shopID }));
+  await untilIdle([orderer]);
+  for (let n = 0; n < 5; n++) await tapOnce();
+  await orderer.fake.clock.advance(60_000);
+  await order();
+  tapper.store.dispatch(RefreshShoppingBasketAction.create({ shopID }));
+  await untilIdle([tapper]);
+  for (let n = 0; n < 5; n++) await tapOnce();
+  for (let pass = 0; pass < 2; pass++) {
+    for (const c of everyone) c.store.dispatch(RefreshShoppingBasketAction.create({ shopID }));
+    await untilIdle(everyone);
+  }
+
+  const orders = (await (await fetch(`${server.url}/__dev/tables/orders`)).json()) as {
+    products: string;
+    submitted: number;
+  }[];
+  const ordered = orders
+    .filter((o) => o.submitted === 1)
+    .flatMap((o) => JSON.parse(o.products) as IShopProduct[])
+    .filter((p) => p.productID === pieces.productID)
+    .reduce((sum, p) => sum + p.amount, 0);
+  expect(ordered).toBe(startAmount + 10);
+  const left = { [pieces.productID]: 10 };
+  for (const c of everyone) expect(c.basket()).toEqual(left);
+  const journal = await journalNow();
+  expect(foldedByOlderClient(journal)).toEqual(left);
+  // Twenty taps, one reset, and one copy for each of the five taps the order did not take.
+  expect(journal.length - already).toBe(20 + 1 + 5);
 }, 240_000);

@@ -279,6 +279,45 @@ describe('basket from the journal', () => {
     expect(fake.logLines.join('\n')).toMatch(/1 entries skipped/);
   });
 
+  test('a refresh asks only from the last entry read on; a list that no longer starts the same is read whole', async () => {
+    const { server, store, amounts } = setup();
+    const journal = server.journal(SHOP);
+    journal.push(
+      change('2026-12-17T09:00:01.000Z-a', potatoes, 1),
+      { not: 'an entry' },
+      change('2026-12-17T09:00:02.000Z-b', potatoes, 1),
+    );
+    const refresh = async () => {
+      store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+      await settle();
+    };
+    const offsets = () =>
+      server.requestsOf('GET', `/shops/${SHOP}/journal`).map((request) => request.query.offset);
+    await refresh();
+    // Nothing new: the one entry read last comes back, and nothing else.
+    await refresh();
+    journal.push(change('2026-12-17T09:00:03.000Z-c', eggs, 1));
+    await refresh();
+    expect(offsets()).toEqual(['0', '2', '2']);
+    expect(amounts()).toEqual({ potatoes: 2, eggs: 1 });
+
+    // Another member's entry has come in among the earlier ones (a server that lists by time).
+    journal.splice(1, 0, change('2026-12-17T09:00:01.500Z-x', potatoes, 3));
+    await refresh();
+    expect(offsets().slice(3)).toEqual(['3', '0']);
+    expect(amounts()).toEqual({ potatoes: 5, eggs: 1 });
+    await refresh();
+    expect(offsets().slice(5)).toEqual(['4']);
+
+    // After a log-out the next session reads the journal from its start.
+    store.dispatch(LogOutAction.create());
+    store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
+    store.dispatch(SetUserIDAction.create(USER));
+    await refresh();
+    expect(offsets().slice(6)).toEqual(['0']);
+    expect(amounts()).toEqual({ potatoes: 5, eggs: 1 });
+  });
+
   test('local entries the server does not list yet are kept: loads remove nothing', async () => {
     const { server, store, amounts } = setup();
     server.hold(isPut);
@@ -510,8 +549,14 @@ describe('the order', () => {
     const resets = puts().filter(
       (r) => (r.body as IShopJournalEntry).entryType === 'reset_journal',
     );
+    // The reset names the one tap the order took.
+    const [tap] = puts().map((r) => r.body as IShopJournalEntry);
     expect(resets.map((r) => r.body)).toEqual([
-      expect.objectContaining({ shopID: SHOP, senderID: USER, payload: {} }),
+      expect.objectContaining({
+        shopID: SHOP,
+        senderID: USER,
+        payload: { coveredEntryIDs: [tap.entryID] },
+      }),
     ]);
     expect(amounts()).toEqual({});
     expect(seenOf(SubmitShopOrderSuccessfulEvent.type)).toHaveLength(1);

@@ -45,10 +45,12 @@ import {
   type IShopInfo,
   type IShopJournalEntry,
   type IShopProduct,
+  type ShopJournalPage,
 } from '../server';
-import { ownValue } from '../state';
+import { countedTaps, ownValue, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
 import {
+  carriedTapEntry,
   changeProductAmountEntry,
   EntryTimeSource,
   journalEntryID,
@@ -81,6 +83,14 @@ interface ShopContext {
   resetRetryDelaysMs: readonly number[];
   /** The user whose stored, unconfirmed changes this session has taken up. */
   resumedFor: string | null;
+  /** Per shop, how much of the server's journal this session has read. */
+  journalReads: Map<string, JournalRead>;
+}
+
+/** The first `count` entries of the server's journal are in the local one; the last had `lastEntryID`. */
+interface JournalRead {
+  count: number;
+  lastEntryID?: string;
 }
 
 /** A new entry's shop, time-ordered ID and sender. */
@@ -196,8 +206,32 @@ function* fetchFavouriteProducts(
 }
 
 /**
- * Loads the whole journal into the local one, then sends again what this device wrote and the
- * server does not have yet.
+ * Reads what the server's journal holds beyond what this session read before. The read starts at
+ * the last entry already read, which must come back first: when it does not, the server's list is
+ * not the one read before (it was reordered or trimmed), and the whole journal is read again.
+ */
+function* readJournal(context: ShopContext, shopID: string): Workflow<IShopJournalEntry[]> {
+  const api = yield* serverAPIOf();
+  const before = context.journalReads.get(shopID);
+  const from = before && before.count > 0 ? before.count - 1 : 0;
+  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], shopID, from);
+  let start = from;
+  if (from > 0 && page.firstEntryID !== before?.lastEntryID) {
+    page = yield call([api, api.fetchShopJournalPage], shopID, 0);
+    start = 0;
+  }
+  const count = start + page.received;
+  const current = context.journalReads.get(shopID);
+  // Runs overlap: a read that ends short of another's does not move the mark back.
+  if (start === 0 || !current || count >= current.count) {
+    context.journalReads.set(shopID, { count, lastEntryID: page.lastEntryID });
+  }
+  return page.entries;
+}
+
+/**
+ * Loads the journal entries this session has not read yet into the local one, then sends again
+ * what this device wrote and the server does not have yet.
  */
 function* loadBasket(
   context: ShopContext,
@@ -206,9 +240,8 @@ function* loadBasket(
   const { shopID } = action.payload;
   let entries: IShopJournalEntry[];
   try {
-    const api = yield* serverAPIOf();
     // Only entries that may count come back; the others are skipped and logged there.
-    entries = yield call([api, api.fetchShopJournal], shopID, 0, 0);
+    entries = yield call(readJournal, context, shopID);
   } catch (error) {
     yield* logFailure(`Fetching the journal of shop ${shopID}`, error);
     return;
@@ -220,10 +253,32 @@ function* loadBasket(
     entries.map((entry) => entry.entryID),
   );
   if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
+  yield call(carryTapsPastReset, context, shopID);
   const unsent = context.outbox.due(shopID);
   if (unsent.length > 0) {
     yield all(unsent.map((entry) => call(sendJournalEntry, context, entry)));
   }
+}
+
+/**
+ * Taps left behind the newest reset, which did not take them, are copied past it, so that clients
+ * that empty the list at every reset count them too (see `state/journalFold.ts`). The copies go
+ * out with this device's other unconfirmed entries.
+ */
+function* carryTapsPastReset(context: ShopContext, shopID: string): Workflow {
+  const journal: Record<string, IShopJournalEntry> = yield select(
+    (state: RootState) => ownValue(state.shop.shops, shopID)?.journal ?? {},
+  );
+  const behind = tapsToCarry(journal);
+  const userID: string | null = yield select((state: RootState) => state.credentials.userID);
+  if (!behind || !userID) return;
+  const copies = behind.taps
+    .map((tap) => carriedTapEntry(shopID, userID, behind.resetID, tap))
+    .filter((copy) => copy !== undefined);
+  if (copies.length === 0) return;
+  yield put(AddShopJournalEntriesAction.create({ shopID, entries: copies }));
+  for (const copy of copies) context.outbox.add(copy);
+  yield call(keepOnDevice, context, shopID);
 }
 
 function* changeProductAmount(
@@ -320,6 +375,10 @@ function* submitOrder(
   action: ActionOfKind<typeof SubmitShopOrderAction>,
 ): Workflow {
   const { shopID, products, deliverySlot, additionalInfo } = action.payload;
+  // The taps on the list as it was ordered; whatever arrives while the order is on its way stays.
+  const covered: string[] = yield select((state: RootState) =>
+    countedTaps(ownValue(state.shop.shops, shopID)?.journal ?? {}).taps.map((tap) => tap.origin),
+  );
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
@@ -332,7 +391,7 @@ function* submitOrder(
   // and order the same basket again; an unsent reset is sent until it is stored.
   try {
     const base = yield* newEntryBase(context, shopID);
-    const reset = resetJournalEntry(base);
+    const reset = resetJournalEntry(base, covered);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
     const stored: boolean = yield call(sendJournalEntry, context, reset);
@@ -370,6 +429,8 @@ function* submitOrderDetached(
 
 function endSession(context: ShopContext): void {
   context.outbox.clear();
+  // The log-out empties the local journals, so the next session reads them from the start.
+  context.journalReads.clear();
 }
 
 /**
@@ -412,6 +473,7 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): Workflow {
         ? options.resetRetryDelaysMs
         : defaultResetRetryDelaysMs,
     resumedFor: null,
+    journalReads: new Map(),
   };
   yield all([
     takeEvery(FetchChatShopsAction.type, fetchChatShops),

@@ -1,5 +1,5 @@
 // Chat rows as the chat list and the broadcast list show them, from the `data` slice.
-import type { IChatAsset } from '../server';
+import type { IChatAsset, IChatEntry } from '../server';
 import type { DataState } from './data';
 import { getIn } from './bucketMap';
 import { ownValue } from './records';
@@ -36,13 +36,15 @@ export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
 
 type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;
 
+function isUnseen(data: ChatData, entryID: string, userID: string): boolean {
+  const state = getIn(data.chatEntryStateMap, entryID);
+  return state !== undefined && !Object.hasOwn(state.seenBy, userID);
+}
+
 /** True when some listed entry has a seen-by state that lacks the user; stateless ones do not count. */
 export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
   const entries = ownValue(data.chatEntryLists, chatID) ?? [];
-  return entries.some((entry) => {
-    const state = getIn(data.chatEntryStateMap, entry.entryID);
-    return state !== undefined && !Object.hasOwn(state.seenBy, userID);
-  });
+  return entries.some((entry) => isUnseen(data, entry.entryID, userID));
 }
 
 /** One row per chat asset, sorted by name. */
@@ -62,5 +64,24 @@ export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
   return chatNameRowsOf(data.chatAssets).map((row) => ({
     ...row,
     hasUnseenEntries: hasUnseenEntries(data, row.chatID, user),
+  }));
+}
+
+/** A chat's entries that the user has not seen, as the signs of new messages read them. */
+export interface ChatUnseenEntries {
+  chatID: string;
+  name: string;
+  unseen: Pick<IChatEntry, 'entryID' | 'timestamp'>[];
+}
+
+/** For each chat asset, in name order, its listed entries whose seen-by state lacks the user. */
+export function unseenEntriesOf(data: ChatData, userID: string | null): ChatUnseenEntries[] {
+  const user = userID ?? '';
+  return chatNameRowsOf(data.chatAssets).map(({ chatID, name }) => ({
+    chatID,
+    name,
+    unseen: (ownValue(data.chatEntryLists, chatID) ?? [])
+      .filter((entry) => isUnseen(data, entry.entryID, user))
+      .map(({ entryID, timestamp }) => ({ entryID, timestamp })),
   }));
 }

@@ -28,6 +28,7 @@ export {
 } from './data';
 export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
+export { carriedEntryID, countedTaps, tapsToCarry, type CountedTap } from './journalFold';
 export {
   foldJournal,
   initialShopState,
@@ -45,7 +46,12 @@ export {
   type LoadingState,
   type UIState,
 } from './ui';
-export { prepareNameOrder, type ChatNameRow, type ChatRow } from './chatRows';
+export {
+  prepareNameOrder,
+  type ChatNameRow,
+  type ChatRow,
+  type ChatUnseenEntries,
+} from './chatRows';
 export {
   selectBasketProducts,
   selectBroadcastingList,
@@ -68,6 +74,7 @@ export {
   selectShowRelogin,
   selectStoreIDs,
   selectStoredLogins,
+  selectUnseenEntries,
   selectUser,
   selectUserID,
   selectUserToken,

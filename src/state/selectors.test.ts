@@ -9,6 +9,7 @@ import {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
   selectDraft,
@@ -225,6 +226,18 @@ describe('chat selectors', () => {
       ],
     ],
     [
+      'unseen entries by chat, in name order',
+      selectUnseenEntries(state).map(({ chatID, unseen }) => ({
+        chatID,
+        unseen: unseen.map((entry) => entry.entryID),
+      })),
+      [
+        { chatID: 'c', unseen: [] },
+        { chatID: 'b', unseen: [] },
+        { chatID: 'a', unseen: ['a1'] },
+      ],
+    ],
+    [
       'broadcast rows, by name',
       selectChatNameRows(state),
       [
@@ -261,6 +274,12 @@ describe('chat selectors', () => {
     [
       'chat rows',
       selectChatRows,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'unseen entries',
+      selectUnseenEntries,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
     ],

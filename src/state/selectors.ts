@@ -5,7 +5,7 @@ import { createSelector, weakMapMemoize } from 'reselect';
 
 import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
-import { chatNameRowsOf, chatRowsOf } from './chatRows';
+import { chatNameRowsOf, chatRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
 import type { DraftsState } from './drafts';
@@ -73,6 +73,18 @@ export const selectChatRows = createSelector(
   ],
   (chatAssets, chatEntryLists, chatEntryStateMap, userID) =>
     chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
+);
+
+/** Per chat, the entries the user has not seen: the page title's count and the notifications. */
+export const selectUnseenEntries = createSelector(
+  [
+    (state: SlicesState) => state.data.chatAssets,
+    (state: SlicesState) => state.data.chatEntryLists,
+    (state: SlicesState) => state.data.chatEntryStateMap,
+    selectUserID,
+  ],
+  (chatAssets, chatEntryLists, chatEntryStateMap, userID) =>
+    unseenEntriesOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
 );
 
 /** The broadcast list's rows, by name. */

@@ -10,6 +10,7 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
+import { carriedEntryID, tapsToCarry } from './journalFold';
 import { foldJournal, initialShopState, roundAmount, type ShopState, shopReducer } from './shop';
 import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
 
@@ -57,6 +58,27 @@ const amounts = (entries: IShopJournalEntry[]) => {
   return basket && Object.fromEntries(Object.values(basket).map((p) => [p.productID, p.amount]));
 };
 
+/** An order's reset that names the taps it took. */
+const namingReset = (minute: number, taken: IShopJournalEntry[]): IShopJournalEntry => ({
+  ...reset(minute),
+  payload: { coveredEntryIDs: taken.map((entry) => entry.entryID) },
+});
+
+/** The copy a client writes to carry a tap past a reset. */
+const carried = (resetEntry: IShopJournalEntry, tap: IShopJournalEntry): IShopJournalEntry => ({
+  ...tap,
+  entryID: carriedEntryID(resetEntry.entryID, tap.entryID)!,
+  payload: { ...(tap.payload as object), carriedFrom: tap.entryID },
+});
+
+/** The fold of a client that empties the list at every reset, whatever the reset names. */
+const amountsOfOlderClient = (entries: IShopJournalEntry[]) =>
+  amounts(
+    entries.map((entry) =>
+      entry.entryType === 'reset_journal' ? { ...entry, payload: {} } : entry,
+    ),
+  );
+
 const slot: IShopDeliverySlot = {
   deliveryMethod: 'home',
   startTimestamp: '2026-12-02T10:00:00.000Z',
@@ -84,6 +106,72 @@ describe('folding the journal', () => {
     ],
   ])('%s', (_name, entries, expected) => {
     expect(amounts(entries)).toEqual(expected);
+  });
+
+  describe('an order that names its taps', () => {
+    const taken = change(1, a, 1);
+    const unseen = change(2, a, 1);
+    const order = namingReset(3, [taken]);
+    const copy = carried(order, unseen);
+    const later = change(4, a, 1);
+
+    test.each<[string, IShopJournalEntry[], Record<string, number>]>([
+      ['a tap it did not name stays, though stamped before it', [taken, unseen, order], { a: 1 }],
+      ['the copy carrying that tap counts it once', [taken, unseen, order, copy], { a: 1 }],
+      ['the copy alone, before the tap arrives', [taken, order, copy], { a: 1 }],
+      [
+        'an order that names every tap empties the list',
+        [taken, namingReset(3, [taken, unseen]), unseen],
+        {},
+      ],
+      [
+        'a later order naming the tap takes its copy too',
+        [taken, unseen, order, copy, namingReset(5, [unseen])],
+        {},
+      ],
+      ["an older client's reset takes everything before it", [taken, unseen, reset(3)], {}],
+      [
+        'a reset takes only what is stamped before it, whatever it names',
+        [taken, namingReset(3, [taken, later]), later],
+        { a: 1 },
+      ],
+      ["a tap after an older client's reset counts", [taken, reset(3), change(4, b, 1)], { b: 1 }],
+      [
+        'a copy that changes the amount is a tap of its own',
+        [
+          taken,
+          unseen,
+          order,
+          { ...copy, payload: { ...(copy.payload as object), amountDelta: 5 } },
+        ],
+        { a: 6 },
+      ],
+    ])('%s', (_name, entries, expected) => {
+      expect(amounts(entries)).toEqual(expected);
+    });
+
+    test('copies are asked for the unnamed taps behind the newest reset, and then no more', () => {
+      const journal = journalOf([taken, unseen, order]);
+      const behind = tapsToCarry(journal);
+      expect(behind?.resetID).toBe(order.entryID);
+      expect(behind?.taps.map((tap) => tap.origin)).toEqual([unseen.entryID]);
+      expect(tapsToCarry({ ...journal, [copy.entryID]: copy })).toBeNull();
+      // The copy folds right after the reset, and every client names it alike.
+      expect(copy.entryID > order.entryID && copy.entryID < change(4, a, 1).entryID).toBe(true);
+      expect(carriedEntryID(order.entryID, unseen.entryID)).toBe(copy.entryID);
+      // No longer than the IDs taps get (time, "-" and 26 letters), which the server takes.
+      expect(copy.entryID.length).toBeLessThanOrEqual(51);
+    });
+
+    test('with the copies written, a client that empties the list at every reset folds the same list', () => {
+      const more = change(4, b, 1);
+      // The second order saw the first one's copy and the later tap of b, not the late tap of a.
+      const second = namingReset(6, [copy, more]);
+      const late = change(5, a, 2);
+      const entries = [taken, unseen, order, copy, more, late, second, carried(second, late)];
+      expect(amounts(entries)).toEqual({ a: 2 });
+      expect(amountsOfOlderClient(entries)).toEqual(amounts(entries));
+    });
   });
 
   test('the product keeps the fields of the first change since the last reset', () => {

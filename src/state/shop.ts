@@ -1,10 +1,4 @@
-import type {
-  IChangeProductAmount,
-  IShopDeliveryInfo,
-  IShopInfo,
-  IShopJournalEntry,
-  IShopProduct,
-} from '../server';
+import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import {
   AddFoundProductsAction,
   AddShopJournalEntriesAction,
@@ -16,7 +10,10 @@ import {
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
 } from '../core/actions';
+import { foldJournal } from './journalFold';
 import { hasOwn, withRecord, withRecords } from './records';
+
+export { foldJournal, roundAmount } from './journalFold';
 
 export interface ShopRecord {
   shopInfo?: IShopInfo;
@@ -67,44 +64,6 @@ export function shopRecordOf(
 function updateShop(state: ShopState, shopID: string, change: Partial<ShopRecord>): ShopState {
   const current = shopRecordOf(state.shops, shopID) ?? newShopRecord();
   return { ...state, shops: withRecord(state.shops, shopID, { ...current, ...change }) };
-}
-
-/** Three decimals, half up, in decimal terms: 1.0005 gives 1.001 although it is stored as 1.00049... */
-export function roundAmount(value: number): number {
-  const text = String(value);
-  const rounded = text.includes('e')
-    ? Math.round(value * 1000) / 1000
-    : Number(`${Math.round(Number(`${text}e3`))}e-3`);
-  return Math.max(0, rounded);
-}
-
-/**
- * The basket that a journal describes. Entries fold in entry ID order, which is creation order
- * since IDs begin with the creation time. Products whose amount falls to 0 stay listed. Entries
- * from the server were checked on arrival (`checkJournalEntry`), so every amount change names a
- * product and carries a delta within bounds.
- */
-export function foldJournal(
-  journal: Record<string, IShopJournalEntry>,
-): Record<string, IShopProduct> {
-  const basket = new Map<string, IShopProduct>();
-  for (const entryID of Object.keys(journal).sort()) {
-    const entry = journal[entryID];
-    if (entry.entryType === 'change_product_amount') {
-      const { product, amountDelta } = entry.payload as IChangeProductAmount['payload'];
-      // The product's fields stay as the first change since the last reset gave them.
-      const current = basket.get(product.productID) ?? { ...product, amount: 0 };
-      basket.set(product.productID, {
-        ...current,
-        amount: roundAmount(current.amount + amountDelta),
-      });
-    } else if (entry.entryType === 'reset_journal') {
-      // The basket was ordered. (The favourite scores a reset would count are not kept here:
-      // favourites come from the server.)
-      basket.clear();
-    }
-  }
-  return Object.fromEntries(basket);
 }
 
 function addJournalEntries(

@@ -1,5 +1,6 @@
 // The shop routes of the test server, for the workflow tests. It keeps the journal as the server
-// does: PUT by entry ID, a repeat changes nothing, and limit 0 lists the whole journal.
+// does: PUT by entry ID, a repeat changes nothing, entries listed in the order first stored, and
+// limit 0 lists the whole journal from the offset.
 import type { IShopDeliveryInfo, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import { createTestServer, type TestAnswer, type TestRequest } from './testServer';
 
@@ -72,7 +73,8 @@ export class FakeShopServer {
       const journal = this.journal(shopID);
       const offset = Number(query.offset);
       const limit = Number(query.limit);
-      return { status: 200, body: limit > 0 ? journal.slice(offset, offset + limit) : journal };
+      const end = limit > 0 ? offset + limit : undefined;
+      return { status: 200, body: journal.slice(offset, end) };
     }
     if (method === 'PUT' && resource === 'journal' && entryID !== undefined) {
       const entry = body as IShopJournalEntry;

@@ -111,6 +111,35 @@ describe('ChatListScene', () => {
     if (entries.length === 1) expect(screen.queryByText('Uusi keskustelu')).toBeNull();
   });
 
+  test.each([
+    ['not asked yet: the entry asks, once answered it is gone', 'default', true],
+    ['allowed', 'granted', false],
+    ['refused', 'denied', false],
+    ['a browser without notifications', 'unsupported', false],
+  ] as const)('the notices entry in a browser, %s', async (_name, permission, offered) => {
+    const askNotificationPermission = jest.fn(async () => 'granted' as const);
+    const services = {
+      alerts: { alert: jest.fn() },
+      links: { openURL: jest.fn() },
+      pageAttention: { notificationPermission: () => permission, askNotificationPermission },
+    };
+    render(
+      <SceneServicesProvider services={services}>
+        <ChatListScene {...sceneProps()} />
+      </SceneServicesProvider>,
+    );
+    // Nothing is asked by itself.
+    expect(askNotificationPermission).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('Valikko'));
+    const entry = screen.queryByText('Ilmoita uusista viesteistä');
+    expect(entry !== null).toBe(offered);
+    if (!entry) return;
+    await act(async () => fireEvent.press(entry));
+    expect(askNotificationPermission).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Valikko'));
+    expect(screen.queryByText('Ilmoita uusista viesteistä')).toBeNull();
+  });
+
   test('pressing a row opens that chat; back logs out', () => {
     const props = sceneProps({ chats: [row('a', 'Aino'), row('b', 'Bert')] });
     render(<ChatListScene {...props} />);

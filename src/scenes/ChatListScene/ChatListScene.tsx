@@ -21,6 +21,7 @@ import { hasIdleCallbacks, whenIdle } from '../../ui/whenIdle';
 import { ChatListItem } from './ChatListItem';
 import { CHAT_LIST_REFRESH_MS, useFreshness } from '../common/freshness';
 import { HappyOrNotModal } from './HappyOrNotModal';
+import { useNoticesMenuEntry } from './NoticesMenuButton';
 
 export interface ChatListSceneProps {
   chats: readonly ChatRow[];
@@ -138,6 +139,8 @@ export function ChatListScene(props: ChatListSceneProps) {
       />,
     );
   }
+  const noticesEntry = useNoticesMenuEntry();
+  if (noticesEntry) menuItems.push(noticesEntry);
   menuItems.push(<LanguageMenuButton key="language" />);
   const questions = useQuestionsWhenIdle(props.questionList);
   const modal =

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { setLocale } from '../../i18n';
 import { testProduct } from '../../testing/scenes/testProducts';
@@ -60,6 +61,19 @@ test('loads the list at open and every 15 s until the scene closes', () => {
   act(() => jest.advanceTimersByTime(60000));
   expect(onRefreshBasket).toHaveBeenCalledTimes(2);
   expect(onFetchBasket).toHaveBeenCalledTimes(1);
+});
+
+test('the list is loaded again when the phone wakes up with it open, not when it goes to sleep', () => {
+  let notify: (state: AppStateStatus) => void = () => undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementationOnce((_, listener) => {
+    notify = listener;
+    return { remove: jest.fn() };
+  });
+  const { onRefreshBasket } = renderBasket();
+  act(() => notify('background'));
+  expect(onRefreshBasket).not.toHaveBeenCalled();
+  act(() => notify('active'));
+  expect(onRefreshBasket.mock.calls).toEqual([['kauppa']]);
 });
 
 test('the search box keeps no text and opens the search when it takes the focus', () => {

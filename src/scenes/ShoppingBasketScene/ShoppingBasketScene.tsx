@@ -5,6 +5,7 @@ import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
+import { useFreshness } from '../common/freshness';
 import { InfoBox } from '../common/InfoBox';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
@@ -38,14 +39,14 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
   const { shopID } = props.shop;
   const { onFetchBasket, onRefreshBasket } = props;
 
-  // Others in the chat edit the same list: load it now and every 15 s while the scene is shown.
+  // Others in the chat edit the same list: load it now, every 15 s while the scene is shown, and
+  // when the phone wakes up with the list open.
   useEffect(() => {
     onFetchBasket(shopID);
-    const timer = setInterval(() => onRefreshBasket(shopID), BASKET_REFRESH_MS);
-    return () => clearInterval(timer);
-    // The handlers are rebuilt on each draw; the timer belongs to the shop, not to a draw.
+    // The handler is rebuilt on each draw; the load belongs to the shop, not to a draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shopID]);
+  useFreshness(() => onRefreshBasket(shopID), BASKET_REFRESH_MS);
 
   return (
     <Scene

@@ -3,13 +3,15 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Alert, Linking } from 'react-native';
 
-import type { Alerts, Links, Notifications } from '../../platform';
+import type { Alerts, Links, Notifications, PageAttention } from '../../platform';
 
 export interface SceneServices {
   alerts: Alerts;
   links: Pick<Links, 'openURL'>;
   /** Delivered notifications, dismissed when a chat scene returns to the foreground. */
   notifications?: Pick<Notifications, 'dismissAllDelivered' | 'setBadgeCount'>;
+  /** In a browser: whether the person allows notifications of new messages, and the asking. */
+  pageAttention?: Pick<PageAttention, 'notificationPermission' | 'askNotificationPermission'>;
 }
 
 const toolkitServices: SceneServices = {
