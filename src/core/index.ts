@@ -9,6 +9,7 @@ export {
   defaultServerBaseUrls,
   initialConfigState,
   serverBaseUrlOf,
+  servicePictureURI,
   version,
   versionOf,
   type AppInfo,

@@ -33,7 +33,7 @@ import {
   type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import type { IChatEntry, ServerAPI } from '../server';
+import { NotAuthorizedError, type IChatEntry, type ServerAPI } from '../server';
 import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
@@ -41,6 +41,8 @@ import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from
 import { entryDateBounds } from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
+/** The hide of a message that the server does not let this user take back. */
+export const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
 export const REFRESH_MAX_PAGES = 50;
 export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
 export const IMAGE_ITEM_TYPES = ['image:large'];
@@ -193,7 +195,9 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
     );
   } catch (error) {
     yield* logFailure('HideEntry', error);
-    yield put(HideEntryFailedEvent.create({ originalPayload: payload }));
+    // The server takes back only the sender's own messages; the entry stays as it was.
+    const errorID = error instanceof NotAuthorizedError ? HIDE_NOT_OWN_ERROR_ID : undefined;
+    yield put(HideEntryFailedEvent.create({ originalPayload: payload, errorID }));
   }
 }
 

@@ -81,7 +81,9 @@ export function createDevicePlatform(): DevicePlatform {
     hardwareBack: webBack,
     clock: systemClock,
     debugLog: consoleLog,
-    fetch: platformFetch,
+    // The server's answers hold entry secrets and content: the browser keeps none of them on its
+    // disk, whatever headers an answer carries (the app's own files stay cached as they are).
+    fetch: (input, init) => platformFetch(input, { ...init, cache: 'no-store' }),
     images: createImageUtils({ alerts, debugLog: consoleLog }),
     // A web page has no installed app version (expo-application gives none in a browser).
     nativeAppVersion: null,

@@ -13,7 +13,7 @@ import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-cont
 
 import type { ErrorRecord } from '../core';
 import type { HardwareBack } from '../platform';
-import { ErrorModal } from './ErrorModal';
+import { type ErrorAction, ErrorModal } from './ErrorModal';
 import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
 import { Modal } from './Modal';
@@ -30,6 +30,8 @@ export interface SceneFrame {
   /** Only the first is shown. */
   errors: readonly ErrorRecord[];
   onCloseError?: (error: ErrorRecord) => void;
+  /** What the shown error offers beside closing, if anything. */
+  errorAction?: (error: ErrorRecord) => ErrorAction | undefined;
   /** Scenes before a login have no re-login pad. */
   showRelogin?: boolean;
   /** Called with a full PIN from the re-login pad. */
@@ -122,7 +124,16 @@ function ReloginModal({ onRelogin, onLogout }: Pick<SceneFrame, 'onRelogin' | 'o
 /** The first overlay that applies: the error alert, the loading indicator, the re-login pad, the scene's dialog. */
 function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
   const error = frame?.errors[0];
-  if (error) return <ErrorModal sceneID={sceneID} error={error} onClose={frame?.onCloseError} />;
+  if (error) {
+    return (
+      <ErrorModal
+        sceneID={sceneID}
+        error={error}
+        onClose={frame?.onCloseError}
+        action={frame?.errorAction?.(error)}
+      />
+    );
+  }
   if (isLoading) return <LoadingModal />;
   if (frame?.showRelogin)
     return <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} />;

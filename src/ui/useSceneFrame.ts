@@ -12,7 +12,7 @@ import {
 import { selectErrors, selectShowRelogin } from '../state';
 import type { SceneFrame } from './Scene';
 
-export type SceneFrameBinding = Required<SceneFrame>;
+export type SceneFrameBinding = Required<Omit<SceneFrame, 'errorAction'>>;
 export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError'>>;
 
 /**

@@ -42,7 +42,9 @@ export function storedLogin(overrides: Partial<StoredLogin> = {}): StoredLogin {
 }
 
 /** A scene frame with no error shown and no re-login pad. */
-export function idleFrame(overrides: Partial<SceneFrame> = {}): Required<SceneFrame> {
+export function idleFrame(
+  overrides: Partial<SceneFrame> = {},
+): Required<Omit<SceneFrame, 'errorAction'>> {
   return {
     errors: [],
     showRelogin: false,
