@@ -74,7 +74,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     Connection: {
-      Offline: 'No connection. Your messages will be sent by themselves when it returns.',
+      Offline:
+        'No connection. Your messages and shopping list changes will be sent by themselves when it returns.',
     },
 
     ServerInfo: {

@@ -84,7 +84,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     Connection: {
-      Offline: 'Ei yhteyttä. Viestit lähtevät itsestään, kun yhteys palaa.',
+      Offline: 'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
     },
 
     ServerInfo: {

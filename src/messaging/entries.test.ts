@@ -16,7 +16,7 @@ import {
   UpsertChatEntryListAction,
 } from '../core';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
-import { getIn, ownValue } from '../state';
+import { getIn, ownValue, selectIsSendingIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
 import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
@@ -133,10 +133,10 @@ describe('posting', () => {
       items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Hei') }],
     };
     h.store.dispatch(PostNewEntryAction.create(payload));
-    expect(h.store.getState().ui.sendingList).toHaveLength(1);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(true);
     await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
     await h.until(() => listIDs(h, 'c1').length === 1);
-    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(false);
     expect(h.backend.entries).toEqual([
       expect.objectContaining({
         chatID: 'c1',
@@ -174,7 +174,7 @@ describe('posting', () => {
     expect(h.store.getState().ui.errors).toEqual([
       expect.objectContaining({ originalPayload: failed.payload.originalPayload }),
     ]);
-    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(false);
     expect(h.backend.entries).toEqual([]);
   });
 

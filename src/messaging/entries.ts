@@ -1,7 +1,7 @@
 // Moving chat entries between the server and the data slice: the newest entries, older pages,
 // posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
 import { buffers, channel, type Channel } from 'redux-saga';
-import { all, call, put, select, spawn, take, takeEvery } from 'redux-saga/effects';
+import { all, call, put, select, spawn, take, takeEvery, takeLeading } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -10,6 +10,7 @@ import {
   FetchEntryDeliveryStatusAction,
   FetchEntryImageItemsAction,
   FetchEntryPreviewItemsAction,
+  ConnectionBackEvent,
   FetchLatestChatEntriesAction,
   FetchUserAssetAction,
   getPlatform,
@@ -37,7 +38,13 @@ import { NotAuthorizedError, type IChatEntry, type ServerAPI } from '../server';
 import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
-import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
+import {
+  broadcastNewEntry,
+  postNewEntry,
+  resendWaiting,
+  resumeOutbox,
+  settleFromEntries,
+} from './posting';
 import { entryDateBounds } from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
@@ -301,6 +308,8 @@ export function* entryWorkflow(): Workflow {
         resumeOutbox,
       ),
       takeEvery(UpsertChatEntryListAction.type, settleFromEntries),
+      // One round at a time: a second notice while posts go out finds them running.
+      takeLeading(ConnectionBackEvent.type, resendWaiting),
       takeEvery(HideEntryAction.type, hideEntry),
       takeEvery(MarkEntrySeenAction.type, markEntrySeen, seenMarks),
       takeEvery(SaveImageAction.type, saveImage),

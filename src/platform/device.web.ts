@@ -78,6 +78,19 @@ export function createDevicePlatform(): DevicePlatform {
         return () => subscription.remove();
       },
     },
+    network: {
+      addChangeListener(listener) {
+        if (typeof window === 'undefined') return () => undefined;
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+        };
+      },
+    },
     hardwareBack: webBack,
     clock: systemClock,
     debugLog: consoleLog,

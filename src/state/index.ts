@@ -39,7 +39,6 @@ export {
 export {
   errorRecordOf,
   initialUIState,
-  sendingKeyOf,
   uiReducer,
   type LoadingScene,
   type LoadingState,
@@ -64,7 +63,8 @@ export {
   selectOrderInputs,
   selectOwnPosts,
   selectQuestionList,
-  selectSendingList,
+  selectIsSendingIn,
+  selectIsOffline,
   selectShowRelogin,
   selectStoreIDs,
   selectStoredLogins,

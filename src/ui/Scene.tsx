@@ -8,7 +8,15 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Keyboard, Platform, View } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ErrorRecord } from '../core';
@@ -21,6 +29,7 @@ import { NumPad } from './NumPad';
 import { useUiServices } from './pickers/UiServices';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { EasyTheme } from './theme/EasyTheme';
+import { text } from './texts';
 
 /**
  * The error alert and the re-login pad: the inputs that every scene takes from the store the same
@@ -38,6 +47,8 @@ export interface SceneFrame {
   onRelogin?: (pinCode: string) => void;
   /** Called by the re-login pad's C key. */
   onLogout?: () => void;
+  /** No request reaches the server: one calm notice says so, whatever failed meanwhile. */
+  offline?: boolean;
 }
 
 export interface SceneProps {
@@ -140,6 +151,22 @@ function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
   return modal ?? null;
 }
 
+const offlineNotice: ViewStyle = {
+  backgroundColor: EasyTheme.Colors.highlightBackground,
+  paddingHorizontal: 15,
+  paddingVertical: 10,
+};
+const offlineText: TextStyle = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.black };
+
+/** The one notice of a missing connection, under the header; it goes when a request gets through. */
+function OfflineNotice() {
+  return (
+    <View style={offlineNotice} accessibilityRole="alert" testID="Scene.Offline">
+      <Text style={offlineText}>{text('Connection.Offline')}</Text>
+    </View>
+  );
+}
+
 /** Every scene: header, content area and at most one overlay above both. */
 export function Scene(props: SceneProps) {
   const { title, onBack, menuItems, frame, children } = props;
@@ -160,6 +187,7 @@ export function Scene(props: SceneProps) {
     <View style={EasyTheme.Background} testID={props.sceneID}>
       <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
+        {frame?.offline ? <OfflineNotice /> : null}
         <View
           style={[
             EasyTheme.MainContentView,

@@ -1,6 +1,7 @@
 import {
   type ActionRecord,
   AdminActionBase,
+  ConnectionActionBase,
   emptyPayload,
   EntryAssetActionBase,
   ErrorActionBase,
@@ -105,3 +106,10 @@ export const NotificationReceivedEvent = notification.kind(
   '/NotificationReceivedEvent',
   fields<NotificationReceivedPayload>(),
 );
+
+const connection = actionFamily(ConnectionActionBase);
+
+/** A request found no connection to the server (or the device said it went offline). */
+export const ConnectionLostEvent = connection.kind('/ConnectionLost', emptyPayload);
+/** The server answered again (or the device said it is online): what waited may go out. */
+export const ConnectionBackEvent = connection.kind('/ConnectionBack', emptyPayload);

@@ -51,6 +51,7 @@ export function idleFrame(
     onCloseError: jest.fn(),
     onRelogin: jest.fn(),
     onLogout: jest.fn(),
+    offline: false,
     ...overrides,
   };
 }
