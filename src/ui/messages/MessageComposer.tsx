@@ -9,7 +9,8 @@ import {
 import { IconButton, SecondaryButton } from '../buttons';
 import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
-import { useDisplayURI } from '../pickers/UiServices';
+import { usePhotoPickingReady } from '../pickers/PhotoTouchables';
+import { useDisplayURI, useUiServices } from '../pickers/UiServices';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
 import { TextAreaInput } from './TextAreaInput';
 import { EasyTheme } from '../theme/EasyTheme';
@@ -55,6 +56,7 @@ export function MessageComposer({
   const [menuOpen, setMenuOpen] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const [textLength, setTextLength] = useState(initialMessage?.length ?? 0);
+  usePhotoPickingReady(useUiServices());
   const reported = useRef({ message, media });
   useEffect(() => {
     if (reported.current.message === message && reported.current.media === media) return;

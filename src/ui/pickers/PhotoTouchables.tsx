@@ -55,8 +55,11 @@ const loadPicker = () => {
   return pickerLoad;
 };
 
-/** Loads what picking a photo needs, before it is needed: the picker and the image modules. */
-function usePhotoPickingReady(services: UiServices | null) {
+/**
+ * Loads what picking a photo needs before it is needed, the picker and the image modules: from
+ * the composer, so that they are there before the photo menu is first opened.
+ */
+export function usePhotoPickingReady(services: UiServices | null) {
   useEffect(() => {
     loadPicker().catch(() => undefined);
     services?.images.prepareForPhotos?.();
