@@ -183,6 +183,8 @@ test('a photo refused by the server: kept as not sent, one tap sends it again, i
   await clearRequests();
   await button(page, 'Lähetä uudelleen').click();
   await notSent.waitFor({ state: 'detached', timeout: 30_000 });
+  // The post is sent once its sending row gives way.
+  await page.getByTestId('OwnPost-sending').waitFor({ state: 'detached', timeout: 60_000 });
   await bubble(page, 'Kevään ensimmäiset kukat').waitFor({ timeout: 30_000 });
   assert.equal(await entriesIn(chatID), before + 1);
   assert.equal(await serverPosts(/^\/api\/v6\/blocks$/), 0);

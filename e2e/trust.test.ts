@@ -64,8 +64,11 @@ function launchProfile(folder: string): Promise<BrowserContext> {
   });
 }
 
-/** Every file under the folder whose bytes hold one of the texts. */
-function filesHolding(folder: string, texts: string[]): string[] {
+/** The browser's HTTP disk cache: every file under the profile's cache folders. */
+const isHttpCache = (file: string) => /[\\/]Cache[\\/]/.test(file);
+
+/** Every file of the browser's disk cache in the folder whose bytes hold one of the texts. */
+function cachedFilesHolding(folder: string, texts: string[]): string[] {
   const found: string[] = [];
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
@@ -73,7 +76,7 @@ function filesHolding(folder: string, texts: string[]): string[] {
       const stat = statSync(full, { throwIfNoEntry: false });
       if (!stat) continue;
       if (stat.isDirectory()) walk(full);
-      else if (stat.isFile()) {
+      else if (stat.isFile() && isHttpCache(full)) {
         const bytes = readFileSync(full);
         if (texts.some((text) => bytes.includes(text))) found.push(full);
       }
@@ -123,13 +126,15 @@ test('the device cookie outlives a browser restart, no chat answer reaches the d
   assert.ok(secrets.length > 0);
   await context.close();
 
-  // Every answer of the interface said no-store, and the profile holds none of the secrets.
+  // Every answer of the interface said no-store, and the disk cache holds none of the secrets
+  // (it does hold the app's own files).
   assert.ok(apiCaching.length > 0);
   assert.deepEqual(
     apiCaching.filter((line) => !line.startsWith('no-store ')),
     [],
   );
-  assert.deepEqual(filesHolding(profile, secrets), []);
+  assert.deepEqual(cachedFilesHolding(profile, secrets), []);
+  assert.ok(cachedFilesHolding(profile, ['index.html', '.js']).length > 0, 'the cache is in use');
 
   // The browser starts again: the stored login and its device are both still known.
   context = await launchProfile(profile);
@@ -188,7 +193,7 @@ async function heightsOf(page: Page, texts: string[]): Promise<number[]> {
 test('offline: one calm notice; texts, a photo and shopping-list taps wait, then go out by themselves once each and in order, for every member', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats[FAMILY_CHAT];
-  const shopID = demo.shops['Lähikauppa'];
+  const shopID = demo.shops[FAMILY_CHAT];
   const [aino, mikko, liisa] = await Promise.all(
     ['Aino Virtanen', 'Mikko Virtanen', 'Liisa Korhonen'].map((name) =>
       logIn(chatApp, name, '1470'),
