@@ -305,10 +305,11 @@ type Waits = 'login' | 'connection' | null;
  * missing connection for the next request that reaches the server.
  */
 function* keepFailed(attempt: Attempt, error: unknown): Workflow<Waits> {
+  // A broadcast's scene reports its own outcome and offers to send it again: it does not wait.
   const waits: Waits =
     error instanceof NotAuthenticatedError
       ? 'login'
-      : isConnectionFailure(error)
+      : isConnectionFailure(error) && attempt.record.kind === 'post'
         ? 'connection'
         : null;
   attempt.record.awaitingLogin = waits === 'login';
@@ -391,6 +392,14 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   }
 }
 
+/** The action that sends a kept record again, as its first tap did. */
+function sendAgainActionOf(record: OutboxRecord) {
+  const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
+  return record.kind === 'post'
+    ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
+    : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs });
+}
+
 /**
  * After a login: the user's kept posts show in their chats again, and those that the server
  * refused for the session or that found no connection go out now, once.
@@ -421,12 +430,7 @@ export function* resumeOutbox(): Workflow {
     for (const record of records) {
       const waits = record.awaitingLogin || record.awaitingConnection === true;
       if (!waits || outbox.isRunning(userID, record.postKey)) continue;
-      const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
-      yield put(
-        record.kind === 'post'
-          ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
-          : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs }),
-      );
+      yield put(sendAgainActionOf(record));
     }
   } catch (error) {
     yield* logFailure('ResumeOutbox', error);
@@ -507,8 +511,7 @@ export function* resendWaiting(): Workflow {
     for (const record of records) {
       if (!record.awaitingConnection || record.kind !== 'post') continue;
       if (outbox.isRunning(userID, record.postKey)) continue;
-      const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
-      yield put(PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' }));
+      yield put(sendAgainActionOf(record));
       // A log-out ends the round: the next login sends what is left.
       const { outcome }: { outcome?: { payload?: { waitsForConnection?: true } } } = yield race({
         outcome: take(isOutcomeOf(record)),
