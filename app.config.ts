@@ -52,8 +52,9 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'fi.velmio.im',
+    // Every icon is drawn from assets/source/velmio-icon.svg by scripts/generateIcons.mjs.
     adaptiveIcon: {
-      backgroundColor: '#E6F4FE',
+      backgroundColor: '#4B5E7B',
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',
       monochromeImage: './assets/android-icon-monochrome.png',
@@ -102,7 +103,9 @@ const config: ExpoConfig = {
     [
       'expo-notifications',
       {
-        icon: './assets/android-icon-monochrome.png',
+        // Android draws the small icon from its alpha; the colour tints it in the shade.
+        icon: './assets/notification-icon.png',
+        color: '#4B5E7B',
         // Pushes that arrive while the app is in the background go to the app's "chat" channel.
         defaultChannel: 'chat',
         // iOS pushes come from Apple's production service only in production builds.
@@ -141,6 +144,10 @@ const config: ExpoConfig = {
     ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: true }],
     'react-native-quick-crypto',
     'expo-status-bar',
+    // The release build is signed with the project's upload key (docs/phone-build.md).
+    './plugins/withReleaseSigning',
+    // Light in dark mode too on Android, where `userInterfaceStyle` alone does nothing.
+    './plugins/withLightTheme',
   ],
   extra,
 };

@@ -17,6 +17,31 @@ const nodeFolders = [
   'testing',
 ];
 
+// React Native component tests rendered through jest-expo.
+const platformTests = '<rootDir>/src/**/*.platforms.test.tsx';
+const componentTests = {
+  modulePathIgnorePatterns: ignoredPaths,
+  setupFilesAfterEnv: [
+    '<rootDir>/src/testing/jestSettleHashes.ts',
+    '<rootDir>/src/testing/jestAsyncWaits.ts',
+  ],
+  testMatch: [
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/src/ui/**/*.test.ts',
+    '<rootDir>/src/scenes/**/*.test.ts',
+    '<rootDir>/src/platform/**/*.test.ts',
+  ],
+  // The phones' own runs take these.
+  testPathIgnorePatterns: ['/node_modules/', '\\.platforms\\.test\\.tsx$'],
+  // jest-expo resolves the "react-native" export condition, which gives these packages as
+  // ES modules: transform them as well as the preset's own list.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|redux|redux-saga|@redux-saga|reselect|react-redux|@noble|jose|fflate))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
 module.exports = {
   // CI runs on a loaded machine, where a first render or a password hash may take many seconds;
   // what a test waits for is an event or the fake clock, never this limit.
@@ -40,24 +65,15 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(@noble|jose|fflate)/)'],
     },
-    {
-      displayName: 'ui',
-      modulePathIgnorePatterns: ignoredPaths,
-      preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/src/testing/jestSettleHashes.ts'],
-      testMatch: [
-        '<rootDir>/src/**/*.test.tsx',
-        '<rootDir>/src/ui/**/*.test.ts',
-        '<rootDir>/src/scenes/**/*.test.ts',
-        '<rootDir>/src/platform/**/*.test.ts',
-      ],
-      // jest-expo resolves the "react-native" export condition, which gives these packages as
-      // ES modules: transform them as well as the preset's own list.
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|redux|redux-saga|@redux-saga|reselect|react-redux|@noble|jose|fflate))',
-        '/node_modules/react-native-reanimated/plugin/',
-        '/node_modules/@react-native/babel-preset/',
-      ],
-    },
+    { displayName: 'ui', preset: 'jest-expo', ...componentTests },
+    // Behaviour that differs between the phones (the back key, the keyboard, permissions) runs
+    // under each phone's own preset, which loads React Native's modules for that platform.
+    ...['android', 'ios'].map((platform) => ({
+      displayName: platform,
+      preset: `jest-expo/${platform}`,
+      ...componentTests,
+      testMatch: [platformTests],
+      testPathIgnorePatterns: ['/node_modules/'],
+    })),
   ],
 };

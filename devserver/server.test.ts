@@ -747,7 +747,9 @@ describe('shops', () => {
       },
     );
     expect(milk).toMatchObject({ name: 'Kevytmaito 1 l', unit: 'kpl', price: 1.19 });
-    const picture = await fetch(`${milk.pictureURI}?w=120&h=80`);
+    // A path on this server, whatever address and port it runs under.
+    expect(milk.pictureURI).toMatch(/^\/pictures\/products\/[^/]+$/);
+    const picture = await fetch(`${server.url}${milk.pictureURI}?w=120&h=80`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     const png = Buffer.from(await picture.arrayBuffer());
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([120, 80]);

@@ -137,6 +137,8 @@ test('the help pages stay cacheable', async () => {
 test.each([
   ['a tracker on another site', 422, 'https://tracker.example/pixel.png?who=aino'],
   ['a path-relative address', 422, 'pictures/x.png'],
+  ['another site behind a double slash', 422, '//tracker.example/p.png'],
+  ['a path of this service', 200, '/pictures/shops/x'],
   ['a script address', 422, 'javascript:alert(1)'],
   ['an SVG data URI', 422, 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4='],
   ['another site under a user name', 422, () => `http://evil@${new URL(server.url).host}.x/p.png`],

@@ -20,6 +20,7 @@ import {
   startChatApp,
   type ChatApp,
 } from './chatSupport';
+import { eventually } from './harness';
 
 let chatApp: ChatApp;
 let photoFile: string;
@@ -108,13 +109,11 @@ async function attachPhoto(page: Page) {
 const sentAlert = (page: Page) => page.getByRole('alertdialog').getByText('Viesti lähetetty');
 const sendingLine = (page: Page) => page.getByTestId('BroadcastScene.Sending');
 
+/** The chats' entry counts once they are the expected ones, or the last counts at the deadline. */
 async function waitForCounts(expected: number[]) {
-  let counts = await entryCounts();
-  for (let i = 0; i < 50 && counts.join() !== expected.join(); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    counts = await entryCounts();
-  }
-  return counts;
+  return eventually(entryCounts, (counts) => counts.join() === expected.join(), 'the counts').catch(
+    entryCounts,
+  );
 }
 
 test('while the broadcast runs the scene says it is sending; "sent" comes once the server has it', async () => {

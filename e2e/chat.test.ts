@@ -10,6 +10,7 @@ import {
   logIn,
   openChat,
   sendText,
+  sentOnceSettled,
   serverTable,
   skipFeedback,
   startChatApp,
@@ -81,6 +82,7 @@ test('a refused post shows its error and stays in the chat as not sent; one tap 
   await button(aino.page, 'Lähetä uudelleen').click();
   await aino.page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached', timeout: 20_000 });
   await aino.page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 20_000 });
+  await sentOnceSettled(aino.page, 'Muista lääkkeet illalla');
   const entriesAfter = (await serverTable<{ chatID: string }>(app, 'entries')).filter(
     (entry) => entry.chatID === chatID,
   ).length;

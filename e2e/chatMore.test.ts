@@ -22,6 +22,7 @@ import {
   typePin,
   type ChatApp,
 } from './chatSupport';
+import { eventually } from './harness';
 
 let chatApp: ChatApp;
 before(async () => {
@@ -72,8 +73,10 @@ test('the feedback prompt: one question answered, one skipped, both answers stor
     (await serverTable<{ userID: string; value: string }>(app, 'answers'))
       .filter((answer) => answer.userID === userID)
       .map((answer) => answer.value);
-  for (let i = 0; i < 50 && (await poll()).length < 2; i++) await liisa.page.waitForTimeout(200);
-  assert.deepEqual(await poll(), ['4', '0']);
+  assert.deepEqual(
+    await eventually(poll, (values) => values.length >= 2, 'both answers are stored'),
+    ['4', '0'],
+  );
 });
 
 test('a broadcast to two of three chats reaches exactly those two', async () => {
@@ -103,12 +106,12 @@ test('a broadcast to two of three chats reaches exactly those two', async () => 
   await aino.page.getByText('Valitse kaikki').waitFor();
   assert.equal(await composerInput(aino.page).inputValue(), '');
 
-  let after = await entryCounts(chats);
-  for (let i = 0; i < 50 && after[0] + after[2] < before[0] + before[2] + 2; i++) {
-    await aino.page.waitForTimeout(200);
-    after = await entryCounts(chats);
-  }
-  assert.deepEqual(after, [before[0] + 1, before[1], before[2] + 1]);
+  await eventually(
+    () => entryCounts(chats),
+    (now) => now[0] + now[2] >= before[0] + before[2] + 2,
+    'both chats hold the broadcast',
+  );
+  assert.deepEqual(await entryCounts(chats), [before[0] + 1, before[1], before[2] + 1]);
 
   await button(aino.page, 'Takaisin').click();
   await openChat(aino.page, 'Ainon perhe');

@@ -59,18 +59,32 @@ export async function logIn(
   return { context, page, login };
 }
 
-/** Answers the feedback prompt away when it shows, so that it does not cover the list. */
+const promptWatched = new WeakSet<Page>();
+
+/**
+ * Answers the feedback prompt away when it shows, so that it does not cover the list. The prompt
+ * comes once the questions have arrived, which on a busy machine can be after the journey has
+ * moved on: from now on, whenever it shows in the way of one of the page's actions, it is
+ * answered away first.
+ */
 export async function skipFeedback(page: Page) {
   const prompt = page.getByTestId('HappyOrNotModal');
+  const skipAll = async () => {
+    while ((await prompt.count()) > 0) {
+      await page.getByTestId('HappyOrNotModal.Skip').click();
+      await page.waitForTimeout(700);
+    }
+  };
+  if (!promptWatched.has(page)) {
+    promptWatched.add(page);
+    await page.addLocatorHandler(prompt, skipAll);
+  }
   try {
     await prompt.waitFor({ timeout: 3000 });
   } catch {
     return;
   }
-  while ((await prompt.count()) > 0) {
-    await page.getByTestId('HappyOrNotModal.Skip').click();
-    await page.waitForTimeout(700);
-  }
+  await skipAll();
 }
 
 export async function openChat(page: Page, chatName: string) {
@@ -125,6 +139,23 @@ export async function sendText(page: Page, text: string) {
 /** A bubble of the chat holding the text. */
 export const bubble = (page: Page, text: string) =>
   page.getByTestId('EntryItem.Text').filter({ hasText: text });
+
+/**
+ * Waits until the app counts the post as sent (its row is the sent one, or the server's entry
+ * has taken its place) and nothing of it is left sending or failed.
+ */
+export async function sentOnceSettled(page: Page, text: string) {
+  const sentRow = page
+    .locator('[data-testid="OwnPost-sent"], [data-testid^="EntryListItem-"]')
+    .filter({ hasText: text });
+  await sentRow.first().waitFor({ timeout: 30_000 });
+  for (const status of ['sending', 'failed']) {
+    await page
+      .getByTestId(`OwnPost-${status}`)
+      .filter({ hasText: text })
+      .waitFor({ state: 'detached', timeout: 30_000 });
+  }
+}
 
 export async function serverTable<T = Record<string, unknown>>(
   app: App,

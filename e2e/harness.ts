@@ -117,3 +117,22 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     },
   };
 }
+
+/**
+ * Waits for an outcome outside the page (the server holding an entry, a table having grown),
+ * reading it again every so often; the deadline is generous, since CI machines are shared.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeoutMs = 60_000,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > end) throw new Error(`Still not so after ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

@@ -20,6 +20,7 @@ import {
   logIn,
   openChat,
   openMenuEntry,
+  sentOnceSettled,
   sendText,
   serverTable,
   skipFeedback,
@@ -27,6 +28,7 @@ import {
   typePin,
   type ChatApp,
 } from './chatSupport';
+import { eventually } from './harness';
 
 let chatApp: ChatApp;
 let photoFile: string;
@@ -57,6 +59,16 @@ const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
 async function entriesIn(chatID: string): Promise<number> {
   const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
   return entries.filter((entry) => entry.chatID === chatID).length;
+}
+
+/** Waits until the server holds the chat's new entry, then returns how many the chat has. */
+async function entriesReach(chatID: string, count: number): Promise<number> {
+  await eventually(
+    () => entriesIn(chatID),
+    (now) => now >= count,
+    `the server holds ${count} entries of ${chatID}`,
+  );
+  return entriesIn(chatID);
 }
 
 async function clearRequests() {
@@ -183,10 +195,9 @@ test('a photo refused by the server: kept as not sent, one tap sends it again, i
   await clearRequests();
   await button(page, 'Lähetä uudelleen').click();
   await notSent.waitFor({ state: 'detached', timeout: 30_000 });
-  // The post is sent once its sending row gives way.
-  await page.getByTestId('OwnPost-sending').waitFor({ state: 'detached', timeout: 60_000 });
   await bubble(page, 'Kevään ensimmäiset kukat').waitFor({ timeout: 30_000 });
-  assert.equal(await entriesIn(chatID), before + 1);
+  await sentOnceSettled(page, 'Kevään ensimmäiset kukat');
+  assert.equal(await entriesReach(chatID, before + 1), before + 1);
   assert.equal(await serverPosts(/^\/api\/v6\/blocks$/), 0);
   assert.equal(await serverPosts(/^\/api\/v6\/data$/), 0);
   assert.equal(await bubble(page, 'Kevään ensimmäiset kukat').count(), 1);
@@ -263,7 +274,8 @@ test('a refused post survives a reload: after the PIN it shows as not sent, and 
   await button(page, 'Lähetä uudelleen').click();
   await notSent.waitFor({ state: 'detached', timeout: 30_000 });
   await bubble(page, 'Soitan illalla').waitFor();
-  assert.equal(await entriesIn(chatID), before + 1);
+  await sentOnceSettled(page, 'Soitan illalla');
+  assert.equal(await entriesReach(chatID, before + 1), before + 1);
   // Only the chat entry is made: the blocks and the data entry stored before are used again.
   assert.equal(await serverPosts(/^\/api\/v6\/(data|blocks)$/), 0);
   assert.equal(await serverPosts(/\/entries$/), 1);
@@ -291,6 +303,7 @@ test('a session refused mid-send asks for the PIN at once; after it the post goe
   await page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByTestId('OwnPost.Sending').waitFor({ state: 'detached', timeout: 30_000 });
   await bubble(page, 'Istunto loppui kesken').waitFor();
-  assert.equal(await entriesIn(chatID), before + 1);
+  await sentOnceSettled(page, 'Istunto loppui kesken');
+  assert.equal(await entriesReach(chatID, before + 1), before + 1);
   assert.equal(await bubble(page, 'Istunto loppui kesken').count(), 1);
 });

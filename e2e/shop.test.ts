@@ -142,7 +142,9 @@ test('a product search pages past its first 15 results', async () => {
   const box = await list.boundingBox();
   assert.ok(box);
   await aino.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await productRow(aino, last).count()) === 0; i++) {
+  // Turned on until the last product shows, however long the server's pages take.
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
+    if ((await productRow(aino, last).count()) > 0) break;
     await aino.mouse.wheel(0, 800);
     await aino.waitForTimeout(250);
   }

@@ -28,20 +28,35 @@ after(async () => {
   await chatApp?.app.close();
 });
 
-/** Whether some of the element is inside the box of the list (the list draws rows off screen). */
+/**
+ * Whether some of the element is inside the box of the list (the list draws rows off screen).
+ * The rows are read in one step in the page: the list may take a row away at any moment, and a
+ * locator's own box would wait for the row to come back.
+ */
 async function inView(element: Locator, list: Locator): Promise<boolean> {
-  if ((await element.count()) === 0) return false;
-  const [box, frame] = await Promise.all([element.first().boundingBox(), list.boundingBox()]);
-  if (!box || !frame) return false;
-  return box.y + box.height > frame.y && box.y < frame.y + frame.height;
+  const frame = await list.boundingBox();
+  if (!frame) return false;
+  const boxes = await element.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { y, height } = node.getBoundingClientRect();
+      return { y, height };
+    }),
+  );
+  return boxes.some(
+    (box) => box.height > 0 && box.y + box.height > frame.y && box.y < frame.y + frame.height,
+  );
 }
 
-/** Turns the wheel over the list until the target shows in it; false when it never did. */
+/**
+ * Turns the wheel over the list until the target shows in it; false when it never did. It goes
+ * on for a while, not for a number of turns: at the oldest loaded entry the turns wait for the
+ * server's next page, which takes longer on a busy machine.
+ */
 async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Locator) {
   const box = await list.boundingBox();
   assert.ok(box, 'the list is on the page');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 300; i++) {
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
     if (await inView(target, list)) return true;
     await page.mouse.wheel(0, deltaY);
     // Each turn waits for the page to draw; older entries arrive from the server meanwhile.
@@ -154,6 +169,13 @@ test('the help links of the start scene open the help pages', async () => {
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /** The scene is drawn and the address names it. */
+/** Back on the chat list asks first, as the app's back key does there; the person says yes. */
+async function confirmLogOut(page: Page) {
+  const question = page.getByRole('alertdialog');
+  await question.getByText('Kirjaudutaanko ulos?').waitFor();
+  await question.getByRole('button', { name: 'Kirjaudu ulos', exact: true }).click();
+}
+
 async function atScene(page: Page, sceneID: string, path: string | RegExp) {
   await page.getByTestId(sceneID).waitFor();
   await page.waitForURL((url) =>
@@ -193,8 +215,8 @@ test("the browser's Back and Forward move through the app's history, as the app'
     [() => page.goForward(), 'EntryInfoScene', entryPath],
     [() => page.goBack(), 'ChatScene', chatPath],
     [() => page.goBack(), 'ChatListScene', '/chats'],
-    // Back on the chat list logs out, as the app's back button does there.
-    [() => page.goBack(), 'UserListScene', '/users'],
+    // Back on the chat list asks before it logs out, as the app's back key does there.
+    [() => page.goBack().then(() => confirmLogOut(page)), 'UserListScene', '/users'],
   ];
   for (const [move, sceneID, path] of journey) {
     await move();
@@ -220,7 +242,14 @@ test('a reload inside a chat starts on the user list, from where the PIN opens t
   await atScene(page, 'PinLoginScene', '/pin/');
   await typePin(page, '3579');
   await atScene(page, 'ChatListScene', '/chats');
-  // Back from the login leads where the app's own back button leads: the chat list logs out.
+  // Back from the login leads where the app's own back key leads: the chat list asks, then logs
+  // out; Escape answers the question with "Peruuta".
   await page.goBack();
+  await page.getByRole('alertdialog').getByText('Kirjaudutaanko ulos?').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await atScene(page, 'ChatListScene', '/chats');
+  await page.keyboard.press('Escape');
+  await confirmLogOut(page);
   await atScene(page, 'UserListScene', '/users');
 });

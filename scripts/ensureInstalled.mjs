@@ -48,9 +48,12 @@ export function ensureInstalled() {
     existsSync(npmMarker) &&
     (record ? record.lockHash === lockHash : statSync(npmMarker).mtimeMs >= statSync(lock).mtimeMs);
   const options = { cwd: projectRoot, stdio: 'inherit' };
+  const started = Date.now();
   if (!current) {
-    console.log('Installing packages (npm ci)...');
+    // npm prints nothing until it is done, which on a fresh clone takes about a minute.
+    console.log('Installing packages with npm ci (about a minute on a fresh clone)...');
     execSync('npm ci --no-audit --no-fund', options);
+    console.log(`Packages installed in ${Math.round((Date.now() - started) / 1000)} s.`);
   } else if (record?.nodeABI !== process.versions.modules) {
     console.log(`Rebuilding ${nativeAddons.join(', ')} for Node ${process.versions.node}...`);
     execSync(`npm rebuild ${nativeAddons.join(' ')}`, options);

@@ -26,7 +26,7 @@ function exportWebApp() {
   ) {
     return;
   }
-  console.log('Exporting the web app (npx expo export --platform web)...');
+  console.log('Exporting the web app (npx expo export --platform web, about a minute)...');
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webAppDir],
@@ -46,6 +46,10 @@ function exportWebApp() {
 }
 
 exportWebApp();
+
+console.log(
+  `Starting the development server on port ${port} (PORT=<number> npm start chooses another)...`,
+);
 
 const server = spawn(
   process.execPath,

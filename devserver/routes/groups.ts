@@ -51,6 +51,8 @@ const pictureDataURI = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]*$
  */
 function isServicePicture(uri: string, request: FastifyRequest, publicURL: string | null): boolean {
   if (uri === '' || pictureDataURI.test(uri)) return true;
+  if (/[\s\\]/.test(uri)) return false;
+  if (uri.startsWith('/') && !uri.startsWith('//')) return true;
   let url: URL;
   try {
     url = new URL(uri);

@@ -75,11 +75,13 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     chatID: row.chatID,
   });
 
-  const productRecord = (request: FastifyRequest, row: ProductRow, score = 0) => ({
+  const productRecord = (row: ProductRow, score = 0) => ({
     productID: row.productID,
     name: row.name,
     description: row.description,
-    pictureURI: `${publicBase(request)}/pictures/products/${row.productID}`,
+    // A path, not an address: members keep copies of products on the shopping list, which must
+    // still draw when this server runs under another address or port.
+    pictureURI: `/pictures/products/${row.productID}`,
     price: row.price,
     unit: row.unit,
     unitsPerPiece: row.unitsPerPiece,
@@ -206,7 +208,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
       .filter((match) => match !== null)
       .sort((a, b) => b.score - a.score || a.row.name.localeCompare(b.row.name, 'fi'));
     const page = limit < 0 ? scored.slice(offset) : scored.slice(offset, offset + limit);
-    return page.map(({ row, score }) => productRecord(request, row, score));
+    return page.map(({ row, score }) => productRecord(row, score));
   });
 
   app.get('/api/v6/shops/:shopID/favourite-products', async (request) => {
@@ -214,7 +216,7 @@ export function shopRoutes(app: FastifyInstance, ctx: Context): void {
     const rows = db
       .prepare('SELECT * FROM products WHERE favourite = 1 ORDER BY name')
       .all() as ProductRow[];
-    return rows.map((row) => productRecord(request, row));
+    return rows.map((row) => productRecord(row));
   });
 
   app.get('/api/v6/shops/:shopID/journal', async (request) => {

@@ -1,3 +1,5 @@
+import { StatusBar } from 'expo-status-bar';
+
 import { AppShell } from './AppShell';
 import { type AppInstance, createApp } from './createApp';
 
@@ -12,5 +14,11 @@ export function getApp(): AppInstance {
 /** The root component that the platform draws. */
 export function App() {
   const { store, platform, alertQueue } = getApp();
-  return <AppShell store={store} platform={platform} alertQueue={alertQueue} />;
+  return (
+    <>
+      {/* Light icons and text over the dark blue that every scene draws under the status bar. */}
+      <StatusBar style="light" />
+      <AppShell store={store} platform={platform} alertQueue={alertQueue} />
+    </>
+  );
 }

@@ -5,6 +5,7 @@ import { takeEvery } from 'redux-saga/effects';
 import {
   type ActionRecord,
   configureAppStore,
+  NotificationOpenedEvent,
   NotificationReceivedEvent,
   push,
   type Workflow,
@@ -113,6 +114,20 @@ describe('application shell', () => {
     expect(seen).toContainEqual(NotificationReceivedEvent.create({ data: { chatID: 'c1' } }));
     view.unmount();
     expect(fake.listenerCounts()).toMatchObject({ notifications: 0, links: 0 });
+  });
+
+  test('the tap that started the app and later taps become events, each tap once', async () => {
+    const launching = { id: 'n1', data: { chatID: 'c1' } };
+    const { fake, seen, view } = await renderShell({ launchNotification: launching });
+    // The platform may hand the launching tap to the listener as well.
+    act(() => fake.tapNotification('n1', { chatID: 'c1' }));
+    act(() => fake.tapNotification('n2', { chatID: 'c2' }));
+    expect(seen.filter((action) => action.type === NotificationOpenedEvent.type)).toEqual([
+      NotificationOpenedEvent.create({ data: { chatID: 'c1' } }),
+      NotificationOpenedEvent.create({ data: { chatID: 'c2' } }),
+    ]);
+    view.unmount();
+    expect(fake.listenerCounts()).toMatchObject({ openedNotifications: 0 });
   });
 });
 

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import {
   type AppStore,
   go,
+  NotificationOpenedEvent,
   NotificationReceivedEvent,
   push,
   replace,
@@ -20,7 +21,7 @@ import {
   storeChosenLocale,
   type LocaleTag,
 } from '../i18n';
-import type { Platform } from '../platform';
+import type { OpenedNotification, Platform } from '../platform';
 import { AlertHost } from '../platform/AlertHost';
 import type { AlertQueue } from '../platform/alertQueue';
 import { loadLaterScenes, SceneServicesProvider } from '../scenes';
@@ -63,6 +64,17 @@ function useOutsideSources(platform: Platform) {
     const removeNotifications = platform.notifications.addReceivedListener(({ data }) =>
       dispatch(NotificationReceivedEvent.create({ data })),
     );
+    // The tap that started the app may also reach the listener: each tap counts once.
+    const tapsSeen = new Set<string>();
+    const handleTap = (tap: OpenedNotification | null) => {
+      if (!open || !tap || tapsSeen.has(tap.id)) return;
+      tapsSeen.add(tap.id);
+      dispatch(NotificationOpenedEvent.create({ data: tap.data }));
+    };
+    const removeTaps = platform.notifications.addOpenedListener(handleTap);
+    platform.notifications.takeLaunchNotification().then(handleTap, (error: unknown) => {
+      platform.debugLog.log('Reading the launching notification failed', String(error));
+    });
     const removeLinks = platform.links.addURLListener(handleLink);
     platform.links.getInitialURL().then(handleLink, (error: unknown) => {
       platform.debugLog.log('Reading the launching link failed', String(error));
@@ -71,6 +83,7 @@ function useOutsideSources(platform: Platform) {
       open = false;
       removeLinks();
       removeNotifications();
+      removeTaps();
     };
   }, [dispatch, platform]);
 }
@@ -171,6 +184,7 @@ export function AppShell({ store, platform, alertQueue, scenes = sceneRegistry }
         services={{
           images: platform.images,
           debugLog: platform.debugLog,
+          alerts: platform.alerts,
           hardwareBack: platform.hardwareBack,
         }}
       >

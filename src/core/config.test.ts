@@ -93,9 +93,13 @@ describe('servicePictureURI', () => {
     ['a backslash that parsers read apart', 'https://api.velmio.fi\\@evil.test/p.png', false],
     ['an SVG data URI', 'data:image/svg+xml;base64,PHN2Zz4=', false],
     ['a script address', 'javascript:alert(1)', false],
-    ['a path without a server', '/pictures/u1', false],
+    ['another server behind a double slash', '//evil.test/p.png', false],
     ['no picture', '', false],
   ])('%s is drawn: %s', (_name, uri, drawn) => {
     expect(servicePictureURI(uri)).toBe(drawn ? uri : undefined);
+  });
+
+  test("a path of the service is drawn from the service's server", () => {
+    expect(servicePictureURI('/pictures/u1')).toBe('https://api.velmio.fi/pictures/u1');
   });
 });

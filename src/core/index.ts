@@ -8,6 +8,7 @@ export {
   createConfigState,
   defaultServerBaseUrls,
   initialConfigState,
+  selectServiceOrigin,
   serverBaseUrlOf,
   servicePictureURI,
   version,

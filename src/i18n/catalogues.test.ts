@@ -64,6 +64,7 @@ UserListScene.Links.Help UserListScene.Links.ForgotPassword
 RemoveStoredLoginScene.Header.Title RemoveStoredLoginScene.Alerts.ConfirmationTitle
 RemoveStoredLoginScene.Alerts.ConfirmationText RemoveStoredLoginScene.Buttons.Cancel RemoveStoredLoginScene.Buttons.OK
 ChatListScene.Header.Title ChatListScene.Menu.NewPrivateChat ChatListScene.Menu.BroadcastMessage
+ChatListScene.LogOut.Question ChatListScene.LogOut.Cancel ChatListScene.LogOut.LogOut
 HappyOrNot.Modal.SkipText ChatScene.Sending ChatScene.Errors.Sagas.PostNewEntry.Failed.Unexpected
 BroadcastScene.Header.Title BroadcastScene.Alerts.MessageSent BroadcastScene.Buttons.SelectAll
 BroadcastScene.Buttons.UnselectAll
@@ -74,7 +75,8 @@ SaveImage.ImageSaved SaveImage.Permission.Title SaveImage.Permission.Message Ent
 MessageComposer.Buttons.TakePhoto MessageComposer.Buttons.AddPhoto MessageComposer.Placeholders.WriteMessage
 MessageComposer.Permissions.Camera.Title MessageComposer.Permissions.Camera.Message
 MessageComposer.Permissions.Camera.ButtonNeutral MessageComposer.Permissions.Camera.ButtonNegative
-MessageComposer.Permissions.Camera.ButtonPositive
+MessageComposer.Permissions.Camera.ButtonPositive MessageComposer.Permissions.Camera.Refused
+SaveImage.Permission.Refused
 ShoppingBasketScene.Header.Title ShoppingBasketScene.Labels.SearchProducts ShoppingBasketScene.Labels.EmptyBasket
 ShoppingBasketScene.Buttons.Order
 ShopProductSearchScene.Header.Title ShopProductSearchScene.Labels.SearchProducts

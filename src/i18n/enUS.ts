@@ -273,6 +273,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
         NewPrivateChat: 'New...',
         BroadcastMessage: 'Send to many...',
       },
+      LogOut: {
+        Question: 'Log out?',
+        Cancel: 'Cancel',
+        LogOut: 'Log out',
+      },
     },
 
     HappyOrNot: {
@@ -335,6 +340,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Permission: {
         Title: 'Gallery',
         Message: 'Permissions for the gallery are needed for saving images.',
+        Refused:
+          "Saving the image needs permission to add photos to the gallery. Allow it in the device's settings.",
       },
     },
 
@@ -356,6 +363,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
           ButtonNeutral: 'Ask later',
           ButtonNegative: 'Deny',
           ButtonPositive: 'Allow',
+          Refused:
+            "Taking a photo needs permission to use the camera. Allow the camera in the device's settings.",
         },
       },
     },

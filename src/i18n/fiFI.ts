@@ -283,6 +283,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         NewPrivateChat: 'Uusi keskustelu',
         BroadcastMessage: 'Viesti usealle',
       },
+      // Asked when the back key is pressed on the chat list.
+      LogOut: {
+        Question: 'Kirjaudutaanko ulos?',
+        Cancel: 'Peruuta',
+        LogOut: 'Kirjaudu ulos',
+      },
     },
 
     HappyOrNot: {
@@ -345,6 +351,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Permission: {
         Title: 'Kuvagalleria',
         Message: 'Tarvitaan oikeudet kuvan tallentamiseksi kuvagalleriaan',
+        Refused:
+          'Kuvan tallentamiseen tarvitaan lupa lisätä kuvia kuvagalleriaan. Salli se laitteen asetuksista.',
       },
     },
 
@@ -366,6 +374,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           ButtonNeutral: 'Kysy myöhemmin',
           ButtonNegative: 'Estä',
           ButtonPositive: 'Salli',
+          Refused:
+            'Kuvan ottamiseen tarvitaan lupa käyttää kameraa. Salli kamera laitteen asetuksista.',
         },
       },
     },

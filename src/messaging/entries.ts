@@ -266,7 +266,7 @@ function* saveImage(action: ActionOfKind<typeof SaveImageAction>): Workflow {
       filename,
       dataURL,
       t('SaveImage.Permission.Title'),
-      t('SaveImage.Permission.Message'),
+      t('SaveImage.Permission.Refused'),
       t('SaveImage.ImageSaved'),
     );
   } catch (error) {

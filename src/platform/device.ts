@@ -2,26 +2,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Application from 'expo-application';
 import * as Linking from 'expo-linking';
-import * as ExpoNotifications from 'expo-notifications';
-import * as SecureStore from 'expo-secure-store';
-import {
-  Alert,
-  AppState,
-  BackHandler,
-  Platform as ReactNativePlatform,
-  Vibration,
-} from 'react-native';
+import { Alert, AppState, BackHandler, Vibration } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
 import type { AppHistory } from './browserHistory';
 import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
 import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
 import { createExpoFileFolder } from './expoFileFolder';
+import { createExpoNotifications } from './expoNotifications';
+import { createExpoSecureStorage } from './expoSecureStorage';
 import { createImageUtils } from './imageUtils';
 import { installNativeBase64 } from './nativeBase64';
 import { installNativeCrypto } from './nativeCrypto';
 import { installUtf8Decoder } from './utf8Decoder';
-import type { Alerts, Notifications, Platform, SecureStorage } from './types';
+import type { Alerts, Platform } from './types';
 
 export interface DevicePlatform {
   platform: Platform;
@@ -32,41 +26,6 @@ export interface DevicePlatform {
   /** In a browser: makes the browser's history follow the app's in-memory one. */
   followHistory?: (history: AppHistory) => void;
 }
-
-const notifications: Notifications = {
-  async requestPermission() {
-    const current = await ExpoNotifications.getPermissionsAsync();
-    if (current.status === 'granted') return true;
-    const asked = await ExpoNotifications.requestPermissionsAsync();
-    return asked.status === 'granted';
-  },
-  async getDevicePushToken() {
-    const token = await ExpoNotifications.getDevicePushTokenAsync();
-    return typeof token.data === 'string' ? token.data : null;
-  },
-  async setBadgeCount(count) {
-    await ExpoNotifications.setBadgeCountAsync(count);
-  },
-  async dismissAllDelivered() {
-    await ExpoNotifications.dismissAllNotificationsAsync();
-  },
-  async ensureChatChannel() {
-    if (ReactNativePlatform.OS !== 'android') return;
-    await ExpoNotifications.setNotificationChannelAsync('chat', {
-      name: 'chat',
-      importance: ExpoNotifications.AndroidImportance.MAX,
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-    });
-  },
-  addReceivedListener(listener) {
-    const subscription = ExpoNotifications.addNotificationReceivedListener((notification) => {
-      const data: unknown = notification.request.content.data;
-      listener({ data: typeof data === 'object' && data !== null ? { ...data } : {} });
-    });
-    return () => subscription.remove();
-  },
-};
 
 export function createDevicePlatform(): DevicePlatform {
   // Engine gaps are filled before the first workflow runs: the toolkit's native backend and
@@ -79,12 +38,7 @@ export function createDevicePlatform(): DevicePlatform {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
     },
   };
-  const secureStorage: SecureStorage = {
-    available: true,
-    getItem: (key) => SecureStore.getItemAsync(key),
-    setItem: (key, value) => SecureStore.setItemAsync(key, value),
-    removeItem: (key) => SecureStore.deleteItemAsync(key),
-  };
+  const secureStorage = createExpoSecureStorage(consoleLog);
   const platform: Platform = {
     storage: AsyncStorage,
     secureStorage,
@@ -95,7 +49,7 @@ export function createDevicePlatform(): DevicePlatform {
     }),
     alerts,
     vibration: { vibrate: (durationMs) => Vibration.vibrate(durationMs) },
-    notifications,
+    notifications: createExpoNotifications(),
     links: {
       getInitialURL: () => Linking.getInitialURL(),
       addURLListener(listener) {

@@ -37,6 +37,8 @@ const notifications: Notifications = {
   dismissAllDelivered: async () => undefined,
   ensureChatChannel: async () => undefined,
   addReceivedListener: () => () => undefined,
+  addOpenedListener: () => () => undefined,
+  takeLaunchNotification: async () => null,
 };
 
 export function createDevicePlatform(): DevicePlatform {

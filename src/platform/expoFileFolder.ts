@@ -19,9 +19,20 @@ export function createExpoFileFolder(name: string): FileFolder {
       ensure();
       // Written beside and then moved over the old file, so a crash mid-write leaves the old
       // value, never half of the new one.
+      // The write is asynchronous (on Android it runs on the I/O thread): only once it has
+      // landed may the file take the old one's place, and its failure (a full disk) is the
+      // store's to report.
       const temporary = new File(directory, TEMPORARY_PREFIX + fileName);
-      temporary.create({ overwrite: true });
-      temporary.write(text);
+      try {
+        await temporary.write(text);
+      } catch (error) {
+        try {
+          if (temporary.exists) temporary.delete();
+        } catch {
+          // What is left of it is overwritten by the next write of the key.
+        }
+        throw error;
+      }
       temporary.moveSync(new File(directory, fileName), { overwrite: true });
     },
     async remove(fileName) {

@@ -1,30 +1,14 @@
 // The phone implementation over mocked Expo modules: what reaches the manipulator, the file and
 // the gallery, and what comes back.
-import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { Platform } from 'react-native';
 
+import { fakeDisk } from '../testing/native/expoFileSystem';
+import { gallery, galleryPermission, resetGallery } from '../testing/native/expoMediaLibrary';
 import { createImageUtils } from './imageUtils';
 
-const written: { uri: string; content: unknown }[] = [];
-
-jest.mock('expo-file-system', () => ({
-  Paths: { document: { uri: 'file:///docs/' } },
-  File: class {
-    uri: string;
-    constructor(dir: { uri: string }, name: string) {
-      this.uri = dir.uri + name;
-    }
-    create() {}
-    write(content: unknown) {
-      written.push({ uri: this.uri, content });
-    }
-  },
-}));
-jest.mock('expo-media-library', () => ({
-  Asset: { create: jest.fn(async () => ({})) },
-  requestPermissionsAsync: jest.fn(async () => ({ granted: false })),
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../testing/native/expoFileSystem'));
+jest.mock('expo-media-library', () => jest.requireActual('../testing/native/expoMediaLibrary'));
 jest.mock('expo-image-manipulator', () => {
   const saveAsync = jest.fn(async (options: { format: string }) => ({
     uri: 'file:///cache/out',
@@ -77,29 +61,47 @@ describe('phone image utilities', () => {
     expect(debugLog.log).toHaveBeenCalled();
   });
 
-  test('saving writes the decoded bytes, adds the file to the gallery and confirms', async () => {
-    Platform.OS = 'android';
-    await images.saveImageToCameraRoll(
-      'kuva.jpg',
-      'data:image/jpeg;base64,AAEC',
-      'T',
-      'M',
-      'Tallennettu nimellä',
-    );
-    expect(requestPermissionsAsync).toHaveBeenCalled();
-    expect(written).toEqual([
-      { uri: 'file:///docs/kuva.jpg', content: Uint8Array.from([0, 1, 2]) },
-    ]);
-    expect(Asset.create).toHaveBeenCalledWith('file:///docs/kuva.jpg');
-    expect(alerts.alert).toHaveBeenCalledWith('OK', 'Tallennettu nimellä kuva.jpg');
+  describe.each(['android', 'ios'] as const)('saving a photo on %s', (os) => {
+    const save = () =>
+      images.saveImageToCameraRoll(
+        'kuva.jpg',
+        'data:image/jpeg;base64,AAEC',
+        'Kuvagalleria',
+        'Salli kuvagalleria',
+        'Tallennettu nimellä',
+      );
+
+    beforeEach(() => {
+      jest.replaceProperty(Platform, 'OS', os);
+      fakeDisk.reset();
+      resetGallery();
+      alerts.alert.mockClear();
+    });
+
+    test('asks for the gallery, hands it the whole picture once written, and confirms', async () => {
+      await save();
+      expect(galleryPermission.asked).toBe(1);
+      expect(gallery).toEqual([
+        { uri: expect.stringMatching(/\/kuva\.jpg$/), bytes: Uint8Array.from([0, 1, 2]) },
+      ]);
+      expect(alerts.alert).toHaveBeenCalledWith('OK', 'Tallennettu nimellä kuva.jpg');
+    });
+
+    test('a full disk stops the save before the gallery and the confirmation', async () => {
+      fakeDisk.failWrites();
+      await expect(save()).rejects.toThrow(/ENOSPC/);
+      expect(gallery).toEqual([]);
+      expect(alerts.alert).not.toHaveBeenCalled();
+    });
   });
 
-  test('a failing gallery stops the save before the confirmation', async () => {
+  test('on iOS a refused gallery is told in words and nothing is saved', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    fakeDisk.reset();
+    resetGallery('denied');
     alerts.alert.mockClear();
-    (Asset.create as jest.Mock).mockRejectedValueOnce(new Error('no gallery'));
-    await expect(
-      images.saveImageToCameraRoll('x.jpg', 'data:image/jpeg;base64,AA==', 'T', 'M', 'S'),
-    ).rejects.toThrow('no gallery');
-    expect(alerts.alert).not.toHaveBeenCalled();
+    await images.saveImageToCameraRoll('x.jpg', 'data:image/jpeg;base64,AA==', 'T', 'M', 'S');
+    expect(gallery).toEqual([]);
+    expect(alerts.alert.mock.calls).toEqual([['T', 'M']]);
   });
 });

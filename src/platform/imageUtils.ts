@@ -102,13 +102,7 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
       return { image, base64: dataURI };
     },
 
-    async saveImageToCameraRoll(
-      filename,
-      dataURL,
-      _permissionTitle,
-      _permissionMessage,
-      savedText,
-    ) {
+    async saveImageToCameraRoll(filename, dataURL, permissionTitle, refusedMessage, savedText) {
       const comma = dataURL.indexOf(',');
       if (ReactNativePlatform.OS === 'web') {
         // Browsers have no gallery: the picture is offered as a download.
@@ -119,15 +113,25 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
           import('expo-file-system'),
           import('./mediaLibrary'),
         ]);
+        // iOS only checks the permission when the picture is added, so it is asked for here.
+        // Android from version 13 needs none to add a picture, and older ones may answer "no"
+        // for a permission the system no longer uses: there the gallery says so itself.
+        const permission = await requestPermissionsAsync(true);
+        if (!permission.granted && ReactNativePlatform.OS === 'ios') {
+          debugLog.log('Velmio Save Image: the gallery was refused');
+          alerts.alert(permissionTitle, refusedMessage);
+          return;
+        }
         const file = new File(Paths.document, filename);
         debugLog.log('Velmio Save Image: ' + file.uri);
-        if (ReactNativePlatform.OS === 'android') {
-          // The answer is not examined: the gallery says so itself when the save is refused.
-          await requestPermissionsAsync(true);
+        // The write is asynchronous: the gallery gets the file once all of it is there.
+        await file.write(base64Decode(dataURL.slice(comma + 1)));
+        try {
+          await Asset.create(file.uri);
+        } finally {
+          // The gallery keeps its own copy.
+          if (file.exists) file.delete();
         }
-        file.create({ overwrite: true });
-        file.write(base64Decode(dataURL.slice(comma + 1)));
-        await Asset.create(file.uri);
       }
       alerts.alert('OK', savedText + ' ' + filename);
     },

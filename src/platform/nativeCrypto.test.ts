@@ -285,6 +285,19 @@ test('without the native module nothing is registered and the reason is logged',
   );
 });
 
+test('a module that throws as it loads (its native side is missing) leaves the fallback in place', () => {
+  const quiet = { log: jest.fn() };
+  // The module reaches its native side as it loads: without it, loading it throws.
+  const load = () => {
+    throw new Error('Failed to get NitroModules: the native module could not be found.');
+  };
+  expect(installNativeCrypto(quiet, load)).toBeNull();
+  expect(quiet.log).toHaveBeenCalledWith(
+    'Velmio crypto: native module unavailable:',
+    expect.stringContaining('NitroModules'),
+  );
+});
+
 test('the engine gets crypto.getRandomValues when it has none', () => {
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
   Object.defineProperty(globalThis, 'crypto', {

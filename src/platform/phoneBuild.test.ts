@@ -38,6 +38,7 @@ describe('the generated Android project', () => {
     cpSync(path.join(root, 'app.config.ts'), path.join(dir, 'app.config.ts'));
     cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
     cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+    cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
     await run(expoCli, ['prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
@@ -76,6 +77,68 @@ describe('the generated Android project', () => {
     expect(manifest).toMatch(
       /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="chat"\/>/,
     );
+  });
+
+  test("the notification's small icon is the white silhouette, tinted in the theme's blue", async () => {
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color"/>',
+    );
+    const colors = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/colors.xml'),
+      'utf8',
+    );
+    expect(colors).toMatch(/<color name="notification_icon_color">#4B5E7B<\/color>/i);
+    expect(colors).toMatch(/<color name="iconBackground">#4B5E7B<\/color>/i);
+    const res = path.join(dir, 'android/app/src/main/res');
+    const drawn = readdirSync(res).filter((folder) =>
+      readdirSync(path.join(res, folder)).includes('notification_icon.png'),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+  });
+
+  test('the release build is signed with the upload key from Gradle properties, never the debug key', () => {
+    const gradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+    const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release.slice(0, release.indexOf('}'))).toContain(
+      'signingConfig signingConfigs.release',
+    );
+    for (const name of ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD']) {
+      expect(gradle).toContain(`VELMIO_UPLOAD_${name}`);
+    }
+  });
+
+  test('stays light in dark mode: the theme has a light parent', () => {
+    const styles = readFileSync(
+      path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+      'utf8',
+    );
+    expect(styles).toContain('<style name="AppTheme" parent="Theme.AppCompat.Light.NoActionBar">');
+  });
+
+  test("backups carry no secrets and no sealed files: only shared preferences, less the secure store's", () => {
+    const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(attribute(application, 'fullBackupContent')).toBe('@xml/secure_store_backup_rules');
+    expect(attribute(application, 'dataExtractionRules')).toBe(
+      '@xml/secure_store_data_extraction_rules',
+    );
+    for (const file of [
+      'secure_store_backup_rules.xml',
+      'secure_store_data_extraction_rules.xml',
+    ]) {
+      // The rules come with the library and are merged into the app when it is built.
+      const rules = readFileSync(
+        path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', file),
+        'utf8',
+      );
+      // With an include, nothing else is backed up: not the device store's sealed files.
+      const included = [...rules.matchAll(/<include domain="([^"]*)"/g)].map((m) => m[1]);
+      expect(new Set(included)).toEqual(new Set(['sharedpref']));
+      expect(rules).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+    }
   });
 
   describe('App Links', () => {

@@ -47,17 +47,32 @@ export interface ReceivedNotification {
   data: Record<string, unknown>;
 }
 
+/** A notification the person tapped; `id` tells one tap from another. */
+export interface OpenedNotification extends ReceivedNotification {
+  id: string;
+}
+
+/** The device's push token and the push service it belongs to. */
+export interface DevicePushToken {
+  service: 'fcm' | 'apns';
+  token: string;
+}
+
 export interface Notifications {
   /** Asks for permission where needed; resolves true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /** The device's push token, or null where the platform has none. */
-  getDevicePushToken(): Promise<string | null>;
+  getDevicePushToken(): Promise<DevicePushToken | null>;
   setBadgeCount(count: number): Promise<void>;
   dismissAllDelivered(): Promise<void>;
   /** Creates or updates the Android "chat" channel; does nothing elsewhere. */
   ensureChatChannel(): Promise<void>;
   /** Calls the listener for each notification received while running; returns the unsubscribe. */
   addReceivedListener(listener: (notification: ReceivedNotification) => void): () => void;
+  /** Calls the listener for each tap on a notification while running; returns the unsubscribe. */
+  addOpenedListener(listener: (notification: OpenedNotification) => void): () => void;
+  /** The tap that started the app, if any; given once, then forgotten. */
+  takeLaunchNotification(): Promise<OpenedNotification | null>;
 }
 
 export interface Links {
@@ -131,11 +146,12 @@ export interface ImageUtils {
     compress: number,
     rotation: number,
   ): Promise<ResizedImage>;
+  /** Tells the person with `permissionTitle` and `refusedMessage` when the gallery is refused. */
   saveImageToCameraRoll(
     filename: string,
     dataURL: string,
     permissionTitle: string,
-    permissionMessage: string,
+    refusedMessage: string,
     savedText: string,
   ): Promise<void>;
   /** The JPEG orientation tag 1 to 8, or 9 when there is none. */

@@ -5,7 +5,9 @@ import type { NotificationToken } from '../server';
 
 export type { NotificationToken };
 
+/** The token types the server is told: Firebase's on Android, Apple's push service's on iOS. */
 export const FCM_TOKEN_TYPE = 'android/fcm';
+export const APNS_TOKEN_TYPE = 'ios/apns';
 
 export const Notifications = {
   /** Asks for the permission when needed; the empty pair without permission or token. */
@@ -15,7 +17,8 @@ export const Notifications = {
     const token = await notifications.getDevicePushToken();
     if (token === null) return { tokenType: '', tokenPayload: '' };
     await notifications.ensureChatChannel();
-    return { tokenType: FCM_TOKEN_TYPE, tokenPayload: token };
+    const tokenType = token.service === 'apns' ? APNS_TOKEN_TYPE : FCM_TOKEN_TYPE;
+    return { tokenType, tokenPayload: token.token };
   },
 
   async removeAllDeliveredNotifications(platform: Platform): Promise<void> {

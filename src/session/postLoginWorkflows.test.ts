@@ -8,8 +8,12 @@ import {
   FetchLatestChatEntriesAction,
   FetchRelativeStoreAction,
   InitialLoginSuccessfulEvent,
+  FetchChatEntriesAction,
+  FetchChatShopsAction,
   InsertChatAssetAction,
   LocationChangeEvent,
+  LogOutAction,
+  NotificationOpenedEvent,
   ReLoginSuccessfulEvent,
   RequestNotificationTokenAction,
   SetChatAssetAction,
@@ -29,10 +33,11 @@ const chat = (chatID: string) => ({
   descriptionURI: '',
 });
 
-function start(notificationsGranted = true) {
+function start(notificationsGranted = true, pushService: 'fcm' | 'apns' = 'fcm') {
   const app = startTestApp({
     workflows: [postLoginWorkflows, notificationTokenWorkflows],
     notificationsGranted,
+    pushService,
   });
   app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtFor({ senderID: 'user-anna' }) }));
   app.store.dispatch(SetUserIDAction.create('user-anna'));
@@ -119,12 +124,13 @@ describe('after a login', () => {
 
 describe('registering chats for notifications', () => {
   test.each([
-    [true, 'android/fcm', 'device-push-token'],
-    [false, '', ''],
-  ])(
-    'with notifications granted %p, each chat registers %p',
-    async (granted, tokenType, tokenPayload) => {
-      const app = start(granted);
+    [true, 'fcm', 'android/fcm', 'device-push-token'],
+    [true, 'apns', 'ios/apns', 'device-push-token'],
+    [false, 'fcm', '', ''],
+  ] as const)(
+    'with notifications granted %p and a %s token, each chat registers %p',
+    async (granted, pushService, tokenType, tokenPayload) => {
+      const app = start(granted, pushService);
       for (const id of ['c1', 'c2', 'c3'])
         app.store.dispatch(FetchChatAssetAction.create({ chatID: id }));
       await app.runFor();
@@ -183,5 +189,55 @@ describe('registering chats for notifications', () => {
       tokenType: '',
       tokenPayload: '',
     });
+  });
+});
+
+describe('a tap on a notification', () => {
+  const tap = (chatID: string) => NotificationOpenedEvent.create({ data: { chatID } });
+  const opened = (app: ReturnType<typeof start>) =>
+    app.actions
+      .filter((a) => a.type === FetchChatEntriesAction.type || a.type === FetchChatShopsAction.type)
+      .map((a) => `${a.type.split('/').pop()} ${(a.payload as { chatID: string }).chatID}`);
+
+  test('while signed in opens its chat, as a tap on the chat list does', async () => {
+    const app = start();
+    for (const id of ['c1', 'c2']) app.store.dispatch(SetChatAssetAction.create(chat(id)));
+    app.store.dispatch(tap('c2'));
+    await app.runFor();
+    expect(app.state().router.location.pathname).toBe('/chats/c2');
+    expect(opened(app)).toEqual(['FetchChatEntries c2', 'FetchChatShops c2']);
+    // A second tap on the same chat leaves the history as it is.
+    app.store.dispatch(tap('c2'));
+    await app.runFor();
+    expect(app.history.index).toBe(1);
+  });
+
+  test("a chat that is not the signed-in user's is not opened", async () => {
+    const app = start();
+    app.store.dispatch(SetChatAssetAction.create(chat('c1')));
+    app.store.dispatch(tap('someone-elses'));
+    await app.runFor();
+    expect(app.state().router.location.pathname).toBe('/');
+  });
+
+  test('that started the app opens its chat after the login, above the chat list', async () => {
+    const app = start();
+    app.store.dispatch(LogOutAction.create());
+    app.store.dispatch(tap('c1'));
+    await app.runFor();
+    expect(app.state().router.location.pathname).toBe('/');
+
+    app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtFor({ senderID: 'user-anna' }) }));
+    app.store.dispatch(InitialLoginSuccessfulEvent.create());
+    // The chat list loads: its chats are claimed, then named.
+    app.store.dispatch(InsertChatAssetAction.create({ ...chat('c1'), name: '', chatType: '' }));
+    app.store.dispatch(FetchAllChatDataSuccessfulEvent.create());
+    await app.runFor(0);
+    expect(app.state().router.location.pathname).toBe('/chats');
+    app.store.dispatch(SetChatAssetAction.create(chat('c1')));
+    await app.runFor();
+    expect(app.state().router.location.pathname).toBe('/chats/c1');
+    app.history.back();
+    expect(app.state().router.location.pathname).toBe('/chats');
   });
 });

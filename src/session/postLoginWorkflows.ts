@@ -6,6 +6,8 @@ import {
   type ActionOfKind,
   FetchAllChatDataAction,
   FetchChatAssetAction,
+  FetchChatEntriesAction,
+  FetchChatShopsAction,
   FetchChatStoreAction,
   FetchHappyOrNotQuestionAction,
   FetchLatestChatEntriesAction,
@@ -13,6 +15,7 @@ import {
   getPlatform,
   InitialLoginSuccessfulEvent,
   logFailure,
+  NotificationOpenedEvent,
   push,
   ReLoginSuccessfulEvent,
   RequestNotificationTokenAction,
@@ -21,6 +24,7 @@ import {
   type Workflow,
 } from '../core';
 import { getCurrentLocale } from '../i18n';
+import { entryDateBounds } from '../messaging';
 import { afterChatListNamed, afterChatNamed } from './chatNamesFirst';
 import { type NotificationToken, Notifications } from './notifications';
 
@@ -82,10 +86,62 @@ export function* registerForNotifications(
   }
 }
 
+function chatIDOf(data: Record<string, unknown> | undefined): string | null {
+  const chatID = data?.chatID;
+  return typeof chatID === 'string' && chatID !== '' ? chatID : null;
+}
+
+/** Opens a chat of the signed-in user as a tap on its row in the chat list does. */
+function* openChat(chatID: string): Workflow {
+  const known: boolean = yield select((state: RootState) =>
+    Object.hasOwn(state.data.chatAssets, chatID),
+  );
+  if (!known) {
+    // Not a chat of this user (a notification meant for another login on the device).
+    yield* logFailure('Opening a notified chat', new Error('The chat is not among the chats'));
+    return;
+  }
+  const path = `/chats/${encodeURIComponent(chatID)}`;
+  const current: string = yield select((state: RootState) => state.router.location.pathname);
+  if (current === path) return;
+  yield put(FetchChatEntriesAction.create({ chatID, ...entryDateBounds(), limit: 1 }));
+  yield put(FetchChatShopsAction.create({ chatID }));
+  yield put(push(path));
+}
+
+/**
+ * A tap on a notification opens its chat: at once when someone is signed in, otherwise after the
+ * next login, once the chat list has its chats.
+ */
+export function* notificationOpenWorkflows(): Workflow {
+  let waiting: string | null = null;
+  function* opened(action: ActionOfKind<typeof NotificationOpenedEvent>): Workflow {
+    const chatID = chatIDOf(action.payload?.data);
+    if (!chatID) return;
+    const signedIn: boolean = yield select(
+      (state: RootState) => !!state.credentials.jwtCredentials,
+    );
+    if (signedIn) yield* openChat(chatID);
+    else waiting = chatID;
+  }
+  function* afterLogin(): Workflow {
+    const chatID = waiting;
+    waiting = null;
+    if (!chatID) return;
+    yield* afterChatListNamed();
+    yield* openChat(chatID);
+  }
+  yield all([
+    takeEvery(NotificationOpenedEvent.type, opened),
+    takeEvery(InitialLoginSuccessfulEvent.type, afterLogin),
+  ]);
+}
+
 export function* postLoginWorkflows(): Workflow {
   yield all([
     takeEvery(InitialLoginSuccessfulEvent.type, firstLoginFollowUp),
     takeEvery(ReLoginSuccessfulEvent.type, reLoginFollowUp),
+    call(notificationOpenWorkflows),
   ]);
 }
 

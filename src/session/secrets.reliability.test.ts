@@ -352,11 +352,16 @@ test('a log-out while the chats are still loading leaves none of them in the sta
   await app.runFor(100);
   app.store.dispatch(LogOutAction.create());
   const answeredBefore = capture.answered ?? 0;
-  for (let i = 0; i < 30; i++) {
+  const lateAnswers = () => (capture.answered ?? 0) - answeredBefore;
+  const round = async () => {
     await app.runFor(200);
     await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  const late = (capture.answered ?? 0) - answeredBefore;
+  };
+  // Until the held-back answers come (later on a loaded machine), and a while after the first.
+  const deadline = Date.now() + 40_000;
+  while (lateAnswers() === 0 && Date.now() < deadline) await round();
+  for (let i = 0; i < 10; i++) await round();
+  const late = lateAnswers();
   process.stdout.write(`log-out in flight: ${late} answers arrived after it\n`);
   expect(late).toBeGreaterThan(0);
   const { data, shop, ui, credentials } = app.state();

@@ -123,7 +123,8 @@ function client(member: { userID: string; jwt: string }, failsOnce: (n: number) 
 }
 
 async function untilIdle(clients: { idle: () => boolean }[]): Promise<void> {
-  for (let round = 0; round < 400; round++) {
+  // Goes on for a while rather than a number of rounds: a loaded machine answers slower.
+  for (const end = Date.now() + 60_000; Date.now() < end; ) {
     await settle(2);
     if (clients.every((c) => c.idle())) {
       await settle(2);

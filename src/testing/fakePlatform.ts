@@ -7,6 +7,7 @@ import {
   type ImageUtils,
   type KeyValueStorage,
   MemoryDeviceStore,
+  type OpenedNotification,
   type Platform,
   type ReceivedNotification,
   type SecureStorage,
@@ -141,6 +142,10 @@ export interface FakePlatformOptions {
   secureStorageAvailable?: boolean;
   notificationsGranted?: boolean;
   devicePushToken?: string | null;
+  /** The push service of the device's token: Firebase (Android, the default) or Apple's. */
+  pushService?: 'fcm' | 'apns';
+  /** The notification tap that started the app. */
+  launchNotification?: OpenedNotification | null;
   initialURL?: string | null;
   nativeAppVersion?: string | null;
   buildSettings?: Record<string, unknown>;
@@ -170,6 +175,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const logLines: string[] = [];
   const openedURLs: string[] = [];
   const received = listenerSet<ReceivedNotification>();
+  const opened = listenerSet<OpenedNotification>();
+  let launchNotification = options.launchNotification ?? null;
   const urls = listenerSet<string>();
   const appStates = listenerSet<AppStateStatus>();
   const backHandlers: (() => boolean)[] = [];
@@ -213,7 +220,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return notificationState.granted;
       },
       async getDevicePushToken() {
-        return notificationState.token;
+        const token = notificationState.token;
+        return token === null ? null : { service: options.pushService ?? 'fcm', token };
       },
       async setBadgeCount(count: number) {
         notificationState.badgeCount = count;
@@ -225,6 +233,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         notificationState.channelSetups++;
       },
       addReceivedListener: received.add,
+      addOpenedListener: opened.add,
+      async takeLaunchNotification() {
+        const taken = launchNotification;
+        launchNotification = null;
+        return taken;
+      },
     },
     links: {
       getInitialURL: async () => options.initialURL ?? null,
@@ -272,6 +286,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     openedURLs,
     notificationState,
     receiveNotification: (data: Record<string, unknown>) => received.emit({ data }),
+    /** The person taps a notification while the app runs. */
+    tapNotification: (id: string, data: Record<string, unknown>) => opened.emit({ id, data }),
     openLink: (url: string) => urls.emit(url),
     changeAppState: (state: AppStateStatus) => appStates.emit(state),
     /** Offers a back press to the newest handler first, as the phone does. */
@@ -286,6 +302,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
     listenerCounts: () => ({
       notifications: received.size,
+      openedNotifications: opened.size,
       links: urls.size,
       appState: appStates.size,
     }),

@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { useContext, useRef, type ReactNode } from 'react';
 import { View, type HostInstance, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
@@ -34,9 +35,13 @@ export function Modal({
 }: ModalProps) {
   const box = useRef<HostInstance>(null);
   useTakeFocus(box, !!takeFocus);
+  // The backdrop covers the whole screen; the box stays clear of the status bar and the system's
+  // bars, which edge-to-edge phones draw over the app.
+  const insets = useContext(SafeAreaInsetsContext);
+  const clear = insets ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
   return (
     <View
-      style={styles.Background}
+      style={[styles.Background, clear]}
       onStartShouldSetResponder={() => true}
       accessibilityViewIsModal
       testID={testID ?? 'Modal'}

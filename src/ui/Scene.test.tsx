@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { translator } from '../i18n';
+import { AlertQueue } from '../platform/alertQueue';
+import { createWebBack } from '../platform/webBack';
 import { MenuButton } from './buttons';
 import type { ErrorRecord } from '../core';
 import { Modal } from './Modal';
@@ -178,6 +180,47 @@ describe('hardware back', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     unmount();
     expect(handlers).toHaveLength(0);
+  });
+
+  test('on the web Escape closes the open menu, then the QR reader, then asks the scene', () => {
+    let keydown: (event: { key: string }) => void = () => undefined;
+    const alertQueue = new AlertQueue();
+    const webBack = createWebBack(alertQueue, {
+      addEventListener: (_, listener) => (keydown = listener),
+    });
+    const escape = () => act(() => keydown({ key: 'Escape' }));
+    const onBackKey = jest.fn();
+    const onCloseModal = jest.fn();
+    const props = {
+      sceneID: 'PasswordLoginScene',
+      onBack: jest.fn(),
+      onBackKey,
+      menuItems: [<MenuButton key="m" text="Uusi" onClick={() => undefined} />],
+    };
+    const view = render(
+      <UiServicesProvider services={{ ...fakeUiServices(), hardwareBack: webBack }}>
+        <Scene {...props} />
+      </UiServicesProvider>,
+    );
+    fireEvent.press(screen.getByTestId('Header.Menu'));
+    escape();
+    expect(screen.queryByTestId('HeaderMenu')).toBeNull();
+    view.rerender(
+      <UiServicesProvider services={{ ...fakeUiServices(), hardwareBack: webBack }}>
+        <Scene {...props} modal={<Modal testID="QrReaderModal" />} onCloseModal={onCloseModal} />
+      </UiServicesProvider>,
+    );
+    escape();
+    expect(onCloseModal).toHaveBeenCalledTimes(1);
+    expect(onBackKey).not.toHaveBeenCalled();
+    view.rerender(
+      <UiServicesProvider services={{ ...fakeUiServices(), hardwareBack: webBack }}>
+        <Scene {...props} />
+      </UiServicesProvider>,
+    );
+    escape();
+    expect(onBackKey).toHaveBeenCalledTimes(1);
+    expect(props.onBack).not.toHaveBeenCalled();
   });
 });
 

@@ -21,6 +21,7 @@ import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-cont
 
 import type { ErrorRecord } from '../core';
 import type { HardwareBack } from '../platform';
+import { OpenInsideContext, type OpenInside } from './closeOnBack';
 import { type ErrorAction, ErrorModal } from './ErrorModal';
 import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
@@ -57,22 +58,47 @@ export interface SceneProps {
   title?: string;
   /** Without it the header shows no back button and the hardware back press goes to the platform. */
   onBack?: () => void;
+  /**
+   * What the back key does (Android's, and Escape and the browser's Back on the web) once nothing
+   * is open on top; `onBack` without it.
+   */
+  onBackKey?: () => void;
   /** Header menu entries, normally `MenuButton`s; none means no menu button. */
   menuItems?: ReactNode[];
   isLoading?: boolean;
   frame?: SceneFrame;
   /** A dialog of the scene's own, shown when no other overlay applies. */
   modal?: ReactNode;
+  /** Closes the scene's dialog: the back key does so first while it is shown. */
+  onCloseModal?: () => void;
   children?: ReactNode;
 }
 
 interface BackInputs {
   frame?: Pick<SceneFrame, 'errors' | 'onCloseError'>;
   onBack?: () => void;
+  onBackKey?: () => void;
+  /** Set while the header menu is open. */
+  closeMenu?: () => void;
+  /** Set while the scene's own dialog is the overlay shown. */
+  closeModal?: () => void;
+  /** Set while a view inside the scene has something open (the composer's photo menu). */
+  closeInside?: () => void;
 }
 
-/** What the hardware back button does with the scene's inputs; true when the press is consumed. */
-export function handleBackPress({ frame, onBack }: BackInputs): boolean {
+/**
+ * What the back key does with the scene's inputs; true when the press is consumed. What is open
+ * on top closes first (the error alert, the menu, the scene's dialog), one per press; only then
+ * does the scene go back.
+ */
+export function handleBackPress({
+  frame,
+  onBack,
+  onBackKey,
+  closeMenu,
+  closeModal,
+  closeInside,
+}: BackInputs): boolean {
   const errors = frame?.errors;
   const onCloseError = frame?.onCloseError;
   const shown = errors?.[0];
@@ -80,8 +106,14 @@ export function handleBackPress({ frame, onBack }: BackInputs): boolean {
     onCloseError(shown);
     return true;
   }
-  if (onBack) {
-    onBack();
+  const closeOnTop = closeMenu ?? closeModal ?? closeInside;
+  if (closeOnTop) {
+    closeOnTop();
+    return true;
+  }
+  const back = onBackKey ?? onBack;
+  if (back) {
+    back();
     return true;
   }
   return false;
@@ -97,24 +129,47 @@ const reactNativeBack: HardwareBack = {
   exitApp: () => BackHandler.exitApp(),
 };
 
-function useHardwareBack(inputs: BackInputs) {
+function useHardwareBack(inputs: BackInputs): OpenInside {
   const hardwareBack = useUiServices()?.hardwareBack ?? reactNativeBack;
   // The listener lives as long as the scene and always acts with its current inputs.
   const latest = useRef(inputs);
+  const openInside = useRef<(() => void)[]>([]);
   useLayoutEffect(() => {
     latest.current = inputs;
   });
-  useEffect(() => hardwareBack.addListener(() => handleBackPress(latest.current)), [hardwareBack]);
+  useEffect(
+    () =>
+      hardwareBack.addListener(() =>
+        handleBackPress({ ...latest.current, closeInside: openInside.current.at(-1) }),
+      ),
+    [hardwareBack],
+  );
+  return useCallback((close) => {
+    openInside.current.push(close);
+    return () => {
+      openInside.current = openInside.current.filter((open) => open !== close);
+    };
+  }, []);
 }
 
-function useIosKeyboardHeight(): number {
+/**
+ * How far the keyboard reaches into the scene. Neither phone shrinks the window for it: iOS never
+ * does, and the Android build draws edge-to-edge on every version (as Android 16 forces), where
+ * the window no longer resizes. iOS tells before the keyboard moves, so the scene moves with it;
+ * Android only tells once it has.
+ */
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    if (Platform.OS !== 'ios') return;
-    const shown = Keyboard.addListener('keyboardWillShow', (event) =>
+    if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
+    const [showEvent, hideEvent] =
+      Platform.OS === 'ios'
+        ? (['keyboardWillShow', 'keyboardWillHide'] as const)
+        : (['keyboardDidShow', 'keyboardDidHide'] as const);
+    const shown = Keyboard.addListener(showEvent, (event) =>
       setHeight(event.endCoordinates.height),
     );
-    const hidden = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
+    const hidden = Keyboard.addListener(hideEvent, () => setHeight(0));
     return () => {
       shown.remove();
       hidden.remove();
@@ -130,6 +185,10 @@ function ReloginModal({ onRelogin, onLogout }: Pick<SceneFrame, 'onRelogin' | 'o
       <NumPad onPinCode={onRelogin} onCancel={onLogout} />
     </Modal>
   );
+}
+
+function showsOwnModal({ frame, isLoading, modal }: SceneProps): boolean {
+  return !!modal && !frame?.errors[0] && !isLoading && !frame?.showRelogin;
 }
 
 /** The first overlay that applies: the error alert, the loading indicator, the re-login pad, the scene's dialog. */
@@ -169,16 +228,25 @@ function OfflineNotice() {
 
 /** Every scene: header, content area and at most one overlay above both. */
 export function Scene(props: SceneProps) {
-  const { title, onBack, menuItems, frame, children } = props;
+  const { title, onBack, onBackKey, menuItems, frame, children } = props;
   const [menuOpen, setMenuOpen] = useState(false);
   const toggleMenu = useCallback(() => setMenuOpen((open) => !open), []);
-  const keyboardHeight = useIosKeyboardHeight();
-  useHardwareBack({ frame, onBack });
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const hasMenu = Children.count(menuItems) > 0;
+  const registerOpenInside = useHardwareBack({
+    frame,
+    onBack,
+    onBackKey,
+    closeMenu: menuOpen && hasMenu ? closeMenu : undefined,
+    closeModal: showsOwnModal(props) ? props.onCloseModal : undefined,
+  });
 
   // The safe area needs a provider above it (on the web it fails without one); one at the root
   // serves every scene, else the scene brings its own.
-  const hasSafeAreaProvider = useContext(SafeAreaInsetsContext) !== null;
-  const hasMenu = Children.count(menuItems) > 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const hasSafeAreaProvider = insets !== null;
+  // The safe area already keeps the content above the bottom edge that the keyboard covers too.
+  const keyboardPadding = Math.max(0, useKeyboardHeight() - (insets?.bottom ?? 0));
   const shownOverlay = overlay(props);
   // iOS keeps the screen reader inside the overlay by its modal flag; Android needs the views
   // beneath it hidden.
@@ -191,17 +259,18 @@ export function Scene(props: SceneProps) {
         <View
           style={[
             EasyTheme.MainContentView,
-            keyboardHeight ? { paddingBottom: keyboardHeight } : null,
+            keyboardPadding ? { paddingBottom: keyboardPadding } : null,
           ]}
         >
           {children}
-          {menuOpen && hasMenu ? (
-            <HeaderMenu onClose={() => setMenuOpen(false)}>{menuItems}</HeaderMenu>
-          ) : null}
+          {menuOpen && hasMenu ? <HeaderMenu onClose={closeMenu}>{menuItems}</HeaderMenu> : null}
         </View>
       </SafeAreaView>
       {shownOverlay}
     </View>
   );
-  return hasSafeAreaProvider ? drawn : <SafeAreaRoot>{drawn}</SafeAreaRoot>;
+  const withBack = (
+    <OpenInsideContext.Provider value={registerOpenInside}>{drawn}</OpenInsideContext.Provider>
+  );
+  return hasSafeAreaProvider ? withBack : <SafeAreaRoot>{withBack}</SafeAreaRoot>;
 }

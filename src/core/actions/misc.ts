@@ -106,6 +106,11 @@ export const NotificationReceivedEvent = notification.kind(
   '/NotificationReceivedEvent',
   fields<NotificationReceivedPayload>(),
 );
+/** The person tapped a notification, while the app ran or to start it. */
+export const NotificationOpenedEvent = notification.kind(
+  '/NotificationOpened',
+  fields<NotificationReceivedPayload>(),
+);
 
 const connection = actionFamily(ConnectionActionBase);
 

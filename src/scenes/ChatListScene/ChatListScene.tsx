@@ -35,6 +35,8 @@ export interface ChatListSceneProps {
   onSendHappyOrNotAnswer: (questionID: string, value: HappyOrNotAnswerValue) => void;
   onHideHappyOrNotQuestions: () => void;
   onBack: () => void;
+  /** The back key (Android's; Escape and the browser's Back on the web): asks before logging out. */
+  onBackKey?: () => void;
 }
 
 type ChatRowButtonProps = ChatRow & { onSelectChat: (row: ChatRow) => void };
@@ -152,10 +154,12 @@ export function ChatListScene(props: ChatListSceneProps) {
       sceneID="ChatListScene"
       title={t('ChatListScene.Header.Title')}
       onBack={props.onBack}
+      onBackKey={props.onBackKey}
       isLoading={props.isLoading}
       frame={props.frame}
       menuItems={menuItems}
       modal={modal}
+      onCloseModal={props.onHideHappyOrNotQuestions}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         {chats.map((row) => (

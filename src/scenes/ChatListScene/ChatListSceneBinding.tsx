@@ -12,7 +12,9 @@ import {
   useAppSelector,
   type HappyOrNotAnswerValue,
 } from '../../core';
+import { t } from '../../i18n';
 import { useSceneFrame } from '../../ui';
+import { useSceneServices } from '../common';
 import { ChatListScene } from './ChatListScene';
 import { entryDateBounds } from '../../messaging';
 import {
@@ -70,6 +72,21 @@ export function ChatListSceneBinding() {
     dispatch(push('/users'));
     dispatch(LogOutAction.create());
   }, [dispatch]);
+  // A back key pressed by mistake must not end the session at once.
+  const { alerts } = useSceneServices();
+  const askLogOut = useCallback(
+    () =>
+      alerts.alert(
+        t('ChatListScene.LogOut.Question'),
+        undefined,
+        [
+          { text: t('ChatListScene.LogOut.Cancel'), style: 'cancel' },
+          { text: t('ChatListScene.LogOut.LogOut'), style: 'destructive', onPress: logOut },
+        ],
+        { cancelable: true },
+      ),
+    [alerts, logOut],
+  );
 
   return (
     <ChatListScene
@@ -85,6 +102,7 @@ export function ChatListSceneBinding() {
       onSendHappyOrNotAnswer={onSendHappyOrNotAnswer}
       onHideHappyOrNotQuestions={onHideHappyOrNotQuestions}
       onBack={logOut}
+      onBackKey={askLogOut}
     />
   );
 }

@@ -78,6 +78,7 @@ export function CreateOneToOneChatScene(props: CreateOneToOneChatSceneProps) {
       isLoading={props.isLoading}
       frame={props.frame}
       modal={scan.reader}
+      onCloseModal={scan.close}
     >
       <ScrollView style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>

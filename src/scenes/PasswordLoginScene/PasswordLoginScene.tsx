@@ -87,6 +87,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
       isLoading={props.isLoading}
       frame={props.frame}
       modal={scan.reader}
+      onCloseModal={scan.close}
     >
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>

@@ -154,6 +154,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
       isLoading={props.isLoading}
       frame={props.frame}
       modal={scan.reader}
+      onCloseModal={scan.close}
     >
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>

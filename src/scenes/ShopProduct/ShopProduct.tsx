@@ -16,6 +16,8 @@ export interface ShopProductProps {
   onIncrease: () => void;
   onDecrease: () => void;
   onToggleVerbose?: () => void;
+  /** Where the service's own pictures are (its address without the interface's path). */
+  pictureOrigin?: string;
 }
 
 type ControlsTheme = typeof EasyTheme.ShopProduct | typeof EasyTheme.ShopProductDetails;
@@ -72,7 +74,14 @@ function AmountControls({
   );
 }
 
-function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: ShopProductProps) {
+function CompactRow({
+  product,
+  dim,
+  onIncrease,
+  onDecrease,
+  onToggleVerbose,
+  pictureOrigin,
+}: ShopProductProps) {
   const theme = EasyTheme.ShopProduct;
   return (
     <View style={theme.View}>
@@ -83,7 +92,7 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
         accessibilityLabel={t('Accessibility.ProductDetails')}
       >
         <Image
-          source={pictureSource(product.pictureURI, 120)}
+          source={pictureSource(product.pictureURI, 120, pictureOrigin)}
           style={theme.Picture}
           resizeMode="contain"
         />
@@ -108,7 +117,13 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
   );
 }
 
-function Details({ product, onIncrease, onDecrease, onToggleVerbose }: ShopProductProps) {
+function Details({
+  product,
+  onIncrease,
+  onDecrease,
+  onToggleVerbose,
+  pictureOrigin,
+}: ShopProductProps) {
   const theme = EasyTheme.ShopProductDetails;
   return (
     <View style={[theme.View, detailsPadding]}>
@@ -121,7 +136,7 @@ function Details({ product, onIncrease, onDecrease, onToggleVerbose }: ShopProdu
       </View>
       <View style={theme.PictureView}>
         <Image
-          source={pictureSource(product.pictureURI, 320)}
+          source={pictureSource(product.pictureURI, 320, pictureOrigin)}
           style={theme.Picture}
           resizeMode="contain"
         />

@@ -20,6 +20,8 @@ export interface ShopProductListProps {
   /** Called when the scrolling comes within `endThreshold` visible lengths of the end. */
   onEndReached?: () => void;
   endThreshold?: number;
+  /** Where the service's own pictures are. */
+  pictureOrigin?: string;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function ShopProductList(props: ShopProductListProps) {
           product={item}
           dim={props.dimEmpty === true && !(item.amount > 0)}
           verbose={verboseProduct === item.productID}
+          pictureOrigin={props.pictureOrigin}
           onIncrease={() => props.onIncrease(item)}
           onDecrease={() => props.onDecrease(item)}
           onToggleVerbose={() =>

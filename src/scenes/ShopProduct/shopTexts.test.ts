@@ -78,4 +78,11 @@ test('pictures are asked for in the drawn size; without one the transparent imag
   });
   expect(pictureSource('', 320)).toEqual({ uri: TRANSPARENT_PICTURE });
   expect(pictureSource(undefined, 320)).toEqual({ uri: TRANSPARENT_PICTURE });
+  // The service's own pictures come as paths, drawn from wherever the service is now.
+  expect(pictureSource('/pictures/products/p', 120, 'http://localhost:8091')).toEqual({
+    uri: 'http://localhost:8091/pictures/products/p?w=120&h=120',
+  });
+  expect(pictureSource('//elsewhere/p', 120, 'http://localhost:8091')).toEqual({
+    uri: '//elsewhere/p?w=120&h=120',
+  });
 });

@@ -70,7 +70,22 @@ export function shopIDOfPath(pathname: string): string {
 export const TRANSPARENT_PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVQYV2NgYAAAAAMAAWgmWQ0AAAAASUVORK5CYII=';
 
-/** The picture service scales to the asked size; without a picture, the transparent one. */
-export function pictureSource(pictureURI: string | undefined, size: number): { uri: string } {
-  return { uri: pictureURI ? `${pictureURI}?w=${size}&h=${size}` : TRANSPARENT_PICTURE };
+/**
+ * The picture service scales to the asked size; without a picture, the transparent one. A
+ * picture given as a path ("/pictures/...") is the service's own, on the server the app talks
+ * to now: a copy of the product kept on the shopping list then still draws after the service
+ * has moved to another address.
+ */
+export function pictureSource(
+  pictureURI: string | undefined,
+  size: number,
+  serviceOrigin = '',
+): { uri: string } {
+  if (!pictureURI) return { uri: TRANSPARENT_PICTURE };
+  const address = isServicePath(pictureURI) ? `${serviceOrigin}${pictureURI}` : pictureURI;
+  return { uri: `${address}?w=${size}&h=${size}` };
+}
+
+function isServicePath(address: string): boolean {
+  return address.startsWith('/') && !address.startsWith('//');
 }

@@ -16,6 +16,8 @@ export const PAGING_THRESHOLD = 0.3;
 export interface ShopProductSearchSceneProps {
   shop: { shopID: string };
   products: readonly IShopProduct[];
+  /** Where the service's own product pictures are. */
+  pictureOrigin?: string;
   defaultProducts: readonly IShopProduct[];
   frame: SceneFrame;
   isLoading: boolean;
@@ -72,6 +74,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
           placeholder={t('ShopProductSearchScene.Labels.SearchProducts')}
         />
         <ShopProductList
+          pictureOrigin={props.pictureOrigin}
           testID="ShopProductSearchScene.List"
           products={shown}
           onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}

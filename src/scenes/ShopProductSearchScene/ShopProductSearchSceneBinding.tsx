@@ -7,6 +7,7 @@ import {
   SearchShopProductsAction,
   useAppDispatch,
   useAppSelector,
+  selectServiceOrigin,
 } from '../../core';
 import { selectDefaultProducts, selectFoundProducts } from '../../state';
 import { useSceneFrame } from '../../ui';
@@ -19,6 +20,7 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const shopID = shopIDOfPath(location.pathname);
+  const pictureOrigin = useAppSelector(selectServiceOrigin);
   const products = useAppSelector((state) => selectFoundProducts(state, shopID));
   const defaultProducts = useAppSelector((state) => selectDefaultProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
@@ -28,6 +30,7 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
       frame={frame}
       shop={shop}
       products={products}
+      pictureOrigin={pictureOrigin}
       defaultProducts={defaultProducts}
       isLoading={false}
       onSearch={(id, query, offset = 0) =>

@@ -15,6 +15,8 @@ export const BASKET_REFRESH_MS = 15000;
 export interface ShoppingBasketSceneProps {
   shop: { shopID: string };
   products: readonly IShopProduct[];
+  /** Where the service's own product pictures are. */
+  pictureOrigin?: string;
   totalPrice: number;
   frame: SceneFrame;
   isLoading: boolean;
@@ -72,6 +74,7 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
           </InfoBox>
         ) : null}
         <ShopProductList
+          pictureOrigin={props.pictureOrigin}
           products={props.products}
           dimEmpty
           onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}

@@ -9,6 +9,7 @@ import {
   RefreshShoppingBasketAction,
   useAppDispatch,
   useAppSelector,
+  selectServiceOrigin,
 } from '../../core';
 import { selectBasketProducts } from '../../state';
 import { useSceneFrame } from '../../ui';
@@ -21,6 +22,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const shopID = shopIDOfPath(location.pathname);
+  const pictureOrigin = useAppSelector(selectServiceOrigin);
   const products = useAppSelector((state) => selectBasketProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
 
@@ -29,6 +31,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
       frame={frame}
       shop={shop}
       products={products}
+      pictureOrigin={pictureOrigin}
       totalPrice={totalPriceOf(products)}
       isLoading={false}
       onFetchBasket={(id) => dispatch(FetchShoppingBasketAction.create({ shopID: id }))}

@@ -1,6 +1,6 @@
 // The camera reader of the forms that take a code from a QR image: the login, the password reset
 // and the invitation to a new chat.
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 import { t, type TranslationKey } from '../../i18n';
 import type { Alerts } from '../../platform';
@@ -15,6 +15,8 @@ export interface QrScan {
   /** The reader while it is open, for the scene's `modal`. */
   reader: ReactNode;
   open: () => void;
+  /** Closes the reader (the back key does). */
+  close: () => void;
 }
 
 /**
@@ -42,6 +44,7 @@ export function useQrScan(
       );
     }
   };
-  const reader = isOpen ? <QrReaderModal onClose={() => setOpen(false)} onQR={onQR} /> : undefined;
-  return { reader, open: () => setOpen(true) };
+  const close = useCallback(() => setOpen(false), []);
+  const reader = isOpen ? <QrReaderModal onClose={close} onQR={onQR} /> : undefined;
+  return { reader, open: () => setOpen(true), close };
 }

@@ -5,6 +5,7 @@ export const RESIZED_DATA_URI = 'data:image/jpeg;base64,UkVTSVpFRA==';
 
 export function fakeUiServices(): UiServices & {
   images: { [K in keyof UiServices['images']]: jest.Mock };
+  alerts: { alert: jest.Mock };
 } {
   return {
     images: {
@@ -19,6 +20,7 @@ export function fakeUiServices(): UiServices & {
       displayURI: jest.fn((uri: string) => uri),
     },
     debugLog: { log: jest.fn() },
+    alerts: { alert: jest.fn() },
   };
 }
 

@@ -4,7 +4,12 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { createEmptyMedia } from '../media';
 import { composerInputHeight, MessageComposer } from './MessageComposer';
 import { UiServicesProvider } from '../pickers/UiServices';
-import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from '../../testing/ui/fakeUiServices';
+import {
+  cancelledPick,
+  fakeUiServices,
+  pickedPng,
+  RESIZED_DATA_URI,
+} from '../../testing/ui/fakeUiServices';
 
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),

@@ -7,6 +7,7 @@ import {
 } from 'react-native';
 
 import { IconButton, SecondaryButton } from '../buttons';
+import { useCloseOnBack } from '../closeOnBack';
 import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
 import { usePhotoPickingReady } from '../pickers/PhotoTouchables';
@@ -54,6 +55,8 @@ export function MessageComposer({
   const [message, setMessage] = useState(initialMessage ?? '');
   const [media, setMedia] = useState<Media>(() => initialMedia ?? createEmptyMedia());
   const [menuOpen, setMenuOpen] = useState(false);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useCloseOnBack(menuOpen ? closeMenu : undefined);
   const [contentHeight, setContentHeight] = useState(0);
   const [textLength, setTextLength] = useState(initialMessage?.length ?? 0);
   usePhotoPickingReady(useUiServices());

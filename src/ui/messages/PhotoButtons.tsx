@@ -17,6 +17,7 @@ function cameraPermissionDialog() {
     buttonPositive: key('ButtonPositive'),
     buttonNegative: key('ButtonNegative'),
     buttonNeutral: key('ButtonNeutral'),
+    refused: key('Refused'),
   };
 }
 

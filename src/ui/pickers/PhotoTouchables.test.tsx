@@ -1,36 +1,30 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { launchCameraAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 import { Platform, Text } from 'react-native';
 
+import { cameraPermission, picker, resetPicker } from '../../testing/native/expoImagePicker';
 import { fakeUiServices, pickedPng } from '../../testing/ui/fakeUiServices';
 import { CameraTouchable } from './PhotoTouchables';
 import { UiServicesProvider } from './UiServices';
 
-jest.mock('expo-image-picker', () => ({
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-const launchCamera = launchCameraAsync as jest.Mock;
-const requestPermission = requestCameraPermissionsAsync as jest.Mock;
+jest.mock('expo-image-picker', () => jest.requireActual('../../testing/native/expoImagePicker'));
 
-afterEach(() => jest.clearAllMocks());
+const dialog = {
+  title: 'Kamera',
+  message: 'Tarvitaan oikeudet kameran käyttöön',
+  buttonPositive: 'Salli',
+  buttonNegative: 'Estä',
+  buttonNeutral: 'Kysy myöhemmin',
+  refused: 'Salli kamera laitteen asetuksista.',
+};
 
 async function pressCamera(os: typeof Platform.OS) {
   jest.replaceProperty(Platform, 'OS', os);
-  const order: string[] = [];
-  requestPermission.mockImplementation(async () => {
-    order.push('permission');
-    return { granted: false };
-  });
-  launchCamera.mockImplementation(async () => {
-    order.push('camera');
-    return pickedPng;
-  });
+  picker.next = pickedPng;
   const onChange = jest.fn();
+  const services = fakeUiServices();
   render(
-    <UiServicesProvider services={fakeUiServices()}>
-      <CameraTouchable onChange={onChange} accessibilityLabel="Ota kuva">
+    <UiServicesProvider services={services}>
+      <CameraTouchable onChange={onChange} permissionDialog={dialog} accessibilityLabel="Ota kuva">
         <Text>kamera</Text>
       </CameraTouchable>
     </UiServicesProvider>,
@@ -38,23 +32,32 @@ async function pressCamera(os: typeof Platform.OS) {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ota kuva' }));
   });
-  return { order, onChange };
+  return { onChange, alerts: services.alerts.alert };
 }
 
-describe('CameraTouchable', () => {
-  test('on Android asks for the camera permission, then opens the camera even when refused', async () => {
-    const { order, onChange } = await pressCamera('android');
-    expect(order).toEqual(['permission', 'camera']);
-    expect(launchCamera).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      quality: 0.8,
-      base64: true,
-    });
+beforeEach(() => resetPicker());
+
+describe.each(['android', 'ios'] as const)('CameraTouchable on %s', (os) => {
+  test('a fresh install asks for the camera, then takes the photo', async () => {
+    const { onChange, alerts } = await pressCamera(os);
+    expect(cameraPermission.asked).toBe(1);
+    expect(picker.cameraLaunches).toBe(1);
+    expect(picker.lastOptions).toEqual({ mediaTypes: ['images'], quality: 0.8, base64: true });
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ type: 'image' }));
+    expect(alerts).not.toHaveBeenCalled();
   });
 
-  test('elsewhere the camera opens without asking first', async () => {
-    const { order } = await pressCamera('ios');
-    expect(order).toEqual(['camera']);
+  test('a refused camera is told in words and delivers nothing', async () => {
+    resetPicker('denied');
+    const { onChange, alerts } = await pressCamera(os);
+    expect(picker.cameraLaunches).toBe(0);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(alerts.mock.calls).toEqual([['Kamera', 'Salli kamera laitteen asetuksista.']]);
   });
+});
+
+test('on the web the file chooser opens without a permission question', async () => {
+  const { onChange } = await pressCamera('web');
+  expect(cameraPermission.asked).toBe(0);
+  expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ type: 'image' }));
 });

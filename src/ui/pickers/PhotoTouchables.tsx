@@ -13,6 +13,8 @@ export interface PermissionDialog {
   buttonPositive: string;
   buttonNegative: string;
   buttonNeutral: string;
+  /** Told when the camera is refused: what is missing and where to allow it. */
+  refused?: string;
 }
 
 export interface PhotoTouchableProps {
@@ -26,7 +28,7 @@ export interface PhotoTouchableProps {
 }
 
 export interface CameraTouchableProps extends PhotoTouchableProps {
-  /** Prompt texts; the platform's permission request shows its own. */
+  /** Prompt texts (the platform's permission request shows its own) and the refusal's text. */
   permissionDialog?: PermissionDialog;
 }
 
@@ -66,11 +68,20 @@ export function usePhotoPickingReady(services: UiServices | null) {
   }, [services]);
 }
 
-async function launchCamera() {
+/**
+ * Asks for the camera first on both platforms: iOS's picker only checks the permission and
+ * refuses a fresh install, and Android's asks but only rejects. A refusal is told in words and
+ * delivers nothing, so the photo the owner holds stays.
+ */
+async function launchCamera(services: UiServices | null, dialog: PermissionDialog | undefined) {
   const { launchCameraAsync, requestCameraPermissionsAsync } = await loadPicker();
-  if (Platform.OS === 'android') {
-    // Not examined: the platform refuses the camera itself when the permission is missing.
-    await requestCameraPermissionsAsync();
+  if (Platform.OS !== 'web') {
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) {
+      services?.debugLog.log('ImagePicker: the camera was refused');
+      services?.alerts?.alert(dialog?.title ?? '', dialog?.refused ?? dialog?.message ?? '');
+      return null;
+    }
   }
   return launchCameraAsync(options);
 }
@@ -88,6 +99,7 @@ export function CameraTouchable({
   accessibilityLabel,
   testID,
   children,
+  permissionDialog,
 }: CameraTouchableProps) {
   const services = useUiServices();
   usePhotoPickingReady(services);
@@ -95,7 +107,9 @@ export function CameraTouchable({
     <Touchable
       style={[pickerLook, style]}
       hitSlop={hitSlop}
-      onPress={() => void runPick(launchCamera, services, onChange)}
+      onPress={() =>
+        void runPick(() => launchCamera(services, permissionDialog), services, onChange)
+      }
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}

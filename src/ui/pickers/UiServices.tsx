@@ -1,11 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { DebugLog, HardwareBack, ImageUtils } from '../../platform';
+import type { Alerts, DebugLog, HardwareBack, ImageUtils } from '../../platform';
 
 /** The device services that the shared views use; the application shell provides them. */
 export interface UiServices {
   images: ImageUtils;
   debugLog: DebugLog;
+  /** The dialogs that tell of a refused permission; without it, only the log hears of it. */
+  alerts?: Alerts;
   /** The back button that the scene frame listens to; without it, the platform's own. */
   hardwareBack?: HardwareBack;
 }

@@ -1,5 +1,10 @@
 import { createEmptyMedia } from '../media';
-import { cancelledPick, fakeUiServices, pickedPng, RESIZED_DATA_URI } from '../../testing/ui/fakeUiServices';
+import {
+  cancelledPick,
+  fakeUiServices,
+  pickedPng,
+  RESIZED_DATA_URI,
+} from '../../testing/ui/fakeUiServices';
 import { orientationAngle, pickedMedia, runPick } from './pickPhoto';
 
 describe('photo picks', () => {

@@ -69,15 +69,20 @@ export async function pickedMedia(result: ImagePickerResult, services: UiService
   };
 }
 
-/** Runs one pick; `onChange` gets the result, and nothing at all when the pick fails. */
+/**
+ * Runs one pick; `onChange` gets the result, and nothing at all when the pick fails or `launch`
+ * gives null (the picker did not open).
+ */
 export async function runPick(
-  launch: () => Promise<ImagePickerResult>,
+  launch: () => Promise<ImagePickerResult | null>,
   services: UiServices | null,
   onChange: ((media: Media) => void) | undefined,
 ): Promise<void> {
   try {
     if (!services) throw new Error('No image services provided');
-    const media = await pickedMedia(await launch(), services);
+    const result = await launch();
+    if (!result) return;
+    const media = await pickedMedia(result, services);
     onChange?.(media);
   } catch (error) {
     (services?.debugLog ?? console).log('ImagePicker Error: ', error);
