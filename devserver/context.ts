@@ -58,6 +58,8 @@ export interface LiveSettings {
   jwtLifetimeSeconds: number;
   passwordRetryDelayMs: number;
   pinAttemptsPerMinute: number;
+  /** Refused passwords per account and minute, from all devices but the person's own. */
+  passwordAttemptsPerAccountPerMinute: number;
   /** Days ahead that have delivery slots; 0 leaves the shops without any. */
   deliverySlotDays: number;
 }
@@ -101,6 +103,7 @@ export class Context {
       jwtLifetimeSeconds: settings.jwtLifetimeSeconds,
       passwordRetryDelayMs: settings.passwordRetryDelayMs,
       pinAttemptsPerMinute: settings.pinAttemptsPerMinute,
+      passwordAttemptsPerAccountPerMinute: settings.passwordAttemptsPerAccountPerMinute,
       deliverySlotDays: 4,
     };
   }

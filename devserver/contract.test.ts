@@ -151,11 +151,11 @@ describe('ServerAPI against the development server', () => {
     await admin.verifyContactURI('mailto:ok@velmio.test');
     await admin.updateGroupProfile(ids.org, {
       name: 'Koti',
-      pictureURI: 'https://kuva.test/koti.png',
+      pictureURI: 'data:image/png;base64,iVBORw0KGgo=',
     });
     expect(await admin.fetchGroup(ids.org, '')).toMatchObject({
       name: 'Koti',
-      pictureURI: 'https://kuva.test/koti.png',
+      pictureURI: 'data:image/png;base64,iVBORw0KGgo=',
       groupType: 'group',
     });
   });
@@ -371,7 +371,12 @@ describe('ServerAPI against the development server', () => {
       string
     >;
     expect(Object.keys(seenBy)).toEqual([relative.userID]);
-    expect(await reader.hideChatEntry(ids.chat, entryID)).toEqual({});
+    // Only the sender takes a message back.
+    await expect(reader.hideChatEntry(ids.chat, entryID)).rejects.toBeInstanceOf(
+      NotAuthorizedError,
+    );
+    expect((await sender.fetchChatEntry(ids.chat, entryID)).encryptionSecret).toBe(secret);
+    expect(await sender.hideChatEntry(ids.chat, entryID)).toEqual({});
     expect((await sender.fetchChatEntry(ids.chat, entryID)).encryptionSecret).toBe('');
     await expect(reader.fetchChatEntries(ids.otherChat, null, null, 2)).rejects.toBeInstanceOf(
       NotAuthorizedError,

@@ -505,12 +505,12 @@ describe('groups, users and access', () => {
     ).toBe(403);
     await ok('PATCH', `/chats/${org.familyChat}/profile`, {
       jwt: org.carer.jwt,
-      body: { pictureURI: 'https://kuva.test/p.png' },
+      body: { pictureURI: `${server.url}/pictures/shops/p` },
     });
     expect(
       (await ok<IChatAsset>('GET', `/chats/${org.familyChat}`, { jwt: org.relative.jwt }))
         .pictureURI,
-    ).toBe('https://kuva.test/p.png');
+    ).toBe(`${server.url}/pictures/shops/p`);
     await ok('PATCH', `/groups/${org.groupID}/profile`, {
       jwt: org.admin,
       body: { name: 'Koti 2' },
@@ -607,7 +607,7 @@ describe('entries, data and blocks', () => {
       ).status,
     ).toBe(403);
 
-    await ok('DELETE', `/chats/${org.familyChat}/entries/${entryID}`, { jwt: org.relative.jwt });
+    await ok('DELETE', `/chats/${org.familyChat}/entries/${entryID}`, { jwt: org.carer.jwt });
     expect(
       (
         await ok<IChatEntry>('GET', `/chats/${org.familyChat}/entries/${entryID}`, {

@@ -132,8 +132,11 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
   });
 
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     reply.headers(securityHeaders);
+    // Chat answers carry entry secrets and content: no browser may keep them on its disk. The
+    // web app's own files stay cacheable.
+    if (/^\/api(\/|$)/.test(request.url)) reply.header('cache-control', 'no-store');
   });
 
   app.addContentTypeParser(

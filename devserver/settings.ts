@@ -23,6 +23,8 @@ export interface Settings {
   devHooks: boolean;
   passwordRetryDelayMs: number;
   pinAttemptsPerMinute: number;
+  /** Refused passwords per account and minute before 429, except on the person's own devices. */
+  passwordAttemptsPerAccountPerMinute: number;
   /** Wrong PINs over a user token's life after which the token is revoked. */
   wrongPinsBeforeRevoke: number;
 }
@@ -80,6 +82,11 @@ export function settingsFromEnv(env: Environment = process.env): Settings {
     devHooks: env.VELMIO_DEV_HOOKS === '1',
     passwordRetryDelayMs: numberSetting(env, 'VELMIO_PASSWORD_RETRY_DELAY_MS', 10_000),
     pinAttemptsPerMinute: numberSetting(env, 'VELMIO_PIN_ATTEMPTS_PER_MINUTE', 3),
+    passwordAttemptsPerAccountPerMinute: numberSetting(
+      env,
+      'VELMIO_PASSWORD_ATTEMPTS_PER_ACCOUNT',
+      5,
+    ),
     wrongPinsBeforeRevoke: numberSetting(env, 'VELMIO_WRONG_PINS_BEFORE_REVOKE', 10),
   };
 }

@@ -1,8 +1,9 @@
 // Posts whose answer is lost on the way back: the browser's request reaches the server, which
-// stores the entry, and the connection dies before the answer arrives. The app says the post
-// failed, keeps it in the chat as not sent, and one tap finishes it: the server ends with exactly
-// one entry, shown as one bubble, and no block uploaded twice. Also: the own bubble is drawn
-// before the server answers at all.
+// stores the entry, and the connection dies before the answer arrives. The app says calmly that
+// the connection is gone, keeps the post in the chat as waiting, and finishes it by itself with
+// the next request that gets through: the server ends with exactly one entry, shown as one
+// bubble, and no block uploaded twice. A refused post is kept as not sent, and one tap finishes
+// it. Also: the own bubble is drawn before the server answers at all.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -142,47 +143,50 @@ test('the own bubble shows before the server answers, marked as sending, and the
   await page.unroute('**/api/v6/data');
 });
 
-test('a text whose answer is lost: the failure shows, one tap sends again, one entry and one bubble', async () => {
+test('a text whose answer is lost waits with one calm notice and finishes by itself: one entry and one bubble', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
   const page = await openAinosChat('1502', 'Ainon hoitotiimi');
   const before = await entriesIn(chatID);
   const wasLost = await loseNextEntryAnswer(page, chatID);
 
+  const lostAnswer = page.waitForEvent(
+    'requestfailed',
+    (request) => request.method() === 'POST' && request.url().endsWith(`/chats/${chatID}/entries`),
+  );
   await sendText(page, 'Lääkkeet on otettu');
-  await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 30_000 });
+  await lostAnswer;
   assert.ok(wasLost());
-  // The server did store it; the app could not know.
+  // The server did store it; the app could not know. The next request that gets through (the
+  // chat's refresh, a seen mark) says the connection is back, and the post is finished from
+  // what the server holds.
   assert.equal(await entriesIn(chatID), before + 1);
-  await button(page, 'Sulje').click();
-  await page.getByTestId('OwnPost.NotSent').waitFor();
-  assert.equal(await bubble(page, 'Lääkkeet on otettu').count(), 1);
-  await app.screenshot(page, 'ChatScene-own-post-not-sent');
-
-  await clearRequests();
-  await button(page, 'Lähetä uudelleen').click();
-  await sentOnceSettled(page, 'Lääkkeet on otettu');
+  for (const status of ['waiting', 'sending', 'failed']) {
+    await page.getByTestId(`OwnPost-${status}`).waitFor({ state: 'detached', timeout: 60_000 });
+  }
+  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  await bubble(page, 'Lääkkeet on otettu').waitFor();
+  await app.screenshot(page, 'ChatScene-own-post-finished-by-itself');
+  assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
   assert.equal(await entriesIn(chatID), before + 1);
-  assert.equal(await serverPosts(/\/entries$|^\/api\/v6\/(data|blocks)$/), 0);
   assert.equal(await bubble(page, 'Lääkkeet on otettu').count(), 1);
-  await app.screenshot(page, 'ChatScene-own-post-resent');
 });
 
-test('a photo whose answer is lost: sent again with one tap, its blocks are not uploaded twice', async () => {
+test('a photo refused by the server: kept as not sent, one tap sends it again, its blocks are not uploaded twice', async () => {
   const { app, demo } = chatApp;
   const chatID = demo.chats['Ainon perhe'];
   const page = await openAinosChat('1503', 'Ainon perhe');
   const before = await entriesIn(chatID);
-  const wasLost = await loseNextEntryAnswer(page, chatID);
+  await addFault(app, { method: 'POST', path: `/api/v6/chats/${chatID}/entries`, status: 500 });
 
   await attachPhoto(page);
   await composerInput(page).fill('Kevään ensimmäiset kukat');
   await clearRequests();
   await button(page, 'Lähetä').click();
   await page.getByText(FAILED, { exact: false }).waitFor({ timeout: 60_000 });
-  assert.ok(wasLost());
   const blocksFirst = await serverPosts(/^\/api\/v6\/blocks$/);
   assert.ok(blocksFirst >= 3, `the photo took ${blocksFirst} blocks`);
+  assert.equal(await entriesIn(chatID), before);
   await button(page, 'Sulje').click();
   const notSent = page.getByTestId('OwnPost-failed');
   await notSent.getByTestId('EntryItem.Image').waitFor();

@@ -18,6 +18,7 @@ const settingsBody = z.object({
   jwtLifetimeSeconds: z.number().nonnegative().optional(),
   passwordRetryDelayMs: z.number().nonnegative().optional(),
   pinAttemptsPerMinute: z.number().int().nonnegative().optional(),
+  passwordAttemptsPerAccountPerMinute: z.number().int().nonnegative().optional(),
   deliverySlotDays: z.number().int().nonnegative().optional(),
 });
 const clockBody = z.object({ advanceMs: z.number() });

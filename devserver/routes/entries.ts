@@ -132,7 +132,10 @@ export function entryRoutes(app: FastifyInstance, ctx: Context): void {
     const { chatID, entryID } = params(request);
     ctx.requireGroup(chatID, 'chat');
     ctx.requireAbility(userID, 'chat_writer', chatID);
-    findEntry(chatID, entryID);
+    // Only the sender takes a message back: a member's hide never touches another's entry.
+    if (findEntry(chatID, entryID).senderID !== userID) {
+      throw forbidden("hide another member's entry");
+    }
     db.prepare("UPDATE entries SET encryptionSecret = '' WHERE entryID = ?").run(entryID);
     return {};
   });

@@ -41,6 +41,30 @@ const profileBody = z.object({
   pictureURI: z.string().optional(),
 });
 
+/** Raster pictures that the app draws from their data URI; SVG may carry scripts and links. */
+const pictureDataURI = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]*$/;
+
+/**
+ * A chat's or user's picture comes from this service or from a data URI, never from any address a
+ * member names: on phones, where no content policy applies, that would be a tracker in everyone's
+ * chat list.
+ */
+function isServicePicture(uri: string, request: FastifyRequest, publicURL: string | null): boolean {
+  if (uri === '' || pictureDataURI.test(uri)) return true;
+  if (/[\s\\]/.test(uri)) return false;
+  if (uri.startsWith('/') && !uri.startsWith('//')) return true;
+  let url: URL;
+  try {
+    url = new URL(uri);
+  } catch {
+    return false;
+  }
+  const origins = [`${request.protocol}://${request.host}`, publicURL]
+    .filter((origin): origin is string => origin !== null)
+    .map((origin) => new URL(origin).origin);
+  return origins.includes(url.origin) && url.username === '' && url.password === '';
+}
+
 interface GroupRow {
   groupID: string;
   groupType: string;
@@ -338,9 +362,15 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     table: 'groups' | 'users',
     key: 'groupID' | 'userID',
     id: string,
-    body: unknown,
+    request: FastifyRequest,
   ) => {
-    const profile = parse(profileBody, body, 'profile');
+    const profile = parse(profileBody, request.body, 'profile');
+    if (
+      profile.pictureURI !== undefined &&
+      !isServicePicture(profile.pictureURI, request, ctx.settings.publicURL)
+    ) {
+      throw new HttpError(422, 'A picture is a data URI of an image or an address of this service');
+    }
     for (const field of ['name', 'descriptionURI', 'pictureURI'] as const) {
       const value = profile[field];
       if (value !== undefined)
@@ -354,7 +384,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     const { groupID } = params(request);
     ctx.requireGroup(groupID, 'group');
     requireAdminister(userID, groupID);
-    return updateProfile('groups', 'groupID', groupID, request.body);
+    return updateProfile('groups', 'groupID', groupID, request);
   });
 
   app.patch('/api/v6/chats/:chatID/profile', async (request) => {
@@ -362,7 +392,7 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     const { chatID } = params(request);
     ctx.requireGroup(chatID, 'chat');
     if (!canAdminister(userID, chatID)) ctx.requireAbility(userID, 'chat_writer', chatID);
-    return updateProfile('groups', 'groupID', chatID, request.body);
+    return updateProfile('groups', 'groupID', chatID, request);
   });
 
   app.patch('/api/v6/users/:userID/profile', async (request) => {
@@ -373,6 +403,6 @@ export function groupRoutes(app: FastifyInstance, ctx: Context): void {
     if (callerID !== userID && !groups.some((groupID) => canAdminister(callerID, groupID))) {
       throw forbidden(`change user ${userID}`);
     }
-    return updateProfile('users', 'userID', userID, request.body);
+    return updateProfile('users', 'userID', userID, request);
   });
 }

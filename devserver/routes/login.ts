@@ -21,6 +21,14 @@ const resetBody = z.object({
 
 const minuteMs = 60_000;
 
+/**
+ * The device cookie lasts as long as browsers let one last (400 days), and every PIN login
+ * renews it: a stored login in use never loses its device to a browser restart.
+ */
+export const DEVICE_COOKIE_MAX_AGE_SECONDS = 400 * 24 * 3600;
+const deviceCookieHeader = (deviceID: string) =>
+  `VelmioDeviceID=${deviceID}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${DEVICE_COOKIE_MAX_AGE_SECONDS}`;
+
 /** The answer to the wrong PIN that uses up a user token: 404, as for a token never issued. */
 const notFoundRevoked = () =>
   new HttpError(404, 'User token revoked after too many wrong PINs: log in with the password');
@@ -81,6 +89,37 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     return `${contactURI} ${device === null ? `address:${request.ip}` : `device:${device}`}`;
   }
 
+  /** A device that has been signed in to this very account before: the person's own. */
+  function isOwnDevice(request: FastifyRequest, userID: string | undefined): boolean {
+    const device = knownDevice(request);
+    if (device === null || userID === undefined) return false;
+    const row = ctx.db
+      .prepare('SELECT 1 FROM userTokens WHERE deviceID = ? AND userID = ?')
+      .get(device, userID);
+    return row !== undefined;
+  }
+
+  // Anyone can get device cookies of their own (each password login without one makes a new
+  // device), so the per-device wait alone lets guesses run side by side. The account counts its
+  // refused passwords from all devices; past the limit only the person's own devices may try.
+  const refusedByAccount = new Map<string, number[]>();
+  function checkAccountGuesses(contactURI: string): void {
+    if (refusedByAccount.size > 10_000) {
+      for (const [key, times] of refusedByAccount)
+        if (times.every((at) => ctx.now() - at >= minuteMs)) refusedByAccount.delete(key);
+    }
+    checkRecent(
+      refusedByAccount,
+      contactURI,
+      ctx.live.passwordAttemptsPerAccountPerMinute,
+      'Too many password attempts for this account: wait before trying again',
+    );
+  }
+  function refusePassword(attemptKey: string, contactURI: string, now: number): void {
+    refusedPasswordAt.set(attemptKey, now);
+    refusedByAccount.set(contactURI, [...(refusedByAccount.get(contactURI) ?? []), now]);
+  }
+
   app.post('/api/v6/login/password-login', async (request, reply) => {
     const body = parse(passwordLoginBody, request.body, 'password login');
     const attemptKey = passwordDevice(request, body.contactURI);
@@ -95,12 +134,13 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     const user = ctx.db
       .prepare('SELECT userID, passhashDigest FROM users WHERE contactURI = ?')
       .get(body.contactURI) as UserRow | undefined;
+    if (!isOwnDevice(request, user?.userID)) checkAccountGuesses(body.contactURI);
     if (!user) {
-      refusedPasswordAt.set(attemptKey, now);
+      refusePassword(attemptKey, body.contactURI, now);
       throw notFound('User');
     }
     if (!matchesDigest(user.passhashDigest, body.passhash)) {
-      refusedPasswordAt.set(attemptKey, now);
+      refusePassword(attemptKey, body.contactURI, now);
       throw new HttpError(401, 'Incorrect password');
     }
     refusedPasswordAt.delete(attemptKey);
@@ -111,11 +151,11 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
         'INSERT INTO userTokens (tokenDigest, userID, pinHash, deviceID, createdAt) VALUES (?, ?, ?, ?, ?)',
       )
       .run(digest(userToken), user.userID, hashPIN(body.PIN), deviceID, ctx.nowISO());
-    reply.header('set-cookie', `VelmioDeviceID=${deviceID}; Path=/; HttpOnly; SameSite=Lax`);
+    reply.header('set-cookie', deviceCookieHeader(deviceID));
     return { userToken };
   });
 
-  app.post('/api/v6/login/pin-login', async (request) => {
+  app.post('/api/v6/login/pin-login', async (request, reply) => {
     const body = parse(pinLoginBody, request.body, 'PIN login');
     const tokenDigest = digest(body.userToken);
     const token = ctx.db
@@ -138,6 +178,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       throw new HttpError(401, 'Incorrect PIN');
     }
     wrongPins.delete(body.userToken);
+    reply.header('set-cookie', deviceCookieHeader(token.deviceID));
     const jwt = await ctx.signToken(
       { senderID: token.userID, purpose: 'session' },
       token.userID,
@@ -171,6 +212,7 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
     for (const key of refusedPasswordAt.keys()) {
       if (key.startsWith(`${user.contactURI} `)) refusedPasswordAt.delete(key);
     }
+    refusedByAccount.delete(user.contactURI);
     return { userID };
   });
 }

@@ -1,5 +1,12 @@
 import { defaultCryptoConfig } from '../server';
-import { clientVersionOf, createConfigState, defaultServerBaseUrls, versionOf } from './config';
+import {
+  applyAppInfo,
+  clientVersionOf,
+  createConfigState,
+  defaultServerBaseUrls,
+  servicePictureURI,
+  versionOf,
+} from './config';
 
 describe('clientVersionOf', () => {
   test.each([
@@ -57,5 +64,42 @@ describe('createConfigState', () => {
     expect(crypto.passhash.saltPrefix).toHaveLength(56);
     expect(crypto.activationHash.iterations).toBe(100000);
     expect(crypto.activationHash.saltPrefix).toHaveLength(67);
+  });
+});
+
+describe('servicePictureURI', () => {
+  beforeAll(() => {
+    applyAppInfo({
+      nativeAppVersion: null,
+      buildSettings: { prodBuild: 'true', prodServerBaseUrl: 'https://api.velmio.fi' },
+    });
+  });
+  afterAll(() => {
+    applyAppInfo({ nativeAppVersion: null, buildSettings: {} });
+  });
+
+  test.each([
+    ['a picture of the service', 'https://api.velmio.fi/pictures/u1', true],
+    ['a PNG data URI', 'data:image/png;base64,iVBORw0KGgo=', true],
+    ['a JPEG data URI', 'data:image/jpeg;base64,/9j/4AAQ', true],
+    ['a tracker on another site', 'https://tracker.example/p.png?who=aino', false],
+    [
+      'another site that begins with the server name',
+      'https://api.velmio.fi.evil.test/p.png',
+      false,
+    ],
+    ['another site behind a user name', 'https://api.velmio.fi@evil.test/p.png', false],
+    ['the server over plain http', 'http://api.velmio.fi/pictures/u1', false],
+    ['a backslash that parsers read apart', 'https://api.velmio.fi\\@evil.test/p.png', false],
+    ['an SVG data URI', 'data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['another server behind a double slash', '//evil.test/p.png', false],
+    ['no picture', '', false],
+  ])('%s is drawn: %s', (_name, uri, drawn) => {
+    expect(servicePictureURI(uri)).toBe(drawn ? uri : undefined);
+  });
+
+  test("a path of the service is drawn from the service's server", () => {
+    expect(servicePictureURI('/pictures/u1')).toBe('https://api.velmio.fi/pictures/u1');
   });
 });

@@ -89,3 +89,23 @@ export function selectServiceOrigin(state: { config: ConfigState }): string {
   const prefix = state.config.api.core.prefix;
   return prefix.endsWith(API_PATH) ? prefix.slice(0, -API_PATH.length) : prefix;
 }
+
+/** Raster pictures drawn from their data URI; an SVG may hold scripts and outside links. */
+const PICTURE_DATA_URI = /^data:image\/(png|jpeg|gif|webp);base64,/;
+
+/**
+ * The address to draw a chat's or user's picture from, or none: only the service's own server
+ * (an address on it, or a path of it) or a raster data URI. Any member may set these pictures,
+ * and on phones no content policy stops an outside address from telling a tracker who opened the
+ * chat list, and when.
+ */
+export function servicePictureURI(uri: string | undefined): string | undefined {
+  if (!uri) return undefined;
+  if (PICTURE_DATA_URI.test(uri)) return uri;
+  // Compared as text, the same on every platform's address parser: the server's own origin and
+  // a path, with nothing that parsers read differently.
+  if (/[\s\\]/.test(uri)) return undefined;
+  const origin = selectServiceOrigin({ config: initialConfigState });
+  if (uri.startsWith('/') && !uri.startsWith('//')) return `${origin}${uri}`;
+  return uri.startsWith(`${origin}/`) ? uri : undefined;
+}

@@ -10,6 +10,7 @@ export {
   initialConfigState,
   selectServiceOrigin,
   serverBaseUrlOf,
+  servicePictureURI,
   version,
   versionOf,
   type AppInfo,

@@ -6,7 +6,14 @@ import createSagaMiddleware, { type Saga, type Task } from 'redux-saga';
 
 import type { Platform } from '../platform';
 import { applyAppInfo } from './config';
-import { LocationChangeEvent, LogOutAction, SessionRefusedEvent } from './actions';
+import {
+  ConnectionBackEvent,
+  ConnectionLostEvent,
+  LocationChangeEvent,
+  LogOutAction,
+  SessionRefusedEvent,
+} from './actions';
+import { watchConnection } from './connectionWatch';
 import { createNavigationMiddleware } from './navigation';
 import { createRootReducer, refreshInitialState } from './rootReducer';
 import { watchSessionRefusals } from './sessionRefusals';
@@ -60,7 +67,16 @@ export function configureAppStore({
       store.dispatch(SessionRefusedEvent.create());
     }
   });
-  const context: WorkflowContext = { platform: watchedPlatform };
+  // The state tells once that the connection went and once that it came back: from the
+  // requests' outcomes, and from the device's own notices where it gives them.
+  const reportConnection = (reached: boolean) => {
+    const offline = store.getState().ui.offline;
+    if (reached && offline) store.dispatch(ConnectionBackEvent.create());
+    if (!reached && !offline) store.dispatch(ConnectionLostEvent.create());
+  };
+  const context: WorkflowContext = {
+    platform: watchConnection(watchedPlatform, reportConnection),
+  };
   const sagaMiddleware = createSagaMiddleware({
     context: { ...context },
     onError: (error) => platform.debugLog.log('Workflow failed:', error.name, error.message),
@@ -74,6 +90,7 @@ export function configureAppStore({
   history.listen(({ action, location }) => {
     store.dispatch(LocationChangeEvent.create({ location, action }));
   });
+  platform.network?.addChangeListener(reportConnection);
   const rootTask: Task = sagaMiddleware.run(rootWorkflow);
   return { store, history, rootTask };
 }

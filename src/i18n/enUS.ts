@@ -63,7 +63,19 @@ export function englishCatalogue(settings: CatalogueSettings) {
           "I'm afraid PIN code is not correct. Please, check it. Or re-login with full credentials to change PIN code.",
         TooEarly:
           'Too many tries too fast. Please, wait for one minute. Or, re-login with full credentials.',
+        UnknownDevice:
+          'This device no longer remembers your sign-in. Your PIN is not wrong. Please sign in on this device once with your password, and your PIN will work again.',
       },
+      Sagas: {
+        HideEntry: {
+          Failed: { NotOwn: 'You can remove only your own messages. The message is unchanged.' },
+        },
+      },
+    },
+
+    Connection: {
+      Offline:
+        'No connection. Your messages and shopping list changes will be sent by themselves when it returns.',
     },
 
     ServerInfo: {
@@ -216,6 +228,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     PinLoginScene: {
       Header: { Title: 'PIN' },
       GivePinCode: 'Your PIN code',
+      Buttons: { SignInWithPassword: 'Sign in with password' },
       // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
       Errors: {},
     },
@@ -277,6 +290,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     ChatScene: {
       Sending: 'Sending...',
       NotSent: 'Not sent',
+      Waiting: 'Waiting for connection',
       // Read by screen readers when a message arrives; the sender's name follows.
       Announcements: { NewEntry: 'New message:' },
       Menu: { ShoppingList: 'Shopping list' },

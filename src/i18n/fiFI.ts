@@ -73,7 +73,18 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           'Oijoi. PIN-koodi ei tainnut mennä oikein. Ole hyvä ja tarkasta se. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla',
         TooEarly:
           'Liian monta PIN-koodi yritystä liian nopeasti. Odota minuutti ennen kuin yrität uudestaan. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla.',
+        UnknownDevice:
+          'Tämä laite ei enää muista kirjautumistasi. PIN-koodisi ei ole väärin. Kirjaudu tällä laitteella kerran salasanalla, niin PIN-koodi toimii taas.',
       },
+      Sagas: {
+        HideEntry: {
+          Failed: { NotOwn: 'Voit poistaa vain omia viestejäsi. Viesti on ennallaan.' },
+        },
+      },
+    },
+
+    Connection: {
+      Offline: 'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
     },
 
     ServerInfo: {
@@ -227,6 +238,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     PinLoginScene: {
       Header: { Title: 'PIN' },
       GivePinCode: 'PIN-koodisi',
+      Buttons: { SignInWithPassword: 'Kirjaudu salasanalla' },
       // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
       Errors: {},
     },
@@ -289,6 +301,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     ChatScene: {
       Sending: 'Lähetetään...',
       NotSent: 'Ei lähetetty',
+      Waiting: 'Odottaa yhteyttä',
       // Read by screen readers when a message arrives; the sender's name follows.
       Announcements: { NewEntry: 'Uusi viesti:' },
       Menu: { ShoppingList: 'Ostoslista' },

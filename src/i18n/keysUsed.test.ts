@@ -202,6 +202,7 @@ describe('scanning the code for translation keys', () => {
       '"ShopOrderScene.DeliveryMethods." in fixture.tsx: no group at this prefix (fi-FI)',
       '"ShopOrderScene.DeliveryMethods." in fixture.tsx: no group at this prefix (en-US)',
       '"PasswordLogin.IncorrectPasword" in fixture.tsx: error ID without a text in its family "PasswordLogin"',
+      'error ID "Sagas.HideEntry.Failed.NotOwn" has texts, but no code produces it (typo in the code?)',
       'error ID "PasswordLogin.IncorrectPassword" has texts, but no code produces it (typo in the code?)',
       'error ID "PasswordLogin.TooEarly" has texts, but no code produces it (typo in the code?)',
     ]);

@@ -7,6 +7,7 @@ import {
   FetchEntryPreviewItemsAction,
   FetchLatestChatEntriesAction,
   HideEntryAction,
+  HideEntryFailedEvent,
   HideEntrySuccessfulEvent,
   MarkEntrySeenAction,
   PostNewEntryAction,
@@ -15,8 +16,9 @@ import {
   SaveImageAction,
   UpsertChatEntryListAction,
 } from '../core';
+import { setLocale, t } from '../i18n';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
-import { getIn, ownValue } from '../state';
+import { getIn, ownValue, selectIsSendingIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
 import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
@@ -133,10 +135,10 @@ describe('posting', () => {
       items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Hei') }],
     };
     h.store.dispatch(PostNewEntryAction.create(payload));
-    expect(h.store.getState().ui.sendingList).toHaveLength(1);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(true);
     await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
     await h.until(() => listIDs(h, 'c1').length === 1);
-    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(false);
     expect(h.backend.entries).toEqual([
       expect.objectContaining({
         chatID: 'c1',
@@ -174,7 +176,7 @@ describe('posting', () => {
     expect(h.store.getState().ui.errors).toEqual([
       expect.objectContaining({ originalPayload: failed.payload.originalPayload }),
     ]);
-    expect(h.store.getState().ui.sendingList).toEqual([]);
+    expect(selectIsSendingIn(h.store.getState(), 'c1')).toBe(false);
     expect(h.backend.entries).toEqual([]);
   });
 
@@ -454,4 +456,23 @@ test('saving an image writes its bytes and confirms with the file name', async (
     'OK',
     'Saved as Velmio-saved-image-2026-12-17--10-00-00.jpg',
   );
+});
+
+test("a hide the server refuses (another member's message, 403) says so and changes nothing", async () => {
+  const backend = backendWithEntries('c1', 2);
+  const h = createMessagingHarness({ backend });
+  h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+  await h.until(() => listIDs(h, 'c1').length === 2);
+  h.backend.fail(/^DELETE \/chats\/c1\/entries\/e2$/, 403);
+  h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e2' }));
+  await h.until(() => h.ofType(HideEntryFailedEvent.type).length === 1);
+  const [error] = h.store.getState().ui.errors;
+  expect(error.errorID).toBe('Sagas.HideEntry.Failed.NotOwn');
+  // No scene has a text of its own for it: the alert shows the global one.
+  setLocale('fi-FI');
+  expect(t('GlobalErrors.Sagas.HideEntry.Failed.NotOwn')).toBe(
+    'Voit poistaa vain omia viestejäsi. Viesti on ennallaan.',
+  );
+  expect(listIDs(h, 'c1')).toHaveLength(2);
+  expect(getIn(h.store.getState().data.chatEntryMap, 'e2')?.encryptionSecret).not.toBe('');
 });

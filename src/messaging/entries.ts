@@ -1,7 +1,7 @@
 // Moving chat entries between the server and the data slice: the newest entries, older pages,
 // posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
 import { buffers, channel, type Channel } from 'redux-saga';
-import { all, call, put, select, spawn, take, takeEvery } from 'redux-saga/effects';
+import { all, call, put, select, spawn, take, takeEvery, takeLeading } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
@@ -10,6 +10,7 @@ import {
   FetchEntryDeliveryStatusAction,
   FetchEntryImageItemsAction,
   FetchEntryPreviewItemsAction,
+  ConnectionBackEvent,
   FetchLatestChatEntriesAction,
   FetchUserAssetAction,
   getPlatform,
@@ -33,14 +34,22 @@ import {
   type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import type { IChatEntry, ServerAPI } from '../server';
+import { NotAuthorizedError, type IChatEntry, type ServerAPI } from '../server';
 import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
-import { broadcastNewEntry, postNewEntry, resumeOutbox, settleFromEntries } from './posting';
+import {
+  broadcastNewEntry,
+  postNewEntry,
+  resendWaiting,
+  resumeOutbox,
+  settleFromEntries,
+} from './posting';
 import { entryDateBounds } from './workflowSupport';
 
 export const REFRESH_PAGE_SIZE = 2;
+/** The hide of a message that the server does not let this user take back. */
+export const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
 export const REFRESH_MAX_PAGES = 50;
 export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
 export const IMAGE_ITEM_TYPES = ['image:large'];
@@ -193,7 +202,9 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
     );
   } catch (error) {
     yield* logFailure('HideEntry', error);
-    yield put(HideEntryFailedEvent.create({ originalPayload: payload }));
+    // The server takes back only the sender's own messages; the entry stays as it was.
+    const errorID = error instanceof NotAuthorizedError ? HIDE_NOT_OWN_ERROR_ID : undefined;
+    yield put(HideEntryFailedEvent.create({ originalPayload: payload, errorID }));
   }
 }
 
@@ -297,6 +308,8 @@ export function* entryWorkflow(): Workflow {
         resumeOutbox,
       ),
       takeEvery(UpsertChatEntryListAction.type, settleFromEntries),
+      // One round at a time: a second notice while posts go out finds them running.
+      takeLeading(ConnectionBackEvent.type, resendWaiting),
       takeEvery(HideEntryAction.type, hideEntry),
       takeEvery(MarkEntrySeenAction.type, markEntrySeen, seenMarks),
       takeEvery(SaveImageAction.type, saveImage),

@@ -145,11 +145,21 @@ test.each([
     expect(await entriesInChat()).toBe(before);
     const failure = app.fake.logLines.filter((line) => line.includes('PostNewEntry failed')).at(-1);
     expect(failure).toMatch(errorName);
-
-    expect(await post(new Date(Date.now() + 1000).toISOString())).toEqual([
-      PostNewEntrySuccessfulEvent.type,
-    ]);
-    expect(await entriesInChat()).toBe(before + 1);
+    if (errorName !== 'TransportError' && errorName !== 'ResponseTimeoutError') {
+      expect(await post(new Date(Date.now() + 1000).toISOString())).toEqual([
+        PostNewEntrySuccessfulEvent.type,
+      ]);
+      expect(await entriesInChat()).toBe(before + 1);
+      return;
+    }
+    // No connection: the post waits, and goes out by itself with the next request that gets
+    // through (here the next post's), once.
+    expect(app.state().ui.outbox.filter((p) => p.status === 'waiting')).toHaveLength(1);
+    await post(new Date(Date.now() + 1000).toISOString());
+    const sent = () => app.actions.filter((a) => a.type === PostNewEntrySuccessfulEvent.type);
+    for (let i = 0; i < 600 && sent().length < 2; i++) await app.runFor(50);
+    expect(sent()).toHaveLength(2);
+    expect(await entriesInChat()).toBe(before + 2);
   },
   120_000,
 );

@@ -11,6 +11,7 @@ import {
   type AppAction,
 } from '../core';
 
+import { selectIsSendingIn } from '../state';
 import { textItemDataURI } from './entryContent';
 import { createMessagingHarness } from '../testing/messaging/harness';
 import { createFakeBackend } from '../testing';
@@ -146,13 +147,25 @@ test.each(faults)(
       );
       expect(store.getState().ui.showRelogin).toBe(true);
       expect(store.getState().ui.errors).toEqual([]);
+    } else if (errorName === 'TransportError' || errorName === 'ResponseTimeoutError') {
+      // No connection: no error, the post waits, and the scenes say once that it is gone.
+      expect(failure).toEqual(
+        PostNewEntryFailedEvent.create({
+          errorID: '',
+          originalPayload: payload,
+          waitsForConnection: true,
+        }),
+      );
+      expect(store.getState().ui.errors).toEqual([]);
+      expect(store.getState().ui.offline).toBe(true);
+      expect(store.getState().ui.outbox.map((post) => post.status)).toEqual(['waiting']);
     } else {
       expect(failure).toEqual(PostNewEntryFailedEvent.create({ originalPayload: payload }));
       expect(store.getState().ui.errors.map((e) => e.errorID)).toEqual([
         'Sagas.PostNewEntry.Failed.Unexpected',
       ]);
     }
-    expect(store.getState().ui.sendingList).toEqual([]);
+    expect(selectIsSendingIn(store.getState(), 'c1')).toBe(false);
     // Nothing reached the chat: the other members see no entry, not even a partial one.
     expect(backend.entries).toHaveLength(0);
     expect(store.getState().data.chatEntryLists.c1 ?? []).toEqual([]);

@@ -129,7 +129,7 @@ describe('a post whose answer is lost after the server stored it', () => {
     ['the chat entry', 'entries', true, { data: 0, blocks: 0, entries: 0 }],
     ['the chat entry of a text', 'entries', false, { data: 0, blocks: 0, entries: 0 }],
   ])(
-    'lost answer of %s: the retry finishes it with one entry and no block twice',
+    'lost answer of %s: the post waits and finishes by itself with one entry and no block twice',
     async (_what, path, withPhoto, retried) => {
       const chatID = server.demo.chats['Ainon perhe'];
       const userID = app.state().credentials.userID!;
@@ -150,12 +150,15 @@ describe('a post whose answer is lost after the server stored it', () => {
       app.actions.length = 0;
       app.store.dispatch(PostNewEntryAction.create(payload));
       expect(await until(app, postEnds, 1)).toEqual([PostNewEntryFailedEvent.type]);
-      const failed = app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp);
-      expect(failed?.status).toBe('failed');
+      // A lost answer looks like a lost connection: the post waits for the next request that
+      // gets through, with no error and no tap.
+      const waiting = app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp);
+      expect(waiting?.status).toBe('waiting');
+      expect(app.state().ui.errors).toEqual([]);
       const storedAfterFirst = blockCount();
 
       await dev('/requests', 'DELETE');
-      app.store.dispatch(PostNewEntryAction.create(payload));
+      app.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
       expect(await until(app, postEnds, 2)).toEqual([
         PostNewEntryFailedEvent.type,
         PostNewEntrySuccessfulEvent.type,
@@ -260,11 +263,16 @@ describe('a post whose answer is lost after the server stored it', () => {
 });
 
 test.each([
-  ['refused (500)', { status: 500 }, 1],
-  ['stored, its answer lost', { afterHandler: true, drop: true }, 0],
+  ['refused (500): it shows as not sent after the login, and one tap', { status: 500 }, 1, true],
+  [
+    'stored, its answer lost: it goes out by itself at the login',
+    { afterHandler: true, drop: true },
+    0,
+    false,
+  ],
 ])(
-  'a post %s before a restart shows as not sent after the login; one tap finishes it once',
-  async (_how, fault, entryPosts) => {
+  'a post %s finishes it once',
+  async (_how, fault, entryPosts, tapped) => {
     const deviceStore = new MemoryDeviceStore();
     const first = await startApp(deviceStore);
     const chatID = server.demo.chats['Ainon hoitotiimi'];
@@ -280,7 +288,16 @@ test.each([
     await until(first, postEnds, 1);
 
     // The application starts again on the same device and the person logs in.
+    await dev('/requests', 'DELETE');
     const again = await startApp(deviceStore);
+    if (!tapped) {
+      expect(await until(again, postEnds, 1)).toEqual([PostNewEntrySuccessfulEvent.type]);
+      expect(await entriesIn(chatID)).toBe(before + 1);
+      expect(await posts(/^\/api\/v6\/(data|blocks)$/)).toBe(0);
+      expect(await posts(/\/entries$/)).toBe(entryPosts);
+      expect(await deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual([]);
+      return;
+    }
     await again.runFor(200);
     const kept = again.state().ui.outbox;
     expect(kept).toMatchObject([

@@ -40,6 +40,8 @@ export interface OutboxRecord {
   delivered: Record<string, string>;
   /** The server refused the session: the post goes out by itself after the next login. */
   awaitingLogin: boolean;
+  /** No connection: the post goes out by itself once a request reaches the server again. */
+  awaitingConnection?: boolean;
 }
 
 /**
@@ -154,6 +156,7 @@ export function parseOutboxRecord(text: string, itemsText?: string): OutboxRecor
     delivered: delivered as Record<string, string>,
     awaitingLogin: value.awaitingLogin === true,
   };
+  if (value.awaitingConnection === true) record.awaitingConnection = true;
   if (encryptionSecret !== undefined) record.encryptionSecret = encryptionSecret;
   if (dataURI !== undefined) record.dataURI = dataURI;
   if (sealed !== undefined) record.sealed = sealed;

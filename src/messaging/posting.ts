@@ -2,20 +2,23 @@
 // first tap until the server is known to hold it. Sending it again finishes what is missing:
 // blocks and the data entry already stored are used as they are, and before a chat entry is made
 // again the chat's newest entries are searched for one of this user pointing at that data entry.
-import { call, put, select } from 'redux-saga/effects';
+import { call, put, race, select, take } from 'redux-saga/effects';
 
 import {
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
+  ConnectionLostEvent,
   FetchChatEntriesAction,
   getPlatform,
   logFailure,
+  LogOutAction,
   MarkEntrySeenAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   postKeyOf,
+  type PostNewEntryPayload,
   serverAPIOf,
   SetContentDataAction,
   SetContentItemAction,
@@ -28,6 +31,7 @@ import {
 } from '../core';
 import type { Platform } from '../platform';
 import {
+  isConnectionFailure,
   NotAuthenticatedError,
   nextTurn,
   type IChatEntry,
@@ -285,6 +289,7 @@ function* attemptOf(
     // A broadcast sent again may name other chats than before; the content stays the same.
     for (const chatID of chatIDs) if (!kept.chatIDs.includes(chatID)) kept.chatIDs.push(chatID);
     kept.awaitingLogin = false;
+    delete kept.awaitingConnection;
     return { outbox, record: kept, resumed: true } satisfies Attempt;
   }
   const record = newRecord(kind, entry, chatIDs, postKey);
@@ -292,13 +297,26 @@ function* attemptOf(
   return { outbox, record, resumed: false } satisfies Attempt;
 }
 
-/** Keeps a failed attempt for the next one; a refused session waits for the next login. */
-function* keepFailed(attempt: Attempt, error: unknown): Workflow<boolean> {
-  const refusedSession = error instanceof NotAuthenticatedError;
-  attempt.record.awaitingLogin = refusedSession;
+/** Why a kept post did not go out, and so what it waits for. */
+type Waits = 'login' | 'connection' | null;
+
+/**
+ * Keeps a failed attempt for the next one: a refused session waits for the next login, a
+ * missing connection for the next request that reaches the server.
+ */
+function* keepFailed(attempt: Attempt, error: unknown): Workflow<Waits> {
+  // A broadcast's scene reports its own outcome and offers to send it again: it does not wait.
+  const waits: Waits =
+    error instanceof NotAuthenticatedError
+      ? 'login'
+      : isConnectionFailure(error) && attempt.record.kind === 'post'
+        ? 'connection'
+        : null;
+  attempt.record.awaitingLogin = waits === 'login';
+  if (waits === 'connection') attempt.record.awaitingConnection = true;
   yield call([attempt.outbox, attempt.outbox.write], attempt.record);
-  if (refusedSession) yield put(ShowReLoginAction.create());
-  return refusedSession;
+  if (waits === 'login') yield put(ShowReLoginAction.create());
+  return waits;
 }
 
 export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): Workflow {
@@ -327,10 +345,19 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
   } catch (error) {
     yield* logFailure('PostNewEntry', error);
     // A refused session raises the PIN prompt instead of an error: the post waits for the login.
-    const waits: boolean = attempt ? yield* keepFailed(attempt, error) : false;
+    // Without a connection there is no error either: the post waits, and the scenes say once
+    // that the connection is gone.
+    const waits: Waits = attempt ? yield* keepFailed(attempt, error) : null;
+    // A stall past the time limit found no connection too, though no request said so.
+    const offline: boolean = yield select((s: RootState) => s.ui.offline);
+    if (waits === 'connection' && !offline) yield put(ConnectionLostEvent.create());
     yield put(
       PostNewEntryFailedEvent.create(
-        waits ? { errorID: '', originalPayload: payload } : { originalPayload: payload },
+        waits === 'connection'
+          ? { errorID: '', originalPayload: payload, waitsForConnection: true }
+          : waits === 'login'
+            ? { errorID: '', originalPayload: payload }
+            : { originalPayload: payload },
       ),
     );
   } finally {
@@ -350,7 +377,7 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
     yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
   } catch (error) {
     yield* logFailure('BroadcastNewEntry', error);
-    const waits: boolean = attempt ? yield* keepFailed(attempt, error) : false;
+    const waits = (attempt ? yield* keepFailed(attempt, error) : null) === 'login';
     // The failure names the chats that hold the entry, so that the scene unmarks them.
     const deliveredChatIDs = attempt ? Object.keys(attempt.record.delivered) : [];
     yield put(
@@ -365,9 +392,17 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   }
 }
 
+/** The action that sends a kept record again, as its first tap did. */
+function sendAgainActionOf(record: OutboxRecord) {
+  const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
+  return record.kind === 'post'
+    ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
+    : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs });
+}
+
 /**
  * After a login: the user's kept posts show in their chats again, and those that the server
- * refused for the session go out now, once.
+ * refused for the session or that found no connection go out now, once.
  */
 export function* resumeOutbox(): Workflow {
   try {
@@ -380,18 +415,22 @@ export function* resumeOutbox(): Workflow {
     yield put(
       SetOutboxPostsAction.create({
         posts: records.map((record) =>
-          outboxPostOf(record, outbox.isRunning(userID, record.postKey) ? 'sending' : 'failed'),
+          outboxPostOf(
+            record,
+            outbox.isRunning(userID, record.postKey)
+              ? 'sending'
+              : record.awaitingConnection
+                ? 'waiting'
+                : 'failed',
+          ),
         ),
       }),
     );
+    // A login reached the server: what waited for the connection goes out now as well.
     for (const record of records) {
-      if (!record.awaitingLogin || outbox.isRunning(userID, record.postKey)) continue;
-      const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
-      yield put(
-        record.kind === 'post'
-          ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
-          : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs }),
-      );
+      const waits = record.awaitingLogin || record.awaitingConnection === true;
+      if (!waits || outbox.isRunning(userID, record.postKey)) continue;
+      yield put(sendAgainActionOf(record));
     }
   } catch (error) {
     yield* logFailure('ResumeOutbox', error);
@@ -440,5 +479,47 @@ export function* settleFromEntries(
     }
   } catch (error) {
     yield* logFailure('SettleOutbox', error);
+  }
+}
+
+/** The outcome of the kept post: its success or failure event. */
+const isOutcomeOf =
+  (record: OutboxRecord) =>
+  (action: { type: string; payload?: unknown }): boolean => {
+    if (
+      action.type !== PostNewEntrySuccessfulEvent.type &&
+      action.type !== PostNewEntryFailedEvent.type
+    ) {
+      return false;
+    }
+    const { originalPayload } = action.payload as { originalPayload?: PostNewEntryPayload };
+    return !!originalPayload && postKeyOf(originalPayload) === record.postKey;
+  };
+
+/**
+ * The connection is back: the posts that waited for it go out by themselves, one after another
+ * in the order they were made, each once. One that finds no connection again stops the round;
+ * the rest wait for the next.
+ */
+export function* resendWaiting(): Workflow {
+  try {
+    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    if (!userID) return;
+    const platform = yield* getPlatform();
+    const outbox = outboxOf(platform);
+    const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
+    for (const record of records) {
+      if (!record.awaitingConnection || record.kind !== 'post') continue;
+      if (outbox.isRunning(userID, record.postKey)) continue;
+      yield put(sendAgainActionOf(record));
+      // A log-out ends the round: the next login sends what is left.
+      const { outcome }: { outcome?: { payload?: { waitsForConnection?: true } } } = yield race({
+        outcome: take(isOutcomeOf(record)),
+        logOut: take(LogOutAction.type),
+      });
+      if (!outcome || outcome.payload?.waitsForConnection) break;
+    }
+  } catch (error) {
+    yield* logFailure('ResendWaiting', error);
   }
 }

@@ -82,10 +82,25 @@ export function createDevicePlatform(): DevicePlatform {
         return () => subscription.remove();
       },
     },
+    network: {
+      addChangeListener(listener) {
+        if (typeof window === 'undefined') return () => undefined;
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+        };
+      },
+    },
     hardwareBack: webBack,
     clock: systemClock,
     debugLog: consoleLog,
-    fetch: platformFetch,
+    // The server's answers hold entry secrets and content: the browser keeps none of them on its
+    // disk, whatever headers an answer carries (the app's own files stay cached as they are).
+    fetch: (input, init) => platformFetch(input, { ...init, cache: 'no-store' }),
     images: createImageUtils({ alerts, debugLog: consoleLog }),
     // A web page has no installed app version (expo-application gives none in a browser).
     nativeAppVersion: null,

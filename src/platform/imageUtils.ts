@@ -8,7 +8,7 @@ import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
 import { keepPictureBytes, pictureAddressOf } from './pictureAddresses';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
-import { canResizeOffMainThread, resizeOffMainThread } from './webImageWorker';
+import { canResizeOffMainThread, resizeOffMainThread, startImageWorker } from './webImageWorker';
 
 /** Every variant is labelled JPEG; readers decode the bytes by their content. */
 export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
@@ -16,6 +16,28 @@ export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 export interface ImageUtilsServices {
   alerts: Alerts;
   debugLog: DebugLog;
+}
+
+// Loaded when a photo button is first drawn, or on first use: the web app's first screen does not
+// wait for the image modules.
+let manipulatorLoad: Promise<typeof import('expo-image-manipulator')> | undefined;
+function loadManipulator() {
+  manipulatorLoad ??= import('expo-image-manipulator');
+  manipulatorLoad.catch(() => (manipulatorLoad = undefined));
+  return manipulatorLoad;
+}
+
+/** The worker on the web, where it can draw; otherwise the manipulator. */
+function prepareForPhotos(): void {
+  if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
+    try {
+      startImageWorker();
+      return;
+    } catch {
+      // The manipulator stands in, as it does at each resize.
+    }
+  }
+  loadManipulator().catch(() => undefined);
 }
 
 async function render(
@@ -38,8 +60,7 @@ async function render(
       // A worker that cannot start or draw here: the manipulator does the work on the page.
     }
   }
-  // Loaded on first use: the web app's first screen does not wait for the image modules.
-  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const { ImageManipulator, SaveFormat } = await loadManipulator();
   const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
   const result = await rendered.saveAsync({
     format: format === 'png' ? SaveFormat.PNG : SaveFormat.JPEG,
@@ -62,6 +83,7 @@ function downloadOnTheWeb(filename: string, dataURL: string): void {
 
 export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): ImageUtils {
   return {
+    prepareForPhotos,
     getDimensions: (uri) =>
       new Promise((resolve, reject) => {
         Image.getSize(uri, (width, height) => resolve({ width, height }), reject);

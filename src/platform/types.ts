@@ -103,6 +103,12 @@ export interface AppStateNotices {
   addChangeListener(listener: (state: AppStateStatus) => void): () => void;
 }
 
+/** What the device itself says of its network: a browser's online and offline events. */
+export interface NetworkNotices {
+  /** Returns the unsubscribe. */
+  addChangeListener(listener: (online: boolean) => void): () => void;
+}
+
 export interface HardwareBack {
   /** The handler returns true when it handled the press. Returns the unsubscribe. */
   addListener(handler: () => boolean): () => void;
@@ -136,6 +142,8 @@ export interface ResizedImage {
 
 /** Image operations; sharp implements the same interface in Node (tests, tools, seeding). */
 export interface ImageUtils {
+  /** Loads what resizing a picked photo needs, so that it works without a connection later. */
+  prepareForPhotos?(): void;
   getDimensions(uri: string): Promise<ImageDimensions>;
   /** Re-encodes to exactly `width` x `height`; the data URI always reads "data:image/jpeg;base64,". */
   createResizedImageDataURI(
@@ -179,6 +187,11 @@ export interface Platform {
   pageAttention?: PageAttention;
   links: Links;
   appState: AppStateNotices;
+  /**
+   * Absent where the platform tells nothing (phones without a network-state module): there the
+   * next answered request is the only sign that the connection is back.
+   */
+  network?: NetworkNotices;
   hardwareBack: HardwareBack;
   clock: Clock;
   debugLog: DebugLog;

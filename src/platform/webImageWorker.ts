@@ -65,6 +65,11 @@ function imageWorker(): Worker {
   return worker;
 }
 
+/** Starts the worker ahead of the first picture, so that its script is loaded while it can be. */
+export function startImageWorker(): void {
+  imageWorker();
+}
+
 /** The picture at `uri` drawn at `width` x `height` and encoded. */
 export function resizeOffMainThread(
   uri: string,

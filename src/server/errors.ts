@@ -128,3 +128,12 @@ export class TransportError extends Error {
     this.code = code;
   }
 }
+
+/**
+ * The request never reached the server, or no answer came back: the device has no connection
+ * (or the network lost it). A refusal or any other answer is not one of these.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TransportError) return error.status === undefined;
+  return error instanceof ConnectionRefusedError || error instanceof ResponseTimeoutError;
+}

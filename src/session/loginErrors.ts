@@ -9,9 +9,18 @@ export function passwordLoginErrorID(error: unknown): PasswordLoginErrorID {
   return 'PasswordLogin.UnexpectedError';
 }
 
+/**
+ * A stored login answers only together with the device cookie it was issued to. Without it (a
+ * browser that lost its cookies) the server says "Unknown device": the PIN may well be right,
+ * and only the password signs this device in again.
+ */
 export function pinLoginErrorID(error: unknown): PinLoginErrorID {
   if (error instanceof ResourceNotFoundError) return 'PinLogin.PinLoginNotFound';
-  if (error instanceof NotAuthenticatedError) return 'PinLogin.IncorrectPinCode';
+  if (error instanceof NotAuthenticatedError) {
+    return error.message.includes('Unknown device')
+      ? 'PinLogin.UnknownDevice'
+      : 'PinLogin.IncorrectPinCode';
+  }
   if (error instanceof TooEarlyRequestError) return 'PinLogin.TooEarly';
   return 'PinLogin.UnexpectedError';
 }

@@ -327,6 +327,7 @@ describe('failures', () => {
     ['password login', 'POST /login/pin-login', 404, undefined, 'PasswordLogin.UserNotFound'],
     ['PIN login', 'POST /login/pin-login', 404, undefined, 'PinLogin.PinLoginNotFound'],
     ['PIN login', 'POST /login/pin-login', 401, undefined, 'PinLogin.IncorrectPinCode'],
+    ['PIN login', 'POST /login/pin-login', 401, 'Unknown device', 'PinLogin.UnknownDevice'],
     ['PIN login', 'POST /login/pin-login', 429, undefined, 'PinLogin.TooEarly'],
     ['PIN login', 'POST /login/pin-login', 503, undefined, 'PinLogin.UnexpectedError'],
     [

@@ -414,6 +414,6 @@ test('a message on its way at a log-out is still sent, and its sending note ends
   app.store.dispatch(LogOutAction.create());
   await app.waitFor([PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type], 10_000);
   expect(app.types()).toContain(PostNewEntrySuccessfulEvent.type);
-  expect(app.state().ui.sendingList).toEqual([]);
+  expect(app.state().ui.outbox.filter((post) => post.status === 'sending')).toEqual([]);
   expect(await count()).toBe(before + 1);
 }, 60_000);

@@ -30,6 +30,11 @@ export class JournalOutbox {
     if (entries.size === 0) this.pending.delete(shopID);
   }
 
+  /** The shops that have unconfirmed entries. */
+  shopIDs(): string[] {
+    return [...this.pending.keys()];
+  }
+
   /** Every unconfirmed entry of the shop, in the order they were added. */
   entriesOf(shopID: string): IShopJournalEntry[] {
     return [...(this.pending.get(shopID)?.values() ?? [])];

@@ -1,10 +1,11 @@
 // The shop workflows: a chat's shops, delivery info, product search, favourites, the shared
 // shopping-list journal, the order's total price and additional information, and the order.
-import { all, call, fork, put, select, spawn, takeEvery } from 'redux-saga/effects';
+import { all, call, fork, put, select, spawn, takeEvery, takeLeading } from 'redux-saga/effects';
 
 import {
   AddFoundProductsAction,
   AddShopJournalEntriesAction,
+  ConnectionBackEvent,
   DecreaseProductAmountAction,
   FetchChatShopsAction,
   FetchShopDeliveryInfoAction,
@@ -254,9 +255,17 @@ function* loadBasket(
   );
   if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
   yield call(carryTapsPastReset, context, shopID);
-  const unsent = context.outbox.due(shopID);
-  if (unsent.length > 0) {
-    yield all(unsent.map((entry) => call(sendJournalEntry, context, entry)));
+  // One after another, in the order they were made.
+  for (const entry of context.outbox.due(shopID)) yield call(sendJournalEntry, context, entry);
+}
+
+/**
+ * The connection is back: the changes that found none go out by themselves, one after another in
+ * the order they were made; each PUT is keyed by its entry ID, so none counts twice.
+ */
+function* sendWaitingChanges(context: ShopContext): Workflow {
+  for (const shopID of context.outbox.shopIDs()) {
+    for (const entry of context.outbox.due(shopID)) yield call(sendJournalEntry, context, entry);
   }
 }
 
@@ -495,5 +504,6 @@ export function* shopWorkflows(options: ShopWorkflowOptions = {}): Workflow {
     takeEvery(SubmitShopOrderAction.type, submitOrderDetached, context),
     takeEvery(LogOutAction.type, endSession, context),
     takeEvery(SetUserIDAction.type, resumeStoredChanges, context),
+    takeLeading(ConnectionBackEvent.type, sendWaitingChanges, context),
   ]);
 }

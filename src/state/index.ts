@@ -40,7 +40,6 @@ export {
 export {
   errorRecordOf,
   initialUIState,
-  sendingKeyOf,
   uiReducer,
   type LoadingScene,
   type LoadingState,
@@ -70,7 +69,8 @@ export {
   selectOrderInputs,
   selectOwnPosts,
   selectQuestionList,
-  selectSendingList,
+  selectIsSendingIn,
+  selectIsOffline,
   selectShowRelogin,
   selectStoreIDs,
   selectStoredLogins,

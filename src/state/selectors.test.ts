@@ -20,7 +20,8 @@ import {
   selectOrderInputs,
   selectOwnPosts,
   selectQuestionList,
-  selectSendingList,
+  selectIsOffline,
+  selectIsSendingIn,
   selectShowRelogin,
   selectStoreIDs,
   selectStoredLogins,
@@ -174,7 +175,6 @@ describe('chat selectors', () => {
       },
     },
     ui: {
-      sendingList: ['me/a/2026-01-01T11:00:00.000Z'],
       outbox: [ownPost, broadcastHeld, otherChatPost],
       ChatScene: {
         chatEntryAssetMap: {
@@ -213,7 +213,9 @@ describe('chat selectors', () => {
     ['own posts of a', selectOwnPosts(state, 'a'), [ownPost]],
     ['own posts of b', selectOwnPosts(state, 'b'), [broadcastHeld, otherChatPost]],
     ['own posts of a chat without any', selectOwnPosts(state, 'c'), []],
-    ['sending list', selectSendingList(state), ['me/a/2026-01-01T11:00:00.000Z']],
+    ['a post sending in a', selectIsSendingIn(state, 'a'), true],
+    ['no post sending in c', selectIsSendingIn(state, 'c'), false],
+    ['online', selectIsOffline(state), false],
     ['broadcasts in progress', selectBroadcastingList(state), []],
     ['questions', selectQuestionList(state), []],
     [
@@ -268,7 +270,7 @@ describe('chat selectors', () => {
     [
       'own posts',
       (s) => selectOwnPosts(s, 'a'),
-      withPart(state, 'ui', { sendingList: [] }),
+      withPart(state, 'ui', { offline: true }),
       withPart(state, 'ui', { outbox: [post('p3', 'post', ['a'])] }),
     ],
     [

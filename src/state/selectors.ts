@@ -161,7 +161,12 @@ export const selectShowRelogin = (state: SlicesState) => state.ui.showRelogin;
 export const selectIsLoading = (state: SlicesState, scene: LoadingScene) =>
   state.ui[scene].isLoading;
 
-export const selectSendingList = (state: SlicesState) => state.ui.sendingList;
+/** A post of the user is on its way to the chat: its sending note shows there, and only there. */
+export const selectIsSendingIn = (state: SlicesState, chatID: string) =>
+  state.ui.outbox.some((post) => post.status === 'sending' && post.chatIDs.includes(chatID));
+
+/** No request has reached the server since the last one that found no connection. */
+export const selectIsOffline = (state: SlicesState) => state.ui.offline;
 
 export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcastingList;
 

@@ -5,6 +5,8 @@ import {
   BroadcastNewEntryFailedEvent,
   SetOutboxPostsAction,
   BroadcastNewEntrySuccessfulEvent,
+  ConnectionBackEvent,
+  ConnectionLostEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
@@ -200,32 +202,52 @@ describe('errors', () => {
   });
 });
 
-describe('sending list and the rest', () => {
-  test('a failed post adds its error and removes its key in one update', () => {
+describe('the outbox, the connection and the rest', () => {
+  const statusOf = (state: UIState) => state.outbox.map((p) => p.status);
+
+  test.each([
+    ['a failure adds its error and marks the post not sent', {}, 'failed', 1],
+    [
+      'a post without a connection waits, with no error',
+      { errorID: '', waitsForConnection: true as const },
+      'waiting',
+      0,
+    ],
+  ])('%s', (_name, outcome, status, errors) => {
     const posting = reduce(initialUIState, PostNewEntryAction.create(post()));
-    expect(posting.sendingList).toEqual(['u1/c1/2026-12-01T10:00:00.000Z']);
-    const failed = reduce(posting, PostNewEntryFailedEvent.create({ originalPayload: post() }));
-    expect(failed.sendingList).toEqual([]);
-    expect(failed.errors).toEqual([
-      { errorID: 'Sagas.PostNewEntry.Failed.Unexpected', originalPayload: post() },
-    ]);
+    expect(statusOf(posting)).toEqual(['sending']);
+    const ended = reduce(
+      posting,
+      PostNewEntryFailedEvent.create({ originalPayload: post(), ...outcome }),
+    );
+    expect(statusOf(ended)).toEqual([status]);
+    expect(ended.errors).toHaveLength(errors);
+    // Sent again when the connection returns: the same post, sending once more.
+    expect(statusOf(reduce(ended, PostNewEntryAction.create(post())))).toEqual(['sending']);
   });
 
-  test('two posts with one key share it; the first success removes both', () => {
+  test('posts of one key are one post; each chat has its own', () => {
     const state = [
       PostNewEntryAction.create(post()),
       PostNewEntryAction.create(post()),
       PostNewEntryAction.create(post({ chatID: 'c2' })),
     ].reduce(reduce, initialUIState);
-    expect(state.sendingList).toHaveLength(3);
-    const next = reduce(state, PostNewEntrySuccessfulEvent.create({ originalPayload: post() }));
-    expect(next.sendingList).toEqual(['u1/c2/2026-12-01T10:00:00.000Z']);
+    expect(state.outbox.map((p) => p.chatIDs)).toEqual([['c1'], ['c2']]);
+    const next = reduce(
+      state,
+      PostNewEntrySuccessfulEvent.create({ originalPayload: post(), entryID: 'e1' }),
+    );
+    expect(statusOf(next)).toEqual(['sent', 'sending']);
   });
 
-  test('a user without an ID posts under an empty sender', () => {
-    expect(
-      reduce(initialUIState, PostNewEntryAction.create(post({ senderID: '' }))).sendingList,
-    ).toEqual(['/c1/2026-12-01T10:00:00.000Z']);
+  test('the connection is lost once and back once; a log-out keeps what it knows', () => {
+    const lost = reduce(initialUIState, ConnectionLostEvent.create());
+    expect(lost.offline).toBe(true);
+    expect(reduce(lost, ConnectionLostEvent.create())).toBe(lost);
+    expect(reduce(lost, LogOutAction.create()).offline).toBe(true);
+    const back = reduce(lost, ConnectionBackEvent.create());
+    expect(back.offline).toBe(false);
+    expect(reduce(back, ConnectionBackEvent.create())).toBe(back);
   });
 
   test('a broadcast is in progress from its action to its own outcome; a failure keeps its message as the error', () => {
@@ -316,7 +338,6 @@ describe('sending list and the rest', () => {
     ].reduce(reduce, initialUIState);
     const next = reduce(state, LogOutAction.create());
     expect(next.broadcastingList).toEqual([]);
-    expect(next.sendingList).toEqual(state.sendingList);
   });
 
   test('the re-login prompt turns on and off only with its two actions', () => {
@@ -403,6 +424,8 @@ describe('sending list and the rest', () => {
       BroadcastNewEntrySuccessfulEvent,
       BroadcastNewEntryFailedEvent,
       SetOutboxPostsAction,
+      ConnectionLostEvent,
+      ConnectionBackEvent,
       UpdateShopOrderAdditionalInfoAction,
       UpdateShopOrderAdditionalInfoSuccessfulEvent,
       UpdateShopOrderAdditionalInfoFailedEvent,

@@ -6,6 +6,8 @@ import {
   type PostNewEntryPayload,
   BroadcastNewEntrySuccessfulEvent,
   type ChatEntryAssetMap,
+  ConnectionBackEvent,
+  ConnectionLostEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
@@ -53,12 +55,15 @@ export type LoadingScene =
   | 'ShopOrderScene';
 
 export type UIState = {
-  /** One sending key per entry being posted. */
-  sendingList: string[];
   /** The broadcasts in progress, from their action to their success or failure event. */
   broadcastingList: BroadcastNewEntryPayload[];
-  /** The user's posts being sent, not sent, or sent and not yet drawn from the server's entry. */
+  /**
+   * The user's posts being sent, waiting for the connection, not sent, or sent and not yet drawn
+   * from the server's entry: the one record of every unsent post, the sending notes read it.
+   */
   outbox: OutboxPost[];
+  /** The last request found no connection, and none has been answered since. */
+  offline: boolean;
   /** Errors to be shown, oldest first. */
   errors: ErrorRecord[];
   /** The scenes show the re-login PIN pad. */
@@ -67,9 +72,9 @@ export type UIState = {
 } & Record<LoadingScene, LoadingState>;
 
 export const initialUIState: UIState = {
-  sendingList: [],
   broadcastingList: [],
   outbox: [],
+  offline: false,
   errors: [],
   showRelogin: false,
   PasswordLoginScene: { isLoading: false },
@@ -80,15 +85,6 @@ export const initialUIState: UIState = {
   ShopOrderScene: { isLoading: false },
   ChatScene: { chatEntryAssetMap: {} },
 };
-
-/** The key of an entry in the sending list: sender ID, chat ID and timestamp joined by "/". */
-export function sendingKeyOf(entry: {
-  senderID: string;
-  chatID: string;
-  timestamp: string;
-}): string {
-  return `${entry.senderID}/${entry.chatID}/${entry.timestamp}`;
-}
 
 /** Tells broadcasts apart: sender, timestamp and chats. */
 export function broadcastKeyOf(entry: {
@@ -122,17 +118,6 @@ function setLoading(state: UIState, scene: LoadingScene, isLoading: boolean): UI
   return state[scene].isLoading === isLoading
     ? state
     : { ...state, [scene]: { ...state[scene], isLoading } };
-}
-
-function removeSendingKey(state: UIState, originalPayload: unknown): UIState {
-  if (!isRecord(originalPayload)) return state;
-  const { senderID, chatID, timestamp } = originalPayload;
-  if (typeof senderID !== 'string' || typeof chatID !== 'string' || typeof timestamp !== 'string') {
-    return state;
-  }
-  const key = sendingKeyOf({ senderID, chatID, timestamp });
-  const sendingList = state.sendingList.filter((sending) => sending !== key);
-  return sendingList.length === state.sendingList.length ? state : { ...state, sendingList };
 }
 
 function removeBroadcast(state: UIState, originalPayload: unknown): UIState {
@@ -245,10 +230,11 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       );
     }
     case PostNewEntryFailedEvent.type: {
-      const { originalPayload } = action.payload;
+      const { originalPayload, waitsForConnection } = action.payload;
       if (!isPostPayload(originalPayload)) return state;
+      const status = waitsForConnection ? 'waiting' : 'failed';
       return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
-        current ? { ...current, status: 'failed' } : null,
+        current ? { ...current, status } : null,
       );
     }
     case BroadcastNewEntryAction.type: {
@@ -340,11 +326,10 @@ function applyAction(state: UIState, action: AppAction): UIState {
     case CreateOneToOneChatSuccessfulEvent.type:
     case CreateOneToOneChatFailedEvent.type:
       return setLoading(state, 'CreateOneToOneChatScene', false);
-    case PostNewEntryAction.type:
-      return { ...state, sendingList: [...state.sendingList, sendingKeyOf(action.payload)] };
-    case PostNewEntrySuccessfulEvent.type:
-    case PostNewEntryFailedEvent.type:
-      return removeSendingKey(state, action.payload.originalPayload);
+    case ConnectionLostEvent.type:
+      return state.offline ? state : { ...state, offline: true };
+    case ConnectionBackEvent.type:
+      return state.offline ? { ...state, offline: false } : state;
     case BroadcastNewEntryAction.type:
       return { ...state, broadcastingList: [...state.broadcastingList, action.payload] };
     case BroadcastNewEntrySuccessfulEvent.type:

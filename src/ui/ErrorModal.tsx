@@ -2,16 +2,25 @@ import { useEffect } from 'react';
 import { ScrollView, Text, type ViewStyle } from 'react-native';
 
 import type { ErrorRecord } from '../core';
+import { PrimaryButton } from './buttons';
 import { mergeStyles } from './mergeStyles';
 import { Modal } from './Modal';
 import { useUiServices } from './pickers/UiServices';
 import { EasyTheme } from './theme/EasyTheme';
 import { optionalText, text } from './texts';
 
+/** A way on that an error offers beside closing it ("Sign in with password"). */
+export interface ErrorAction {
+  text: string;
+  onPress: (error: ErrorRecord) => void;
+  testID?: string;
+}
+
 export interface ErrorModalProps {
   sceneID?: string;
   error?: ErrorRecord | null;
   onClose?: (error: ErrorRecord) => void;
+  action?: ErrorAction;
   style?: ViewStyle;
 }
 
@@ -27,7 +36,7 @@ export function errorText(sceneID: string | undefined, errorID: string): string 
   );
 }
 
-export function ErrorModal({ sceneID, error, onClose, style }: ErrorModalProps) {
+export function ErrorModal({ sceneID, error, onClose, action, style }: ErrorModalProps) {
   const services = useUiServices();
   const errorID = error?.errorID;
   useEffect(() => {
@@ -49,6 +58,13 @@ export function ErrorModal({ sceneID, error, onClose, style }: ErrorModalProps) 
           {errorText(sceneID, error.errorID)}
         </Text>
       </ScrollView>
+      {action ? (
+        <PrimaryButton
+          text={action.text}
+          onClick={() => action.onPress(error)}
+          testID={action.testID ?? 'ErrorModal.Action'}
+        />
+      ) : null}
     </Modal>
   );
 }

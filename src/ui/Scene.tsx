@@ -8,13 +8,21 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Keyboard, Platform, View } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ErrorRecord } from '../core';
 import type { HardwareBack } from '../platform';
 import { OpenInsideContext, type OpenInside } from './closeOnBack';
-import { ErrorModal } from './ErrorModal';
+import { type ErrorAction, ErrorModal } from './ErrorModal';
 import { Header, HeaderMenu } from './Header';
 import { LoadingModal } from './LoadingModal';
 import { Modal } from './Modal';
@@ -22,6 +30,7 @@ import { NumPad } from './NumPad';
 import { useUiServices } from './pickers/UiServices';
 import { SafeAreaRoot } from './SafeAreaRoot';
 import { EasyTheme } from './theme/EasyTheme';
+import { text } from './texts';
 
 /**
  * The error alert and the re-login pad: the inputs that every scene takes from the store the same
@@ -31,12 +40,16 @@ export interface SceneFrame {
   /** Only the first is shown. */
   errors: readonly ErrorRecord[];
   onCloseError?: (error: ErrorRecord) => void;
+  /** What the shown error offers beside closing, if anything. */
+  errorAction?: (error: ErrorRecord) => ErrorAction | undefined;
   /** Scenes before a login have no re-login pad. */
   showRelogin?: boolean;
   /** Called with a full PIN from the re-login pad. */
   onRelogin?: (pinCode: string) => void;
   /** Called by the re-login pad's C key. */
   onLogout?: () => void;
+  /** No request reaches the server: one calm notice says so, whatever failed meanwhile. */
+  offline?: boolean;
 }
 
 export interface SceneProps {
@@ -181,11 +194,36 @@ function showsOwnModal({ frame, isLoading, modal }: SceneProps): boolean {
 /** The first overlay that applies: the error alert, the loading indicator, the re-login pad, the scene's dialog. */
 function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
   const error = frame?.errors[0];
-  if (error) return <ErrorModal sceneID={sceneID} error={error} onClose={frame?.onCloseError} />;
+  if (error) {
+    return (
+      <ErrorModal
+        sceneID={sceneID}
+        error={error}
+        onClose={frame?.onCloseError}
+        action={frame?.errorAction?.(error)}
+      />
+    );
+  }
   if (isLoading) return <LoadingModal />;
   if (frame?.showRelogin)
     return <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} />;
   return modal ?? null;
+}
+
+const offlineNotice: ViewStyle = {
+  backgroundColor: EasyTheme.Colors.highlightBackground,
+  paddingHorizontal: 15,
+  paddingVertical: 10,
+};
+const offlineText: TextStyle = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.black };
+
+/** The one notice of a missing connection, under the header; it goes when a request gets through. */
+function OfflineNotice() {
+  return (
+    <View style={offlineNotice} accessibilityRole="alert" testID="Scene.Offline">
+      <Text style={offlineText}>{text('Connection.Offline')}</Text>
+    </View>
+  );
 }
 
 /** Every scene: header, content area and at most one overlay above both. */
@@ -217,6 +255,7 @@ export function Scene(props: SceneProps) {
     <View style={EasyTheme.Background} testID={props.sceneID}>
       <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
+        {frame?.offline ? <OfflineNotice /> : null}
         <View
           style={[
             EasyTheme.MainContentView,

@@ -20,7 +20,7 @@ export {
   type LanguageChoice,
 } from './LanguageChoice';
 export { Modal, type ModalProps } from './Modal';
-export { ErrorModal, errorText, type ErrorModalProps } from './ErrorModal';
+export { type ErrorAction, ErrorModal, errorText, type ErrorModalProps } from './ErrorModal';
 export { LoadingModal } from './LoadingModal';
 export { Header, HeaderMenu, type HeaderMenuProps, type HeaderProps } from './Header';
 export { Scene, handleBackPress, type SceneFrame, type SceneProps } from './Scene';

@@ -9,10 +9,10 @@ import {
   useAppSelector,
   type ErrorRecord,
 } from '../core';
-import { selectErrors, selectShowRelogin } from '../state';
+import { selectErrors, selectIsOffline, selectShowRelogin } from '../state';
 import type { SceneFrame } from './Scene';
 
-export type SceneFrameBinding = Required<SceneFrame>;
+export type SceneFrameBinding = Required<Omit<SceneFrame, 'errorAction'>>;
 export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError'>>;
 
 /**
@@ -37,6 +37,7 @@ export function useSceneFrame(): SceneFrameBinding {
   const dispatch = useAppDispatch();
   const { errors, onCloseError } = useErrorFrame();
   const showRelogin = useAppSelector(selectShowRelogin);
+  const offline = useAppSelector(selectIsOffline);
   const onRelogin = useCallback(
     (pinCode: string) => dispatch(ReLoginAction.create({ pinCode })),
     [dispatch],
@@ -46,7 +47,7 @@ export function useSceneFrame(): SceneFrameBinding {
     dispatch(LogOutAction.create());
   }, [dispatch]);
   return useMemo(
-    () => ({ errors, showRelogin, onCloseError, onRelogin, onLogout }),
-    [errors, showRelogin, onCloseError, onRelogin, onLogout],
+    () => ({ errors, showRelogin, onCloseError, onRelogin, onLogout, offline }),
+    [errors, showRelogin, onCloseError, onRelogin, onLogout, offline],
   );
 }

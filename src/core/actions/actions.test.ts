@@ -5,6 +5,7 @@ import {
   BroadcastNewEntryFailedEvent,
   ChatDataActionBase,
   DraftActionBase,
+  ConnectionActionBase,
   ContentDataActionBase,
   CreateOneToOneChatSuccessfulEvent,
   EntryAssetActionBase,
@@ -43,6 +44,7 @@ const groupBases = [
   SessionActionBase,
   ChatDataActionBase,
   DraftActionBase,
+  ConnectionActionBase,
 ];
 
 /** Every kind of the catalogue with the name it is exported under. */

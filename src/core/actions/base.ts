@@ -50,6 +50,7 @@ export const ENTRY_ASSET = `${PREFIX}/EntryAsset` as const;
 export const ERROR = `${PREFIX}/Error` as const;
 export const ADMIN = `${PREFIX}/Admin` as const;
 export const NOTIFICATION = `${PREFIX}/Notification` as const;
+export const CONNECTION = `${PREFIX}/Connection` as const;
 export const SESSION = `${PREFIX}/Session` as const;
 export const CHAT_DATA = `${PREFIX}/ChatData` as const;
 export const DRAFT = `${PREFIX}/Draft` as const;
@@ -98,6 +99,11 @@ export class AdminActionBase extends ActionBase {
 
 export class NotificationActionBase extends ActionBase {
   static override readonly type = NOTIFICATION;
+}
+
+/** Whether the server can be reached. */
+export class ConnectionActionBase extends ActionBase {
+  static override readonly type = CONNECTION;
 }
 
 /** Login, log-out, stored logins and credentials. */

@@ -52,7 +52,8 @@ export interface OutboxPost {
   chatIDs: string[];
   timestamp: string;
   items: NewEntryItem[];
-  status: 'sending' | 'failed' | 'sent';
+  /** "waiting": kept until the connection returns, then sent by itself. */
+  status: 'sending' | 'waiting' | 'failed' | 'sent';
   /** Chat ID to the entry ID of each chat known to hold the post. */
   entryIDs: Record<string, string>;
 }
@@ -116,6 +117,13 @@ export interface SaveImagePayload {
   dataURL: string;
 }
 
+/** A post that found no connection waits for it, kept, and is not told as a failure. */
+export interface PostNewEntryFailedPayload extends FailurePayload<PostNewEntryPayload> {
+  waitsForConnection?: true;
+}
+
+type PostNewEntryFailedInput = FailureInput<PostNewEntryPayload> & { waitsForConnection?: true };
+
 /** A broadcast can fail after some of its chats already hold the entry. */
 export interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
@@ -139,9 +147,22 @@ export const PostNewEntrySuccessfulEvent = entryData.outcome(
   '/Successful',
   fields<PostNewEntrySuccessfulPayload>(),
 );
-export const PostNewEntryFailedEvent = entryData.failure(
-  PostNewEntryAction,
-  'Sagas.PostNewEntry.Failed.Unexpected',
+const postFailedID = 'Sagas.PostNewEntry.Failed.Unexpected';
+export const PostNewEntryFailedEvent = Object.assign(
+  entryData.outcome(
+    PostNewEntryAction,
+    '/Failed',
+    ({
+      errorID = postFailedID,
+      originalPayload,
+      waitsForConnection,
+    }: PostNewEntryFailedInput): PostNewEntryFailedPayload => {
+      const payload: PostNewEntryFailedPayload = { errorID, originalPayload };
+      if (waitsForConnection) payload.waitsForConnection = true;
+      return payload;
+    },
+  ),
+  { defaultErrorID: postFailedID },
 );
 
 export const BroadcastNewEntryAction = entryData.kind(

@@ -1,6 +1,7 @@
 import {
   type ActionRecord,
   AdminActionBase,
+  ConnectionActionBase,
   emptyPayload,
   EntryAssetActionBase,
   ErrorActionBase,
@@ -110,3 +111,10 @@ export const NotificationOpenedEvent = notification.kind(
   '/NotificationOpened',
   fields<NotificationReceivedPayload>(),
 );
+
+const connection = actionFamily(ConnectionActionBase);
+
+/** A request found no connection to the server (or the device said it went offline). */
+export const ConnectionLostEvent = connection.kind('/ConnectionLost', emptyPayload);
+/** The server answered again (or the device said it is online): what waited may go out. */
+export const ConnectionBackEvent = connection.kind('/ConnectionBack', emptyPayload);

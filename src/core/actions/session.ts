@@ -45,6 +45,7 @@ export type PinLoginErrorID =
   | 'PinLogin.PinLoginNotFound'
   | 'PinLogin.IncorrectPinCode'
   | 'PinLogin.TooEarly'
+  | 'PinLogin.UnknownDevice'
   | 'PinLogin.UnexpectedError';
 
 export interface PasswordResetPayload {

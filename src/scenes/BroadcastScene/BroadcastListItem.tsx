@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 
+import { servicePictureURI } from '../../core';
 import { t } from '../../i18n';
 import { AvatarIcon, EasyTheme, SpeechBubbleIcon } from '../../ui';
 import { CheckIcon } from '../../ui/icons/laterIcons';
@@ -26,8 +27,9 @@ export interface BroadcastListItemProps {
 }
 
 export function BroadcastListItem({ name, pictureURI, marked }: BroadcastListItemProps) {
-  const picture = pictureURI ? (
-    <Image source={{ uri: pictureURI }} style={[styles.Picture, { opacity: marked ? 1 : 0.3 }]} />
+  const uri = servicePictureURI(pictureURI);
+  const picture = uri ? (
+    <Image source={{ uri }} style={[styles.Picture, { opacity: marked ? 1 : 0.3 }]} />
   ) : (
     <AvatarIcon style={{ size: 50, color: marked ? Colors.primary : Colors.disabled }} />
   );

@@ -188,7 +188,7 @@ describe('ChatScene', () => {
       chat: { chatID: 'chat-1', chatType: 'family', name: 'Ainon perhe' },
       entries: [asset('e1', { media: photo })],
       user: { userID: 'me' },
-      sendingList: [],
+      isSending: false,
       frame: idleFrame(),
       isLoading: false,
       onLoadLatest: jest.fn(),
@@ -259,9 +259,9 @@ describe('ChatScene', () => {
     expect(props.onBack).toHaveBeenCalled();
   });
 
-  test('the sending line shows while any post runs; the shop entry only with a shop', () => {
+  test('the sending line shows while a post to this chat runs; the shop entry only with a shop', () => {
     const props = sceneProps({
-      sendingList: ['me/other-chat/2026-01-01T10:00:00.000Z'],
+      isSending: true,
       shopInfo: {
         shopID: 'shop-1',
         shopType: 'grocery',

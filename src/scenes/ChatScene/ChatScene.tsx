@@ -25,7 +25,8 @@ export interface ChatSceneProps {
   entries: readonly EntryAsset[];
   shopInfo?: IShopInfo;
   user: { userID: string | null };
-  sendingList: readonly string[];
+  /** A post of the user is on its way to this chat. */
+  isSending: boolean;
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
   ownPosts?: readonly OutboxPost[];
   frame: SceneFrame;
@@ -167,7 +168,7 @@ export function ChatScene(props: ChatSceneProps) {
           onSendAgain={props.onSendAgain}
         />
         <Footer>
-          {props.sendingList.length > 0 ? <SendingNote testID="ChatScene.Sending" /> : null}
+          {props.isSending ? <SendingNote testID="ChatScene.Sending" /> : null}
           <MessageComposer
             key={props.draftVersion ?? 0}
             initialMessage={draft?.message}

@@ -31,7 +31,7 @@ import {
   selectDraft,
   selectDraftVersion,
   selectOwnPosts,
-  selectSendingList,
+  selectIsSendingIn,
   selectUser,
 } from '../../state';
 import { useSceneFrame } from '../../ui';
@@ -54,7 +54,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const entries = useAppSelector((state) => selectChatEntries(state, chatID));
   const shopInfo = useAppSelector((state) => selectChatShopInfo(state, chatID));
   const user = useAppSelector(selectUser);
-  const sendingList = useAppSelector(selectSendingList);
+  const isSending = useAppSelector((state) => selectIsSendingIn(state, chatID));
   // The draft is read when a composer is made, not followed: typing redraws no more than the
   // composer. A draft from elsewhere (stored, put back) changes the version instead.
   const store = useStore<RootState>();
@@ -124,7 +124,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       entries={entries}
       shopInfo={shopInfo}
       user={user}
-      sendingList={sendingList}
+      isSending={isSending}
       ownPosts={ownPosts}
       onSendAgain={onSendAgain}
       isLoading={false}

@@ -234,6 +234,11 @@ const OwnPostRow = memo(function OwnPostRow({
           <Text style={statusText}>{t('ChatScene.Sending')}</Text>
         </View>
       ) : null}
+      {status === 'waiting' ? (
+        <View style={statusRow} testID="OwnPost.Waiting">
+          <Text style={statusText}>{t('ChatScene.Waiting')}</Text>
+        </View>
+      ) : null}
       {status === 'failed' ? (
         <View style={statusRow} testID="OwnPost.NotSent">
           <Text style={notSentText}>{t('ChatScene.NotSent')}</Text>

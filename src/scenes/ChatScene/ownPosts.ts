@@ -5,7 +5,7 @@ import type { EntryAsset, OutboxPost } from '../../core';
 import { composedMessageOf } from '../../messaging';
 import { ownValue } from '../../state';
 
-export type OwnPostStatus = 'sending' | 'failed';
+export type OwnPostStatus = 'sending' | 'waiting' | 'failed';
 
 export interface EntryRow {
   /** The list's key: stays the same when the own post's row turns into the server's entry. */

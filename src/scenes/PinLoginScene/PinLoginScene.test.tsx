@@ -1,8 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { InitialLoginSuccessfulEvent, PinLoginAction, PinLoginFailedEvent } from '../../core';
+import {
+  InitialLoginSuccessfulEvent,
+  PinLoginAction,
+  PinLoginFailedEvent,
+  SelectStoredLoginAction,
+  SetStoredLoginsAction,
+} from '../../core';
 import { setLocale } from '../../i18n';
+import { storedLogin } from '../../testing/scenes/builders';
 import { renderBound as renderBinding } from '../../testing/scenes/renderBound';
+import { signInFields } from '../common/linkPayload';
 import { PinLoginSceneBinding } from './PinLoginSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
@@ -49,4 +57,23 @@ test('closing a PIN error removes it and leaves the scene one step back', () => 
   expect(store.getState().ui.errors).toEqual([]);
   expect(history.location.pathname).toBe('/users');
   expect(history.index).toBe(1);
+});
+
+test('a device the server no longer knows is told so, never "wrong PIN", and is offered the password login', () => {
+  const { store, history } = renderBound();
+  const login = storedLogin({ contactURI: 'mailto:aino@velmio.test', userToken: 'token-aino' });
+  act(() => {
+    store.dispatch(SetStoredLoginsAction.create({ storedLogins: { [login.userID]: login } }));
+    store.dispatch(SelectStoredLoginAction.create({ storedLogin: login }));
+    store.dispatch(PinLoginFailedEvent.create({ errorID: 'PinLogin.UnknownDevice' }));
+  });
+  expect(screen.getByText(/Kirjaudu tällä laitteella kerran salasanalla/)).toBeTruthy();
+  expect(screen.queryByText(/ei tainnut mennä oikein/)).toBeNull();
+  press('Kirjaudu salasanalla');
+  expect(store.getState().ui.errors).toEqual([]);
+  expect(history.location.pathname).toBe('/login');
+  expect(signInFields(history.location.search)).toEqual({
+    userName: 'aino@velmio.test',
+    password: '',
+  });
 });

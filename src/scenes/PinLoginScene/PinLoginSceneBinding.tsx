@@ -9,8 +9,10 @@ import {
   type ActionRecord,
   type ErrorRecord,
 } from '../../core';
-import { selectIsLoading, selectUserToken } from '../../state';
-import { useErrorFrame } from '../../ui';
+import { t } from '../../i18n';
+import { selectIsLoading, selectStoredLogins, selectUserToken } from '../../state';
+import { type ErrorAction, useErrorFrame } from '../../ui';
+import { passwordLoginPathFor } from '../common/linkPayload';
 import type { SceneRouteProps } from '../common/routeProps';
 import { PinLoginScene } from './PinLoginScene';
 
@@ -41,7 +43,30 @@ export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneR
     },
     [dispatch, removeError],
   );
-  const frame = useMemo(() => ({ errors, onCloseError }), [errors, onCloseError]);
+  // A device that lost its cookie (a browser's data cleared) must be signed in with the password
+  // again: the alert offers it, with the person's user name filled in.
+  const storedLogins = useAppSelector(selectStoredLogins);
+  const userName = (
+    storedLogins.find((login) => login.userToken === userToken)?.contactURI ?? ''
+  ).replace(/^mailto:/, '');
+  const errorAction = useCallback(
+    (error: ErrorRecord): ErrorAction | undefined =>
+      error.errorID === 'PinLogin.UnknownDevice'
+        ? {
+            text: t('PinLoginScene.Buttons.SignInWithPassword'),
+            testID: 'PinLoginScene.SignInWithPassword',
+            onPress: (shown) => {
+              removeError(shown);
+              dispatch(push(passwordLoginPathFor(userName)));
+            },
+          }
+        : undefined,
+    [dispatch, removeError, userName],
+  );
+  const frame = useMemo(
+    () => ({ errors, onCloseError, errorAction }),
+    [errors, onCloseError, errorAction],
+  );
 
   return (
     <PinLoginScene

@@ -1,5 +1,6 @@
 import { Image } from 'react-native';
 
+import { servicePictureURI } from '../../core';
 import { AvatarIcon, EasyTheme, NextIcon } from '../../ui';
 import { AssetListItem } from './AssetListItem';
 
@@ -20,8 +21,10 @@ export function userSubtitle(contactURI: string | undefined): string {
   return address.length > SUBTITLE_MAX ? `${address.slice(0, SUBTITLE_MAX)}...` : address;
 }
 
+/** A picture from anywhere but the service itself is never loaded: the placeholder stands in. */
 export function UserPicture({ pictureURI }: { pictureURI?: string }) {
-  if (pictureURI) return <Image source={{ uri: pictureURI }} style={styles.Picture} />;
+  const uri = servicePictureURI(pictureURI);
+  if (uri) return <Image source={{ uri }} style={styles.Picture} />;
   return <AvatarIcon style={styles.PlaceholderIcon} />;
 }
 

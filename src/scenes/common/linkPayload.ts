@@ -1,6 +1,6 @@
 // The payload that sign-in, reset and first-login links (and sign-in QR codes) carry after
 // "?data=": URL-safe base64 of a UTF-8 JSON object. Never log it: it holds passwords and tokens.
-import { base64Decode } from '../../server';
+import { base64Decode, base64Encode } from '../../server';
 
 export interface LinkPayload {
   version: 'v6';
@@ -86,4 +86,14 @@ export function resetFields(text: string): {
     activationCode: payload?.activationCode ?? '',
     language: payload?.language ?? '',
   };
+}
+
+/**
+ * The password login's path with the user name filled in: a payload of the links' form that
+ * holds no password. The address bar never shows the query (the browser history keeps paths).
+ */
+export function passwordLoginPathFor(userName: string): string {
+  const json = JSON.stringify({ version: 'v6', userName } satisfies LinkPayload);
+  const base64 = base64Encode(new TextEncoder().encode(json));
+  return `/login${DATA_MARKER}${base64.replace(/\+/g, '-').replace(/\//g, '_').replace(/=/g, '.')}`;
 }

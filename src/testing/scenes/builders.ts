@@ -42,13 +42,16 @@ export function storedLogin(overrides: Partial<StoredLogin> = {}): StoredLogin {
 }
 
 /** A scene frame with no error shown and no re-login pad. */
-export function idleFrame(overrides: Partial<SceneFrame> = {}): Required<SceneFrame> {
+export function idleFrame(
+  overrides: Partial<SceneFrame> = {},
+): Required<Omit<SceneFrame, 'errorAction'>> {
   return {
     errors: [],
     showRelogin: false,
     onCloseError: jest.fn(),
     onRelogin: jest.fn(),
     onLogout: jest.fn(),
+    offline: false,
     ...overrides,
   };
 }

@@ -10,7 +10,8 @@ import { IconButton, SecondaryButton } from '../buttons';
 import { useCloseOnBack } from '../closeOnBack';
 import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
 import { createEmptyMedia, type Media } from '../media';
-import { useDisplayURI } from '../pickers/UiServices';
+import { usePhotoPickingReady } from '../pickers/PhotoTouchables';
+import { useDisplayURI, useUiServices } from '../pickers/UiServices';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
 import { TextAreaInput } from './TextAreaInput';
 import { EasyTheme } from '../theme/EasyTheme';
@@ -58,6 +59,7 @@ export function MessageComposer({
   useCloseOnBack(menuOpen ? closeMenu : undefined);
   const [contentHeight, setContentHeight] = useState(0);
   const [textLength, setTextLength] = useState(initialMessage?.length ?? 0);
+  usePhotoPickingReady(useUiServices());
   const reported = useRef({ message, media });
   useEffect(() => {
     if (reported.current.message === message && reported.current.media === media) return;

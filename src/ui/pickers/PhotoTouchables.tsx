@@ -1,5 +1,5 @@
 import type { ImagePickerOptions } from 'expo-image-picker';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Media } from '../media';
@@ -46,8 +46,27 @@ const options: ImagePickerOptions = {
   mediaTypes: [...PICKER_OPTIONS.mediaTypes],
 };
 
-// The picker module is loaded on the first pick, so screens without photos do not wait for it.
-const loadPicker = () => import('expo-image-picker');
+// The picker module is loaded as soon as a photo button is drawn, so that screens without photos
+// do not wait for it, and a photo can still be picked once the connection is gone: a chunk that
+// has not been loaded by then can no longer be.
+let pickerLoad: Promise<typeof import('expo-image-picker')> | undefined;
+const loadPicker = () => {
+  pickerLoad ??= import('expo-image-picker');
+  // A failed load is tried again at the next pick.
+  pickerLoad.catch(() => (pickerLoad = undefined));
+  return pickerLoad;
+};
+
+/**
+ * Loads what picking a photo needs before it is needed, the picker and the image modules: from
+ * the composer, so that they are there before the photo menu is first opened.
+ */
+export function usePhotoPickingReady(services: UiServices | null) {
+  useEffect(() => {
+    loadPicker().catch(() => undefined);
+    services?.images.prepareForPhotos?.();
+  }, [services]);
+}
 
 /**
  * Asks for the camera first on both platforms: iOS's picker only checks the permission and
@@ -83,6 +102,7 @@ export function CameraTouchable({
   permissionDialog,
 }: CameraTouchableProps) {
   const services = useUiServices();
+  usePhotoPickingReady(services);
   return (
     <Touchable
       style={[pickerLook, style]}
@@ -109,6 +129,7 @@ export function ImageGalleryTouchable({
   children,
 }: PhotoTouchableProps) {
   const services = useUiServices();
+  usePhotoPickingReady(services);
   return (
     <Touchable
       style={[pickerLook, style]}
