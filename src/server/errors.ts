@@ -35,9 +35,6 @@ export class ResourceNotFoundError extends ResourceError {
 export class ResourceConflictError extends ResourceError {
   override name = 'ResourceConflictError';
 }
-export class DuplicateNotAllowedError extends ResourceError {
-  override name = 'DuplicateNotAllowedError';
-}
 
 // Connection, request and response
 export class ConnectionError extends ErrorBase {
@@ -96,14 +93,8 @@ export class AlgorithmMismatchError extends CryptoError {
 export class ValidationError extends ErrorBase {
   override name = 'ValidationError';
 }
-export class InvalidSchemaError extends ValidationError {
-  override name = 'InvalidSchemaError';
-}
 export class UnprocessableEntityError extends ValidationError {
   override name = 'UnprocessableEntityError';
-}
-export class InvalidContactURIError extends ValidationError {
-  override name = 'InvalidContactURIError';
 }
 
 /** A data or block URI from an entry that does not have an allowed form; the message is the URI. */

@@ -13,7 +13,6 @@ import {
   type EntryAsset,
   type OutboxPost,
   FetchAllChatDataFailedEvent,
-  FetchChatEntriesFailedEvent,
   HideEntryFailedEvent,
   HideHappyOrNotQuestionsAction,
   InitialLoginFailedEvent,
@@ -159,7 +158,7 @@ describe('errors', () => {
       1,
     ],
     ['any kind ending in "/Failed"', { type: 'Someone/Else/Failed', payload: { errorID: 'X' } }, 1],
-    ['a failure without an error key', FetchChatEntriesFailedEvent.create(), 0],
+    ['a failure without an error key', { type: 'Someone/Else/Failed', payload: {} }, 0],
     [
       'a failure with an empty error key',
       { type: FetchAllChatDataFailedEvent.type, payload: { errorID: '' } },

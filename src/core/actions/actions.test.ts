@@ -132,7 +132,7 @@ describe('the action catalogue', () => {
     expect(failing).toEqual(
       namedKinds.filter(({ name }) => name.endsWith('FailedEvent')).map(({ name }) => name),
     );
-    expect(failing).toHaveLength(12);
+    expect(failing).toHaveLength(11);
   });
 
   test('kinds without fields give a fresh empty payload', () => {

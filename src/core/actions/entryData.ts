@@ -134,11 +134,6 @@ type BroadcastNewEntryFailedInput = FailureInput<BroadcastNewEntryPayload> & {
   deliveredChatIDs?: string[];
 };
 
-export interface FetchChatEntriesFailedPayload {
-  errorID?: string;
-  originalPayload?: FetchChatEntriesPayload;
-}
-
 const entryData = actionFamily(EntryDataActionBase);
 
 export const PostNewEntryAction = entryData.kind('/PostNewEntry', fields<PostNewEntryPayload>());
@@ -214,16 +209,6 @@ export const MarkEntrySeenAction = entryData.kind('/MarkEntrySeen', fields<MarkE
 export const FetchChatEntriesAction = entryData.kind(
   '/FetchChatEntries',
   fields<FetchChatEntriesPayload>(),
-);
-export const FetchChatEntriesSuccessfulEvent = entryData.outcome(
-  FetchChatEntriesAction,
-  '/Successful',
-  emptyPayload,
-);
-export const FetchChatEntriesFailedEvent = entryData.outcome(
-  FetchChatEntriesAction,
-  '/Failed',
-  (payload: FetchChatEntriesFailedPayload = {}) => payload,
 );
 
 export const FetchLatestChatEntriesAction = entryData.kind(

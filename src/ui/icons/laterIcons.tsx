@@ -1,10 +1,9 @@
 // Icons that only the scenes after the first screen draw: the feedback faces, the shop's amount
-// buttons and the broadcast list's mark (and the alert sign, which the view gallery shows). They live apart from icons.tsx, which the first screen
+// buttons and the broadcast list's mark. They live apart from icons.tsx, which the first screen
 // loads, so that their shapes come with the code of the scenes that draw them. The pictograms
 // come from Font Awesome Free 5.15.1, as those of shapes.ts.
 import { faAngry } from '@fortawesome/free-solid-svg-icons/faAngry';
 import { faCheckCircle } from '@fortawesome/free-solid-svg-icons/faCheckCircle';
-import { faExclamation } from '@fortawesome/free-solid-svg-icons/faExclamation';
 import { faLaugh } from '@fortawesome/free-solid-svg-icons/faLaugh';
 import { faMeh } from '@fortawesome/free-solid-svg-icons/faMeh';
 import { faMinus } from '@fortawesome/free-solid-svg-icons/faMinus';
@@ -15,7 +14,6 @@ import { named } from './icons';
 import { shape } from './shapes';
 
 export const LaterShapes = {
-  alert: shape(faExclamation),
   angry: shape(faAngry),
   meh: shape(faMeh),
   smile: shape(faSmile),
@@ -25,7 +23,6 @@ export const LaterShapes = {
   check: shape(faCheckCircle),
 } as const;
 
-export const AlertIcon = named(LaterShapes.alert, 'AlertIcon');
 export const AngryIcon = named(LaterShapes.angry, 'AngryIcon');
 export const MehIcon = named(LaterShapes.meh, 'MehIcon');
 export const SmileIcon = named(LaterShapes.smile, 'SmileIcon');
