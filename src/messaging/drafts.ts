@@ -14,14 +14,13 @@ import {
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   reportDeviceStoreFailure,
-  type RootState,
   SetStoredDraftsAction,
   SetUserIDAction,
   UpdateDraftAction,
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
-import { isEmptyDraft, putRecord } from '../state';
+import { isEmptyDraft, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
 import { outboxOf, type OutboxRecord } from './outbox';
 
@@ -169,10 +168,6 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-const selectUserID = (state: RootState) => state.credentials.userID;
-const selectDraft = (chatID: string) => (state: RootState) =>
-  Object.hasOwn(state.drafts.chats, chatID) ? state.drafts.chats[chatID] : undefined;
-
 function* composerChanged(
   keeper: DraftKeeper,
   action: ActionOfKind<typeof UpdateDraftAction>,
@@ -209,7 +204,7 @@ function* postEnded(
   if (!userID) return;
   // The stored draft becomes what the composer holds now: nothing, or what was typed since.
   const current: Draft | undefined =
-    signedIn === userID ? yield select(selectDraft(chatID)) : undefined;
+    signedIn === userID ? yield select(selectDraft, chatID) : undefined;
   yield call([keeper, keeper.save], userID, chatID, current ?? null);
 }
 
