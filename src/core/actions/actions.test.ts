@@ -60,7 +60,6 @@ const ownPartExceptions: Record<string, string> = {
   SetHappyOrNotQuestionAction: '/SetHappyOrNot',
   SendHappyOrNotAnswerAction: '/SendHappyOrNot',
   HideHappyOrNotQuestionsAction: '/HideHappyOrNot',
-  CreateOneToOneChatSuccessfulEvent: '/CreateOneToOneChat/Success',
   RequestNotificationTokenAction: '/RequestNotificationTokenAction',
   NotificationReceivedEvent: '/NotificationReceivedEvent',
 };
@@ -83,7 +82,7 @@ describe('the action catalogue', () => {
     [FetchHappyOrNotQuestionAction, 'VelmioIMApp/HappyOrNot/FetchHappyOrNot'],
     [SetChatEntryAssetMapAction, 'VelmioIMApp/EntryAsset/SetChatEntryAssetMap'],
     [RemoveErrorAction, 'VelmioIMApp/Error/RemoveError'],
-    [CreateOneToOneChatSuccessfulEvent, 'VelmioIMApp/Admin/CreateOneToOneChat/Success'],
+    [CreateOneToOneChatSuccessfulEvent, 'VelmioIMApp/Admin/CreateOneToOneChat/Successful'],
     [RequestNotificationTokenAction, 'VelmioIMApp/Notification/RequestNotificationTokenAction'],
     [UpdateDraftAction, 'VelmioIMApp/Draft/UpdateDraft'],
   ])('%p has the type text %p', (kind, type) => {

@@ -18,7 +18,7 @@ export type AnyActionKind = ActionKind<string, never[], object>;
 type FamilyBase<F extends string> = typeof ActionBase & { readonly type: F };
 
 /** How an event's type text extends that of the action it answers. */
-type OutcomeSuffix = '/Successful' | '/Failed' | '/Success';
+type OutcomeSuffix = '/Successful' | '/Failed';
 
 /** For kinds whose `create` takes the payload record as it stands. */
 export function fields<P extends object>(): (payload: P) => P {

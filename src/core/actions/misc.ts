@@ -81,7 +81,7 @@ export const CreateOneToOneChatAction = admin.kind(
 );
 export const CreateOneToOneChatSuccessfulEvent = admin.outcome(
   CreateOneToOneChatAction,
-  '/Success',
+  '/Successful',
   emptyPayload,
 );
 const oneToOneChatFailedID = 'Sagas.CreateOneToOneChat.Failed.Unexpected';
