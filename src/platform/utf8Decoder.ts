@@ -1,6 +1,8 @@
-// The phone engine of React Native 0.85 (a Hermes build from before TextDecoder) has TextEncoder
-// but no TextDecoder, and the session, the link payloads and the entry texts decode UTF-8 with it.
-// This is the UTF-8 part of the standard decoder, installed only where the engine has none.
+// The phone engine of React Native 0.88 (Hermes 260318099.0.5, whose compiler knows TextEncoder
+// among its built-in globals but not TextDecoder; React Native's own globals declare only
+// TextEncoder) has no TextDecoder, and the session, the link payloads and the entry texts decode
+// UTF-8 with it. This is the UTF-8 part of the standard decoder, installed only where the engine
+// has none, so an engine that gains one keeps its own.
 
 const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 const REPLACEMENT = 0xfffd;
