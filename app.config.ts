@@ -72,7 +72,8 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
     ],
-    // No feature records sound or video, reads the user's media or draws over other apps.
+    // No feature records sound or video, reads the user's media or draws over other apps (what a
+    // feature that records would change here: docs/architecture.md, the voice message's walk).
     blockedPermissions: [
       'android.permission.RECORD_AUDIO',
       'android.permission.READ_MEDIA_IMAGES',
