@@ -190,7 +190,14 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
   // The list is turned upside down: its scroll end is the top of the screen, the oldest entry.
   const list = aino.page.getByTestId('EntryItemList');
   const target = bubble(aino.page, 'Vanha viesti 150');
-  for (let i = 0; i < 200 && (await target.count()) === 0; i++) {
+  // Scrolled on for a while, not a number of times: pages come slower from a busy server. The
+  // list may take the row away again as it settles on its window, so seeing it once is the mark.
+  let reached = false;
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
+    if ((await target.count()) > 0) {
+      reached = true;
+      break;
+    }
     await list.evaluate((element) => {
       const scroller =
         [element, ...Array.from(element.querySelectorAll('*'))].find(
@@ -201,7 +208,7 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
     });
     await aino.page.waitForTimeout(300);
   }
-  await target.waitFor({ timeout: 5000 });
+  assert.ok(reached, 'scrolling never reached "Vanha viesti 150"');
   await app.screenshot(aino.page, 'ChatScene-long-older');
   // Virtualised: fewer rows in the page than entries loaded, once the list has settled on its
   // window (older pages arriving just now are still being drawn in batches).
