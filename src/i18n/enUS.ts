@@ -325,7 +325,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     EntryItem: {
-      Placeholders: { HiddenEntry: '(deleted)' },
+      Placeholders: { HiddenEntry: '(deleted)', UnreadableEntry: 'This message cannot be shown' },
     },
 
     MessageComposer: {

@@ -15,7 +15,7 @@ import {
   type EntryAsset,
 } from '../core';
 
-import { contentItemIDOf } from './entryAsset';
+import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
@@ -371,8 +371,10 @@ describe('the entry view rebuild', () => {
     await h.idle();
     const decode = (n: number) => {
       const dataURI = `/data/d${n}`;
+      const contentKey = contentKeyOf(dataURI, 's');
       h.store.dispatch(
         SetContentDataAction.create({
+          contentKey,
           dataURI,
           timestamp: '',
           items: [{ itemID: 'item/1', itemType: 'text', blockURIs: [] }],
@@ -380,7 +382,7 @@ describe('the entry view rebuild', () => {
       );
       h.store.dispatch(
         SetContentItemAction.create({
-          contentItemID: contentItemIDOf(dataURI, 'item/1', 'text'),
+          contentItemID: contentItemIDOf(contentKey, 'item/1', 'text'),
           dataURI,
           itemID: 'item/1',
           itemType: 'text',
