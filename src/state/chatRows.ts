@@ -36,10 +36,14 @@ export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
 
 type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;
 
-/** True when some listed entry has a seen-by state that lacks the user; stateless ones do not count. */
+/**
+ * True when some listed entry of another member has a seen-by state that lacks the user;
+ * stateless ones do not count, nor the user's own (written on this device or another).
+ */
 export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
   const entries = ownValue(data.chatEntryLists, chatID) ?? [];
   return entries.some((entry) => {
+    if (entry.senderID === userID) return false;
     const state = getIn(data.chatEntryStateMap, entry.entryID);
     return state !== undefined && !Object.hasOwn(state.seenBy, userID);
   });
