@@ -45,12 +45,15 @@ export async function logIn(
   { app, demo }: ChatApp,
   name: string,
   pin = '1357',
-  options: { fakeClock?: boolean } = {},
+  options: { fakeClock?: boolean; clockBehindMs?: number } = {},
 ): Promise<Person> {
   const login = loginOf(demo, name);
   const { context, page } = await app.newPerson();
-  // A fake clock runs on its own but can be moved ahead to fire the refresh timers at once.
-  if (options.fakeClock) await page.clock.install();
+  // A fake clock runs on its own but can be moved ahead to fire the refresh timers at once; it
+  // may start behind the real time, as a phone whose clock is wrong.
+  if (options.fakeClock || options.clockBehindMs !== undefined) {
+    await page.clock.install({ time: Date.now() - (options.clockBehindMs ?? 0) });
+  }
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(pin);
