@@ -32,6 +32,7 @@ import {
   TooEarlyRequestError,
   TransportError,
   UnexpectedServerError,
+  UnsafeDataSourceError,
   type IDataItem,
 } from '../server';
 import { getIn } from '../state';
@@ -148,7 +149,8 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
     }
   } catch (error) {
     yield* logFailure('FetchContentData', error);
-    if (won && !mayPass(error)) {
+    // A refused URI is never claimed; its own key marks only this entry's content.
+    if ((won || error instanceof UnsafeDataSourceError) && !mayPass(error)) {
       yield put(
         SetContentDataAction.create({
           contentKey,
