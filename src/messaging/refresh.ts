@@ -13,7 +13,7 @@ import {
   type Workflow,
 } from '../core';
 import type { IChatEntry, ServerAPI } from '../server';
-import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
+import { getIn, ownValue, withRecord, type ChatEntryState, type DataState } from '../state';
 
 import { entryDateBounds } from './workflowSupport';
 
@@ -63,12 +63,17 @@ function refreshFloorOf(current: readonly IChatEntry[]): string {
 }
 
 /**
- * Every entry the server holds from `floor` up, newest first, in pages. Each page after the first
- * starts one millisecond above the lowest time of the one before, so entries that share that time
- * are listed again rather than skipped, whether the server reads `before` as inclusive or not.
+ * Every entry the server holds from `floor` up, newest first, in pages, each handed to `take` as
+ * it comes (a refresh that fails part-way keeps what it took). Each page after the first starts
+ * one millisecond above the lowest time of the one before, so entries that share that time are
+ * listed again rather than skipped, whether the server reads `before` as inclusive or not.
  */
-function* entriesDownTo(api: ServerAPI, chatID: string, floor: string): Workflow<IChatEntry[]> {
-  const found: IChatEntry[] = [];
+function* entriesDownTo(
+  api: ServerAPI,
+  chatID: string,
+  floor: string,
+  take: (page: IChatEntry[]) => Workflow,
+): Workflow {
   let { before } = entryDateBounds();
   const after = shifted(floor, -1);
   for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
@@ -79,14 +84,13 @@ function* entriesDownTo(api: ServerAPI, chatID: string, floor: string): Workflow
       after,
       REFRESH_PAGE_SIZE,
     );
-    found.push(...page);
-    if (page.length < REFRESH_PAGE_SIZE) break;
+    yield* take(page);
+    if (page.length < REFRESH_PAGE_SIZE) return;
     const lowest = lowestTimestamp(page);
     const next = shifted(lowest, 1);
     // A full page of one millisecond: go below it, so that the refresh still moves on.
     before = next < before ? next : lowest;
   }
-  return found;
 }
 
 /** Whether a listed entry says anything the loaded one does not (a hide empties its secret). */
@@ -158,25 +162,37 @@ export function* fetchLatestChatEntries(
       ownValue(s.data.chatEntryLists, chatID),
     );
     const known = new Set((current ?? []).map((entry) => entry.entryID));
-    let listed: IChatEntry[];
+    const listed = new Map<string, IChatEntry>();
+    // Merges the page's entries that are new or changed; unchanged ones keep their records.
+    function* take(page: IChatEntry[]): Workflow {
+      const loadedEntries: DataState['chatEntryMap'] = yield select(
+        (s: RootState) => s.data.chatEntryMap,
+      );
+      const changed: IChatEntry[] = [];
+      for (const entry of page) {
+        if (entry.chatID !== chatID || listed.has(entry.entryID)) continue;
+        listed.set(entry.entryID, entry);
+        const loaded = known.has(entry.entryID) ? getIn(loadedEntries, entry.entryID) : undefined;
+        if (differs(loaded, entry)) changed.push(entry);
+      }
+      if (changed.length > 0) {
+        yield put(UpsertChatEntryListAction.create({ chatID, entries: changed }));
+      }
+    }
     if (!current || current.length === 0) {
       const { before, after } = entryDateBounds();
-      listed = yield call([api, api.fetchChatEntries], chatID, before, after, FIRST_SIGHT_ENTRIES);
-    } else {
-      listed = yield* entriesDownTo(api, chatID, refreshFloorOf(current));
-    }
-    const unique = new Map<string, IChatEntry>();
-    for (const entry of listed) if (entry.chatID === chatID) unique.set(entry.entryID, entry);
-    const entries = [...unique.values()];
-    const changed: IChatEntry[] = [];
-    for (const entry of entries) {
-      const loaded: IChatEntry | undefined = yield select((s: RootState) =>
-        known.has(entry.entryID) ? getIn(s.data.chatEntryMap, entry.entryID) : undefined,
+      const page: IChatEntry[] = yield call(
+        [api, api.fetchChatEntries],
+        chatID,
+        before,
+        after,
+        FIRST_SIGHT_ENTRIES,
       );
-      if (differs(loaded, entry)) changed.push(entry);
+      yield* take(page);
+    } else {
+      yield* entriesDownTo(api, chatID, refreshFloorOf(current), take);
     }
-    if (changed.length > 0)
-      yield put(UpsertChatEntryListAction.create({ chatID, entries: changed }));
+    const entries = [...listed.values()];
     yield* refreshSeenBy(api, chatID, entries, (entryID) => !known.has(entryID));
   } catch (error) {
     yield* logFailure('FetchLatestChatEntries', error);
