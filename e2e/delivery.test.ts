@@ -4,7 +4,7 @@
 // behind, a hide while the chat is open elsewhere, a hostile member's entries, a broadcast hidden
 // in one of its chats. The refreshes are the app's own timers, moved on with Playwright's clock.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -34,6 +34,12 @@ before(async () => {
 });
 after(async () => {
   await chatApp?.app.close();
+});
+// Each journey's phones are put away at its end: a phone left with the chat open would go on
+// refreshing and marking entries seen for its user in the journeys after it.
+const phonesOfJourney: Person[] = [];
+afterEach(async () => {
+  for (const phone of phonesOfJourney.splice(0)) await phone.context.close();
 });
 
 const FAMILY = 'Ainon perhe';
@@ -66,6 +72,7 @@ async function serverHolds(chatID: string, match: (e: EntryRow) => boolean, coun
 /** A person on the chat list, with a fake clock so that the refresh timers can be moved on. */
 async function person(name: string, pin: string, clockBehindMs?: number): Promise<Person> {
   const someone = await logIn(chatApp, name, pin, { fakeClock: true, clockBehindMs });
+  phonesOfJourney.push(someone);
   await skipFeedback(someone.page);
   return someone;
 }
@@ -359,15 +366,16 @@ test("a hostile member's entries pointing at another's data with an empty or a w
       .map((t) => t.trim())
       .filter(ours)
       .slice(0, 4);
+  const expected = [UNREADABLE, HIDDEN, originals[1], originals[0]];
   for (const phone of [mikko, aino]) {
     let last: string[] = [];
     for (let i = 0; i < 80; i++) {
       last = await newest(phone.page);
-      if (last.length === 4 && last.includes(originals[0]) && last.includes(originals[1])) break;
+      if (JSON.stringify(last) === JSON.stringify(expected)) break;
       if (i % 20 === 19) await phone.page.clock.fastForward(CHAT_REFRESH_MS);
       else await phone.page.waitForTimeout(250);
     }
-    assert.deepEqual(last, [UNREADABLE, HIDDEN, originals[1], originals[0]]);
+    assert.deepEqual(last, expected);
   }
 });
 
