@@ -95,23 +95,64 @@ async function showsInOrder(
   page: Page,
   expected: string[],
   ours: (text: string) => boolean,
-  tickMs = CHAT_REFRESH_MS,
+  sameTime: (texts: string[]) => string[] = (texts) => texts,
 ) {
   let last: string[] = [];
+  const wanted = JSON.stringify(sameTime(expected));
   for (let tick = 0; tick < 3; tick++) {
     for (let i = 0; i < 40; i++) {
       last = (await shownTexts(page)).map((text) => text.trim()).filter(ours);
-      if (JSON.stringify(last) === JSON.stringify(expected)) return;
+      if (JSON.stringify(sameTime(last)) === wanted) return;
       await page.waitForTimeout(250);
     }
-    await page.clock.fastForward(tickMs);
+    await page.clock.fastForward(CHAT_REFRESH_MS);
   }
-  assert.deepEqual(last, expected);
+  assert.deepEqual(sameTime(last), sameTime(expected));
 }
 
-/** The texts in the order the server lists the entries, newest first, by who wrote each. */
-function serverOrder(rows: EntryRow[], textOf: (row: EntryRow) => string): string[] {
-  return [...rows].sort((a, b) => (a.timestamp < b.timestamp ? 1 : -1)).map(textOf);
+/** The entry IDs of the chat's rows, drawn or loading, once they have stayed the same for 1.5 s. */
+async function settledRows(page: Page): Promise<string[]> {
+  const rows = () =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '[data-testid^="EntryListItem-"], [data-testid^="loading-item-"]',
+        ),
+      ]
+        .map((row) =>
+          (row.getAttribute('data-testid') ?? '').replace(/^(EntryListItem|loading-item)-/, ''),
+        )
+        .sort(),
+    );
+  let last = await rows();
+  for (let same = 0, tries = 0; same < 5 && tries < 100; tries++) {
+    await page.waitForTimeout(300);
+    const now = await rows();
+    same = JSON.stringify(now) === JSON.stringify(last) ? same + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/**
+ * The texts in the order the server lists the entries, newest first, and a rule that puts texts
+ * of entries with the very same time in one order: written at once, two entries may share a
+ * millisecond, and either order is theirs.
+ */
+function serverOrder(rows: EntryRow[], textOf: (row: EntryRow) => string) {
+  const timeOf = new Map(rows.map((row) => [textOf(row), row.timestamp]));
+  const order = [...rows].sort((a, b) => (a.timestamp < b.timestamp ? 1 : -1)).map(textOf);
+  const sameTime = (texts: string[]) => {
+    const sorted: string[] = [];
+    for (const text of texts) {
+      let at = sorted.length;
+      while (at > 0 && timeOf.get(sorted[at - 1]) === timeOf.get(text) && sorted[at - 1] > text)
+        at--;
+      sorted.splice(at, 0, text);
+    }
+    return sorted;
+  };
+  return { order, sameTime };
 }
 
 async function apiOf(name: string): Promise<ServerAPI> {
@@ -171,11 +212,11 @@ test('three people writing at once: every message reaches every phone once, in o
     textOf.set((await newRowOf(name)).entryID, `Yhtä aikaa 2 ${name}`);
   }
   const rows = (await entriesOf(chatID)).filter((row) => textOf.has(row.entryID));
-  const expected = serverOrder(rows, (row) => textOf.get(row.entryID)!);
-  assert.equal(expected.length, 6);
+  const { order, sameTime } = serverOrder(rows, (row) => textOf.get(row.entryID)!);
+  assert.equal(order.length, 6);
 
   for (const phone of [aino, mikko, mikkoTablet, liisa]) {
-    await showsInOrder(phone.page, expected, ours);
+    await showsInOrder(phone.page, order, ours, sameTime);
   }
 });
 
@@ -252,13 +293,13 @@ test('a hide while the others have the chat open: the chat keeps every entry, th
     await bubble(aino.page, text).waitFor();
   }
   const phones = [aino, mikko, mikkoTablet, liisa];
-  const shownBefore = new Map<Page, number>();
+  const rowsBefore = new Map<Page, string[]>();
   const hiddenBefore = new Map<Page, number>();
   const hiddenOn = async (page: Page) =>
     (await shownTexts(page)).filter((t) => t.trim() === HIDDEN).length;
   for (const phone of phones) {
     await showsInOrder(phone.page, [...written].reverse(), (t) => t.startsWith('Poisto '));
-    shownBefore.set(phone.page, (await shownTexts(phone.page)).length);
+    rowsBefore.set(phone.page, await settledRows(phone.page));
     hiddenBefore.set(phone.page, await hiddenOn(phone.page));
   }
 
@@ -287,7 +328,7 @@ test('a hide while the others have the chat open: the chat keeps every entry, th
       ['Poisto 3', 'Poisto 2'],
     );
     assert.equal(texts.filter((t) => t === HIDDEN).length, before + 1);
-    assert.equal(texts.length, shownBefore.get(phone.page));
+    assert.deepEqual(await settledRows(phone.page), rowsBefore.get(phone.page));
   }
 });
 
