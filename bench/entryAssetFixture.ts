@@ -2,7 +2,7 @@
 // entry a photo with its thumbnail and small variant. No Node modules: the phone-engine section
 // bundles it for a Hermes VM.
 import type { ContentDataRecord, ContentItemRecord } from '../src/core';
-import { contentItemIDOf, textItemDataURI } from '../src/messaging';
+import { contentItemIDOf, contentKeyOf, textItemDataURI } from '../src/messaging';
 import {
   entryAssetCacheOf,
   rebuildEntryAssets,
@@ -31,7 +31,7 @@ export interface Fixture {
 
 function item(dataURI: string, itemID: string, itemType: string, data: string): ContentItemRecord {
   return {
-    contentItemID: contentItemIDOf(dataURI, itemID, itemType),
+    contentItemID: contentItemIDOf(contentKeyOf(dataURI, 's'), itemID, itemType),
     dataURI,
     itemID,
     itemType,
@@ -84,7 +84,8 @@ export function fixture(chats: number, entriesPerChat = ENTRIES_PER_CHAT): Fixtu
           ),
         );
       }
-      contentMap[dataURI] = {
+      contentMap[contentKeyOf(dataURI, 's')] = {
+        contentKey: contentKeyOf(dataURI, 's'),
         dataURI,
         timestamp,
         items: records.map((r) => ({ itemID: r.itemID, itemType: r.itemType, blockURIs: [] })),
@@ -101,10 +102,15 @@ export function fixture(chats: number, entriesPerChat = ENTRIES_PER_CHAT): Fixtu
     contentMap: bucketMapOf(Object.entries(contentMap)),
     contentItemMap: bucketMapOf(Object.entries(contentItemMap)),
   };
-  const unrelated = { dataURI: '/data/unrelated', timestamp: '', items: [] };
+  const unrelated = {
+    contentKey: contentKeyOf('/data/unrelated', 's'),
+    dataURI: '/data/unrelated',
+    timestamp: '',
+    items: [],
+  };
   const unchanged = {
     ...sources,
-    contentMap: setIn(sources.contentMap, unrelated.dataURI, unrelated),
+    contentMap: setIn(sources.contentMap, unrelated.contentKey, unrelated),
   };
   const arriving = pending as ContentItemRecord;
   const changed = {

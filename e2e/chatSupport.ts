@@ -47,6 +47,8 @@ export async function logIn(
   pin = '1357',
   options: {
     fakeClock?: boolean;
+    /** The fake clock starts this far behind the real time, as a phone whose clock is wrong. */
+    clockBehindMs?: number;
     /** Runs before the page opens the app: permissions, init scripts. */
     prepare?: (context: BrowserContext) => Promise<void>;
   } = {},
@@ -55,7 +57,9 @@ export async function logIn(
   const { context, page } = await app.newPerson();
   await options.prepare?.(context);
   // A fake clock runs on its own but can be moved ahead to fire the refresh timers at once.
-  if (options.fakeClock) await page.clock.install();
+  if (options.fakeClock || options.clockBehindMs !== undefined) {
+    await page.clock.install({ time: Date.now() - (options.clockBehindMs ?? 0) });
+  }
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(pin);

@@ -349,7 +349,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     EntryItem: {
-      Placeholders: { HiddenEntry: '(deleted)' },
+      Placeholders: { HiddenEntry: '(deleted)', UnreadableEntry: 'This message cannot be shown' },
     },
 
     MessageComposer: {

@@ -360,7 +360,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     EntryItem: {
-      Placeholders: { HiddenEntry: '(poistettu)' },
+      Placeholders: { HiddenEntry: '(poistettu)', UnreadableEntry: 'Viestiä ei voi näyttää' },
     },
 
     MessageComposer: {

@@ -15,7 +15,7 @@ import {
   type EntryAsset,
 } from '../core';
 
-import { contentItemIDOf } from './entryAsset';
+import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
@@ -262,6 +262,8 @@ describe('claims', () => {
   test('a failed fetch keeps its placeholder and is not tried again', async () => {
     const h = createMessagingHarness();
     h.backend.fail(/^GET \/users\//);
+    // A busy server: the entry keeps loading rather than being taken as unreadable.
+    h.backend.fail(/^GET \/data\//, 503);
     addEntry(h.backend, 'e1', '/data/nothing', 's');
     await loadChat(h, 'c1', 1);
     h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e1' }));
@@ -311,7 +313,7 @@ describe('hostile content', () => {
       (await assetWhen(h, 'c1', 'badblock', (a) => a.text !== undefined)).media,
     ).toBeUndefined();
     expect(assetOf(h, 'c1', 'badblock')?.text).toBe('osittain');
-    expect(assetOf(h, 'c1', 'traversal')?.isLoading).toBe(true);
+    expect(assetOf(h, 'c1', 'traversal')).toMatchObject({ isLoading: false, isUnreadable: true });
     expect(
       h.backend.requests.filter(
         (r) =>
@@ -321,6 +323,49 @@ describe('hostile content', () => {
       ),
     ).toEqual([]);
     expect(h.fake.logLines.filter((l) => l.includes('UnsafeDataSourceError'))).toHaveLength(4);
+  });
+});
+
+describe('content belongs to the entry that brought it', () => {
+  test.each([
+    ['an empty secret', '', { isHidden: true, isUnreadable: false }],
+    ['a wrong secret', 'not-the-secret', { isHidden: false, isUnreadable: true }],
+  ])(
+    "another member's entry pointing at the data with %s, opened first, spoils nothing",
+    async (_what, secret, copy) => {
+      const h = createMessagingHarness();
+      const dataURI = await referenceWriteEntry(referenceServerOf(h.backend), 'k', {
+        text: 'alkuperäinen',
+      });
+      addEntry(h.backend, 'original', dataURI, 'k', 1);
+      addEntry(h.backend, 'copy', dataURI, secret, 2);
+      h.store.dispatch(
+        FetchChatEntriesAction.create({ chatID: 'c1', ...entryDateBounds(), limit: 10 }),
+      );
+      await h.until(() => (h.store.getState().data.chatEntryLists.c1 ?? []).length === 2);
+      h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'copy' }));
+      await h.idle();
+      h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'original' }));
+      const original = await assetWhen(h, 'c1', 'original', (a) => a.text !== undefined);
+      expect(original).toMatchObject({ text: 'alkuperäinen', isHidden: false });
+      expect(
+        await assetWhen(h, 'c1', 'copy', (a) => a.isHidden || a.isUnreadable === true),
+      ).toMatchObject({ ...copy, text: undefined, isLoading: false });
+    },
+  );
+
+  test('a data entry that cannot be read says so, and is not asked for again', async () => {
+    const h = createMessagingHarness();
+    addEntry(h.backend, 'e1', '/data/nothing', 's');
+    await loadChat(h, 'c1', 1);
+    h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e1' }));
+    expect(await assetWhen(h, 'c1', 'e1', (a) => !a.isLoading)).toMatchObject({
+      isUnreadable: true,
+      text: undefined,
+    });
+    h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e1' }));
+    await h.idle();
+    expect(h.backend.count(/^GET \/data\/nothing/)).toBe(1);
   });
 });
 
@@ -371,8 +416,10 @@ describe('the entry view rebuild', () => {
     await h.idle();
     const decode = (n: number) => {
       const dataURI = `/data/d${n}`;
+      const contentKey = contentKeyOf(dataURI, 's');
       h.store.dispatch(
         SetContentDataAction.create({
+          contentKey,
           dataURI,
           timestamp: '',
           items: [{ itemID: 'item/1', itemType: 'text', blockURIs: [] }],
@@ -380,7 +427,7 @@ describe('the entry view rebuild', () => {
       );
       h.store.dispatch(
         SetContentItemAction.create({
-          contentItemID: contentItemIDOf(dataURI, 'item/1', 'text'),
+          contentItemID: contentItemIDOf(contentKey, 'item/1', 'text'),
           dataURI,
           itemID: 'item/1',
           itemType: 'text',

@@ -25,12 +25,22 @@ import {
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
-import type { IDataItem } from '../server';
+import {
+  AuthorizationError,
+  ConnectionError,
+  ResponseTimeoutError,
+  TooEarlyRequestError,
+  TransportError,
+  UnexpectedServerError,
+  UnsafeDataSourceError,
+  type IDataItem,
+} from '../server';
 import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
 import {
   contentItemIDOf,
+  contentKeyOf,
   entryAssetCacheOf,
   rebuildEntryAssets,
   type EntryAssetCache,
@@ -67,28 +77,59 @@ export function wantedItems(items: readonly IDataItem[], prefixes: readonly stri
   });
 }
 
+/**
+ * Failures that may pass (no connection, a session to renew, a busy server): the entry keeps
+ * loading. Any other failure means the content cannot be opened, and the entry says so.
+ */
+function mayPass(error: unknown): boolean {
+  return (
+    error instanceof ConnectionError ||
+    error instanceof AuthorizationError ||
+    error instanceof ResponseTimeoutError ||
+    error instanceof UnexpectedServerError ||
+    error instanceof TooEarlyRequestError ||
+    error instanceof TransportError
+  );
+}
+
 function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>): Workflow {
   const { dataURI, itemTypes, encryptionSecret } = action.payload;
+  const contentKey = contentKeyOf(dataURI, encryptionSecret);
+  let won = false;
   try {
     // Refused before claiming: a crafted URI such as "/data/<id>@x" would otherwise file its
     // placeholder under another entry's data URI and keep that entry from ever loading.
     assertSafeDataURI(dataURI);
-    const won: boolean = yield* claimSlot(
-      dataURI,
-      (claimID) => InsertContentDataAction.create({ dataURI: claimID, timestamp: '', items: [] }),
-      (s: RootState) => getIn(s.data.contentMap, dataURI)?.dataURI,
+    won = yield* claimSlot(
+      contentKey,
+      (claimID) =>
+        InsertContentDataAction.create({ contentKey: claimID, dataURI, timestamp: '', items: [] }),
+      (s: RootState) => getIn(s.data.contentMap, contentKey)?.contentKey,
     );
     if (won) {
-      const api = yield* serverAPIOf();
-      const fetched: { timestamp: string; items: IDataItem[] } = yield call(
-        [api, api.fetchDataEntry],
-        dataURI,
-      );
-      const items = encryptionSecret === '' ? HIDDEN_ITEMS : fetched.items;
-      yield put(SetContentDataAction.create({ dataURI, timestamp: fetched.timestamp, items }));
+      if (encryptionSecret === '') {
+        // A hidden entry shows nothing of its data entry, so none is fetched.
+        yield put(
+          SetContentDataAction.create({ contentKey, dataURI, timestamp: '', items: HIDDEN_ITEMS }),
+        );
+      } else {
+        const api = yield* serverAPIOf();
+        const fetched: { timestamp: string; items: IDataItem[] } = yield call(
+          [api, api.fetchDataEntry],
+          dataURI,
+        );
+        yield put(
+          SetContentDataAction.create({
+            contentKey,
+            dataURI,
+            timestamp: fetched.timestamp,
+            items: fetched.items,
+          }),
+        );
+      }
     }
     const record: ContentDataRecord | undefined = yield select((s: RootState) =>
-      getIn(s.data.contentMap, dataURI),
+      getIn(s.data.contentMap, contentKey),
     );
     if (!record) return;
     const wanted = wantedItems(record.items, itemTypes);
@@ -97,6 +138,7 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
     for (const item of wanted) {
       yield put(
         FetchContentItemAction.create({
+          contentKey,
           dataURI,
           itemID: item.itemID,
           itemType: item.itemType,
@@ -107,14 +149,27 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
     }
   } catch (error) {
     yield* logFailure('FetchContentData', error);
+    // A refused URI is never claimed; its own key marks only this entry's content.
+    if ((won || error instanceof UnsafeDataSourceError) && !mayPass(error)) {
+      yield put(
+        SetContentDataAction.create({
+          contentKey,
+          dataURI,
+          timestamp: '',
+          items: [],
+          unreadable: true,
+        }),
+      );
+    }
   }
 }
 
 function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>): Workflow {
-  const { dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
-  const contentItemID = contentItemIDOf(dataURI, itemID, itemType);
+  const { contentKey, dataURI, itemID, itemType, blockURIs, decryptionKey } = action.payload;
+  const contentItemID = contentItemIDOf(contentKey, itemID, itemType);
+  let won = false;
   try {
-    const won: boolean = yield* claimSlot(
+    won = yield* claimSlot(
       contentItemID,
       (claimID) =>
         InsertContentItemAction.create({
@@ -137,6 +192,19 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
     yield put(SetContentItemAction.create({ contentItemID, dataURI, itemID, itemType, data }));
   } catch (error) {
     yield* logFailure('FetchContentItem', error);
+    if (won && !mayPass(error)) {
+      // The placeholder's empty type stays, so the item adds nothing but the mark.
+      yield put(
+        SetContentItemAction.create({
+          contentItemID,
+          dataURI,
+          itemID: '',
+          itemType: '',
+          data: '',
+          unreadable: true,
+        }),
+      );
+    }
   }
 }
 

@@ -14,13 +14,13 @@ import {
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   SaveImageAction,
-  UpsertChatEntryListAction,
 } from '../core';
 import { setLocale, t } from '../i18n';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { getIn, ownValue, selectIsSendingIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
+import { entryDateBounds } from './workflowSupport';
 import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
@@ -51,17 +51,35 @@ function backendWithEntries(chatID: string, count: number) {
 const listIDs = (h: ReturnType<typeof createMessagingHarness>, chatID: string) =>
   (ownValue(h.store.getState().data.chatEntryLists, chatID) ?? []).map((e) => e.entryID).sort();
 
+function otherEntry(entryID: string, second: number, chatID = 'c1') {
+  return {
+    entryID,
+    chatID,
+    senderID: 'other',
+    timestamp: time(second),
+    dataURI: `/data/${entryID}`,
+    encryptionSecret: 's',
+  };
+}
+
+async function refresh(h: ReturnType<typeof createMessagingHarness>, chatID = 'c1') {
+  const before = h.ofType(FetchLatestChatEntriesAction.type).length;
+  h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+  await h.until(() => h.ofType(FetchLatestChatEntriesAction.type).length === before + 1);
+  await h.idle();
+}
+
 describe('refreshing the newest entries', () => {
-  test('a chat seen for the first time gets its two newest entries and their seen-by states', async () => {
+  test('a chat seen for the first time gets its two newest entries from one listing', async () => {
     const h = createMessagingHarness({ backend: backendWithEntries('c1', 5) });
     h.backend.seenBy.set('e5', { other: '2026-01-01T00:00:00.000Z' });
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => h.ofType(UpsertChatEntryListAction.type).length === 1);
-    await h.idle();
+    await refresh(h);
     expect(listIDs(h, 'c1')).toEqual(['e4', 'e5']);
     expect(h.backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(1);
-    expect(h.backend.count(/seen_by$/)).toBe(2);
-    expect(h.backend.count(/^GET \/chats\/c1\/entries\/e\d$/)).toBe(2);
+    // The listed records are stored as they come: none is fetched again by ID.
+    expect(h.backend.count(/^GET \/chats\/c1\/entries\/e\d$/)).toBe(0);
+    // The newest is unseen by the user, so the chat is unseen whatever the older one says.
+    expect(h.backend.count(/seen_by$/)).toBe(1);
     expect(getIn(h.store.getState().data.chatEntryStateMap, 'e5')?.seenBy).toEqual({
       other: '2026-01-01T00:00:00.000Z',
     });
@@ -71,57 +89,87 @@ describe('refreshing the newest entries', () => {
     'a chat whose ID is "%s" is also seen for the first time',
     async (chatID) => {
       const h = createMessagingHarness({ backend: backendWithEntries(chatID, 5) });
-      h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
-      await h.until(() => h.ofType(UpsertChatEntryListAction.type).length === 1);
-      await h.idle();
+      await refresh(h, chatID);
       expect(listIDs(h, chatID)).toEqual(['e4', 'e5']);
     },
   );
 
-  test('one known and one new entry: both merged, then the next page starts below the older one', async () => {
+  test('one refresh fills every gap down to the oldest loaded entry, late entries below known ones too', async () => {
     const h = createMessagingHarness({ backend: backendWithEntries('c1', 2) });
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => listIDs(h, 'c1').length === 2);
-    await h.idle();
-    h.backend.addEntry({
-      entryID: 'e3',
-      chatID: 'c1',
-      senderID: 'other',
-      timestamp: time(3),
-      dataURI: '/data/d3',
-      encryptionSecret: 's',
-    });
+    await refresh(h);
+    // Entries arrive while only the newest is loaded again, as a post's own fetch does.
+    h.backend.addEntry(otherEntry('e3', 3));
+    h.backend.addEntry(otherEntry('e4', 4));
+    h.store.dispatch(
+      FetchChatEntriesAction.create({ chatID: 'c1', ...entryDateBounds(), limit: 1 }),
+    );
+    await h.until(() => listIDs(h, 'c1').includes('e4'));
+    // A resend or a clock behind: timestamps below entries already known.
+    h.backend.addEntry(otherEntry('late1', 1.5));
+    h.backend.addEntry(otherEntry('late0', 0.5));
     h.backend.requests.length = 0;
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => listIDs(h, 'c1').length === 3);
-    await h.idle();
-    const pages = h.backend.requests.filter((r) => /^\/chats\/c1\/entries\?/.test(r.target));
-    expect(pages).toHaveLength(2);
-    expect(new URL('http://x' + pages[1].target).searchParams.get('before')).toBe(time(2));
-    expect(h.backend.count(/^GET \/chats\/c1\/entries\/e[23]$/)).toBe(2);
-    expect(listIDs(h, 'c1')).toEqual(['e1', 'e2', 'e3']);
+    await refresh(h);
+    expect(listIDs(h, 'c1')).toEqual(['e1', 'e2', 'e3', 'e4', 'late0', 'late1'].sort());
+    expect(h.backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(1);
   });
 
-  test('a refresh that keeps finding new entries stops after 50 pages', async () => {
+  test('a refresh brings a hide of any loaded entry and reading on another device', async () => {
+    const h = createMessagingHarness({ backend: backendWithEntries('c1', 2) });
+    await refresh(h);
+    h.backend.addEntry(otherEntry('e3', 3));
+    await refresh(h);
+    const unseen = () =>
+      ['e1', 'e2', 'e3'].filter((id) => {
+        const state = getIn(h.store.getState().data.chatEntryStateMap, id);
+        return state !== undefined && !Object.hasOwn(state.seenBy, h.backend.me);
+      });
+    expect(unseen()).toEqual(['e2', 'e3']);
+    // The oldest entry is hidden, and the user reads the chat on another phone.
+    h.backend.entries.find((e) => e.entryID === 'e1')!.encryptionSecret = '';
+    for (const id of ['e2', 'e3']) h.backend.seenBy.set(id, { [h.backend.me]: time(9) });
+    const listBefore = h.store.getState().data.chatEntryLists.c1;
+    await refresh(h);
+    expect(getIn(h.store.getState().data.chatEntryMap, 'e1')?.encryptionSecret).toBe('');
+    expect(unseen()).toEqual([]);
+    // Only the changed entry is merged again; the others keep their records.
+    const listAfter = h.store.getState().data.chatEntryLists.c1;
+    expect(listAfter.filter((e, i) => e !== listBefore[i]).map((e) => e.entryID)).toEqual(['e1']);
+    // Nothing changed: one listing and no seen-by asked again.
+    h.backend.requests.length = 0;
+    await refresh(h);
+    expect(h.backend.requests.map((r) => r.target.split('?')[0])).toEqual(['/chats/c1/entries']);
+    expect(h.store.getState().data.chatEntryLists.c1).toBe(listAfter);
+  });
+
+  test('a mark of this device that the server does not hold yet is kept', async () => {
+    const h = createMessagingHarness({ backend: backendWithEntries('c1', 1) });
+    h.backend.fail(/^PUT .*seen_by\/me$/);
+    await refresh(h);
+    h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: 'e1' }));
+    await h.idle();
+    h.backend.addEntry(otherEntry('e2', 2));
+    await refresh(h);
+    expect(
+      Object.hasOwn(
+        getIn(h.store.getState().data.chatEntryStateMap, 'e1')?.seenBy ?? {},
+        h.backend.me,
+      ),
+    ).toBe(true);
+  });
+
+  test('a long stretch is read in pages that overlap by a millisecond, so equal times are never skipped', async () => {
     const backend = backendWithEntries('c1', 1);
     const h = createMessagingHarness({ backend });
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => listIDs(h, 'c1').length === 1);
-    for (let n = 100; n < 220; n++) {
-      backend.addEntry({
-        entryID: `n${n}`,
-        chatID: 'c1',
-        senderID: 'other',
-        timestamp: time(n),
-        dataURI: `/data/x${n}`,
-        encryptionSecret: 's',
-      });
-    }
+    await refresh(h);
+    // 250 entries, five to each second: a page can end in the middle of one second.
+    for (let n = 0; n < 250; n++) backend.addEntry(otherEntry(`n${n}`, 10 + Math.floor(n / 5)));
     backend.requests.length = 0;
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
-    await h.until(() => listIDs(h, 'c1').length === 101);
-    await h.idle();
-    expect(backend.count(/^GET \/chats\/c1\/entries\?/)).toBe(50);
+    await refresh(h);
+    expect(listIDs(h, 'c1')).toHaveLength(251);
+    const pages = backend.requests.filter((r) => /^\/chats\/c1\/entries\?/.test(r.target));
+    expect(pages.length).toBe(3);
+    const second = new URL('http://x' + pages[1].target).searchParams;
+    expect(second.get('before')).toBe(new Date(Date.parse(time(40)) + 1).toISOString());
   });
 });
 
@@ -324,7 +372,7 @@ test('a long page fetches each listed entry once, a few at a time, and keeps the
 });
 
 describe('hiding and seen marks', () => {
-  test('hiding empties every chat list and brings the chat back with the hidden entry', async () => {
+  test('hiding changes only the hidden entry: every chat keeps its entries, the hidden one at once', async () => {
     const backend = backendWithEntries('c1', 2);
     backend.addEntry({
       entryID: 'o1',
@@ -338,11 +386,16 @@ describe('hiding and seen marks', () => {
     h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
     h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c2' }));
     await h.until(() => listIDs(h, 'c1').length === 2 && listIDs(h, 'c2').length === 1);
+    await h.idle();
+    const before = h.store.getState().data;
     h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e2' }));
     await h.until(() => h.ofType(HideEntrySuccessfulEvent.type).length === 1);
-    await h.until(() => listIDs(h, 'c1').length === 2);
-    expect(getIn(h.store.getState().data.chatEntryMap, 'e2')?.encryptionSecret).toBe('');
-    expect(listIDs(h, 'c2')).toEqual([]);
+    const after = h.store.getState().data;
+    expect(getIn(after.chatEntryMap, 'e2')?.encryptionSecret).toBe('');
+    expect(listIDs(h, 'c1')).toEqual(['e1', 'e2']);
+    expect(after.chatEntryLists.c2).toBe(before.chatEntryLists.c2);
+    expect(getIn(after.chatEntryMap, 'e1')).toBe(getIn(before.chatEntryMap, 'e1'));
+    expect(after.contentMap).toBe(before.contentMap);
 
     // The hidden entry reads as hidden, without asking for the content's blocks.
     backend.dataEntries.set('d2', {

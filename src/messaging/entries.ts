@@ -1,5 +1,6 @@
-// Moving chat entries between the server and the data slice: the newest entries, older pages,
-// posting to one chat or many, hiding, seen marks, delivery status, previews and saving a photo.
+// Moving chat entries between the server and the data slice: the refresh (in ./refresh), older
+// pages, posting to one chat or many, hiding, seen marks, delivery status, previews and saving a
+// photo.
 import { buffers, channel, type Channel } from 'redux-saga';
 import { all, call, put, select, spawn, take, takeEvery, takeLeading } from 'redux-saga/effects';
 
@@ -35,7 +36,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import { NotAuthorizedError, type IChatEntry, type ServerAPI } from '../server';
-import { getIn, ownValue, withRecord, type ChatEntryState } from '../state';
+import { getIn, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
 import {
@@ -45,66 +46,12 @@ import {
   resumeOutbox,
   settleFromEntries,
 } from './posting';
-import { entryDateBounds } from './workflowSupport';
+import { fetchLatestChatEntries, seenByOf } from './refresh';
 
-export const REFRESH_PAGE_SIZE = 2;
 /** The hide of a message that the server does not let this user take back. */
 export const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
-export const REFRESH_MAX_PAGES = 50;
 export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
 export const IMAGE_ITEM_TYPES = ['image:large'];
-
-/** A seen-by answer as a record keyed by user ID; anything else from the server counts as none. */
-function seenByOf(answer: unknown): Record<string, unknown> {
-  return answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-    ? (answer as Record<string, unknown>)
-    : {};
-}
-
-function* fetchLatestChatEntries(
-  action: ActionOfKind<typeof FetchLatestChatEntriesAction>,
-): Workflow {
-  const { chatID } = action.payload;
-  try {
-    const api = yield* serverAPIOf();
-    const current: IChatEntry[] | undefined = yield select((s: RootState) =>
-      ownValue(s.data.chatEntryLists, chatID),
-    );
-    const firstSight = !current || current.length === 0;
-    const known = new Set((current ?? []).map((entry) => entry.entryID));
-    let { before } = entryDateBounds();
-    const { after } = entryDateBounds();
-    for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
-      const page: IChatEntry[] = yield call(
-        [api, api.fetchChatEntries],
-        chatID,
-        before,
-        after,
-        REFRESH_PAGE_SIZE,
-      );
-      if (page.length === 0 || page.every((entry) => known.has(entry.entryID))) return;
-      const full: IChatEntry[] = [];
-      for (const listed of page) {
-        const answer: unknown = yield call(
-          [api, api.fetchChatEntryState],
-          chatID,
-          listed.entryID,
-          'seen_by',
-        );
-        yield put(
-          SetChatEntrySeenByAction.create({ entryID: listed.entryID, seenBy: seenByOf(answer) }),
-        );
-        full.push(yield call([api, api.fetchChatEntry], chatID, listed.entryID));
-      }
-      yield put(UpsertChatEntryListAction.create({ chatID, entries: full }));
-      if (firstSight) return;
-      for (const entry of full) known.add(entry.entryID);
-      before = full.reduce((lowest, e) => (e.timestamp < lowest ? e.timestamp : lowest), before);
-    }
-  } catch (error) {
-    yield* logFailure('FetchLatestChatEntries', error);
-  }
-}
 
 /**
  * How many listed entries of an older page are fetched at once. One at a time, a page waited on
@@ -196,10 +143,10 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.hideChatEntry], payload.chatID, payload.entryID);
+    // The slice empties the entry's secret, so it shows as hidden at once; the chat keeps the
+    // rest, and the refresh brings whatever else changed meanwhile.
     yield put(HideEntrySuccessfulEvent.create({ originalPayload: payload }));
-    yield put(
-      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
-    );
+    yield put(FetchLatestChatEntriesAction.create({ chatID: payload.chatID }));
   } catch (error) {
     yield* logFailure('HideEntry', error);
     // The server takes back only the sender's own messages; the entry stays as it was.

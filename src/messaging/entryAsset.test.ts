@@ -6,6 +6,7 @@ import { deepFreeze } from '../testing/state/sliceSupport';
 import {
   buildEntryAsset,
   contentItemIDOf,
+  contentKeyOf,
   entryAssetCacheOf,
   rebuildEntryAssets,
   type EntryAssetSources,
@@ -34,7 +35,11 @@ const small: IDataItem = {
 const text: IDataItem = { itemID: 'item/2', itemType: 'text', blockURIs: ['data:y'] };
 
 function content(item: IDataItem, data: string): ContentItemRecord {
-  const contentItemID = contentItemIDOf(entry.dataURI, item.itemID, item.itemType);
+  const contentItemID = contentItemIDOf(
+    contentKeyOf(entry.dataURI, 's'),
+    item.itemID,
+    item.itemType,
+  );
   return {
     contentItemID,
     dataURI: entry.dataURI,
@@ -63,7 +68,19 @@ function sources(
         }
       : {},
     contentMap: bucketMapOf(
-      items ? [[entry.dataURI, { dataURI: entry.dataURI, timestamp: '', items }]] : [],
+      items
+        ? [
+            [
+              contentKeyOf(entry.dataURI, 's'),
+              {
+                contentKey: contentKeyOf(entry.dataURI, 's'),
+                dataURI: entry.dataURI,
+                timestamp: '',
+                items,
+              },
+            ],
+          ]
+        : [],
     ),
     contentItemMap: bucketMapOf(fetched.map((c) => [c.contentItemID, c])),
   };
@@ -213,7 +230,7 @@ describe('the entry-asset cache', () => {
     encryptionSecret: 's',
   });
   const textOf = (dataURI: string, message: string): ContentItemRecord => ({
-    contentItemID: contentItemIDOf(dataURI, text.itemID, text.itemType),
+    contentItemID: contentItemIDOf(contentKeyOf(dataURI, 's'), text.itemID, text.itemType),
     dataURI,
     itemID: text.itemID,
     itemType: text.itemType,
@@ -225,7 +242,10 @@ describe('the entry-asset cache', () => {
   const e4 = entryOf('e4', 'c1', 'bertta');
   const lists = { c1: [e1, e2], c2: [e3] };
   const dataOf = (entries: IChatEntry[]): [string, ContentDataRecord][] =>
-    entries.map((e) => [e.dataURI, { dataURI: e.dataURI, timestamp: '', items: [text] }]);
+    entries.map((e) => {
+      const contentKey = contentKeyOf(e.dataURI, 's');
+      return [contentKey, { contentKey, dataURI: e.dataURI, timestamp: '', items: [text] }];
+    });
   // e2's text has not arrived yet.
   const base: EntryAssetSources = {
     userAssets: { anna: user('anna', 'Anna'), bertta: user('bertta', 'Bertta') },

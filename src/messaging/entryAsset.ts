@@ -13,9 +13,24 @@ import { BUCKET_COUNT, type BucketMap, bucketIndexOf, emptyBucketMap, putRecord 
 import { decodeTextContent } from './entryContent';
 import { numericItemTypeParameter } from './itemType';
 
-/** The data URI, "#", the item ID, "/" and the item type text. */
-export function contentItemIDOf(dataURI: string, itemID: string, itemType: string): string {
-  return `${dataURI}#${itemID}/${itemType}`;
+/**
+ * Where an entry's decoded content is filed: its data URI and its secret together, so that an
+ * entry pointing at another's data with an empty or wrong secret (or the hidden copy of a
+ * broadcast) decodes apart and never changes what the other shows. The secret is escaped, so the
+ * key holds no "#" (items follow it) and no "@" (claims follow it).
+ */
+export function contentKeyOf(dataURI: string, encryptionSecret: string): string {
+  return `${dataURI}?${encodeURIComponent(encryptionSecret)}`;
+}
+
+/** The content key, "#", the item ID, "/" and the item type text. */
+export function contentItemIDOf(contentKey: string, itemID: string, itemType: string): string {
+  return `${contentKey}#${itemID}/${itemType}`;
+}
+
+/** The content key of a chat entry. */
+export function contentKeyOfEntry(entry: Pick<IChatEntry, 'dataURI' | 'encryptionSecret'>): string {
+  return contentKeyOf(entry.dataURI, entry.encryptionSecret);
 }
 
 export interface EntryAssetSources {
@@ -28,7 +43,7 @@ export function uiStateKeyOf(asset: Omit<EntryAsset, 'uiStateKey'>): string {
   return [
     asset.entryID,
     asset.isLoading ? 'loading' : 'ready',
-    asset.isHidden ? 'hidden' : 'visible',
+    asset.isHidden ? 'hidden' : asset.isUnreadable ? 'unreadable' : 'visible',
     asset.sender.name.slice(0, 4),
     asset.text ? 'text' : 'no-text',
     asset.media ? asset.media.type : 'no-media',
@@ -75,15 +90,19 @@ function contentOf(
   sources: EntryAssetSources,
   bucket: number,
 ): ContentDataRecord | undefined {
-  return entry.encryptionSecret === '' ? undefined : sources.contentMap[bucket].get(entry.dataURI);
+  return entry.encryptionSecret === ''
+    ? undefined
+    : sources.contentMap[bucket].get(contentKeyOfEntry(entry));
 }
 
 function recordsOf(entry: IChatEntry, sources: EntryAssetSources, bucket: number): EntryRecords {
   const content = contentOf(entry, sources, bucket);
   const itemIDs = content
-    ? content.items.map((item) => contentItemIDOf(entry.dataURI, item.itemID, item.itemType))
+    ? content.items.map((item) =>
+        contentItemIDOf(contentKeyOfEntry(entry), item.itemID, item.itemType),
+      )
     : [];
-  // An item ID begins with its data URI, so its item lies in the data URI's bucket.
+  // An item ID begins with its content key, so its item lies in the content key's bucket.
   const itemBucket = sources.contentItemMap[bucket];
   return {
     user: userOf(sources, entry.senderID),
@@ -107,9 +126,12 @@ function assetOf(
   // hidden whatever that record says, and shows none of it.
   let isHidden = entry.encryptionSecret === '';
   let isLoading = !isHidden;
+  let failed = !isHidden && records.content?.unreadable === true;
+  if (failed) isLoading = false;
   for (const content of records.items) {
     if (!content) continue;
     isLoading = false;
+    if (content.unreadable) failed = true;
     // A placeholder (being fetched, or failed) has an empty type: it ends loading and adds nothing.
     const { itemType } = content;
     if (itemType.startsWith('system:hidden')) {
@@ -138,6 +160,8 @@ function assetOf(
     media,
     isHidden,
     isLoading,
+    // Said only when nothing else of the entry could be shown.
+    isUnreadable: failed && !isHidden && text === undefined && media === undefined,
   };
   const uiStateKey = uiStateKeyOf(built);
   if (previous && previous.uiStateKey === uiStateKey) return previous;
@@ -150,13 +174,17 @@ export function buildEntryAsset(
   sources: EntryAssetSources,
   previous: EntryAsset | undefined,
 ): EntryAsset {
-  return assetOf(entry, recordsOf(entry, sources, bucketIndexOf(entry.dataURI)), previous);
+  return assetOf(
+    entry,
+    recordsOf(entry, sources, bucketIndexOf(contentKeyOfEntry(entry))),
+    previous,
+  );
 }
 
 /** The records an asset was last built from. */
 interface BuiltFrom extends EntryRecords {
   entry: IChatEntry;
-  /** The bucket of the entry's data URI, in both content maps. */
+  /** The bucket of the entry's content key, in both content maps. */
   bucket: number;
 }
 
@@ -199,7 +227,7 @@ interface BuiltChat {
   /** What the scene reads: the assets by entry ID, in the same order. */
   readonly map: ReadonlyMap<string, EntryAsset>;
   readonly sources: EntryAssetSources;
-  /** The positions in `list` of the entries whose data URI falls in each bucket (if any). */
+  /** The positions in `list` of the entries whose content key falls in each bucket (if any). */
   readonly positions: readonly (readonly number[] | undefined)[];
 }
 
@@ -272,7 +300,7 @@ function rebuiltEntry(
   last: BuiltFrom | undefined,
 ): { asset: EntryAsset; record: BuiltFrom } | null {
   if (previous && last && sameRecords(last, entry, sources)) return null;
-  const bucket = bucketIndexOf(entry.dataURI);
+  const bucket = bucketIndexOf(contentKeyOfEntry(entry));
   const records = recordsOf(entry, sources, bucket);
   return { asset: assetOf(entry, records, previous), record: builtFrom(entry, bucket, records) };
 }

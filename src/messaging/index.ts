@@ -12,7 +12,13 @@ export { chatDataWorkflow, userDataWorkflow } from './chatData';
 export { contentWorkflow, entryAssetWorkflow, REBUILD_PAUSE_MS } from './content';
 export { entryWorkflow, IMAGE_ITEM_TYPES, PREVIEW_ITEM_TYPES } from './entries';
 export { oneToOneChatWorkflow, storeRootOf } from './oneToOneChat';
-export { buildEntryAsset, contentItemIDOf, uiStateKeyOf } from './entryAsset';
+export {
+  buildEntryAsset,
+  contentItemIDOf,
+  contentKeyOf,
+  contentKeyOfEntry,
+  uiStateKeyOf,
+} from './entryAsset';
 export {
   BLOCK_PIECE_SIZE,
   decodeTextContent,

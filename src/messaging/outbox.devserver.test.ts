@@ -39,6 +39,11 @@ const entriesIn = async (chatID: string) =>
   ((await dev('/tables/entries')) as { chatID: string }[]).filter((e) => e.chatID === chatID)
     .length;
 
+const entryRows = async (chatID: string) =>
+  (
+    (await dev('/tables/entries')) as { chatID: string; entryID: string; timestamp: string }[]
+  ).filter((e) => e.chatID === chatID);
+
 /** The POST requests the server answered or lost since the last clearing, by path. */
 async function posts(path: RegExp): Promise<number> {
   const requests = (await dev('/requests')) as { method: string; url: string }[];
@@ -134,6 +139,7 @@ describe('a post whose answer is lost after the server stored it', () => {
       const chatID = server.demo.chats['Ainon perhe'];
       const userID = app.state().credentials.userID!;
       const before = await entriesIn(chatID);
+      const rowsBefore = new Set((await entryRows(chatID)).map((row) => row.entryID));
       const faultPath = path === 'entries' ? entriesPath(chatID) : path;
       await dev('/faults', 'POST', {
         method: 'POST',
@@ -141,10 +147,11 @@ describe('a post whose answer is lost after the server stored it', () => {
         afterHandler: true,
         drop: true,
       });
+      // Written ten minutes ago, as after an outage.
       const payload = {
         senderID: userID,
         chatID,
-        timestamp: new Date().toISOString(),
+        timestamp: new Date(app.fake.clock.now() - 10 * 60_000).toISOString(),
         items: message(`Kadonnut vastaus: ${path}`, withPhoto),
       };
       app.actions.length = 0;
@@ -158,6 +165,8 @@ describe('a post whose answer is lost after the server stored it', () => {
       const storedAfterFirst = blockCount();
 
       await dev('/requests', 'DELETE');
+      const sentAgainAt = new Date(app.fake.clock.now()).toISOString();
+      // The next request that gets through sends it again by itself.
       app.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
       expect(await until(app, postEnds, 2)).toEqual([
         PostNewEntryFailedEvent.type,
@@ -172,9 +181,14 @@ describe('a post whose answer is lost after the server stored it', () => {
       expect(blockCount()).toBe(storedAfterFirst);
       // Nothing of it is left to send.
       expect(await app.fake.platform.deviceStore.keys(`user/${userID}/outbox/`)).toEqual([]);
+      // An entry made by the retry goes out at the time it is sent again, so that readers find
+      // it among the newest; one the first attempt made keeps its time.
+      const [made] = (await entryRows(chatID)).filter((row) => !rowsBefore.has(row.entryID));
+      if (retried.entries === 1) expect(made.timestamp >= sentAgainAt).toBe(true);
+      else expect(made.timestamp).toBe(payload.timestamp);
       await app.runFor(1000);
       const list = app.state().data.chatEntryLists[chatID] ?? [];
-      expect(list.filter((entry) => entry.timestamp === payload.timestamp)).toHaveLength(1);
+      expect(list.filter((entry) => entry.entryID === made.entryID)).toHaveLength(1);
     },
     90_000,
   );

@@ -9,7 +9,7 @@ import {
   BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
   ConnectionLostEvent,
-  FetchChatEntriesAction,
+  FetchLatestChatEntriesAction,
   getPlatform,
   logFailure,
   LogOutAction,
@@ -40,7 +40,7 @@ import {
 } from '../server';
 import { ownValue, putRecord } from '../state';
 
-import { contentItemIDOf } from './entryAsset';
+import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
 import { outboxOf, outboxPostOf, type Outbox, type OutboxPiece, type OutboxRecord } from './outbox';
@@ -163,13 +163,16 @@ function* fileOwnContent(
 ): Workflow {
   const dataURI = record.dataURI;
   if (dataURI === undefined) return;
+  const contentKey = contentKeyOf(dataURI, record.encryptionSecret ?? '');
   const items = posted.map(({ itemID, itemType, blockURIs }) => ({ itemID, itemType, blockURIs }));
-  yield put(SetContentDataAction.create({ dataURI, timestamp: record.timestamp, items }));
+  yield put(
+    SetContentDataAction.create({ contentKey, dataURI, timestamp: record.timestamp, items }),
+  );
   for (const item of posted) {
     if (item.plainDataURI === undefined) continue;
     yield put(
       SetContentItemAction.create({
-        contentItemID: contentItemIDOf(dataURI, item.itemID, item.itemType),
+        contentItemID: contentItemIDOf(contentKey, item.itemID, item.itemType),
         dataURI,
         itemID: item.itemID,
         itemType: item.itemType,
@@ -210,6 +213,19 @@ export function* findPostedEntry(
 }
 
 /**
+ * The time a chat entry is stamped with. A first attempt keeps the time the message was sent; one
+ * sent again takes the time it goes out: readers list a chat by these times, so a message sent
+ * again after an outage lands among the newest entries, where they look, and not below entries
+ * they have long read. Never before the first time, from which the search for an entry whose
+ * answer was lost begins.
+ */
+function entryTimeOf(record: OutboxRecord, platform: Platform, sentAgain: boolean): string {
+  if (!sentAgain) return record.timestamp;
+  const now = new Date(platform.clock.now()).toISOString();
+  return now > record.timestamp ? now : record.timestamp;
+}
+
+/**
  * Finishes the record: content first when it is not stored, then one chat entry per chat that is
  * not known to hold one. `lookFirst` when an earlier run may have made entries whose answers
  * never came. Writes the record back at each point from which a retry must not start over.
@@ -246,7 +262,7 @@ function* finish(
     const { entryID }: { entryID: string } = yield call(
       [api, api.createNewChatEntry],
       chatID,
-      record.timestamp,
+      entryTimeOf(record, platform, lookFirst),
       dataURI,
       secret,
     );
@@ -332,9 +348,7 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
     // (a photo's megabytes) in the meantime. Should the app stop first, the record is sent again
     // and the chat's newest entries show that it is there.
     const removed = attempt.outbox.remove(attempt.record);
-    yield put(
-      FetchChatEntriesAction.create({ chatID: payload.chatID, ...entryDateBounds(), limit: 2 }),
-    );
+    yield put(FetchLatestChatEntriesAction.create({ chatID: payload.chatID }));
     yield put(
       PostNewEntrySuccessfulEvent.create({
         originalPayload: payload,

@@ -36,15 +36,20 @@ export function byName<T extends { name: string }>(rows: readonly T[]): T[] {
 
 type ChatData = Pick<DataState, 'chatAssets' | 'chatEntryLists' | 'chatEntryStateMap'>;
 
-function isUnseen(data: ChatData, entryID: string, userID: string): boolean {
-  const state = getIn(data.chatEntryStateMap, entryID);
+/** Another member's entry whose seen-by state lacks the user; the user's own never count. */
+function isUnseen(data: ChatData, entry: { entryID: string; senderID: string }, userID: string) {
+  if (entry.senderID === userID) return false;
+  const state = getIn(data.chatEntryStateMap, entry.entryID);
   return state !== undefined && !Object.hasOwn(state.seenBy, userID);
 }
 
-/** True when some listed entry has a seen-by state that lacks the user; stateless ones do not count. */
+/**
+ * True when some listed entry of another member has a seen-by state that lacks the user;
+ * stateless ones do not count, nor the user's own (written on this device or another).
+ */
 export function hasUnseenEntries(data: ChatData, chatID: string, userID: string): boolean {
   const entries = ownValue(data.chatEntryLists, chatID) ?? [];
-  return entries.some((entry) => isUnseen(data, entry.entryID, userID));
+  return entries.some((entry) => isUnseen(data, entry, userID));
 }
 
 /** One row per chat asset, sorted by name. */
@@ -81,7 +86,7 @@ export function unseenEntriesOf(data: ChatData, userID: string | null): ChatUnse
     chatID,
     name,
     unseen: (ownValue(data.chatEntryLists, chatID) ?? [])
-      .filter((entry) => isUnseen(data, entry.entryID, user))
+      .filter((entry) => isUnseen(data, entry, user))
       .map(({ entryID, timestamp }) => ({ entryID, timestamp })),
   }));
 }

@@ -62,7 +62,9 @@ const filled = (): DataState => ({
   chatEntryLists: { c1: [entry('e1')] },
   chatEntryMap: bucketMapOf([['e1', entry('e1')]]),
   chatEntryStateMap: bucketMapOf([['e1', { seenBy: { u1: true } }]]),
-  contentMap: bucketMapOf([['/data/e1', { dataURI: '/data/e1', timestamp: '', items: [] }]]),
+  contentMap: bucketMapOf([
+    ['/data/e1?s', { contentKey: '/data/e1?s', dataURI: '/data/e1', timestamp: '', items: [] }],
+  ]),
   contentItemMap: bucketMapOf([
     ['/data/e1#item/1/text', contentItem('/data/e1#item/1/text', 'hei')],
   ]),
@@ -102,15 +104,17 @@ describe('claims and sets', () => {
     ],
     [
       'content data',
-      (id) => InsertContentDataAction.create({ dataURI: id, timestamp: '', items: [] }),
+      (id) =>
+        InsertContentDataAction.create({ contentKey: id, dataURI: '', timestamp: '', items: [] }),
       (id) =>
         SetContentDataAction.create({
-          dataURI: id,
+          contentKey: id,
+          dataURI: '',
           timestamp: '2026-12-01T10:00:00.000Z',
           items: [],
         }),
       (s) => recordOf(s.contentMap),
-      'dataURI',
+      'contentKey',
     ],
     [
       'content items',
@@ -210,24 +214,31 @@ describe('emptying', () => {
     expect(reduce(filled(), LogOutAction.create())).toEqual(initialDataState);
   });
 
-  test('HideEntrySuccessfulEvent empties entries and content, and keeps assets and seen states', () => {
-    const state = filled();
-    const next = reduce(
-      state,
-      HideEntrySuccessfulEvent.create({
-        originalPayload: { userID: 'u1', chatID: 'c1', entryID: 'e1' },
-      }),
-    );
-    expect(next).toEqual({
-      ...state,
-      chatEntryLists: {},
-      chatEntryMap: emptyBucketMap,
-      contentMap: emptyBucketMap,
-      contentItemMap: emptyBucketMap,
-    });
-    expect(next.userAssets).toBe(state.userAssets);
-    expect(next.chatAssets).toBe(state.chatAssets);
+  test("HideEntrySuccessfulEvent empties only the hidden entry's secret, in its list and map", () => {
+    const state = {
+      ...filled(),
+      chatEntryLists: { c1: [entry('e1'), entry('e2')] },
+      chatEntryMap: bucketMapOf([
+        ['e1', entry('e1')],
+        ['e2', entry('e2')],
+      ]),
+    };
+    const hide = (chatID: string, entryID: string) =>
+      reduce(
+        state,
+        HideEntrySuccessfulEvent.create({ originalPayload: { userID: 'u1', chatID, entryID } }),
+      );
+    const next = hide('c1', 'e1');
+    const hidden = { ...entry('e1'), encryptionSecret: '' };
+    expect(next.chatEntryLists.c1).toEqual([hidden, entry('e2')]);
+    expect(next.chatEntryLists.c1[1]).toBe(state.chatEntryLists.c1[1]);
+    expect(getIn(next.chatEntryMap, 'e1')).toEqual(hidden);
+    expect(next.contentMap).toBe(state.contentMap);
+    expect(next.contentItemMap).toBe(state.contentItemMap);
     expect(next.chatEntryStateMap).toBe(state.chatEntryStateMap);
+    // An entry of another chat, or one not loaded, changes nothing.
+    expect(hide('c2', 'e1')).toBe(state);
+    expect(hide('c1', 'e9')).toBe(state);
   });
 
   test('ClearChatEntryStatesAction empties only the seen states', () => {

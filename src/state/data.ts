@@ -38,7 +38,7 @@ export interface DataState {
   /** Entry ID to its seen-by state. Bucketed: an arriving or shown entry sets its own. */
   chatEntryStateMap: BucketMap<ChatEntryState>;
   /**
-   * Data URI to the data entry, or to a placeholder. Bucketed, as the items are: every entry
+   * Content key (data URI and secret) to the data entry, or to a placeholder. Bucketed, as the items are: every entry
    * shown arrives here, one at a time.
    */
   contentMap: BucketMap<ContentDataRecord>;
@@ -126,19 +126,27 @@ function setSeenBy(state: DataState, entryID: string, seenBy: SeenBy): DataState
   };
 }
 
+/**
+ * The hidden entry as the server now lists it: without its secret, which shows it as hidden.
+ * Nothing else changes: its content is filed under its data URI and secret together, so no other
+ * entry shows anything of it.
+ */
+function hideEntry(state: DataState, chatID: string, entryID: string): DataState {
+  const entry = getIn(state.chatEntryMap, entryID);
+  if (!entry || entry.chatID !== chatID || entry.encryptionSecret === '') return state;
+  return upsertChatEntryList(state, chatID, [{ ...entry, encryptionSecret: '' }]);
+}
+
 export function dataReducer(state: DataState = initialDataState, action: AppAction): DataState {
   switch (action.type) {
     case LogOutAction.type:
       return initialDataState;
     case HideEntrySuccessfulEvent.type:
-      // The hidden entry's content must be fetched again, so every entry and all content go.
-      return {
-        ...state,
-        chatEntryLists: {},
-        chatEntryMap: emptyBucketMap,
-        contentMap: emptyBucketMap,
-        contentItemMap: emptyBucketMap,
-      };
+      return hideEntry(
+        state,
+        action.payload.originalPayload.chatID,
+        action.payload.originalPayload.entryID,
+      );
     case ClearChatEntryStatesAction.type:
       return { ...state, chatEntryStateMap: emptyBucketMap };
     case InsertUserAssetAction.type: {
@@ -160,13 +168,13 @@ export function dataReducer(state: DataState = initialDataState, action: AppActi
     case UpsertChatEntryListAction.type:
       return upsertChatEntryList(state, action.payload.chatID, action.payload.entries);
     case InsertContentDataAction.type: {
-      const contentMap = claimIn(state.contentMap, action.payload.dataURI, action.payload);
+      const contentMap = claimIn(state.contentMap, action.payload.contentKey, action.payload);
       return contentMap === state.contentMap ? state : { ...state, contentMap };
     }
     case SetContentDataAction.type:
       return {
         ...state,
-        contentMap: setIn(state.contentMap, action.payload.dataURI, action.payload),
+        contentMap: setIn(state.contentMap, action.payload.contentKey, action.payload),
       };
     case InsertContentItemAction.type: {
       const contentItemMap = claimIn(

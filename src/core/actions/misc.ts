@@ -32,6 +32,8 @@ export interface EntryAsset {
   media?: EntryAssetMedia;
   isHidden: boolean;
   isLoading: boolean;
+  /** The entry's content could not be opened (a wrong secret, a refused data entry). */
+  isUnreadable?: boolean;
 }
 
 /** Chat ID to the chat's entry views, in list order, keyed by entry ID. */

@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { EasyTheme, NextIcon, SpeechBubbleIcon } from '../../ui';
 import { AssetListItem } from '../common';
 import { UserPicture } from '../common/UserListItem';
@@ -20,7 +22,9 @@ export function ChatListItem({ name, pictureURI, hasUnseenEntries }: ChatListIte
       title={shortTitle(name, 40)}
       icons={[
         hasUnseenEntries ? (
-          <SpeechBubbleIcon key="unseen" style={unseenIcon} />
+          <View key="unseen" testID="ChatListItem.Unseen">
+            <SpeechBubbleIcon style={unseenIcon} />
+          </View>
         ) : (
           <NextIcon key="next" style={styles.SmallIcon} />
         ),

@@ -159,7 +159,7 @@ interface RowHandlers {
 
 /** One row; drawn again only when its record, its ownership or the handlers change. */
 const EntryRow = memo(function EntryRow({ rowID, entry, isOwn, handlers }: RowProps) {
-  if (!entry.text && !entry.media && !entry.isHidden) {
+  if (!entry.text && !entry.media && !entry.isHidden && !entry.isUnreadable) {
     return <LoadingRow rowID={rowID} entryID={entry.entryID} onShown={handlers.onEntryShown} />;
   }
   return (

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  FetchChatEntriesAction,
   HideEntryAction,
   NavigateAction,
   SetUserIDAction,
@@ -64,26 +63,14 @@ describe('hiding an entry', () => {
     expect(store.getState().router.location.pathname).toBe('/chats/c1/entries/e1');
   });
 
-  test('"Kyllä" hides it, asks for the newest entry and goes back', () => {
+  test('"Kyllä" hides it and goes back', () => {
     const { dispatchedTypes, dispatch, services, store } = renderEntry('me');
     dispatch.mockClear();
     fireEvent.press(screen.getByText('Poista viesti'));
     act(() => services.alerts.shown[0].buttons?.[1].onPress?.());
-    expect(dispatchedTypes().slice(0, 3)).toEqual([
-      HideEntryAction.type,
-      FetchChatEntriesAction.type,
-      NavigateAction.type,
-    ]);
+    expect(dispatchedTypes().slice(0, 2)).toEqual([HideEntryAction.type, NavigateAction.type]);
     expect(dispatch.mock.calls[0][0]).toEqual(
       HideEntryAction.create({ userID: 'me', chatID: 'c1', entryID: 'e1' }),
-    );
-    expect(dispatch.mock.calls[1][0]).toEqual(
-      FetchChatEntriesAction.create({
-        chatID: 'c1',
-        before: new Date(2100, 0, 1).toISOString(),
-        after: new Date(2000, 0, 1).toISOString(),
-        limit: 1,
-      }),
     );
     expect(store.getState().router.location.pathname).toBe('/chats/c1');
   });

@@ -1,12 +1,10 @@
 import {
-  FetchChatEntriesAction,
   goBack,
   HideEntryAction,
   SaveImageAction,
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { entryDateBounds } from '../../messaging';
 import { selectUser } from '../../state';
 import { useSceneFrame } from '../../ui';
 import { openWebPage, useSceneServices, type SceneRouteProps } from '../common';
@@ -37,10 +35,8 @@ export function EntryInfoSceneBinding({ params }: SceneRouteProps) {
         dispatch(SaveImageAction.create({ filename: savedImageFileName(), dataURL: media.uri }))
       }
       onHideEntry={(request) => {
+        // The hide's own workflow shows the entry as hidden and refreshes the chat.
         dispatch(HideEntryAction.create(request));
-        dispatch(
-          FetchChatEntriesAction.create({ chatID: request.chatID, ...entryDateBounds(), limit: 1 }),
-        );
         dispatch(goBack());
       }}
     />

@@ -2,7 +2,8 @@ import { Buffer } from 'buffer';
 
 import type { RootState } from '../../core';
 import { setLocale } from '../../i18n';
-import { bucketMapOf } from '../../state';
+import { contentKeyOf } from '../../messaging';
+import { bucketMapOf, getIn } from '../../state';
 import { slices, withPart } from '../../testing/state/sliceSupport';
 import {
   entryInfoOf,
@@ -46,12 +47,13 @@ test('a saved image is named by the UTC time to the second', () => {
 
 describe('the entry as the scene shows it', () => {
   const dataURI = '/data/d1';
+  const contentKey = contentKeyOf(dataURI, 's');
   const text = (value: string) =>
     `data:text/plain;charset=UTF-8;base64,${Buffer.from(value, 'utf8').toString('base64')}`;
   const item = (itemID: string, itemType: string, data: string) => ({
     record: { itemID, itemType, blockURIs: [] },
     decoded: {
-      contentItemID: `${dataURI}#${itemID}/${itemType}`,
+      contentItemID: `${contentKey}#${itemID}/${itemType}`,
       dataURI,
       itemID,
       itemType,
@@ -89,7 +91,7 @@ describe('the entry as the scene shows it', () => {
         ['e1', { seenBy: { aino: 'x', 'user-without-asset': 'y' } }],
       ]),
       contentMap: bucketMapOf([
-        [dataURI, { dataURI, timestamp: '', items: items.map((i) => i.record) }],
+        [contentKey, { contentKey, dataURI, timestamp: '', items: items.map((i) => i.record) }],
       ]),
       contentItemMap: bucketMapOf(items.map((i) => [i.decoded.contentItemID, i.decoded])),
     } as unknown as RootState['data'];
@@ -136,6 +138,23 @@ describe('the entry as the scene shows it', () => {
       media: null,
     });
     expect(seenUsers).toEqual([]);
+  });
+
+  test.each<[string, Partial<{ encryptionSecret: string }>, boolean, string]>([
+    ['its own secret shows the text', {}, false, 'Hei'],
+    ['another secret shows nothing of it', { encryptionSecret: 'wrong' }, false, ''],
+    ['an empty secret reads as hidden', { encryptionSecret: '' }, false, '(poistettu)'],
+    ['content that cannot be opened says so', {}, true, 'Viestiä ei voi näyttää'],
+  ])('an entry pointing at decoded content with %s', (_, change, unreadable, shown) => {
+    const data = state(unreadable ? [] : [item('item/1', 'text', text('Hei'))]);
+    const entry = { ...getIn(data.chatEntryMap, 'e1')!, ...change };
+    const content = getIn(data.contentMap, contentKey)!;
+    const withEntry = {
+      ...data,
+      chatEntryMap: bucketMapOf([['e1', entry]]),
+      contentMap: bucketMapOf([[contentKey, { ...content, unreadable }]]),
+    };
+    expect(entryInfoOf(withEntry, 'c1', 'e1').entry.text).toBe(shown);
   });
 
   test('the selected info stays the same record until a record it reads changes', () => {

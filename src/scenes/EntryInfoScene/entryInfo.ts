@@ -3,7 +3,12 @@
 import { createSelector } from 'reselect';
 
 import { t } from '../../i18n';
-import { contentItemIDOf, decodeTextContent, numericItemTypeParameter } from '../../messaging';
+import {
+  contentItemIDOf,
+  contentKeyOfEntry,
+  decodeTextContent,
+  numericItemTypeParameter,
+} from '../../messaging';
 import { getIn, ownValue, type DataState, type SlicesState } from '../../state';
 import type { Media } from '../../ui';
 
@@ -45,15 +50,30 @@ function textOf(data: string): string {
   }
 }
 
-/** The last text and the widest image among the entry's decoded items. */
-function contentOf(data: Data, dataURI: string): { text: string; media: Media | null } {
+/**
+ * The last text and the widest image among the entry's decoded items: those filed under its own
+ * data URI and secret. A hidden entry (no secret) shows the hidden text; content that could not be
+ * opened says so.
+ */
+function contentOf(
+  data: Data,
+  record: { dataURI: string; encryptionSecret: string } | undefined,
+): { text: string; media: Media | null } {
+  if (!record) return { text: '', media: null };
+  if (record.encryptionSecret === '') {
+    return { text: t('EntryItem.Placeholders.HiddenEntry'), media: null };
+  }
+  const contentKey = contentKeyOfEntry(record);
   let text = '';
   let media: Media | null = null;
-  for (const item of getIn(data.contentMap, dataURI)?.items ?? []) {
+  const content = getIn(data.contentMap, contentKey);
+  let unreadable = content?.unreadable === true;
+  for (const item of content?.items ?? []) {
     const decoded = getIn(
       data.contentItemMap,
-      contentItemIDOf(dataURI, item.itemID, item.itemType),
+      contentItemIDOf(contentKey, item.itemID, item.itemType),
     );
+    if (decoded?.unreadable) unreadable = true;
     if (!decoded || typeof decoded.data !== 'string') continue;
     if (item.itemType.startsWith('system:hidden')) {
       text = t('EntryItem.Placeholders.HiddenEntry');
@@ -72,6 +92,9 @@ function contentOf(data: Data, dataURI: string): { text: string; media: Media | 
       }
     }
   }
+  if (unreadable && text === '' && media === null) {
+    text = t('EntryItem.Placeholders.UnreadableEntry');
+  }
   return { text, media };
 }
 
@@ -80,7 +103,8 @@ export function entryInfoOf(
   chatID: string,
   entryID: string,
 ): { entry: EntryInfo; seenUsers: SeenUser[] } {
-  const record = getIn(data.chatEntryMap, entryID) ?? {
+  const loaded = getIn(data.chatEntryMap, entryID);
+  const record = loaded ?? {
     entryID,
     chatID,
     senderID: '',
@@ -89,7 +113,7 @@ export function entryInfoOf(
     encryptionSecret: '',
   };
   const seenBy = getIn(data.chatEntryStateMap, entryID)?.seenBy ?? {};
-  const { text, media } = contentOf(data, record.dataURI);
+  const { text, media } = contentOf(data, loaded);
   return {
     entry: {
       entryID,

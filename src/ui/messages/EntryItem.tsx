@@ -16,6 +16,8 @@ export interface EntryItemEntry {
   text?: string | null;
   media?: { type: string; uri: string } | null;
   isHidden: boolean;
+  /** The content could not be opened: the bubble says so. */
+  isUnreadable?: boolean;
 }
 
 export interface EntryItemProps {
@@ -30,9 +32,9 @@ export interface EntryItemProps {
 const styles = EasyTheme.EntryItem;
 
 export function entryText(entry: EntryItemEntry): string {
-  return entry.isHidden
-    ? translate('EntryItem.Placeholders.HiddenEntry')
-    : (entry.text ?? '').trim();
+  if (entry.isHidden) return translate('EntryItem.Placeholders.HiddenEntry');
+  if (entry.isUnreadable) return translate('EntryItem.Placeholders.UnreadableEntry');
+  return (entry.text ?? '').trim();
 }
 
 /** One chat entry as a speech bubble; drawn turned by 180 degrees for the turned entry list. */
