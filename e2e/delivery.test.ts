@@ -230,9 +230,11 @@ test('a member back from an outage: her two messages reach the others among the 
   await liisa.context.setOffline(true);
   for (const text of ['Katkos Liisa 1', 'Katkos Liisa 2']) {
     await sendText(liisa.page, text);
-    await button(liisa.page, 'Sulje').click();
+    await bubble(liisa.page, text).waitFor();
   }
-  await liisa.page.getByTestId('OwnPost.NotSent').nth(1).waitFor();
+  // No error to answer: both wait for the connection.
+  await liisa.page.getByTestId('OwnPost.Waiting').nth(1).waitFor();
+  assert.equal(await liisa.page.getByRole('alertdialog').count(), 0);
   for (const text of ['Katkos Aino 1', 'Katkos Aino 2']) {
     await sendText(aino.page, text);
     await bubble(aino.page, text).waitFor();
@@ -244,13 +246,9 @@ test('a member back from an outage: her two messages reach the others among the 
   await liisa.context.setOffline(false);
   const liisaID = userIDOf('Liisa Korhonen');
   const before = (await entriesOf(chatID)).filter((e) => e.senderID === liisaID).length;
-  // Sent again in the order written, each once.
-  // The list shows the newest first: the last button is that of the first message.
-  await button(liisa.page, 'Lähetä uudelleen').last().click();
-  await serverHolds(chatID, (e) => e.senderID === liisaID, before + 1);
-  await button(liisa.page, 'Lähetä uudelleen').last().click();
+  // Back online they go out by themselves, in the order written, each once.
   await serverHolds(chatID, (e) => e.senderID === liisaID, before + 2);
-  await liisa.page.getByTestId('OwnPost.NotSent').waitFor({ state: 'detached' });
+  await liisa.page.getByTestId('OwnPost.Waiting').waitFor({ state: 'detached' });
 
   // Sent again, they go out as the newest entries: every member sees them below Aino's.
   const expected = ['Katkos Liisa 2', 'Katkos Liisa 1', 'Katkos Aino 2', 'Katkos Aino 1'];

@@ -180,6 +180,12 @@ export class Outbox {
    * asking the device, which under load took tens of milliseconds before its first block.
    */
   private readonly allInMemory = new Set<string>();
+  /**
+   * Posts finished in this run, with the entries that hold them (items left out). A post sent
+   * again just as the chat's refresh found its entry and finished it must not be taken for a new
+   * one: it would make a second message.
+   */
+  private readonly finished = new Map<string, OutboxRecord>();
 
   constructor(
     private readonly store: DeviceStore,
@@ -279,6 +285,7 @@ export class Outbox {
   remove(record: OutboxRecord): Promise<void> {
     const key = Outbox.memoryKey(record.senderID, record.postKey);
     this.records.delete(key);
+    this.finished.set(key, { ...record, items: [], sealed: undefined });
     if (record.senderID === '') return Promise.resolve();
     return this.afterEarlier(key, async () => {
       try {
@@ -291,6 +298,11 @@ export class Outbox {
         this.log.log('Velmio outbox: removing a sent post failed:', errorText(error));
       }
     });
+  }
+
+  /** The post as it was finished in this run, when it was. */
+  finishedInThisRun(userID: string, postKey: string): OutboxRecord | undefined {
+    return this.finished.get(Outbox.memoryKey(userID, postKey));
   }
 
   /** The user's records read so far in this run, without asking the device. */

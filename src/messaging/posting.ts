@@ -289,17 +289,23 @@ function* attemptOf(
   entry: Parameters<typeof newRecord>[1],
   chatIDs: string[],
 ): Workflow<Attempt | null> {
-  // The tap that sends draws the own message in its own task; the post's work (sealing, six
-  // uploads begun at once, the device's write) starts on the next turn, so that the two do not
-  // make one long task (under load 70-140 ms, against about 20 for each).
-  yield call(nextTurn);
   const platform = yield* getPlatform();
   const outbox = outboxOf(platform);
   const postKey =
     kind === 'post'
       ? postKeyOf({ ...entry, chatID: chatIDs[0] ?? '' })
       : postKeyOf({ ...entry, chatIDs });
+  // Marked as being sent at once, so that a chat refresh arriving meanwhile leaves it to this run.
   if (!outbox.begin(entry.senderID, postKey)) return null;
+  // The tap that sends draws the own message in its own task; the post's work (sealing, six
+  // uploads begun at once, the device's write) starts on the next turn, so that the two do not
+  // make one long task (under load 70-140 ms, against about 20 for each).
+  yield call(nextTurn);
+  // Finished meanwhile (the chat's refresh found its entry): the run reports it as sent again.
+  const finished = outbox.finishedInThisRun(entry.senderID, postKey);
+  if (finished && chatIDs.every((chatID) => Object.hasOwn(finished.delivered, chatID))) {
+    return { outbox, record: finished, resumed: true } satisfies Attempt;
+  }
   const kept: OutboxRecord | undefined = yield call([outbox, outbox.read], entry.senderID, postKey);
   if (kept) {
     // A broadcast sent again may name other chats than before; the content stays the same.
@@ -525,6 +531,8 @@ export function* resendWaiting(): Workflow {
     for (const record of records) {
       if (!record.awaitingConnection || record.kind !== 'post') continue;
       if (outbox.isRunning(userID, record.postKey)) continue;
+      // Finished by a chat refresh since the list was read.
+      if (outbox.finishedInThisRun(userID, record.postKey)) continue;
       yield put(sendAgainActionOf(record));
       // A log-out ends the round: the next login sends what is left.
       const { outcome }: { outcome?: { payload?: { waitsForConnection?: true } } } = yield race({
