@@ -11,7 +11,8 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languageChoice';
 import { Translator, type LocaleTag, type TranslationKey } from '../src/i18n/translator';
-import { startApp, type App } from './harness';
+import { iconAndTargetFindings, offScreenFindings, tabWalk, type Finding } from './a11yChecks';
+import { phoneViewport, startApp, type App } from './harness';
 
 let app: App;
 let demo: DemoLogins;
@@ -82,11 +83,6 @@ interface Excuse {
 
 const excuses: Excuse[] = [
   {
-    rule: 'color-contrast',
-    element: /^<div dir="auto"[^>]*>0 [^<]*<\/div>$/,
-    why: 'a product amount of 0 is drawn at a quarter of full opacity, as the look of the amount controls fixes it',
-  },
-  {
     rule: 'label-content-name-mismatch',
     element: /data-testid="UserListItem-/,
     why: "a stored login's row is named by its first line, the person's name; the second line, the e-mail address, only describes it",
@@ -150,11 +146,15 @@ async function checkScene(page: Page, sceneName: string) {
         targets: open.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
       });
   }
-  for (const finding of await formFindings(page)) entry.violations.push(finding);
-  report.push(entry);
+  const findings: Finding[] = [...(await formFindings(page)), ...(await iconAndTargetFindings(page))];
   const file = `a11y-${language}-${sceneName.replace(/[^A-Za-z0-9]+/g, '-')}`;
   await app.screenshot(page, file);
-  await textScreenshot(page, file);
+  findings.push(...(await textSizeScreenshots(page, file)));
+  findings.push(...(await narrowScreenFindings(page, file)));
+  findings.push(...(await forcedColourFindings(page, file)));
+  findings.push(...(await focusFindings(page)));
+  for (const finding of findings) entry.violations.push(finding);
+  report.push(entry);
 }
 
 /** Fails with every open finding of the scenes checked since `from` (an index of the report). */
@@ -223,9 +223,79 @@ async function formFindings(page: Page) {
   return found.map((problem) => ({ ...problem, impact: 'serious' }));
 }
 
+/**
+ * A password the form refuses: the field says it is wrong and why, in words tied to it and read
+ * out; the ways on (reading the code, the forgotten password) stay, and so does "log in", which
+ * says what it still needs.
+ */
+async function expectRefusedPasswordTold(page: Page) {
+  const userName = field(page, tr('PasswordLoginScene.UserName.Label'));
+  const password = field(page, tr('PasswordLoginScene.Password.Label'));
+  const login = button(page, tr('PasswordLoginScene.Buttons.Login'));
+  await login.waitFor();
+  assert.equal(await login.getAttribute('aria-disabled'), 'true');
+  await userName.fill('aino.virtanen@example.com');
+  await password.fill('zzzz-zzzz');
+  assert.equal(await password.getAttribute('aria-invalid'), 'true');
+  const describedBy = await password.getAttribute('aria-describedby');
+  assert.ok(describedBy, 'the refused field has no description');
+  const tip = page.locator(`[id="${describedBy}"]`);
+  assert.equal((await tip.textContent())?.trim(), tr('PasswordLoginScene.Password.Alert'));
+  assert.equal(
+    await tip.evaluate((element) => element.closest('[aria-live]')?.getAttribute('aria-live')),
+    'polite',
+  );
+  await button(page, tr('PasswordLoginScene.Buttons.Forgot')).waitFor();
+  await button(page, tr('PasswordLoginScene.Buttons.Scan')).waitFor();
+  assert.equal(await login.getAttribute('aria-disabled'), 'true');
+  const needs = await login.getAttribute('aria-describedby');
+  assert.ok(needs, 'the disabled login button does not say what it needs');
+  assert.ok(((await page.locator(`[id="${needs}"]`).textContent()) ?? '').trim().length > 0);
+  await checkScene(page, 'PasswordLoginScene refused password');
+  await password.fill('');
+  await userName.fill('');
+  assert.equal(await password.getAttribute('aria-invalid'), 'false');
+}
+
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function addFault(fault: {
+  method: string;
+  path: string;
+  status: number;
+  times: number;
+}) {
+  const answer = await fetch(`${app.server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.ok(answer.ok, `fault refused: ${answer.status}`);
+}
+
+/** Tab goes through the chat's messages as they are read: from the top (oldest) down. */
+async function expectTabInReadingOrder(page: Page) {
+  await page.getByTestId('Header.Back').focus();
+  const tops: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const top = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element?.closest('[data-testid="EntryItemList"]')) return null;
+      return element.getBoundingClientRect().top;
+    });
+    if (top !== null) tops.push(top);
+  }
+  assert.ok(tops.length >= 2, `Tab reached ${tops.length} controls of the messages`);
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+    `Tab went through the messages at ${tops.map(Math.round).join(', ')}`,
+  );
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
 
 async function typePin(page: Page, pin: string) {
   for (const digit of pin) await button(page, digit).click();
@@ -277,29 +347,129 @@ async function skipFeedback(page: Page, check = false) {
   }
 }
 
+/**
+ * Opens the header menu: the focus goes into it and stays there; closed, the menu gives the focus
+ * back to its button. Leaves the menu open.
+ */
 async function openMenu(page: Page, scene: string) {
   await button(page, tr('Accessibility.Menu')).click();
   await page.getByTestId('HeaderMenu').waitFor();
+  await expectFocusIn(page, 'HeaderMenu');
   await checkScene(page, `${scene} menu`);
+  await page.getByTestId('HeaderMenu.Backdrop').click({ position: { x: 20, y: 400 } });
+  await page.getByTestId('HeaderMenu').waitFor({ state: 'detached' });
+  await expectFocusIn(page, 'Header.Menu');
+  await button(page, tr('Accessibility.Menu')).click();
+  await page.getByTestId('HeaderMenu').waitFor();
+}
+
+/** The addresses that the page asked the browser to open, from now on. */
+async function watchOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** The guides of the language under test: English screens never send a person to Finnish pages. */
+function expectGuidesOfLanguage(addresses: string[]) {
+  assert.ok(addresses.length > 0, 'no page was opened');
+  const folder = language === 'fi' ? '/ohjeet' : '/guides';
+  for (const address of addresses) {
+    assert.ok(new URL(address).pathname.startsWith(folder), `${address} is not under ${folder}`);
+  }
 }
 
 // Phones scale text by the system's font scale; the web build has no such setting, and the
 // browser's own font size setting does not reach the app's texts, which are set in pixels. So
-// CSS zoom doubles every outermost text, text field and drop-down list instead: like the font
-// scale it makes the glyphs and line heights twice as big and lets the layout flow around them,
-// while icons and boxes keep their size. Zoom multiplies down the tree, so nested texts are left
-// alone.
-const doubleTextSize = `
-  [dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea, select { zoom: 2; }
+// CSS zoom enlarges every outermost text, text field and drop-down list instead: like the font
+// scale it makes the glyphs and line heights bigger and lets the layout flow around them, while
+// icons and boxes keep their size. Zoom multiplies down the tree, so nested texts are left alone.
+const textSizeStyle = (factor: number) => `
+  [dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea, select { zoom: ${factor}; }
 `;
+const doubleTextSize = textSizeStyle(2);
 
-async function textScreenshot(page: Page, name: string) {
-  const style = await page.addStyleTag({ content: doubleTextSize });
+/** Runs `look` with the text at `factor` times its size, then puts the size back. */
+async function withTextSize<T>(page: Page, factor: number, look: () => Promise<T>): Promise<T> {
+  const style = await page.addStyleTag({ content: textSizeStyle(factor) });
   await page.waitForTimeout(500);
-  const file = await app.screenshot(page, `${name}-text200`);
-  await style.evaluate((element) => (element as Element).remove());
-  await page.waitForTimeout(200);
-  return file;
+  try {
+    return await look();
+  } finally {
+    await style.evaluate((element) => (element as Element).remove());
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Photographs the scene with the text at twice and three times its size; at three times every
+ * text and control must still lie on the screen, so that a status such as "not sent" and the
+ * button beside it are seen.
+ */
+async function textSizeScreenshots(page: Page, name: string): Promise<Finding[]> {
+  await withTextSize(page, 2, () => app.screenshot(page, `${name}-text200`));
+  return withTextSize(page, 3, async () => {
+    await app.screenshot(page, `${name}-text300`);
+    return (await offScreenFindings(page)).map((finding) => ({
+      ...finding,
+      id: `${finding.id} (text 300%)`,
+    }));
+  });
+}
+
+/** On a phone 320 points wide, at the normal text size, nothing leaves the screen either. */
+async function narrowScreenFindings(page: Page, name: string): Promise<Finding[]> {
+  await page.setViewportSize({ width: 320, height: phoneViewport.height });
+  try {
+    await page.waitForTimeout(300);
+    await app.screenshot(page, `${name}-320px`);
+    return (await offScreenFindings(page)).map((finding) => ({
+      ...finding,
+      id: `${finding.id} (320 px)`,
+    }));
+  } finally {
+    await page.setViewportSize(phoneViewport);
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Under forced colours (the high-contrast themes) every icon must still stand out from what is
+ * behind it: the system decides the colours of texts and backgrounds, and icons must follow them.
+ */
+async function forcedColourFindings(page: Page, name: string): Promise<Finding[]> {
+  await page.emulateMedia({ forcedColors: 'active' });
+  try {
+    await page.waitForTimeout(200);
+    await app.screenshot(page, `${name}-forced`);
+    return (await iconAndTargetFindings(page))
+      .filter((finding) => finding.id === 'icon-contrast')
+      .map((finding) => ({ ...finding, id: `${finding.id} (forced colours)` }));
+  } finally {
+    await page.emulateMedia({ forcedColors: 'none' });
+  }
+}
+
+/**
+ * A walk with Tab from the top of the scene, or from the dialog or menu that has the focus: every
+ * stop shows its ring whole, and the focus never leaves what is on top. The focus goes back
+ * where it was.
+ */
+async function focusFindings(page: Page): Promise<Finding[]> {
+  const before = await page.evaluateHandle(() => document.activeElement);
+  const { findings } = await tabWalk(page);
+  await before.evaluate((element) => {
+    if (element instanceof HTMLElement && element.isConnected) element.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+  });
+  await before.dispose();
+  return findings;
 }
 
 /** At twice the text size the chosen delivery slot shows whole, inside its control. */
@@ -339,10 +509,14 @@ for (const lang of languages) {
     await page.getByTestId('UserListScene').waitFor();
     await page.getByText(tr('UserListScene.InfoBox.Title')).waitFor();
     await checkScene(page, 'UserListScene (no logins)');
+    const opened = await watchOpenedLinks(page);
+    await button(page, tr('UserListScene.Buttons.Help')).click();
+    expectGuidesOfLanguage(await opened());
     await openMenu(page, 'UserListScene');
     await button(page, tr('UserListScene.Menu.NewLogin')).click();
     await page.getByTestId('PasswordLoginScene').waitFor();
     await checkScene(page, 'PasswordLoginScene');
+    await expectRefusedPasswordTold(page);
     await button(page, tr('PasswordLoginScene.Buttons.Scan')).click();
     await page.waitForFunction(() => {
       const video = document.querySelector('[data-testid="QrReaderModal.Video"]');
@@ -385,7 +559,7 @@ for (const lang of languages) {
     const announced = await display.getAttribute('aria-label');
     assert.ok(announced?.includes('2'), `display label: ${announced}`);
     assert.ok(!announced?.includes('13'));
-    await textScreenshot(page, 'PinLoginScene');
+    await textSizeScreenshots(page, 'a11y-' + language + '-PinLoginScene-digits');
     await typePin(page, '99');
     await page.getByTestId('ErrorModal').waitFor();
     await expectFocusIn(page, 'ErrorModal');
@@ -421,7 +595,6 @@ for (const lang of languages) {
     await logIn(page, 'Aino Virtanen', '2468');
     await skipFeedback(page);
     await checkScene(page, 'ChatListScene');
-    await textScreenshot(page, 'ChatListScene');
     await openMenu(page, 'ChatListScene');
     await button(page, tr('ChatListScene.Menu.BroadcastMessage')).click();
     await page.getByTestId('BroadcastScene').waitFor();
@@ -437,7 +610,22 @@ for (const lang of languages) {
     await bubble.waitFor({ timeout: 20_000 });
     await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
     await checkScene(page, 'ChatScene');
-    await textScreenshot(page, 'ChatScene');
+    await expectTabInReadingOrder(page);
+
+    // A message that did not go: its status and the button that sends it again stay on the
+    // screen at every text size (the scene's check looks at 300% text and 320 px).
+    await addFault({
+      method: 'POST',
+      path: `^/api/v6/chats/${demo.chats['Ainon perhe']}/entries$`,
+      status: 500,
+      times: 1,
+    });
+    await page.getByTestId('MessageComposer.Input').fill('Tämä jää lähettämättä');
+    await button(page, tr('Accessibility.Send')).click();
+    await page.getByTestId('ErrorModal').waitFor({ timeout: 30_000 });
+    await button(page, tr('Accessibility.Close')).click();
+    await page.getByTestId('OwnPost.NotSent').waitFor();
+    await checkScene(page, 'ChatScene not sent');
     await button(page, tr('Accessibility.PhotoMenu')).click();
     await page.getByTestId('MessageComposer.AddPhoto').waitFor();
     await checkScene(page, 'ChatScene photo menu');
