@@ -306,9 +306,13 @@ async function focusIsIn(page: Page, testID: string): Promise<boolean> {
   return page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testID);
 }
 
-async function expectFocusIn(page: Page, testID: string) {
+async function waitForFocusIn(page: Page, testID: string): Promise<boolean> {
   for (let i = 0; i < 20 && !(await focusIsIn(page, testID)); i++) await page.waitForTimeout(100);
-  assert.ok(await focusIsIn(page, testID), `the focus is not in ${testID}`);
+  return focusIsIn(page, testID);
+}
+
+async function expectFocusIn(page: Page, testID: string) {
+  assert.ok(await waitForFocusIn(page, testID), `the focus is not in ${testID}`);
 }
 
 function loginOf(name: string) {
@@ -354,14 +358,23 @@ async function skipFeedback(page: Page, check = false) {
 async function openMenu(page: Page, scene: string) {
   await button(page, tr('Accessibility.Menu')).click();
   await page.getByTestId('HeaderMenu').waitFor();
-  await expectFocusIn(page, 'HeaderMenu');
+  const into = await waitForFocusIn(page, 'HeaderMenu');
   await checkScene(page, `${scene} menu`);
   await page.getByTestId('HeaderMenu.Backdrop').click({ position: { x: 20, y: 400 } });
   await page.getByTestId('HeaderMenu').waitFor({ state: 'detached' });
-  await expectFocusIn(page, 'Header.Menu');
+  const back = await waitForFocusIn(page, 'Header.Menu');
+  const checked = report[report.length - 1];
+  if (!into) checked.violations.push(focusFinding('focus-not-into-menu', 'HeaderMenu'));
+  if (!back) checked.violations.push(focusFinding('focus-not-returned', 'Header.Menu'));
   await button(page, tr('Accessibility.Menu')).click();
   await page.getByTestId('HeaderMenu').waitFor();
 }
+
+const focusFinding = (id: string, where: string) => ({
+  id,
+  impact: 'serious',
+  targets: [`focus is on ${where === 'HeaderMenu' ? 'its button' : 'nothing'}, not in ${where}`],
+});
 
 /** The addresses that the page asked the browser to open, from now on. */
 async function watchOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
@@ -589,6 +602,7 @@ for (const lang of languages) {
     await other
       .getByTestId('EntryItem.Text')
       .filter({ hasText: 'Muistathan' })
+      .first()
       .waitFor({ timeout: 20_000 });
 
     const { page } = await newPerson();
@@ -608,7 +622,7 @@ for (const lang of languages) {
     await button(page, tr('Accessibility.Send')).click();
     const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
     await bubble.waitFor({ timeout: 20_000 });
-    await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
+    await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).first().waitFor();
     await checkScene(page, 'ChatScene');
     await expectTabInReadingOrder(page);
 

@@ -174,8 +174,15 @@ export async function focusStop(page: Page): Promise<FocusStop> {
     if (!element || element === document.body) {
       return { name: 'body', top: 0, inBody: true, inTopLayer: null, ringShown: true, ringCut: false };
     }
-    const layers = [...document.querySelectorAll('[role="alertdialog"], [aria-modal="true"], [data-testid="HeaderMenu"], [data-testid="Modal"]')].filter(shown);
-    const top = layers[layers.length - 1];
+    // What is on top: a backdrop laid over the whole scene (a dialog's, the menu's).
+    const layers = [...document.querySelectorAll('body *')].filter((node) => {
+      const style = getComputedStyle(node);
+      if (style.position !== 'absolute' && style.position !== 'fixed') return false;
+      if (!(Number(style.zIndex) >= 100)) return false;
+      const box = node.getBoundingClientRect();
+      return box.width >= innerWidth * 0.9 && box.height >= innerHeight * 0.5 && shown(node);
+    });
+    const top = layers.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop();
     const style = getComputedStyle(element);
     const width = parseFloat(style.outlineWidth) || 0;
     const offset = parseFloat(style.outlineOffset) || 0;

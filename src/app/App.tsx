@@ -1,3 +1,4 @@
+import { installPageStyle } from '../ui';
 import { AppShell } from './AppShell';
 import { type AppInstance, createApp } from './createApp';
 
@@ -5,7 +6,10 @@ let instance: AppInstance | null = null;
 
 /** The one application of this run, created on first use. */
 export function getApp(): AppInstance {
-  instance ??= createApp();
+  if (!instance) {
+    installPageStyle();
+    instance = createApp();
+  }
   return instance;
 }
 

@@ -103,19 +103,23 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     PasswordLoginScene: {
-      UserName: { Label: 'Username' },
+      UserName: { Label: 'User name (your e-mail address)' },
       Password: {
         Label: 'Password',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert: 'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'PIN code',
-        Placeholder: 'e.g.',
+        Placeholder: 'e.g. ',
       },
       Buttons: {
-        Login: 'Login',
-        Scan: 'Scan bar code',
-        Forgot: 'Forgot nmy password',
+        Login: 'Log in',
+        Scan: 'Read the QR code with the camera',
+        Forgot: 'I forgot my password',
+      },
+      Texts: {
+        LoginNeeds:
+          'You can log in once you have typed your user name, your password and a four-digit PIN code.',
       },
       Links: {
         Forgot: `${web}/guides/forgotten-password`,
@@ -170,7 +174,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       },
       Password: {
         Label: 'Password',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert: 'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'Choose PIN code',

@@ -114,10 +114,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     PasswordLoginScene: {
-      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      UserName: { Label: 'Käyttäjätunnus (sähköpostiosoitteesi)' },
       Password: {
         Label: 'Salasana',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
       },
       PinCode: {
         Label: 'Valitse PIN-koodi',
@@ -127,6 +127,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         Login: 'Kirjaudu',
         Scan: 'Lue tunnus kameralla',
         Forgot: 'Unohdin salasanani',
+      },
+      Texts: {
+        LoginNeeds:
+          'Voit kirjautua, kun olet kirjoittanut käyttäjätunnuksen, salasanan ja nelinumeroisen PIN-koodin.',
       },
       Links: {
         Forgot: `${web}/ohjeet/unohtunut-salasana/`,

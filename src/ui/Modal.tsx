@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { View, type HostInstance, type ViewStyle } from 'react-native';
 
-import { useTakeFocus } from './accessibility';
+import { useFocusTrap, useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
 import { CrossIcon } from './icons/icons';
 import { mergeStyles } from './mergeStyles';
@@ -34,6 +34,7 @@ export function Modal({
 }: ModalProps) {
   const box = useRef<HostInstance>(null);
   useTakeFocus(box, !!takeFocus);
+  useFocusTrap(box);
   return (
     <View
       style={styles.Background}

@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { trapFocus } from '../platform';
+
 /** The smallest area, in points, that a tap must be able to hit. */
 export const MIN_TOUCH_SIZE = 48;
 
@@ -49,6 +51,19 @@ export function useTakeFocus(ref: RefObject<HostInstance | null>, enabled = true
     // The platform's accessibility tree takes the new view a moment after it is drawn.
     const timer = setTimeout(() => AccessibilityInfo.sendAccessibilityEvent(node, 'focus'), 100);
     return () => clearTimeout(timer);
+  }, [ref, enabled]);
+}
+
+/**
+ * In a browser, keeps Tab inside the view while it is shown (a dialog, the header menu), so that
+ * the keyboard never reaches what its backdrop covers. Phones keep a modal view's neighbours
+ * from the screen reader themselves.
+ */
+export function useFocusTrap(ref: RefObject<HostInstance | null>, enabled = true): void {
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !enabled || !node) return undefined;
+    return trapFocus(node);
   }, [ref, enabled]);
 }
 

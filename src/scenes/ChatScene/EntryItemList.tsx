@@ -18,6 +18,8 @@ import {
   EasyTheme,
   PulsingView,
   SecondaryButton,
+  wholeWords,
+  type ButtonStyleSet,
   type PulseAnimationName,
 } from '../../ui';
 import { EntryItem } from '../../ui/messages';
@@ -175,12 +177,15 @@ const EntryRow = memo(function EntryRow({ rowID, entry, isOwn, handlers }: RowPr
   );
 });
 
+// At a large text size the status and the button wrap onto lines of their own, kept on the
+// screen, instead of pushing the status out at the left.
 const statusRow: ViewStyle = {
   ...turned,
   flexDirection: 'row',
+  flexWrap: 'wrap',
   justifyContent: 'flex-end',
   alignItems: 'center',
-  paddingLeft: 45,
+  paddingLeft: 10,
   paddingRight: 10,
 };
 const statusText: TextStyle = {
@@ -193,13 +198,15 @@ const notSentText: TextStyle = {
   ...statusText,
   color: EasyTheme.Colors.black,
   fontWeight: 'bold',
-  flexShrink: 0,
+  flexShrink: 1,
+  ...(wholeWords as TextStyle),
 };
 const sendAgainButton = {
+  View: { margin: 5, flexShrink: 1, maxWidth: '100%' },
   IconView: { minWidth: 0 },
-  TextView: { paddingLeft: 0, flexShrink: 1 },
-  InnerView: { ...EasyTheme.SecondaryButton.InnerView, paddingHorizontal: 12, minHeight: 44 },
-};
+  TextView: { paddingLeft: 0, flexShrink: 1, ...wholeWords },
+  InnerView: { ...EasyTheme.SecondaryButton.InnerView, paddingHorizontal: 12, minHeight: 48 },
+} satisfies Partial<ButtonStyleSet>;
 
 interface OwnPostRowProps {
   rowID: string;

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View, type ScrollViewInstance } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
@@ -39,6 +39,7 @@ export interface PasswordLoginSceneProps {
 }
 
 const MIN_PASSWORD_LENGTH = 8;
+const LOGIN_NEEDS_ID = 'password-login-needs';
 const gap = { small: { height: 10 }, large: { height: 30 } };
 
 /** The scanned text's user name and password, or null when the code is not a sign-in code. */
@@ -61,15 +62,10 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const [userName, setUserName] = useState(props.userName);
   const [password, setPassword] = useState(props.password);
   const [pinCode, setPinCode] = useState('');
-  const scroll = useRef<ScrollViewInstance>(null);
 
   const entered = credentialsEntered(userName, password);
   const ready = loginReady(userName, password, pinCode);
 
-  useEffect(() => {
-    // Brings the login button into view as the PIN is typed.
-    if (pinCode !== '') scroll.current?.scrollToEnd();
-  }, [pinCode]);
 
   const scan = useQrScan('PasswordLoginScene', alerts, (data) => {
     const code = signInCode(data);
@@ -88,7 +84,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
       frame={props.frame}
       modal={scan.reader}
     >
-      <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
+      <ScrollView style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
           <Logo />
           <View style={EasyTheme.Form.View}>
@@ -104,7 +100,6 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
               onChangeText={setPassword}
             />
           </View>
-          <View style={gap.small} />
           {entered ? (
             <View style={EasyTheme.Form.View}>
               <PinCodeInput
@@ -114,31 +109,38 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
                 onChangeText={(text) => setPinCode(pinDigits(text))}
               />
             </View>
-          ) : (
-            <ScanOrHelpButtons
-              scanText={t('PasswordLoginScene.Buttons.Scan')}
-              onScan={scan.open}
-              helpText={t('PasswordLoginScene.Buttons.Forgot')}
-              onHelp={props.onForgotPassword}
-            />
+          ) : null}
+          <View style={gap.small} />
+          {/* Always there: pale and saying what it still needs until the form is complete. */}
+          <PrimaryButton
+            icon={LoginIcon}
+            text={t('PasswordLoginScene.Buttons.Login')}
+            disabled={!ready}
+            describedBy={ready ? undefined : LOGIN_NEEDS_ID}
+            onClick={() =>
+              props.onPasswordLogin(
+                userName,
+                password,
+                pinCode,
+                true,
+                onSuccessAction,
+                onFailedAction,
+              )
+            }
+          />
+          {ready ? null : (
+            <Text style={EasyTheme.Form.Tip} nativeID={LOGIN_NEEDS_ID}>
+              {t('PasswordLoginScene.Texts.LoginNeeds')}
+            </Text>
           )}
           <View style={gap.large} />
-          {ready ? (
-            <PrimaryButton
-              icon={LoginIcon}
-              text={t('PasswordLoginScene.Buttons.Login')}
-              onClick={() =>
-                props.onPasswordLogin(
-                  userName,
-                  password,
-                  pinCode,
-                  true,
-                  onSuccessAction,
-                  onFailedAction,
-                )
-              }
-            />
-          ) : null}
+          {/* The ways on are always offered, also while a typed password is refused. */}
+          <ScanOrHelpButtons
+            scanText={t('PasswordLoginScene.Buttons.Scan')}
+            onScan={scan.open}
+            helpText={t('PasswordLoginScene.Buttons.Forgot')}
+            onHelp={props.onForgotPassword}
+          />
         </View>
       </ScrollView>
     </Scene>

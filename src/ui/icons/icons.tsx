@@ -20,9 +20,20 @@ export function resolveIconStyle(style?: IconStyle): { size: number; color: stri
   };
 }
 
+/**
+ * The shapes are painted in the current text colour, which is the icon's colour: so where the
+ * system decides the colours (the web's forced colours, the high-contrast themes) the icons take
+ * the system's text colour with everything else instead of vanishing into its backgrounds.
+ */
 export function ThemedSvgIcon({ xml, style }: ThemedSvgIconProps) {
   const { size, color } = resolveIconStyle(style);
-  return <SvgIcon xml={xml.split(FILL).join(color)} style={{ width: size, height: size }} />;
+  return (
+    <SvgIcon
+      xml={xml.split(FILL).join('currentColor')}
+      color={color}
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 export interface TextIconProps extends IconProps {

@@ -161,6 +161,7 @@ const Header = {
     top: 0,
     right: 0,
     left: 100,
+    zIndex: 1,
     backgroundColor: Colors.primary,
     paddingVertical: 5,
     borderBottomLeftRadius: 10,
