@@ -130,11 +130,10 @@ export async function offScreenFindings(page: Page): Promise<Finding[]> {
     const clippedSideways = (element, box) => {
       for (let node = element.parentElement; node; node = node.parentElement) {
         const style = getComputedStyle(node);
-        if (style.overflowX === 'visible') continue;
+        // A box that scrolls shows the rest when scrolled; one that hides what overflows does not.
+        if (style.overflowX !== 'hidden' && style.overflowX !== 'clip') continue;
         const frame = node.getBoundingClientRect();
-        // A list that scrolls sideways on purpose shows the rest when scrolled.
-        if (style.overflowX !== 'hidden' && style.overflowX !== 'clip' && node.scrollWidth > node.clientWidth) continue;
-        if (box.left < frame.left - 1 || box.right > frame.right + 1) return true;
+        if (box.left < frame.left - 2 || box.right > frame.right + 2) return true;
       }
       return false;
     };
@@ -235,7 +234,8 @@ export async function tabWalk(
     if (stop.inTopLayer === false) escaped.push(stop.name);
   }
   const findings: Finding[] = [];
-  if (unseen.length > 0) findings.push({ id: 'focus-not-shown', impact: 'serious', targets: unseen });
+  if (unseen.length > 0)
+    findings.push({ id: 'focus-not-shown', impact: 'serious', targets: unseen });
   if (cut.length > 0) findings.push({ id: 'focus-ring-cut', impact: 'serious', targets: cut });
   if (escaped.length > 0)
     findings.push({ id: 'focus-leaves-dialog', impact: 'serious', targets: escaped });

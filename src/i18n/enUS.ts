@@ -55,14 +55,15 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     GlobalErrors: {
-      UnexpectedError: 'Ooops! Unexpected error occured. Not your fault! Please, contact support.',
+      UnexpectedError:
+        'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support.',
       PinLogin: {
         PinLoginNotFound:
-          'Oops! PIN code login is not available. Please, re-login with full credentials. If problem persists, contact support, please.',
+          'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',
         IncorrectPinCode:
-          "I'm afraid PIN code is not correct. Please, check it. Or re-login with full credentials to change PIN code.",
+          'The PIN code was wrong. Try again. If you do not remember it, log in with your user name and password and choose a new PIN code.',
         TooEarly:
-          'Too many tries too fast. Please, wait for one minute. Or, re-login with full credentials.',
+          'Too many PIN code tries in a row. Wait one minute, then try again. You can also log in with your user name and password and choose a new PIN code.',
       },
     },
 
@@ -74,7 +75,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       ConnectionFailure: {
         Title: 'Connection failed',
         Message:
-          'Velmio could not connect to server. Please, verify that you have internet connection. If problem persists, contact support, please.',
+          'Velmio could not connect to server. Please check that you have an internet connection. If problem persists, contact support, please.',
       },
       StaticMessage: {
         Title: 'Velmio',
@@ -83,8 +84,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     HeartBeat: {
       InvalidAuthToken: {
-        Title: 'Session has expired',
-        Message: 'Please, re-login with PIN code.',
+        Title: 'Log in again',
+        Message: 'Your login has ended. Type your PIN code to send and read messages again.',
       },
     },
 
@@ -106,7 +107,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UserName: { Label: 'User name (your e-mail address)' },
       Password: {
         Label: 'Password',
-        Alert: 'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
+        Alert:
+          'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'PIN code',
@@ -152,7 +154,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
           Text:
             '1. Scan the activation code with the camera, or type it in the field below. You will find the code on the consent form.\n' +
             '2. A field for the PIN code then shows up. Choose a four-digit PIN code for yourself and type it there.\n' +
-            '3. Finally, tap the Login button.',
+            '3. Finally, tap the Log in button.',
         },
         // Shown only while the help button is.
         HelpHint: {
@@ -164,25 +166,27 @@ export function englishCatalogue(settings: CatalogueSettings) {
             'Now, please choose your PIN code.',
         },
         BeforeLogin: {
-          Text: 'First time login takes a while, because of encryption. Please, wait patiently at least half a minute.',
+          Text: 'When you tap Log in, the first login may take a moment. Wait until your chats appear.',
         },
       },
-      UserName: { Label: 'Username' },
+      UserName: { Label: 'User name (your e-mail address)' },
       ActivationCode: {
         Label: 'Activation code',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert:
+          'This code has a typing error. Check it against the consent form, or read the code with the camera.',
       },
       Password: {
         Label: 'Password',
-        Alert: 'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
+        Alert:
+          'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'Choose PIN code',
         Placeholder: 'e.g. ',
       },
       Buttons: {
-        Login: 'Login',
-        Scan: 'Scan bar code',
+        Login: 'Log in',
+        Scan: 'Read the code with the camera',
         Help: 'Help',
       },
       QrReader: {
@@ -196,17 +200,17 @@ export function englishCatalogue(settings: CatalogueSettings) {
         },
       },
       Links: {
-        Help: `${web}/ohjeet`,
+        Help: `${web}/guides/`,
       },
       Errors: {
         PasswordReset: {
           ResetTokenNotFound:
-            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+            'Your new password could not be made. The link in your e-mail has most likely expired. Go back and choose "Forgot password" in the menu to start again. If it keeps happening, contact support.',
           InvalidResetToken:
-            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+            'Your new password could not be made. The link in your e-mail has most likely expired. Go back and choose "Forgot password" in the menu to start again. If it keeps happening, contact support.',
           IncorrectActivationCode:
             "I'm afraid activation code was not correct. Please, check it. If it is correct, contact support, please.",
-          TooEarly: 'Please wait... You can try again after awhile.',
+          TooEarly: 'Please wait a moment, then try again.',
         },
       },
     },
@@ -241,8 +245,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'You will find more detailed instructions through the link below.',
       },
       Links: {
-        Help: `${web}/ohjeet`,
-        ForgotPassword: `${web}/ohjeet/unohtunut-salasana/`,
+        Help: `${web}/guides/`,
+        ForgotPassword: `${web}/guides/forgotten-password`,
       },
     },
 
@@ -342,7 +346,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Permissions: {
         Camera: {
           Title: 'Camera',
-          Message: 'Permissions to use the camere are needed for taking pictures.',
+          Message: 'Velmio needs permission to use the camera for taking pictures.',
           ButtonNeutral: 'Ask later',
           ButtonNegative: 'Deny',
           ButtonPositive: 'Allow',
@@ -393,7 +397,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     ShopOrderSummaryScene: {
       Header: { Title: 'Order     ' },
-      Labels: { AdditionalInfo: 'AdditionalInfo' },
+      Labels: { AdditionalInfo: 'Additional info' },
       Buttons: {
         Save: 'Save changes',
         OrderNow: 'Order now',
@@ -414,16 +418,16 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UserName: { Label: 'Email' },
       ActivationCode: {
         Label: 'Activation code',
-        Alert: 'Pre-verification failed. Check code, please.',
+        Alert: 'This code has a typing error. Check it, or read the code with the camera.',
       },
       Buttons: {
         Create: 'Send invitation',
-        Scan: 'Scan bar code',
+        Scan: 'Read the QR code with the camera',
       },
       QrReader: {
         QrCodeDetected: {
           Title: 'Code detected',
-          Message: 'Activation code ready successfully.',
+          Message: 'The activation code was read.',
         },
         QrCodeInvalid: {
           Title: 'Code invalid',

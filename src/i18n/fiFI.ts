@@ -10,7 +10,7 @@ const resetTokenFailed =
   'Oijoi. Uuden salasanan luonti epäonnistui. \n\nTodennäköisesti sähköpostin sisältämä kirjautumislinkki on vanhentunut ja tarvitaan uusi. \n\nOle hyvä ja aloita salasanan vaihtaminen alusta. Napauta takaisin painiketta ja valitse yläkulman valikosta ”Unohtunut salasana”.\n\n Jos ongelma toistuu, ota yhteys tukeen.';
 
 const qrCodeInvalid =
-  'QR koodi luettiin, mutta se sisälsi väärän tyyppista tietoa. Tarkista, että luit varmasti oikean koodin.';
+  'QR-koodi luettiin, mutta siinä ei ollut oikeaa tietoa. Tarkista, että luet oikean koodin, ja lue se uudelleen.';
 
 export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
   const web = settings.webAddress;
@@ -64,15 +64,15 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     GlobalErrors: {
       UnexpectedError:
-        'Huuups! Ilmeni odottamaton virhe. Tämä ei ole sinun vikasi. Ole hyvä ja ota yhteyttä tukeen: ' +
+        'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: ' +
         settings.supportEmail,
       PinLogin: {
         PinLoginNotFound:
-          'Hups! PIN-koodilla kirjautumista ei ole saatavilla. Ole hyvä ja kirjaudu uudestaan täydellisillä tunnuksilla.',
+          'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
         IncorrectPinCode:
-          'Oijoi. PIN-koodi ei tainnut mennä oikein. Ole hyvä ja tarkasta se. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla',
+          'PIN-koodi oli väärin. Kokeile uudelleen. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
         TooEarly:
-          'Liian monta PIN-koodi yritystä liian nopeasti. Odota minuutti ennen kuin yrität uudestaan. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla.',
+          'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
       },
     },
 
@@ -84,7 +84,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       ConnectionFailure: {
         Title: 'Yhteys epäonnistui',
         Message:
-          'Velmio ei onnistunut muodostamaan yhteyttä palvelimelle. Varmista että sinulla on internet yhteys. Jos ongelma jatkuu, ole hyvä ja ota yhteys tukeen, kiitos.',
+          'Velmio ei onnistunut muodostamaan yhteyttä palvelimelle. Varmista, että sinulla on internet-yhteys. Jos ongelma jatkuu, ole hyvä ja ota yhteys tukeen, kiitos.',
       },
       StaticMessage: {
         Title: 'Velmio',
@@ -93,9 +93,9 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     HeartBeat: {
       InvalidAuthToken: {
-        Title: 'Istunto on vanhentunut',
+        Title: 'Kirjaudu uudelleen',
         Message:
-          'Ole hyvä ja kirjaudu uudelleen. Et voi lähettää tai vastaanottaa viestejä ennen kuin olet kirjautunut uudelleen.',
+          'Kirjautumisesi on päättynyt. Kirjoita PIN-koodisi, niin voit taas lähettää ja lukea viestejä.',
       },
     },
 
@@ -148,7 +148,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Errors: {
         PasswordLogin: {
           UserNotFound:
-            'Hups! Käyttäjätunnusta ei löytynyt. Ole hyvä ja tarkista tunnus tai ota yhteystukeen, jos tunnus on oikein.',
+            'Hups! Käyttäjätunnusta ei löytynyt. Ole hyvä ja tarkista tunnus tai ota yhteyttä tukeen, jos tunnus on oikein.',
           IncorrectPassword:
             'Oijoi. Salasana ei tainnut mennä oikein. Tarkastaisitko salasanan. Joskus automaattinen korjaus muuttaa sitä. Jos salasana on unohtunut, alta löytyy linkki ohjeisiin, kuinka toimia.',
           TooEarly:
@@ -176,17 +176,17 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
             'Valitse nyt itsellesi PIN-koodi.',
         },
         BeforeLogin: {
-          Text: 'Ensimmäinen kirjautuminen kestää hetken salauksen takia. Ole hyvä ja odota rauhassa ainakin puoli minuuttia.',
+          Text: 'Kun napautat Kirjaudu, ensimmäinen kirjautuminen voi kestää hetken. Odota, kunnes keskustelut tulevat näkyviin.',
         },
       },
-      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      UserName: { Label: 'Käyttäjätunnus (sähköpostiosoitteesi)' },
       ActivationCode: {
         Label: 'Aktivointikoodi',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta koodi, ole hyvä.',
+        Alert: 'Koodissa on kirjoitusvirhe. Tarkista se lomakkeesta tai lue koodi kameralla.',
       },
       Password: {
         Label: 'Salasana',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
       },
       PinCode: {
         Label: 'Valitse PIN-koodi',
@@ -425,7 +425,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UserName: { Label: 'Kutsuttavan sähköposti' },
       ActivationCode: {
         Label: 'Aktivointikoodi',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
       },
       Buttons: {
         Create: 'Lähetä kutsu',

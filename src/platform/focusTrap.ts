@@ -7,7 +7,7 @@ const traps: HTMLElement[] = [];
 const TABBABLE =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-function tabbablesIn(container: HTMLElement): HTMLElement[] {
+export function tabbablesIn(container: HTMLElement): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>(TABBABLE)).filter((element) => {
     if (element.hasAttribute('disabled') || element.tabIndex < 0) return false;
     const box = element.getBoundingClientRect();

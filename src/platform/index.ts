@@ -10,5 +10,5 @@ export {
   userKeyPrefix,
 } from './deviceStore';
 export type { DeviceStoreFailure, UserDataKind } from './deviceStore';
-export { trapFocus } from './focusTrap';
+export { tabbablesIn, trapFocus } from './focusTrap';
 export { MemoryDeviceStore } from './memoryDeviceStore';

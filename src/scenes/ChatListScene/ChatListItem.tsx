@@ -1,3 +1,5 @@
+import { View } from 'react-native';
+
 import { EasyTheme, NextIcon, SpeechBubbleIcon } from '../../ui';
 import { AssetListItem } from '../common';
 import { UserPicture } from '../common/UserListItem';
@@ -5,6 +7,16 @@ import { shortTitle } from '../common/chatTitles';
 
 const styles = EasyTheme.AssetList.Item;
 const unseenIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.highlight };
+// The yellow mark of new messages is drawn on a dark disc, where it stands out (4.5:1); on the
+// white row it would hardly show.
+const unseenDisc = {
+  width: 30,
+  height: 30,
+  borderRadius: 15,
+  backgroundColor: EasyTheme.Colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface ChatListItemProps {
   name: string;
@@ -20,7 +32,9 @@ export function ChatListItem({ name, pictureURI, hasUnseenEntries }: ChatListIte
       title={shortTitle(name, 40)}
       icons={[
         hasUnseenEntries ? (
-          <SpeechBubbleIcon key="unseen" style={unseenIcon} />
+          <View key="unseen" style={unseenDisc}>
+            <SpeechBubbleIcon style={unseenIcon} />
+          </View>
         ) : (
           <NextIcon key="next" style={styles.SmallIcon} />
         ),

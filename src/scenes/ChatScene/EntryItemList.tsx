@@ -25,6 +25,7 @@ import {
 import { EntryItem } from '../../ui/messages';
 import { nearOldestEnd, olderEntriesBefore, type ScrollPlace } from './loadOlder';
 import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
+import { attachTurnedTabOrder } from './turnedTabOrder';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
 /**
@@ -268,12 +269,21 @@ const listStyle: ViewStyle = {
   backgroundColor: EasyTheme.Colors.altBackground,
 };
 
-/** In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn. */
+/**
+ * In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn, and Tab
+ * goes through it in reading order.
+ */
 function useTurnedWheel(list: RefObject<FlatList<ListRow> | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const scroller = list.current?.getScrollableNode() as TurnedScroller | undefined;
-    return scroller ? attachTurnedWheel(scroller) : undefined;
+    if (!scroller) return undefined;
+    const detachWheel = attachTurnedWheel(scroller);
+    const detachTab = attachTurnedTabOrder(scroller as unknown as HTMLElement);
+    return () => {
+      detachWheel();
+      detachTab();
+    };
   }, [list]);
 }
 

@@ -66,7 +66,6 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const entered = credentialsEntered(userName, password);
   const ready = loginReady(userName, password, pinCode);
 
-
   const scan = useQrScan('PasswordLoginScene', alerts, (data) => {
     const code = signInCode(data);
     if (!code) return false;

@@ -9,7 +9,7 @@ import { unitLabel } from './unitLabel';
 
 export interface ShopProductProps {
   product: IShopProduct;
-  /** Half opacity and a struck-through name: the product's amount is down to 0. */
+  /** A half-opacity picture and a struck-through name: the product's amount is down to 0. */
   dim?: boolean;
   /** Draws the details instead of the compact row. */
   verbose?: boolean;
@@ -20,8 +20,9 @@ export interface ShopProductProps {
 
 type ControlsTheme = typeof EasyTheme.ShopProduct | typeof EasyTheme.ShopProductDetails;
 
-const faint: ViewStyle = { opacity: 0.25 };
 const half: ViewStyle = { opacity: 0.5 };
+// A product down to 0 is struck through in a grey that still reads at 7:1.
+const struck = { color: '#595959', textDecorationLine: 'line-through' } as const;
 const amountRow: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
 const amountLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5 };
 const crossRow: ViewStyle = { alignSelf: 'stretch', alignItems: 'flex-start' };
@@ -32,7 +33,7 @@ function nothing() {
   return undefined;
 }
 
-/** Minus, the amount and plus on one line, the price below. Minus is faint and inert at 0. */
+/** Minus, the amount and plus on one line, the price below. Minus is pale and disabled at 0. */
 function AmountControls({
   product,
   theme,
@@ -49,15 +50,14 @@ function AmountControls({
   return (
     <View style={[theme.ControlsView, { flexDirection: 'column' }]}>
       <View style={amountRow}>
-        <View style={positive ? undefined : faint}>
-          <IconButton
-            icon={MinusIcon}
-            style={theme.ControlButton}
-            onClick={positive ? onDecrease : nothing}
-            accessibilityLabel={t('Accessibility.DecreaseAmount')}
-          />
-        </View>
-        <View style={[amountLine, positive ? undefined : faint]} testID="ShopProduct.Amount">
+        <IconButton
+          icon={MinusIcon}
+          style={theme.ControlButton}
+          onClick={positive ? onDecrease : nothing}
+          disabled={!positive}
+          accessibilityLabel={t('Accessibility.DecreaseAmount')}
+        />
+        <View style={amountLine} testID="ShopProduct.Amount">
           <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unitLabel(unit)}`}</Text>
         </View>
         <IconButton
@@ -92,11 +92,7 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
         </View>
       </Touchable>
       <View style={[theme.TextView, wholeWords]}>
-        <Text
-          style={[theme.Title, dim ? { opacity: 0.5, textDecorationLine: 'line-through' } : null]}
-        >
-          {shortName(product.name)}
-        </Text>
+        <Text style={[theme.Title, dim ? struck : null]}>{shortName(product.name)}</Text>
       </View>
       <AmountControls
         product={product}

@@ -95,7 +95,11 @@ export function Logo() {
   const { width, height } = EasyTheme.Logo.Image;
   return (
     <View style={EasyTheme.Logo.View} accessibilityRole="image" accessibilityLabel="Velmio">
-      <SvgIcon xml={Shapes.logoLight} style={{ width: Number(width), height: Number(height) }} />
+      <SvgIcon
+        xml={Shapes.logoLight}
+        color={EasyTheme.Colors.background}
+        style={{ width: Number(width), height: Number(height) }}
+      />
     </View>
   );
 }

@@ -94,8 +94,8 @@ export const Shapes = {
   // The light logo for the primary backdrop: the ring mark and the product name.
   logoLight: svg(
     '0 0 140 40',
-    '<circle cx="20" cy="20" r="14" fill="none" stroke="#ffffff" stroke-width="4"/>' +
-      '<circle cx="20" cy="20" r="6" fill="#ffffff"/>' +
-      '<text x="42" y="29" font-size="24" font-family="sans-serif" fill="#ffffff">Velmio</text>',
+    '<circle cx="20" cy="20" r="14" fill="none" stroke="currentColor" stroke-width="4"/>' +
+      '<circle cx="20" cy="20" r="6" fill="currentColor"/>' +
+      '<text x="42" y="29" font-size="24" font-family="sans-serif" fill="currentColor">Velmio</text>',
   ),
 } as const;

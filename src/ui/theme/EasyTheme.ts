@@ -29,7 +29,10 @@ const Colors = {
   alert: 'rgba(240,147,124,1.0)',
   disabled: '#a0a0a0',
   // Placeholders of text fields: 5:1 or more on the fields' backgrounds, readable for weak eyes.
-  placeholder: '#5c5c5c',
+  // 5:1 on the refused field's colour too.
+  placeholder: '#505050',
+  // The remove (waste bin) icon and other warnings drawn on white: 5:1 or more.
+  alertStrong: 'rgba(178,52,30,1.0)',
   white: 'white',
   black: 'black',
   transparent: 'transparent',
@@ -419,9 +422,9 @@ const HappyOrNotModal = {
   FaceRow: { flexDirection: 'row', justifyContent: 'center' } satisfies ViewStyle,
   Face: { width: 60, height: 60, margin: 5 } satisfies ImageStyle,
   SkipText: {
-    fontSize: 14,
+    fontSize: 16,
     color: Colors.primary,
-    marginTop: 20,
+    marginTop: 10,
     textDecorationLine: 'underline',
   } satisfies TextStyle,
 };
