@@ -40,7 +40,7 @@ after(async () => {
 });
 
 const CHATS = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe'];
-const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
+const UNEXPECTED = 'Jokin meni vikaan.';
 
 const chatIDs = () => CHATS.map((name) => chatApp.demo.chats[name]);
 const entriesPath = (name: string) => `^/api/v6/chats/${chatApp.demo.chats[name]}/entries$`;

@@ -49,7 +49,10 @@ test('first login from a first-login link: activation code, generated password, 
   const { page } = await app.newPerson();
   await page.goto(demo.firstLogin.link);
   await page.getByTestId('PasswordResetScene').waitFor();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), demo.firstLogin.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    demo.firstLogin.userName,
+  );
   assert.equal(await field(page, 'Aktivointikoodi').inputValue(), demo.firstLogin.activationCode);
   await page
     .getByText('Sinulle on luotu automaattisesti turvallinen salasana', { exact: false })
@@ -112,11 +115,16 @@ test('password login: a wrong password shows its error, the right one logs in', 
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByText('Velmio   v1.0.0').waitFor();
   await app.screenshot(page, 'PasswordLoginScene');
-  await field(page, 'Käyttäjätunnus (sposti)').fill(` ${login.userName} `);
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').fill(` ${login.userName} `);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   await field(page, 'Salasana').fill('abcd-abcd-abcd');
   // A group that fails its check shows the tip; the credentials are entered all the same.
-  await page.getByText('Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.').waitFor();
+  await page
+    .getByText('Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.')
+    .waitFor();
   assert.equal(await button(page, 'Lue tunnus kameralla').count(), 0);
   await field(page, 'Valitse PIN-koodi').fill('12a345');
   assert.equal(await field(page, 'Valitse PIN-koodi').inputValue(), '1234');
@@ -136,7 +144,10 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   const { page } = await app.newPerson();
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   assert.equal(await field(page, 'Salasana').inputValue(), login.password);
   await field(page, 'Valitse PIN-koodi').fill('1357');
   await button(page, 'Kirjaudu').click();
@@ -157,7 +168,7 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   await page.getByTestId('PinLoginScene').waitFor();
   await app.screenshot(page, 'PinLoginScene');
   await typePin(page, '9999');
-  await page.getByText('Oijoi. PIN-koodi ei tainnut mennä oikein.', { exact: false }).waitFor();
+  await page.getByText('PIN-koodi oli väärin.', { exact: false }).waitFor();
   await app.screenshot(page, 'PinLoginScene-error');
   await button(page, 'Sulje').click();
   await page.getByTestId('UserListScene').waitFor();

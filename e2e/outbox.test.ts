@@ -51,7 +51,7 @@ after(async () => {
 });
 
 const FAILED = 'Viestin lähettäminen epäonnistui.';
-const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
+const UNEXPECTED = 'Jokin meni vikaan.';
 
 async function entriesIn(chatID: string): Promise<number> {
   const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
@@ -276,7 +276,7 @@ test('a session refused mid-send asks for the PIN at once; after it the post goe
   const pad = page.getByTestId('ReloginModal');
   await pad.waitFor({ timeout: 20_000 });
   // The prompt says why first; the pad is under it.
-  const expired = page.getByRole('alertdialog').filter({ hasText: 'Istunto on vanhentunut' });
+  const expired = page.getByRole('alertdialog').filter({ hasText: 'Kirjaudu uudelleen' });
   await expired.getByRole('button', { name: 'OK' }).click();
   assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
   assert.equal(await entriesIn(chatID), before);

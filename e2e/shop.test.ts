@@ -259,7 +259,10 @@ test('Confirm with no delivery slots sends the order without one; the refusal is
     await button(aino, 'Vahvista').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal('deliverySlot' in body, false);
-    await aino.getByTestId('ErrorModal').getByText('Huuups!', { exact: false }).waitFor();
+    await aino
+      .getByTestId('ErrorModal')
+      .getByText('Jokin meni vikaan.', { exact: false })
+      .waitFor();
     await app.screenshot(aino, 'ShopOrderScene-refused');
     await button(aino, 'Sulje').click();
     await aino.getByTestId('ShopOrderScene').waitFor();

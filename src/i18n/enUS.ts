@@ -56,7 +56,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     GlobalErrors: {
       UnexpectedError:
-        'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support.',
+        'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support: ' +
+        settings.supportEmail,
       PinLogin: {
         PinLoginNotFound:
           'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',

@@ -425,7 +425,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UserName: { Label: 'Kutsuttavan sähköposti' },
       ActivationCode: {
         Label: 'Aktivointikoodi',
-        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
+        Alert: 'Koodissa on kirjoitusvirhe. Tarkista se tai lue koodi kameralla.',
       },
       Buttons: {
         Create: 'Lähetä kutsu',

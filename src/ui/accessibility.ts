@@ -5,6 +5,7 @@ import {
   Platform,
   type HostInstance,
   type Insets,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -73,3 +74,13 @@ export function useFocusTrap(ref: RefObject<HostInstance | null>, enabled = true
  */
 export const wholeWords: ViewStyle =
   Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
+
+/**
+ * As `wholeWords`, but never wider than the row: a word longer than the screen (a long product
+ * name at three times the text size) breaks inside instead of running off the screen. For the
+ * text itself, `breakLongWords` lets it break.
+ */
+export const wholeWordsWithin: ViewStyle =
+  Platform.OS === 'web' ? ({ minWidth: 'min(min-content, 100%)' } as unknown as ViewStyle) : {};
+export const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as unknown as TextStyle) : {};

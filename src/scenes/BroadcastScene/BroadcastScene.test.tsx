@@ -138,7 +138,7 @@ describe('BroadcastScene sending', () => {
     fail(sent[0]);
     expect(alert).not.toHaveBeenCalled();
     expect(sending()).toBe(false);
-    expect(screen.getByText(/^Huuups! Ilmeni odottamaton virhe/)).toBeTruthy();
+    expect(screen.getByText(/^Jokin meni vikaan/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Sulje'));
     expect(input().props.value).toBe('Kokous siirtyy');
     expect(marks()).toEqual(['Aino:false', 'Bert:true', 'Cecilia:false']);

@@ -15,7 +15,7 @@ jest.mock('../common/QrCameraView', () => jest.requireActual('../../testing/scen
 // The shell draws every scene in Finnish.
 beforeAll(() => setLocale('fi-FI'));
 
-const USER_NAME = 'Käyttäjätunnus (sposti)';
+const USER_NAME = 'Käyttäjätunnus (sähköpostiosoitteesi)';
 const PASSWORD = 'Salasana';
 const PIN = 'Valitse PIN-koodi';
 const password = ['abc', 'def', 'ghi', 'jkl', 'mno']
@@ -44,6 +44,8 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+const loginEnabled = () =>
+  screen.queryByRole('button', { name: 'Kirjaudu', disabled: false }) !== null;
 
 describe('password login scene', () => {
   test('moves from not entered to entered to ready as the fields fill', () => {
@@ -55,14 +57,17 @@ describe('password login scene', () => {
     type(USER_NAME, 'aino@velmio.test');
     type(PASSWORD, 'short');
     expect(screen.getByLabelText(PIN)).toBeTruthy();
-    expect(shown('Lue tunnus kameralla')).toBe(false);
+    // The ways on stay while the form is filled, and the login button is always there.
+    expect(shown('Lue tunnus kameralla')).toBe(true);
+    expect(shown('Unohdin salasanani')).toBe(true);
     type(PIN, '1234');
-    // A password under eight characters keeps the login button away even with a full PIN.
-    expect(shown('Kirjaudu')).toBe(false);
+    // A password under eight characters keeps the login button disabled even with a full PIN.
+    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(false);
 
     // Eight characters that fail the group check are enough.
     type(PASSWORD, 'abcd-abcd');
-    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
     expect(props.onPasswordLogin).toHaveBeenCalledWith(
       'aino@velmio.test',

@@ -65,7 +65,7 @@ const hiddenFieldsOpacity = () =>
 describe('password reset scene', () => {
   test('a link with a user name and activation code opens with the password and PIN fields in view', async () => {
     await renderScene({ activationCode: code });
-    expect(valueOf('Käyttäjätunnus (sposti)')).toBe('aino@velmio.test');
+    expect(valueOf('Käyttäjätunnus (sähköpostiosoitteesi)')).toBe('aino@velmio.test');
     expect(valueOf(PASSWORD)).toBe(generated);
     expect(hiddenFieldsOpacity()).toBe(1);
     expect(screen.getByText(/Sinulle on luotu automaattisesti turvallinen salasana/)).toBeTruthy();
@@ -91,7 +91,7 @@ describe('password reset scene', () => {
     type(PIN, '12a3');
     expect(shown('Kirjaudu')).toBe(false);
     type(PIN, '1234');
-    expect(screen.getByText(/Ensimmäinen kirjautuminen kestää hetken/)).toBeTruthy();
+    expect(screen.getByText(/ensimmäinen kirjautuminen voi kestää hetken/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
     expect(props.onPasswordReset).toHaveBeenCalledWith({
       userName: 'aino@velmio.test',
@@ -191,7 +191,9 @@ describe('activation-code QR codes', () => {
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Koodi luettu']);
     expect(valueOf(ACTIVATION)).toBe('abcd-efgh-ijkl-mnop');
     expect(
-      screen.getByText('Ennakkotarkistus epäonnistui. Tarkasta koodi, ole hyvä.'),
+      screen.getByText(
+        'Koodissa on kirjoitusvirhe. Tarkista se lomakkeesta tai lue koodi kameralla.',
+      ),
     ).toBeTruthy();
   });
 

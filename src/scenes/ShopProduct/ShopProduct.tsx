@@ -2,7 +2,14 @@ import { Image, Text, View, type ViewStyle } from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { t } from '../../i18n';
-import { CrossIcon, EasyTheme, IconButton, Touchable, wholeWords } from '../../ui';
+import {
+  breakLongWords,
+  CrossIcon,
+  EasyTheme,
+  IconButton,
+  Touchable,
+  wholeWordsWithin,
+} from '../../ui';
 import { MinusIcon, PlusIcon } from '../../ui/icons/laterIcons';
 import { amountText, pictureSource, priceText, shortName } from './shopTexts';
 import { unitLabel } from './unitLabel';
@@ -91,8 +98,10 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
           <Text style={badgeText}>i</Text>
         </View>
       </Touchable>
-      <View style={[theme.TextView, wholeWords]}>
-        <Text style={[theme.Title, dim ? struck : null]}>{shortName(product.name)}</Text>
+      <View style={[theme.TextView, wholeWordsWithin]}>
+        <Text style={[theme.Title, breakLongWords, dim ? struck : null]}>
+          {shortName(product.name)}
+        </Text>
       </View>
       <AmountControls
         product={product}
