@@ -125,7 +125,8 @@ test('password login: a wrong password shows its error, the right one logs in', 
   await page
     .getByText('Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.')
     .waitFor();
-  assert.equal(await button(page, 'Lue tunnus kameralla').count(), 0);
+  // The ways on stay while the password is refused.
+  assert.equal(await button(page, 'Lue tunnus kameralla').count(), 1);
   await field(page, 'Valitse PIN-koodi').fill('12a345');
   assert.equal(await field(page, 'Valitse PIN-koodi').inputValue(), '1234');
   await app.screenshot(page, 'PasswordLoginScene-ready');
