@@ -69,7 +69,7 @@ test('first login from a first-login link: activation code, generated password, 
 
   await field(page, 'Valitse PIN-koodi').fill('2468');
   await page
-    .getByText('Ensimmäinen kirjautuminen kestää hetken salauksen takia.', { exact: false })
+    .getByText('ensimmäinen kirjautuminen voi kestää hetken', { exact: false })
     .waitFor();
   await button(page, 'Kirjaudu').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'PasswordResetScene-ready');
