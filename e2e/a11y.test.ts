@@ -651,7 +651,11 @@ for (const lang of languages) {
     await openMenu(page, 'ChatScene');
     await button(page, tr('Accessibility.Menu')).click();
 
-    await page.getByTestId('EntryItem.Info').first().click();
+    // The first message the server holds (the one not sent has no details yet).
+    await page
+      .locator('[data-testid^="EntryListItem-"] [data-testid="EntryItem.Info"]')
+      .first()
+      .click();
     await page.getByTestId('EntryInfoScene').waitFor();
     await checkScene(page, 'EntryInfoScene');
     await button(page, tr('Accessibility.Back')).click();

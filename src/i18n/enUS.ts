@@ -24,6 +24,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Send: 'Send',
       PhotoMenu: 'Photo menu',
       EntryInfo: 'Message details',
+      OwnEntrySender: 'You',
       ShowImage: 'Show image',
       DeleteDigit: 'Delete digit',
       Cancel: 'Cancel',

@@ -32,6 +32,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Send: 'Lähetä',
       PhotoMenu: 'Kuvavalikko',
       EntryInfo: 'Viestin tiedot',
+      // The sender of one's own messages, as a screen reader names it.
+      OwnEntrySender: 'Sinä',
       ShowImage: 'Näytä kuva',
       DeleteDigit: 'Poista numero',
       Cancel: 'Peruuta',

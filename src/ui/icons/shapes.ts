@@ -8,6 +8,7 @@ import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faComment } from '@fortawesome/free-solid-svg-icons/faComment';
+import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
 import { faTimes } from '@fortawesome/free-solid-svg-icons/faTimes';
 import { faTrashAlt } from '@fortawesome/free-solid-svg-icons/faTrashAlt';
@@ -63,6 +64,8 @@ export const Shapes = {
   cross: shape(faTimes),
   menu: shape(faBars),
   help: shape(faQuestion),
+  // An "i": the details of a message, never to be read as help.
+  info: shape(faInfo),
   avatar: shape(faUser, '-50 -50 548 612'),
   avatarGroup: insertFills(
     svg(
