@@ -618,6 +618,19 @@ for (const lang of languages) {
     await page.getByTestId('BroadcastScene').waitFor();
     await page.getByText(tr('BroadcastScene.Buttons.SelectAll')).waitFor();
     await checkScene(page, 'BroadcastScene');
+    // A message to several chats asks first, naming how many; "no" sends nothing.
+    await page.getByTestId('BroadcastScene.SelectAll').click();
+    await page.getByTestId('MessageComposer.Input').fill('Hei kaikki');
+    await button(page, tr('Accessibility.Send')).click();
+    const chats = await page.getByRole('checkbox').count();
+    const question = page.getByRole('alertdialog');
+    await question
+      .getByText(tr('BroadcastScene.Alerts.ConfirmSend').replace('{count}', String(chats)))
+      .waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'BroadcastScene question');
+    await button(question, tr('BroadcastScene.Buttons.CancelSend')).click();
+    await question.waitFor({ state: 'detached' });
     await button(page, tr('Accessibility.Back')).click();
 
     await button(page, 'Ainon perhe').click();

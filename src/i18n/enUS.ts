@@ -297,11 +297,16 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     BroadcastScene: {
       Header: { Title: 'Send to many' },
-      Alerts: { MessageSent: 'Message sent' },
+      Alerts: {
+        MessageSent: 'Message sent',
+        ConfirmSend: 'Send the message to {count} chats?',
+      },
       Labels: { Selected: 'selected' },
       Buttons: {
         SelectAll: 'Select all',
         UnselectAll: 'Unselect all',
+        CancelSend: 'No',
+        ConfirmSend: 'Yes, send',
       },
     },
 

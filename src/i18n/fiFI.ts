@@ -304,11 +304,17 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     BroadcastScene: {
       Header: { Title: 'Viesti usealle' },
-      Alerts: { MessageSent: 'Viesti lähetetty' },
+      Alerts: {
+        MessageSent: 'Viesti lähetetty',
+        // {count} is replaced by the number of chosen chats.
+        ConfirmSend: 'Lähetetäänkö viesti {count} keskusteluun?',
+      },
       Labels: { Selected: 'valittu' },
       Buttons: {
         SelectAll: 'Valitse kaikki',
         UnselectAll: 'Poista kaikki',
+        CancelSend: 'Ei',
+        ConfirmSend: 'Kyllä, lähetä',
       },
     },
 
