@@ -727,6 +727,12 @@ for (const lang of languages) {
     await checkScene(page, 'ShopOrderScene');
     await expectChosenSlotWhole(page);
     await button(page, tr('ShopOrderScene.Buttons.Confirm')).click();
+    // The order is placed only after a question that shows its total.
+    const question = page.getByRole('alertdialog');
+    await question.getByText(tr('ShopOrderScene.Alerts.ConfirmTitle')).waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'ShopOrderScene question');
+    await button(question, tr('ShopOrderScene.Buttons.PlaceOrder')).click();
     const alert = page.getByRole('alertdialog');
     await alert.getByText(tr('SubmitShopOrderSaga.Success.Title')).waitFor();
     await expectFocusIn(page, 'alert-dialog');

@@ -171,11 +171,9 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   await button(mikko, 'Tilaus').click();
   await mikko.getByTestId('ShopOrderSummaryScene').waitFor();
   await mikko.getByText('Lähikauppa', { exact: true }).waitFor();
-  // Two litres of milk and the first slot's fee.
-  await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
-  // What is ordered, and what of the total is the delivery.
+  // What is ordered; no delivery fee before a slot is chosen.
   await mikko.getByTestId('OrderLine-maito-1l').getByText('2 kpl', { exact: true }).waitFor();
-  await mikko.getByTestId('OrderLines.Delivery').getByText('Toimitus', { exact: true }).waitFor();
+  assert.equal(await mikko.getByTestId('OrderLines.Delivery').count(), 0);
   const info = mikko.getByLabel('Lisätietoja', { exact: true });
   await info.fill('Ovikoodi 1234, soita summeria.');
   await app.screenshot(mikko, 'ShopOrderSummaryScene');
@@ -187,11 +185,11 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   const options = await slots.locator('option').allTextContents();
   assert.ok(options.length > 2, `slots: ${options.join(' | ')}`);
   assert.match(options[0], /^\S+ \d+\.\d+\. \d\d:\d\d - \d\d:\d\d {2}\((express|kuljetus|haku)\)$/);
-  const firstTotal = await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).textContent();
+  const firstTotal = await mikko.getByText(/^Tilaus {17}\d+,\d\d €$/).textContent();
   const pickup = options.findIndex((label) => label.endsWith('(haku)'));
   assert.ok(pickup > 0);
   await slots.selectOption({ index: pickup });
-  await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
+  await mikko.getByText(/^Tilaus {17}\d+,\d\d €$/).waitFor();
   await mikko.waitForFunction(
     (before) => !document.body.innerText.includes(before ?? ''),
     firstTotal,
@@ -199,6 +197,7 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   await mikko.getByTestId('OrderLines.Delivery').waitFor();
   await app.screenshot(mikko, 'ShopOrderScene');
   await button(mikko, 'Vahvista').click();
+  await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
 
   const alert = mikko.getByRole('alertdialog');
   await alert.getByText('Kiitos tilauksesta').waitFor();
@@ -257,6 +256,7 @@ test('Confirm with no delivery slots sends the order without one; the refusal is
       (request) => request.method() === 'POST' && /\/shops\/[^/]+\/orders$/.test(request.url()),
     );
     await button(aino, 'Vahvista').click();
+    await button(aino.getByRole('alertdialog'), 'Kyllä, tilaa').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal('deliverySlot' in body, false);
     await aino

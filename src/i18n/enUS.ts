@@ -375,7 +375,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     ShopProductSearchScene: {
       Header: { Title: 'Product search' },
-      Labels: { SearchProducts: 'Search...' },
+      Labels: {
+        SearchProducts: 'Search...',
+        QueryTooShort: 'Type at least three letters to search.',
+        NoResults: 'No products found for "{query}". Try another word.',
+      },
       Buttons: { ShoppingBasket: 'Shopping list' },
     },
 
@@ -385,7 +389,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
         DeliveryTime: 'Delivery time',
         AdditionalInfo: 'Additional info',
       },
-      Buttons: { Confirm: 'Confirm' },
+      Buttons: { Confirm: 'Confirm', CancelOrder: 'No', PlaceOrder: 'Yes, order' },
+      Alerts: {
+        ConfirmTitle: 'Place the order?',
+        ConfirmTotal: 'Total {total}, delivery included.',
+      },
       // Looked up by the delivery slot's `deliveryMethod`.
       DeliveryMethod: {
         expressDelivery: 'express',

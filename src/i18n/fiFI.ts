@@ -383,7 +383,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     ShopProductSearchScene: {
       Header: { Title: 'Tuotehaku' },
-      Labels: { SearchProducts: 'Etsi tuotteita...' },
+      Labels: {
+        SearchProducts: 'Etsi tuotteita...',
+        QueryTooShort: 'Kirjoita ainakin kolme kirjainta, niin haku alkaa.',
+        // {query} is replaced by what was searched for.
+        NoResults: 'Haulla ”{query}” ei löytynyt tuotteita. Kokeile toista sanaa.',
+      },
       Buttons: { ShoppingBasket: 'Ostoslista' },
     },
 
@@ -393,7 +398,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         DeliveryTime: 'Toimitusaika',
         AdditionalInfo: 'Lisätietoja',
       },
-      Buttons: { Confirm: 'Vahvista' },
+      Buttons: { Confirm: 'Vahvista', CancelOrder: 'Ei', PlaceOrder: 'Kyllä, tilaa' },
+      Alerts: {
+        ConfirmTitle: 'Tilataanko ostokset?',
+        // {total} is replaced by the order's total.
+        ConfirmTotal: 'Yhteensä {total}, toimitus mukaan lukien.',
+      },
       // Looked up by the delivery slot's `deliveryMethod`.
       DeliveryMethod: {
         expressDelivery: 'express',

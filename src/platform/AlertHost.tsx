@@ -101,7 +101,16 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginLeft: 24,
     marginTop: 8,
+    // A long answer at a large text size wraps inside the dialog.
+    flexShrink: 1,
+    maxWidth: '100%',
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#00796B', textTransform: 'uppercase' },
+  buttonText: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#00796B',
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
   destructive: { color: '#C62828' },
 });

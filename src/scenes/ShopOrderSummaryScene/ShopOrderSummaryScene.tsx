@@ -69,14 +69,15 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
   return (
     <Scene
       sceneID="ShopOrderSummaryScene"
-      title={orderTitle(t('ShopOrderSummaryScene.Header.Title'), props.totalPrice)}
+      // No slot is chosen yet: the fee and the total come on the order scene, with the slot.
+      title={orderTitle(t('ShopOrderSummaryScene.Header.Title'), 0)}
       onBack={props.onBack}
       frame={props.frame}
       isLoading={props.isLoading}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
-        <OrderLines products={products} totalPrice={props.totalPrice} />
+        <OrderLines products={products} totalPrice={0} />
         <Text style={centredLabel}>{t('ShopOrderSummaryScene.Labels.AdditionalInfo')}</Text>
         <View>
           <TextAreaInput

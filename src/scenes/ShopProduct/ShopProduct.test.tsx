@@ -26,7 +26,7 @@ const opacityOf = (testID: string) =>
 test('at 0 the minus is disabled and does nothing, the amount reads at full contrast; plus still adds', () => {
   const handlers = renderProduct();
   expect(screen.getByText('0 kg')).toBeTruthy();
-  expect(screen.getByText('2.50 €/kg')).toBeTruthy();
+  expect(screen.getByText('2,50 €/kg')).toBeTruthy();
   expect(opacityOf('ShopProduct.Amount')).toBe(1);
   expect(screen.getByRole('button', { name: 'Vähennä', disabled: true })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Vähennä'));

@@ -1,6 +1,8 @@
+import { setLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import {
   amountText,
+  euros,
   pictureSource,
   priceText,
   shopIDOfPath,
@@ -78,4 +80,21 @@ test('pictures are asked for in the drawn size; without one the transparent imag
   });
   expect(pictureSource('', 320)).toEqual({ uri: TRANSPARENT_PICTURE });
   expect(pictureSource(undefined, 320)).toEqual({ uri: TRANSPARENT_PICTURE });
+});
+
+describe('numbers in the language shown', () => {
+  afterEach(() => setLocale('en-US'));
+
+  test.each([
+    ['fi-FI', '1,99 €/kg', '10,99 €', '0,5'],
+    ['en-US', '1.99 €/kg', '10.99 €', '0.5'],
+  ] as const)(
+    '%s writes prices and amounts with its own decimal sign',
+    (tag, price, sum, amount) => {
+      setLocale(tag);
+      expect(priceText(product({ price: 1.99, unit: 'kg' }))).toBe(price);
+      expect(euros(10.99)).toBe(sum);
+      expect(amountText(product({ amount: 0.5, unit: 'kg' })).amount).toBe(amount);
+    },
+  );
 });

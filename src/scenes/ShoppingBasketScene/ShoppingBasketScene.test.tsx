@@ -40,9 +40,9 @@ function renderBasket(props: Partial<ShoppingBasketSceneProps> = {}) {
 }
 
 test.each([
-  [0, 'Ostoslista        0.00€'],
-  [12.5, 'Ostoslista        12.50€'],
-  [0.6 * 2.49 + 3 * 1.19, 'Ostoslista        5.06€'],
+  [0, 'Ostoslista        0,00 €'],
+  [12.5, 'Ostoslista        12,50 €'],
+  [0.6 * 2.49 + 3 * 1.19, 'Ostoslista        5,06 €'],
 ])('the title with a total of %p', (total, title) => {
   expect(basketTitle(total)).toBe(title);
 });

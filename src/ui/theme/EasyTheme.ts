@@ -27,7 +27,8 @@ const Colors = {
   alertBackground: 'rgba(246,200,186,1.0)',
   highlightBackground: 'rgba(251,229,163,1.0)',
   alert: 'rgba(240,147,124,1.0)',
-  disabled: '#a0a0a0',
+  // Items that are not chosen: pale, yet 3:1 or more on white and on the list headers.
+  disabled: '#707070',
   // Placeholders of text fields: 5:1 or more on the fields' backgrounds, readable for weak eyes.
   // 5:1 on the refused field's colour too.
   placeholder: '#505050',
