@@ -707,12 +707,13 @@ for (const lang of languages) {
     const row = page.getByTestId('ShopProduct-maito-1l');
     await row.waitFor();
     await checkScene(page, 'ShopProductSearchScene');
-    await button(row, tr('Accessibility.IncreaseAmount')).click();
+    // The product's controls are named with the product.
+    await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
     await row.getByText(/^1 (kpl|pcs)$/).waitFor();
     await checkScene(page, 'ShoppingBasketScene', { tabWalk: false });
-    await button(row, tr('Accessibility.ProductDetails')).click();
+    await button(row, `${tr('Accessibility.ProductDetails')} Kevytmaito 1 l`).click();
     await button(row, tr('Accessibility.Close')).waitFor();
     await checkScene(page, 'ShoppingBasketScene product details', { tabWalk: false });
     await button(row, tr('Accessibility.Close')).click();

@@ -64,13 +64,12 @@ test('first login from a first-login link: activation code, generated password, 
       0,
   );
   assert.match(await password.inputValue(), /^([a-z]{4}-){4}[a-z]{4}$/);
-  assert.equal(await button(page, 'Kirjaudu').count(), 0);
+  // Shown from the start, disabled until the PIN is chosen.
+  assert.equal(await button(page, 'Kirjaudu').getAttribute('aria-disabled'), 'true');
   await app.screenshot(page, 'PasswordResetScene');
 
   await field(page, 'Valitse PIN-koodi').fill('2468');
-  await page
-    .getByText('ensimmäinen kirjautuminen voi kestää hetken', { exact: false })
-    .waitFor();
+  await page.getByText('ensimmäinen kirjautuminen voi kestää hetken', { exact: false }).waitFor();
   await button(page, 'Kirjaudu').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'PasswordResetScene-ready');
   await button(page, 'Kirjaudu').click();
@@ -91,7 +90,8 @@ test('a first-login link without the code: the code is typed, a wrong one refuse
   let wrongCode = generateCode(4);
   while (wrongCode === activationCode) wrongCode = generateCode(4);
   await field(page, 'Aktivointikoodi').fill(wrongCode);
-  assert.equal(await button(page, 'Lue koodi kameralla').count(), 0);
+  // The ways on stay once the code is in.
+  assert.equal(await button(page, 'Lue koodi kameralla').count(), 1);
   await field(page, 'Valitse PIN-koodi').fill('1122');
   await button(page, 'Kirjaudu').click();
   await closeError(page, 'Oijoi. Aktivointikoodi ei tainnut mennä oikein.');

@@ -23,6 +23,9 @@ after(async () => {
   await app?.close();
 });
 
+/** A product's control, named by what it does and then by the product. */
+const productButton = (row: Locator, action: string) =>
+  row.getByRole('button', { name: new RegExp(`^${action} `) });
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
 
@@ -75,7 +78,7 @@ async function addFromSearch(page: Page, productIDs: string[]) {
   await page.getByPlaceholder('Etsi tuotteita...').click();
   await page.getByTestId('ShopProductSearchScene').waitFor();
   for (const productID of productIDs) {
-    await button(productRow(page, productID), 'Lisää').click();
+    await productButton(productRow(page, productID), 'Lisää').click();
   }
   await button(page, 'Ostoslista').click();
   await page.getByTestId('ShoppingBasketScene').waitFor();
@@ -107,8 +110,8 @@ test('two people edit the same shopping list; each sees the other within one ref
   await expectAmount(liisa, 'maito-1l', '1 kpl');
   await expectAmount(liisa, 'kananmunat-10', '1 kpl');
 
-  await button(productRow(liisa, 'maito-1l'), 'Lisää').click();
-  await button(productRow(liisa, 'kananmunat-10'), 'Vähennä').click();
+  await productButton(productRow(liisa, 'maito-1l'), 'Lisää').click();
+  await productButton(productRow(liisa, 'kananmunat-10'), 'Vähennä').click();
   await expectAmount(liisa, 'maito-1l', '2 kpl');
   await expectAmount(liisa, 'kananmunat-10', '0 kpl');
   await refresh(mikko);
@@ -117,7 +120,7 @@ test('two people edit the same shopping list; each sees the other within one ref
   await expectAmount(mikko, 'kananmunat-10', '0 kpl');
   await expectAmount(mikko, 'banaani', '0.2 kg');
   await app.screenshot(mikko, 'ShoppingBasketScene');
-  await button(productRow(mikko, 'kananmunat-10'), 'Tuotteen tiedot').click();
+  await productButton(productRow(mikko, 'kananmunat-10'), 'Tuotteen tiedot').click();
   await productRow(mikko, 'kananmunat-10').getByText('Vapaan kanan munat, M').waitFor();
   await app.screenshot(mikko, 'ShoppingBasketScene-details');
   await button(productRow(mikko, 'kananmunat-10'), 'Sulje').click();

@@ -191,6 +191,10 @@ export function englishCatalogue(settings: CatalogueSettings) {
         Scan: 'Read the code with the camera',
         Help: 'Help',
       },
+      Texts: {
+        LoginNeeds:
+          'You can log in once the activation code is typed and you have chosen a four-digit PIN code.',
+      },
       QrReader: {
         QrCodeDetected: {
           Title: 'Code detected',

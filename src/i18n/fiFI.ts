@@ -199,6 +199,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         Scan: 'Lue koodi kameralla',
         Help: 'Tarkemmat ohjeet',
       },
+      Texts: {
+        LoginNeeds:
+          'Voit kirjautua, kun aktivointikoodi on kirjoitettu ja olet valinnut nelinumeroisen PIN-koodin.',
+      },
       QrReader: {
         QrCodeDetected: {
           Title: 'Koodi luettu',

@@ -56,6 +56,8 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+const loginEnabled = () =>
+  screen.queryByRole('button', { name: 'Kirjaudu', disabled: false }) !== null;
 const hiddenFieldsOpacity = () =>
   [
     screen.getByTestId('PasswordResetScene.HiddenFields', { includeHiddenElements: true }).props
@@ -69,10 +71,14 @@ describe('password reset scene', () => {
     expect(valueOf(PASSWORD)).toBe(generated);
     expect(hiddenFieldsOpacity()).toBe(1);
     expect(screen.getByText(/Sinulle on luotu automaattisesti turvallinen salasana/)).toBeTruthy();
-    expect(shown('Lue koodi kameralla')).toBe(false);
-    expect(shown('Tarkemmat ohjeet')).toBe(false);
-    // No text points at the help button that is not there.
-    expect(screen.queryByText(/Tarkemmat ohjeet/)).toBeNull();
+    // The ways on stay; the steps make room for the fields.
+    expect(shown('Lue koodi kameralla')).toBe(true);
+    expect(shown('Tarkemmat ohjeet')).toBe(true);
+    expect(screen.queryByText(/Tervetuloa Velmioon/)).toBeNull();
+    // The login button is there from the start, disabled, saying what it still needs.
+    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(false);
+    expect(screen.getByText(/Voit kirjautua, kun aktivointikoodi/)).toBeTruthy();
   });
 
   test('without the code, the scan and help buttons show and the fields stay transparent', async () => {
@@ -89,8 +95,9 @@ describe('password reset scene', () => {
   test('a full PIN brings the login button; pressing it resets with every field and the route actions', async () => {
     const props = await renderScene({ activationCode: code });
     type(PIN, '12a3');
-    expect(shown('Kirjaudu')).toBe(false);
+    expect(loginEnabled()).toBe(false);
     type(PIN, '1234');
+    expect(loginEnabled()).toBe(true);
     expect(screen.getByText(/ensimmäinen kirjautuminen voi kestää hetken/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
     expect(props.onPasswordReset).toHaveBeenCalledWith({
@@ -106,11 +113,11 @@ describe('password reset scene', () => {
     });
   });
 
-  test('a password cut below eight characters takes the login button away', async () => {
+  test('a password cut below eight characters disables the login button again', async () => {
     await renderScene({ activationCode: code });
     type(PIN, '1234');
     type(PASSWORD, 'abcd-ef');
-    expect(shown('Kirjaudu')).toBe(false);
+    expect(loginEnabled()).toBe(false);
   });
 
   test('a user name without "@" after its first character never completes the code', async () => {

@@ -83,6 +83,8 @@ function InfoText({ title, text }: { title?: string; text: string }) {
   );
 }
 
+const LOGIN_NEEDS_ID = 'password-reset-login-needs';
+
 export function PasswordResetScene(props: PasswordResetSceneProps) {
   const { userName, alerts, generatePassword } = props;
   const [activationCode, setActivationCode] = useState(props.activationCode);
@@ -158,14 +160,14 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
           <Logo />
-          <InfoText
-            title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
-            text={
-              complete
-                ? t('PasswordResetScene.InfoBoxes.HowTo.Text')
-                : `${t('PasswordResetScene.InfoBoxes.HowTo.Text')}\n\n${t('PasswordResetScene.InfoBoxes.HelpHint.Text')}`
-            }
-          />
+          {/* Once the code is in, the steps make room, so that the PIN field and the login
+              button come into sight. */}
+          {complete ? null : (
+            <InfoText
+              title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
+              text={`${t('PasswordResetScene.InfoBoxes.HowTo.Text')}\n\n${t('PasswordResetScene.InfoBoxes.HelpHint.Text')}`}
+            />
+          )}
           <View style={EasyTheme.Form.View}>
             <FormTextInput
               label={t('PasswordResetScene.UserName.Label')}
@@ -182,16 +184,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
             />
           </View>
           <View style={gap} />
-          {complete ? (
-            <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} />
-          ) : (
-            <ScanOrHelpButtons
-              scanText={t('PasswordResetScene.Buttons.Scan')}
-              onScan={scan.open}
-              helpText={t('PasswordResetScene.Buttons.Help')}
-              onHelp={props.onHelp}
-            />
-          )}
+          {complete ? <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} /> : null}
           {/* Always in place, so that the PIN input can take the focus before it shows. */}
           <View
             style={[EasyTheme.Form.View, { opacity: complete ? 1 : 0 }]}
@@ -214,17 +207,29 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
               inputRef={pinInput}
             />
           </View>
-          <View style={gap} />
+          {/* Always there: pale and saying what it still needs until the form is complete. */}
+          <PrimaryButton
+            icon={LoginIcon}
+            text={t('PasswordResetScene.Buttons.Login')}
+            disabled={!ready}
+            describedBy={ready ? undefined : LOGIN_NEEDS_ID}
+            onClick={onLogin}
+          />
           {ready ? (
-            <>
-              <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} />
-              <PrimaryButton
-                icon={LoginIcon}
-                text={t('PasswordResetScene.Buttons.Login')}
-                onClick={onLogin}
-              />
-            </>
-          ) : null}
+            <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} />
+          ) : (
+            <Text style={EasyTheme.Form.Tip} nativeID={LOGIN_NEEDS_ID}>
+              {t('PasswordResetScene.Texts.LoginNeeds')}
+            </Text>
+          )}
+          <View style={gap} />
+          {/* The ways on are always offered. */}
+          <ScanOrHelpButtons
+            scanText={t('PasswordResetScene.Buttons.Scan')}
+            onScan={scan.open}
+            helpText={t('PasswordResetScene.Buttons.Help')}
+            onHelp={props.onHelp}
+          />
           <View style={gap} />
         </View>
       </ScrollView>

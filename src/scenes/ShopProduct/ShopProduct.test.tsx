@@ -28,10 +28,10 @@ test('at 0 the minus is disabled and does nothing, the amount reads at full cont
   expect(screen.getByText('0 kg')).toBeTruthy();
   expect(screen.getByText('2,50 €/kg')).toBeTruthy();
   expect(opacityOf('ShopProduct.Amount')).toBe(1);
-  expect(screen.getByRole('button', { name: 'Vähennä', disabled: true })).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Vähennä'));
+  expect(screen.getByRole('button', { name: /^Vähennä /, disabled: true })).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(/^Vähennä /));
   expect(handlers.onDecrease).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('Lisää'));
+  fireEvent.press(screen.getByLabelText(/^Lisää /));
   expect(handlers.onIncrease).toHaveBeenCalledTimes(1);
 });
 
@@ -41,7 +41,7 @@ test('above 0 both controls act and the amount shows in pieces', () => {
   });
   expect(screen.getByText('3 kpl')).toBeTruthy();
   expect(opacityOf('ShopProduct.Amount')).toBe(1);
-  fireEvent.press(screen.getByLabelText('Vähennä'));
+  fireEvent.press(screen.getByLabelText(/^Vähennä /));
   expect(handlers.onDecrease).toHaveBeenCalledTimes(1);
 });
 
@@ -50,7 +50,7 @@ test('a product without a picture shows the transparent image and still opens it
   const row = screen.getByTestId('ShopProduct-p');
   const image = within(row).UNSAFE_getByType(Image);
   expect(image.props.source).toEqual({ uri: TRANSPARENT_PICTURE });
-  fireEvent.press(screen.getByLabelText('Tuotteen tiedot'));
+  fireEvent.press(screen.getByLabelText(/^Tuotteen tiedot /));
   expect(handlers.onToggleVerbose).toHaveBeenCalledTimes(1);
 });
 

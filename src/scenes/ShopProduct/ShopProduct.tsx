@@ -36,6 +36,17 @@ const crossRow: ViewStyle = { alignSelf: 'stretch', alignItems: 'flex-start' };
 const badgeText = { color: EasyTheme.Colors.primary, fontWeight: 'bold' as const };
 const detailsPadding: ViewStyle = { padding: 10 };
 
+/** A control's name with the product it acts on: "Lisää Maito 1 l", not one of many "Lisää". */
+function withProduct(
+  key:
+    | 'Accessibility.IncreaseAmount'
+    | 'Accessibility.DecreaseAmount'
+    | 'Accessibility.ProductDetails',
+  product: IShopProduct,
+): string {
+  return `${t(key)} ${product.name}`;
+}
+
 function nothing() {
   return undefined;
 }
@@ -62,7 +73,7 @@ function AmountControls({
           style={theme.ControlButton}
           onClick={positive ? onDecrease : nothing}
           disabled={!positive}
-          accessibilityLabel={t('Accessibility.DecreaseAmount')}
+          accessibilityLabel={withProduct('Accessibility.DecreaseAmount', product)}
         />
         <View style={amountLine} testID="ShopProduct.Amount">
           <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unitLabel(unit)}`}</Text>
@@ -71,7 +82,7 @@ function AmountControls({
           icon={PlusIcon}
           style={theme.ControlButton}
           onClick={onIncrease}
-          accessibilityLabel={t('Accessibility.IncreaseAmount')}
+          accessibilityLabel={withProduct('Accessibility.IncreaseAmount', product)}
         />
       </View>
       <Text style={EasyTheme.ShopProduct.Subtitle}>{priceText(product, unitLabel)}</Text>
@@ -87,7 +98,7 @@ function CompactRow({ product, dim, onIncrease, onDecrease, onToggleVerbose }: S
         style={[theme.PictureView, dim ? half : null]}
         onPress={onToggleVerbose}
         accessibilityRole="button"
-        accessibilityLabel={t('Accessibility.ProductDetails')}
+        accessibilityLabel={withProduct('Accessibility.ProductDetails', product)}
       >
         <Image
           source={pictureSource(product.pictureURI, 120)}

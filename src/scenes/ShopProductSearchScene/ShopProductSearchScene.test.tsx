@@ -94,7 +94,7 @@ test('plus and minus act on the shown record; the basket button leads back', () 
       {...props({ products: [milk], onIncreaseProductAmount, onShoppingBasket })}
     />,
   );
-  fireEvent.press(screen.getByLabelText('Lisää'));
+  fireEvent.press(screen.getByLabelText(/^Lisää /));
   expect(onIncreaseProductAmount).toHaveBeenCalledWith('kauppa', milk);
   fireEvent.press(screen.getByText('Ostoslista'));
   expect(onShoppingBasket).toHaveBeenCalledWith('kauppa');

@@ -88,7 +88,7 @@ test('products at 0 stay listed, dimmed; one product shows its details at a time
   expect(screen.getByText('Tuote bread').props.style).toContainEqual(
     expect.objectContaining({ textDecorationLine: 'line-through' }),
   );
-  const [milkDetails, breadDetails] = screen.getAllByLabelText('Tuotteen tiedot');
+  const [milkDetails, breadDetails] = screen.getAllByLabelText(/^Tuotteen tiedot /);
   fireEvent.press(milkDetails);
   expect(screen.getByText('Kuvaus milk')).toBeTruthy();
   fireEvent.press(breadDetails);
@@ -96,6 +96,6 @@ test('products at 0 stay listed, dimmed; one product shows its details at a time
   expect(screen.getByText('Kuvaus bread')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Sulje'));
   expect(screen.queryByText('Kuvaus bread')).toBeNull();
-  fireEvent.press(screen.getAllByLabelText('Lisää')[1]);
+  fireEvent.press(screen.getByLabelText('Lisää Tuote bread'));
   expect(onIncreaseProductAmount).toHaveBeenCalledWith('kauppa', bread);
 });

@@ -50,7 +50,6 @@ const Fonts = {
 const Icon: Required<IconStyle> = { size: 20, color: Colors.primary };
 
 const buttonLabel: TextStyle = { fontSize: 15, textTransform: 'uppercase' };
-const smallText: TextStyle = { fontSize: 12, opacity: 0.7 };
 
 const PrimaryButton: ButtonStyleSet = {
   View: { margin: 5 },
@@ -308,9 +307,10 @@ const EntryItem = {
     borderRightWidth: 15,
     borderRightColor: Colors.transparent,
   } satisfies ViewStyle,
+  // Who and when under a bubble: 14 points in a solid dark grey (7:1), not a faint small print.
   BottomText: {
-    ...smallText,
-    color: Colors.black,
+    fontSize: 14,
+    color: '#4d4d4d',
     paddingHorizontal: 5,
     paddingTop: 2,
   } satisfies TextStyle,
