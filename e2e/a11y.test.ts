@@ -763,3 +763,19 @@ for (const lang of languages) {
     expectNoViolations(from);
   });
 }
+
+test('a person who asks for less motion sees the loading dots still', async () => {
+  const { page } = await app.newPerson();
+  const running = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => animation.playState === 'running').length,
+    );
+  // The developer scene shows the loading indicator over the PIN pad.
+  await page.goto(`${app.server.url}/test`);
+  await page.getByTestId('LoadingModal').waitFor();
+  assert.ok((await running()) > 0, 'the loading dots do not pulse at all');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  assert.equal(await running(), 0);
+  await app.screenshot(page, 'a11y-LoadingModal-reduced-motion');
+});

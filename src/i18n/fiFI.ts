@@ -72,7 +72,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         PinLoginNotFound:
           'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
         IncorrectPinCode:
-          'PIN-koodi oli väärin. Kokeile uudelleen. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
+          'PIN-koodi oli väärin. Kokeile uudelleen. Kymmenen väärän yrityksen jälkeen kirjautuminen poistuu tältä laitteelta, ja tarvitset salasanan. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
         TooEarly:
           'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
       },

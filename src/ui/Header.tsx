@@ -52,7 +52,10 @@ export const Header = memo(function Header({ title, onBack, onToggleMenu }: Head
           accessibilityLabel={accessibilityText('Menu')}
           testID="Header.Menu"
         />
-      ) : null}
+      ) : (
+        // The same empty square as on the left, so that the title stays in the middle.
+        <View style={styles.Placeholder} testID="Header.MenuPlaceholder" />
+      )}
     </View>
   );
 });

@@ -6,7 +6,14 @@ import type {
   UpdateShopOrderAdditionalInfoPayload,
 } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
+import {
+  EasyTheme,
+  NextIcon,
+  PrimaryButton,
+  Scene,
+  SecondaryButton,
+  type SceneFrame,
+} from '../../ui';
 import { TextAreaInput } from '../../ui/messages';
 import { Footer } from '../common/Footer';
 import {
@@ -104,7 +111,8 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
           style={{ InnerView: saveInner }}
           onClick={onSave}
         />
-        <SecondaryButton
+        {/* The way on is filled, so that it does not look like saving the notes. */}
+        <PrimaryButton
           icon={NextIcon}
           text={t('ShopOrderSummaryScene.Buttons.OrderNow')}
           onClick={onOrderNow}

@@ -5,9 +5,11 @@ import {
   type TextInputContentSizeChangeEvent,
   type TextInputKeyPressEvent,
 } from 'react-native';
+import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
 
 import { IconButton, SecondaryButton } from '../buttons';
-import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
+import { CameraIcon, CrossIcon, MenuIcon, NextIcon, named } from '../icons/icons';
+import { shape } from '../icons/shapes';
 import { createEmptyMedia, type Media } from '../media';
 import { useDisplayURI } from '../pickers/UiServices';
 import { CameraButton, ImageGalleryButton } from './PhotoButtons';
@@ -29,6 +31,9 @@ export interface MessageComposerProps {
   emptiesOnSend?: boolean;
 }
 
+// A picture for attaching one from the gallery, unlike the camera of taking one. Drawn only
+// here, so its shape comes with the message views.
+const PictureIcon = named(shape(faImage), 'PictureIcon');
 const styles = EasyTheme.MessageComposer;
 const MAX_HEIGHT = 400;
 const removeButtonStyle = { View: { marginBottom: 5 } };
@@ -137,7 +142,7 @@ export function MessageComposer({
             testID="MessageComposer.TakePhoto"
           />
           <ImageGalleryButton
-            icon={CameraIcon}
+            icon={PictureIcon}
             text={text('MessageComposer.Buttons.AddPhoto')}
             onChange={onPhoto}
             testID="MessageComposer.AddPhoto"
