@@ -37,11 +37,15 @@ const helpers = `
     }
     return { color: [255, 255, 255], node: document.documentElement };
   };
-  /** The opacity of the element's own drawing up to (not including) the node behind it. */
+  /**
+   * The opacity of the element's own drawing up to (not including) the node behind it. A view
+   * that pulses (the loading dots) is taken at its brightest, not at the moment caught.
+   */
   const opacityUpTo = (element, stop) => {
     let opacity = 1;
     for (let node = element; node && node !== stop; node = node.parentElement) {
-      opacity *= Number(getComputedStyle(node).opacity);
+      const pulsing = node.getAnimations().some((animation) => animation.playState === 'running');
+      if (!pulsing) opacity *= Number(getComputedStyle(node).opacity);
     }
     return opacity;
   };

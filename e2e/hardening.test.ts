@@ -83,7 +83,7 @@ test('ten wrong PINs for a stored login: the app says PIN login is gone and forg
     // A new page load ends the session; the login stays stored in the browser.
     await page.goto(app.server.url);
     const wrongPin = 'PIN-koodi oli väärin.';
-    const noPinLogin = 'PIN-koodilla kirjautumista ei ole saatavilla.';
+    const noPinLogin = 'PIN-koodilla ei voi enää kirjautua tällä laitteella.';
     for (let attempt = 1; attempt <= 10; attempt++) {
       await button(page, login.name).click();
       await page.getByTestId('PinLoginScene').waitFor();

@@ -204,6 +204,11 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
   await page.getByText('Valitse kaikki').click();
   await composerInput(page).fill('Kerho alkaa torstaina');
   await button(page, 'Lähetä').click();
+  // A message to several chats asks first.
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'Kyllä, lähetä', exact: true })
+    .click();
   await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
   assert.ok(wasLost());
   await button(page, 'Sulje').click();
