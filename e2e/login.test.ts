@@ -113,7 +113,7 @@ test('password login: a wrong password shows its error, the right one logs in', 
   await button(page, 'Lisää itsesi').click();
 
   await page.getByTestId('PasswordLoginScene').waitFor();
-  await page.getByText('Velmio   v1.0.0').waitFor();
+  await page.getByText('Kirjaudu sisään', { exact: true }).waitFor();
   await app.screenshot(page, 'PasswordLoginScene');
   await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').fill(` ${login.userName} `);
   assert.equal(

@@ -106,6 +106,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     PasswordLoginScene: {
+      Header: { Title: 'Log in' },
       UserName: { Label: 'User name (your e-mail address)' },
       Password: {
         Label: 'Password',
@@ -150,6 +151,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     PasswordResetScene: {
+      Header: { Title: 'First login' },
       InfoBoxes: {
         HowTo: {
           Title: 'Welcome to Velmio!',

@@ -116,6 +116,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     PasswordLoginScene: {
+      Header: { Title: 'Kirjaudu sisään' },
       UserName: { Label: 'Käyttäjätunnus (sähköpostiosoitteesi)' },
       Password: {
         Label: 'Salasana',
@@ -160,6 +161,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     PasswordResetScene: {
+      Header: { Title: 'Ensimmäinen kirjautuminen' },
       InfoBoxes: {
         HowTo: {
           Title: 'Tervetuloa Velmioon!',

@@ -10,7 +10,7 @@ import { Touchable } from './Touchable';
 
 const styles = EasyTheme.Header;
 
-// Titles such as "Velmio   v1.0.0" keep their runs of spaces, and a title too long for the bar
+// Titles such as "Tilaus     " and its total keep their runs of spaces, and a title too long for the bar
 // (an order's total at a large text size) wraps onto a second line instead of being cut.
 // React Native's style types do not list the CSS property.
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre-wrap' } as TextStyle) : null;

@@ -22,6 +22,8 @@ export interface ButtonProps {
   disabled?: boolean;
   /** The element id of a text that says more about the button (why it is disabled). */
   describedBy?: string;
+  /** For a button that opens something (a menu): whether it is open. */
+  expanded?: boolean;
   testID?: string;
 }
 
@@ -83,6 +85,7 @@ export function BaseButton({
   textLanguage,
   disabled,
   describedBy,
+  expanded,
   testID,
   renderTouchable,
 }: BaseButtonProps) {
@@ -116,7 +119,9 @@ export function BaseButton({
           disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? text}
-          accessibilityState={disabled ? { disabled: true } : undefined}
+          accessibilityState={
+            disabled || expanded !== undefined ? { disabled: !!disabled, expanded } : undefined
+          }
           aria-disabled={disabled ? true : undefined}
           aria-describedby={describedBy}
           testID={testID}

@@ -26,7 +26,7 @@ function renderScene(overrides: Partial<PasswordLoginSceneProps> = {}) {
   const props: PasswordLoginSceneProps = {
     userName: '',
     password: '',
-    title: 'Velmio   v1.0.0',
+    title: 'Kirjaudu sisään',
     frame: idleFrame(),
     isLoading: false,
     onSuccessAction: InitialLoginSuccessfulEvent.create(),
@@ -164,8 +164,9 @@ describe('binding', () => {
         onSuccessAction={InitialLoginSuccessfulEvent.create()}
       />
     ));
-    // Three spaces between the name and the version.
-    expect(screen.getByText('Velmio   v1.0.0', { normalizer: (text) => text })).toBeTruthy();
+    // A title in words; the version in small print at the bottom.
+    expect(screen.getByText('Kirjaudu sisään')).toBeTruthy();
+    expect(screen.getByText('Velmio 1.0.0')).toBeTruthy();
     expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
     type(PIN, '1234');
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));

@@ -21,6 +21,8 @@ export interface PasswordLoginSceneProps {
   userName: string;
   password: string;
   title: string;
+  /** The application's version, in small print at the bottom for a call to support. */
+  version?: string;
   frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
@@ -40,6 +42,7 @@ export interface PasswordLoginSceneProps {
 
 const MIN_PASSWORD_LENGTH = 8;
 const LOGIN_NEEDS_ID = 'password-login-needs';
+const versionText = { textAlign: 'center', marginTop: 20 } as const;
 const gap = { small: { height: 10 }, large: { height: 30 } };
 
 /** The scanned text's user name and password, or null when the code is not a sign-in code. */
@@ -140,6 +143,9 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
             helpText={t('PasswordLoginScene.Buttons.Forgot')}
             onHelp={props.onForgotPassword}
           />
+          {props.version ? (
+            <Text style={[EasyTheme.Form.Tip, versionText]}>{`Velmio ${props.version}`}</Text>
+          ) : null}
         </View>
       </ScrollView>
     </Scene>

@@ -151,7 +151,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
   return (
     <Scene
       sceneID="PasswordResetScene"
-      title="Velmio   v1.0.0"
+      title={t('PasswordResetScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
       frame={props.frame}

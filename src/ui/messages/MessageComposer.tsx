@@ -8,7 +8,7 @@ import {
 import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
 
 import { IconButton, SecondaryButton } from '../buttons';
-import { CameraIcon, CrossIcon, MenuIcon, NextIcon, named } from '../icons/icons';
+import { CameraIcon, CrossIcon, NextIcon, named } from '../icons/icons';
 import { shape } from '../icons/shapes';
 import { createEmptyMedia, type Media } from '../media';
 import { useDisplayURI } from '../pickers/UiServices';
@@ -34,6 +34,7 @@ export interface MessageComposerProps {
 // A picture for attaching one from the gallery, unlike the camera of taking one. Drawn only
 // here, so its shape comes with the message views.
 const PictureIcon = named(shape(faImage), 'PictureIcon');
+const photoMenuButton = { ...EasyTheme.MessageComposer.Button, View: { marginRight: 5 } };
 const styles = EasyTheme.MessageComposer;
 const MAX_HEIGHT = 400;
 const removeButtonStyle = { View: { marginBottom: 5 } };
@@ -150,6 +151,15 @@ export function MessageComposer({
         </View>
       ) : null}
       <View style={styles.Row}>
+        {/* The photo menu is always at hand, drawn as a camera, whether or not there is text. */}
+        <IconButton
+          icon={CameraIcon}
+          style={photoMenuButton}
+          onClick={() => setMenuOpen((open) => !open)}
+          accessibilityLabel={accessibilityText('PhotoMenu')}
+          expanded={menuOpen}
+          testID="MessageComposer.Menu"
+        />
         <TextAreaInput
           style={[styles.TextInput, height === undefined ? null : { height }]}
           value={message}
@@ -164,7 +174,8 @@ export function MessageComposer({
           onKeyPress={onKeyPress}
           testID="MessageComposer.Input"
         />
-        {message ? (
+        {/* A photo can go without text, even when the space put in for it was taken out. */}
+        {message || media.uri ? (
           <IconButton
             icon={NextIcon}
             style={styles.Button}
@@ -172,15 +183,7 @@ export function MessageComposer({
             accessibilityLabel={accessibilityText('Send')}
             testID="MessageComposer.Send"
           />
-        ) : (
-          <IconButton
-            icon={MenuIcon}
-            style={styles.Button}
-            onClick={() => setMenuOpen((open) => !open)}
-            accessibilityLabel={accessibilityText('PhotoMenu')}
-            testID="MessageComposer.Menu"
-          />
-        )}
+        ) : null}
       </View>
     </View>
   );
