@@ -1,5 +1,6 @@
 // The English catalogue. Its shape is the type of every catalogue (`Catalogue`), so the Finnish
-// one must have exactly the same keys. Texts are the product's own, typos included.
+// one must have exactly the same keys. Texts are the product's own; typos and jargon that old
+// people stumbled on are mended into plain words that say what to do next.
 import { englishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
 import type { LocalDateOptions, Now } from './dates';
 import type { CatalogueSettings } from './settings';

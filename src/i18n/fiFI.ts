@@ -1,6 +1,6 @@
 // The Finnish catalogue: the language the application shows. Same keys as the English one (the
-// `Catalogue` type enforces the shape). Texts are the product's own, typos and trailing spaces
-// included.
+// `Catalogue` type enforces the shape). Texts are the product's own, trailing spaces included;
+// typos and jargon that old people stumbled on are mended into plain words.
 import { finnishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
 import type { LocalDateOptions, Now } from './dates';
 import type { Catalogue } from './enUS';
