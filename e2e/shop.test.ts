@@ -100,8 +100,8 @@ test('two people edit the same shopping list; each sees the other within one ref
 
   await addFromSearch(mikko, ['maito-1l', 'kananmunat-10', 'banaani']);
   await expectAmount(mikko, 'maito-1l', '1 kpl');
-  // Sold by weight: one step is 0.2 kg.
-  await expectAmount(mikko, 'banaani', '0.2 kg');
+  // Sold by weight: one step is 0.2 kg, written with the decimal comma.
+  await expectAmount(mikko, 'banaani', '0,2 kg');
   assert.equal(await mikko.getByText(EMPTY_LIST).count(), 0);
 
   // Liisa's list has not been loaded again yet; her next refresh brings Mikko's products.
@@ -118,7 +118,7 @@ test('two people edit the same shopping list; each sees the other within one ref
   await expectAmount(mikko, 'maito-1l', '2 kpl');
   // A product taken down to 0 stays on the list, dimmed, until an order.
   await expectAmount(mikko, 'kananmunat-10', '0 kpl');
-  await expectAmount(mikko, 'banaani', '0.2 kg');
+  await expectAmount(mikko, 'banaani', '0,2 kg');
   await app.screenshot(mikko, 'ShoppingBasketScene');
   await productButton(productRow(mikko, 'kananmunat-10'), 'Tuotteen tiedot').click();
   await productRow(mikko, 'kananmunat-10').getByText('Vapaan kanan munat, M').waitFor();
