@@ -11,7 +11,13 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languageChoice';
 import { Translator, type LocaleTag, type TranslationKey } from '../src/i18n/translator';
-import { iconAndTargetFindings, offScreenFindings, tabWalk, type Finding } from './a11yChecks';
+import {
+  formFindings,
+  iconAndTargetFindings,
+  offScreenFindings,
+  tabWalk,
+  type Finding,
+} from './a11yChecks';
 import { phoneViewport, startApp, type App } from './harness';
 
 let app: App;
@@ -180,54 +186,6 @@ function expectNoViolations(from: number) {
       )
       .join('\n'),
   );
-}
-
-/**
- * Text fields shorter than 48 points, and placeholders below a contrast of 4.5:1 against their
- * field, as findings of the report.
- */
-async function formFindings(page: Page) {
-  // Plain script text: the test runner's compiler would add helpers that the page lacks.
-  const found = (await page.evaluate(`(() => {
-    const channels = (color) => (color.match(/[0-9.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]) => {
-      const linear = (c) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    /** The first background colour that is not transparent, from the element outwards. */
-    const backgroundOf = (element) => {
-      for (let node = element; node; node = node.parentElement) {
-        const rgba = channels(getComputedStyle(node).backgroundColor);
-        if (rgba.length >= 3 && (rgba[3] ?? 1) > 0) return rgba;
-      }
-      return [255, 255, 255];
-    };
-    const problems = [];
-    const short = [];
-    const faint = [];
-    for (const field of document.querySelectorAll('input, textarea')) {
-      const box = field.getBoundingClientRect();
-      const style = getComputedStyle(field);
-      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
-      if (box.height < 47.5) short.push(\`\${name}: \${box.height.toFixed(1)} px high\`);
-      if (field.getAttribute('placeholder')) {
-        const [r, g, b, a = 1] = channels(getComputedStyle(field, '::placeholder').color);
-        const under = backgroundOf(field);
-        const mixed = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
-        const [light, dark] = [luminance(mixed), luminance(under)].sort((x, y) => y - x);
-        const ratio = (light + 0.05) / (dark + 0.05);
-        if (ratio < 4.5) faint.push(\`\${name}: placeholder contrast \${ratio.toFixed(2)}:1\`);
-      }
-    }
-    if (short.length > 0) problems.push({ id: 'input-height', targets: short });
-    if (faint.length > 0) problems.push({ id: 'placeholder-contrast', targets: faint });
-    return problems;
-  })()`)) as { id: string; targets: string[] }[];
-  return found.map((problem) => ({ ...problem, impact: 'serious' }));
 }
 
 /**

@@ -69,6 +69,36 @@ const helpers = `
 `;
 
 /**
+ * Text fields shorter than 48 points, and placeholders below a contrast of 4.5:1 against their
+ * field.
+ */
+export async function formFindings(page: Page): Promise<Finding[]> {
+  return (await page.evaluate(`(() => {
+    ${helpers}
+    const short = [];
+    const faint = [];
+    for (const field of document.querySelectorAll('input, textarea')) {
+      const box = field.getBoundingClientRect();
+      const style = getComputedStyle(field);
+      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
+      if (box.height < 47.5) short.push(name + ': ' + box.height.toFixed(1) + ' px high');
+      if (field.getAttribute('placeholder')) {
+        const [r, g, b, a = 1] = channels(getComputedStyle(field, '::placeholder').color);
+        const under = backdropOf(field).color;
+        const mixed = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
+        const ratio = contrast(mixed, under);
+        if (ratio < 4.5) faint.push(name + ': placeholder contrast ' + ratio.toFixed(2) + ':1');
+      }
+    }
+    const problems = [];
+    if (short.length > 0) problems.push({ id: 'input-height', impact: 'serious', targets: short });
+    if (faint.length > 0) problems.push({ id: 'placeholder-contrast', impact: 'serious', targets: faint });
+    return problems;
+  })()`)) as Finding[];
+}
+
+/**
  * Icons drawn below a contrast of 3:1 against what lies behind them, and targets smaller than
  * 48 x 48 or, among the answers of a question, less than 16 apart.
  */

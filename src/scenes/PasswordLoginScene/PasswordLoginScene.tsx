@@ -4,9 +4,10 @@ import { ScrollView, Text, View } from 'react-native';
 import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
+import { EasyTheme, Scene, type SceneFrame } from '../../ui';
 import { readLinkPayload } from '../common/linkPayload';
 import {
+  LoginButton,
   PasswordInput,
   PinCodeInput,
   ScanOrHelpButtons,
@@ -113,13 +114,12 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
             </View>
           ) : null}
           <View style={gap.small} />
-          {/* Always there: pale and saying what it still needs until the form is complete. */}
-          <PrimaryButton
-            icon={LoginIcon}
+          <LoginButton
             text={t('PasswordLoginScene.Buttons.Login')}
-            disabled={!ready}
-            describedBy={ready ? undefined : LOGIN_NEEDS_ID}
-            onClick={() =>
+            ready={ready}
+            needsText={t('PasswordLoginScene.Texts.LoginNeeds')}
+            needsID={LOGIN_NEEDS_ID}
+            onLogin={() =>
               props.onPasswordLogin(
                 userName,
                 password,
@@ -130,11 +130,6 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
               )
             }
           />
-          {ready ? null : (
-            <Text style={EasyTheme.Form.Tip} nativeID={LOGIN_NEEDS_ID}>
-              {t('PasswordLoginScene.Texts.LoginNeeds')}
-            </Text>
-          )}
           <View style={gap.large} />
           {/* The ways on are always offered, also while a typed password is refused. */}
           <ScanOrHelpButtons

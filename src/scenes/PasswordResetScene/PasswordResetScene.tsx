@@ -10,9 +10,9 @@ import {
 import type { ActionRecord, PasswordResetPayload } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
+import { EasyTheme, Scene, type SceneFrame } from '../../ui';
 import { FormTextInput } from '../common/FormTextInput';
-import { PasswordInput, PinCodeInput, ScanOrHelpButtons } from '../common/loginFields';
+import { LoginButton, PasswordInput, PinCodeInput, ScanOrHelpButtons } from '../common/loginFields';
 import { InfoBox } from '../common/InfoBox';
 import { Logo } from '../common/Logo';
 import { useQrScan } from '../common/useQrScan';
@@ -207,21 +207,14 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
               inputRef={pinInput}
             />
           </View>
-          {/* Always there: pale and saying what it still needs until the form is complete. */}
-          <PrimaryButton
-            icon={LoginIcon}
+          <LoginButton
             text={t('PasswordResetScene.Buttons.Login')}
-            disabled={!ready}
-            describedBy={ready ? undefined : LOGIN_NEEDS_ID}
-            onClick={onLogin}
+            ready={ready}
+            needsText={t('PasswordResetScene.Texts.LoginNeeds')}
+            needsID={LOGIN_NEEDS_ID}
+            onLogin={onLogin}
           />
-          {ready ? (
-            <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} />
-          ) : (
-            <Text style={EasyTheme.Form.Tip} nativeID={LOGIN_NEEDS_ID}>
-              {t('PasswordResetScene.Texts.LoginNeeds')}
-            </Text>
-          )}
+          {ready ? <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} /> : null}
           <View style={gap} />
           {/* The ways on are always offered. */}
           <ScanOrHelpButtons
