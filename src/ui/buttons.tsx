@@ -1,5 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Platform, Text, View, type Insets, type TextProps, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { touchSlop } from './accessibility';
 import type { IconProps } from './icons/icons';
@@ -59,20 +67,30 @@ function disabledLook(styles: ButtonStyleSet): ButtonStyleSet {
 /**
  * Browsers know no hit slop: there the touchable itself grows by it, the growth taken back by
  * an equal negative margin, so that the target is a fingertip big while the look stays as drawn.
+ * One style per size of slop, made once, so that long lists of small buttons draw from classes.
  */
+const webTargets = new Map<string, ViewStyle>();
 function webTargetOf(hitSlop: Insets | undefined): ViewStyle | null {
   if (Platform.OS !== 'web' || !hitSlop) return null;
   const { top = 0, right = 0, bottom = 0, left = 0 } = hitSlop;
-  return {
-    paddingTop: top,
-    paddingRight: right,
-    paddingBottom: bottom,
-    paddingLeft: left,
-    marginTop: -top,
-    marginRight: -right,
-    marginBottom: -bottom,
-    marginLeft: -left,
-  };
+  const key = `${top} ${right} ${bottom} ${left}`;
+  let target = webTargets.get(key);
+  if (!target) {
+    target = StyleSheet.create({
+      target: {
+        paddingTop: top,
+        paddingRight: right,
+        paddingBottom: bottom,
+        paddingLeft: left,
+        marginTop: -top,
+        marginRight: -right,
+        marginBottom: -bottom,
+        marginLeft: -left,
+      },
+    }).target;
+    webTargets.set(key, target);
+  }
+  return target;
 }
 
 export function BaseButton({
