@@ -52,7 +52,7 @@ function languageProps(language: string | undefined): TextProps {
   return { accessibilityLanguage: language, lang: language } as TextProps;
 }
 
-/** A disabled button keeps its shape, pale grey with its label still readable (5.9:1). */
+/** A disabled button keeps its shape, pale grey with its label still readable (5.7:1). */
 function disabledLook(styles: ButtonStyleSet): ButtonStyleSet {
   const pale = EasyTheme.Colors.altBackground;
   const ink = EasyTheme.Colors.primary;

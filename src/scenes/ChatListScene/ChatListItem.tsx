@@ -7,8 +7,8 @@ import { shortTitle } from '../common/chatTitles';
 
 const styles = EasyTheme.AssetList.Item;
 const unseenIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.highlight };
-// The yellow mark of new messages is drawn on a dark disc, where it stands out (4.5:1); on the
-// white row it would hardly show.
+// The yellow mark of new messages is drawn on a dark disc, where it stands out; on the
+// white row it would hardly show (4.3:1 against 1.5:1).
 const unseenDisc = {
   width: 30,
   height: 30,
