@@ -77,11 +77,12 @@ export const wholeWords: ViewStyle =
 
 /**
  * As `wholeWords`, but never wider than the row: a word longer than the screen (a long product
- * name at three times the text size) breaks inside instead of running off the screen. For the
- * text itself, `breakLongWords` lets it break (only where a word does not fit: the row still
- * wraps before the name is squeezed).
+ * name at three times the text size) breaks inside instead of running off the screen. A flex
+ * item's automatic minimum width is its longest word, capped by its maximum width, which is the
+ * row's (`min()` cannot hold `min-content`). For the text itself, `breakLongWords` lets it break
+ * (only where a word does not fit: the row still wraps before the name is squeezed).
  */
 export const wholeWordsWithin: ViewStyle =
-  Platform.OS === 'web' ? ({ minWidth: 'min(min-content, 100%)' } as unknown as ViewStyle) : {};
+  Platform.OS === 'web' ? ({ minWidth: 'auto', maxWidth: '100%' } as unknown as ViewStyle) : {};
 export const breakLongWords: TextStyle =
   Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as unknown as TextStyle) : {};
