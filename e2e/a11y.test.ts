@@ -11,7 +11,14 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languageChoice';
 import { Translator, type LocaleTag, type TranslationKey } from '../src/i18n/translator';
-import { startApp, type App } from './harness';
+import {
+  formFindings,
+  iconAndTargetFindings,
+  offScreenFindings,
+  tabWalk,
+  type Finding,
+} from './a11yChecks';
+import { phoneViewport, startApp, type App } from './harness';
 
 let app: App;
 let demo: DemoLogins;
@@ -82,11 +89,6 @@ interface Excuse {
 
 const excuses: Excuse[] = [
   {
-    rule: 'color-contrast',
-    element: /^<div dir="auto"[^>]*>0 [^<]*<\/div>$/,
-    why: 'a product amount of 0 is drawn at a quarter of full opacity, as the look of the amount controls fixes it',
-  },
-  {
     rule: 'label-content-name-mismatch',
     element: /data-testid="UserListItem-/,
     why: "a stored login's row is named by its first line, the person's name; the second line, the e-mail address, only describes it",
@@ -101,7 +103,11 @@ const report: {
 }[] = [];
 
 /** Runs axe on the page as it stands and notes its serious and critical findings that are not excused. */
-async function checkScene(page: Page, sceneName: string) {
+/**
+ * `tabWalk: false` for the shopping list, whose search field opens the product search as soon
+ * as it has the focus (it catches what is typed while the search loads): a walk would leave it.
+ */
+async function checkScene(page: Page, sceneName: string, { tabWalk = true } = {}) {
   const scene = `${sceneName} [${language}]`;
   // Animations (the pulsing loading dots, the dimmed backdrop) settle before the colours are read.
   await page.waitForTimeout(400);
@@ -150,11 +156,18 @@ async function checkScene(page: Page, sceneName: string) {
         targets: open.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
       });
   }
-  for (const finding of await formFindings(page)) entry.violations.push(finding);
-  report.push(entry);
+  const findings: Finding[] = [
+    ...(await formFindings(page)),
+    ...(await iconAndTargetFindings(page)),
+  ];
   const file = `a11y-${language}-${sceneName.replace(/[^A-Za-z0-9]+/g, '-')}`;
   await app.screenshot(page, file);
-  await textScreenshot(page, file);
+  findings.push(...(await textSizeScreenshots(page, file)));
+  findings.push(...(await narrowScreenFindings(page, file)));
+  findings.push(...(await forcedColourFindings(page, file)));
+  if (tabWalk) findings.push(...(await focusFindings(page)));
+  for (const finding of findings) entry.violations.push(finding);
+  report.push(entry);
 }
 
 /** Fails with every open finding of the scenes checked since `from` (an index of the report). */
@@ -176,56 +189,75 @@ function expectNoViolations(from: number) {
 }
 
 /**
- * Text fields shorter than 48 points, and placeholders below a contrast of 4.5:1 against their
- * field, as findings of the report.
+ * A password the form refuses: the field says it is wrong and why, in words tied to it and read
+ * out; the ways on (reading the code, the forgotten password) stay, and so does "log in", which
+ * says what it still needs.
  */
-async function formFindings(page: Page) {
-  // Plain script text: the test runner's compiler would add helpers that the page lacks.
-  const found = (await page.evaluate(`(() => {
-    const channels = (color) => (color.match(/[0-9.]+/g) ?? []).map(Number);
-    const luminance = ([r, g, b]) => {
-      const linear = (c) => {
-        const v = c / 255;
-        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-      };
-      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-    };
-    /** The first background colour that is not transparent, from the element outwards. */
-    const backgroundOf = (element) => {
-      for (let node = element; node; node = node.parentElement) {
-        const rgba = channels(getComputedStyle(node).backgroundColor);
-        if (rgba.length >= 3 && (rgba[3] ?? 1) > 0) return rgba;
-      }
-      return [255, 255, 255];
-    };
-    const problems = [];
-    const short = [];
-    const faint = [];
-    for (const field of document.querySelectorAll('input, textarea')) {
-      const box = field.getBoundingClientRect();
-      const style = getComputedStyle(field);
-      if (box.width === 0 || style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      const name = field.getAttribute('aria-label') ?? field.getAttribute('placeholder') ?? '';
-      if (box.height < 47.5) short.push(\`\${name}: \${box.height.toFixed(1)} px high\`);
-      if (field.getAttribute('placeholder')) {
-        const [r, g, b, a = 1] = channels(getComputedStyle(field, '::placeholder').color);
-        const under = backgroundOf(field);
-        const mixed = [r, g, b].map((c, i) => c * a + under[i] * (1 - a));
-        const [light, dark] = [luminance(mixed), luminance(under)].sort((x, y) => y - x);
-        const ratio = (light + 0.05) / (dark + 0.05);
-        if (ratio < 4.5) faint.push(\`\${name}: placeholder contrast \${ratio.toFixed(2)}:1\`);
-      }
-    }
-    if (short.length > 0) problems.push({ id: 'input-height', targets: short });
-    if (faint.length > 0) problems.push({ id: 'placeholder-contrast', targets: faint });
-    return problems;
-  })()`)) as { id: string; targets: string[] }[];
-  return found.map((problem) => ({ ...problem, impact: 'serious' }));
+async function expectRefusedPasswordTold(page: Page) {
+  const userName = field(page, tr('PasswordLoginScene.UserName.Label'));
+  const password = field(page, tr('PasswordLoginScene.Password.Label'));
+  const login = button(page, tr('PasswordLoginScene.Buttons.Login'));
+  await login.waitFor();
+  assert.equal(await login.getAttribute('aria-disabled'), 'true');
+  await userName.fill('aino.virtanen@example.com');
+  await password.fill('zzzz-zzzz');
+  assert.equal(await password.getAttribute('aria-invalid'), 'true');
+  const describedBy = await password.getAttribute('aria-describedby');
+  assert.ok(describedBy, 'the refused field has no description');
+  const tip = page.locator(`[id="${describedBy}"]`);
+  assert.equal((await tip.textContent())?.trim(), tr('PasswordLoginScene.Password.Alert'));
+  assert.equal(
+    await tip.evaluate((element) => element.closest('[aria-live]')?.getAttribute('aria-live')),
+    'polite',
+  );
+  await button(page, tr('PasswordLoginScene.Buttons.Forgot')).waitFor();
+  await button(page, tr('PasswordLoginScene.Buttons.Scan')).waitFor();
+  assert.equal(await login.getAttribute('aria-disabled'), 'true');
+  const needs = await login.getAttribute('aria-describedby');
+  assert.ok(needs, 'the disabled login button does not say what it needs');
+  assert.ok(((await page.locator(`[id="${needs}"]`).textContent()) ?? '').trim().length > 0);
+  await checkScene(page, 'PasswordLoginScene refused password');
+  await password.fill('');
+  await userName.fill('');
+  assert.equal(await password.getAttribute('aria-invalid'), 'false');
 }
 
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+
+async function addFault(fault: { method: string; path: string; status: number; times: number }) {
+  const answer = await fetch(`${app.server.url}/__dev/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  assert.ok(answer.ok, `fault refused: ${answer.status}`);
+}
+
+/** Tab goes through the chat's messages as they are read: from the top (oldest) down. */
+async function expectTabInReadingOrder(page: Page) {
+  await page.getByTestId('Header.Back').focus();
+  const tops: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const top = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element?.closest('[data-testid="EntryItemList"]')) return null;
+      return element.getBoundingClientRect().top;
+    });
+    // Once past the messages, the walk is over.
+    if (top === null && tops.length > 0) break;
+    if (top !== null) tops.push(top);
+  }
+  assert.ok(tops.length >= 2, `Tab reached ${tops.length} controls of the messages`);
+  assert.deepEqual(
+    tops,
+    [...tops].sort((a, b) => a - b),
+    `Tab went through the messages at ${tops.map(Math.round).join(', ')}`,
+  );
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
 
 async function typePin(page: Page, pin: string) {
   for (const digit of pin) await button(page, digit).click();
@@ -236,9 +268,13 @@ async function focusIsIn(page: Page, testID: string): Promise<boolean> {
   return page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testID);
 }
 
-async function expectFocusIn(page: Page, testID: string) {
+async function waitForFocusIn(page: Page, testID: string): Promise<boolean> {
   for (let i = 0; i < 20 && !(await focusIsIn(page, testID)); i++) await page.waitForTimeout(100);
-  assert.ok(await focusIsIn(page, testID), `the focus is not in ${testID}`);
+  return focusIsIn(page, testID);
+}
+
+async function expectFocusIn(page: Page, testID: string) {
+  assert.ok(await waitForFocusIn(page, testID), `the focus is not in ${testID}`);
 }
 
 function loginOf(name: string) {
@@ -277,29 +313,138 @@ async function skipFeedback(page: Page, check = false) {
   }
 }
 
+/**
+ * Opens the header menu: the focus goes into it and stays there; closed, the menu gives the focus
+ * back to its button. Leaves the menu open.
+ */
 async function openMenu(page: Page, scene: string) {
   await button(page, tr('Accessibility.Menu')).click();
   await page.getByTestId('HeaderMenu').waitFor();
+  const into = await waitForFocusIn(page, 'HeaderMenu');
   await checkScene(page, `${scene} menu`);
+  await page.getByTestId('HeaderMenu.Backdrop').click({ position: { x: 20, y: 400 } });
+  await page.getByTestId('HeaderMenu').waitFor({ state: 'detached' });
+  const back = await waitForFocusIn(page, 'Header.Menu');
+  const checked = report[report.length - 1];
+  if (!into) checked.violations.push(focusFinding('focus-not-into-menu', 'HeaderMenu'));
+  if (!back) checked.violations.push(focusFinding('focus-not-returned', 'Header.Menu'));
+  await button(page, tr('Accessibility.Menu')).click();
+  await page.getByTestId('HeaderMenu').waitFor();
+}
+
+const focusFinding = (id: string, where: string) => ({
+  id,
+  impact: 'serious',
+  targets: [`focus is on ${where === 'HeaderMenu' ? 'its button' : 'nothing'}, not in ${where}`],
+});
+
+/** The addresses that the page asked the browser to open, from now on. */
+async function watchOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+}
+
+/** The guides of the language under test: English screens never send a person to Finnish pages. */
+function expectGuidesOfLanguage(addresses: string[]) {
+  assert.ok(addresses.length > 0, 'no page was opened');
+  const folder = language === 'fi' ? '/ohjeet' : '/guides';
+  for (const address of addresses) {
+    assert.ok(new URL(address).pathname.startsWith(folder), `${address} is not under ${folder}`);
+  }
 }
 
 // Phones scale text by the system's font scale; the web build has no such setting, and the
 // browser's own font size setting does not reach the app's texts, which are set in pixels. So
-// CSS zoom doubles every outermost text, text field and drop-down list instead: like the font
-// scale it makes the glyphs and line heights twice as big and lets the layout flow around them,
-// while icons and boxes keep their size. Zoom multiplies down the tree, so nested texts are left
-// alone.
-const doubleTextSize = `
-  [dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea, select { zoom: 2; }
+// CSS zoom enlarges every outermost text, text field and drop-down list instead: like the font
+// scale it makes the glyphs and line heights bigger and lets the layout flow around them, while
+// icons and boxes keep their size. Zoom multiplies down the tree, so nested texts are left alone.
+const textSizeStyle = (factor: number) => `
+  [dir="auto"]:not([dir="auto"] [dir="auto"]), input, textarea, select { zoom: ${factor}; }
 `;
+const doubleTextSize = textSizeStyle(2);
 
-async function textScreenshot(page: Page, name: string) {
-  const style = await page.addStyleTag({ content: doubleTextSize });
+/** Runs `look` with the text at `factor` times its size, then puts the size back. */
+async function withTextSize<T>(page: Page, factor: number, look: () => Promise<T>): Promise<T> {
+  const style = await page.addStyleTag({ content: textSizeStyle(factor) });
   await page.waitForTimeout(500);
-  const file = await app.screenshot(page, `${name}-text200`);
-  await style.evaluate((element) => (element as Element).remove());
-  await page.waitForTimeout(200);
-  return file;
+  try {
+    return await look();
+  } finally {
+    await style.evaluate((element) => (element as Element).remove());
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Photographs the scene with the text at twice and three times its size; at three times every
+ * text and control must still lie on the screen, so that a status such as "not sent" and the
+ * button beside it are seen.
+ */
+async function textSizeScreenshots(page: Page, name: string): Promise<Finding[]> {
+  await withTextSize(page, 2, () => app.screenshot(page, `${name}-text200`));
+  return withTextSize(page, 3, async () => {
+    await app.screenshot(page, `${name}-text300`);
+    return (await offScreenFindings(page)).map((finding) => ({
+      ...finding,
+      id: `${finding.id} (text 300%)`,
+    }));
+  });
+}
+
+/** On a phone 320 points wide, at the normal text size, nothing leaves the screen either. */
+async function narrowScreenFindings(page: Page, name: string): Promise<Finding[]> {
+  await page.setViewportSize({ width: 320, height: phoneViewport.height });
+  try {
+    await page.waitForTimeout(300);
+    await app.screenshot(page, `${name}-320px`);
+    return (await offScreenFindings(page)).map((finding) => ({
+      ...finding,
+      id: `${finding.id} (320 px)`,
+    }));
+  } finally {
+    await page.setViewportSize(phoneViewport);
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Under forced colours (the high-contrast themes) every icon must still stand out from what is
+ * behind it: the system decides the colours of texts and backgrounds, and icons must follow them.
+ */
+async function forcedColourFindings(page: Page, name: string): Promise<Finding[]> {
+  await page.emulateMedia({ forcedColors: 'active' });
+  try {
+    await page.waitForTimeout(200);
+    await app.screenshot(page, `${name}-forced`);
+    return (await iconAndTargetFindings(page))
+      .filter((finding) => finding.id === 'icon-contrast')
+      .map((finding) => ({ ...finding, id: `${finding.id} (forced colours)` }));
+  } finally {
+    await page.emulateMedia({ forcedColors: 'none' });
+  }
+}
+
+/**
+ * A walk with Tab from the top of the scene, or from the dialog or menu that has the focus: every
+ * stop shows its ring whole, and the focus never leaves what is on top. The focus goes back
+ * where it was.
+ */
+async function focusFindings(page: Page): Promise<Finding[]> {
+  const before = await page.evaluateHandle(() => document.activeElement);
+  const { findings } = await tabWalk(page);
+  await before.evaluate((element) => {
+    if (element instanceof HTMLElement && element.isConnected) element.focus();
+    else (document.activeElement as HTMLElement | null)?.blur();
+  });
+  await before.dispose();
+  return findings;
 }
 
 /** At twice the text size the chosen delivery slot shows whole, inside its control. */
@@ -339,10 +484,14 @@ for (const lang of languages) {
     await page.getByTestId('UserListScene').waitFor();
     await page.getByText(tr('UserListScene.InfoBox.Title')).waitFor();
     await checkScene(page, 'UserListScene (no logins)');
+    const opened = await watchOpenedLinks(page);
+    await button(page, tr('UserListScene.Buttons.Help')).click();
+    expectGuidesOfLanguage(await opened());
     await openMenu(page, 'UserListScene');
     await button(page, tr('UserListScene.Menu.NewLogin')).click();
     await page.getByTestId('PasswordLoginScene').waitFor();
     await checkScene(page, 'PasswordLoginScene');
+    await expectRefusedPasswordTold(page);
     await button(page, tr('PasswordLoginScene.Buttons.Scan')).click();
     await page.waitForFunction(() => {
       const video = document.querySelector('[data-testid="QrReaderModal.Video"]');
@@ -385,7 +534,7 @@ for (const lang of languages) {
     const announced = await display.getAttribute('aria-label');
     assert.ok(announced?.includes('2'), `display label: ${announced}`);
     assert.ok(!announced?.includes('13'));
-    await textScreenshot(page, 'PinLoginScene');
+    await textSizeScreenshots(page, 'a11y-' + language + '-PinLoginScene-digits');
     await typePin(page, '99');
     await page.getByTestId('ErrorModal').waitFor();
     await expectFocusIn(page, 'ErrorModal');
@@ -415,18 +564,31 @@ for (const lang of languages) {
     await other
       .getByTestId('EntryItem.Text')
       .filter({ hasText: 'Muistathan' })
+      .first()
       .waitFor({ timeout: 20_000 });
 
     const { page } = await newPerson();
     await logIn(page, 'Aino Virtanen', '2468');
     await skipFeedback(page);
     await checkScene(page, 'ChatListScene');
-    await textScreenshot(page, 'ChatListScene');
     await openMenu(page, 'ChatListScene');
     await button(page, tr('ChatListScene.Menu.BroadcastMessage')).click();
     await page.getByTestId('BroadcastScene').waitFor();
     await page.getByText(tr('BroadcastScene.Buttons.SelectAll')).waitFor();
     await checkScene(page, 'BroadcastScene');
+    // A message to several chats asks first, naming how many; "no" sends nothing.
+    await page.getByTestId('BroadcastScene.SelectAll').click();
+    await page.getByTestId('MessageComposer.Input').fill('Hei kaikki');
+    await button(page, tr('Accessibility.Send')).click();
+    const chats = await page.getByRole('checkbox').count();
+    const question = page.getByRole('alertdialog');
+    await question
+      .getByText(tr('BroadcastScene.Alerts.ConfirmSend').replace('{count}', String(chats)))
+      .waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'BroadcastScene question');
+    await button(question, tr('BroadcastScene.Buttons.CancelSend')).click();
+    await question.waitFor({ state: 'detached' });
     await button(page, tr('Accessibility.Back')).click();
 
     await button(page, 'Ainon perhe').click();
@@ -435,9 +597,24 @@ for (const lang of languages) {
     await button(page, tr('Accessibility.Send')).click();
     const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
     await bubble.waitFor({ timeout: 20_000 });
-    await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).waitFor();
+    await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).first().waitFor();
     await checkScene(page, 'ChatScene');
-    await textScreenshot(page, 'ChatScene');
+    await expectTabInReadingOrder(page);
+
+    // A message that did not go: its status and the button that sends it again stay on the
+    // screen at every text size (the scene's check looks at 300% text and 320 px).
+    await addFault({
+      method: 'POST',
+      path: `^/api/v6/chats/${demo.chats['Ainon perhe']}/entries$`,
+      status: 500,
+      times: 1,
+    });
+    await page.getByTestId('MessageComposer.Input').fill('Tämä jää lähettämättä');
+    await button(page, tr('Accessibility.Send')).click();
+    await page.getByTestId('ErrorModal').waitFor({ timeout: 30_000 });
+    await button(page, tr('Accessibility.Close')).click();
+    await page.getByTestId('OwnPost.NotSent').waitFor();
+    await checkScene(page, 'ChatScene not sent');
     await button(page, tr('Accessibility.PhotoMenu')).click();
     await page.getByTestId('MessageComposer.AddPhoto').waitFor();
     await checkScene(page, 'ChatScene photo menu');
@@ -445,7 +622,11 @@ for (const lang of languages) {
     await openMenu(page, 'ChatScene');
     await button(page, tr('Accessibility.Menu')).click();
 
-    await page.getByTestId('EntryItem.Info').first().click();
+    // The first message the server holds (the one not sent has no details yet).
+    await page
+      .locator('[data-testid^="EntryListItem-"] [data-testid="EntryItem.Info"]')
+      .first()
+      .click();
     await page.getByTestId('EntryInfoScene').waitFor();
     await checkScene(page, 'EntryInfoScene');
     await button(page, tr('Accessibility.Back')).click();
@@ -477,21 +658,22 @@ for (const lang of languages) {
     await button(page, tr('Accessibility.Menu')).click();
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
-    await checkScene(page, 'ShoppingBasketScene (empty)');
+    await checkScene(page, 'ShoppingBasketScene (empty)', { tabWalk: false });
 
     await page.getByPlaceholder(tr('ShoppingBasketScene.Labels.SearchProducts')).click();
     await page.getByTestId('ShopProductSearchScene').waitFor();
     const row = page.getByTestId('ShopProduct-maito-1l');
     await row.waitFor();
     await checkScene(page, 'ShopProductSearchScene');
-    await button(row, tr('Accessibility.IncreaseAmount')).click();
+    // The product's controls are named with the product.
+    await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
     await row.getByText(/^1 (kpl|pcs)$/).waitFor();
-    await checkScene(page, 'ShoppingBasketScene');
-    await button(row, tr('Accessibility.ProductDetails')).click();
+    await checkScene(page, 'ShoppingBasketScene', { tabWalk: false });
+    await button(row, `${tr('Accessibility.ProductDetails')} Kevytmaito 1 l`).click();
     await button(row, tr('Accessibility.Close')).waitFor();
-    await checkScene(page, 'ShoppingBasketScene product details');
+    await checkScene(page, 'ShoppingBasketScene product details', { tabWalk: false });
     await button(row, tr('Accessibility.Close')).click();
 
     await button(page, tr('ShoppingBasketScene.Buttons.Order')).click();
@@ -504,6 +686,12 @@ for (const lang of languages) {
     await checkScene(page, 'ShopOrderScene');
     await expectChosenSlotWhole(page);
     await button(page, tr('ShopOrderScene.Buttons.Confirm')).click();
+    // The order is placed only after a question that shows its total.
+    const question = page.getByRole('alertdialog');
+    await question.getByText(tr('ShopOrderScene.Alerts.ConfirmTitle')).waitFor();
+    await expectFocusIn(page, 'alert-dialog');
+    await checkScene(page, 'ShopOrderScene question');
+    await button(question, tr('ShopOrderScene.Buttons.PlaceOrder')).click();
     const alert = page.getByRole('alertdialog');
     await alert.getByText(tr('SubmitShopOrderSaga.Success.Title')).waitFor();
     await expectFocusIn(page, 'alert-dialog');
@@ -533,3 +721,19 @@ for (const lang of languages) {
     expectNoViolations(from);
   });
 }
+
+test('a person who asks for less motion sees the loading dots still', async () => {
+  const { page } = await app.newPerson();
+  const running = () =>
+    page.evaluate(
+      () =>
+        document.getAnimations().filter((animation) => animation.playState === 'running').length,
+    );
+  // The developer scene shows the loading indicator over the PIN pad.
+  await page.goto(`${app.server.url}/test`);
+  await page.getByTestId('LoadingModal').waitFor();
+  assert.ok((await running()) > 0, 'the loading dots do not pulse at all');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  assert.equal(await running(), 0);
+  await app.screenshot(page, 'a11y-LoadingModal-reduced-motion');
+});

@@ -41,7 +41,7 @@ after(async () => {
 });
 
 const CHATS = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe'];
-const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
+const UNEXPECTED = 'Jokin meni vikaan.';
 
 const chatIDs = () => CHATS.map((name) => chatApp.demo.chats[name]);
 const entriesPath = (name: string) => `^/api/v6/chats/${chatApp.demo.chats[name]}/entries$`;
@@ -106,6 +106,12 @@ async function attachPhoto(page: Page) {
   await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 20_000 });
 }
 
+/** Says yes to the question that comes before a message goes to several chats. */
+async function confirmBroadcast(page: Page) {
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Lähetetäänkö viesti' });
+  await question.getByRole('button', { name: 'Kyllä, lähetä', exact: true }).click();
+}
+
 const sentAlert = (page: Page) => page.getByRole('alertdialog').getByText('Viesti lähetetty');
 const sendingLine = (page: Page) => page.getByTestId('BroadcastScene.Sending');
 
@@ -127,6 +133,7 @@ test('while the broadcast runs the scene says it is sending; "sent" comes once t
   await stall(entriesPath('Ainon perhe'), 4000);
   await composerInput(page).fill('Kerho alkaa kello 17');
   await button(page, 'Lähetä').click();
+  await confirmBroadcast(page);
 
   await sendingLine(page).getByText('Lähetetään...').waitFor({ timeout: 10_000 });
   assert.equal(await sentAlert(page).count(), 0);
@@ -155,6 +162,7 @@ test('a refused broadcast keeps its text, photo and marks; one tap sends it once
   await addFault(app, { method: 'POST', path: entriesPath('Aino ja Mikko'), status: 500 });
   await clearRequests();
   await button(page, 'Lähetä').click();
+  await confirmBroadcast(page);
 
   await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
   assert.equal(await sentAlert(page).count(), 0);
@@ -186,6 +194,7 @@ test('a broadcast refused by one chat: the chats before it keep theirs, and the 
   await addFault(app, { method: 'POST', path: entriesPath('Ainon perhe'), status: 500 });
   await clearRequests();
   await button(page, 'Lähetä').click();
+  await confirmBroadcast(page);
   await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
   await button(page, 'Sulje').click();
   assert.deepEqual(await entryCounts(), [before[0] + 1, before[1], before[2]]);

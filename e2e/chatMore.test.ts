@@ -100,6 +100,9 @@ test('a broadcast to two of three chats reaches exactly those two', async () => 
   await app.screenshot(aino.page, 'BroadcastScene-marked');
   await sendText(aino.page, 'Tiedote: kerhoilta torstaina');
   const dialog = aino.page.getByRole('alertdialog');
+  // A message to several chats asks first, naming how many.
+  await dialog.getByText('Lähetetäänkö viesti 2 keskusteluun?').waitFor();
+  await dialog.getByRole('button', { name: 'Kyllä, lähetä', exact: true }).click();
   await dialog.getByText('Viesti lähetetty').waitFor();
   await app.screenshot(aino.page, 'BroadcastScene-sent');
   await dialog.getByRole('button').click();

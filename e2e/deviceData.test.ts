@@ -193,8 +193,7 @@ test('shopping-list taps the server refused are sent again after a reload; the s
   await page.getByPlaceholder('Etsi tuotteita...').click();
   await page.getByTestId('ShopProductSearchScene').waitFor();
   const milk = page.getByTestId('ShopProduct-maito-1l');
-  for (let tap = 0; tap < 3; tap++)
-    await milk.getByRole('button', { name: 'Lisää', exact: true }).click();
+  for (let tap = 0; tap < 3; tap++) await milk.getByRole('button', { name: /^Lisää / }).click();
   await milk.getByText('3 kpl', { exact: true }).waitFor();
   await eventually(
     page,
@@ -214,7 +213,7 @@ test('shopping-list taps the server refused are sent again after a reload; the s
     drop: true,
     times: 1,
   });
-  await milk.getByRole('button', { name: 'Lisää', exact: true }).click();
+  await milk.getByRole('button', { name: /^Lisää / }).click();
   await milk.getByText('4 kpl', { exact: true }).waitFor();
   await eventually(
     page,

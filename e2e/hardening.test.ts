@@ -47,7 +47,10 @@ test('a sign-in link leaves no payload in the address bar or the history, before
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   // The link was read: its user name and password are in the fields.
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   assert.equal(await field(page, 'Salasana').inputValue(), login.password);
   await expectNoPayloadAnywhere(page, login.password);
 
@@ -79,8 +82,8 @@ test('ten wrong PINs for a stored login: the app says PIN login is gone and forg
     await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
     // A new page load ends the session; the login stays stored in the browser.
     await page.goto(app.server.url);
-    const wrongPin = 'Oijoi. PIN-koodi ei tainnut mennä oikein.';
-    const noPinLogin = 'PIN-koodilla kirjautumista ei ole saatavilla.';
+    const wrongPin = 'PIN-koodi oli väärin.';
+    const noPinLogin = 'PIN-koodilla ei voi enää kirjautua tällä laitteella.';
     for (let attempt = 1; attempt <= 10; attempt++) {
       await button(page, login.name).click();
       await page.getByTestId('PinLoginScene').waitFor();

@@ -37,7 +37,7 @@ test('English chosen on the start scene survives a reload and a login; the chat 
   await page.goto(loginOf(demo, 'Aino Virtanen').signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('PIN code', { exact: true }).fill('1357');
-  await button(page, 'Login').click();
+  await button(page, 'Log in').click();
   await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
   await skipFeedback(page);
   await page.getByText('Chats', { exact: true }).waitFor();

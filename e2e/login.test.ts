@@ -49,7 +49,10 @@ test('first login from a first-login link: activation code, generated password, 
   const { page } = await app.newPerson();
   await page.goto(demo.firstLogin.link);
   await page.getByTestId('PasswordResetScene').waitFor();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), demo.firstLogin.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    demo.firstLogin.userName,
+  );
   assert.equal(await field(page, 'Aktivointikoodi').inputValue(), demo.firstLogin.activationCode);
   await page
     .getByText('Sinulle on luotu automaattisesti turvallinen salasana', { exact: false })
@@ -61,13 +64,12 @@ test('first login from a first-login link: activation code, generated password, 
       0,
   );
   assert.match(await password.inputValue(), /^([a-z]{4}-){4}[a-z]{4}$/);
-  assert.equal(await button(page, 'Kirjaudu').count(), 0);
+  // Shown from the start, disabled until the PIN is chosen.
+  assert.equal(await button(page, 'Kirjaudu').getAttribute('aria-disabled'), 'true');
   await app.screenshot(page, 'PasswordResetScene');
 
   await field(page, 'Valitse PIN-koodi').fill('2468');
-  await page
-    .getByText('Ensimmäinen kirjautuminen kestää hetken salauksen takia.', { exact: false })
-    .waitFor();
+  await page.getByText('ensimmäinen kirjautuminen voi kestää hetken', { exact: false }).waitFor();
   await button(page, 'Kirjaudu').scrollIntoViewIfNeeded();
   await app.screenshot(page, 'PasswordResetScene-ready');
   await button(page, 'Kirjaudu').click();
@@ -88,7 +90,8 @@ test('a first-login link without the code: the code is typed, a wrong one refuse
   let wrongCode = generateCode(4);
   while (wrongCode === activationCode) wrongCode = generateCode(4);
   await field(page, 'Aktivointikoodi').fill(wrongCode);
-  assert.equal(await button(page, 'Lue koodi kameralla').count(), 0);
+  // The ways on stay once the code is in.
+  assert.equal(await button(page, 'Lue koodi kameralla').count(), 1);
   await field(page, 'Valitse PIN-koodi').fill('1122');
   await button(page, 'Kirjaudu').click();
   await closeError(page, 'Oijoi. Aktivointikoodi ei tainnut mennä oikein.');
@@ -110,14 +113,20 @@ test('password login: a wrong password shows its error, the right one logs in', 
   await button(page, 'Lisää itsesi').click();
 
   await page.getByTestId('PasswordLoginScene').waitFor();
-  await page.getByText('Velmio   v1.0.0').waitFor();
+  await page.getByText('Kirjaudu sisään', { exact: true }).waitFor();
   await app.screenshot(page, 'PasswordLoginScene');
-  await field(page, 'Käyttäjätunnus (sposti)').fill(` ${login.userName} `);
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').fill(` ${login.userName} `);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   await field(page, 'Salasana').fill('abcd-abcd-abcd');
   // A group that fails its check shows the tip; the credentials are entered all the same.
-  await page.getByText('Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.').waitFor();
-  assert.equal(await button(page, 'Lue tunnus kameralla').count(), 0);
+  await page
+    .getByText('Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.')
+    .waitFor();
+  // The ways on stay while the password is refused.
+  assert.equal(await button(page, 'Lue tunnus kameralla').count(), 1);
   await field(page, 'Valitse PIN-koodi').fill('12a345');
   assert.equal(await field(page, 'Valitse PIN-koodi').inputValue(), '1234');
   await app.screenshot(page, 'PasswordLoginScene-ready');
@@ -136,7 +145,10 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   const { page } = await app.newPerson();
   await page.goto(login.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   assert.equal(await field(page, 'Salasana').inputValue(), login.password);
   await field(page, 'Valitse PIN-koodi').fill('1357');
   await button(page, 'Kirjaudu').click();
@@ -157,7 +169,7 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   await page.getByTestId('PinLoginScene').waitFor();
   await app.screenshot(page, 'PinLoginScene');
   await typePin(page, '9999');
-  await page.getByText('Oijoi. PIN-koodi ei tainnut mennä oikein.', { exact: false }).waitFor();
+  await page.getByText('PIN-koodi oli väärin.', { exact: false }).waitFor();
   await app.screenshot(page, 'PinLoginScene-error');
   await button(page, 'Sulje').click();
   await page.getByTestId('UserListScene').waitFor();

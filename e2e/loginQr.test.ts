@@ -79,7 +79,7 @@ test('the reader shows the camera until closed; a code that is no sign-in code i
   await dialog.getByText('Koodi virheellinen').waitFor({ timeout: 20_000 });
   await app.screenshot(page, 'PasswordLoginScene-qr-invalid');
   await dialog.getByRole('button').click();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), '');
+  assert.equal(await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(), '');
   assert.equal(await page.getByTestId('QrReaderModal').count(), 0);
 });
 
@@ -97,7 +97,10 @@ test('a sign-in QR code fills the user name and password, and the login goes thr
     .getByText('Kirjautumiskoodin lukeminen onnistui. Valitse seuraavaksi itsellesi PIN-koodi.')
     .waitFor();
   await dialog.getByRole('button').click();
-  assert.equal(await field(page, 'Käyttäjätunnus (sposti)').inputValue(), login.userName);
+  assert.equal(
+    await field(page, 'Käyttäjätunnus (sähköpostiosoitteesi)').inputValue(),
+    login.userName,
+  );
   assert.equal(await field(page, 'Salasana').inputValue(), login.password);
 
   await field(page, 'Valitse PIN-koodi').fill('8642');

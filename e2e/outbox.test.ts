@@ -54,7 +54,7 @@ after(async () => {
 });
 
 const FAILED = 'Viestin lähettäminen epäonnistui.';
-const UNEXPECTED = 'Huuups! Ilmeni odottamaton virhe.';
+const UNEXPECTED = 'Jokin meni vikaan.';
 
 async function entriesIn(chatID: string): Promise<number> {
   const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
@@ -219,6 +219,11 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
   await page.getByText('Valitse kaikki').click();
   await composerInput(page).fill('Kerho alkaa torstaina');
   await button(page, 'Lähetä').click();
+  // A message to several chats asks first.
+  await page
+    .getByRole('alertdialog')
+    .getByRole('button', { name: 'Kyllä, lähetä', exact: true })
+    .click();
   await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
   assert.ok(wasLost());
   await button(page, 'Sulje').click();
@@ -292,7 +297,7 @@ test('a session refused mid-send asks for the PIN at once; after it the post goe
   const pad = page.getByTestId('ReloginModal');
   await pad.waitFor({ timeout: 20_000 });
   // The prompt says why first; the pad is under it.
-  const expired = page.getByRole('alertdialog').filter({ hasText: 'Istunto on vanhentunut' });
+  const expired = page.getByRole('alertdialog').filter({ hasText: 'Kirjaudu uudelleen' });
   await expired.getByRole('button', { name: 'OK' }).click();
   assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
   assert.equal(await entriesIn(chatID), before);

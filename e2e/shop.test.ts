@@ -23,6 +23,9 @@ after(async () => {
   await app?.close();
 });
 
+/** A product's control, named by what it does and then by the product. */
+const productButton = (row: Locator, action: string) =>
+  row.getByRole('button', { name: new RegExp(`^${action} `) });
 const button = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name, exact: true });
 
@@ -75,7 +78,7 @@ async function addFromSearch(page: Page, productIDs: string[]) {
   await page.getByPlaceholder('Etsi tuotteita...').click();
   await page.getByTestId('ShopProductSearchScene').waitFor();
   for (const productID of productIDs) {
-    await button(productRow(page, productID), 'Lisää').click();
+    await productButton(productRow(page, productID), 'Lisää').click();
   }
   await button(page, 'Ostoslista').click();
   await page.getByTestId('ShoppingBasketScene').waitFor();
@@ -97,8 +100,8 @@ test('two people edit the same shopping list; each sees the other within one ref
 
   await addFromSearch(mikko, ['maito-1l', 'kananmunat-10', 'banaani']);
   await expectAmount(mikko, 'maito-1l', '1 kpl');
-  // Sold by weight: one step is 0.2 kg.
-  await expectAmount(mikko, 'banaani', '0.2 kg');
+  // Sold by weight: one step is 0.2 kg, written with the decimal comma.
+  await expectAmount(mikko, 'banaani', '0,2 kg');
   assert.equal(await mikko.getByText(EMPTY_LIST).count(), 0);
 
   // Liisa's list has not been loaded again yet; her next refresh brings Mikko's products.
@@ -107,17 +110,17 @@ test('two people edit the same shopping list; each sees the other within one ref
   await expectAmount(liisa, 'maito-1l', '1 kpl');
   await expectAmount(liisa, 'kananmunat-10', '1 kpl');
 
-  await button(productRow(liisa, 'maito-1l'), 'Lisää').click();
-  await button(productRow(liisa, 'kananmunat-10'), 'Vähennä').click();
+  await productButton(productRow(liisa, 'maito-1l'), 'Lisää').click();
+  await productButton(productRow(liisa, 'kananmunat-10'), 'Vähennä').click();
   await expectAmount(liisa, 'maito-1l', '2 kpl');
   await expectAmount(liisa, 'kananmunat-10', '0 kpl');
   await refresh(mikko);
   await expectAmount(mikko, 'maito-1l', '2 kpl');
   // A product taken down to 0 stays on the list, dimmed, until an order.
   await expectAmount(mikko, 'kananmunat-10', '0 kpl');
-  await expectAmount(mikko, 'banaani', '0.2 kg');
+  await expectAmount(mikko, 'banaani', '0,2 kg');
   await app.screenshot(mikko, 'ShoppingBasketScene');
-  await button(productRow(mikko, 'kananmunat-10'), 'Tuotteen tiedot').click();
+  await productButton(productRow(mikko, 'kananmunat-10'), 'Tuotteen tiedot').click();
   await productRow(mikko, 'kananmunat-10').getByText('Vapaan kanan munat, M').waitFor();
   await app.screenshot(mikko, 'ShoppingBasketScene-details');
   await button(productRow(mikko, 'kananmunat-10'), 'Sulje').click();
@@ -173,11 +176,9 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   await button(mikko, 'Tilaus').click();
   await mikko.getByTestId('ShopOrderSummaryScene').waitFor();
   await mikko.getByText('Lähikauppa', { exact: true }).waitFor();
-  // Two litres of milk and the first slot's fee.
-  await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
-  // What is ordered, and what of the total is the delivery.
+  // What is ordered; no delivery fee before a slot is chosen.
   await mikko.getByTestId('OrderLine-maito-1l').getByText('2 kpl', { exact: true }).waitFor();
-  await mikko.getByTestId('OrderLines.Delivery').getByText('Toimitus', { exact: true }).waitFor();
+  assert.equal(await mikko.getByTestId('OrderLines.Delivery').count(), 0);
   const info = mikko.getByLabel('Lisätietoja', { exact: true });
   await info.fill('Ovikoodi 1234, soita summeria.');
   await app.screenshot(mikko, 'ShopOrderSummaryScene');
@@ -189,11 +190,11 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   const options = await slots.locator('option').allTextContents();
   assert.ok(options.length > 2, `slots: ${options.join(' | ')}`);
   assert.match(options[0], /^\S+ \d+\.\d+\. \d\d:\d\d - \d\d:\d\d {2}\((express|kuljetus|haku)\)$/);
-  const firstTotal = await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).textContent();
+  const firstTotal = await mikko.getByText(/^Tilaus {17}\d+,\d\d €$/).textContent();
   const pickup = options.findIndex((label) => label.endsWith('(haku)'));
   assert.ok(pickup > 0);
   await slots.selectOption({ index: pickup });
-  await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
+  await mikko.getByText(/^Tilaus {17}\d+,\d\d €$/).waitFor();
   await mikko.waitForFunction(
     (before) => !document.body.innerText.includes(before ?? ''),
     firstTotal,
@@ -201,6 +202,7 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   await mikko.getByTestId('OrderLines.Delivery').waitFor();
   await app.screenshot(mikko, 'ShopOrderScene');
   await button(mikko, 'Vahvista').click();
+  await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
 
   const alert = mikko.getByRole('alertdialog');
   await alert.getByText('Kiitos tilauksesta').waitFor();
@@ -259,9 +261,13 @@ test('Confirm with no delivery slots sends the order without one; the refusal is
       (request) => request.method() === 'POST' && /\/shops\/[^/]+\/orders$/.test(request.url()),
     );
     await button(aino, 'Vahvista').click();
+    await button(aino.getByRole('alertdialog'), 'Kyllä, tilaa').click();
     const body = (await sent).postDataJSON() as Record<string, unknown>;
     assert.equal('deliverySlot' in body, false);
-    await aino.getByTestId('ErrorModal').getByText('Huuups!', { exact: false }).waitFor();
+    await aino
+      .getByTestId('ErrorModal')
+      .getByText('Jokin meni vikaan.', { exact: false })
+      .waitFor();
     await app.screenshot(aino, 'ShopOrderScene-refused');
     await button(aino, 'Sulje').click();
     await aino.getByTestId('ShopOrderScene').waitFor();

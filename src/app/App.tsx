@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 
+import { installPageStyle } from '../ui';
 import { AppShell } from './AppShell';
 import { type AppInstance, createApp } from './createApp';
 
@@ -7,7 +8,10 @@ let instance: AppInstance | null = null;
 
 /** The one application of this run, created on first use. */
 export function getApp(): AppInstance {
-  instance ??= createApp();
+  if (!instance) {
+    installPageStyle();
+    instance = createApp();
+  }
   return instance;
 }
 

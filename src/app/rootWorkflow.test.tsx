@@ -108,7 +108,7 @@ describe('heartbeat', () => {
     const { app, prompts, watch } = await startHeartbeat(jwtWithSecondsLeft(-10), failing(401));
     expect(app.fake.alerts).toHaveLength(1);
     const [alert] = app.fake.alerts;
-    expect(alert.title).toBe('Session has expired');
+    expect(alert.title).toBe('Log in again');
     expect(alert.buttons?.map((button) => button.text)).toEqual(['OK']);
     expect(alert.options).toEqual({ cancelable: false });
     expect(prompts()).toBe(1);

@@ -140,10 +140,10 @@ describe('the two catalogues', () => {
     ['fi-FI', 'ShopOrderScene.Header.Title', 'Tilaus     '],
     ['en-US', 'ShopOrderSummaryScene.Header.Title', 'Order     '],
     ['fi-FI', 'PasswordLoginScene.PinCode.Placeholder', 'esim. '],
-    ['en-US', 'PasswordLoginScene.PinCode.Placeholder', 'e.g.'],
+    ['en-US', 'PasswordLoginScene.PinCode.Placeholder', 'e.g. '],
     ['en-US', 'PasswordResetScene.PinCode.Placeholder', 'e.g. '],
-    ['en-US', 'PasswordLoginScene.Buttons.Forgot', 'Forgot nmy password'],
-    ['en-US', 'ShopOrderSummaryScene.Labels.AdditionalInfo', 'AdditionalInfo'],
+    ['en-US', 'PasswordLoginScene.Buttons.Forgot', 'I forgot my password'],
+    ['en-US', 'ShopOrderSummaryScene.Labels.AdditionalInfo', 'Additional info'],
     [
       'fi-FI',
       'ShoppingBasketScene.Labels.EmptyBasket',
@@ -165,6 +165,7 @@ describe('the two catalogues', () => {
     expect(textIn('fi-FI', 'PasswordResetScene.Errors.PasswordReset.InvalidResetToken')).toBe(text);
   });
 
+  // English screens open the English guides.
   test.each([
     [
       'fi-FI',
@@ -176,22 +177,22 @@ describe('the two catalogues', () => {
       'PasswordLoginScene.Links.Forgot',
       'https://velmio.example/guides/forgotten-password',
     ],
-    ['en-US', 'PasswordResetScene.Links.Help', 'https://velmio.example/ohjeet'],
+    ['en-US', 'PasswordResetScene.Links.Help', 'https://velmio.example/guides/'],
     ['fi-FI', 'UserListScene.Links.Help', 'https://velmio.example/ohjeet'],
     [
       'en-US',
       'UserListScene.Links.ForgotPassword',
-      'https://velmio.example/ohjeet/unohtunut-salasana/',
+      'https://velmio.example/guides/forgotten-password',
     ],
     [
       'fi-FI',
       'GlobalErrors.UnexpectedError',
-      'Huuups! Ilmeni odottamaton virhe. Tämä ei ole sinun vikasi. Ole hyvä ja ota yhteyttä tukeen: help@velmio.example',
+      'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: help@velmio.example',
     ],
     [
       'en-US',
       'GlobalErrors.UnexpectedError',
-      'Ooops! Unexpected error occured. Not your fault! Please, contact support.',
+      'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support: help@velmio.example',
     ],
   ] as const)('%s %s is built from the deployment settings', (tag, key, text) => {
     expect(textIn(tag, key)).toBe(text);

@@ -1,5 +1,6 @@
 // The English catalogue. Its shape is the type of every catalogue (`Catalogue`), so the Finnish
-// one must have exactly the same keys. Texts are the product's own, typos included.
+// one must have exactly the same keys. Texts are the product's own; typos and jargon that old
+// people stumbled on are mended into plain words that say what to do next.
 import { englishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
 import type { LocalDateOptions, Now } from './dates';
 import type { CatalogueSettings } from './settings';
@@ -24,6 +25,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Send: 'Send',
       PhotoMenu: 'Photo menu',
       EntryInfo: 'Message details',
+      OwnEntrySender: 'You',
       ShowImage: 'Show image',
       DeleteDigit: 'Delete digit',
       Cancel: 'Cancel',
@@ -55,14 +57,16 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     GlobalErrors: {
-      UnexpectedError: 'Ooops! Unexpected error occured. Not your fault! Please, contact support.',
+      UnexpectedError:
+        'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support: ' +
+        settings.supportEmail,
       PinLogin: {
         PinLoginNotFound:
-          'Oops! PIN code login is not available. Please, re-login with full credentials. If problem persists, contact support, please.',
+          'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',
         IncorrectPinCode:
-          "I'm afraid PIN code is not correct. Please, check it. Or re-login with full credentials to change PIN code.",
+          'The PIN code was wrong. Try again. After ten wrong tries the login is removed from this device and you need your password. If you do not remember the PIN code, log in with your user name and password and choose a new one.',
         TooEarly:
-          'Too many tries too fast. Please, wait for one minute. Or, re-login with full credentials.',
+          'Too many PIN code tries in a row. Wait one minute, then try again. You can also log in with your user name and password and choose a new PIN code.',
         UnknownDevice:
           'This device no longer remembers your sign-in. Your PIN is not wrong. Please sign in on this device once with your password, and your PIN will work again.',
       },
@@ -86,7 +90,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       ConnectionFailure: {
         Title: 'Connection failed',
         Message:
-          'Velmio could not connect to server. Please, verify that you have internet connection. If problem persists, contact support, please.',
+          'Velmio could not connect to server. Please check that you have an internet connection. If problem persists, contact support, please.',
       },
       StaticMessage: {
         Title: 'Velmio',
@@ -95,8 +99,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     HeartBeat: {
       InvalidAuthToken: {
-        Title: 'Session has expired',
-        Message: 'Please, re-login with PIN code.',
+        Title: 'Log in again',
+        Message: 'Your login has ended. Type your PIN code to send and read messages again.',
       },
     },
 
@@ -115,19 +119,25 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     PasswordLoginScene: {
-      UserName: { Label: 'Username' },
+      Header: { Title: 'Log in' },
+      UserName: { Label: 'User name (your e-mail address)' },
       Password: {
         Label: 'Password',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert:
+          'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'PIN code',
-        Placeholder: 'e.g.',
+        Placeholder: 'e.g. ',
       },
       Buttons: {
-        Login: 'Login',
-        Scan: 'Scan bar code',
-        Forgot: 'Forgot nmy password',
+        Login: 'Log in',
+        Scan: 'Read the QR code with the camera',
+        Forgot: 'I forgot my password',
+      },
+      Texts: {
+        LoginNeeds:
+          'You can log in once you have typed your user name, your password and a four-digit PIN code.',
       },
       Links: {
         Forgot: `${web}/guides/forgotten-password`,
@@ -154,13 +164,14 @@ export function englishCatalogue(settings: CatalogueSettings) {
     },
 
     PasswordResetScene: {
+      Header: { Title: 'First login' },
       InfoBoxes: {
         HowTo: {
           Title: 'Welcome to Velmio!',
           Text:
             '1. Scan the activation code with the camera, or type it in the field below. You will find the code on the consent form.\n' +
             '2. A field for the PIN code then shows up. Choose a four-digit PIN code for yourself and type it there.\n' +
-            '3. Finally, tap the Login button.',
+            '3. Finally, tap the Log in button.',
         },
         // Shown only while the help button is.
         HelpHint: {
@@ -172,26 +183,32 @@ export function englishCatalogue(settings: CatalogueSettings) {
             'Now, please choose your PIN code.',
         },
         BeforeLogin: {
-          Text: 'First time login takes a while, because of encryption. Please, wait patiently at least half a minute.',
+          Text: 'When you tap Log in, the first login may take a moment. Wait until your chats appear.',
         },
       },
-      UserName: { Label: 'Username' },
+      UserName: { Label: 'User name (your e-mail address)' },
       ActivationCode: {
         Label: 'Activation code',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert:
+          'This code has a typing error. Check it against the consent form, or read the code with the camera.',
       },
       Password: {
         Label: 'Password',
-        Alert: 'Pre-verification failed. Check password, please.',
+        Alert:
+          'This password has a typing error. Check it against your letter, or read the QR code with the camera.',
       },
       PinCode: {
         Label: 'Choose PIN code',
         Placeholder: 'e.g. ',
       },
       Buttons: {
-        Login: 'Login',
-        Scan: 'Scan bar code',
+        Login: 'Log in',
+        Scan: 'Read the code with the camera',
         Help: 'Help',
+      },
+      Texts: {
+        LoginNeeds:
+          'You can log in once the activation code is typed and you have chosen a four-digit PIN code.',
       },
       QrReader: {
         QrCodeDetected: {
@@ -204,17 +221,17 @@ export function englishCatalogue(settings: CatalogueSettings) {
         },
       },
       Links: {
-        Help: `${web}/ohjeet`,
+        Help: `${web}/guides/`,
       },
       Errors: {
         PasswordReset: {
           ResetTokenNotFound:
-            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+            'Your new password could not be made. The link in your e-mail has most likely expired. Go back and choose "Forgot password" in the menu to start again. If it keeps happening, contact support.',
           InvalidResetToken:
-            'Something went wrong when creating new password. Most likely, the digital reset key, that is needed in the process, has expired. Please, start the password resetting process from the beginning. If the problem persists, contact support, please.',
+            'Your new password could not be made. The link in your e-mail has most likely expired. Go back and choose "Forgot password" in the menu to start again. If it keeps happening, contact support.',
           IncorrectActivationCode:
             "I'm afraid activation code was not correct. Please, check it. If it is correct, contact support, please.",
-          TooEarly: 'Please wait... You can try again after awhile.',
+          TooEarly: 'Please wait a moment, then try again.',
         },
       },
     },
@@ -250,8 +267,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'You will find more detailed instructions through the link below.',
       },
       Links: {
-        Help: `${web}/ohjeet`,
-        ForgotPassword: `${web}/ohjeet/unohtunut-salasana/`,
+        Help: `${web}/guides/`,
+        ForgotPassword: `${web}/guides/forgotten-password`,
       },
     },
 
@@ -309,11 +326,16 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     BroadcastScene: {
       Header: { Title: 'Send to many' },
-      Alerts: { MessageSent: 'Message sent' },
+      Alerts: {
+        MessageSent: 'Message sent',
+        ConfirmSend: 'Send the message to {count} chats?',
+      },
       Labels: { Selected: 'selected' },
       Buttons: {
         SelectAll: 'Select all',
         UnselectAll: 'Unselect all',
+        CancelSend: 'No',
+        ConfirmSend: 'Yes, send',
       },
     },
 
@@ -362,7 +384,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Permissions: {
         Camera: {
           Title: 'Camera',
-          Message: 'Permissions to use the camere are needed for taking pictures.',
+          Message: 'Velmio needs permission to use the camera for taking pictures.',
           ButtonNeutral: 'Ask later',
           ButtonNegative: 'Deny',
           ButtonPositive: 'Allow',
@@ -386,7 +408,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     ShopProductSearchScene: {
       Header: { Title: 'Product search' },
-      Labels: { SearchProducts: 'Search...' },
+      Labels: {
+        SearchProducts: 'Search...',
+        QueryTooShort: 'Type at least three letters to search.',
+        NoResults: 'No products found for "{query}". Try another word.',
+      },
       Buttons: { ShoppingBasket: 'Shopping list' },
     },
 
@@ -396,7 +422,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
         DeliveryTime: 'Delivery time',
         AdditionalInfo: 'Additional info',
       },
-      Buttons: { Confirm: 'Confirm' },
+      Buttons: { Confirm: 'Confirm', CancelOrder: 'No', PlaceOrder: 'Yes, order' },
+      Alerts: {
+        ConfirmTitle: 'Place the order?',
+        ConfirmTotal: 'Total {total}, delivery included.',
+      },
       // Looked up by the delivery slot's `deliveryMethod`.
       DeliveryMethod: {
         expressDelivery: 'express',
@@ -415,7 +445,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
 
     ShopOrderSummaryScene: {
       Header: { Title: 'Order     ' },
-      Labels: { AdditionalInfo: 'AdditionalInfo' },
+      Labels: { AdditionalInfo: 'Additional info' },
       Buttons: {
         Save: 'Save changes',
         OrderNow: 'Order now',
@@ -436,16 +466,16 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UserName: { Label: 'Email' },
       ActivationCode: {
         Label: 'Activation code',
-        Alert: 'Pre-verification failed. Check code, please.',
+        Alert: 'This code has a typing error. Check it, or read the code with the camera.',
       },
       Buttons: {
         Create: 'Send invitation',
-        Scan: 'Scan bar code',
+        Scan: 'Read the QR code with the camera',
       },
       QrReader: {
         QrCodeDetected: {
           Title: 'Code detected',
-          Message: 'Activation code ready successfully.',
+          Message: 'The activation code was read.',
         },
         QrCodeInvalid: {
           Title: 'Code invalid',

@@ -1,6 +1,6 @@
 // The Finnish catalogue: the language the application shows. Same keys as the English one (the
-// `Catalogue` type enforces the shape). Texts are the product's own, typos and trailing spaces
-// included.
+// `Catalogue` type enforces the shape). Texts are the product's own, trailing spaces included;
+// typos and jargon that old people stumbled on are mended into plain words.
 import { finnishTimeDifference, isoTimeToLocalDate, isoTimeToLocalTime } from './dates';
 import type { LocalDateOptions, Now } from './dates';
 import type { Catalogue } from './enUS';
@@ -10,7 +10,7 @@ const resetTokenFailed =
   'Oijoi. Uuden salasanan luonti epäonnistui. \n\nTodennäköisesti sähköpostin sisältämä kirjautumislinkki on vanhentunut ja tarvitaan uusi. \n\nOle hyvä ja aloita salasanan vaihtaminen alusta. Napauta takaisin painiketta ja valitse yläkulman valikosta ”Unohtunut salasana”.\n\n Jos ongelma toistuu, ota yhteys tukeen.';
 
 const qrCodeInvalid =
-  'QR koodi luettiin, mutta se sisälsi väärän tyyppista tietoa. Tarkista, että luit varmasti oikean koodin.';
+  'QR-koodi luettiin, mutta siinä ei ollut oikeaa tietoa. Tarkista, että luet oikean koodin, ja lue se uudelleen.';
 
 export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
   const web = settings.webAddress;
@@ -32,6 +32,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Send: 'Lähetä',
       PhotoMenu: 'Kuvavalikko',
       EntryInfo: 'Viestin tiedot',
+      // The sender of one's own messages, as a screen reader names it.
+      OwnEntrySender: 'Sinä',
       ShowImage: 'Näytä kuva',
       DeleteDigit: 'Poista numero',
       Cancel: 'Peruuta',
@@ -64,15 +66,15 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     GlobalErrors: {
       UnexpectedError:
-        'Huuups! Ilmeni odottamaton virhe. Tämä ei ole sinun vikasi. Ole hyvä ja ota yhteyttä tukeen: ' +
+        'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: ' +
         settings.supportEmail,
       PinLogin: {
         PinLoginNotFound:
-          'Hups! PIN-koodilla kirjautumista ei ole saatavilla. Ole hyvä ja kirjaudu uudestaan täydellisillä tunnuksilla.',
+          'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
         IncorrectPinCode:
-          'Oijoi. PIN-koodi ei tainnut mennä oikein. Ole hyvä ja tarkasta se. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla',
+          'PIN-koodi oli väärin. Kokeile uudelleen. Kymmenen väärän yrityksen jälkeen kirjautuminen poistuu tältä laitteelta, ja tarvitset salasanan. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
         TooEarly:
-          'Liian monta PIN-koodi yritystä liian nopeasti. Odota minuutti ennen kuin yrität uudestaan. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla.',
+          'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
         UnknownDevice:
           'Tämä laite ei enää muista kirjautumistasi. PIN-koodisi ei ole väärin. Kirjaudu tällä laitteella kerran salasanalla, niin PIN-koodi toimii taas.',
       },
@@ -95,7 +97,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       ConnectionFailure: {
         Title: 'Yhteys epäonnistui',
         Message:
-          'Velmio ei onnistunut muodostamaan yhteyttä palvelimelle. Varmista että sinulla on internet yhteys. Jos ongelma jatkuu, ole hyvä ja ota yhteys tukeen, kiitos.',
+          'Velmio ei onnistunut muodostamaan yhteyttä palvelimelle. Varmista, että sinulla on internet-yhteys. Jos ongelma jatkuu, ole hyvä ja ota yhteys tukeen, kiitos.',
       },
       StaticMessage: {
         Title: 'Velmio',
@@ -104,9 +106,9 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     HeartBeat: {
       InvalidAuthToken: {
-        Title: 'Istunto on vanhentunut',
+        Title: 'Kirjaudu uudelleen',
         Message:
-          'Ole hyvä ja kirjaudu uudelleen. Et voi lähettää tai vastaanottaa viestejä ennen kuin olet kirjautunut uudelleen.',
+          'Kirjautumisesi on päättynyt. Kirjoita PIN-koodisi, niin voit taas lähettää ja lukea viestejä.',
       },
     },
 
@@ -125,10 +127,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     PasswordLoginScene: {
-      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      Header: { Title: 'Kirjaudu sisään' },
+      UserName: { Label: 'Käyttäjätunnus (sähköpostiosoitteesi)' },
       Password: {
         Label: 'Salasana',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
       },
       PinCode: {
         Label: 'Valitse PIN-koodi',
@@ -138,6 +141,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         Login: 'Kirjaudu',
         Scan: 'Lue tunnus kameralla',
         Forgot: 'Unohdin salasanani',
+      },
+      Texts: {
+        LoginNeeds:
+          'Voit kirjautua, kun olet kirjoittanut käyttäjätunnuksen, salasanan ja nelinumeroisen PIN-koodin.',
       },
       Links: {
         Forgot: `${web}/ohjeet/unohtunut-salasana/`,
@@ -155,7 +162,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Errors: {
         PasswordLogin: {
           UserNotFound:
-            'Hups! Käyttäjätunnusta ei löytynyt. Ole hyvä ja tarkista tunnus tai ota yhteystukeen, jos tunnus on oikein.',
+            'Hups! Käyttäjätunnusta ei löytynyt. Ole hyvä ja tarkista tunnus tai ota yhteyttä tukeen, jos tunnus on oikein.',
           IncorrectPassword:
             'Oijoi. Salasana ei tainnut mennä oikein. Tarkastaisitko salasanan. Joskus automaattinen korjaus muuttaa sitä. Jos salasana on unohtunut, alta löytyy linkki ohjeisiin, kuinka toimia.',
           TooEarly:
@@ -165,6 +172,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     PasswordResetScene: {
+      Header: { Title: 'Ensimmäinen kirjautuminen' },
       InfoBoxes: {
         HowTo: {
           Title: 'Tervetuloa Velmioon!',
@@ -183,17 +191,17 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
             'Valitse nyt itsellesi PIN-koodi.',
         },
         BeforeLogin: {
-          Text: 'Ensimmäinen kirjautuminen kestää hetken salauksen takia. Ole hyvä ja odota rauhassa ainakin puoli minuuttia.',
+          Text: 'Kun napautat Kirjaudu, ensimmäinen kirjautuminen voi kestää hetken. Odota, kunnes keskustelut tulevat näkyviin.',
         },
       },
-      UserName: { Label: 'Käyttäjätunnus (sposti)' },
+      UserName: { Label: 'Käyttäjätunnus (sähköpostiosoitteesi)' },
       ActivationCode: {
         Label: 'Aktivointikoodi',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta koodi, ole hyvä.',
+        Alert: 'Koodissa on kirjoitusvirhe. Tarkista se lomakkeesta tai lue koodi kameralla.',
       },
       Password: {
         Label: 'Salasana',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Salasanassa on kirjoitusvirhe. Tarkista se kirjeestä tai lue QR-koodi kameralla.',
       },
       PinCode: {
         Label: 'Valitse PIN-koodi',
@@ -203,6 +211,10 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         Login: 'Kirjaudu',
         Scan: 'Lue koodi kameralla',
         Help: 'Tarkemmat ohjeet',
+      },
+      Texts: {
+        LoginNeeds:
+          'Voit kirjautua, kun aktivointikoodi on kirjoitettu ja olet valinnut nelinumeroisen PIN-koodin.',
       },
       QrReader: {
         QrCodeDetected: {
@@ -320,11 +332,17 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     BroadcastScene: {
       Header: { Title: 'Viesti usealle' },
-      Alerts: { MessageSent: 'Viesti lähetetty' },
+      Alerts: {
+        MessageSent: 'Viesti lähetetty',
+        // {count} is replaced by the number of chosen chats.
+        ConfirmSend: 'Lähetetäänkö viesti {count} keskusteluun?',
+      },
       Labels: { Selected: 'valittu' },
       Buttons: {
         SelectAll: 'Valitse kaikki',
         UnselectAll: 'Poista kaikki',
+        CancelSend: 'Ei',
+        ConfirmSend: 'Kyllä, lähetä',
       },
     },
 
@@ -397,7 +415,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
 
     ShopProductSearchScene: {
       Header: { Title: 'Tuotehaku' },
-      Labels: { SearchProducts: 'Etsi tuotteita...' },
+      Labels: {
+        SearchProducts: 'Etsi tuotteita...',
+        QueryTooShort: 'Kirjoita ainakin kolme kirjainta, niin haku alkaa.',
+        // {query} is replaced by what was searched for.
+        NoResults: 'Haulla ”{query}” ei löytynyt tuotteita. Kokeile toista sanaa.',
+      },
       Buttons: { ShoppingBasket: 'Ostoslista' },
     },
 
@@ -407,7 +430,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         DeliveryTime: 'Toimitusaika',
         AdditionalInfo: 'Lisätietoja',
       },
-      Buttons: { Confirm: 'Vahvista' },
+      Buttons: { Confirm: 'Vahvista', CancelOrder: 'Ei', PlaceOrder: 'Kyllä, tilaa' },
+      Alerts: {
+        ConfirmTitle: 'Tilataanko ostokset?',
+        // {total} is replaced by the order's total.
+        ConfirmTotal: 'Yhteensä {total}, toimitus mukaan lukien.',
+      },
       // Looked up by the delivery slot's `deliveryMethod`.
       DeliveryMethod: {
         expressDelivery: 'express',
@@ -447,7 +475,7 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UserName: { Label: 'Kutsuttavan sähköposti' },
       ActivationCode: {
         Label: 'Aktivointikoodi',
-        Alert: 'Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.',
+        Alert: 'Koodissa on kirjoitusvirhe. Tarkista se tai lue koodi kameralla.',
       },
       Buttons: {
         Create: 'Lähetä kutsu',

@@ -60,7 +60,7 @@ describe('key lookup', () => {
 
   test('a leaf key yields its text and a group key yields the group', () => {
     expect(translator.translate('GlobalErrors.PinLogin.TooEarly')).toBe(
-      'Liian monta PIN-koodi yritystä liian nopeasti. Odota minuutti ennen kuin yrität uudestaan. Tai vaihda PIN-koodi kirjautumalla uudestaan täydellisillä tunnuksilla.',
+      'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
     );
     expect(translator.translate('GlobalErrors.PinLogin')).toBe(
       translator.getCurrentLocale().GlobalErrors.PinLogin,

@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import type { AlertQueue } from './alertQueue';
+import { trapFocus } from './focusTrap';
 
 export function AlertHost({ queue }: { queue: AlertQueue }) {
   const alert = useSyncExternalStore(
@@ -11,9 +12,24 @@ export function AlertHost({ queue }: { queue: AlertQueue }) {
   );
   const dialog = useRef<HostInstance>(null);
   const alertID = alert?.id;
+  const shown = alertID !== undefined;
+  // Where the focus was before the first dialog: it goes back there when the last one closes.
+  const before = useRef<Element | null>(null);
   useEffect(() => {
-    // Each dialog takes the focus as it appears, so that screen readers read it out at once.
-    if (alertID !== undefined) dialog.current?.focus();
+    if (!shown || typeof document === 'undefined') return undefined;
+    before.current = document.activeElement;
+    return () => {
+      const previous = before.current as HTMLElement | null;
+      if (previous?.isConnected) previous.focus();
+    };
+  }, [shown]);
+  useEffect(() => {
+    // Each dialog takes the focus as it appears, so that screen readers read it out at once,
+    // and keeps Tab among its answers.
+    const node = dialog.current as unknown as HTMLElement | null;
+    if (alertID === undefined || !node) return undefined;
+    node.focus();
+    return trapFocus(node);
   }, [alertID]);
   if (!alert) return null;
   return (
@@ -75,7 +91,26 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', color: '#212121', marginBottom: 12 },
   message: { fontSize: 16, color: '#424242', marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#00796B', textTransform: 'uppercase' },
+  // Each answer a fingertip big, and the two answers of a question well apart.
+  button: {
+    minWidth: 64,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginLeft: 24,
+    marginTop: 8,
+    // A long answer at a large text size wraps inside the dialog.
+    flexShrink: 1,
+    maxWidth: '100%',
+  },
+  buttonText: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#00796B',
+    textTransform: 'uppercase',
+    textAlign: 'center',
+  },
   destructive: { color: '#C62828' },
 });

@@ -10,4 +10,5 @@ export {
   userKeyPrefix,
 } from './deviceStore';
 export type { DeviceStoreFailure, UserDataKind } from './deviceStore';
+export { tabbablesIn, trapFocus } from './focusTrap';
 export { MemoryDeviceStore } from './memoryDeviceStore';

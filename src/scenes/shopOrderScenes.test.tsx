@@ -5,6 +5,7 @@ import { Picker } from '@react-native-picker/picker';
 import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../i18n';
+import type { Alerts } from '../platform';
 import type { IShopDeliverySlot } from '../server';
 import type { OrderInputs } from './ShopOrderParts';
 import { ShopOrderScene, type ShopOrderSceneProps } from './ShopOrderScene/ShopOrderScene';
@@ -55,12 +56,25 @@ function summaryProps(
   };
 }
 
+/** Alerts that record each question and answer it with its last button (the yes). */
+function answeringAlerts() {
+  const asked: { title: string; message?: string }[] = [];
+  const alerts: Alerts = {
+    alert(title, message, buttons) {
+      asked.push({ title, message });
+      buttons?.[buttons.length - 1]?.onPress?.();
+    },
+  };
+  return { asked, alerts };
+}
+
 function orderProps(fields: Partial<ShopOrderSceneProps> = {}): ShopOrderSceneProps {
   return {
     ...inputs(),
     ...shared,
     onUpdateTotalPrice: jest.fn(),
     onSubmitShopOrder: jest.fn(),
+    alerts: answeringAlerts().alerts,
     ...fields,
   };
 }
@@ -131,6 +145,24 @@ describe('order summary', () => {
 });
 
 describe('order', () => {
+  test('asks before the order is placed, with its total; "no" places nothing', () => {
+    const onSubmitShopOrder = jest.fn();
+    const { asked, alerts } = answeringAlerts();
+    render(<ShopOrderScene {...orderProps({ totalPrice: 13.63, onSubmitShopOrder, alerts })} />);
+    fireEvent.press(screen.getByText('Vahvista'));
+    expect(asked).toEqual([
+      { title: 'Tilataanko ostokset?', message: 'Yhteensä 13,63 €, toimitus mukaan lukien.' },
+    ]);
+    expect(onSubmitShopOrder).toHaveBeenCalledTimes(1);
+
+    const refusing: Alerts = { alert: (_title, _message, buttons) => buttons?.[0]?.onPress?.() };
+    onSubmitShopOrder.mockClear();
+    screen.unmount();
+    render(<ShopOrderScene {...orderProps({ onSubmitShopOrder, alerts: refusing })} />);
+    fireEvent.press(screen.getByText('Vahvista'));
+    expect(onSubmitShopOrder).not.toHaveBeenCalled();
+  });
+
   test('one choice per slot key; choosing asks for the total; confirm submits the chosen slot', () => {
     const onUpdateTotalPrice = jest.fn();
     const onSubmitShopOrder = jest.fn();
@@ -183,15 +215,20 @@ describe('order', () => {
   });
 });
 
-test.each([
-  [
-    'order summary',
-    () => render(<ShopOrderSummaryScene {...summaryProps({ totalPrice: 13.63 })} />),
-  ],
-  ['order', () => render(<ShopOrderScene {...orderProps({ totalPrice: 13.63 })} />)],
-])('the %s scene lists the products and the delivery line', (_, draw) => {
-  draw();
-  expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2.00 €');
-  expect(screen.getByTestId('OrderLines.Delivery')).toHaveTextContent('Toimitus11.63 €');
-  expect(screen.getByTestId('OrderLines.Total')).toHaveTextContent('Yhteensä13.63 €');
+test('the order summary lists the products and their sum, with no delivery fee before a slot is chosen', () => {
+  render(<ShopOrderSummaryScene {...summaryProps({ totalPrice: 13.63 })} />);
+  expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2,00 €');
+  expect(screen.queryByTestId('OrderLines.Delivery')).toBeNull();
+  expect(screen.queryByTestId('OrderLines.Total')).toBeNull();
+  expect(screen.queryByText(/13,63/)).toBeNull();
 });
+
+test.each([['order', () => render(<ShopOrderScene {...orderProps({ totalPrice: 13.63 })} />)]])(
+  'the %s scene lists the products and the delivery line',
+  (_, draw) => {
+    draw();
+    expect(screen.getByTestId('OrderLine-milk')).toHaveTextContent('Tuote milk2 kpl2,00 €');
+    expect(screen.getByTestId('OrderLines.Delivery')).toHaveTextContent('Toimitus11,63 €');
+    expect(screen.getByTestId('OrderLines.Total')).toHaveTextContent('Yhteensä13,63 €');
+  },
+);

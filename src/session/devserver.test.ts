@@ -227,7 +227,7 @@ describe('against the development server', () => {
       await dev('/clock', 'POST', { advanceMs: 300000 });
       await app.runFor(60000);
       await eventually(() => app.fake.alerts.length > 0, app);
-      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
+      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Log in again']);
     } finally {
       await dev('/settings', 'POST', { jwtLifetimeSeconds: 3600 });
     }
@@ -258,7 +258,7 @@ describe('against the development server', () => {
         }),
       );
       await eventually(() => app.fake.alerts.length > 0, app);
-      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
+      expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Log in again']);
       expect(app.state().ui.showRelogin).toBe(true);
       // Later refusals while the prompt is up raise nothing more.
       await app.runFor(5000);

@@ -102,7 +102,7 @@ test('taps while the JWT runs out: one re-login prompt, and after it every tap i
   for (let t = 0; t < 180_000; t += 3000) await app.runFor(3000);
   expect(prompts).toBe(1);
   // The heartbeat found the token dead: its one alert, beside the one prompt.
-  expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Session has expired']);
+  expect(app.fake.alerts.map((alert) => alert.title)).toEqual(['Log in again']);
   // The taps show at once and are not rolled back.
   expect(amount()).toBeCloseTo(before + 3 * step);
 

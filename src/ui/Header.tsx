@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from 'react';
-import { Platform, Text, View, type TextStyle } from 'react-native';
+import { memo, useRef, type ReactNode } from 'react';
+import { Platform, Text, View, type HostInstance, type TextStyle } from 'react-native';
 
+import { useFocusTrap, useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
 import { BackIcon, MenuIcon } from './icons/icons';
 import { EasyTheme } from './theme/EasyTheme';
@@ -9,7 +10,7 @@ import { Touchable } from './Touchable';
 
 const styles = EasyTheme.Header;
 
-// Titles such as "Velmio   v1.0.0" keep their runs of spaces, and a title too long for the bar
+// Titles such as "Tilaus     " and its total keep their runs of spaces, and a title too long for the bar
 // (an order's total at a large text size) wraps onto a second line instead of being cut.
 // React Native's style types do not list the CSS property.
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre-wrap' } as TextStyle) : null;
@@ -51,7 +52,10 @@ export const Header = memo(function Header({ title, onBack, onToggleMenu }: Head
           accessibilityLabel={accessibilityText('Menu')}
           testID="Header.Menu"
         />
-      ) : null}
+      ) : (
+        // The same empty square as on the left, so that the title stays in the middle.
+        <View style={styles.Placeholder} testID="Header.MenuPlaceholder" />
+      )}
     </View>
   );
 });
@@ -61,10 +65,26 @@ export interface HeaderMenuProps {
   children?: ReactNode;
 }
 
-/** The menu box at the top right over a dimmed backdrop; pressing the backdrop closes it. */
+/**
+ * The menu box at the top right over a dimmed backdrop; pressing the backdrop closes it. It takes
+ * the focus as it opens, keeps Tab among its entries and its close, and gives the focus back to
+ * where it was (the menu button) when it closes.
+ */
 export function HeaderMenu({ onClose, children }: HeaderMenuProps) {
+  const menu = useRef<HostInstance>(null);
+  useTakeFocus(menu);
+  useFocusTrap(menu);
   return (
-    <View style={styles.MenuBackground} testID="HeaderMenu">
+    <View
+      ref={menu}
+      style={styles.MenuBackground}
+      tabIndex={-1}
+      accessibilityLabel={accessibilityText('Menu')}
+      testID="HeaderMenu"
+    >
+      {/* No "menu" role: its entries are plain buttons, which a menu may not hold. The entries
+          come first, so that Tab reaches them before the backdrop's close. */}
+      <View style={styles.MenuView}>{children}</View>
       <Touchable
         style={{ flex: 1 }}
         onPress={onClose}
@@ -72,8 +92,6 @@ export function HeaderMenu({ onClose, children }: HeaderMenuProps) {
         accessibilityLabel={accessibilityText('CloseMenu')}
         testID="HeaderMenu.Backdrop"
       />
-      {/* No "menu" role: its entries are plain buttons, which a menu may not hold. */}
-      <View style={styles.MenuView}>{children}</View>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useContext, useRef, type ReactNode } from 'react';
 import { View, type HostInstance, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTakeFocus } from './accessibility';
+import { useFocusTrap, useTakeFocus } from './accessibility';
 import { IconButton } from './buttons';
 import { CrossIcon } from './icons/icons';
 import { mergeStyles } from './mergeStyles';
@@ -39,6 +39,7 @@ export function Modal({
   // bars, which edge-to-edge phones draw over the app.
   const insets = useContext(SafeAreaInsetsContext);
   const clear = insets ? { paddingTop: insets.top, paddingBottom: insets.bottom } : null;
+  useFocusTrap(box);
   return (
     <View
       style={[styles.Background, clear]}

@@ -11,12 +11,12 @@ function sized(xml: string, width: number, height: number): string {
 }
 
 /** Draws an SVG document scaled into the given box, its view box fitted inside. */
-export function SvgIcon({ xml, style }: SvgIconProps) {
+export function SvgIcon({ xml, color, style }: SvgIconProps) {
   const { width, height } = style;
   return (
     <View style={{ width, height }} pointerEvents="none">
       <span
-        style={{ display: 'block', width, height, lineHeight: 0 }}
+        style={{ display: 'block', width, height, lineHeight: 0, color }}
         dangerouslySetInnerHTML={{ __html: sized(xml, width, height) }}
       />
     </View>

@@ -5,8 +5,11 @@ import {
   Platform,
   type HostInstance,
   type Insets,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { trapFocus } from '../platform';
 
 /** The smallest area, in points, that a tap must be able to hit. */
 export const MIN_TOUCH_SIZE = 48;
@@ -53,8 +56,33 @@ export function useTakeFocus(ref: RefObject<HostInstance | null>, enabled = true
 }
 
 /**
+ * In a browser, keeps Tab inside the view while it is shown (a dialog, the header menu), so that
+ * the keyboard never reaches what its backdrop covers. Phones keep a modal view's neighbours
+ * from the screen reader themselves.
+ */
+export function useFocusTrap(ref: RefObject<HostInstance | null>, enabled = true): void {
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !enabled || !node) return undefined;
+    return trapFocus(node);
+  }, [ref, enabled]);
+}
+
+/**
  * For a text beside other views in a wrapping row: never narrower than its longest word, so that
  * at a large text size the row wraps and words stay whole. Phones break between words already.
  */
 export const wholeWords: ViewStyle =
   Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
+
+/**
+ * As `wholeWords`, but never wider than the row: a word longer than the screen (a long product
+ * name at three times the text size) breaks inside instead of running off the screen. A flex
+ * item's automatic minimum width is its longest word, capped by its maximum width, which is the
+ * row's (`min()` cannot hold `min-content`). For the text itself, `breakLongWords` lets it break
+ * (only where a word does not fit: the row still wraps before the name is squeezed).
+ */
+export const wholeWordsWithin: ViewStyle =
+  Platform.OS === 'web' ? ({ minWidth: 'auto', maxWidth: '100%' } as unknown as ViewStyle) : {};
+export const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ overflowWrap: 'break-word' } as unknown as TextStyle) : {};

@@ -15,9 +15,9 @@ describe('buttons', () => {
 
   test('the icon is drawn with the set’s Icon record', () => {
     render(<SecondaryButton icon={CrossIcon} text="x" />);
-    const icon = screen.UNSAFE_getByType(SvgXml).props as { width: number; xml: string };
+    const icon = screen.UNSAFE_getByType(SvgXml).props as { width: number; color: string };
     expect(icon.width).toBe(EasyTheme.SecondaryButton.Icon.size);
-    expect(icon.xml).toContain(`fill="${EasyTheme.Colors.primary}"`);
+    expect(icon.color).toBe(EasyTheme.Colors.primary);
   });
 
   test('an IconButton given a text shows only its icon', () => {

@@ -1,5 +1,13 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View, type Insets, type TextProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type Insets,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { touchSlop } from './accessibility';
 import type { IconProps } from './icons/icons';
@@ -18,6 +26,12 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   /** The language of `text` when it differs from the page's ("en" for "In English"). */
   textLanguage?: string;
+  /** Shown but not pressable, drawn pale; screen readers hear it as unavailable. */
+  disabled?: boolean;
+  /** The element id of a text that says more about the button (why it is disabled). */
+  describedBy?: string;
+  /** For a button that opens something (a menu): whether it is open. */
+  expanded?: boolean;
   testID?: string;
 }
 
@@ -38,6 +52,47 @@ function languageProps(language: string | undefined): TextProps {
   return { accessibilityLanguage: language, lang: language } as TextProps;
 }
 
+/** A disabled button keeps its shape, pale grey with its label still readable (5.7:1). */
+function disabledLook(styles: ButtonStyleSet): ButtonStyleSet {
+  const pale = EasyTheme.Colors.altBackground;
+  const ink = EasyTheme.Colors.primary;
+  return {
+    ...styles,
+    InnerView: { ...styles.InnerView, backgroundColor: pale, borderColor: ink },
+    Text: { ...styles.Text, color: ink },
+    Icon: { ...styles.Icon, color: ink },
+  };
+}
+
+/**
+ * Browsers know no hit slop: there the touchable itself grows by it, the growth taken back by
+ * an equal negative margin, so that the target is a fingertip big while the look stays as drawn.
+ * One style per size of slop, made once, so that long lists of small buttons draw from classes.
+ */
+const webTargets = new Map<string, ViewStyle>();
+function webTargetOf(hitSlop: Insets | undefined): ViewStyle | null {
+  if (Platform.OS !== 'web' || !hitSlop) return null;
+  const { top = 0, right = 0, bottom = 0, left = 0 } = hitSlop;
+  const key = `${top} ${right} ${bottom} ${left}`;
+  let target = webTargets.get(key);
+  if (!target) {
+    target = StyleSheet.create({
+      target: {
+        paddingTop: top,
+        paddingRight: right,
+        paddingBottom: bottom,
+        paddingLeft: left,
+        marginTop: -top,
+        marginRight: -right,
+        marginBottom: -bottom,
+        marginLeft: -left,
+      },
+    }).target;
+    webTargets.set(key, target);
+  }
+  return target;
+}
+
 export function BaseButton({
   baseStyle,
   style,
@@ -46,10 +101,14 @@ export function BaseButton({
   onClick,
   accessibilityLabel,
   textLanguage,
+  disabled,
+  describedBy,
+  expanded,
   testID,
   renderTouchable,
 }: BaseButtonProps) {
-  const styles = mergeStyles(baseStyle, style);
+  const merged = mergeStyles(baseStyle, style);
+  const styles = disabled ? disabledLook(merged) : merged;
   // Round buttons drawn smaller than a fingertip (the entry info button, the dialog close button,
   // the product amount buttons) take taps from around them as well.
   const hitSlop = touchSlop(styles.InnerView);
@@ -72,11 +131,17 @@ export function BaseButton({
         renderTouchable(styles.Touchable, content, hitSlop)
       ) : (
         <Touchable
-          style={styles.Touchable}
+          style={[styles.Touchable, webTargetOf(hitSlop)]}
           onPress={onClick}
           hitSlop={hitSlop}
+          disabled={disabled}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel ?? text}
+          accessibilityState={
+            disabled || expanded !== undefined ? { disabled: !!disabled, expanded } : undefined
+          }
+          aria-disabled={disabled ? true : undefined}
+          aria-describedby={describedBy}
           testID={testID}
         >
           {content}

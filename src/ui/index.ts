@@ -1,6 +1,14 @@
 export { EasyTheme, type ButtonStyleSet, type IconStyle, type Theme } from './theme/EasyTheme';
 export { mergeStyles } from './mergeStyles';
-export { MIN_TOUCH_SIZE, touchSlop, useTakeFocus, wholeWords } from './accessibility';
+export {
+  breakLongWords,
+  MIN_TOUCH_SIZE,
+  touchSlop,
+  useTakeFocus,
+  wholeWords,
+  wholeWordsWithin,
+} from './accessibility';
+export { installPageStyle } from './pageStyle';
 export { createEmptyMedia, type Media } from './media';
 export { Touchable, type TouchableProps } from './Touchable';
 export { SvgIcon, type SvgIconProps } from './SvgIcon';

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
+import type { Alerts } from '../../platform';
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
 import { BroadcastScene, type BroadcastSceneProps } from './BroadcastScene';
@@ -21,6 +22,20 @@ type Chats = BroadcastSceneProps['chats'];
  */
 function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat('c', 'Cecilia')]) {
   const alert = jest.fn();
+  // The question before a broadcast to several chats is answered as `answer` says.
+  const questions: string[] = [];
+  const answer = { send: true };
+  const alerts: Alerts = {
+    alert(title, message, buttons, options) {
+      if (!title.startsWith('Lähetetäänkö')) {
+        alert(...[title, message, buttons, options].filter((part) => part !== undefined));
+        return;
+      }
+      questions.push(title);
+      const chosen = buttons?.find((button) => (button.style === 'cancel') !== answer.send);
+      chosen?.onPress?.();
+    },
+  };
   const sent: BroadcastNewEntryPayload[] = [];
   const control: {
     setChats?: (chats: Chats) => void;
@@ -51,7 +66,7 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     );
   }
   render(
-    <SceneServicesProvider services={{ alerts: { alert }, links: { openURL: jest.fn() } }}>
+    <SceneServicesProvider services={{ alerts, links: { openURL: jest.fn() } }}>
       <Harness />
     </SceneServicesProvider>,
   );
@@ -83,7 +98,21 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     });
   const setChats = (chats: Chats) => act(() => control.setChats!(chats));
   const sending = () => screen.queryByText('Lähetetään...') !== null;
-  return { alert, sent, marks, input, type, tapSend, send, succeed, fail, setChats, sending };
+  return {
+    alert,
+    questions,
+    answer,
+    sent,
+    marks,
+    input,
+    type,
+    tapSend,
+    send,
+    succeed,
+    fail,
+    setChats,
+    sending,
+  };
 }
 
 describe('BroadcastScene marks', () => {
@@ -108,6 +137,27 @@ describe('BroadcastScene marks', () => {
 });
 
 describe('BroadcastScene sending', () => {
+  test('asks before sending to several chats, naming how many; "no" sends nothing and keeps the text', () => {
+    const { questions, answer, sent, send, input } = setup();
+    fireEvent.press(screen.getByText('Valitse kaikki'));
+    answer.send = false;
+    send('Hei kaikki');
+    expect(questions).toEqual(['Lähetetäänkö viesti 3 keskusteluun?']);
+    expect(sent).toHaveLength(0);
+    expect(input().props.value).toBe('Hei kaikki');
+    answer.send = true;
+    send('Hei kaikki');
+    expect(sent.map((entry) => entry.chatIDs)).toEqual([['a', 'b', 'c']]);
+  });
+
+  test('one chosen chat is sent to without a question', () => {
+    const { questions, sent, send } = setup();
+    fireEvent.press(screen.getByLabelText(/^Bert/));
+    send('Hei Bert');
+    expect(questions).toEqual([]);
+    expect(sent).toHaveLength(1);
+  });
+
   test('"sent" only after success: while running the line shows and nothing is cleared; then all clears', () => {
     const { alert, sent, marks, input, tapSend, send, succeed, sending } = setup();
     fireEvent.press(screen.getByLabelText(/^Cecilia/));
@@ -138,7 +188,7 @@ describe('BroadcastScene sending', () => {
     fail(sent[0]);
     expect(alert).not.toHaveBeenCalled();
     expect(sending()).toBe(false);
-    expect(screen.getByText(/^Huuups! Ilmeni odottamaton virhe/)).toBeTruthy();
+    expect(screen.getByText(/^Jokin meni vikaan/)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Sulje'));
     expect(input().props.value).toBe('Kokous siirtyy');
     expect(marks()).toEqual(['Aino:false', 'Bert:true', 'Cecilia:false']);

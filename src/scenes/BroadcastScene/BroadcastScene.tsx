@@ -105,9 +105,11 @@ export function BroadcastScene(props: BroadcastSceneProps) {
     services.alerts.alert(t('BroadcastScene.Alerts.MessageSent'));
   }, [sentCount, services]);
 
+  // Set while the question before a broadcast is open: a second tap asks nothing more.
+  const asking = useRef(false);
   const onSend = (message: string, media: Media) => {
     // One broadcast at a time from here: a second tap while it runs would send it twice.
-    if (pending) return;
+    if (pending || asking.current) return;
     const again = failed && failed.message === message && failed.media.uri === media.uri;
     const entry: BroadcastNewEntryPayload = {
       senderID: props.user.userID,
@@ -115,8 +117,38 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       timestamp: again ? failed.entry.timestamp : new Date().toISOString(),
       items: again ? failed.entry.items : newEntryItems(message, media),
     };
-    setPending({ entry, message, media });
-    props.onSendMessage(entry);
+    const start = () => {
+      setPending({ entry, message, media });
+      props.onSendMessage(entry);
+    };
+    // A message that goes to several chats at once is sent only once the person said so;
+    // sending again what failed was asked already.
+    if (again || entry.chatIDs.length < 2) {
+      start();
+      return;
+    }
+    asking.current = true;
+    services.alerts.alert(
+      t('BroadcastScene.Alerts.ConfirmSend').replace('{count}', String(entry.chatIDs.length)),
+      undefined,
+      [
+        {
+          text: t('BroadcastScene.Buttons.CancelSend'),
+          style: 'cancel',
+          onPress: () => {
+            asking.current = false;
+          },
+        },
+        {
+          text: t('BroadcastScene.Buttons.ConfirmSend'),
+          onPress: () => {
+            asking.current = false;
+            start();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
   };
 
   return (

@@ -25,7 +25,7 @@ export function SelectAllItem({ title, allSelected }: SelectAllItemProps) {
       icons={[
         <SpeechBubbleIcon
           key="mark"
-          style={{ ...styles.SmallIcon, color: allSelected ? Colors.highlight : Colors.disabled }}
+          style={{ ...styles.SmallIcon, color: allSelected ? Colors.primary : Colors.disabled }}
         />,
       ]}
     />

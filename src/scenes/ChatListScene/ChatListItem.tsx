@@ -7,6 +7,16 @@ import { shortTitle } from '../common/chatTitles';
 
 const styles = EasyTheme.AssetList.Item;
 const unseenIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.highlight };
+// The yellow mark of new messages is drawn on a dark disc, where it stands out; on the
+// white row it would hardly show (4.3:1 against 1.5:1).
+const unseenDisc = {
+  width: 30,
+  height: 30,
+  borderRadius: 15,
+  backgroundColor: EasyTheme.Colors.primary,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface ChatListItemProps {
   name: string;
@@ -22,7 +32,7 @@ export function ChatListItem({ name, pictureURI, hasUnseenEntries }: ChatListIte
       title={shortTitle(name, 40)}
       icons={[
         hasUnseenEntries ? (
-          <View key="unseen" testID="ChatListItem.Unseen">
+          <View key="unseen" testID="ChatListItem.Unseen" style={unseenDisc}>
             <SpeechBubbleIcon style={unseenIcon} />
           </View>
         ) : (

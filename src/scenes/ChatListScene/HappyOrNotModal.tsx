@@ -24,8 +24,15 @@ const faces = [
   { value: '3', Icon: SmileIcon, label: 'Accessibility.FaceSmile' },
   { value: '4', Icon: LaughIcon, label: 'Accessibility.FaceLaugh' },
 ] as const;
-// The skip text is a small link; its tap area reaches past the text to a fingertip's size.
-const skipSlop = 12;
+// The skip text sits in a box of a fingertip's size, so that it is easy to hit.
+const skipTarget = {
+  minWidth: 48,
+  minHeight: 48,
+  marginTop: 10,
+  paddingHorizontal: 12,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /**
  * The feedback prompt: asks the questions one after the other, fading between them. It is drawn
@@ -97,7 +104,7 @@ export const HappyOrNotModal = memo(function HappyOrNotModal({
         </View>
         <Touchable
           onPress={() => answer('0')}
-          hitSlop={skipSlop}
+          style={skipTarget}
           accessibilityRole="button"
           testID="HappyOrNotModal.Skip"
         >

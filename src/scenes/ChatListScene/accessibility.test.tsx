@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLocale, t } from '../../i18n';
 import { ChatListScene, type ChatListSceneProps } from './ChatListScene';
@@ -32,7 +33,7 @@ test('a chat with new messages says so to the screen reader; the others do not',
   expect(screen.getByTestId('ChatListItem-b').props.accessibilityHint).toBeUndefined();
 });
 
-test('the four faces are named by what they answer, and the skip text takes taps around it', () => {
+test('the four faces are named by what they answer, and the skip text is a fingertip big', () => {
   render(
     <HappyOrNotModal
       questionList={[{ questionID: 'q', questionType: 'smiley', payload: { questionText: 'Q' } }]}
@@ -50,5 +51,6 @@ test('the four faces are named by what they answer, and the skip text takes taps
     t('Accessibility.FaceLaugh'),
   ]);
   expect(names[0]).toBe('Todella tyytymätön');
-  expect(screen.getByTestId('HappyOrNotModal.Skip').props.hitSlop).toBeGreaterThanOrEqual(12);
+  const skip = StyleSheet.flatten(screen.getByTestId('HappyOrNotModal.Skip').props.style);
+  expect(skip).toMatchObject({ minWidth: 48, minHeight: 48 });
 });

@@ -18,11 +18,14 @@ import {
   EasyTheme,
   PulsingView,
   SecondaryButton,
+  wholeWords,
+  type ButtonStyleSet,
   type PulseAnimationName,
 } from '../../ui';
 import { EntryItem } from '../../ui/messages';
 import { nearOldestEnd, olderEntriesBefore, type ScrollPlace } from './loadOlder';
 import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
+import { attachTurnedTabOrder } from './turnedTabOrder';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
 /**
@@ -175,12 +178,15 @@ const EntryRow = memo(function EntryRow({ rowID, entry, isOwn, handlers }: RowPr
   );
 });
 
+// At a large text size the status and the button wrap onto lines of their own, kept on the
+// screen, instead of pushing the status out at the left.
 const statusRow: ViewStyle = {
   ...turned,
   flexDirection: 'row',
+  flexWrap: 'wrap',
   justifyContent: 'flex-end',
   alignItems: 'center',
-  paddingLeft: 45,
+  paddingLeft: 10,
   paddingRight: 10,
 };
 const statusText: TextStyle = {
@@ -193,13 +199,15 @@ const notSentText: TextStyle = {
   ...statusText,
   color: EasyTheme.Colors.black,
   fontWeight: 'bold',
-  flexShrink: 0,
+  flexShrink: 1,
+  ...(wholeWords as TextStyle),
 };
 const sendAgainButton = {
+  View: { margin: 5, flexShrink: 1, maxWidth: '100%' },
   IconView: { minWidth: 0 },
-  TextView: { paddingLeft: 0, flexShrink: 1 },
-  InnerView: { ...EasyTheme.SecondaryButton.InnerView, paddingHorizontal: 12, minHeight: 44 },
-};
+  TextView: { paddingLeft: 0, flexShrink: 1, ...wholeWords },
+  InnerView: { ...EasyTheme.SecondaryButton.InnerView, paddingHorizontal: 12, minHeight: 48 },
+} satisfies Partial<ButtonStyleSet>;
 
 interface OwnPostRowProps {
   rowID: string;
@@ -266,12 +274,21 @@ const listStyle: ViewStyle = {
   backgroundColor: EasyTheme.Colors.altBackground,
 };
 
-/** In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn. */
+/**
+ * In a browser, the mouse wheel and the trackpad scroll the turned list the way they turn, and Tab
+ * goes through it in reading order.
+ */
 function useTurnedWheel(list: RefObject<FlatList<ListRow> | null>) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const scroller = list.current?.getScrollableNode() as TurnedScroller | undefined;
-    return scroller ? attachTurnedWheel(scroller) : undefined;
+    if (!scroller) return undefined;
+    const detachWheel = attachTurnedWheel(scroller);
+    const detachTab = attachTurnedTabOrder(scroller as unknown as HTMLElement);
+    return () => {
+      detachWheel();
+      detachTab();
+    };
   }, [list]);
 }
 

@@ -76,7 +76,7 @@ describe('CreateOneToOneChatScene', () => {
     fireEvent.changeText(field('Kutsuttavan nimi'), 'Ville');
     fireEvent.changeText(field('Kutsuttavan sähköposti'), 'ville@example.com');
     expect(
-      screen.getByText('Ennakkotarkistus epäonnistui. Tarkasta salasana, ole hyvä.'),
+      screen.getByText('Koodissa on kirjoitusvirhe. Tarkista se tai lue koodi kameralla.'),
     ).toBeTruthy();
     expect(screen.queryByText('Lähetä kutsu')).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, Text, View, type TextStyle } from 'react-native';
 
 import type { Alerts } from '../../platform';
-import { IsoTimeToTimeDifference, t } from '../../i18n';
+import { IsoTimeToLocalDate, IsoTimeToLocalTime, IsoTimeToTimeDifference, t } from '../../i18n';
 import {
   CrossIcon,
   EasyTheme,
@@ -49,6 +49,12 @@ const bubbleBackground = {
   padding: 5,
   marginBottom: 10,
 };
+
+/** When the entry was sent: how long ago, then the date and the clock time ("2 tuntia sitten, 3. tammikuuta 2027 12.05"). */
+export function sentText(timestamp: string): string {
+  const when = [IsoTimeToLocalDate(timestamp), IsoTimeToLocalTime(timestamp)].join(' ').trim();
+  return [IsoTimeToTimeDifference(timestamp), when].filter((part) => part !== '').join(', ');
+}
 
 export function EntryInfoScene(props: EntryInfoSceneProps) {
   const { entry, user, chat } = props;
@@ -121,7 +127,7 @@ export function EntryInfoScene(props: EntryInfoSceneProps) {
         </Text>
         <Text style={label}>{t('EntryInfoScene.Labels.Sent')}</Text>
         <Text style={value} testID="EntryInfo.Sent">
-          {entry.timestamp ? IsoTimeToTimeDifference(entry.timestamp) : ''}
+          {entry.timestamp ? sentText(entry.timestamp) : ''}
         </Text>
         <Text style={label}>{t('EntryInfoScene.Labels.SeenBy')}</Text>
         <View testID="EntryInfo.SeenBy">

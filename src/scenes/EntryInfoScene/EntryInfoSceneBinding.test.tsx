@@ -8,6 +8,7 @@ import {
 } from '../../core';
 import { setLocale } from '../../i18n';
 import { renderBound } from '../../testing/scenes/renderBound';
+import { sentText } from './EntryInfoScene';
 import { EntryInfoSceneBinding } from './EntryInfoSceneBinding';
 
 beforeAll(() => setLocale('fi-FI'));
@@ -74,4 +75,12 @@ describe('hiding an entry', () => {
     );
     expect(store.getState().router.location.pathname).toBe('/chats/c1');
   });
+});
+
+test('the sending time says how long ago, then the date and the clock time', () => {
+  const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+  const clock = `${String(twoHoursAgo.getHours()).padStart(2, '0')}:${String(twoHoursAgo.getMinutes()).padStart(2, '0')}`;
+  const text = sentText(twoHoursAgo.toISOString());
+  expect(text.startsWith('2 tuntia sitten, ')).toBe(true);
+  expect(text.endsWith(` ${twoHoursAgo.getFullYear()} ${clock}`)).toBe(true);
 });

@@ -15,7 +15,7 @@ jest.mock('../common/QrCameraView', () => jest.requireActual('../../testing/scen
 // The shell draws every scene in Finnish.
 beforeAll(() => setLocale('fi-FI'));
 
-const USER_NAME = 'Käyttäjätunnus (sposti)';
+const USER_NAME = 'Käyttäjätunnus (sähköpostiosoitteesi)';
 const PASSWORD = 'Salasana';
 const PIN = 'Valitse PIN-koodi';
 const password = ['abc', 'def', 'ghi', 'jkl', 'mno']
@@ -26,7 +26,7 @@ function renderScene(overrides: Partial<PasswordLoginSceneProps> = {}) {
   const props: PasswordLoginSceneProps = {
     userName: '',
     password: '',
-    title: 'Velmio   v1.0.0',
+    title: 'Kirjaudu sisään',
     frame: idleFrame(),
     isLoading: false,
     onSuccessAction: InitialLoginSuccessfulEvent.create(),
@@ -44,6 +44,8 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+const loginEnabled = () =>
+  screen.queryByRole('button', { name: 'Kirjaudu', disabled: false }) !== null;
 
 describe('password login scene', () => {
   test('moves from not entered to entered to ready as the fields fill', () => {
@@ -55,14 +57,17 @@ describe('password login scene', () => {
     type(USER_NAME, 'aino@velmio.test');
     type(PASSWORD, 'short');
     expect(screen.getByLabelText(PIN)).toBeTruthy();
-    expect(shown('Lue tunnus kameralla')).toBe(false);
+    // The ways on stay while the form is filled, and the login button is always there.
+    expect(shown('Lue tunnus kameralla')).toBe(true);
+    expect(shown('Unohdin salasanani')).toBe(true);
     type(PIN, '1234');
-    // A password under eight characters keeps the login button away even with a full PIN.
-    expect(shown('Kirjaudu')).toBe(false);
+    // A password under eight characters keeps the login button disabled even with a full PIN.
+    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(false);
 
     // Eight characters that fail the group check are enough.
     type(PASSWORD, 'abcd-abcd');
-    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
     expect(props.onPasswordLogin).toHaveBeenCalledWith(
       'aino@velmio.test',
@@ -159,8 +164,9 @@ describe('binding', () => {
         onSuccessAction={InitialLoginSuccessfulEvent.create()}
       />
     ));
-    // Three spaces between the name and the version.
-    expect(screen.getByText('Velmio   v1.0.0', { normalizer: (text) => text })).toBeTruthy();
+    // A title in words; the version in small print at the bottom.
+    expect(screen.getByText('Kirjaudu sisään')).toBeTruthy();
+    expect(screen.getByText('Velmio 1.0.0')).toBeTruthy();
     expect(valueOf(USER_NAME)).toBe('aino@velmio.test');
     type(PIN, '1234');
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));

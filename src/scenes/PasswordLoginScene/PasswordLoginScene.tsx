@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View, type ScrollViewInstance } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { ActionRecord } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
+import { EasyTheme, Scene, type SceneFrame } from '../../ui';
 import { readLinkPayload } from '../common/linkPayload';
 import {
+  LoginButton,
   PasswordInput,
   PinCodeInput,
   ScanOrHelpButtons,
@@ -21,6 +22,8 @@ export interface PasswordLoginSceneProps {
   userName: string;
   password: string;
   title: string;
+  /** The application's version, in small print at the bottom for a call to support. */
+  version?: string;
   frame: SceneFrame;
   isLoading: boolean;
   onSuccessAction?: ActionRecord;
@@ -39,6 +42,8 @@ export interface PasswordLoginSceneProps {
 }
 
 const MIN_PASSWORD_LENGTH = 8;
+const LOGIN_NEEDS_ID = 'password-login-needs';
+const versionText = { textAlign: 'center', marginTop: 20 } as const;
 const gap = { small: { height: 10 }, large: { height: 30 } };
 
 /** The scanned text's user name and password, or null when the code is not a sign-in code. */
@@ -61,15 +66,9 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
   const [userName, setUserName] = useState(props.userName);
   const [password, setPassword] = useState(props.password);
   const [pinCode, setPinCode] = useState('');
-  const scroll = useRef<ScrollViewInstance>(null);
 
   const entered = credentialsEntered(userName, password);
   const ready = loginReady(userName, password, pinCode);
-
-  useEffect(() => {
-    // Brings the login button into view as the PIN is typed.
-    if (pinCode !== '') scroll.current?.scrollToEnd();
-  }, [pinCode]);
 
   const scan = useQrScan('PasswordLoginScene', alerts, (data) => {
     const code = signInCode(data);
@@ -89,7 +88,7 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
       modal={scan.reader}
       onCloseModal={scan.close}
     >
-      <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
+      <ScrollView style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
           <Logo />
           <View style={EasyTheme.Form.View}>
@@ -105,7 +104,6 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
               onChangeText={setPassword}
             />
           </View>
-          <View style={gap.small} />
           {entered ? (
             <View style={EasyTheme.Form.View}>
               <PinCodeInput
@@ -115,30 +113,34 @@ export function PasswordLoginScene(props: PasswordLoginSceneProps) {
                 onChangeText={(text) => setPinCode(pinDigits(text))}
               />
             </View>
-          ) : (
-            <ScanOrHelpButtons
-              scanText={t('PasswordLoginScene.Buttons.Scan')}
-              onScan={scan.open}
-              helpText={t('PasswordLoginScene.Buttons.Forgot')}
-              onHelp={props.onForgotPassword}
-            />
-          )}
+          ) : null}
+          <View style={gap.small} />
+          <LoginButton
+            text={t('PasswordLoginScene.Buttons.Login')}
+            ready={ready}
+            needsText={t('PasswordLoginScene.Texts.LoginNeeds')}
+            needsID={LOGIN_NEEDS_ID}
+            onLogin={() =>
+              props.onPasswordLogin(
+                userName,
+                password,
+                pinCode,
+                true,
+                onSuccessAction,
+                onFailedAction,
+              )
+            }
+          />
           <View style={gap.large} />
-          {ready ? (
-            <PrimaryButton
-              icon={LoginIcon}
-              text={t('PasswordLoginScene.Buttons.Login')}
-              onClick={() =>
-                props.onPasswordLogin(
-                  userName,
-                  password,
-                  pinCode,
-                  true,
-                  onSuccessAction,
-                  onFailedAction,
-                )
-              }
-            />
+          {/* The ways on are always offered, also while a typed password is refused. */}
+          <ScanOrHelpButtons
+            scanText={t('PasswordLoginScene.Buttons.Scan')}
+            onScan={scan.open}
+            helpText={t('PasswordLoginScene.Buttons.Forgot')}
+            onHelp={props.onForgotPassword}
+          />
+          {props.version ? (
+            <Text style={[EasyTheme.Form.Tip, versionText]}>{`Velmio ${props.version}`}</Text>
           ) : null}
         </View>
       </ScrollView>

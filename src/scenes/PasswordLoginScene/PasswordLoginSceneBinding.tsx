@@ -55,7 +55,8 @@ export function PasswordLoginSceneBinding({
     <PasswordLoginScene
       userName={seed.userName}
       password={seed.password}
-      title={`Velmio   v${version}`}
+      title={t('PasswordLoginScene.Header.Title')}
+      version={version}
       frame={frame}
       isLoading={isLoading}
       onSuccessAction={onSuccessAction}

@@ -56,6 +56,8 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 const shown = (name: string) => screen.queryByRole('button', { name }) !== null;
+const loginEnabled = () =>
+  screen.queryByRole('button', { name: 'Kirjaudu', disabled: false }) !== null;
 const hiddenFieldsOpacity = () =>
   [
     screen.getByTestId('PasswordResetScene.HiddenFields', { includeHiddenElements: true }).props
@@ -65,14 +67,18 @@ const hiddenFieldsOpacity = () =>
 describe('password reset scene', () => {
   test('a link with a user name and activation code opens with the password and PIN fields in view', async () => {
     await renderScene({ activationCode: code });
-    expect(valueOf('Käyttäjätunnus (sposti)')).toBe('aino@velmio.test');
+    expect(valueOf('Käyttäjätunnus (sähköpostiosoitteesi)')).toBe('aino@velmio.test');
     expect(valueOf(PASSWORD)).toBe(generated);
     expect(hiddenFieldsOpacity()).toBe(1);
     expect(screen.getByText(/Sinulle on luotu automaattisesti turvallinen salasana/)).toBeTruthy();
-    expect(shown('Lue koodi kameralla')).toBe(false);
-    expect(shown('Tarkemmat ohjeet')).toBe(false);
-    // No text points at the help button that is not there.
-    expect(screen.queryByText(/Tarkemmat ohjeet/)).toBeNull();
+    // The ways on stay; the steps make room for the fields.
+    expect(shown('Lue koodi kameralla')).toBe(true);
+    expect(shown('Tarkemmat ohjeet')).toBe(true);
+    expect(screen.queryByText(/Tervetuloa Velmioon/)).toBeNull();
+    // The login button is there from the start, disabled, saying what it still needs.
+    expect(shown('Kirjaudu')).toBe(true);
+    expect(loginEnabled()).toBe(false);
+    expect(screen.getByText(/Voit kirjautua, kun aktivointikoodi/)).toBeTruthy();
   });
 
   test('without the code, the scan and help buttons show and the fields stay transparent', async () => {
@@ -89,9 +95,10 @@ describe('password reset scene', () => {
   test('a full PIN brings the login button; pressing it resets with every field and the route actions', async () => {
     const props = await renderScene({ activationCode: code });
     type(PIN, '12a3');
-    expect(shown('Kirjaudu')).toBe(false);
+    expect(loginEnabled()).toBe(false);
     type(PIN, '1234');
-    expect(screen.getByText(/Ensimmäinen kirjautuminen kestää hetken/)).toBeTruthy();
+    expect(loginEnabled()).toBe(true);
+    expect(screen.getByText(/ensimmäinen kirjautuminen voi kestää hetken/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Kirjaudu' }));
     expect(props.onPasswordReset).toHaveBeenCalledWith({
       userName: 'aino@velmio.test',
@@ -106,11 +113,11 @@ describe('password reset scene', () => {
     });
   });
 
-  test('a password cut below eight characters takes the login button away', async () => {
+  test('a password cut below eight characters disables the login button again', async () => {
     await renderScene({ activationCode: code });
     type(PIN, '1234');
     type(PASSWORD, 'abcd-ef');
-    expect(shown('Kirjaudu')).toBe(false);
+    expect(loginEnabled()).toBe(false);
   });
 
   test('a user name without "@" after its first character never completes the code', async () => {
@@ -191,7 +198,9 @@ describe('activation-code QR codes', () => {
     expect(alerts.shown.map((alert) => alert.title)).toEqual(['Koodi luettu']);
     expect(valueOf(ACTIVATION)).toBe('abcd-efgh-ijkl-mnop');
     expect(
-      screen.getByText('Ennakkotarkistus epäonnistui. Tarkasta koodi, ole hyvä.'),
+      screen.getByText(
+        'Koodissa on kirjoitusvirhe. Tarkista se lomakkeesta tai lue koodi kameralla.',
+      ),
     ).toBeTruthy();
   });
 

@@ -10,9 +10,9 @@ import {
 import type { ActionRecord, PasswordResetPayload } from '../../core';
 import { t } from '../../i18n';
 import type { Alerts } from '../../platform';
-import { EasyTheme, LoginIcon, PrimaryButton, Scene, type SceneFrame } from '../../ui';
+import { EasyTheme, Scene, type SceneFrame } from '../../ui';
 import { FormTextInput } from '../common/FormTextInput';
-import { PasswordInput, PinCodeInput, ScanOrHelpButtons } from '../common/loginFields';
+import { LoginButton, PasswordInput, PinCodeInput, ScanOrHelpButtons } from '../common/loginFields';
 import { InfoBox } from '../common/InfoBox';
 import { Logo } from '../common/Logo';
 import { useQrScan } from '../common/useQrScan';
@@ -83,6 +83,8 @@ function InfoText({ title, text }: { title?: string; text: string }) {
   );
 }
 
+const LOGIN_NEEDS_ID = 'password-reset-login-needs';
+
 export function PasswordResetScene(props: PasswordResetSceneProps) {
   const { userName, alerts, generatePassword } = props;
   const [activationCode, setActivationCode] = useState(props.activationCode);
@@ -149,7 +151,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
   return (
     <Scene
       sceneID="PasswordResetScene"
-      title="Velmio   v1.0.0"
+      title={t('PasswordResetScene.Header.Title')}
       onBack={props.onBack}
       isLoading={props.isLoading}
       frame={props.frame}
@@ -159,14 +161,14 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
       <ScrollView ref={scroll} style={EasyTheme.ScrollView} keyboardShouldPersistTaps="handled">
         <View style={EasyTheme.ContentView}>
           <Logo />
-          <InfoText
-            title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
-            text={
-              complete
-                ? t('PasswordResetScene.InfoBoxes.HowTo.Text')
-                : `${t('PasswordResetScene.InfoBoxes.HowTo.Text')}\n\n${t('PasswordResetScene.InfoBoxes.HelpHint.Text')}`
-            }
-          />
+          {/* Once the code is in, the steps make room, so that the PIN field and the login
+              button come into sight. */}
+          {complete ? null : (
+            <InfoText
+              title={t('PasswordResetScene.InfoBoxes.HowTo.Title')}
+              text={`${t('PasswordResetScene.InfoBoxes.HowTo.Text')}\n\n${t('PasswordResetScene.InfoBoxes.HelpHint.Text')}`}
+            />
+          )}
           <View style={EasyTheme.Form.View}>
             <FormTextInput
               label={t('PasswordResetScene.UserName.Label')}
@@ -183,16 +185,7 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
             />
           </View>
           <View style={gap} />
-          {complete ? (
-            <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} />
-          ) : (
-            <ScanOrHelpButtons
-              scanText={t('PasswordResetScene.Buttons.Scan')}
-              onScan={scan.open}
-              helpText={t('PasswordResetScene.Buttons.Help')}
-              onHelp={props.onHelp}
-            />
-          )}
+          {complete ? <InfoText text={t('PasswordResetScene.InfoBoxes.PasswordTip.Text')} /> : null}
           {/* Always in place, so that the PIN input can take the focus before it shows. */}
           <View
             style={[EasyTheme.Form.View, { opacity: complete ? 1 : 0 }]}
@@ -215,17 +208,22 @@ export function PasswordResetScene(props: PasswordResetSceneProps) {
               inputRef={pinInput}
             />
           </View>
+          <LoginButton
+            text={t('PasswordResetScene.Buttons.Login')}
+            ready={ready}
+            needsText={t('PasswordResetScene.Texts.LoginNeeds')}
+            needsID={LOGIN_NEEDS_ID}
+            onLogin={onLogin}
+          />
+          {ready ? <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} /> : null}
           <View style={gap} />
-          {ready ? (
-            <>
-              <InfoText text={t('PasswordResetScene.InfoBoxes.BeforeLogin.Text')} />
-              <PrimaryButton
-                icon={LoginIcon}
-                text={t('PasswordResetScene.Buttons.Login')}
-                onClick={onLogin}
-              />
-            </>
-          ) : null}
+          {/* The ways on are always offered. */}
+          <ScanOrHelpButtons
+            scanText={t('PasswordResetScene.Buttons.Scan')}
+            onScan={scan.open}
+            helpText={t('PasswordResetScene.Buttons.Help')}
+            onHelp={props.onHelp}
+          />
           <View style={gap} />
         </View>
       </ScrollView>

@@ -52,7 +52,7 @@ test('closing a PIN error removes it and leaves the scene one step back', () => 
   act(() => {
     store.dispatch(PinLoginFailedEvent.create({ errorID: 'PinLogin.IncorrectPinCode' }));
   });
-  expect(screen.getByText(/Oijoi. PIN-koodi ei tainnut mennä oikein/)).toBeTruthy();
+  expect(screen.getByText(/PIN-koodi oli väärin/)).toBeTruthy();
   press('Sulje');
   expect(store.getState().ui.errors).toEqual([]);
   expect(history.location.pathname).toBe('/users');

@@ -6,7 +6,7 @@ import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { EasyTheme, wholeWords } from '../../ui';
-import { amountText, roundDecimal, totalPriceOf, twoDecimals } from '../ShopProduct';
+import { amountText, euros, roundDecimal, totalPriceOf } from '../ShopProduct';
 import { unitLabel } from '../ShopProduct/unitLabel';
 import { centredLabel } from './orderParts';
 
@@ -34,16 +34,16 @@ export function orderSumsOf(products: readonly IShopProduct[], totalPrice: numbe
       productID: product.productID,
       name: product.name,
       amount: `${amount} ${unitLabel(unit)}`,
-      price: `${twoDecimals(product.amount * product.price)} €`,
+      price: euros(product.amount * product.price),
     };
   });
   const sum = roundDecimal(totalPriceOf(ordered), 2);
-  const sums: OrderSums = { lines, productsSum: `${twoDecimals(sum)} €` };
+  const sums: OrderSums = { lines, productsSum: euros(sum) };
   if (totalPrice === 0) return sums;
   return {
     ...sums,
-    delivery: `${twoDecimals(roundDecimal(totalPrice, 2) - sum)} €`,
-    total: `${twoDecimals(totalPrice)} €`,
+    delivery: euros(roundDecimal(totalPrice, 2) - sum),
+    total: euros(totalPrice),
   };
 }
 
@@ -87,6 +87,10 @@ function SumLine({
   );
 }
 
+/**
+ * The products and their sum; with `totalPrice` (not 0) also the delivery part and the total. The
+ * order summary passes 0: no slot is chosen there yet, so no delivery fee is known.
+ */
 export function OrderLines({
   products,
   totalPrice,

@@ -7,7 +7,7 @@ beforeEach(() => setLocale('fi-FI'));
 
 test.each([
   [0, 'Tilaus                 '],
-  [37.5, 'Tilaus                 37.50€'],
+  [37.5, 'Tilaus                 37,50 €'],
 ])('the title with a total of %p', (total, title) => {
   expect(orderTitle('Tilaus     ', total)).toBe(title);
 });
@@ -24,17 +24,17 @@ describe('what is ordered', () => {
   });
 
   test.each([
-    ['the total with the slot', 13.63, '11.25 €', '13.63 €'],
+    ['the total with the slot', 13.63, '11,25 €', '13,63 €'],
     ['no total yet', 0, undefined, undefined],
   ])('%s: products, their sum and the delivery part', (_, total, delivery, shownTotal) => {
     const sums = orderSumsOf([coffee, bananas, apples], total);
     // Products taken down to 0 are not ordered; pieces of a product sold by weight read as pieces.
     expect(sums.lines).toEqual([
-      { productID: 'kahvi', name: 'Kahvi 500 g', amount: '2 kpl', price: '2.38 €' },
-      { productID: 'omena', name: 'Omena', amount: '3 kpl', price: '1.49 €' },
+      { productID: 'kahvi', name: 'Kahvi 500 g', amount: '2 kpl', price: '2,38 €' },
+      { productID: 'omena', name: 'Omena', amount: '3 kpl', price: '1,49 €' },
     ]);
-    expect(sums.productsSum).toBe('3.87 €');
-    expect(sums.delivery).toBe(delivery === undefined ? undefined : '9.76 €');
+    expect(sums.productsSum).toBe('3,87 €');
+    expect(sums.delivery).toBe(delivery === undefined ? undefined : '9,76 €');
     expect(sums.total).toBe(shownTotal);
   });
 });

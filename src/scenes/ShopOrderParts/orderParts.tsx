@@ -7,14 +7,14 @@ import type { FetchShopOrderTotalPricePayload } from '../../core';
 import type { IShopDeliverySlot, IShopProduct } from '../../server';
 import type { OrderShopInfo } from '../../state';
 import { EasyTheme } from '../../ui';
-import { TRANSPARENT_PICTURE, twoDecimals } from '../ShopProduct';
+import { euros, TRANSPARENT_PICTURE } from '../ShopProduct';
 import { firstSlotKey } from './deliverySlots';
 
 export type { OrderInputs, OrderShopInfo } from '../../state';
 
 /** The title text, twelve spaces, and the total unless it is 0 (while a new one is being fetched). */
 export function orderTitle(title: string, totalPrice: number): string {
-  return `${title}            ${totalPrice !== 0 ? `${twoDecimals(totalPrice)}€` : ''}`;
+  return `${title}            ${totalPrice !== 0 ? euros(totalPrice) : ''}`;
 }
 
 const row: ViewStyle = { flexDirection: 'row', alignItems: 'center', padding: 10 };

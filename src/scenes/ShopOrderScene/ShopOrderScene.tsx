@@ -3,6 +3,7 @@ import { ScrollView, Text, type TextStyle } from 'react-native';
 
 import type { FetchShopOrderTotalPricePayload, SubmitShopOrderPayload } from '../../core';
 import { t } from '../../i18n';
+import type { Alerts } from '../../platform';
 import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
 import { Footer } from '../common/Footer';
 import {
@@ -15,6 +16,7 @@ import {
   useFirstSlot,
   type OrderInputs,
 } from '../ShopOrderParts';
+import { euros } from '../ShopProduct';
 import { SlotPicker } from './SlotPicker';
 
 export interface ShopOrderSceneProps extends OrderInputs {
@@ -23,6 +25,8 @@ export interface ShopOrderSceneProps extends OrderInputs {
   onUpdateTotalPrice: (request: FetchShopOrderTotalPricePayload) => void;
   onSubmitShopOrder: (request: SubmitShopOrderPayload) => void;
   onBack: () => void;
+  /** The question before the order is placed. */
+  alerts: Alerts;
 }
 
 const additionalInfoText: TextStyle = {
@@ -63,12 +67,27 @@ export function ShopOrderScene(props: ShopOrderSceneProps) {
     // Without any slot the order goes without one and the shop's server decides.
     const deliverySlot = slots.get(selectedSlotKey);
     if (deliverySlot === undefined && slots.size > 0) return;
-    props.onSubmitShopOrder({
+    const order = {
       shopID: shopInfo.shopID,
       products,
       deliverySlot,
       additionalInfo: deliveryInfo.additionalInfo,
-    });
+    };
+    // The order is placed only once the person said yes to it, with its total in view.
+    props.alerts.alert(
+      t('ShopOrderScene.Alerts.ConfirmTitle'),
+      props.totalPrice !== 0
+        ? t('ShopOrderScene.Alerts.ConfirmTotal').replace('{total}', euros(props.totalPrice))
+        : undefined,
+      [
+        { text: t('ShopOrderScene.Buttons.CancelOrder'), style: 'cancel' },
+        {
+          text: t('ShopOrderScene.Buttons.PlaceOrder'),
+          onPress: () => props.onSubmitShopOrder(order),
+        },
+      ],
+      { cancelable: false },
+    );
   };
 
   return (

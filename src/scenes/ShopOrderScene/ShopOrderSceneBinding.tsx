@@ -8,6 +8,7 @@ import {
 import { selectIsLoading, selectOrderInputs } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
+import { useSceneServices } from '../common/services';
 import { shopIDOfPath } from '../ShopProduct';
 import { ShopOrderScene } from './ShopOrderScene';
 
@@ -15,6 +16,7 @@ import { ShopOrderScene } from './ShopOrderScene';
 export function ShopOrderSceneBinding({ location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
+  const services = useSceneServices();
   const inputs = useAppSelector((state) =>
     selectOrderInputs(state, shopIDOfPath(location.pathname)),
   );
@@ -28,6 +30,7 @@ export function ShopOrderSceneBinding({ location }: SceneRouteProps) {
       onUpdateTotalPrice={(request) => dispatch(FetchShopOrderTotalPriceAction.create(request))}
       onSubmitShopOrder={(request) => dispatch(SubmitShopOrderAction.create(request))}
       onBack={() => dispatch(goBack())}
+      alerts={services.alerts}
     />
   );
 }

@@ -15,7 +15,8 @@ const box: ViewStyle = {
   flexDirection: 'row',
   alignItems: 'center',
   marginHorizontal: 10,
-  minHeight: 48,
+  // The unseen list fills the box inside its edge: a fingertip high even with the thick edge.
+  minHeight: 54,
   paddingHorizontal: 12,
   paddingVertical: 8,
   borderWidth: 1,

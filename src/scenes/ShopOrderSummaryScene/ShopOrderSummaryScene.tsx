@@ -6,7 +6,14 @@ import type {
   UpdateShopOrderAdditionalInfoPayload,
 } from '../../core';
 import { t } from '../../i18n';
-import { EasyTheme, NextIcon, Scene, SecondaryButton, type SceneFrame } from '../../ui';
+import {
+  EasyTheme,
+  NextIcon,
+  PrimaryButton,
+  Scene,
+  SecondaryButton,
+  type SceneFrame,
+} from '../../ui';
 import { TextAreaInput } from '../../ui/messages';
 import { Footer } from '../common/Footer';
 import {
@@ -69,14 +76,15 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
   return (
     <Scene
       sceneID="ShopOrderSummaryScene"
-      title={orderTitle(t('ShopOrderSummaryScene.Header.Title'), props.totalPrice)}
+      // No slot is chosen yet: the fee and the total come on the order scene, with the slot.
+      title={orderTitle(t('ShopOrderSummaryScene.Header.Title'), 0)}
       onBack={props.onBack}
       frame={props.frame}
       isLoading={props.isLoading}
     >
       <ScrollView style={EasyTheme.ScrollView}>
         <ShopRow shopInfo={shopInfo} />
-        <OrderLines products={products} totalPrice={props.totalPrice} />
+        <OrderLines products={products} totalPrice={0} />
         <Text style={centredLabel}>{t('ShopOrderSummaryScene.Labels.AdditionalInfo')}</Text>
         <View>
           <TextAreaInput
@@ -103,7 +111,8 @@ export function ShopOrderSummaryScene(props: ShopOrderSummarySceneProps) {
           style={{ InnerView: saveInner }}
           onClick={onSave}
         />
-        <SecondaryButton
+        {/* The way on is filled, so that it does not look like saving the notes. */}
+        <PrimaryButton
           icon={NextIcon}
           text={t('ShopOrderSummaryScene.Buttons.OrderNow')}
           onClick={onOrderNow}

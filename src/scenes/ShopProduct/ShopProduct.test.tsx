@@ -23,14 +23,15 @@ function renderProduct(props: Partial<ShopProductProps> = {}) {
 const opacityOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style)?.opacity ?? 1;
 
-test('at 0 the minus is faint and does nothing; plus still adds', () => {
+test('at 0 the minus is disabled and does nothing, the amount reads at full contrast; plus still adds', () => {
   const handlers = renderProduct();
   expect(screen.getByText('0 kg')).toBeTruthy();
-  expect(screen.getByText('2.50 €/kg')).toBeTruthy();
-  expect(opacityOf('ShopProduct.Amount')).toBe(0.25);
-  fireEvent.press(screen.getByLabelText('Vähennä'));
+  expect(screen.getByText('2,50 €/kg')).toBeTruthy();
+  expect(opacityOf('ShopProduct.Amount')).toBe(1);
+  expect(screen.getByRole('button', { name: /^Vähennä /, disabled: true })).toBeTruthy();
+  fireEvent.press(screen.getByLabelText(/^Vähennä /));
   expect(handlers.onDecrease).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('Lisää'));
+  fireEvent.press(screen.getByLabelText(/^Lisää /));
   expect(handlers.onIncrease).toHaveBeenCalledTimes(1);
 });
 
@@ -40,7 +41,7 @@ test('above 0 both controls act and the amount shows in pieces', () => {
   });
   expect(screen.getByText('3 kpl')).toBeTruthy();
   expect(opacityOf('ShopProduct.Amount')).toBe(1);
-  fireEvent.press(screen.getByLabelText('Vähennä'));
+  fireEvent.press(screen.getByLabelText(/^Vähennä /));
   expect(handlers.onDecrease).toHaveBeenCalledTimes(1);
 });
 
@@ -49,14 +50,14 @@ test('a product without a picture shows the transparent image and still opens it
   const row = screen.getByTestId('ShopProduct-p');
   const image = within(row).UNSAFE_getByType(Image);
   expect(image.props.source).toEqual({ uri: TRANSPARENT_PICTURE });
-  fireEvent.press(screen.getByLabelText('Tuotteen tiedot'));
+  fireEvent.press(screen.getByLabelText(/^Tuotteen tiedot /));
   expect(handlers.onToggleVerbose).toHaveBeenCalledTimes(1);
 });
 
-test('dimmed: the name is struck through at half opacity', () => {
+test('dimmed: the name is struck through in a grey that still reads', () => {
   renderProduct({ dim: true });
   const style = StyleSheet.flatten(screen.getByText('Tuote p').props.style);
-  expect(style).toMatchObject({ opacity: 0.5, textDecorationLine: 'line-through' });
+  expect(style).toMatchObject({ color: '#595959', textDecorationLine: 'line-through' });
 });
 
 test('details: full name, description, the larger picture and a close button', () => {

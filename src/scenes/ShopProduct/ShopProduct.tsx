@@ -2,14 +2,21 @@ import { Image, Text, View, type ViewStyle } from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { t } from '../../i18n';
-import { CrossIcon, EasyTheme, IconButton, Touchable, wholeWords } from '../../ui';
+import {
+  breakLongWords,
+  CrossIcon,
+  EasyTheme,
+  IconButton,
+  Touchable,
+  wholeWordsWithin,
+} from '../../ui';
 import { MinusIcon, PlusIcon } from '../../ui/icons/laterIcons';
 import { amountText, pictureSource, priceText, shortName } from './shopTexts';
 import { unitLabel } from './unitLabel';
 
 export interface ShopProductProps {
   product: IShopProduct;
-  /** Half opacity and a struck-through name: the product's amount is down to 0. */
+  /** A half-opacity picture and a struck-through name: the product's amount is down to 0. */
   dim?: boolean;
   /** Draws the details instead of the compact row. */
   verbose?: boolean;
@@ -22,19 +29,31 @@ export interface ShopProductProps {
 
 type ControlsTheme = typeof EasyTheme.ShopProduct | typeof EasyTheme.ShopProductDetails;
 
-const faint: ViewStyle = { opacity: 0.25 };
 const half: ViewStyle = { opacity: 0.5 };
+// A product down to 0 is struck through in a grey that still reads at 7:1.
+const struck = { color: '#595959', textDecorationLine: 'line-through' } as const;
 const amountRow: ViewStyle = { flexDirection: 'row', alignItems: 'center' };
 const amountLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', marginHorizontal: 5 };
 const crossRow: ViewStyle = { alignSelf: 'stretch', alignItems: 'flex-start' };
 const badgeText = { color: EasyTheme.Colors.primary, fontWeight: 'bold' as const };
 const detailsPadding: ViewStyle = { padding: 10 };
 
+/** A control's name with the product it acts on: "Lisää Maito 1 l", not one of many "Lisää". */
+function withProduct(
+  key:
+    | 'Accessibility.IncreaseAmount'
+    | 'Accessibility.DecreaseAmount'
+    | 'Accessibility.ProductDetails',
+  product: IShopProduct,
+): string {
+  return `${t(key)} ${product.name}`;
+}
+
 function nothing() {
   return undefined;
 }
 
-/** Minus, the amount and plus on one line, the price below. Minus is faint and inert at 0. */
+/** Minus, the amount and plus on one line, the price below. Minus is pale and disabled at 0. */
 function AmountControls({
   product,
   theme,
@@ -51,22 +70,21 @@ function AmountControls({
   return (
     <View style={[theme.ControlsView, { flexDirection: 'column' }]}>
       <View style={amountRow}>
-        <View style={positive ? undefined : faint}>
-          <IconButton
-            icon={MinusIcon}
-            style={theme.ControlButton}
-            onClick={positive ? onDecrease : nothing}
-            accessibilityLabel={t('Accessibility.DecreaseAmount')}
-          />
-        </View>
-        <View style={[amountLine, positive ? undefined : faint]} testID="ShopProduct.Amount">
+        <IconButton
+          icon={MinusIcon}
+          style={theme.ControlButton}
+          onClick={positive ? onDecrease : nothing}
+          disabled={!positive}
+          accessibilityLabel={withProduct('Accessibility.DecreaseAmount', product)}
+        />
+        <View style={amountLine} testID="ShopProduct.Amount">
           <Text style={EasyTheme.ShopProduct.Amount}>{`${amount} ${unitLabel(unit)}`}</Text>
         </View>
         <IconButton
           icon={PlusIcon}
           style={theme.ControlButton}
           onClick={onIncrease}
-          accessibilityLabel={t('Accessibility.IncreaseAmount')}
+          accessibilityLabel={withProduct('Accessibility.IncreaseAmount', product)}
         />
       </View>
       <Text style={EasyTheme.ShopProduct.Subtitle}>{priceText(product, unitLabel)}</Text>
@@ -89,7 +107,7 @@ function CompactRow({
         style={[theme.PictureView, dim ? half : null]}
         onPress={onToggleVerbose}
         accessibilityRole="button"
-        accessibilityLabel={t('Accessibility.ProductDetails')}
+        accessibilityLabel={withProduct('Accessibility.ProductDetails', product)}
       >
         <Image
           source={pictureSource(product.pictureURI, 120, pictureOrigin)}
@@ -100,10 +118,8 @@ function CompactRow({
           <Text style={badgeText}>i</Text>
         </View>
       </Touchable>
-      <View style={[theme.TextView, wholeWords]}>
-        <Text
-          style={[theme.Title, dim ? { opacity: 0.5, textDecorationLine: 'line-through' } : null]}
-        >
+      <View style={[theme.TextView, wholeWordsWithin]}>
+        <Text style={[theme.Title, breakLongWords, dim ? struck : null]}>
           {shortName(product.name)}
         </Text>
       </View>

@@ -2,6 +2,8 @@ export { ShopProduct, type ShopProductProps } from './ShopProduct';
 export { ProductSearchBox, ShopProductList, type ShopProductListProps } from './ShopProductList';
 export {
   amountText,
+  euros,
+  localNumber,
   pictureSource,
   priceText,
   roundDecimal,

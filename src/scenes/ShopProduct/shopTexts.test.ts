@@ -1,6 +1,8 @@
+import { setLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import {
   amountText,
+  euros,
   pictureSource,
   priceText,
   shopIDOfPath,
@@ -85,4 +87,21 @@ test('pictures are asked for in the drawn size; without one the transparent imag
   expect(pictureSource('//elsewhere/p', 120, 'http://localhost:8091')).toEqual({
     uri: '//elsewhere/p?w=120&h=120',
   });
+});
+
+describe('numbers in the language shown', () => {
+  afterEach(() => setLocale('en-US'));
+
+  test.each([
+    ['fi-FI', '1,99 €/kg', '10,99 €', '0,5'],
+    ['en-US', '1.99 €/kg', '10.99 €', '0.5'],
+  ] as const)(
+    '%s writes prices and amounts with its own decimal sign',
+    (tag, price, sum, amount) => {
+      setLocale(tag);
+      expect(priceText(product({ price: 1.99, unit: 'kg' }))).toBe(price);
+      expect(euros(10.99)).toBe(sum);
+      expect(amountText(product({ amount: 0.5, unit: 'kg' })).amount).toBe(amount);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 // Text rules of the shop scenes: amounts, prices, product names and the scenes' shop ID.
+import { getCurrentLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
 
 /**
@@ -19,6 +20,16 @@ export function twoDecimals(value: number): string {
   return roundDecimal(value, 2).toFixed(2);
 }
 
+/** A number text as the current language writes it: "1,5" in Finnish, "1.5" in English. */
+export function localNumber(text: string): string {
+  return getCurrentLocale().language === 'fi-FI' ? text.replace('.', ',') : text;
+}
+
+/** A sum of money with two decimals and a space before the euro sign: "12,50 €" in Finnish. */
+export function euros(value: number): string {
+  return `${localNumber(twoDecimals(value))} €`;
+}
+
 export interface AmountText {
   amount: string;
   unit: string;
@@ -33,15 +44,15 @@ export function amountText(product: IShopProduct): AmountText {
   if (unitsPerPiece && amount > 0 && unit !== 'kpl') {
     return { amount: String(roundDecimal(amount / unitsPerPiece, 0)), unit: 'kpl' };
   }
-  return { amount: String(roundDecimal(amount, 1)), unit };
+  return { amount: localNumber(String(roundDecimal(amount, 1))), unit };
 }
 
-/** "2.49 €/kg"; `unitLabel` gives the unit's text in the current language. */
+/** "2,49 €/kg" ("2.49 €/kg" in English); `unitLabel` gives the unit's text in the current language. */
 export function priceText(
   product: IShopProduct,
   unitLabel: (unit: string) => string = (unit) => unit,
 ): string {
-  return `${twoDecimals(product.price)} €/${unitLabel(product.unit)}`;
+  return `${euros(product.price)}/${unitLabel(product.unit)}`;
 }
 
 export const NAME_LIMIT = 60;

@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { testProduct } from '../../testing/scenes/testProducts';
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
-import { ShopProductSearchScene, type ShopProductSearchSceneProps } from './ShopProductSearchScene';
+import {
+  NO_RESULTS_AFTER_MS,
+  ShopProductSearchScene,
+  type ShopProductSearchSceneProps,
+} from './ShopProductSearchScene';
 import { idleFrame } from '../../testing/scenes/builders';
 
 beforeEach(() => setLocale('fi-FI'));
@@ -90,8 +94,49 @@ test('plus and minus act on the shown record; the basket button leads back', () 
       {...props({ products: [milk], onIncreaseProductAmount, onShoppingBasket })}
     />,
   );
-  fireEvent.press(screen.getByLabelText('Lisää'));
+  fireEvent.press(screen.getByLabelText(/^Lisää /));
   expect(onIncreaseProductAmount).toHaveBeenCalledWith('kauppa', milk);
   fireEvent.press(screen.getByText('Ostoslista'));
   expect(onShoppingBasket).toHaveBeenCalledWith('kauppa');
+});
+
+describe('an empty list says why, in the language shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const hint = () => screen.queryByTestId('ShopProductSearchScene.Hint')?.props.children;
+
+  test.each([
+    [
+      'fi-FI',
+      'Kirjoita ainakin kolme kirjainta, niin haku alkaa.',
+      'Haulla ”xyz” ei löytynyt tuotteita. Kokeile toista sanaa.',
+    ],
+    [
+      'en-US',
+      'Type at least three letters to search.',
+      'No products found for "xyz". Try another word.',
+    ],
+  ])(
+    '%s: too short a query, then a search that finds nothing once it had time to answer',
+    (tag, short, none) => {
+      setLocale(tag);
+      const { rerender } = render(<ShopProductSearchScene {...props({})} />);
+      expect(hint()).toBeUndefined();
+      fireEvent.changeText(
+        screen.getByPlaceholderText(tag === 'fi-FI' ? 'Etsi tuotteita...' : 'Search...'),
+        'xy',
+      );
+      expect(hint()).toBe(short);
+      fireEvent.changeText(
+        screen.getByPlaceholderText(tag === 'fi-FI' ? 'Etsi tuotteita...' : 'Search...'),
+        'xyz',
+      );
+      // While the answer may still be on its way nothing is claimed.
+      expect(hint()).toBeUndefined();
+      act(() => jest.advanceTimersByTime(NO_RESULTS_AFTER_MS));
+      expect(hint()).toBe(none);
+      rerender(<ShopProductSearchScene {...props({ products: [testProduct('found')] })} />);
+      expect(hint()).toBeUndefined();
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View, type TextInputInstance } from 'react-native';
+import { Text, View, type TextInputInstance, type TextStyle } from 'react-native';
 
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
@@ -12,6 +12,29 @@ import { takeTypedAhead } from '../ShopProduct/typedAhead';
 export const MIN_QUERY_LENGTH = 3;
 /** The next page is asked for when the scrolling comes this close to the end, in visible lengths. */
 export const PAGING_THRESHOLD = 0.3;
+/** A search without products for this long is told to have found none (its answer is in by then). */
+export const NO_RESULTS_AFTER_MS = 1500;
+
+const hintText: TextStyle = { ...EasyTheme.InfoBox.Text, padding: 15, textAlign: 'center' };
+
+/**
+ * What the list says when it shows nothing: that the query is too short to search, or, once a
+ * search has had time to answer, that it found nothing; nothing while there are products.
+ */
+function useEmptyListHint(query: string, productCount: number): string {
+  const [quietFor, setQuietFor] = useState('');
+  const searching = query.length >= MIN_QUERY_LENGTH && productCount === 0;
+  useEffect(() => {
+    if (!searching) return undefined;
+    const timer = setTimeout(() => setQuietFor(query), NO_RESULTS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [searching, query]);
+  if (productCount > 0 || query === '') return '';
+  if (query.length < MIN_QUERY_LENGTH) return t('ShopProductSearchScene.Labels.QueryTooShort');
+  return quietFor === query
+    ? t('ShopProductSearchScene.Labels.NoResults').replace('{query}', query)
+    : '';
+}
 
 export interface ShopProductSearchSceneProps {
   shop: { shopID: string };
@@ -53,6 +76,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
 
   const showDefaults = props.products.length === 0 && query === '';
   const shown = showDefaults ? props.defaultProducts : props.products;
+  const hint = useEmptyListHint(query, props.products.length);
 
   return (
     <Scene
@@ -73,6 +97,14 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
           }}
           placeholder={t('ShopProductSearchScene.Labels.SearchProducts')}
         />
+        {/* Read out as it changes, so that a search that finds nothing says so. */}
+        <View accessibilityLiveRegion="polite">
+          {hint ? (
+            <Text style={hintText} testID="ShopProductSearchScene.Hint">
+              {hint}
+            </Text>
+          ) : null}
+        </View>
         <ShopProductList
           pictureOrigin={props.pictureOrigin}
           testID="ShopProductSearchScene.List"

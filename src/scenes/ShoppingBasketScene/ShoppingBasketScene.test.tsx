@@ -41,9 +41,9 @@ function renderBasket(props: Partial<ShoppingBasketSceneProps> = {}) {
 }
 
 test.each([
-  [0, 'Ostoslista        0.00€'],
-  [12.5, 'Ostoslista        12.50€'],
-  [0.6 * 2.49 + 3 * 1.19, 'Ostoslista        5.06€'],
+  [0, 'Ostoslista        0,00 €'],
+  [12.5, 'Ostoslista        12,50 €'],
+  [0.6 * 2.49 + 3 * 1.19, 'Ostoslista        5,06 €'],
 ])('the title with a total of %p', (total, title) => {
   expect(basketTitle(total)).toBe(title);
 });
@@ -102,7 +102,7 @@ test('products at 0 stay listed, dimmed; one product shows its details at a time
   expect(screen.getByText('Tuote bread').props.style).toContainEqual(
     expect.objectContaining({ textDecorationLine: 'line-through' }),
   );
-  const [milkDetails, breadDetails] = screen.getAllByLabelText('Tuotteen tiedot');
+  const [milkDetails, breadDetails] = screen.getAllByLabelText(/^Tuotteen tiedot /);
   fireEvent.press(milkDetails);
   expect(screen.getByText('Kuvaus milk')).toBeTruthy();
   fireEvent.press(breadDetails);
@@ -110,6 +110,6 @@ test('products at 0 stay listed, dimmed; one product shows its details at a time
   expect(screen.getByText('Kuvaus bread')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Sulje'));
   expect(screen.queryByText('Kuvaus bread')).toBeNull();
-  fireEvent.press(screen.getAllByLabelText('Lisää')[1]);
+  fireEvent.press(screen.getByLabelText('Lisää Tuote bread'));
   expect(onIncreaseProductAmount).toHaveBeenCalledWith('kauppa', bread);
 });

@@ -9,7 +9,7 @@ import { useFreshness } from '../common/freshness';
 import { InfoBox } from '../common/InfoBox';
 import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductList';
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
-import { twoDecimals } from '../ShopProduct/shopTexts';
+import { euros } from '../ShopProduct/shopTexts';
 
 export const BASKET_REFRESH_MS = 15000;
 
@@ -32,7 +32,7 @@ export interface ShoppingBasketSceneProps {
 
 /** "Ostoslista" and the list's total, e.g. "... 12.50€". */
 export function basketTitle(totalPrice: number): string {
-  return `${t('ShoppingBasketScene.Header.Title')} ${twoDecimals(totalPrice)}€`;
+  return `${t('ShoppingBasketScene.Header.Title')} ${euros(totalPrice)}`;
 }
 
 export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {

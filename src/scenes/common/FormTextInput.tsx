@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useId, type Ref } from 'react';
 import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { EasyTheme } from '../../ui';
@@ -22,7 +22,12 @@ export interface FormTextInputProps {
 
 const incomplete: Validation = { state: 'incomplete' };
 
-/** A labelled single-line input coloured by its validator, with the validator's tip when invalid. */
+/**
+ * A labelled single-line input coloured by its validator. When the validator refuses the value,
+ * its tip says why in words: tied to the field as its description, with the field marked
+ * invalid, and read out by screen readers as it appears (the tip's place is a polite live region
+ * that is always there, so that a change of its content is announced).
+ */
 export function FormTextInput({
   label,
   placeholder,
@@ -35,6 +40,8 @@ export function FormTextInput({
   testID,
 }: FormTextInputProps) {
   const validation = validator ? validator(value) : incomplete;
+  const tipID = `field-tip-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const tip = validation.state === 'invalid' ? validation.tip : undefined;
   return (
     <View style={styles.View}>
       <Text style={styles.Label}>{label}</Text>
@@ -51,11 +58,17 @@ export function FormTextInput({
         editable={editable}
         keyboardType={keyboardType}
         accessibilityLabel={label}
+        aria-invalid={validation.state === 'invalid'}
+        aria-describedby={tip ? tipID : undefined}
         testID={testID}
       />
-      {validation.state === 'invalid' && validation.tip ? (
-        <Text style={styles.Tip}>{validation.tip}</Text>
-      ) : null}
+      <View accessibilityLiveRegion="polite">
+        {tip ? (
+          <Text style={styles.Tip} nativeID={tipID}>
+            {tip}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }

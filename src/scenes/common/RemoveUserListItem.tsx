@@ -1,12 +1,17 @@
 import type { StoredLogin } from '../../core';
-import { EasyTheme, TrashIcon, Touchable, touchSlop } from '../../ui';
+import { EasyTheme, MIN_TOUCH_SIZE, TrashIcon, Touchable } from '../../ui';
 import { AssetListItem } from './AssetListItem';
 import { UserPicture, userSubtitle, userTitle } from './UserListItem';
 
 const styles = EasyTheme.AssetList.Item;
-const trashIcon = { ...styles.SmallIcon, color: EasyTheme.Colors.alert };
-// The bin is drawn small; its tap area reaches a fingertip's size around it.
-const trashSlop = touchSlop({ width: trashIcon.size, height: trashIcon.size });
+const trashIcon = { ...styles.SmallIcon, size: 20, color: EasyTheme.Colors.alertStrong };
+// The bin is drawn small in a box of a fingertip's size.
+const trashTarget = {
+  width: MIN_TOUCH_SIZE,
+  height: MIN_TOUCH_SIZE,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 export interface RemoveUserListItemProps {
   user: StoredLogin;
@@ -26,7 +31,7 @@ export function RemoveUserListItem({ user, onRemove, removeLabel }: RemoveUserLi
         <Touchable
           key="remove"
           onPress={() => onRemove(user)}
-          hitSlop={trashSlop}
+          style={trashTarget}
           accessibilityRole="button"
           accessibilityLabel={removeLabel}
           testID={`RemoveUserListItem.Remove-${user.userToken}`}

@@ -1,8 +1,15 @@
 // The fields that the login, the password reset and the invitation forms have in common.
 import type { Ref } from 'react';
-import type { TextInputInstance } from 'react-native';
+import { Text, type TextInputInstance } from 'react-native';
 
-import { SecondaryButton, CameraIcon, HelpIcon } from '../../ui';
+import {
+  CameraIcon,
+  EasyTheme,
+  HelpIcon,
+  LoginIcon,
+  PrimaryButton,
+  SecondaryButton,
+} from '../../ui';
 import { FormTextInput } from './FormTextInput';
 import {
   codeValidator,
@@ -75,6 +82,37 @@ export function ScanOrHelpButtons(props: {
     <>
       <SecondaryButton icon={CameraIcon} text={props.scanText} onClick={props.onScan} />
       <SecondaryButton icon={HelpIcon} text={props.helpText} onClick={props.onHelp} />
+    </>
+  );
+}
+
+/**
+ * The login button of a form, always there: until the form is complete it is pale and disabled,
+ * and the text under it, tied to it, says what it still needs.
+ */
+export function LoginButton(props: {
+  text: string;
+  ready: boolean;
+  /** What the form still needs, shown while it is not ready. */
+  needsText: string;
+  /** The element id of that text, unique on the page. */
+  needsID: string;
+  onLogin: () => void;
+}) {
+  return (
+    <>
+      <PrimaryButton
+        icon={LoginIcon}
+        text={props.text}
+        disabled={!props.ready}
+        describedBy={props.ready ? undefined : props.needsID}
+        onClick={props.onLogin}
+      />
+      {props.ready ? null : (
+        <Text style={EasyTheme.Form.Tip} nativeID={props.needsID}>
+          {props.needsText}
+        </Text>
+      )}
     </>
   );
 }

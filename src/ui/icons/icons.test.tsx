@@ -15,12 +15,13 @@ import { Shapes } from './shapes';
 
 function drawn(Icon: IconComponent, style?: { size?: number; color?: string }) {
   const { UNSAFE_getByType } = render(<Icon style={style} />);
-  const { xml, width, height } = UNSAFE_getByType(SvgXml).props as {
+  const { xml, color, width, height } = UNSAFE_getByType(SvgXml).props as {
     xml: string;
+    color?: string;
     width: number;
     height: number;
   };
-  return { xml, width, height };
+  return { xml, color, width, height };
 }
 
 describe('icons', () => {
@@ -28,9 +29,10 @@ describe('icons', () => {
     ['no style', undefined],
     ['size 0 and an empty colour', { size: 0, color: '' }],
   ])('with %s an icon is 20 x 20 in the primary colour', (_, style) => {
-    const { xml, width, height } = drawn(CrossIcon, style);
+    const { xml, color, width, height } = drawn(CrossIcon, style);
     expect([width, height]).toEqual([20, 20]);
-    expect(xml).toContain(`fill="${EasyTheme.Colors.primary}"`);
+    expect(color).toBe(EasyTheme.Colors.primary);
+    expect(xml).toContain('fill="currentColor"');
     expect(xml).not.toContain('{fill}');
   });
 
@@ -41,16 +43,16 @@ describe('icons', () => {
   });
 
   test('own size and colour are used', () => {
-    const { xml, width } = drawn(CrossIcon, { size: 35, color: 'red' });
+    const { color, width } = drawn(CrossIcon, { size: 35, color: 'red' });
     expect(width).toBe(35);
-    expect(xml).toContain('fill="red"');
+    expect(color).toBe('red');
   });
 
-  test('every path of a shape gets the colour', () => {
+  test('every path of a shape is painted in the icon colour', () => {
     const { xml } = drawn(AvatarGroupIcon, { color: 'red' });
     const paths = xml.match(/<path /g) ?? [];
     expect(paths).toHaveLength(3);
-    expect(xml.match(/<path fill="red"/g)).toHaveLength(3);
+    expect(xml.match(/<path fill="currentColor"/g)).toHaveLength(3);
   });
 
   test('NumberIcons entry 7 draws the character 7', () => {

@@ -20,9 +20,20 @@ export function resolveIconStyle(style?: IconStyle): { size: number; color: stri
   };
 }
 
+/**
+ * The shapes are painted in the current text colour, which is the icon's colour: so where the
+ * system decides the colours (the web's forced colours, the high-contrast themes) the icons take
+ * the system's text colour with everything else instead of vanishing into its backgrounds.
+ */
 export function ThemedSvgIcon({ xml, style }: ThemedSvgIconProps) {
   const { size, color } = resolveIconStyle(style);
-  return <SvgIcon xml={xml.split(FILL).join(color)} style={{ width: size, height: size }} />;
+  return (
+    <SvgIcon
+      xml={xml.split(FILL).join('currentColor')}
+      color={color}
+      style={{ width: size, height: size }}
+    />
+  );
 }
 
 export interface TextIconProps extends IconProps {
@@ -57,7 +68,7 @@ export const NextIcon = named(Shapes.next, 'NextIcon');
 export const CrossIcon = named(Shapes.cross, 'CrossIcon');
 export const MenuIcon = named(Shapes.menu, 'MenuIcon');
 export const HelpIcon = named(Shapes.help, 'HelpIcon');
-export const InfoIcon = named(Shapes.help, 'InfoIcon');
+export const InfoIcon = named(Shapes.info, 'InfoIcon');
 export const AvatarIcon = named(Shapes.avatar, 'AvatarIcon');
 export const LoginIcon = named(Shapes.avatar, 'LoginIcon');
 export const AvatarGroupIcon = named(Shapes.avatarGroup, 'AvatarGroupIcon');
@@ -84,7 +95,11 @@ export function Logo() {
   const { width, height } = EasyTheme.Logo.Image;
   return (
     <View style={EasyTheme.Logo.View} accessibilityRole="image" accessibilityLabel="Velmio">
-      <SvgIcon xml={Shapes.logoLight} style={{ width: Number(width), height: Number(height) }} />
+      <SvgIcon
+        xml={Shapes.logoLight}
+        color={EasyTheme.Colors.background}
+        style={{ width: Number(width), height: Number(height) }}
+      />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { faChevronLeft } from '@fortawesome/free-solid-svg-icons/faChevronLeft';
 import { faChevronRight } from '@fortawesome/free-solid-svg-icons/faChevronRight';
 import { faCircle } from '@fortawesome/free-solid-svg-icons/faCircle';
 import { faComment } from '@fortawesome/free-solid-svg-icons/faComment';
+import { faInfo } from '@fortawesome/free-solid-svg-icons/faInfo';
 import { faQuestion } from '@fortawesome/free-solid-svg-icons/faQuestion';
 import { faTimes } from '@fortawesome/free-solid-svg-icons/faTimes';
 import { faTrashAlt } from '@fortawesome/free-solid-svg-icons/faTrashAlt';
@@ -63,6 +64,8 @@ export const Shapes = {
   cross: shape(faTimes),
   menu: shape(faBars),
   help: shape(faQuestion),
+  // An "i": the details of a message, never to be read as help.
+  info: shape(faInfo),
   avatar: shape(faUser, '-50 -50 548 612'),
   avatarGroup: insertFills(
     svg(
@@ -94,8 +97,8 @@ export const Shapes = {
   // The light logo for the primary backdrop: the ring mark and the product name.
   logoLight: svg(
     '0 0 140 40',
-    '<circle cx="20" cy="20" r="14" fill="none" stroke="#ffffff" stroke-width="4"/>' +
-      '<circle cx="20" cy="20" r="6" fill="#ffffff"/>' +
-      '<text x="42" y="29" font-size="24" font-family="sans-serif" fill="#ffffff">Velmio</text>',
+    '<circle cx="20" cy="20" r="14" fill="none" stroke="currentColor" stroke-width="4"/>' +
+      '<circle cx="20" cy="20" r="6" fill="currentColor"/>' +
+      '<text x="42" y="29" font-size="24" font-family="sans-serif" fill="currentColor">Velmio</text>',
   ),
 } as const;

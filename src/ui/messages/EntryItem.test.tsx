@@ -57,7 +57,7 @@ describe('EntryItem', () => {
     const onInfo = jest.fn();
     renderItem({ entry: entry({ media: image }), onShowImage, onInfo });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Show image' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Message details' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Message details: / }));
     expect(onShowImage).toHaveBeenCalledTimes(1);
     expect(onInfo).toHaveBeenCalledTimes(1);
   });

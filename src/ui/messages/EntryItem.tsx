@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Platform, Text, View } from 'react-native';
+import { Image, Platform, Text, View, type ViewProps } from 'react-native';
 
 import { IconButton } from '../buttons';
 import { InfoIcon } from '../icons/icons';
@@ -37,6 +37,21 @@ export function entryText(entry: EntryItemEntry): string {
   return (entry.text ?? '').trim();
 }
 
+/** Who sent the entry and when, as one phrase ("Mikko Virtanen, 2 tuntia sitten"). */
+export function spokenEntry(sender: string, time: string): string {
+  return [sender, time].filter((part) => part !== '').join(', ');
+}
+
+/**
+ * In a browser the message is an article named by who and when, its text read inside it. On
+ * phones a message of text is one element that reads "who, when: what"; one with a photo keeps
+ * the photo a button of its own, which a single element would swallow.
+ */
+function messageElement(spoken: string, said: string, hasImage: boolean): ViewProps {
+  if (Platform.OS === 'web') return { role: 'article', 'aria-label': spoken };
+  return hasImage ? {} : { accessible: true, accessibilityLabel: `${spoken}: ${said}` };
+}
+
 /** One chat entry as a speech bubble; drawn turned by 180 degrees for the turned entry list. */
 export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: EntryItemProps) {
   useEffect(() => {
@@ -49,10 +64,16 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
   const imageURI = useDisplayURI(hasImage ? media.uri : '');
   const sender = isOwn ? '' : entry.sender.name;
   const time = entry.timestamp ? timeSince(entry.timestamp) : '';
+  const spoken = spokenEntry(isOwn ? accessibilityText('OwnEntrySender') : sender, time);
 
   const tip = <View style={isOwn ? styles.OwnTip : styles.OtherTip} testID="EntryItem.Tip" />;
   const bubbleColumn = (
-    <View style={styles.BubbleColumn}>
+    // A screen reader meets the message as one element: who, when, then what was said.
+    <View
+      style={styles.BubbleColumn}
+      {...messageElement(spoken, shownText, hasImage)}
+      testID="EntryItem.Message"
+    >
       <View style={isOwn ? styles.OwnBubble : styles.OtherBubble} testID="EntryItem.Bubble">
         {hasImage ? (
           <Touchable
@@ -72,7 +93,11 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
           </Text>
         ) : null}
       </View>
-      <View style={[styles.BottomRow, isOwn ? { justifyContent: 'flex-end' } : null]}>
+      {/* Already in the message's name (on phones the message is one element anyway). */}
+      <View
+        style={[styles.BottomRow, isOwn ? { justifyContent: 'flex-end' } : null]}
+        aria-hidden={Platform.OS === 'web' ? true : undefined}
+      >
         {isOwn ? null : tip}
         <Text
           style={[styles.BottomText, styles.SenderText, isOwn ? { textAlign: 'right' } : null]}
@@ -93,7 +118,7 @@ export function EntryItem({ entry, isOwn, onDidMount, onShowImage, onInfo }: Ent
         icon={InfoIcon}
         style={styles.InfoButton}
         onClick={onInfo}
-        accessibilityLabel={accessibilityText('EntryInfo')}
+        accessibilityLabel={`${accessibilityText('EntryInfo')}: ${spoken}`}
         testID="EntryItem.Info"
       />
     </View>

@@ -32,9 +32,10 @@ function setup() {
   const send = () => fireEvent.press(screen.getByTestId('MessageComposer.Send'));
   const pickFromGallery = async (answer: unknown) => {
     launchGallery.mockResolvedValueOnce(answer);
-    // With text present the menu button is hidden; the menu must have been opened before typing.
-    const menu = screen.queryByTestId('MessageComposer.Menu');
-    if (menu) fireEvent.press(menu);
+    // The menu button is always there; it is pressed unless the menu is open already.
+    if (!screen.queryByRole('button', { name: 'Attach photo' })) {
+      fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
+    }
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Attach photo' }));
     });
@@ -46,15 +47,25 @@ function setup() {
 const photo = { type: 'image', uri: RESIZED_DATA_URI, width: 640, height: 480 };
 
 describe('MessageComposer', () => {
-  test('typing turns the menu button into the send button, deleting turns it back', () => {
+  test('typing brings the send button, deleting takes it away; the photo menu stays at hand', () => {
     const { type } = setup();
     expect(screen.getByTestId('MessageComposer.Menu')).toBeTruthy();
+    expect(screen.queryByTestId('MessageComposer.Send')).toBeNull();
     type('a');
-    expect(screen.queryByTestId('MessageComposer.Menu')).toBeNull();
+    expect(screen.getByTestId('MessageComposer.Menu')).toBeTruthy();
     expect(screen.getByTestId('MessageComposer.Send')).toBeTruthy();
     type('');
     expect(screen.getByTestId('MessageComposer.Menu')).toBeTruthy();
     expect(screen.queryByTestId('MessageComposer.Send')).toBeNull();
+  });
+
+  test('a photo whose space was taken out can still be sent', async () => {
+    const { pickFromGallery, type, send, onSendMessage, hasThumbnail } = setup();
+    await pickFromGallery(pickedPng);
+    await waitFor(() => expect(hasThumbnail()).toBe(true));
+    type('');
+    send();
+    expect(onSendMessage).toHaveBeenLastCalledWith('', photo);
   });
 
   test('the menu offers the two photo buttons', () => {
@@ -82,8 +93,6 @@ describe('MessageComposer', () => {
     type('  hei ');
     fireEvent.press(screen.getByTestId('MessageComposer.Send'));
     expect(onSendMessage).toHaveBeenLastCalledWith('  hei ', createEmptyMedia());
-    type('');
-    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
     type('hei');
     await pickFromGallery(pickedPng);
     await waitFor(() => expect(hasThumbnail()).toBe(true));
@@ -102,7 +111,6 @@ describe('MessageComposer', () => {
 
   test('backspace within a text keeps the photo', async () => {
     const { type, pickFromGallery, backspace, hasThumbnail } = setup();
-    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
     type('hei');
     await pickFromGallery(pickedPng);
     await waitFor(() => expect(hasThumbnail()).toBe(true));
@@ -114,8 +122,6 @@ describe('MessageComposer', () => {
     const { pickFromGallery, hasThumbnail } = setup();
     await pickFromGallery(pickedPng);
     await waitFor(() => expect(hasThumbnail()).toBe(true));
-    // The " " text shows the send button; clearing it brings the menu back for the second pick.
-    fireEvent.changeText(screen.getByTestId('MessageComposer.Input'), '');
     await pickFromGallery(cancelledPick);
     await waitFor(() => expect(hasThumbnail()).toBe(false));
   });

@@ -5,10 +5,12 @@ import {
   type TextInputContentSizeChangeEvent,
   type TextInputKeyPressEvent,
 } from 'react-native';
+import { faImage } from '@fortawesome/free-solid-svg-icons/faImage';
 
 import { IconButton, SecondaryButton } from '../buttons';
 import { useCloseOnBack } from '../closeOnBack';
-import { CameraIcon, CrossIcon, MenuIcon, NextIcon } from '../icons/icons';
+import { CameraIcon, CrossIcon, NextIcon, named } from '../icons/icons';
+import { shape } from '../icons/shapes';
 import { createEmptyMedia, type Media } from '../media';
 import { usePhotoPickingReady } from '../pickers/PhotoTouchables';
 import { useDisplayURI, useUiServices } from '../pickers/UiServices';
@@ -31,6 +33,10 @@ export interface MessageComposerProps {
   emptiesOnSend?: boolean;
 }
 
+// A picture for attaching one from the gallery, unlike the camera of taking one. Drawn only
+// here, so its shape comes with the message views.
+const PictureIcon = named(shape(faImage), 'PictureIcon');
+const photoMenuButton = { ...EasyTheme.MessageComposer.Button, View: { marginRight: 5 } };
 const styles = EasyTheme.MessageComposer;
 const MAX_HEIGHT = 400;
 const removeButtonStyle = { View: { marginBottom: 5 } };
@@ -142,7 +148,7 @@ export function MessageComposer({
             testID="MessageComposer.TakePhoto"
           />
           <ImageGalleryButton
-            icon={CameraIcon}
+            icon={PictureIcon}
             text={text('MessageComposer.Buttons.AddPhoto')}
             onChange={onPhoto}
             testID="MessageComposer.AddPhoto"
@@ -150,6 +156,15 @@ export function MessageComposer({
         </View>
       ) : null}
       <View style={styles.Row}>
+        {/* The photo menu is always at hand, drawn as a camera, whether or not there is text. */}
+        <IconButton
+          icon={CameraIcon}
+          style={photoMenuButton}
+          onClick={() => setMenuOpen((open) => !open)}
+          accessibilityLabel={accessibilityText('PhotoMenu')}
+          expanded={menuOpen}
+          testID="MessageComposer.Menu"
+        />
         <TextAreaInput
           style={[styles.TextInput, height === undefined ? null : { height }]}
           value={message}
@@ -164,7 +179,8 @@ export function MessageComposer({
           onKeyPress={onKeyPress}
           testID="MessageComposer.Input"
         />
-        {message ? (
+        {/* A photo can go without text, even when the space put in for it was taken out. */}
+        {message || media.uri ? (
           <IconButton
             icon={NextIcon}
             style={styles.Button}
@@ -172,15 +188,7 @@ export function MessageComposer({
             accessibilityLabel={accessibilityText('Send')}
             testID="MessageComposer.Send"
           />
-        ) : (
-          <IconButton
-            icon={MenuIcon}
-            style={styles.Button}
-            onClick={() => setMenuOpen((open) => !open)}
-            accessibilityLabel={accessibilityText('PhotoMenu')}
-            testID="MessageComposer.Menu"
-          />
-        )}
+        ) : null}
       </View>
     </View>
   );

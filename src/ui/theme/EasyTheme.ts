@@ -27,9 +27,13 @@ const Colors = {
   alertBackground: 'rgba(246,200,186,1.0)',
   highlightBackground: 'rgba(251,229,163,1.0)',
   alert: 'rgba(240,147,124,1.0)',
-  disabled: '#a0a0a0',
+  // Items that are not chosen: pale, yet 3:1 or more on white and on the list headers.
+  disabled: '#707070',
   // Placeholders of text fields: 5:1 or more on the fields' backgrounds, readable for weak eyes.
-  placeholder: '#5c5c5c',
+  // 5:1 on the refused field's colour too.
+  placeholder: '#505050',
+  // The remove (waste bin) icon and other warnings drawn on white: 5:1 or more.
+  alertStrong: 'rgba(178,52,30,1.0)',
   white: 'white',
   black: 'black',
   transparent: 'transparent',
@@ -46,7 +50,6 @@ const Fonts = {
 const Icon: Required<IconStyle> = { size: 20, color: Colors.primary };
 
 const buttonLabel: TextStyle = { fontSize: 15, textTransform: 'uppercase' };
-const smallText: TextStyle = { fontSize: 12, opacity: 0.7 };
 
 const PrimaryButton: ButtonStyleSet = {
   View: { margin: 5 },
@@ -161,6 +164,7 @@ const Header = {
     top: 0,
     right: 0,
     left: 100,
+    zIndex: 1,
     backgroundColor: Colors.primary,
     paddingVertical: 5,
     borderBottomLeftRadius: 10,
@@ -303,9 +307,10 @@ const EntryItem = {
     borderRightWidth: 15,
     borderRightColor: Colors.transparent,
   } satisfies ViewStyle,
+  // Who and when under a bubble: 14 points in a solid dark grey (7:1), not a faint small print.
   BottomText: {
-    ...smallText,
-    color: Colors.black,
+    fontSize: 14,
+    color: '#4d4d4d',
     paddingHorizontal: 5,
     paddingTop: 2,
   } satisfies TextStyle,
@@ -418,9 +423,9 @@ const HappyOrNotModal = {
   FaceRow: { flexDirection: 'row', justifyContent: 'center' } satisfies ViewStyle,
   Face: { width: 60, height: 60, margin: 5 } satisfies ImageStyle,
   SkipText: {
-    fontSize: 14,
+    fontSize: 16,
     color: Colors.primary,
-    marginTop: 20,
+    marginTop: 10,
     textDecorationLine: 'underline',
   } satisfies TextStyle,
 };
