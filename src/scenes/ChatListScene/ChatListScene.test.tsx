@@ -136,7 +136,9 @@ describe('ChatListScene', () => {
     if (!entry) return;
     await act(async () => fireEvent.press(entry));
     expect(askNotificationPermission).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByLabelText('Valikko'));
+    // Gone from the open menu, and from the menu opened again.
+    expect(screen.queryByText('Ilmoita uusista viesteistä')).toBeNull();
+    fireEvent.press(screen.getByTestId('Header.Menu'));
     expect(screen.queryByText('Ilmoita uusista viesteistä')).toBeNull();
   });
 
