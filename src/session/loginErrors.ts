@@ -1,6 +1,11 @@
 // Which error ID a failed login reports, by the kind of the server error.
 import type { PasswordLoginErrorID, PasswordResetErrorID, PinLoginErrorID } from '../core';
-import { NotAuthenticatedError, ResourceNotFoundError, TooEarlyRequestError } from '../server';
+import {
+  isConnectionFailure,
+  NotAuthenticatedError,
+  ResourceNotFoundError,
+  TooEarlyRequestError,
+} from '../server';
 
 export function passwordLoginErrorID(error: unknown): PasswordLoginErrorID {
   if (error instanceof ResourceNotFoundError) return 'PasswordLogin.UserNotFound';
@@ -22,6 +27,8 @@ export function pinLoginErrorID(error: unknown): PinLoginErrorID {
       : 'PinLogin.IncorrectPinCode';
   }
   if (error instanceof TooEarlyRequestError) return 'PinLogin.TooEarly';
+  // No answer at all: the PIN was never checked, and trying again once connected may well do.
+  if (isConnectionFailure(error)) return 'PinLogin.NoConnection';
   return 'PinLogin.UnexpectedError';
 }
 

@@ -330,6 +330,7 @@ describe('failures', () => {
     ['PIN login', 'POST /login/pin-login', 401, 'Unknown device', 'PinLogin.UnknownDevice'],
     ['PIN login', 'POST /login/pin-login', 429, undefined, 'PinLogin.TooEarly'],
     ['PIN login', 'POST /login/pin-login', 503, undefined, 'PinLogin.UnexpectedError'],
+    ['PIN login', 'POST /login/pin-login', 0, undefined, 'PinLogin.NoConnection'],
     [
       'password reset',
       'POST /login/password-reset',

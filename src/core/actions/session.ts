@@ -46,6 +46,7 @@ export type PinLoginErrorID =
   | 'PinLogin.IncorrectPinCode'
   | 'PinLogin.TooEarly'
   | 'PinLogin.UnknownDevice'
+  | 'PinLogin.NoConnection'
   | 'PinLogin.UnexpectedError';
 
 export interface PasswordResetPayload {
