@@ -4,7 +4,7 @@
 // in 200 chats and a chat of 5,000 entries with 50 members. Each row stands beside its physical
 // limit where there is one: the bytes it moved at the link's rate plus the round trips that the
 // server's interface requires one after another.
-import { readFileSync, rmSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -140,6 +140,7 @@ const CONDITIONS = `
   document.addEventListener('click', () => { window.__tappedAt = performance.now(); }, true);
   window.__textNodes = (wanted) => {
     const found = new Map();
+    if (!document.body) return found;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (wanted.has(node.data) && !found.has(node.data)) found.set(node.data, node);
@@ -170,7 +171,8 @@ async function holdsFor(page: Page, name: string, forMs: number, limitMs: number
   }
 }
 
-async function newPage(journeys: Journeys): Promise<Page> {
+/** A fresh phone; `conditions` are watched from the page's first script on. */
+async function newPage(journeys: Journeys, conditions: Record<string, string> = {}): Promise<Page> {
   const context = await journeys.browser.newContext({
     viewport: phoneViewport,
     hasTouch: true,
@@ -178,7 +180,10 @@ async function newPage(journeys: Journeys): Promise<Page> {
     timezoneId: 'Europe/Helsinki',
   });
   const page = await context.newPage();
-  await page.addInitScript(CONDITIONS);
+  const initial = Object.entries(conditions)
+    .map(([name, source]) => `window.__conditions[${JSON.stringify(name)}] = ${source};`)
+    .join('\n');
+  await page.addInitScript(`${CONDITIONS}\n${initial}`);
   return page;
 }
 
@@ -187,33 +192,64 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 // ---------------------------------------------------------------------------------------------
 // First start
 
-/** The bytes the first screen needs: the page and the scripts it names, gzip -9. */
-function firstScreenBytes(appDir: string): number {
-  const html = readFileSync(path.join(appDir, 'index.html'));
-  const scripts = [...html.toString().matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
-    readFileSync(path.join(appDir, m[1].replace(/^\//, ''))),
-  );
-  return [html, ...scripts].reduce((sum, bytes) => sum + gzipSync(bytes, { level: 9 }).length, 0);
-}
-
 interface FirstStart {
-  took: number;
+  /** Navigation to the first screen drawn. */
+  drawn: number;
+  /** Navigation to the password login drawn, tapped for as soon as the first screen showed. */
+  usable: number;
   down: number;
+  /** The gzip -9 bytes of the page and the scripts the page loaded by then. */
+  needed: number;
 }
 
-async function firstStart(journeys: Journeys): Promise<FirstStart> {
-  const page = await newPage(journeys);
+/** The gzip -9 size of each file of the build, by its address path. */
+function gzipSizes(appDir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  const walk = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else
+        sizes.set(
+          '/' + path.relative(appDir, full),
+          gzipSync(readFileSync(full), { level: 9 }).length,
+        );
+    }
+  };
+  walk(appDir);
+  sizes.set('/', sizes.get('/index.html') ?? 0);
+  return sizes;
+}
+
+/**
+ * A fresh phone opens the app: the first screen (the user list) drawn, and the screen usable, that
+ * is the first screen's way in (the menu's "Lisää itsesi") drawing the password login scene when
+ * tapped as soon as the first screen shows.
+ */
+async function firstStart(journeys: Journeys, sizes: Map<string, number>): Promise<FirstStart> {
+  const page = await newPage(journeys, {
+    drawn: `() => window.__textNodes(new Set(['Tervetuloa Velmioon!'])).size === 1`,
+    login: `() => document.querySelector('[data-testid="PasswordLoginScene"]') !== null`,
+  });
   try {
     const wire = await throttle(page, journeys);
-    await watch(
-      page,
-      'usable',
-      `() => window.__textNodes(new Set(['Tervetuloa Velmioon!'])).size === 1`,
+    await page.goto(journeys.server.url, { waitUntil: 'commit' });
+    await button(page, 'Valikko').click({ timeout: 120_000 });
+    await button(page, 'Lisää itsesi').click({ timeout: 60_000 });
+    const drawn = await holdsFor(page, 'drawn', 0, 1000).catch(() => NaN);
+    const usable = await holdsFor(page, 'login', 0, 120_000);
+    const loaded = (await page.evaluate(`[
+      location.pathname,
+      ...performance.getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd <= ${usable} && entry.name.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname),
+    ]`)) as string[];
+    const needed = [...new Set(['/', ...loaded])].reduce(
+      (sum, file) => sum + (sizes.get(file) ?? 0),
+      0,
     );
-    await page.goto(journeys.server.url);
-    const shown = await holdsFor(page, 'usable', 500, 120_000);
     await quiet(wire, 60_000);
-    return { took: shown, down: wire.down };
+    return { drawn, usable, down: wire.down, needed };
   } finally {
     await page.context().close();
   }
@@ -492,6 +528,7 @@ export async function phoneLinkRows(): Promise<Row[]> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
     const journeys: Journeys = { browser, server, organisation, wire: {} };
+    const sizes = gzipSizes(appDir);
     countUploads(server, journeys.wire);
     const starts: FirstStart[] = [];
     const logins: Omit<Login, 'page' | 'wire'>[] = [];
@@ -500,7 +537,7 @@ export async function phoneLinkRows(): Promise<Row[]> {
     for (let run = 0; run < RUNS; run++) {
       // Every run reads the chat as if for the first time.
       server.ctx.db.prepare('DELETE FROM seenBy WHERE userID = ?').run(organisation.readerID);
-      starts.push(await firstStart(journeys));
+      starts.push(await firstStart(journeys, sizes));
       const login = await pinLogin(journeys);
       try {
         const { page: _page, wire: _wire, ...figures } = login;
@@ -511,7 +548,7 @@ export async function phoneLinkRows(): Promise<Row[]> {
         await login.page.context().close();
       }
       console.log(
-        `  run ${run + 1}: first start ${ms(starts[run].took)}, in order ${ms(logins[run].inOrder)}, ` +
+        `  run ${run + 1}: first start ${ms(starts[run].usable)}, in order ${ms(logins[run].inOrder)}, ` +
           `${logins[run].calls} calls to quiet, idle ${logins[run].idleCalls}/min, open ${ms(reads[run].open)}, ` +
           `read back ${reads[run].took === undefined ? `${reads[run].reached} in ${READ_BACK_LIMIT_MS / 1000} s` : ms(reads[run].took as number)}, ` +
           `photo ${ms(photos[run].took)}`,
@@ -615,19 +652,19 @@ function rowsOf(
     )} calls`,
   });
 
-  // First start: the gzip -9 bytes of the page and its start scripts at the link's rate, after
-  // the page's and the scripts' round trips.
-  const startTime = median(pick(starts, (s) => s.took));
-  const needed = firstScreenBytes(appDir);
-  const startLimit = secondsAtLink(needed, 0) + roundTrips(2);
+  // First start: the gzip -9 bytes of the page and the scripts it loaded at the link's rate, after
+  // the page's, the start scripts' and the login chunk's round trips.
+  const startTime = median(pick(starts, (s) => s.usable));
+  const startLimits = starts.map((s) => secondsAtLink(s.needed, 0) + roundTrips(3));
+  const startRatios = starts.map((s, run) => s.usable / startLimits[run]);
   rows.push({
-    figure: 'first start to a usable screen (the user list)',
+    figure: 'first start to a usable screen (the user list, its way in to the login drawn)',
     measured: ms(startTime),
-    reference: `its start scripts and page gzip -9 ${kb(needed)} at the link's rate + 2 round trips ${ms(startLimit)}`,
-    ratio: `${(startTime / startLimit).toFixed(2)}x`,
+    reference: `the page and the scripts it loaded, gzip -9 ${kb(median(pick(starts, (s) => s.needed)))}, at the link's rate + 3 round trips ${ms(median(startLimits))}`,
+    ratio: `${median(startRatios).toFixed(2)}x`,
     goal: 'within 1.3x',
-    met: startTime <= 1.3 * startLimit,
-    note: `${runsNote}: ${spread(pick(starts, (s) => s.took))}; ${spread(
+    met: median(startRatios) <= 1.3,
+    note: `${runsNote}: ${spread(pick(starts, (s) => s.usable))}; first screen drawn ${spread(pick(starts, (s) => s.drawn))}; ${spread(
       pick(starts, (s) => s.down),
       kb,
     )} received`,

@@ -12,17 +12,19 @@ import {
   SecondaryButton,
   type SceneFrame,
 } from '../../ui';
+// The fields' own modules, not the folder's index: this scene comes with the login scenes, and a
+// module that the later scenes' chunk shares with theirs would go to a chunk of the first screen.
+import { FormTextInput } from '../common/FormTextInput';
+import { UserNameInput } from '../common/loginFields';
+import { useSceneServices } from '../common/services';
+import { useQrScan } from '../common/useQrScan';
 import {
   ACTIVATION_CODE_GROUPS,
   codeValidator,
-  FormTextInput,
   groupCheck,
   hasUserNameShape,
   isActivationCode,
-  UserNameInput,
-  useQrScan,
-  useSceneServices,
-} from '../common';
+} from '../common/validation';
 
 export interface CreateOneToOneChatSceneProps {
   activationCode: string;
