@@ -4,11 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   bubble,
   button,
+  inView,
   logIn,
   openChat,
   openMenuEntry,
@@ -17,6 +18,7 @@ import {
   skipFeedback,
   startChatApp,
   typePin,
+  wheelUntil,
   type ChatApp,
 } from './chatSupport';
 
@@ -27,28 +29,6 @@ before(async () => {
 after(async () => {
   await chatApp?.app.close();
 });
-
-/** Whether some of the element is inside the box of the list (the list draws rows off screen). */
-async function inView(element: Locator, list: Locator): Promise<boolean> {
-  if ((await element.count()) === 0) return false;
-  const [box, frame] = await Promise.all([element.first().boundingBox(), list.boundingBox()]);
-  if (!box || !frame) return false;
-  return box.y + box.height > frame.y && box.y < frame.y + frame.height;
-}
-
-/** Turns the wheel over the list until the target shows in it; false when it never did. */
-async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Locator) {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on the page');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 300; i++) {
-    if (await inView(target, list)) return true;
-    await page.mouse.wheel(0, deltaY);
-    // Each turn waits for the page to draw; older entries arrive from the server meanwhile.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  }
-  return false;
-}
 
 test('the wheel turned up shows older entries of a long chat, and turned down the newest', async () => {
   const { app, demo } = chatApp;
