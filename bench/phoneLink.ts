@@ -4,17 +4,17 @@
 // in 200 chats and a chat of 5,000 entries with 50 members. Each row stands beside its physical
 // limit where there is one: the bytes it moved at the link's rate plus the round trips that the
 // server's interface requires one after another.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import sharp from 'sharp';
 
 import { startTestServer, type TestServer } from '../devserver/testing';
 import { findChromium, phoneViewport } from '../e2e/harness';
 
+import { PHOTO, twelveMegapixelPhoto } from './appJourneys';
 import { CHAT_NAME } from './chatFixture';
 import {
   CHAT_COUNT,
@@ -441,24 +441,6 @@ async function openAndReadBack(journeys: Journeys, login: Login): Promise<ReadBa
 
 // ---------------------------------------------------------------------------------------------
 // A photo sent
-
-const PHOTO = { width: 4000, height: 3000 };
-
-async function twelveMegapixelPhoto(folder: string): Promise<string> {
-  const file = path.join(folder, 'kuva-12mp.jpg');
-  const jpeg = await sharp({
-    create: {
-      ...PHOTO,
-      channels: 3,
-      background: '#000',
-      noise: { type: 'gaussian', mean: 128, sigma: 40 },
-    },
-  })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-  writeFileSync(file, jpeg);
-  return file;
-}
 
 interface PhotoSend {
   took: number;
