@@ -32,7 +32,7 @@ describe('drawing a later scene', () => {
     expect(screen.queryByText('fallback')).toBeNull();
     expect(screen.getByText('PIN scene')).toBeTruthy();
     expect(screen.getByText('chat scene')).toBeTruthy();
-    // What the first screen opens comes first, so that it does not share the link with the rest.
+    // What a stored login's tap opens comes first, so that it does not share the link with the rest.
     expect(loadOrder).toEqual(['login scenes', 'later scenes']);
   });
 });

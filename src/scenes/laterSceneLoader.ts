@@ -1,5 +1,5 @@
 // Loads the scenes that the first screen does not draw, in two chunks of their own: first the
-// login scenes that the first screen's taps open, then everything after a login. The second
+// scenes that a stored login's tap opens (the PIN login), then all the others. The second
 // waits for the first, so that on a slow link it does not share the bandwidth with what the
 // person may tap next. A failed load (say, the network dropped while a chunk was fetched) is
 // tried again, so a scene waits for the network instead of breaking the app.
@@ -60,8 +60,8 @@ function sceneFrom<Scenes, K extends keyof Scenes>(chunk: SceneChunk<Scenes>, na
   return LaterScene as unknown as Scenes[K];
 }
 
-/** A login scene: the scenes that the first screen opens. */
+/** A scene that a stored login's tap opens. */
 export const loginScene = <K extends keyof LoginScenes>(name: K) => sceneFrom(loginChunk, name);
 
-/** A scene after the login. */
+/** Any other scene. */
 export const laterScene = <K extends keyof LaterScenes>(name: K) => sceneFrom(laterChunk, name);

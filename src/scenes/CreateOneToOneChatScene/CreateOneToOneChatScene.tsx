@@ -12,8 +12,7 @@ import {
   SecondaryButton,
   type SceneFrame,
 } from '../../ui';
-// The fields' own modules, not the folder's index: this scene comes with the login scenes, and a
-// module that the later scenes' chunk shares with theirs would go to a chunk of the first screen.
+// The login fields' own modules: the folder's index lists only the views the later scenes share.
 import { FormTextInput } from '../common/FormTextInput';
 import { UserNameInput } from '../common/loginFields';
 import { useSceneServices } from '../common/services';

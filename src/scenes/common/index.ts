@@ -1,7 +1,8 @@
-// Views and rules shared by the scenes after a login. The login scenes' own fields, QR reader
+// Views and rules shared by the scenes of the later chunk. The login scenes' fields, QR reader
 // and rules (loginFields, QrReaderModal, useQrScan, linkPayload, validation, ...) are imported
-// from their files and not listed here: they come with the login scenes' chunk, and a module
-// that both chunks import would move into a common chunk that the first screen loads.
+// from their files and not listed here, so that the PIN login's chunk, which imports this
+// folder's files too, never pulls in the others' modules through this index (a module that two
+// chunks share moves into a common chunk that the first screen loads).
 export { AssetListItem, type AssetListItemProps, type AssetListItemStyle } from './AssetListItem';
 export { shortTitle } from './chatTitles';
 export { Footer } from './Footer';
