@@ -454,10 +454,18 @@ async function sendPhoto(journeys: Journeys, login: Login, file: string): Promis
   await page.goBack();
   await button(page, journeys.organisation.smallChatName).click();
   await page.getByTestId('ChatScene').waitFor();
-  await page.getByTestId('MessageComposer.Menu').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('MessageComposer.AddPhoto').click();
-  await (await chooser).setFiles(file);
+  // On the slowed CPU a tap can land before the menu listens: tried again a few times.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.getByTestId('MessageComposer.Menu').click();
+      const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
+      await page.getByTestId('MessageComposer.AddPhoto').click({ timeout: 20_000 });
+      await (await chooser).setFiles(file);
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
   await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 120_000 });
   await quiet(wire, 60_000);
   await watch(
@@ -516,27 +524,45 @@ export async function phoneLinkRows(): Promise<Row[]> {
     const logins: Omit<Login, 'page' | 'wire'>[] = [];
     const reads: ReadBack[] = [];
     const photos: PhotoSend[] = [];
+    let failedRuns = 0;
     for (let run = 0; run < RUNS; run++) {
       // Every run reads the chat as if for the first time.
       server.ctx.db.prepare('DELETE FROM seenBy WHERE userID = ?').run(organisation.readerID);
-      starts.push(await firstStart(journeys, sizes));
-      const login = await pinLogin(journeys);
+      // A run that fails on the way is told and left out; the others still count.
+      let login: Login | undefined;
       try {
+        const start = await firstStart(journeys, sizes);
+        login = await pinLogin(journeys);
         const { page: _page, wire: _wire, ...figures } = login;
+        const read = await openAndReadBack(journeys, login);
+        const sent = await sendPhoto(journeys, login, photo);
+        starts.push(start);
         logins.push(figures);
-        reads.push(await openAndReadBack(journeys, login));
-        photos.push(await sendPhoto(journeys, login, photo));
+        reads.push(read);
+        photos.push(sent);
+        console.log(`  run ${run + 1} figures: ${JSON.stringify({ start, figures, read, sent })}`);
+      } catch (error) {
+        console.log(`  run ${run + 1} failed and is left out: ${String(error).split('\n')[0]}`);
+        failedRuns++;
+        continue;
       } finally {
-        await login.page.context().close();
+        await login?.page.context().close();
       }
+      const at = starts.length - 1;
       console.log(
-        `  run ${run + 1}: first start ${ms(starts[run].usable)}, in order ${ms(logins[run].inOrder)}, ` +
-          `${logins[run].calls} calls to quiet, idle ${logins[run].idleCalls}/min, open ${ms(reads[run].open)}, ` +
-          `read back ${reads[run].took === undefined ? `${reads[run].reached} in ${READ_BACK_LIMIT_MS / 1000} s` : ms(reads[run].took as number)}, ` +
-          `photo ${ms(photos[run].took)}`,
+        `  run ${run + 1}: first start ${ms(starts[at].usable)}, in order ${ms(logins[at].inOrder)}, ` +
+          `${logins[at].calls} calls to quiet, idle ${logins[at].idleCalls}/min, open ${ms(reads[at].open)}, ` +
+          `read back ${reads[at].took === undefined ? `${reads[at].reached} in ${READ_BACK_LIMIT_MS / 1000} s` : ms(reads[at].took as number)}, ` +
+          `photo ${ms(photos[at].took)}`,
       );
     }
-    return rowsOf(appDir, starts, logins, reads, photos);
+    if (starts.length === 0) throw new Error(`all ${RUNS} runs failed`);
+    const rows = rowsOf(starts, logins, reads, photos);
+    if (failedRuns > 0) {
+      for (const row of rows)
+        row.note = `${row.note}; ${failedRuns} of ${RUNS} runs failed and are left out`;
+    }
+    return rows;
   } finally {
     await browser?.close();
     await server.stop();
@@ -544,10 +570,9 @@ export async function phoneLinkRows(): Promise<Row[]> {
   }
 }
 
-const runsNote = `${RUNS} runs on a shared machine; the row gives their median, the note their spread`;
+const runsNote = 'runs on a shared machine; the row gives their median, the note their spread';
 
 function rowsOf(
-  appDir: string,
   starts: FirstStart[],
   logins: Omit<Login, 'page' | 'wire'>[],
   reads: ReadBack[],

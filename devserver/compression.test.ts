@@ -26,6 +26,7 @@ beforeAll(async () => {
     reply
       .type('application/javascript; charset=UTF-8')
       .header('content-length', script.length)
+      .header('etag', '"app-1"')
       .send(createReadStream(path.join(folder, 'app.js'))),
   );
   files.get('/picture.png', (_request, reply) => reply.type('image/png').send(picture));
@@ -104,6 +105,14 @@ describe('the development server compresses what a deployment would', () => {
       expect(String((await get(url)).headers.vary)).toMatch(/accept-encoding/i);
     }
     expect(String((await get('/picture.png')).headers.vary ?? '')).not.toMatch(/accept-encoding/i);
+  });
+
+  test('a file with an entity tag is compressed once and sent the same every time', async () => {
+    const first = await get('/app.js', 'br');
+    const again = await get('/app.js', 'br');
+    expect(again.headers['content-encoding']).toBe('br');
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(brotliDecompressSync(again.rawPayload).equals(script)).toBe(true);
   });
 
   test('a client that decodes for itself gets the JSON intact', async () => {

@@ -3,7 +3,13 @@
 // (photos' blocks, pictures, small answers) as it is.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Readable } from 'node:stream';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import {
+  brotliCompressSync,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzipSync,
+} from 'node:zlib';
 
 /** Below this many bytes the headers outweigh what compression saves (as @fastify/compress). */
 export const COMPRESSION_THRESHOLD = 1024;
@@ -30,11 +36,34 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding | n
   return best.reduce((a, b) => (of(b) > of(a) ? b : a));
 }
 
+// Quality 5: near gzip -9 in size at a fraction of brotli's top settings' time.
+const BROTLI_QUALITY = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
+
 function encoder(encoding: Encoding) {
-  return encoding === 'br'
-    ? // Quality 5: near gzip -9 in size at a fraction of brotli's top settings' time.
-      createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : createGzip({ level: 6 });
+  return encoding === 'br' ? createBrotliCompress(BROTLI_QUALITY) : createGzip({ level: 6 });
+}
+
+/**
+ * The app's files compressed once, as a deployment serves them precompressed: by address, their
+ * entity tag and the encoding. Compressing the 750 KB script again for every page load would
+ * cost the server some 15 ms each time.
+ */
+const compressedFiles = new Map<string, Buffer>();
+const COMPRESSED_FILES_KEPT = 64;
+
+async function compressedFile(key: string, encoding: Encoding, file: NodeJS.ReadableStream) {
+  let compressed = compressedFiles.get(key);
+  if (!compressed) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of file) chunks.push(Buffer.from(chunk as Buffer));
+    const bytes = Buffer.concat(chunks);
+    compressed = encoding === 'br' ? brotliCompressSync(bytes, BROTLI_QUALITY) : gzipSync(bytes);
+    if (compressedFiles.size >= COMPRESSED_FILES_KEPT) compressedFiles.clear();
+    compressedFiles.set(key, compressed);
+  } else if ('destroy' in file && typeof file.destroy === 'function') {
+    file.destroy();
+  }
+  return compressed;
 }
 
 function payloadLength(payload: unknown, reply: FastifyReply): number | null {
@@ -59,12 +88,14 @@ export function compressAnswers(app: FastifyInstance): void {
     if (length !== null && length < COMPRESSION_THRESHOLD) return payload;
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (encoding === null) return payload;
-    const source =
-      typeof payload === 'string' || Buffer.isBuffer(payload)
-        ? Readable.from([payload])
-        : (payload as NodeJS.ReadableStream);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return source.pipe(encoder(encoding));
+    const etag = reply.getHeader('etag');
+    if (typeof payload === 'string' || Buffer.isBuffer(payload))
+      return Readable.from([payload]).pipe(encoder(encoding));
+    const file = payload as NodeJS.ReadableStream;
+    // A file with an entity tag (the static files) is the same for everyone until it changes.
+    if (etag === undefined) return file.pipe(encoder(encoding));
+    return compressedFile(`${encoding} ${String(etag)} ${request.url}`, encoding, file);
   });
 }
