@@ -121,6 +121,7 @@ async function quiet(wire: Wire, limitMs: number): Promise<number | undefined> {
  */
 const CONDITIONS = `
   window.__since = {};
+  window.__first = {};
   window.__conditions = {};
   let scheduled = false;
   const check = () => {
@@ -130,6 +131,7 @@ const CONDITIONS = `
       try { now = holds(); } catch { now = false; }
       if (!now) delete window.__since[name];
       else if (window.__since[name] === undefined) window.__since[name] = performance.now();
+      if (now && window.__first[name] === undefined) window.__first[name] = performance.now();
     }
   };
   window.__check = check;
@@ -236,7 +238,8 @@ async function firstStart(journeys: Journeys, sizes: Map<string, number>): Promi
     await page.goto(journeys.server.url, { waitUntil: 'commit' });
     await button(page, 'Valikko').click({ timeout: 120_000 });
     await button(page, 'Lisää itsesi').click({ timeout: 60_000 });
-    const drawn = await holdsFor(page, 'drawn', 0, 1000).catch(() => NaN);
+    // The first screen leaves when the login opens: the time it first showed.
+    const drawn = (await page.evaluate('window.__first.drawn')) as number;
     const usable = await holdsFor(page, 'login', 0, 120_000);
     const loaded = (await page.evaluate(`[
       location.pathname,
@@ -291,12 +294,27 @@ interface Login {
 
 /** A stored login made unthrottled through the sign-in link, then the page reloaded. */
 async function storedLogin(journeys: Journeys): Promise<Page> {
+  const notifiersBefore = journeys.server.ctx.db
+    .prepare('SELECT COALESCE(MAX(seq), 0) FROM notifiers')
+    .pluck()
+    .get() as number;
   const page = await newPage(journeys);
   await page.goto(journeys.organisation.reader.signInLink);
   await page.getByTestId('PasswordLoginScene').waitFor();
   await page.getByLabel('Valitse PIN-koodi', { exact: true }).fill(PIN);
   await button(page, 'Kirjaudu').click();
   await button(page, CHAT_NAME).waitFor({ timeout: 120_000 });
+  // The session before this one ran its course: every chat registered for notifications.
+  const { readerID } = journeys.organisation;
+  const registered = journeys.server.ctx.db.prepare(
+    'SELECT COUNT(DISTINCT chatID) FROM notifiers WHERE userID = ? AND seq > ?',
+  );
+  const deadline = Date.now() + 120_000;
+  while ((registered.pluck().get(readerID, notifiersBefore) as number) < CHAT_COUNT) {
+    if (Date.now() > deadline) throw new Error('The first session did not register every chat');
+    await page.waitForTimeout(500);
+  }
+  await page.waitForTimeout(2000);
   await page.goto(journeys.server.url);
   await page.getByTestId('UserListScene').waitFor({ timeout: 60_000 });
   return page;
