@@ -476,9 +476,11 @@ async function sendPhoto(journeys: Journeys, login: Login, file: string): Promis
   for (let attempt = 1; ; attempt++) {
     try {
       await page.getByTestId('MessageComposer.Menu').click();
-      const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
-      await page.getByTestId('MessageComposer.AddPhoto').click({ timeout: 20_000 });
-      await (await chooser).setFiles(file);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser', { timeout: 20_000 }),
+        page.getByTestId('MessageComposer.AddPhoto').click({ timeout: 20_000 }),
+      ]);
+      await chooser.setFiles(file);
       break;
     } catch (error) {
       if (attempt === 3) throw error;
