@@ -18,7 +18,7 @@ import { exportedApp, PORT } from './webApp';
 
 const READ_BACK_ENTRIES = 600;
 const PIN = '1357';
-const PHOTO = { width: 4000, height: 3000 };
+export const PHOTO = { width: 4000, height: 3000 };
 
 /**
  * Marks kept in the page: when the last tap landed, when a text first showed, every main-thread
@@ -421,7 +421,7 @@ async function sendRow(journeys: Journeys): Promise<Row> {
   };
 }
 
-async function twelveMegapixelPhoto(folder: string): Promise<string> {
+export async function twelveMegapixelPhoto(folder: string): Promise<string> {
   const file = path.join(folder, 'kuva-12mp.jpg');
   const jpeg = await sharp({
     create: {

@@ -14,6 +14,7 @@ import { contentRows } from './content';
 import { entryAssetRows } from './entryAssets';
 import { passHashRows } from './passHash';
 import { phoneEngineRows } from './phoneEngine';
+import { phoneLinkRows } from './phoneLink';
 import { redrawRows } from './redraws';
 import { serverCallRows } from './serverCalls';
 import { shopRows } from './shop';
@@ -33,6 +34,12 @@ const sections: Section[] = [
   { name: 'calls', title: 'Server calls of a chat', rows: serverCallRows },
   { name: 'web', title: 'The web app beside a blank Expo app', rows: webAppRows },
   { name: 'journeys', title: 'What a person waits for in the web app', rows: appJourneyRows },
+  {
+    name: 'phone-link',
+    title:
+      "The web app on a phone's link: 400 ms, 400/200 kbit/s, CPU 4x, a user in 200 chats and a chat of 5,000 entries",
+    rows: phoneLinkRows,
+  },
   { name: 'redraws', title: 'Rows redrawn when a small image arrives', rows: redrawRows },
   { name: 'shop', title: 'The shopping list with a long journal', rows: shopRows },
   {

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { catalogue } from './catalogue';
+import { compressAnswers } from './compression';
 import { Context, type Fault, HttpError, newID, sendError } from './context';
 import { openDatabase } from './db';
 import { passwordHash } from './passHash';
@@ -216,6 +217,8 @@ export async function buildApp(settings: Settings): Promise<DevServerApp> {
     });
     devRoutes(app, ctx);
   }
+  // After the test hooks' answer faults, which may replace an answer's body.
+  compressAnswers(app);
 
   loginRoutes(app, ctx);
   groupRoutes(app, ctx);

@@ -13,12 +13,16 @@ import {
   bubble,
   button,
   composerInput,
+  inView,
   logIn,
   openChat,
+  seedPhotoEntry,
+  seedTextEntries,
   sendText,
   serverTable,
   skipFeedback,
   startChatApp,
+  wheelUntil,
   type ChatApp,
 } from './chatSupport';
 
@@ -240,4 +244,50 @@ test('a picked photo is taken back with "Poista kuva", and the chat keeps no dra
   await composerInput(aino.page).waitFor();
   assert.equal(await aino.page.getByTestId('MessageComposer.Thumbnail').count(), 0);
   assert.equal(await composerInput(aino.page).inputValue(), '');
+});
+
+test('closing a zoomed photo returns to the same place in the chat, not to the newest entry', async () => {
+  const { demo } = chatApp;
+  const chatID = demo.chats['Ainon hoitotiimi'];
+  const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .toBuffer();
+  await seedPhotoEntry(
+    chatApp,
+    chatID,
+    'Aino Virtanen',
+    { jpeg, width: 400, height: 300 },
+    'Vanha kuva',
+  );
+  await seedTextEntries(chatApp, chatID, 'Aino Virtanen', 150);
+  const aino = await logIn(chatApp, 'Aino Virtanen', '2580');
+  await skipFeedback(aino.page);
+  await openChat(aino.page, 'Ainon hoitotiimi');
+  await bubble(aino.page, 'Vanha viesti 150').waitFor({ timeout: 20_000 });
+
+  const list = aino.page.getByTestId('EntryItemList');
+  const photoRow = aino.page
+    .getByTestId('EntryItem.Bubble')
+    .filter({ has: bubble(aino.page, 'Vanha kuva') });
+  assert.ok(await wheelUntil(aino.page, list, -300, photoRow), 'the old photo never showed');
+  const image = photoRow.getByTestId('EntryItem.Image');
+  await image.locator('img').waitFor({ state: 'attached', timeout: 30_000 });
+  // Settled: older entries that the scrolling asked for have been drawn.
+  await aino.page.waitForTimeout(1000);
+  const before = await photoRow.boundingBox();
+  assert.ok(before, 'the photo row has a place');
+
+  await image.click();
+  await aino.page.getByTestId('ZoomableImage').waitFor();
+  await button(aino.page, 'Takaisin').click();
+  await aino.page.getByTestId('ZoomableImage').waitFor({ state: 'detached' });
+
+  await photoRow.waitFor();
+  const after = await photoRow.boundingBox();
+  assert.ok(
+    after && Math.abs(after.y - before.y) < 2,
+    `the photo row moved from ${before.y} to ${after?.y}`,
+  );
+  assert.equal(await inView(bubble(aino.page, 'Vanha viesti 150'), list), false);
+  await aino.context.close();
 });

@@ -1,6 +1,8 @@
 // Shared steps of the chat journeys: a seeded demo organisation, logging people in, opening a
 // chat, sending a message, and reading what the development server holds.
-import type { BrowserContext, Page } from 'playwright-core';
+import assert from 'node:assert/strict';
+
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { clientConfigFor, loginJWT } from '../devserver/client';
 import type { DemoLogin, DemoLogins } from '../devserver/demo/seed';
@@ -105,18 +107,10 @@ export async function openChat(page: Page, chatName: string) {
     .waitFor();
 }
 
-/**
- * Posts `count` text entries "Vanha viesti 1" (oldest) to "Vanha viesti COUNT" (newest) into the
- * chat as the person, one minute apart, through the client's own entry format.
- */
-export async function seedTextEntries(
-  { app, demo }: ChatApp,
-  chatID: string,
-  name: string,
-  count: number,
-) {
+/** A session of the person's on the app's server, for seeding entries as that person. */
+async function serverAPIOf({ app, demo }: ChatApp, name: string): Promise<ServerAPI> {
   const login = loginOf(demo, name);
-  const api = new ServerAPI(
+  return new ServerAPI(
     clientConfigFor(app.server.url),
     {
       jwt: await loginJWT(app.server.url, {
@@ -126,16 +120,98 @@ export async function seedTextEntries(
     },
     { debugLog: { log: () => undefined } },
   );
+}
+
+const SEEDED_FROM = Date.parse('2026-01-01T08:00:00.000Z');
+
+/**
+ * Posts `count` text entries "Vanha viesti 1" (oldest) to "Vanha viesti COUNT" (newest) into the
+ * chat as the person, one minute apart, through the client's own entry format.
+ */
+export async function seedTextEntries(
+  chatApp: ChatApp,
+  chatID: string,
+  name: string,
+  count: number,
+) {
+  const api = await serverAPIOf(chatApp, name);
   const images = createNodeImageUtils();
-  const start = Date.parse('2026-01-01T08:00:00.000Z');
   for (let n = 1; n <= count; n++) {
     const { dataURI, encryptionSecret } = await writeEntryContent(
       { server: api, images, crypto: toolkitEntryCrypto },
       [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(`Vanha viesti ${n}`) }],
     );
-    const timestamp = new Date(start + n * 60_000).toISOString();
+    const timestamp = new Date(SEEDED_FROM + n * 60_000).toISOString();
     await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
   }
+}
+
+/**
+ * Posts one entry with a JPEG photo and a text as the person, older than the entries of
+ * `seedTextEntries`.
+ */
+export async function seedPhotoEntry(
+  chatApp: ChatApp,
+  chatID: string,
+  name: string,
+  photo: { jpeg: Buffer; width: number; height: number },
+  text: string,
+) {
+  const api = await serverAPIOf(chatApp, name);
+  const { dataURI, encryptionSecret } = await writeEntryContent(
+    { server: api, images: createNodeImageUtils(), crypto: toolkitEntryCrypto },
+    [
+      {
+        itemID: 'item/1',
+        itemType: `image;width=${photo.width};height=${photo.height};`,
+        dataURI: 'data:image/jpeg;base64,' + photo.jpeg.toString('base64'),
+      },
+      { itemID: 'item/2', itemType: 'text', dataURI: textItemDataURI(text) },
+    ],
+  );
+  await api.createNewChatEntry(
+    chatID,
+    new Date(SEEDED_FROM).toISOString(),
+    dataURI,
+    encryptionSecret,
+  );
+}
+
+/**
+ * Whether some of the element is inside the box of the list (the list draws rows off screen).
+ * The rows are read in one step in the page: the list may take a row away at any moment, and a
+ * locator's own box would wait for the row to come back.
+ */
+export async function inView(element: Locator, list: Locator): Promise<boolean> {
+  const frame = await list.boundingBox();
+  if (!frame) return false;
+  const boxes = await element.evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const { y, height } = node.getBoundingClientRect();
+      return { y, height };
+    }),
+  );
+  return boxes.some(
+    (box) => box.height > 0 && box.y + box.height > frame.y && box.y < frame.y + frame.height,
+  );
+}
+
+/**
+ * Turns the wheel over the list until the target shows in it; false when it never did. It goes
+ * on for a while, not for a number of turns: at the oldest loaded entry the turns wait for the
+ * server's next page, which takes longer on a busy machine.
+ */
+export async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Locator) {
+  const box = await list.boundingBox();
+  assert.ok(box, 'the list is on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const end = Date.now() + 90_000; Date.now() < end;) {
+    if (await inView(target, list)) return true;
+    await page.mouse.wheel(0, deltaY);
+    // Each turn waits for the page to draw; older entries arrive from the server meanwhile.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  return false;
 }
 
 export const composerInput = (page: Page) => page.getByTestId('MessageComposer.Input');

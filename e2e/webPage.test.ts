@@ -4,11 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   bubble,
   button,
+  inView,
   logIn,
   openChat,
   openMenuEntry,
@@ -17,6 +18,7 @@ import {
   skipFeedback,
   startChatApp,
   typePin,
+  wheelUntil,
   type ChatApp,
 } from './chatSupport';
 
@@ -27,43 +29,6 @@ before(async () => {
 after(async () => {
   await chatApp?.app.close();
 });
-
-/**
- * Whether some of the element is inside the box of the list (the list draws rows off screen).
- * The rows are read in one step in the page: the list may take a row away at any moment, and a
- * locator's own box would wait for the row to come back.
- */
-async function inView(element: Locator, list: Locator): Promise<boolean> {
-  const frame = await list.boundingBox();
-  if (!frame) return false;
-  const boxes = await element.evaluateAll((nodes) =>
-    nodes.map((node) => {
-      const { y, height } = node.getBoundingClientRect();
-      return { y, height };
-    }),
-  );
-  return boxes.some(
-    (box) => box.height > 0 && box.y + box.height > frame.y && box.y < frame.y + frame.height,
-  );
-}
-
-/**
- * Turns the wheel over the list until the target shows in it; false when it never did. It goes
- * on for a while, not for a number of turns: at the oldest loaded entry the turns wait for the
- * server's next page, which takes longer on a busy machine.
- */
-async function wheelUntil(page: Page, list: Locator, deltaY: number, target: Locator) {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list is on the page');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const end = Date.now() + 90_000; Date.now() < end;) {
-    if (await inView(target, list)) return true;
-    await page.mouse.wheel(0, deltaY);
-    // Each turn waits for the page to draw; older entries arrive from the server meanwhile.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-  }
-  return false;
-}
 
 test('the wheel turned up shows older entries of a long chat, and turned down the newest', async () => {
   const { app, demo } = chatApp;

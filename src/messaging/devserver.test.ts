@@ -139,7 +139,8 @@ test.each([
       expect(asset.media).toMatchObject({ width: 320, height: 240 });
       expect(reading.images['item/1/image/small'].dataURI).toBe(asset.media?.uri);
       const large = reading.images['item/1/image/large'];
-      expect(large.itemType).toBe('image:large;width=1920;height=1440;');
+      // The photo's own size: a variant is never scaled up past it.
+      expect(large.itemType).toBe('image:large;width=400;height=300;');
       expect(large.blockCount).toBeGreaterThan(0);
     }
   },
@@ -179,7 +180,8 @@ test.each([
       createResizedImageDataURI: async () => prefix + 'B'.repeat(length - prefix.length),
     };
     const h = createMessagingHarness({ server: login, images });
-    const timestamp = await post(h, 'koko', 'data:,', 'width=10;height=10;');
+    // Wider than the thumbnail, so that the small variant is the one shown.
+    const timestamp = await post(h, 'koko', 'data:,', 'width=400;height=300;');
     const { asset, entry } = await loadAndPreview(
       h,
       timestamp,

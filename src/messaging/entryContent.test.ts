@@ -95,6 +95,59 @@ describe('writing entry content', () => {
     expect(calls.filter((c) => !c.startsWith('fetch')).at(-1)).toMatch(/^createNewDataEntry/);
   });
 
+  test.each([
+    [
+      '1600 x 1200: small and thumbnail scaled down, large kept',
+      1600,
+      1200,
+      [
+        [80, 60],
+        [320, 240],
+        [1600, 1200],
+      ],
+    ],
+    [
+      '200 x 150: only the thumbnail scaled down',
+      200,
+      150,
+      [
+        [80, 60],
+        [200, 150],
+        [200, 150],
+      ],
+    ],
+    [
+      '60 x 40: every variant at its own size',
+      60,
+      40,
+      [
+        [60, 40],
+        [60, 40],
+        [60, 40],
+      ],
+    ],
+  ])('a photo of %s, never scaled up', async (_name, width, height, sizes) => {
+    const { server, services } = setup();
+    const { dataURI, encryptionSecret } = await writeEntryContent(
+      services,
+      composed('', await photo(width, height), `${width};height=${height}`),
+    );
+    const read = await referenceReadEntry(server, dataURI, encryptionSecret);
+    const variants = read.items.slice(0, 3);
+    expect(variants.map((item) => item.itemType)).toEqual(
+      ['thumbnail', 'small', 'large'].map(
+        (name, index) => `image:${name};width=${sizes[index][0]};height=${sizes[index][1]};`,
+      ),
+    );
+    for (const [index, item] of variants.entries()) {
+      const [variantWidth, variantHeight] = sizes[index];
+      expect(await images.getDimensions(read.images[item.itemID].dataURI)).toEqual({
+        width: variantWidth,
+        height: variantHeight,
+      });
+    }
+  });
+
   test('a photo without text still carries the bare text prefix', async () => {
     const { server, services } = setup();
     const { dataURI } = await writeEntryContent(services, composed('', await photo(20, 20)));

@@ -157,9 +157,11 @@ async function pendingVariants(
       });
       continue;
     }
-    const longer = Math.max(width, height);
-    const variantWidth = (width * variant.size) / longer;
-    const variantHeight = (height * variant.size) / longer;
+    // A variant is never larger than the photo: a smaller photo keeps its own size there
+    // (and stays three items, as readers expect), since scaling up only adds bytes.
+    const scale = Math.min(1, variant.size / Math.max(width, height));
+    const variantWidth = width * scale;
+    const variantHeight = height * scale;
     const itemType = itemTypeWith(`image:${variant.name}`, {
       width: variantWidth,
       height: variantHeight,

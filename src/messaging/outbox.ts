@@ -65,7 +65,19 @@ export function outboxItemsKeyOf(userID: string, postKey: string): string {
   return `user/${userID}/outboxItems/${postKey}`;
 }
 
-function serialise(record: OutboxRecord): string {
+/** The base64 text of sealed pieces, made once for each piece's bytes. */
+type PieceTexts = WeakMap<Uint8Array, string>;
+
+function pieceText(texts: PieceTexts, bytes: Uint8Array): string {
+  let text = texts.get(bytes);
+  if (text === undefined) {
+    text = bytesToBase64(bytes);
+    texts.set(bytes, text);
+  }
+  return text;
+}
+
+function serialise(record: OutboxRecord, texts: PieceTexts): string {
   return JSON.stringify({
     format: FORMAT,
     ...record,
@@ -75,10 +87,25 @@ function serialise(record: OutboxRecord): string {
       pieces: item.pieces.map((piece) =>
         piece.blockID !== undefined
           ? { blockID: piece.blockID }
-          : { bytes: bytesToBase64(piece.bytes ?? new Uint8Array()) },
+          : { bytes: pieceText(texts, piece.bytes ?? new Uint8Array()) },
       ),
     })),
   });
+}
+
+/**
+ * The record as text, its sealed pieces turned into base64 one a turn: a photo's pieces take tens
+ * of milliseconds together, which in one task would hold the page as the post begins.
+ */
+async function serialiseInTurns(record: OutboxRecord, texts: PieceTexts): Promise<string> {
+  for (const item of record.sealed ?? []) {
+    for (const piece of item.pieces) {
+      if (piece.blockID !== undefined || !piece.bytes || texts.has(piece.bytes)) continue;
+      pieceText(texts, piece.bytes);
+      await nextTurn();
+    }
+  }
+  return serialise(record, texts);
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -174,6 +201,7 @@ export class Outbox {
   private readonly stored = new Map<string, Promise<void>>();
   /** The records whose items the device holds. */
   private readonly itemsStored = new Set<string>();
+  private readonly pieceTexts: PieceTexts = new WeakMap();
   /**
    * Users whose every record on the device is in memory: a list read them all, and this run has
    * written or removed each one since. A new post is then known to have no kept record without
@@ -261,9 +289,9 @@ export class Outbox {
     const key = Outbox.memoryKey(record.senderID, record.postKey);
     this.records.set(key, record);
     if (record.senderID === '') return Promise.resolve();
-    const text = serialise(record);
     return this.afterEarlier(key, async () => {
       try {
+        const text = await serialiseInTurns(record, this.pieceTexts);
         // The items first: a record on the device always finds its items there. A photo's take
         // tens of milliseconds to turn into text and as many to hand to the device, so each step
         // has a turn of the event loop of its own, while the caller goes on.

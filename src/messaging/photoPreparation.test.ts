@@ -17,10 +17,11 @@ import { PhotoPreparations } from './photoPreparation';
 import { createFakeBackend } from '../testing';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 
-const SIZE = { width: 400, height: 300 };
+// Larger than the 1920-pixel variant, which is never scaled up past the photo.
+const SIZE = { width: 2400, height: 1800 };
 let photo = '';
 beforeAll(async () => {
-  // Noise scaled up to 1920 pixels still takes several 64 KiB pieces.
+  // Noise at 1920 pixels takes several 64 KiB pieces.
   const jpeg = await sharp({
     create: {
       ...SIZE,

@@ -21,14 +21,17 @@ export function isDeviceStoreError(error: unknown): error is DeviceStoreError {
   return error instanceof DeviceStoreError;
 }
 
-export type UserDataKind = 'draft' | 'outbox' | 'shop';
+export type UserDataKind = 'draft' | 'outbox' | 'shop' | 'notifiers';
 
 /** Everything kept for one signed-in user sits under this prefix. */
 export function userKeyPrefix(userID: string): string {
   return `user/${userID}/`;
 }
 
-/** `user/<userId>/<kind>/<id>`: a chat's draft, an outbox post, a shop's unconfirmed changes. */
+/**
+ * `user/<userId>/<kind>/<id>`: a chat's draft, an outbox post, a shop's unconfirmed changes, the
+ * chats registered for notifications.
+ */
 export function userDataKey(userID: string, kind: UserDataKind, id: string): string {
   return `${userKeyPrefix(userID)}${kind}/${id}`;
 }

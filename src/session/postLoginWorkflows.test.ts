@@ -20,7 +20,10 @@ import {
   SetJSONWebTokenAction,
   SetUserIDAction,
 } from '../core';
+import { setLocale } from '../i18n';
+import { MemoryDeviceStore } from '../platform';
 import { NAMES_FIRST_MAX_MS } from './chatNamesFirst';
+import { REGISTRATION_REFRESH_MS } from './notifierRegistrations';
 import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
 import { jwtFor } from '../testing';
 import { startTestApp } from '../testing/session/testApp';
@@ -188,6 +191,84 @@ describe('registering chats for notifications', () => {
     expect(app.server.calls.find((call) => call.path.includes('/notifiers/'))?.body).toMatchObject({
       tokenType: '',
       tokenPayload: '',
+    });
+  });
+
+  describe('a later login on the same device', () => {
+    const firstLoginAt = Date.UTC(2026, 11, 17, 10, 0, 0);
+    const nextDay = firstLoginAt + 86_400_000;
+    /** One run of the app on the device: the chats appear, and the registrations it sent. */
+    async function login(
+      deviceStore: MemoryDeviceStore,
+      chatIDs: string[],
+      options: { token?: string; startTime?: number; failing?: string } = {},
+    ) {
+      const app = startTestApp({
+        workflows: [notificationTokenWorkflows],
+        deviceStore,
+        devicePushToken: options.token ?? 'device-push-token',
+        startTime: options.startTime ?? firstLoginAt,
+      });
+      if (options.failing)
+        app.server.fail(`POST /chats/${options.failing}/notifiers/entries/new`, 500);
+      app.store.dispatch(SetJSONWebTokenAction.create({ jwt: jwtFor({ senderID: 'user-anna' }) }));
+      app.store.dispatch(SetUserIDAction.create('user-anna'));
+      for (const chatID of chatIDs) {
+        app.store.dispatch(SetChatAssetAction.create(chat(chatID)));
+        app.store.dispatch(FetchChatAssetAction.create({ chatID }));
+      }
+      await app.runFor();
+      return app.server.calls
+        .filter((call) => call.path.includes('/notifiers/'))
+        .map((call) => call.path.split('/')[2]);
+    }
+
+    afterEach(() => setLocale('en-US'));
+
+    test.each([
+      ['the same token: only the new chat', { startTime: nextDay }, ['c3']],
+      [
+        'a new token: every chat again',
+        { token: 'rotated-token', startTime: nextDay },
+        ['c1', 'c2', 'c3'],
+      ],
+      [
+        'six days later: only the new chat',
+        { startTime: firstLoginAt + REGISTRATION_REFRESH_MS - 86_400_000 },
+        ['c3'],
+      ],
+      [
+        'a week later: every chat again, for a server that lets old ones go',
+        { startTime: firstLoginAt + REGISTRATION_REFRESH_MS },
+        ['c1', 'c2', 'c3'],
+      ],
+    ])('%s', async (_case, second, expected) => {
+      const deviceStore = new MemoryDeviceStore();
+      expect(await login(deviceStore, ['c1', 'c2'])).toEqual(['c1', 'c2']);
+      expect((await login(deviceStore, ['c1', 'c2', 'c3'], second)).sort()).toEqual(expected);
+    });
+
+    test('another language registers every chat again, in that language', async () => {
+      const deviceStore = new MemoryDeviceStore();
+      await login(deviceStore, ['c1']);
+      setLocale('fi-FI');
+      expect(await login(deviceStore, ['c1'], { startTime: nextDay })).toEqual(['c1']);
+    });
+
+    test('a registration the server refused is sent again at the next login', async () => {
+      const deviceStore = new MemoryDeviceStore();
+      expect(await login(deviceStore, ['c1', 'c2'], { failing: 'c1' })).toEqual(['c1', 'c2']);
+      expect(await login(deviceStore, ['c1', 'c2'], { startTime: nextDay })).toEqual(['c1']);
+    });
+
+    test('the registrations sit under the user, so that removing the stored login removes them', async () => {
+      const deviceStore = new MemoryDeviceStore();
+      await login(deviceStore, ['c1']);
+      expect(await deviceStore.keys('user/user-anna/')).toEqual([
+        'user/user-anna/notifiers/registrations',
+      ]);
+      await deviceStore.remove('user/user-anna/notifiers/registrations');
+      expect(await login(deviceStore, ['c1'], { startTime: nextDay })).toEqual(['c1']);
     });
   });
 });

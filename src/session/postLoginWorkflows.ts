@@ -1,5 +1,5 @@
 // What follows a login: the chat list, the chats, the stores and the feedback questions, and the
-// registration of every chat for push notifications.
+// registration for push notifications of every chat that this device has not registered yet.
 import { all, call, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
@@ -16,6 +16,7 @@ import {
   InitialLoginSuccessfulEvent,
   logFailure,
   NotificationOpenedEvent,
+  LogOutAction,
   push,
   ReLoginSuccessfulEvent,
   RequestNotificationTokenAction,
@@ -27,6 +28,7 @@ import { getCurrentLocale } from '../i18n';
 import { entryDateBounds } from '../messaging';
 import { afterChatListNamed, afterChatNamed } from './chatNamesFirst';
 import { type NotificationToken, Notifications } from './notifications';
+import { NotifierRegistrations, type Registration } from './notifierRegistrations';
 
 function* clearDeliveredNotifications(): Workflow {
   const platform = yield* getPlatform();
@@ -66,23 +68,40 @@ export function* requestTokenForChat(action: ActionOfKind<typeof FetchChatAssetA
   );
 }
 
+/**
+ * Registers the chat with the device's token, unless this device has told the server so already
+ * with the same token and language (within the week): a login with many chats then sends
+ * nothing for the chats it had.
+ */
 export function* registerForNotifications(
+  registrations: NotifierRegistrations,
   action: ActionOfKind<typeof RequestNotificationTokenAction>,
 ): Workflow {
   const platform = yield* getPlatform();
   yield* afterChatNamed(action.payload.chatID);
+  let registration: Registration;
   try {
     const token: NotificationToken = yield call(Notifications.getToken, platform);
+    registration = { ...action.payload, token, language: getCurrentLocale().language };
+    if (yield call([registrations, registrations.isCurrent], registration, platform.clock.now()))
+      return;
     const api = yield* serverAPIOf();
     yield call(
       [api, api.createNewChatEntryNotifier],
-      action.payload.userID,
-      action.payload.chatID,
+      registration.userID,
+      registration.chatID,
       token,
-      getCurrentLocale().language,
+      registration.language,
     );
   } catch (error) {
     yield* logFailure('Registering a chat for notifications', error);
+    return;
+  }
+  try {
+    yield call([registrations, registrations.remember], registration, platform.clock.now());
+  } catch (error) {
+    // Only costs the registration again at the next login.
+    yield* logFailure('Keeping a notification registration on the device', error);
   }
 }
 
@@ -146,8 +165,12 @@ export function* postLoginWorkflows(): Workflow {
 }
 
 export function* notificationTokenWorkflows(): Workflow {
+  const platform = yield* getPlatform();
+  const registrations = new NotifierRegistrations(platform.deviceStore);
   yield all([
     takeEvery(FetchChatAssetAction.type, requestTokenForChat),
-    takeEvery(RequestNotificationTokenAction.type, registerForNotifications),
+    takeEvery(RequestNotificationTokenAction.type, registerForNotifications, registrations),
+    // A stored login removed meanwhile takes its registrations with it: read them anew.
+    takeEvery(LogOutAction.type, () => registrations.forget()),
   ]);
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { View, type ViewStyle } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 
 import type { Draft, EntryAsset, OutboxPost, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
@@ -52,9 +52,22 @@ export interface ChatSceneProps {
   onBack: () => void;
 }
 
-const hidden: ViewStyle = { display: 'none' };
 const column: ViewStyle = { flex: 1 };
-const zoomView: ViewStyle = { flex: 1, backgroundColor: EasyTheme.Colors.black };
+const zoomView: ViewStyle = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  backgroundColor: EasyTheme.Colors.black,
+};
+/**
+ * The list and the composer under a zoomed photo. In a browser they stay laid out, only unseen
+ * (and out of reach of pointers, focus and screen readers): an element taken out of the layout
+ * loses its scroll place, and the list would come back at its newest entry.
+ */
+const underZoom: ViewStyle =
+  Platform.OS === 'web' ? ({ flex: 1, visibility: 'hidden' } as ViewStyle) : { display: 'none' };
 
 /** The widest decoded photo of the entry, when it has one. */
 function zoomedMedia(entries: readonly EntryAsset[], entryID: string | null) {
@@ -138,46 +151,48 @@ export function ChatScene(props: ChatSceneProps) {
       isLoading={props.isLoading}
       frame={props.frame}
     >
-      {zoomedEntryID !== null ? (
-        <View style={zoomView} testID="ChatScene.Zoom">
-          {media ? (
-            <ZoomableImage
-              source={{ uri: media.uri }}
-              initialWidth={1}
-              initialHeight={1}
-              style={column}
-            />
-          ) : null}
-        </View>
-      ) : null}
-      {/* Hidden rather than dropped while zoomed, so the unsent message and the place in the
-          list are still there after the zoom. */}
-      <View style={zoomedEntryID !== null ? hidden : column}>
-        <NewEntryAnnouncer entries={entries} userID={user.userID} />
-        <EntryItemList
-          user={user}
-          entries={entries}
-          onEntryShown={onEntryShown}
-          onShowImage={onShowImage}
-          onShowEntryInfo={onShowEntryInfo}
-          onLoadOlder={onLoadOlder}
-          getListedEntries={props.getListedEntries}
-          watchListedEntries={props.watchListedEntries}
-          chatID={chatID}
-          ownPosts={props.ownPosts}
-          onSendAgain={props.onSendAgain}
-        />
-        <Footer>
-          {props.isSending ? <SendingNote testID="ChatScene.Sending" /> : null}
-          <MessageComposer
-            key={props.draftVersion ?? 0}
-            initialMessage={draft?.message}
-            initialMedia={draft?.media}
-            onChange={(message, photo) => props.onDraftChange?.({ message, media: photo })}
-            onSendMessage={onSend}
-            emptiesOnSend
+      <View style={column}>
+        {/* Kept under the zoom rather than dropped, so the unsent message and the place in the
+            list are still there after it. */}
+        <View style={zoomedEntryID !== null ? underZoom : column}>
+          <NewEntryAnnouncer entries={entries} userID={user.userID} />
+          <EntryItemList
+            user={user}
+            entries={entries}
+            onEntryShown={onEntryShown}
+            onShowImage={onShowImage}
+            onShowEntryInfo={onShowEntryInfo}
+            onLoadOlder={onLoadOlder}
+            getListedEntries={props.getListedEntries}
+            watchListedEntries={props.watchListedEntries}
+            chatID={chatID}
+            ownPosts={props.ownPosts}
+            onSendAgain={props.onSendAgain}
           />
-        </Footer>
+          <Footer>
+            {props.isSending ? <SendingNote testID="ChatScene.Sending" /> : null}
+            <MessageComposer
+              key={props.draftVersion ?? 0}
+              initialMessage={draft?.message}
+              initialMedia={draft?.media}
+              onChange={(message, photo) => props.onDraftChange?.({ message, media: photo })}
+              onSendMessage={onSend}
+              emptiesOnSend
+            />
+          </Footer>
+        </View>
+        {zoomedEntryID !== null ? (
+          <View style={zoomView} testID="ChatScene.Zoom">
+            {media ? (
+              <ZoomableImage
+                source={{ uri: media.uri }}
+                initialWidth={1}
+                initialHeight={1}
+                style={column}
+              />
+            ) : null}
+          </View>
+        ) : null}
       </View>
     </Scene>
   );

@@ -12,17 +12,18 @@ import {
   SecondaryButton,
   type SceneFrame,
 } from '../../ui';
+// The login fields' own modules: the folder's index lists only the views the later scenes share.
+import { FormTextInput } from '../common/FormTextInput';
+import { UserNameInput } from '../common/loginFields';
+import { useSceneServices } from '../common/services';
+import { useQrScan } from '../common/useQrScan';
 import {
   ACTIVATION_CODE_GROUPS,
   codeValidator,
-  FormTextInput,
   groupCheck,
   hasUserNameShape,
   isActivationCode,
-  UserNameInput,
-  useQrScan,
-  useSceneServices,
-} from '../common';
+} from '../common/validation';
 
 export interface CreateOneToOneChatSceneProps {
   activationCode: string;

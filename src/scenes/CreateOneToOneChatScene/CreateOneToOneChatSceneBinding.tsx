@@ -1,7 +1,7 @@
 import { CreateOneToOneChatAction, goBack, useAppDispatch, useAppSelector } from '../../core';
 import { selectIsLoading } from '../../state';
 import { useSceneFrame } from '../../ui';
-import type { SceneRouteProps } from '../common';
+import type { SceneRouteProps } from '../common/routeProps';
 import { CreateOneToOneChatScene } from './CreateOneToOneChatScene';
 
 const CODE_QUERY = '?activationCode=';
