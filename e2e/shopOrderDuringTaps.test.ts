@@ -43,9 +43,12 @@ async function onShoppingList(name: string): Promise<Page> {
 
 const coffeeRow = (page: Page) => page.getByTestId(`ShopProduct-${COFFEE}`);
 const buttonIn = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+/** A product's own amount button, named with the product ("Lisää Kahvi 500 g"). */
+const productButton = (row: Locator, action: string) =>
+  row.getByRole('button', { name: new RegExp(`^${action} `) });
 
 async function tapCoffee(page: Page, times: number) {
-  for (let n = 0; n < times; n++) await buttonIn(coffeeRow(page), 'Lisää').click();
+  for (let n = 0; n < times; n++) await productButton(coffeeRow(page), 'Lisää').click();
 }
 
 /** Liisa's coffee taps that the server holds. */
@@ -93,7 +96,7 @@ test('an order placed while another member taps: every tap is in the order or on
   // Liisa puts the coffee on the list and Mikko sees it.
   await liisa.getByPlaceholder('Etsi tuotteita...').click();
   await liisa.getByTestId('ShopProductSearchScene').waitFor();
-  await buttonIn(coffeeRow(liisa), 'Lisää').click();
+  await productButton(coffeeRow(liisa), 'Lisää').click();
   await button(liisa, 'Ostoslista').click();
   await liisa.getByTestId('ShoppingBasketScene').waitFor();
   await tapCoffee(liisa, 9);
