@@ -110,8 +110,12 @@ test('an order placed while another member taps: every tap is in the order or on
   await tapCoffee(liisa, 5);
   await button(mikko, 'Tilaa nyt').click();
   await mikko.getByTestId('ShopOrderScene').waitFor();
-  await mikko.getByText(/^Tilaus {17}\d+\.\d\d€$/).waitFor();
-  await Promise.all([button(mikko, 'Vahvista').click(), tapCoffee(liisa, 5)]);
+  await mikko.getByText(/^Tilaus {17}\d+,\d\d €$/).waitFor();
+  await button(mikko, 'Vahvista').click();
+  await Promise.all([
+    buttonIn(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click(),
+    tapCoffee(liisa, 5),
+  ]);
   const alert = mikko.getByRole('alertdialog');
   await alert.getByText('Kiitos tilauksesta').waitFor();
   await buttonIn(alert, 'OK').click();
