@@ -202,9 +202,13 @@ test('a chat with a few hundred entries scrolls back in time, loading older entr
       break;
     }
     await list.evaluate((element) => {
+      // The list's own scroller: an element that scrolls, not a row whose content overflows
+      // its box a little (a fingertip-sized target drawn around a small button).
       const scroller =
         [element, ...Array.from(element.querySelectorAll('*'))].find(
-          (node) => node.scrollHeight > node.clientHeight + 1,
+          (node) =>
+            ['auto', 'scroll'].includes(getComputedStyle(node).overflowY) &&
+            node.scrollHeight > node.clientHeight + 1,
         ) ?? element;
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
