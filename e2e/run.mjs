@@ -95,7 +95,18 @@ function runOnce() {
   return new Promise((resolve) => {
     child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', `--test-concurrency=${concurrency()}`, ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        `--test-concurrency=${concurrency()}`,
+        // A journey that waits for something that never comes (a browser left open by a failed
+        // step, an awaited promise nobody settles) fails after this instead of holding the run.
+        '--test-timeout=600000',
+        // And a file whose journeys are all done ends even if something of it is still open.
+        '--test-force-exit',
+        ...files,
+      ],
       {
         cwd: projectRoot,
         stdio: 'inherit',

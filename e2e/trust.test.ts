@@ -44,6 +44,8 @@ before(async () => {
   );
 });
 after(async () => {
+  // A journey that failed halfway leaves its browser open, which would keep the run from ending.
+  for (const browser of profileBrowsers) await browser.close().catch(() => undefined);
   await chatApp?.app.close();
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
@@ -52,9 +54,11 @@ const FAMILY_CHAT = 'Ainon perhe';
 const FAILED = 'Viestin lähettäminen epäonnistui';
 const WRONG_PIN = 'PIN-koodi ei tainnut mennä oikein';
 
+const profileBrowsers: BrowserContext[] = [];
+
 /** A browser whose profile lives in `folder`, as a person's browser does between restarts. */
-function launchProfile(folder: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(folder, {
+async function launchProfile(folder: string): Promise<BrowserContext> {
+  const browser = await chromium.launchPersistentContext(folder, {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: phoneViewport,
@@ -62,6 +66,8 @@ function launchProfile(folder: string): Promise<BrowserContext> {
     locale: 'fi-FI',
     timezoneId: 'Europe/Helsinki',
   });
+  profileBrowsers.push(browser);
+  return browser;
 }
 
 /** The browser's HTTP disk cache: every file under the profile's cache folders. */
@@ -159,7 +165,7 @@ test('the device cookie outlives a browser restart, no chat answer reaches the d
   await button(page, 'Kirjaudu salasanalla').click();
   await page.getByTestId('PasswordLoginScene').waitFor();
   assert.equal(
-    await page.getByLabel('Käyttäjätunnus (sposti)', { exact: true }).inputValue(),
+    await page.getByLabel('Käyttäjätunnus (sähköpostiosoitteesi)', { exact: true }).inputValue(),
     login.userName,
   );
   await context.close();
@@ -167,7 +173,9 @@ test('the device cookie outlives a browser restart, no chat answer reaches the d
 
 const productRow = (page: Page, productID: string) => page.getByTestId(`ShopProduct-${productID}`);
 const addOne = (page: Page, productID: string) =>
-  productRow(page, productID).getByRole('button', { name: 'Lisää', exact: true }).click();
+  productRow(page, productID)
+    .getByRole('button', { name: /^Lisää / })
+    .click();
 
 async function journalOf(shopID: string) {
   const rows = await serverTable<{ shopID: string; entryID: string; body: string }>(
