@@ -16,6 +16,7 @@ import type {
 interface AnswerBody {
   message?: string;
   delayInMs?: number;
+  triesLeft?: number;
   userToken?: string;
 }
 
@@ -250,20 +251,33 @@ describe('logins', () => {
     const pin = (PIN: string) =>
       call('POST', '/login/pin-login', { body: { userToken, PIN }, headers: { Cookie: cookie } });
     // Spread over minutes so that the per-minute limit never answers first; a right PIN on the
-    // way does not wipe the count.
+    // way does not wipe the count. Each refusal says how many tries are left.
+    const answers: unknown[] = [];
     for (let wrong = 1; wrong <= 9; wrong++) {
-      expect((await pin('PIN-0000')).status).toBe(401);
+      const refused = await pin('PIN-0000');
+      answers.push({ status: refused.status, ...refused.body });
       if (wrong === 5) expect((await pin('PIN-2468')).status).toBe(200);
       await ok('POST', '/__dev/clock', { body: { advanceMs: 60_000 } });
     }
+    expect(answers).toEqual(
+      [9, 8, 7, 6, 5, 4, 3, 2, 1].map((triesLeft) => ({
+        status: 401,
+        message: 'Incorrect PIN',
+        triesLeft,
+      })),
+    );
     const revoked = await pin('PIN-0000');
     expect(revoked.status).toBe(404);
     expect(revoked.body.message).toContain('revoked');
     expect((await pin('PIN-2468')).status).toBe(404);
-    // The password still opens a new login on the same device.
-    expect((await login(person().contactURI, person().password, 'PIN-2468')).jwt).toEqual(
-      expect.any(String),
-    );
+    // The password still opens a new login on the same device, with every try again.
+    const fresh = await login(person().contactURI, person().password, 'PIN-2468');
+    const first = await call('POST', '/login/pin-login', {
+      body: { userToken: fresh.userToken, PIN: 'PIN-0000' },
+      headers: { Cookie: fresh.cookie },
+    });
+    expect(first.status).toBe(401);
+    expect(first.body.triesLeft).toBe(9);
   });
 
   test('a wrong password makes only that device wait; the person logs in at once elsewhere', async () => {

@@ -12,6 +12,7 @@ import { seedDemo, type DemoLogins } from '../devserver/demo/seed';
 import { LANGUAGE_STORAGE_KEY } from '../src/i18n/languageChoice';
 import { Translator, type LocaleTag, type TranslationKey } from '../src/i18n/translator';
 import {
+  brokenTextFindings,
   formFindings,
   iconAndTargetFindings,
   offScreenFindings,
@@ -159,6 +160,7 @@ async function checkScene(page: Page, sceneName: string, { tabWalk = true } = {}
   const findings: Finding[] = [
     ...(await formFindings(page)),
     ...(await iconAndTargetFindings(page)),
+    ...(await brokenTextFindings(page)),
   ];
   const file = `a11y-${language}-${sceneName.replace(/[^A-Za-z0-9]+/g, '-')}`;
   await app.screenshot(page, file);
@@ -382,32 +384,40 @@ async function withTextSize<T>(page: Page, factor: number, look: () => Promise<T
   }
 }
 
+/** The findings with the condition they were met under added to their names. */
+const labelled = (findings: Finding[], condition: string): Finding[] =>
+  findings.map((finding) => ({ ...finding, id: `${finding.id} (${condition})` }));
+
 /**
  * Photographs the scene with the text at twice and three times its size; at three times every
  * text and control must still lie on the screen, so that a status such as "not sent" and the
- * button beside it are seen.
+ * button beside it are seen; at both no unit leaves its number and no badge is cut.
  */
 async function textSizeScreenshots(page: Page, name: string): Promise<Finding[]> {
-  await withTextSize(page, 2, () => app.screenshot(page, `${name}-text200`));
-  return withTextSize(page, 3, async () => {
-    await app.screenshot(page, `${name}-text300`);
-    return (await offScreenFindings(page)).map((finding) => ({
-      ...finding,
-      id: `${finding.id} (text 300%)`,
-    }));
+  const doubled = await withTextSize(page, 2, async () => {
+    await app.screenshot(page, `${name}-text200`);
+    return labelled(await brokenTextFindings(page), 'text 200%');
   });
+  const tripled = await withTextSize(page, 3, async () => {
+    await app.screenshot(page, `${name}-text300`);
+    return labelled(
+      [...(await offScreenFindings(page)), ...(await brokenTextFindings(page))],
+      'text 300%',
+    );
+  });
+  return [...doubled, ...tripled];
 }
 
-/** On a phone 320 points wide, at the normal text size, nothing leaves the screen either. */
+/** On a phone 320 points wide, at the normal text size, nothing leaves the screen or breaks apart either. */
 async function narrowScreenFindings(page: Page, name: string): Promise<Finding[]> {
   await page.setViewportSize({ width: 320, height: phoneViewport.height });
   try {
     await page.waitForTimeout(300);
     await app.screenshot(page, `${name}-320px`);
-    return (await offScreenFindings(page)).map((finding) => ({
-      ...finding,
-      id: `${finding.id} (320 px)`,
-    }));
+    return labelled(
+      [...(await offScreenFindings(page)), ...(await brokenTextFindings(page))],
+      '320 px',
+    );
   } finally {
     await page.setViewportSize(phoneViewport);
     await page.waitForTimeout(200);
@@ -667,6 +677,16 @@ for (const lang of languages) {
     await checkScene(page, 'ShopProductSearchScene');
     // The product's controls are named with the product.
     await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
+    // Names that end in a number and its unit, and the details badge on a yellow cheese.
+    const search = page.getByPlaceholder(tr('ShopProductSearchScene.Labels.SearchProducts'));
+    for (const [query, productID] of [
+      ['Maitorahka', 'rahka-250g'],
+      ['Edam', 'juusto-edam'],
+    ] as const) {
+      await search.fill(query);
+      await page.getByTestId(`ShopProduct-${productID}`).waitFor();
+      await checkScene(page, `ShopProductSearchScene ${query}`, { tabWalk: false });
+    }
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
     await row.getByText(/^1 (kpl|pcs)$/).waitFor();

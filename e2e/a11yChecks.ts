@@ -275,3 +275,55 @@ export async function tabWalk(
     findings.push({ id: 'focus-leaves-dialog', impact: 'serious', targets: escaped });
   return { findings, stops };
 }
+
+/**
+ * Texts that a large text size or a narrow screen breaks apart: a unit on another line than its
+ * number ("Maitorahka 250" and then "g" alone), and a badge whose letter spills out of it or
+ * which its product row cuts.
+ */
+export async function brokenTextFindings(page: Page): Promise<Finding[]> {
+  return (await page.evaluate(`(() => {
+    ${helpers}
+    const apart = [];
+    const unitAfterNumber = /\\d([ \\u00a0])(?:kg|g|mg|l|dl|cl|ml|kpl|pcs)(?![\\p{L}\\d])/gu;
+    const lineOf = (node, index) => {
+      const range = document.createRange();
+      range.setStart(node, index);
+      range.setEnd(node, index + 1);
+      const box = range.getClientRects()[0];
+      return box ? box.top + box.height / 2 : null;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !shown(element)) continue;
+      for (const match of node.data.matchAll(unitAfterNumber)) {
+        const digit = lineOf(node, match.index);
+        const unit = lineOf(node, match.index + 2);
+        if (digit === null || unit === null) continue;
+        if (Math.abs(unit - digit) > 4) apart.push(nameOf(element) + ': "' + match[0] + '" on two lines');
+      }
+    }
+    const cut = [];
+    const inside = (inner, outer) =>
+      inner.left >= outer.left - 1 && inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+    const describe = (box) =>
+      box.left.toFixed(0) + '..' + box.right.toFixed(0) + ' x ' + box.top.toFixed(0) + '..' + box.bottom.toFixed(0);
+    for (const badge of document.querySelectorAll('[data-testid$="Badge"]')) {
+      if (!shown(badge)) continue;
+      const box = badge.getBoundingClientRect();
+      const row = badge.closest('[data-testid^="ShopProduct-"]');
+      for (const letter of badge.querySelectorAll('[dir="auto"]')) {
+        const own = letter.getBoundingClientRect();
+        if (!inside(own, box)) cut.push(nameOf(badge) + ': letter ' + describe(own) + ' outside the badge ' + describe(box));
+      }
+      if (row && !inside(box, row.getBoundingClientRect()))
+        cut.push(nameOf(badge) + ': badge ' + describe(box) + ' outside its row ' + describe(row.getBoundingClientRect()));
+    }
+    const out = [];
+    if (apart.length > 0) out.push({ id: 'unit-apart-from-number', impact: 'serious', targets: apart });
+    if (cut.length > 0) out.push({ id: 'badge-cut', impact: 'serious', targets: cut });
+    return out;
+  })()`)) as Finding[];
+}

@@ -169,7 +169,8 @@ test('stored login: a wrong PIN returns to the user list, the right PIN logs in'
   await page.getByTestId('PinLoginScene').waitFor();
   await app.screenshot(page, 'PinLoginScene');
   await typePin(page, '9999');
-  await page.getByText('PIN-koodi oli väärin.', { exact: false }).waitFor();
+  // The server counts the wrong PINs, and the person is told how many tries are left.
+  await page.getByText('Väärä PIN-koodi. Yrityksiä jäljellä: 9.', { exact: false }).waitFor();
   await app.screenshot(page, 'PinLoginScene-error');
   await button(page, 'Sulje').click();
   await page.getByTestId('UserListScene').waitFor();

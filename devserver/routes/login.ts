@@ -175,7 +175,10 @@ export function loginRoutes(app: FastifyInstance, ctx: Context): void {
       ctx.db
         .prepare('UPDATE userTokens SET wrongPins = wrongPins + 1 WHERE tokenDigest = ?')
         .run(tokenDigest);
-      throw new HttpError(401, 'Incorrect PIN');
+      // The message stays as older clients match it; the count goes beside it.
+      throw new HttpError(401, 'Incorrect PIN', {
+        triesLeft: ctx.settings.wrongPinsBeforeRevoke - (token.wrongPins + 1),
+      });
     }
     wrongPins.delete(body.userToken);
     reply.header('set-cookie', deviceCookieHeader(token.deviceID));

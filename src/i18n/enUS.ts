@@ -65,6 +65,9 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',
         IncorrectPinCode:
           'The PIN code was wrong. Try again. After ten wrong tries the login is removed from this device and you need your password. If you do not remember the PIN code, log in with your user name and password and choose a new one.',
+        // {triesLeft} is replaced by the number of tries left.
+        IncorrectPinCodeTriesLeft:
+          'Wrong PIN code. Tries left: {triesLeft}. When they run out, the login is removed from this device and you need your password. If you do not remember the PIN code, log in with your user name and password and choose a new one.',
         TooEarly:
           'Too many PIN code tries in a row. Wait one minute, then try again. You can also log in with your user name and password and choose a new PIN code.',
         UnknownDevice:

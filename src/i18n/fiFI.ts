@@ -73,6 +73,9 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
         IncorrectPinCode:
           'PIN-koodi oli väärin. Kokeile uudelleen. Kymmenen väärän yrityksen jälkeen kirjautuminen poistuu tältä laitteelta, ja tarvitset salasanan. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
+        // {triesLeft} is replaced by the number of tries left.
+        IncorrectPinCodeTriesLeft:
+          'Väärä PIN-koodi. Yrityksiä jäljellä: {triesLeft}. Kun yritykset loppuvat, kirjautuminen poistuu tältä laitteelta, ja tarvitset salasanan. Jos et muista PIN-koodia, kirjaudu käyttäjätunnuksella ja salasanalla ja valitse uusi PIN-koodi.',
         TooEarly:
           'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
         UnknownDevice:

@@ -20,6 +20,13 @@ export class NotAuthorizedError extends AuthorizationError {
 }
 export class NotAuthenticatedError extends AuthorizationError {
   override name = 'NotAuthenticatedError';
+  /** After a wrong PIN: how many more wrong ones the stored login stands, when the server said. */
+  readonly triesLeft: number | undefined;
+
+  constructor(message?: string, triesLeft?: number) {
+    super(message);
+    this.triesLeft = triesLeft;
+  }
 }
 export class NoAuthenticationTokenError extends AuthorizationError {
   override name = 'NoAuthenticationTokenError';

@@ -248,11 +248,16 @@ export class HttpAPIRequest {
   translateErrors(failure: RequestFailure): never {
     let message: string = failure.message;
     let delayInMs: number | undefined;
+    let triesLeft: number | undefined;
     const body = failure.body;
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-      const fields = body as { message?: unknown; delayInMs?: unknown };
+      const fields = body as { message?: unknown; delayInMs?: unknown; triesLeft?: unknown };
       if (fields.message !== undefined) message = textOf(fields.message);
       if (typeof fields.delayInMs === 'number') delayInMs = fields.delayInMs;
+      // Servers that do not count leave it out; anything but a count is ignored.
+      if (Number.isSafeInteger(fields.triesLeft) && (fields.triesLeft as number) >= 0) {
+        triesLeft = fields.triesLeft as number;
+      }
     }
     if (failure.status !== undefined) {
       const serverMessage =
@@ -268,7 +273,7 @@ export class HttpAPIRequest {
       case 422:
         throw new UnprocessableEntityError(message);
       case 401:
-        throw new NotAuthenticatedError(message);
+        throw new NotAuthenticatedError(message, triesLeft);
       case 403:
         throw new NotAuthorizedError(message);
       case 404:

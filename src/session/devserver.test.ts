@@ -115,7 +115,10 @@ describe('against the development server', () => {
     app.store.dispatch(SelectStoredLoginAction.create({ storedLogin: stored }));
     app.store.dispatch(PinLoginAction.create({ userToken: stored.userToken, pinCode: '9999' }));
     await app.waitFor(pinEnds);
-    expect(lastEnd(app, pinEnds)?.payload).toEqual({ errorID: 'PinLogin.IncorrectPinCode' });
+    expect(lastEnd(app, pinEnds)?.payload).toEqual({
+      errorID: 'PinLogin.IncorrectPinCodeTriesLeft',
+      triesLeft: 9,
+    });
     app.store.dispatch(PinLoginAction.create({ userToken: stored.userToken, pinCode: '1357' }));
     await app.waitFor([PinLoginSuccessfulEvent.type]);
     expect(app.state().credentials.userID).toBe(userID);
@@ -148,8 +151,12 @@ describe('against the development server', () => {
         await app.waitFor(pinEnds);
         outcomes.push(lastEnd(app, pinEnds)?.payload);
       }
+      // Each wrong PIN tells how many are left; the tenth ends the login.
       expect(outcomes).toEqual([
-        ...Array(9).fill({ errorID: 'PinLogin.IncorrectPinCode' }),
+        ...[9, 8, 7, 6, 5, 4, 3, 2, 1].map((triesLeft) => ({
+          errorID: 'PinLogin.IncorrectPinCodeTriesLeft',
+          triesLeft,
+        })),
         { errorID: 'PinLogin.PinLoginNotFound' },
       ]);
       await eventually(() => app.state().credentials.storedLogins[userID] === undefined, app);

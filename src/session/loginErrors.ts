@@ -22,14 +22,25 @@ export function passwordLoginErrorID(error: unknown): PasswordLoginErrorID {
 export function pinLoginErrorID(error: unknown): PinLoginErrorID {
   if (error instanceof ResourceNotFoundError) return 'PinLogin.PinLoginNotFound';
   if (error instanceof NotAuthenticatedError) {
-    return error.message.includes('Unknown device')
-      ? 'PinLogin.UnknownDevice'
-      : 'PinLogin.IncorrectPinCode';
+    if (error.message.includes('Unknown device')) return 'PinLogin.UnknownDevice';
+    return pinTriesLeft(error) === undefined
+      ? 'PinLogin.IncorrectPinCode'
+      : 'PinLogin.IncorrectPinCodeTriesLeft';
   }
   if (error instanceof TooEarlyRequestError) return 'PinLogin.TooEarly';
   // No answer at all: the PIN was never checked, and trying again once connected may well do.
   if (isConnectionFailure(error)) return 'PinLogin.NoConnection';
   return 'PinLogin.UnexpectedError';
+}
+
+/**
+ * How many more wrong PINs the stored login stands, when the server told it with a wrong PIN.
+ * Older servers say only "Incorrect PIN", and the text then warns in general terms.
+ */
+export function pinTriesLeft(error: unknown): number | undefined {
+  if (!(error instanceof NotAuthenticatedError)) return undefined;
+  if (!error.message.includes('Incorrect PIN')) return undefined;
+  return error.triesLeft;
 }
 
 /** The server's phrases tell an expired reset link from a mistyped activation code. */

@@ -389,6 +389,60 @@ describe('failures', () => {
     20000,
   );
 
+  // A wrong PIN tells the tries left when the server counts them; an older server says only
+  // "Incorrect PIN", and the general warning stays.
+  test.each<[string, unknown, PinLoginErrorID, number | undefined]>([
+    [
+      'the count beside the message',
+      { message: 'Incorrect PIN', triesLeft: 4 },
+      'PinLogin.IncorrectPinCodeTriesLeft',
+      4,
+    ],
+    [
+      'one try left',
+      { message: 'Incorrect PIN', triesLeft: 1 },
+      'PinLogin.IncorrectPinCodeTriesLeft',
+      1,
+    ],
+    [
+      'an older server: the message alone',
+      { message: 'Incorrect PIN' },
+      'PinLogin.IncorrectPinCode',
+      undefined,
+    ],
+    [
+      'a count that is not a number',
+      { message: 'Incorrect PIN', triesLeft: '4' },
+      'PinLogin.IncorrectPinCode',
+      undefined,
+    ],
+    [
+      'a count below zero',
+      { message: 'Incorrect PIN', triesLeft: -1 },
+      'PinLogin.IncorrectPinCode',
+      undefined,
+    ],
+    [
+      'an unknown device: the PIN was not counted',
+      { message: 'Unknown device', triesLeft: 4 },
+      'PinLogin.UnknownDevice',
+      undefined,
+    ],
+  ])('a wrong PIN, %s', async (_, body, errorID, triesLeft) => {
+    const app = await loggedInApp();
+    const token = app.state().credentials.userToken!;
+    app.server.fail('POST /login/pin-login', 401, undefined, Infinity, body);
+    app.clearRecords();
+    app.store.dispatch(PinLoginAction.create({ userToken: token, pinCode: '1234' }));
+    await app.waitFor([PinLoginFailedEvent.type]);
+    const counted = triesLeft === undefined ? {} : { triesLeft };
+    expect(app.actions.find((a: ActionRecord) => a.type === PinLoginFailedEvent.type)).toEqual({
+      type: PinLoginFailedEvent.type,
+      payload: { errorID, ...counted },
+    });
+    expect(app.state().ui.errors.at(-1)).toEqual({ errorID, ...counted });
+  });
+
   // A token the server no longer knows (404) cannot log in again: its stored login goes.
   test.each<[number, PinLoginErrorID, boolean]>([
     [404, 'PinLogin.PinLoginNotFound', true],

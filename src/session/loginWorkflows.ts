@@ -41,7 +41,12 @@ import { t } from '../i18n';
 import { removeUserData } from '../platform';
 import { ResourceNotFoundError, type ServerAPI } from '../server';
 import { userIDFromJwt } from './jwt';
-import { passwordLoginErrorID, passwordResetErrorID, pinLoginErrorID } from './loginErrors';
+import {
+  passwordLoginErrorID,
+  passwordResetErrorID,
+  pinLoginErrorID,
+  pinTriesLeft,
+} from './loginErrors';
 import { StoredLogins } from './storedLogins';
 import { isAboveClientVersion } from './version';
 
@@ -155,6 +160,14 @@ function* forgetLoginWithoutToken(userToken: string, error: unknown): Workflow {
   if (login) yield put(RemoveStoredLoginAction.create(login));
 }
 
+/** The failure event of a PIN login, with the tries left when the server told them. */
+function pinLoginFailed(error: unknown) {
+  return PinLoginFailedEvent.create({
+    errorID: pinLoginErrorID(error),
+    triesLeft: pinTriesLeft(error),
+  });
+}
+
 export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow {
   const { userToken, pinCode, onSuccessAction, onFailedAction } = action.payload;
   try {
@@ -165,7 +178,7 @@ export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow
     yield* logFailure('PIN login', error);
     yield call(forgetLoginWithoutToken, userToken, error);
     yield call(dispatchIfGiven, onFailedAction);
-    yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
+    yield put(pinLoginFailed(error));
   }
 }
 
@@ -177,7 +190,7 @@ export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   } catch (error) {
     yield* logFailure('Re-login', error);
     if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
-    yield put(PinLoginFailedEvent.create({ errorID: pinLoginErrorID(error) }));
+    yield put(pinLoginFailed(error));
   }
 }
 

@@ -107,11 +107,12 @@ export function errorRecordOf(action: { type: string; payload?: unknown }): Erro
       ? { errorID, originalPayload: payload.originalPayload }
       : { errorID };
   // Kept so that the broadcast scene can leave out the chats already reached when sent again.
-  const { deliveredChatIDs } = payload;
+  const { deliveredChatIDs, triesLeft } = payload;
+  const counted = typeof triesLeft === 'number' ? { ...record, triesLeft } : record;
   return Array.isArray(deliveredChatIDs) &&
     deliveredChatIDs.every((chatID) => typeof chatID === 'string')
-    ? { ...record, deliveredChatIDs: deliveredChatIDs as string[] }
-    : record;
+    ? { ...counted, deliveredChatIDs: deliveredChatIDs as string[] }
+    : counted;
 }
 
 function setLoading(state: UIState, scene: LoadingScene, isLoading: boolean): UIState {

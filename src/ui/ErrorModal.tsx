@@ -27,13 +27,16 @@ export interface ErrorModalProps {
 export const sceneErrorKey = (sceneID: string | undefined, errorID: string) =>
   `${sceneID ?? ''}.Errors.${errorID}`;
 
-/** The scene's own text for the error, else the global one, else the general one. */
-export function errorText(sceneID: string | undefined, errorID: string): string {
-  return (
+/**
+ * The scene's own text for the error, else the global one, else the general one; a count that
+ * the error carries fills its "{triesLeft}".
+ */
+export function errorText(sceneID: string | undefined, errorID: string, triesLeft?: number): string {
+  const shown =
     optionalText(sceneErrorKey(sceneID, errorID)) ??
     optionalText(`GlobalErrors.${errorID}`) ??
-    text('GlobalErrors.UnexpectedError')
-  );
+    text('GlobalErrors.UnexpectedError');
+  return triesLeft === undefined ? shown : shown.replace('{triesLeft}', String(triesLeft));
 }
 
 export function ErrorModal({ sceneID, error, onClose, action, style }: ErrorModalProps) {
@@ -55,7 +58,7 @@ export function ErrorModal({ sceneID, error, onClose, action, style }: ErrorModa
       {/* Long texts at large system text sizes scroll inside the box. */}
       <ScrollView style={EasyTheme.ErrorModal.ScrollView}>
         <Text style={EasyTheme.ErrorModal.Text} testID="ErrorModal.Text">
-          {errorText(sceneID, error.errorID)}
+          {errorText(sceneID, error.errorID, error.triesLeft)}
         </Text>
       </ScrollView>
       {action ? (

@@ -113,6 +113,23 @@ describe('error alert text', () => {
   });
 });
 
+describe('the tries left after a wrong PIN', () => {
+  afterEach(() => translator.setLocale('fi-FI'));
+
+  test.each([
+    ['fi-FI', 4, 'Väärä PIN-koodi. Yrityksiä jäljellä: 4. Kun yritykset loppuvat,'],
+    ['fi-FI', 1, 'Väärä PIN-koodi. Yrityksiä jäljellä: 1. Kun yritykset loppuvat,'],
+    ['en-US', 3, 'Wrong PIN code. Tries left: 3. When they run out,'],
+  ] as const)('%s, %i left: the alert says so', (locale, triesLeft, start) => {
+    translator.setLocale(locale);
+    const counted: ErrorRecord = { errorID: 'PinLogin.IncorrectPinCodeTriesLeft', triesLeft };
+    render(<Scene sceneID="PinLoginScene" frame={{ errors: [counted] }} />);
+    const shown = String(screen.getByTestId('ErrorModal.Text').props.children);
+    expect(shown.startsWith(start)).toBe(true);
+    expect(shown).not.toContain('{triesLeft}');
+  });
+});
+
 describe('hardware back', () => {
   test('with an error shown it closes the error and does not navigate', () => {
     const onBack = jest.fn();

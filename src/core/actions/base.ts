@@ -38,6 +38,8 @@ export interface ErrorRecord {
   originalPayload?: unknown;
   /** A broadcast that failed part-way: the chats that already hold its entry. */
   deliveredChatIDs?: readonly string[];
+  /** A wrong PIN: how many more the stored login stands (the text's "{triesLeft}"). */
+  triesLeft?: number;
 }
 
 export const PREFIX = 'VelmioIMApp';

@@ -44,6 +44,7 @@ export interface PinLoginPayload {
 export type PinLoginErrorID =
   | 'PinLogin.PinLoginNotFound'
   | 'PinLogin.IncorrectPinCode'
+  | 'PinLogin.IncorrectPinCodeTriesLeft'
   | 'PinLogin.TooEarly'
   | 'PinLogin.UnknownDevice'
   | 'PinLogin.NoConnection'
@@ -112,7 +113,10 @@ export const PinLoginSuccessfulEvent = session.outcome(PinLoginAction, '/Success
 export const PinLoginFailedEvent = session.outcome(
   PinLoginAction,
   '/Failed',
-  (payload: { errorID: PinLoginErrorID }) => ({ errorID: payload.errorID }),
+  (payload: { errorID: PinLoginErrorID; triesLeft?: number }) =>
+    payload.triesLeft === undefined
+      ? { errorID: payload.errorID }
+      : { errorID: payload.errorID, triesLeft: payload.triesLeft },
 );
 
 export const PasswordResetAction = session.kind('/PasswordReset', fields<PasswordResetPayload>());

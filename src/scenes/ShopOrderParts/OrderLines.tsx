@@ -6,7 +6,13 @@ import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
 import { EasyTheme, wholeWords } from '../../ui';
-import { amountText, euros, roundDecimal, totalPriceOf } from '../ShopProduct';
+import {
+  amountText,
+  euros,
+  keepUnitsWithNumbers,
+  roundDecimal,
+  totalPriceOf,
+} from '../ShopProduct';
 import { unitLabel } from '../ShopProduct/unitLabel';
 import { centredLabel } from './orderParts';
 
@@ -107,7 +113,7 @@ export function OrderLines({
       <View style={table} testID="OrderLines">
         {sums.lines.map((entry) => (
           <View key={entry.productID} style={line} testID={`OrderLine-${entry.productID}`}>
-            <Text style={[nameText, wholeWords]}>{entry.name}</Text>
+            <Text style={[nameText, wholeWords]}>{keepUnitsWithNumbers(entry.name)}</Text>
             <View style={figures}>
               <Text style={figureText}>{entry.amount}</Text>
               <Text style={figureText}>{entry.price}</Text>

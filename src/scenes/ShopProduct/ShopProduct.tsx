@@ -11,7 +11,13 @@ import {
   wholeWordsWithin,
 } from '../../ui';
 import { MinusIcon, PlusIcon } from '../../ui/icons/laterIcons';
-import { amountText, pictureSource, priceText, shortName } from './shopTexts';
+import {
+  amountText,
+  keepUnitsWithNumbers,
+  pictureSource,
+  priceText,
+  shortName,
+} from './shopTexts';
 import { unitLabel } from './unitLabel';
 
 export interface ShopProductProps {
@@ -114,13 +120,13 @@ function CompactRow({
           style={theme.Picture}
           resizeMode="contain"
         />
-        <View style={theme.InfoBadge}>
+        <View style={theme.InfoBadge} testID="ShopProduct.InfoBadge">
           <Text style={badgeText}>i</Text>
         </View>
       </Touchable>
       <View style={[theme.TextView, wholeWordsWithin]}>
         <Text style={[theme.Title, breakLongWords, dim ? struck : null]}>
-          {shortName(product.name)}
+          {keepUnitsWithNumbers(shortName(product.name))}
         </Text>
       </View>
       <AmountControls
@@ -157,7 +163,7 @@ function Details({
           resizeMode="contain"
         />
       </View>
-      <Text style={theme.Title}>{product.name}</Text>
+      <Text style={theme.Title}>{keepUnitsWithNumbers(product.name)}</Text>
       <Text style={theme.Text}>{product.description}</Text>
       <AmountControls
         product={product}

@@ -3,6 +3,7 @@ export { ProductSearchBox, ShopProductList, type ShopProductListProps } from './
 export {
   amountText,
   euros,
+  keepUnitsWithNumbers,
   localNumber,
   pictureSource,
   priceText,

@@ -3,6 +3,7 @@ import type { IShopProduct } from '../../server';
 import {
   amountText,
   euros,
+  keepUnitsWithNumbers,
   pictureSource,
   priceText,
   shopIDOfPath,
@@ -104,4 +105,18 @@ describe('numbers in the language shown', () => {
       expect(amountText(product({ amount: 0.5, unit: 'kg' })).amount).toBe(amount);
     },
   );
+});
+
+describe('a unit stays with its number', () => {
+  const nbsp = '\u00a0';
+  test.each([
+    ['grams', 'Maitorahka 250 g', `Maitorahka 250${nbsp}g`],
+    ['pieces, and a number inside the name', 'Kananmunat 10 kpl', `Kananmunat 10${nbsp}kpl`],
+    ['a decimal comma', 'Kevytmaito 1,5 l', `Kevytmaito 1,5${nbsp}l`],
+    ['each of two', 'Mehu 2 x 1 l, 250 ml', `Mehu 2 x 1${nbsp}l, 250${nbsp}ml`],
+    ['a word that only starts like a unit', 'Leipä 6 kappaletta', 'Leipä 6 kappaletta'],
+    ['no number before it', 'Edam g juusto', 'Edam g juusto'],
+  ])('%s', (_, name, shown) => {
+    expect(keepUnitsWithNumbers(name)).toBe(shown);
+  });
 });

@@ -55,6 +55,18 @@ export function priceText(
   return `${euros(product.price)}/${unitLabel(product.unit)}`;
 }
 
+/** The units that product names carry after a number ("Maitorahka 250 g", "Kananmunat 10 kpl"). */
+const nameUnits = 'kg|g|mg|l|dl|cl|ml|kpl|pcs|m|cm|mm|%';
+const spaceBeforeUnit = new RegExp(`(\\d) (?=(?:${nameUnits})(?![\\p{L}\\d]))`, 'gu');
+
+/**
+ * The name with a no-break space between a number and its unit: at a large text size or on a
+ * narrow screen "250 g" moves to the next line whole instead of leaving the "g" alone there.
+ */
+export function keepUnitsWithNumbers(name: string): string {
+  return name.replace(spaceBeforeUnit, '$1\u00a0');
+}
+
 export const NAME_LIMIT = 60;
 
 /** The row's name: whole when shorter than 60 characters, otherwise 60 characters and "...". */

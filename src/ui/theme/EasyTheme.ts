@@ -454,13 +454,15 @@ const ShopProduct = {
   } satisfies ViewStyle,
   PictureView: { width: 80, height: 80 } satisfies ViewStyle,
   Picture: { width: 80, height: 80 } satisfies ImageStyle,
+  // At least 24 across, and growing with its letter at a large text size instead of cutting it.
   InfoBadge: {
     position: 'absolute',
     right: -5,
     bottom: -5,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    minWidth: 24,
+    minHeight: 24,
+    paddingHorizontal: 4,
+    borderRadius: 999,
     backgroundColor: Colors.infoBackground,
     alignItems: 'center',
     justifyContent: 'center',
@@ -488,9 +490,8 @@ const ShopProductDetails = {
   Picture: { width: 240, height: 240 } satisfies ImageStyle,
   InfoBadge: {
     ...ShopProduct.InfoBadge,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    minWidth: 40,
+    minHeight: 40,
   } satisfies ViewStyle,
   Title: {
     ...Fonts.title,
