@@ -5,7 +5,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
@@ -246,6 +246,20 @@ test('a picked photo is taken back with "Poista kuva", and the chat keeps no dra
   assert.equal(await composerInput(aino.page).inputValue(), '');
 });
 
+/** The element's box once it has stayed in one place for a second (five looks in a row). */
+async function settledBox(element: Locator) {
+  let last: { x: number; y: number; width: number; height: number } | null = null;
+  let same = 0;
+  for (const end = Date.now() + 60_000; Date.now() < end && same < 5; ) {
+    await element.page().waitForTimeout(200);
+    const box = await element.boundingBox();
+    same = box && last && Math.abs(box.y - last.y) < 0.5 ? same + 1 : 0;
+    last = box;
+  }
+  assert.ok(last && same >= 5, 'the element never stayed in one place');
+  return last;
+}
+
 test('closing a zoomed photo returns to the same place in the chat, not to the newest entry', async () => {
   const { demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
@@ -272,10 +286,8 @@ test('closing a zoomed photo returns to the same place in the chat, not to the n
   assert.ok(await wheelUntil(aino.page, list, -300, photoRow), 'the old photo never showed');
   const image = photoRow.getByTestId('EntryItem.Image');
   await image.locator('img').waitFor({ state: 'attached', timeout: 30_000 });
-  // Settled: older entries that the scrolling asked for have been drawn.
-  await aino.page.waitForTimeout(1000);
-  const before = await photoRow.boundingBox();
-  assert.ok(before, 'the photo row has a place');
+  // Settled: older entries that the scrolling asked for have been drawn, however long it takes.
+  const before = await settledBox(photoRow);
 
   await image.click();
   await aino.page.getByTestId('ZoomableImage').waitFor();
@@ -283,10 +295,10 @@ test('closing a zoomed photo returns to the same place in the chat, not to the n
   await aino.page.getByTestId('ZoomableImage').waitFor({ state: 'detached' });
 
   await photoRow.waitFor();
-  const after = await photoRow.boundingBox();
+  const after = await settledBox(photoRow);
   assert.ok(
-    after && Math.abs(after.y - before.y) < 2,
-    `the photo row moved from ${before.y} to ${after?.y}`,
+    Math.abs(after.y - before.y) < 2,
+    `the photo row moved from ${before.y} to ${after.y}`,
   );
   assert.equal(await inView(bubble(aino.page, 'Vanha viesti 150'), list), false);
   await aino.context.close();
