@@ -253,7 +253,11 @@ export function Scene(props: SceneProps) {
   const beneath = shownOverlay && Platform.OS === 'android' ? 'no-hide-descendants' : undefined;
   const drawn = (
     <View style={EasyTheme.Background} testID={props.sceneID}>
-      <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
+      <SafeAreaView
+        style={EasyTheme.MainView}
+        importantForAccessibility={beneath}
+        testID="Scene.Column"
+      >
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
         {frame?.offline ? <OfflineNotice /> : null}
         <View

@@ -17,6 +17,9 @@ export interface ButtonStyleSet {
   Icon: IconStyle;
 }
 
+/** The widest a scene is drawn, in points: about 70 characters of message text a line. */
+export const SCENE_MAX_WIDTH = 720;
+
 const Colors = {
   primary: 'rgba(75,94,123,1.0)',
   background: 'rgba(255,255,255,1.0)',
@@ -519,7 +522,16 @@ export const EasyTheme = deepFreeze({
   Fonts,
   Icon,
   Background: { flex: 1, backgroundColor: Colors.primary } satisfies ViewStyle,
-  MainView: { flex: 1, flexDirection: 'column', padding: 5 } satisfies ViewStyle,
+  // A tablet, or a phone turned sideways (large screens ignore the portrait lock from Android
+  // 16): the scene stays a column of readable width in the middle instead of lines a screen wide.
+  MainView: {
+    flex: 1,
+    flexDirection: 'column',
+    padding: 5,
+    width: '100%',
+    maxWidth: SCENE_MAX_WIDTH,
+    alignSelf: 'center',
+  } satisfies ViewStyle,
   MainContentView: {
     flex: 1,
     backgroundColor: Colors.background,
