@@ -285,9 +285,11 @@ export function* draftWorkflow(): Workflow {
 
   function* photoPickStarting(action: ActionOfKind<typeof PhotoPickStartingAction>): Workflow {
     const userID: string | null = yield select(selectUserID);
-    if (userID !== null) {
-      yield call(rememberPhotoPick, platform, userID, action.payload.chatID);
-    }
+    if (userID === null) return;
+    const { chatID } = action.payload;
+    // A pick for no chat forgets an earlier one's chat, so that its photo does not go there.
+    if (chatID === null) yield call(forgetPhotoPick, platform, userID);
+    else yield call(rememberPhotoPick, platform, userID, chatID);
   }
 
   function* loggedOut(): Workflow {

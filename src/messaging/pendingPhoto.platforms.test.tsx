@@ -1,7 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
-import { configureAppStore, PhotoPickStartingAction, SetUserIDAction, UpdateDraftAction } from '../core';
+import {
+  configureAppStore,
+  PhotoPickStartingAction,
+  SetUserIDAction,
+  UpdateDraftAction,
+} from '../core';
 import { type ImageUtils, MemoryDeviceStore } from '../platform';
 import { createPhotoPicks } from '../platform/photoPicks';
 import { picker, resetPicker } from '../testing/native/expoImagePicker';
@@ -21,7 +26,10 @@ const photo = { type: 'image', uri: 'data:image/jpeg;base64,AAAA', width: 640, h
 const images: ImageUtils = {
   getDimensions: async () => ({ width: 640, height: 480 }),
   createResizedImageDataURI: async (uri) => uri,
-  createResizedImage: async (uri, width, height) => ({ image: { uri, width, height }, base64: uri }),
+  createResizedImage: async (uri, width, height) => ({
+    image: { uri, width, height },
+    base64: uri,
+  }),
   saveImageToCameraRoll: async () => undefined,
   parseEXIFOrientation: () => 9,
   displayURI: (uri) => uri,
@@ -40,7 +48,7 @@ function startApp(deviceStore: MemoryDeviceStore) {
       await settle(10);
     },
     /** The composer's camera button, and Android ending the activity while the camera is open. */
-    async takePhotoAndLoseActivity(chatID: string, result: ImagePicker.ImagePickerResult) {
+    async takePhotoAndLoseActivity(chatID: string | null, result: ImagePicker.ImagePickerResult) {
       picker.next = result;
       picker.endsActivity = true;
       // As the camera button: asked first (iOS's picker only checks), then the pick's chat told.
@@ -60,7 +68,11 @@ describe(`a photo picked while the system ends the app's activity (${Platform.OS
     const before = startApp(deviceStore);
     await before.signIn('u1');
     before.store.dispatch(
-      UpdateDraftAction.create({ chatID: 'c2', draft: { message: 'Hei', media: photo }, show: true }),
+      UpdateDraftAction.create({
+        chatID: 'c2',
+        draft: { message: 'Hei', media: photo },
+        show: true,
+      }),
     );
     before.store.dispatch(
       UpdateDraftAction.create({
@@ -94,7 +106,7 @@ describe(`a photo picked while the system ends the app's activity (${Platform.OS
     expect(await ImagePicker.getPendingResultAsync()).toBeNull();
   });
 
-  test('a photo alone gets the space a photo without text has; a cancelled pick brings nothing', async () => {
+  test('a photo alone gets the space a photo without text has; a cancelled or a broadcast pick brings nothing', async () => {
     const deviceStore = new MemoryDeviceStore();
     const before = startApp(deviceStore);
     await before.signIn('u1');
@@ -108,5 +120,12 @@ describe(`a photo picked while the system ends the app's activity (${Platform.OS
     await again.signIn('u1');
     expect(again.draftOf('c3')).toBeUndefined();
     expect(await deviceStore.keys('user/u1/photoPick/')).toEqual([]);
+
+    // A broadcast's photo has no chat: it never lands in the chat of an earlier pick.
+    again.store.dispatch(PhotoPickStartingAction.create({ chatID: 'c4' }));
+    await again.takePhotoAndLoseActivity(null, taken);
+    const last = startApp(deviceStore);
+    await last.signIn('u1');
+    expect(last.draftOf('c4')).toBeUndefined();
   });
 });

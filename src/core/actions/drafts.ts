@@ -24,7 +24,8 @@ export interface UpdateDraftPayload {
 }
 
 export interface PhotoPickStartingPayload {
-  chatID: string;
+  /** Null for a photo that goes to no chat's draft (a broadcast's). */
+  chatID: string | null;
 }
 
 export interface SetStoredDraftsPayload {
