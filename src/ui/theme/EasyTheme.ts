@@ -522,16 +522,7 @@ export const EasyTheme = deepFreeze({
   Fonts,
   Icon,
   Background: { flex: 1, backgroundColor: Colors.primary } satisfies ViewStyle,
-  // A tablet, or a phone turned sideways (large screens ignore the portrait lock from Android
-  // 16): the scene stays a column of readable width in the middle instead of lines a screen wide.
-  MainView: {
-    flex: 1,
-    flexDirection: 'column',
-    padding: 5,
-    width: '100%',
-    maxWidth: SCENE_MAX_WIDTH,
-    alignSelf: 'center',
-  } satisfies ViewStyle,
+  MainView: { flex: 1, flexDirection: 'column', padding: 5 } satisfies ViewStyle,
   MainContentView: {
     flex: 1,
     backgroundColor: Colors.background,
