@@ -10,6 +10,7 @@ import {
   type Draft,
   getPlatform,
   LogOutAction,
+  PhotoPickStartingAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
@@ -20,9 +21,10 @@ import {
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
-import { isEmptyDraft, putRecord, selectDraft, selectUserID } from '../state';
+import { isEmptyDraft, ownValue, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
 import { outboxOf, type OutboxRecord } from './outbox';
+import { draftWithPhoto, forgetPhotoPick, rememberPhotoPick, takePendingPhoto } from './pendingPhoto';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;
@@ -241,6 +243,29 @@ function* withoutKeptPosts(
   return remaining;
 }
 
+/**
+ * A photo picked while Android ended the app's activity goes into the draft of the chat it was
+ * picked for, and is written before the reminder of that chat is forgotten.
+ */
+function* withPendingPhoto(
+  keeper: DraftKeeper,
+  userID: string,
+  drafts: Record<string, Draft>,
+): Workflow {
+  const platform = yield* getPlatform();
+  const pending: Awaited<ReturnType<typeof takePendingPhoto>> = yield call(
+    takePendingPhoto,
+    platform,
+    userID,
+  );
+  if (pending) {
+    const draft = draftWithPhoto(ownValue(drafts, pending.chatID), pending.media);
+    putRecord(drafts, pending.chatID, draft);
+    yield call([keeper, keeper.save], userID, pending.chatID, draft);
+  }
+  yield call(forgetPhotoPick, platform, userID);
+}
+
 export function* draftWorkflow(): Workflow {
   const platform = yield* getPlatform();
   const keeper = new DraftKeeper(platform);
@@ -253,8 +278,18 @@ export function* draftWorkflow(): Workflow {
     loadedFor = userID;
     const loaded: Record<string, Draft> = yield call([keeper, keeper.load], userID);
     const drafts: Record<string, Draft> = yield* withoutKeptPosts(keeper, userID, loaded);
+    yield* withPendingPhoto(keeper, userID, drafts);
     const current: string | null = yield select(selectUserID);
     if (current === userID) yield put(SetStoredDraftsAction.create({ userID, drafts }));
+  }
+
+  function* photoPickStarting(action: ActionOfKind<typeof PhotoPickStartingAction>): Workflow {
+    const userID: string | null = yield select(selectUserID);
+    if (userID === null) return;
+    const { chatID } = action.payload;
+    // A pick for no chat forgets an earlier one's chat, so that its photo does not go there.
+    if (chatID === null) yield call(forgetPhotoPick, platform, userID);
+    else yield call(rememberPhotoPick, platform, userID, chatID);
   }
 
   function* loggedOut(): Workflow {
@@ -268,5 +303,6 @@ export function* draftWorkflow(): Workflow {
     takeEvery([PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type], postEnded, keeper),
     takeEvery(SetUserIDAction.type, signedIn),
     takeEvery(LogOutAction.type, loggedOut),
+    takeEvery(PhotoPickStartingAction.type, photoPickStarting),
   ]);
 }

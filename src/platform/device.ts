@@ -14,6 +14,7 @@ import { createExpoSecureStorage } from './expoSecureStorage';
 import { createImageUtils } from './imageUtils';
 import { installNativeBase64 } from './nativeBase64';
 import { installNativeCrypto } from './nativeCrypto';
+import { createPhotoPicks } from './photoPicks';
 import { installUtf8Decoder } from './utf8Decoder';
 import type { Alerts, Platform } from './types';
 
@@ -77,6 +78,7 @@ export function createDevicePlatform(): DevicePlatform {
     debugLog: consoleLog,
     fetch: platformFetch,
     images: createImageUtils({ alerts, debugLog: consoleLog }),
+    photoPicks: createPhotoPicks(consoleLog),
     nativeAppVersion: Application.nativeApplicationVersion ?? null,
     buildSettings: readBuildSettings(),
   };

@@ -1,5 +1,6 @@
 // The device services that workflows use. The store is created with one `Platform` record and
 // workflows read it from the saga context, so every workflow runs in Node with fakes.
+import type { ImagePickerResult } from 'expo-image-picker';
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -176,6 +177,15 @@ export interface ImageUtils {
   displayURI(uri: string): string;
 }
 
+/**
+ * Android only: the system may end the app's activity while the camera or the gallery is open,
+ * and the pick then answers no one. The picker keeps a successful one for the next run to take.
+ */
+export interface PhotoPicks {
+  /** The kept pick, once; null when there is none (or it failed). */
+  takePending(): Promise<ImagePickerResult | null>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
@@ -197,6 +207,8 @@ export interface Platform {
   debugLog: DebugLog;
   fetch: typeof fetch;
   images: ImageUtils;
+  /** Only where a pick can outlive the app's activity (Android). */
+  photoPicks?: PhotoPicks;
   /** The native application version, or null where the platform reports none. */
   nativeAppVersion: string | null;
   /** The build's extra settings (`prodBuild`, server addresses, web domain, support e-mail). */

@@ -5,6 +5,7 @@ import {
   type AlertOptions,
   type AppStateStatus,
   type ImageUtils,
+  type PhotoPicks,
   type KeyValueStorage,
   MemoryDeviceStore,
   type OpenedNotification,
@@ -150,6 +151,8 @@ export interface FakePlatformOptions {
   nativeAppVersion?: string | null;
   buildSettings?: Record<string, unknown>;
   images?: ImageUtils;
+  /** Android's picks kept over an ended activity; absent as on iOS and the web. */
+  photoPicks?: PhotoPicks;
   startTime?: number;
   /** The device store to keep, e.g. one shared by two runs of the app to model a restart. */
   deviceStore?: MemoryDeviceStore;
@@ -270,6 +273,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       options.fetch ??
       ((() => Promise.reject(new Error('The fake platform has no network'))) as typeof fetch),
     images: options.images ?? noImages,
+    ...(options.photoPicks ? { photoPicks: options.photoPicks } : {}),
     nativeAppVersion: options.nativeAppVersion === undefined ? '1.0.0' : options.nativeAppVersion,
     buildSettings: options.buildSettings ?? { ...fakeBuildSettings },
   } satisfies Platform;

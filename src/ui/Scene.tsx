@@ -13,6 +13,7 @@ import {
   Keyboard,
   Platform,
   Text,
+  useWindowDimensions,
   View,
   type TextStyle,
   type ViewStyle,
@@ -29,7 +30,7 @@ import { Modal } from './Modal';
 import { NumPad } from './NumPad';
 import { useUiServices } from './pickers/UiServices';
 import { SafeAreaRoot } from './SafeAreaRoot';
-import { EasyTheme } from './theme/EasyTheme';
+import { EasyTheme, SCENE_MAX_WIDTH } from './theme/EasyTheme';
 import { text } from './texts';
 
 /**
@@ -251,9 +252,22 @@ export function Scene(props: SceneProps) {
   // iOS keeps the screen reader inside the overlay by its modal flag; Android needs the views
   // beneath it hidden.
   const beneath = shownOverlay && Platform.OS === 'android' ? 'no-hide-descendants' : undefined;
+  // A tablet, or a phone turned sideways (large screens ignore the portrait lock from Android 16):
+  // the scene stays a column of readable width in the middle instead of lines a screen wide. The
+  // sides are padding, so that on a phone the column is laid out exactly as the screen.
+  const sideSpace = Math.max(0, (useWindowDimensions().width - SCENE_MAX_WIDTH) / 2);
   const drawn = (
-    <View style={EasyTheme.Background} testID={props.sceneID}>
-      <SafeAreaView style={EasyTheme.MainView} importantForAccessibility={beneath}>
+    <View
+      style={
+        sideSpace ? [EasyTheme.Background, { paddingHorizontal: sideSpace }] : EasyTheme.Background
+      }
+      testID={props.sceneID}
+    >
+      <SafeAreaView
+        style={EasyTheme.MainView}
+        importantForAccessibility={beneath}
+        testID="Scene.Column"
+      >
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
         {frame?.offline ? <OfflineNotice /> : null}
         <View

@@ -23,6 +23,11 @@ export interface UpdateDraftPayload {
   show?: boolean;
 }
 
+export interface PhotoPickStartingPayload {
+  /** Null for a photo that goes to no chat's draft (a broadcast's). */
+  chatID: string | null;
+}
+
 export interface SetStoredDraftsPayload {
   userID: string;
   /** By chat ID. */
@@ -33,6 +38,12 @@ const drafts = actionFamily(DraftActionBase);
 
 /** The composer changed: its text as typed, or a photo picked or dropped. */
 export const UpdateDraftAction = drafts.kind('/UpdateDraft', fields<UpdateDraftPayload>());
+
+/** The composer is about to open the camera or the gallery for the chat's photo. */
+export const PhotoPickStartingAction = drafts.kind(
+  '/PhotoPickStarting',
+  fields<PhotoPickStartingPayload>(),
+);
 
 /** The drafts this device kept for the user who just signed in. */
 export const SetStoredDraftsAction = drafts.kind(

@@ -35,6 +35,8 @@ export interface BroadcastSceneProps {
   isLoading: boolean;
   onBack: () => void;
   onSendMessage: (entry: BroadcastNewEntryPayload) => void;
+  /** The composer opens the camera or the gallery. */
+  onPhotoPickStarting?: () => void;
 }
 
 const noMarks: Selection = new Map();
@@ -195,6 +197,7 @@ export function BroadcastScene(props: BroadcastSceneProps) {
         <MessageComposer
           key={composerKey}
           onChange={(message, media) => setComposed({ message, media })}
+          onPhotoPickStarting={props.onPhotoPickStarting}
           onSendMessage={onSend}
         />
       </Footer>

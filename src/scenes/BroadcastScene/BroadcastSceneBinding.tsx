@@ -1,4 +1,10 @@
-import { BroadcastNewEntryAction, goBack, useAppDispatch, useAppSelector } from '../../core';
+import {
+  BroadcastNewEntryAction,
+  goBack,
+  PhotoPickStartingAction,
+  useAppDispatch,
+  useAppSelector,
+} from '../../core';
 import { selectBroadcastingList, selectChatNameRows, selectUser } from '../../state';
 import { useSceneFrame } from '../../ui';
 import { BroadcastScene } from './BroadcastScene';
@@ -19,6 +25,7 @@ export function BroadcastSceneBinding() {
       frame={frame}
       onBack={() => dispatch(goBack())}
       onSendMessage={(entry) => dispatch(BroadcastNewEntryAction.create(entry))}
+      onPhotoPickStarting={() => dispatch(PhotoPickStartingAction.create({ chatID: null }))}
     />
   );
 }

@@ -40,6 +40,8 @@ export interface ChatSceneProps {
   /** Changes when a message is put back into the draft; the composer then shows it. */
   draftVersion?: number;
   onDraftChange?: (draft: Draft) => void;
+  /** The composer opens the camera or the gallery for this chat's photo. */
+  onPhotoPickStarting?: () => void;
   onLoadLatest: (request: { chatID: string }) => void;
   onLoadMore: (request: { chatID: string; before: string; limit: number }) => void;
   onEntryShown: (request: { chatID: string; entryID: string }) => void;
@@ -176,6 +178,7 @@ export function ChatScene(props: ChatSceneProps) {
               initialMessage={draft?.message}
               initialMedia={draft?.media}
               onChange={(message, photo) => props.onDraftChange?.({ message, media: photo })}
+              onPhotoPickStarting={props.onPhotoPickStarting}
               onSendMessage={onSend}
               emptiesOnSend
             />

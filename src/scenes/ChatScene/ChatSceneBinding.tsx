@@ -12,6 +12,7 @@ import {
   FetchShopFavouriteProductsAction,
   goBack,
   MarkEntrySeenAction,
+  PhotoPickStartingAction,
   PostNewEntryAction,
   push,
   UpdateDraftAction,
@@ -136,6 +137,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
       onDraftChange={(changed: Draft) =>
         dispatch(UpdateDraftAction.create({ chatID, draft: changed }))
       }
+      onPhotoPickStarting={() => dispatch(PhotoPickStartingAction.create({ chatID }))}
       onLoadLatest={(request) => dispatch(FetchLatestChatEntriesAction.create(request))}
       onLoadMore={({ chatID: chat, before, limit }) =>
         dispatch(

@@ -1,8 +1,10 @@
 // A stand-in for expo-image-picker, as the installed module behaves: on iOS `launchCameraAsync`
 // only checks the camera permission and rejects without it ("Missing camera or camera roll
-// permission"); on Android it asks itself and rejects when refused; on the web it asks nothing. A photo taken while Android
-// ended the app's activity comes back through `getPendingResultAsync` after the restart.
-import type { ImagePickerResult } from 'expo-image-picker';
+// permission"); on Android it asks itself and rejects when refused; on the web it asks nothing.
+// When Android ends the app's activity during a pick, the waiting launch never answers: a
+// successful pick is kept by the module and handed out once by `getPendingResultAsync` (a
+// cancelled one is not kept); iOS and the web have no pending result and answer null.
+import type { ImagePickerErrorResult, ImagePickerResult } from 'expo-image-picker';
 
 import { currentOS, FakePermission } from './permissions';
 
@@ -12,7 +14,9 @@ export const picker = {
   /** What the next camera or gallery pick returns. */
   next: { canceled: true, assets: null } as ImagePickerResult,
   /** The result kept across an ended activity, read once after the restart. */
-  pending: null as ImagePickerResult | null,
+  pending: null as ImagePickerResult | ImagePickerErrorResult | null,
+  /** Set: Android ends the app's activity during the next launch (cleared by it). */
+  endsActivity: false,
   cameraLaunches: 0,
   libraryLaunches: 0,
   /** The options of the last launch. */
@@ -23,6 +27,7 @@ export function resetPicker(answer: 'granted' | 'denied' = 'granted') {
   cameraPermission.reset(answer);
   picker.next = { canceled: true, assets: null };
   picker.pending = null;
+  picker.endsActivity = false;
   picker.cameraLaunches = 0;
   picker.libraryLaunches = 0;
   picker.lastOptions = undefined;
@@ -46,17 +51,28 @@ export async function launchCameraAsync(options?: unknown): Promise<ImagePickerR
   }
   picker.cameraLaunches++;
   picker.lastOptions = options;
-  return picker.next;
+  return answer();
 }
 
 export async function launchImageLibraryAsync(options?: unknown): Promise<ImagePickerResult> {
   // The system's photo picker needs no permission on either platform.
   picker.libraryLaunches++;
   picker.lastOptions = options;
-  return picker.next;
+  return answer();
 }
 
-export async function getPendingResultAsync(): Promise<ImagePickerResult | null> {
+/** The launch's answer; with the activity ended, none ever comes and the module keeps it. */
+function answer(): Promise<ImagePickerResult> {
+  if (!picker.endsActivity || currentOS() !== 'android') return Promise.resolve(picker.next);
+  picker.endsActivity = false;
+  if (!picker.next.canceled) picker.pending = picker.next;
+  return new Promise(() => undefined);
+}
+
+export async function getPendingResultAsync(): Promise<
+  ImagePickerResult | ImagePickerErrorResult | null
+> {
+  if (currentOS() !== 'android') return null;
   const pending = picker.pending;
   picker.pending = null;
   return pending;

@@ -19,11 +19,11 @@ jest.mock('expo-image-picker', () => ({
 const launchGallery = launchImageLibraryAsync as jest.Mock;
 beforeEach(() => launchGallery.mockReset());
 
-function setup() {
+function setup(onPhotoPickStarting?: () => void) {
   const onSendMessage = jest.fn();
   render(
     <UiServicesProvider services={fakeUiServices()}>
-      <MessageComposer onSendMessage={onSendMessage} />
+      <MessageComposer onSendMessage={onSendMessage} onPhotoPickStarting={onPhotoPickStarting} />
     </UiServicesProvider>,
   );
   const input = () => screen.getByTestId('MessageComposer.Input');
@@ -73,6 +73,28 @@ describe('MessageComposer', () => {
     fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
     expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Attach photo' })).toBeTruthy();
+  });
+
+  test('the owner is told before the camera or the gallery opens', async () => {
+    const launchCamera = jest.requireMock<Record<string, jest.Mock>>('expo-image-picker')
+      .launchCameraAsync as jest.Mock;
+    const askCamera = jest.requireMock<Record<string, jest.Mock>>('expo-image-picker')
+      .requestCameraPermissionsAsync as jest.Mock;
+    askCamera.mockResolvedValue({ granted: true });
+    launchCamera.mockResolvedValue(cancelledPick);
+    const launchesWhenTold: number[] = [];
+    const onPhotoPickStarting = jest.fn(() =>
+      launchesWhenTold.push(launchGallery.mock.calls.length + launchCamera.mock.calls.length),
+    );
+    const { pickFromGallery } = setup(onPhotoPickStarting);
+    await pickFromGallery(cancelledPick);
+    fireEvent.press(screen.getByTestId('MessageComposer.Menu'));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    });
+    await waitFor(() => expect(launchCamera).toHaveBeenCalledTimes(1));
+    expect(launchGallery).toHaveBeenCalledTimes(1);
+    expect(launchesWhenTold).toEqual([0, 1]);
   });
 
   test('a photo without text sets a single space; send hands over " " and the photo, twice if pressed twice', async () => {

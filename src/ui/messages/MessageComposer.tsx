@@ -27,6 +27,8 @@ export interface MessageComposerProps {
   initialMedia?: Media;
   /** Called with the text and photo after each change, so the owner can keep a draft. */
   onChange?: (message: string, media: Media) => void;
+  /** Told as the camera or the gallery opens for this composer's photo. */
+  onPhotoPickStarting?: () => void;
   /** Empties the composer in the same draw as the send, without making it anew: a new text
    *  field measures itself, which lays out the whole page inside the tap. Without it the owner
    *  decides when the sent text goes. */
@@ -56,6 +58,7 @@ export function MessageComposer({
   initialMessage,
   initialMedia,
   onChange,
+  onPhotoPickStarting,
   emptiesOnSend = false,
 }: MessageComposerProps) {
   const [message, setMessage] = useState(initialMessage ?? '');
@@ -145,12 +148,14 @@ export function MessageComposer({
             icon={CameraIcon}
             text={text('MessageComposer.Buttons.TakePhoto')}
             onChange={onPhoto}
+            onPickStarting={onPhotoPickStarting}
             testID="MessageComposer.TakePhoto"
           />
           <ImageGalleryButton
             icon={PictureIcon}
             text={text('MessageComposer.Buttons.AddPhoto')}
             onChange={onPhoto}
+            onPickStarting={onPhotoPickStarting}
             testID="MessageComposer.AddPhoto"
           />
         </View>

@@ -7,6 +7,8 @@ import { text } from '../texts';
 export interface PhotoButtonProps extends Omit<ButtonProps, 'onClick'> {
   /** Gets the picked photo, or the empty record when the pick was cancelled. */
   onChange?: (media: Media) => void;
+  /** Told as the camera or the gallery opens. */
+  onPickStarting?: () => void;
 }
 
 function cameraPermissionDialog() {
@@ -22,7 +24,7 @@ function cameraPermissionDialog() {
 }
 
 /** A button in the secondary look that takes a photo with the camera. */
-export function CameraButton({ onChange, ...props }: PhotoButtonProps) {
+export function CameraButton({ onChange, onPickStarting, ...props }: PhotoButtonProps) {
   return (
     <BaseButton
       {...props}
@@ -32,6 +34,7 @@ export function CameraButton({ onChange, ...props }: PhotoButtonProps) {
           style={style}
           hitSlop={hitSlop}
           onChange={onChange}
+          onPickStarting={onPickStarting}
           permissionDialog={cameraPermissionDialog()}
           accessibilityLabel={props.accessibilityLabel ?? props.text}
           testID={props.testID}
@@ -44,7 +47,7 @@ export function CameraButton({ onChange, ...props }: PhotoButtonProps) {
 }
 
 /** A button in the secondary look that picks a photo from the gallery. */
-export function ImageGalleryButton({ onChange, ...props }: PhotoButtonProps) {
+export function ImageGalleryButton({ onChange, onPickStarting, ...props }: PhotoButtonProps) {
   return (
     <BaseButton
       {...props}
@@ -54,6 +57,7 @@ export function ImageGalleryButton({ onChange, ...props }: PhotoButtonProps) {
           style={style}
           hitSlop={hitSlop}
           onChange={onChange}
+          onPickStarting={onPickStarting}
           accessibilityLabel={props.accessibilityLabel ?? props.text}
           testID={props.testID}
         >

@@ -22,6 +22,9 @@ export interface PhotoTouchableProps {
   hitSlop?: Insets;
   /** Gets the picked photo, or the empty record when the pick was cancelled. */
   onChange?: (media: Media) => void;
+  /** Told as the pick opens, so the owner can remember what it is for, should Android end the
+   *  app's activity before the photo comes back. */
+  onPickStarting?: () => void;
   accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
@@ -96,6 +99,7 @@ export function CameraTouchable({
   style,
   hitSlop,
   onChange,
+  onPickStarting,
   accessibilityLabel,
   testID,
   children,
@@ -107,9 +111,10 @@ export function CameraTouchable({
     <Touchable
       style={[pickerLook, style]}
       hitSlop={hitSlop}
-      onPress={() =>
-        void runPick(() => launchCamera(services, permissionDialog), services, onChange)
-      }
+      onPress={() => {
+        onPickStarting?.();
+        void runPick(() => launchCamera(services, permissionDialog), services, onChange);
+      }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}
@@ -124,6 +129,7 @@ export function ImageGalleryTouchable({
   style,
   hitSlop,
   onChange,
+  onPickStarting,
   accessibilityLabel,
   testID,
   children,
@@ -134,7 +140,10 @@ export function ImageGalleryTouchable({
     <Touchable
       style={[pickerLook, style]}
       hitSlop={hitSlop}
-      onPress={() => void runPick(launchImageLibrary, services, onChange)}
+      onPress={() => {
+        onPickStarting?.();
+        void runPick(launchImageLibrary, services, onChange);
+      }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}

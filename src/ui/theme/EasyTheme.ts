@@ -17,6 +17,9 @@ export interface ButtonStyleSet {
   Icon: IconStyle;
 }
 
+/** The widest a scene is drawn, in points: about 70 characters of message text a line. */
+export const SCENE_MAX_WIDTH = 720;
+
 const Colors = {
   primary: 'rgba(75,94,123,1.0)',
   background: 'rgba(255,255,255,1.0)',
