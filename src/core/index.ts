@@ -41,6 +41,8 @@ export {
   errorText,
   getPlatform,
   logFailure,
+  NO_CONNECTION_ERROR_ID,
+  reportNoConnection,
   selectState,
   serverAPIFor,
   serverAPIOf,
