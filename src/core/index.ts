@@ -41,7 +41,7 @@ export {
   errorText,
   getPlatform,
   logFailure,
-  NO_CONNECTION_ERROR_ID,
+  NO_DIALOG_ERROR_ID,
   reportNoConnection,
   selectState,
   serverAPIFor,

@@ -80,10 +80,10 @@ export function* logFailure(what: string, error: unknown): Workflow {
 }
 
 /**
- * The error ID of a failure that found no connection: no dialog of its own, since the scenes' one
- * notice already says that the connection is gone.
+ * The error ID of a failure that shows no dialog, since the screen tells of it already: the
+ * scenes' one notice that the connection is gone, or the PIN prompt of a refused session.
  */
-export const NO_CONNECTION_ERROR_ID = '';
+export const NO_DIALOG_ERROR_ID = '';
 
 /**
  * Says that the connection is gone, once: a stall past the time limit found none either, though

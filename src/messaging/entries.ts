@@ -20,7 +20,7 @@ import {
   HideEntrySuccessfulEvent,
   logFailure,
   MarkEntrySeenAction,
-  NO_CONNECTION_ERROR_ID,
+  NO_DIALOG_ERROR_ID,
   PasswordLoginSuccessfulEvent,
   PasswordResetSuccessfulEvent,
   PinLoginSuccessfulEvent,
@@ -162,7 +162,7 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
     const offline = isConnectionFailure(error);
     if (offline) yield* reportNoConnection();
     const errorID = offline
-      ? NO_CONNECTION_ERROR_ID
+      ? NO_DIALOG_ERROR_ID
       : error instanceof NotAuthorizedError
         ? HIDE_NOT_OWN_ERROR_ID
         : undefined;

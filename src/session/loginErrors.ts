@@ -2,7 +2,7 @@
 // connection shows no dialog: the scene's notice says that the connection is gone, and the
 // person tries again once it is back.
 import {
-  NO_CONNECTION_ERROR_ID,
+  NO_DIALOG_ERROR_ID,
   type PasswordLoginErrorID,
   type PasswordResetErrorID,
   type PinLoginErrorID,
@@ -18,7 +18,7 @@ export function passwordLoginErrorID(error: unknown): PasswordLoginErrorID {
   if (error instanceof ResourceNotFoundError) return 'PasswordLogin.UserNotFound';
   if (error instanceof NotAuthenticatedError) return 'PasswordLogin.IncorrectPassword';
   if (error instanceof TooEarlyRequestError) return 'PasswordLogin.TooEarly';
-  if (isConnectionFailure(error)) return NO_CONNECTION_ERROR_ID;
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PasswordLogin.UnexpectedError';
 }
 
@@ -36,7 +36,7 @@ export function pinLoginErrorID(error: unknown): PinLoginErrorID {
   }
   if (error instanceof TooEarlyRequestError) return 'PinLogin.TooEarly';
   // No answer at all: the PIN was never checked, and trying again once connected may well do.
-  if (isConnectionFailure(error)) return NO_CONNECTION_ERROR_ID;
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PinLogin.UnexpectedError';
 }
 
@@ -50,6 +50,6 @@ export function passwordResetErrorID(error: unknown): PasswordResetErrorID {
     }
   }
   if (error instanceof TooEarlyRequestError) return 'PasswordReset.TooEarly';
-  if (isConnectionFailure(error)) return NO_CONNECTION_ERROR_ID;
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PasswordReset.UnexpectedError';
 }
