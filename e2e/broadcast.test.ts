@@ -1,6 +1,7 @@
 // Broadcast journeys: "sent" is said only once the server has the message, the scene shows that
 // it is sending meanwhile, and a refused broadcast keeps its text, photo and the marks of the
-// chats it did not reach for one tap.
+// chats it did not reach for one tap; one that finds no connection does the same under the calm
+// notice, with no dialog.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -210,4 +211,50 @@ test('a broadcast refused by one chat: the chats before it keep theirs, and the 
     before[2] + 1,
   ]);
   assert.deepEqual(await entryPosts(), { ok: [1, 0, 1], refused: [0, 0, 1] });
+});
+
+test('a broadcast that finds no connection: the calm notice, no dialog; its text, photo and marks stay for one tap that sends it once to each chat when the connection is back', async () => {
+  const { app } = chatApp;
+  const page = await openBroadcast('1483');
+  const before = await entryCounts();
+  await mark(page, 'Aino ja Mikko').click();
+  await mark(page, 'Ainon perhe').click();
+  await attachPhoto(page);
+  await composerInput(page).fill('Kokous siirtyy huomiseen');
+  await clearRequests();
+
+  await page.context().setOffline(true);
+  // The log writes its lines in batches, several to a message.
+  const failed = page.waitForEvent('console', {
+    predicate: (message) =>
+      message
+        .text()
+        .split('\n')
+        .some((line) => line.startsWith('BroadcastNewEntry failed:')),
+    timeout: 60_000,
+  });
+  await button(page, 'Lähetä').click();
+  await confirmBroadcast(page);
+  await failed;
+  await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  await sendingLine(page).waitFor({ state: 'detached', timeout: 30_000 });
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await page.getByText(UNEXPECTED, { exact: false }).count(), 0);
+  assert.equal(await sentAlert(page).count(), 0);
+  assert.equal(await composerInput(page).inputValue(), 'Kokous siirtyy huomiseen');
+  await page.getByTestId('MessageComposer.Thumbnail').waitFor();
+  assert.deepEqual(await marks(page), [true, false, true]);
+  await app.screenshot(page, 'BroadcastScene-offline');
+
+  // Back online the notice goes; nothing went out meanwhile, and one tap sends it.
+  await page.context().setOffline(false);
+  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  assert.deepEqual(await entryCounts(), before);
+  await button(page, 'Lähetä').click();
+  await sentAlert(page).waitFor({ timeout: 30_000 });
+  assert.deepEqual(await entryCounts(), [before[0] + 1, before[1], before[2] + 1]);
+  assert.deepEqual(await entryPosts(), { ok: [1, 0, 1], refused: [0, 0, 0] });
+  await page.getByRole('alertdialog').getByRole('button').click();
+  assert.equal(await composerInput(page).inputValue(), '');
+  assert.deepEqual(await marks(page), [false, false, false]);
 });

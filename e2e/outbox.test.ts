@@ -54,7 +54,6 @@ after(async () => {
 });
 
 const FAILED = 'Viestin lähettäminen epäonnistui.';
-const UNEXPECTED = 'Jokin meni vikaan.';
 
 async function entriesIn(chatID: string): Promise<number> {
   const entries = await serverTable<{ chatID: string }>(chatApp.app, 'entries');
@@ -218,15 +217,27 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
 
   await page.getByText('Valitse kaikki').click();
   await composerInput(page).fill('Kerho alkaa torstaina');
+  // The log writes its lines in batches, several to a message.
+  const failureLogged = page.waitForEvent('console', {
+    predicate: (message) =>
+      message
+        .text()
+        .split('\n')
+        .some((line) => line.startsWith('BroadcastNewEntry failed:')),
+    timeout: 60_000,
+  });
   await button(page, 'Lähetä').click();
   // A message to several chats asks first.
   await page
     .getByRole('alertdialog')
     .getByRole('button', { name: 'Kyllä, lähetä', exact: true })
     .click();
-  await page.getByText(UNEXPECTED, { exact: false }).waitFor({ timeout: 30_000 });
+  // A lost answer found no connection: no dialog, and the text stays for the tap.
+  await failureLogged;
+  await page.getByTestId('BroadcastScene.Sending').waitFor({ state: 'detached', timeout: 30_000 });
   assert.ok(wasLost());
-  await button(page, 'Sulje').click();
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await composerInput(page).inputValue(), 'Kerho alkaa torstaina');
   // The chats reached before the loss hold it; the lost one did too, unknown to the app.
   assert.deepEqual(await Promise.all(chatIDs.map(entriesIn)), [
     before[0] + 1,

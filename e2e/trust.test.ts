@@ -2,7 +2,8 @@
 // a browser that lost it is told to sign in with the password (never "wrong PIN"), no chat answer
 // reaches the disk cache, and with the connection gone the person gets one calm notice while
 // texts, a photo and shopping-list taps wait and then go out by themselves, once each, in order,
-// for every member to see.
+// for every member to see; a hide or a login that finds no connection gets the same notice, no
+// dialog, and the entry stays as it was.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -286,4 +287,103 @@ test('offline: one calm notice; texts, a photo and shopping-list taps wait, then
   await button(mikko.page, 'Ostoslista').click();
   await mikko.page.getByTestId('ShoppingBasketScene').waitFor();
   await productRow(mikko.page, 'maito-1l').getByText('3 kpl', { exact: true }).waitFor();
+});
+
+/** Resolves once the app's debug log says that `what` failed: its outcome is being reported. */
+const failureLogged = (page: Page, what: string) =>
+  page.waitForEvent('console', {
+    // The log writes its lines in batches, several to a message.
+    predicate: (message) =>
+      message
+        .text()
+        .split('\n')
+        .some((line) => line.startsWith(`${what} failed:`)),
+    timeout: 60_000,
+  });
+
+/** Lets the page draw what its last update changed. */
+const nextFrame = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
+
+test('offline: a hide, the user list, a PIN login and a password login get the calm notice and no dialog; the entry stays as it was for every member', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats[FAMILY_CHAT];
+  const [aino, mikko] = await Promise.all(
+    ['Aino Virtanen', 'Mikko Virtanen'].map((name) => logIn(chatApp, name, '1470')),
+  );
+  await Promise.all([aino, mikko].map((person) => skipFeedback(person.page)));
+  const page = aino.page;
+  const kept = 'Tämä viesti jää ennalleen';
+  await openChat(page, FAMILY_CHAT);
+  await openChat(mikko.page, FAMILY_CHAT);
+  await sendText(page, kept);
+  const ownRow = page.getByTestId(/^EntryListItem-/).filter({ hasText: kept });
+  await ownRow.getByTestId('EntryItem.Info').waitFor({ timeout: 60_000 });
+  await bubble(mikko.page, kept).waitFor({ timeout: 60_000 });
+
+  // The connection goes; Aino hides her message.
+  await aino.context.setOffline(true);
+  await ownRow.getByTestId('EntryItem.Info').click();
+  await page.getByTestId('EntryInfoScene').waitFor();
+  await button(page, 'Poista viesti').click();
+  const hideFailed = failureLogged(page, 'HideEntry');
+  await button(page, 'Kyllä').click();
+  await hideFailed;
+  await page.getByTestId('ChatScene').waitFor();
+  await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  await nextFrame(page);
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  await app.screenshot(page, 'ChatScene-offline-hide');
+
+  // Back online: the message is as it was, on the server and for both members.
+  await aino.context.setOffline(false);
+  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  const entry = (await entriesOfChat(chatID)).at(-1);
+  assert.notEqual(entry?.encryptionSecret, '');
+  for (const person of [aino, mikko]) {
+    assert.equal(await bubble(person.page, kept).count(), 1, `${person.login.name} still sees it`);
+  }
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+
+  // Offline on the user list, then a PIN login that finds no connection: the notice, the pad
+  // stays for another try, and the next try once connected logs in.
+  await page.goto(app.server.url);
+  await page.getByTestId('UserListScene').waitFor({ timeout: 60_000 });
+  await aino.context.setOffline(true);
+  await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  await button(page, aino.login.name).click();
+  await page.getByTestId('PinLoginScene').waitFor();
+  const pinFailed = failureLogged(page, 'PIN login');
+  await typePin(page, '1470');
+  await pinFailed;
+  await nextFrame(page);
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await page.getByTestId('Scene.Offline').count(), 1);
+  await page.getByTestId('PinLoginScene').waitFor();
+  await app.screenshot(page, 'PinLoginScene-offline');
+  await aino.context.setOffline(false);
+  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  await typePin(page, '1470');
+  await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
+
+  // A password login that finds no connection keeps what was typed for the next try.
+  const liisa = loginOf(demo, 'Liisa Korhonen');
+  const fresh = await app.newPerson();
+  await fresh.page.goto(liisa.signInLink);
+  await fresh.page.getByTestId('PasswordLoginScene').waitFor();
+  await fresh.page.getByLabel('Valitse PIN-koodi', { exact: true }).fill('1470');
+  await fresh.context.setOffline(true);
+  const passwordFailed = failureLogged(fresh.page, 'Password login');
+  await button(fresh.page, 'Kirjaudu').click();
+  await passwordFailed;
+  await fresh.page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  await nextFrame(fresh.page);
+  assert.equal(await fresh.page.getByTestId('ErrorModal').count(), 0);
+  await app.screenshot(fresh.page, 'PasswordLoginScene-offline');
+  await fresh.context.setOffline(false);
+  await fresh.page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  await button(fresh.page, 'Kirjaudu').click();
+  await fresh.page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 });

@@ -41,6 +41,8 @@ export {
   errorText,
   getPlatform,
   logFailure,
+  NO_DIALOG_ERROR_ID,
+  reportNoConnection,
   selectState,
   serverAPIFor,
   serverAPIOf,

@@ -2,11 +2,11 @@
 // context, a fresh server client and the debug log for failures. The workflow folders (session,
 // messaging, shop, feedback) and the root workflow build on these and define none of their own.
 import type { SagaIterator } from 'redux-saga';
-import { getContext, select } from 'redux-saga/effects';
+import { getContext, put, select } from 'redux-saga/effects';
 
 import type { Platform } from '../platform';
 import { ServerAPI } from '../server';
-import type { JWTCredentials } from './actions';
+import { ConnectionLostEvent, type JWTCredentials } from './actions';
 import type { ConfigState } from './config';
 import type { RootState } from './rootReducer';
 
@@ -77,4 +77,19 @@ export function errorText(error: unknown): string {
 export function* logFailure(what: string, error: unknown): Workflow {
   const platform = yield* getPlatform();
   platform.debugLog.log(`${what} failed:`, errorText(error));
+}
+
+/**
+ * The error ID of a failure that shows no dialog, since the screen tells of it already: the
+ * scenes' one notice that the connection is gone, or the PIN prompt of a refused session.
+ */
+export const NO_DIALOG_ERROR_ID = '';
+
+/**
+ * Says that the connection is gone, once: a stall past the time limit found none either, though
+ * no request reported it.
+ */
+export function* reportNoConnection(): Workflow {
+  const offline = yield* selectState((s) => s.ui.offline);
+  if (!offline) yield put(ConnectionLostEvent.create());
 }

@@ -72,8 +72,6 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'Too many PIN code tries in a row. Wait one minute, then try again. You can also log in with your user name and password and choose a new PIN code.',
         UnknownDevice:
           'This device no longer remembers your sign-in. Your PIN is not wrong. Please sign in on this device once with your password, and your PIN will work again.',
-        NoConnection:
-          'The server could not be reached, so your PIN was not checked. Check that this device is connected to the internet, then try again.',
       },
       Sagas: {
         HideEntry: {

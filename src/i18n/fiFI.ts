@@ -80,8 +80,6 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           'Liian monta PIN-koodin yritystä peräkkäin. Odota minuutti ja yritä sitten uudelleen. Voit myös kirjautua käyttäjätunnuksella ja salasanalla ja valita uuden PIN-koodin.',
         UnknownDevice:
           'Tämä laite ei enää muista kirjautumistasi. PIN-koodisi ei ole väärin. Kirjaudu tällä laitteella kerran salasanalla, niin PIN-koodi toimii taas.',
-        NoConnection:
-          'Yhteys palvelimeen ei onnistunut, joten PIN-koodia ei voitu tarkistaa. Tarkista, että laitteessa on internet-yhteys, ja yritä sitten uudelleen.',
       },
       Sagas: {
         HideEntry: {

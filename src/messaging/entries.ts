@@ -20,11 +20,13 @@ import {
   HideEntrySuccessfulEvent,
   logFailure,
   MarkEntrySeenAction,
+  NO_DIALOG_ERROR_ID,
   PasswordLoginSuccessfulEvent,
   PasswordResetSuccessfulEvent,
   PinLoginSuccessfulEvent,
   PostNewEntryAction,
   ReLoginSuccessfulEvent,
+  reportNoConnection,
   SaveImageAction,
   serverAPIOf,
   SetChatEntrySeenByAction,
@@ -35,7 +37,12 @@ import {
   type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import { NotAuthorizedError, type IChatEntry, type ServerAPI } from '../server';
+import {
+  isConnectionFailure,
+  NotAuthorizedError,
+  type IChatEntry,
+  type ServerAPI,
+} from '../server';
 import { getIn, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
@@ -149,8 +156,16 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
     yield put(FetchLatestChatEntriesAction.create({ chatID: payload.chatID }));
   } catch (error) {
     yield* logFailure('HideEntry', error);
-    // The server takes back only the sender's own messages; the entry stays as it was.
-    const errorID = error instanceof NotAuthorizedError ? HIDE_NOT_OWN_ERROR_ID : undefined;
+    // Either way the entry stays as it was. The server takes back only the sender's own
+    // messages; without a connection the scenes' notice says so, and the person hides it again
+    // once connected (a hide is not kept to go out later).
+    const offline = isConnectionFailure(error);
+    if (offline) yield* reportNoConnection();
+    const errorID = offline
+      ? NO_DIALOG_ERROR_ID
+      : error instanceof NotAuthorizedError
+        ? HIDE_NOT_OWN_ERROR_ID
+        : undefined;
     yield put(HideEntryFailedEvent.create({ originalPayload: payload, errorID }));
   }
 }

@@ -1,7 +1,13 @@
 // Posts made without a connection: no error, each waits, and when a request reaches the server
-// again they go out by themselves, in the order made, once each.
+// again they go out by themselves, in the order made, once each. A hide or a broadcast gets no
+// error either; the broadcast is kept for the person's one tap.
 import {
+  BroadcastNewEntryAction,
+  BroadcastNewEntryFailedEvent,
+  BroadcastNewEntrySuccessfulEvent,
   ConnectionBackEvent,
+  HideEntryAction,
+  HideEntryFailedEvent,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
@@ -52,4 +58,45 @@ test('texts sent offline wait without an error and go out once each, in order, w
   expect(backend.entries.map((entry) => entry.timestamp)).toEqual([time(1), time(2), time(3)]);
   expect(h.ofType(PostNewEntrySuccessfulEvent.type)).toHaveLength(3);
   expect(h.store.getState().ui.outbox.map((post) => post.status)).toEqual(['sent', 'sent', 'sent']);
+});
+
+test('a hide and a broadcast without a connection show no error; the broadcast is kept for one tap that sends it once to each chat', async () => {
+  const backend = createFakeBackend();
+  let online = false;
+  const h = createMessagingHarness({
+    backend: {
+      ...backend,
+      fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
+        online
+          ? backend.fetch(input, init)
+          : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
+    },
+  });
+  h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e1' }));
+  const broadcast = {
+    senderID: backend.me,
+    chatIDs: ['c1', 'c2'],
+    timestamp: time(1),
+    items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }],
+  };
+  h.store.dispatch(BroadcastNewEntryAction.create(broadcast));
+  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 1);
+  await h.until(() => h.ofType(HideEntryFailedEvent.type).length === 1);
+  const state = h.store.getState();
+  expect(state.ui.offline).toBe(true);
+  expect(state.ui.errors).toEqual([]);
+  expect(state.ui.outbox.map((post) => [post.kind, post.status])).toEqual([
+    ['broadcast', 'failed'],
+  ]);
+
+  // Nothing goes by itself when the connection is back; the person's one tap sends it.
+  online = true;
+  h.store.dispatch(ConnectionBackEvent.create());
+  await h.idle();
+  expect(backend.entries).toEqual([]);
+  h.store.dispatch(BroadcastNewEntryAction.create({ ...broadcast }));
+  await h.until(() => h.ofType(BroadcastNewEntrySuccessfulEvent.type).length === 1);
+  await h.idle();
+  expect(backend.entries.map((entry) => entry.chatID).sort()).toEqual(['c1', 'c2']);
+  expect(h.store.getState().ui.outbox).toEqual([]);
 });

@@ -8,16 +8,17 @@ import {
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
   BroadcastNewEntrySuccessfulEvent,
-  ConnectionLostEvent,
   FetchLatestChatEntriesAction,
   getPlatform,
   logFailure,
   LogOutAction,
+  NO_DIALOG_ERROR_ID,
   MarkEntrySeenAction,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   postKeyOf,
+  reportNoConnection,
   type PostNewEntryPayload,
   serverAPIOf,
   SetContentDataAction,
@@ -368,15 +369,13 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
     // Without a connection there is no error either: the post waits, and the scenes say once
     // that the connection is gone.
     const waits: Waits = attempt ? yield* keepFailed(attempt, error) : null;
-    // A stall past the time limit found no connection too, though no request said so.
-    const offline: boolean = yield select((s: RootState) => s.ui.offline);
-    if (waits === 'connection' && !offline) yield put(ConnectionLostEvent.create());
+    if (waits === 'connection') yield* reportNoConnection();
     yield put(
       PostNewEntryFailedEvent.create(
         waits === 'connection'
-          ? { errorID: '', originalPayload: payload, waitsForConnection: true }
+          ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, waitsForConnection: true }
           : waits === 'login'
-            ? { errorID: '', originalPayload: payload }
+            ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload }
             : { originalPayload: payload },
       ),
     );
@@ -398,12 +397,16 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   } catch (error) {
     yield* logFailure('BroadcastNewEntry', error);
     const waits = (attempt ? yield* keepFailed(attempt, error) : null) === 'login';
+    // Without a connection there is no dialog: the scenes' notice says so, and the scene keeps
+    // the text and the marks for one tap once the connection is back.
+    const offline = isConnectionFailure(error);
+    if (offline) yield* reportNoConnection();
     // The failure names the chats that hold the entry, so that the scene unmarks them.
     const deliveredChatIDs = attempt ? Object.keys(attempt.record.delivered) : [];
     yield put(
       BroadcastNewEntryFailedEvent.create(
-        waits
-          ? { errorID: '', originalPayload: payload, deliveredChatIDs }
+        waits || offline
+          ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, deliveredChatIDs }
           : { originalPayload: payload, deliveredChatIDs },
       ),
     );

@@ -1,5 +1,12 @@
-// Which error ID a failed login reports, by the kind of the server error.
-import type { PasswordLoginErrorID, PasswordResetErrorID, PinLoginErrorID } from '../core';
+// Which error ID a failed login reports, by the kind of the server error. One that found no
+// connection shows no dialog: the scene's notice says that the connection is gone, and the
+// person tries again once it is back.
+import {
+  NO_DIALOG_ERROR_ID,
+  type PasswordLoginErrorID,
+  type PasswordResetErrorID,
+  type PinLoginErrorID,
+} from '../core';
 import {
   isConnectionFailure,
   NotAuthenticatedError,
@@ -11,6 +18,7 @@ export function passwordLoginErrorID(error: unknown): PasswordLoginErrorID {
   if (error instanceof ResourceNotFoundError) return 'PasswordLogin.UserNotFound';
   if (error instanceof NotAuthenticatedError) return 'PasswordLogin.IncorrectPassword';
   if (error instanceof TooEarlyRequestError) return 'PasswordLogin.TooEarly';
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PasswordLogin.UnexpectedError';
 }
 
@@ -29,7 +37,7 @@ export function pinLoginErrorID(error: unknown): PinLoginErrorID {
   }
   if (error instanceof TooEarlyRequestError) return 'PinLogin.TooEarly';
   // No answer at all: the PIN was never checked, and trying again once connected may well do.
-  if (isConnectionFailure(error)) return 'PinLogin.NoConnection';
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PinLogin.UnexpectedError';
 }
 
@@ -53,5 +61,6 @@ export function passwordResetErrorID(error: unknown): PasswordResetErrorID {
     }
   }
   if (error instanceof TooEarlyRequestError) return 'PasswordReset.TooEarly';
+  if (isConnectionFailure(error)) return NO_DIALOG_ERROR_ID;
   return 'PasswordReset.UnexpectedError';
 }

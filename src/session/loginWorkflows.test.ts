@@ -323,14 +323,12 @@ describe('failures', () => {
       undefined,
       'PasswordLogin.UnexpectedError',
     ],
-    ['password login', 'POST /login/password-login', 0, undefined, 'PasswordLogin.UnexpectedError'],
     ['password login', 'POST /login/pin-login', 404, undefined, 'PasswordLogin.UserNotFound'],
     ['PIN login', 'POST /login/pin-login', 404, undefined, 'PinLogin.PinLoginNotFound'],
     ['PIN login', 'POST /login/pin-login', 401, undefined, 'PinLogin.IncorrectPinCode'],
     ['PIN login', 'POST /login/pin-login', 401, 'Unknown device', 'PinLogin.UnknownDevice'],
     ['PIN login', 'POST /login/pin-login', 429, undefined, 'PinLogin.TooEarly'],
     ['PIN login', 'POST /login/pin-login', 503, undefined, 'PinLogin.UnexpectedError'],
-    ['PIN login', 'POST /login/pin-login', 0, undefined, 'PinLogin.NoConnection'],
     [
       'password reset',
       'POST /login/password-reset',
@@ -441,6 +439,21 @@ describe('failures', () => {
       payload: { errorID, ...counted },
     });
     expect(app.state().ui.errors.at(-1)).toEqual({ errorID, ...counted });
+  });
+
+  // No answer at all: nothing was checked, so no dialog; the scene's notice says why.
+  test.each<[Run, string]>([
+    ['password login', 'POST /login/password-login'],
+    ['PIN login', 'POST /login/pin-login'],
+    ['password reset', 'POST /login/password-reset'],
+  ])('%s finding no connection: the notice, no dialog', async (run, route) => {
+    const app = await runFailing(run, route, 0);
+    expect(app.actions.filter((a: ActionRecord) => a.type === failedTypes[run])).toEqual([
+      { type: failedTypes[run], payload: { errorID: '' } },
+    ]);
+    expect(app.state().ui.errors).toEqual([]);
+    expect(app.state().ui.offline).toBe(true);
+    expect(app.types()).not.toContain(InitialLoginSuccessfulEvent.type);
   });
 
   // A token the server no longer knows (404) cannot log in again: its stored login goes.

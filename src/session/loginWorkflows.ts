@@ -23,6 +23,7 @@ import {
   PinLoginSuccessfulEvent,
   push,
   ReLoginAction,
+  reportNoConnection,
   ReLoginSuccessfulEvent,
   type RootState,
   RemoveStoredLoginAction,
@@ -39,7 +40,7 @@ import {
 } from '../core';
 import { t } from '../i18n';
 import { removeUserData } from '../platform';
-import { ResourceNotFoundError, type ServerAPI } from '../server';
+import { isConnectionFailure, ResourceNotFoundError, type ServerAPI } from '../server';
 import { userIDFromJwt } from './jwt';
 import {
   passwordLoginErrorID,
@@ -58,6 +59,11 @@ const pinValueOf = (pinCode: string) => `PIN-${pinCode}`;
 
 const selectConfig = (state: RootState): ConfigState => state.config;
 const selectCredentials = (state: RootState) => state.credentials;
+
+/** A login that found no connection shows the scenes' notice, whatever said that it failed. */
+function* reportIfNoConnection(error: unknown): Workflow {
+  if (isConnectionFailure(error)) yield* reportNoConnection();
+}
 
 function* dispatchIfGiven(action: ActionRecord | undefined): Workflow {
   if (action) yield put(action);
@@ -129,6 +135,7 @@ export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>)
   } catch (error) {
     yield* logFailure('Password login', error);
     yield call(dispatchIfGiven, onFailedAction);
+    yield* reportIfNoConnection(error);
     yield put(PasswordLoginFailedEvent.create({ errorID: passwordLoginErrorID(error) }));
   }
 }
@@ -178,6 +185,7 @@ export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow
     yield* logFailure('PIN login', error);
     yield call(forgetLoginWithoutToken, userToken, error);
     yield call(dispatchIfGiven, onFailedAction);
+    yield* reportIfNoConnection(error);
     yield put(pinLoginFailed(error));
   }
 }
@@ -190,6 +198,7 @@ export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   } catch (error) {
     yield* logFailure('Re-login', error);
     if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
+    yield* reportIfNoConnection(error);
     yield put(pinLoginFailed(error));
   }
 }
@@ -211,6 +220,7 @@ export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>)
   } catch (error) {
     yield* logFailure('Password reset', error);
     yield call(dispatchIfGiven, action.payload.onFailedAction);
+    yield* reportIfNoConnection(error);
     yield put(PasswordResetFailedEvent.create({ errorID: passwordResetErrorID(error) }));
   }
 }

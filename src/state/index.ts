@@ -54,6 +54,7 @@ export {
 export {
   selectBasketProducts,
   selectBroadcastingList,
+  selectOutbox,
   selectChat,
   selectChatEntries,
   selectListedEntries,

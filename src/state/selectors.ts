@@ -170,6 +170,9 @@ export const selectIsOffline = (state: SlicesState) => state.ui.offline;
 
 export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcastingList;
 
+/** The user's posts and broadcasts kept until the server holds them. */
+export const selectOutbox = (state: SlicesState) => state.ui.outbox;
+
 const NO_ENTRIES: readonly EntryAsset[] = [];
 
 /** The chat's ready-to-draw entries, newest first by the timestamp text. */

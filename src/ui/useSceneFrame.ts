@@ -13,20 +13,22 @@ import { selectErrors, selectIsOffline, selectShowRelogin } from '../state';
 import type { SceneFrame } from './Scene';
 
 export type SceneFrameBinding = Required<Omit<SceneFrame, 'errorAction'>>;
-export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError'>>;
+export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError' | 'offline'>>;
 
 /**
- * The error alert of a scene before a login, from the `ui` slice: a closed alert removes its
- * error. Such scenes have no session to ask a PIN for again, so no re-login pad.
+ * The error alert of a scene before a login, and the notice of a missing connection, from the
+ * `ui` slice: a closed alert removes its error. Such scenes have no session to ask a PIN for
+ * again, so no re-login pad.
  */
 export function useErrorFrame(): ErrorFrameBinding {
   const dispatch = useAppDispatch();
   const errors = useAppSelector(selectErrors);
+  const offline = useAppSelector(selectIsOffline);
   const onCloseError = useCallback(
     (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
     [dispatch],
   );
-  return useMemo(() => ({ errors, onCloseError }), [errors, onCloseError]);
+  return useMemo(() => ({ errors, onCloseError, offline }), [errors, onCloseError, offline]);
 }
 
 /**
@@ -35,9 +37,8 @@ export function useErrorFrame(): ErrorFrameBinding {
  */
 export function useSceneFrame(): SceneFrameBinding {
   const dispatch = useAppDispatch();
-  const { errors, onCloseError } = useErrorFrame();
+  const { errors, onCloseError, offline } = useErrorFrame();
   const showRelogin = useAppSelector(selectShowRelogin);
-  const offline = useAppSelector(selectIsOffline);
   const onRelogin = useCallback(
     (pinCode: string) => dispatch(ReLoginAction.create({ pinCode })),
     [dispatch],

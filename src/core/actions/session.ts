@@ -32,7 +32,9 @@ export type PasswordLoginErrorID =
   | 'PasswordLogin.UserNotFound'
   | 'PasswordLogin.IncorrectPassword'
   | 'PasswordLogin.TooEarly'
-  | 'PasswordLogin.UnexpectedError';
+  | 'PasswordLogin.UnexpectedError'
+  /** No connection: no dialog, the scene's notice says it. */
+  | '';
 
 export interface PinLoginPayload {
   userToken: string;
@@ -47,8 +49,9 @@ export type PinLoginErrorID =
   | 'PinLogin.IncorrectPinCodeTriesLeft'
   | 'PinLogin.TooEarly'
   | 'PinLogin.UnknownDevice'
-  | 'PinLogin.NoConnection'
-  | 'PinLogin.UnexpectedError';
+  | 'PinLogin.UnexpectedError'
+  /** No connection: no dialog, the scene's notice says it. */
+  | '';
 
 export interface PasswordResetPayload {
   userName: string;
@@ -69,7 +72,9 @@ export type PasswordResetErrorID =
   | 'PasswordReset.InvalidResetToken'
   | 'PasswordReset.IncorrectActivationCode'
   | 'PasswordReset.TooEarly'
-  | 'PasswordReset.UnexpectedError';
+  | 'PasswordReset.UnexpectedError'
+  /** No connection: no dialog, the scene's notice says it. */
+  | '';
 
 export interface ReLoginPayload {
   pinCode: string;

@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { BroadcastNewEntryPayload, ErrorRecord } from '../../core';
+import {
+  postKeyOf,
+  type BroadcastNewEntryPayload,
+  type ErrorRecord,
+  type OutboxPost,
+} from '../../core';
 import type { Alerts } from '../../platform';
 import { setLocale } from '../../i18n';
 import { SceneServicesProvider } from '../common';
@@ -260,6 +265,28 @@ describe('broadcastOutcome', () => {
     ['another one running', [{ ...entry, timestamp: 'y' }], [], 'sent'],
   ])('%s', (_name, running, errors, expected) => {
     expect(broadcastOutcome(entry, running, errors)).toBe(expected);
+  });
+
+  // A failure that shows no dialog (no connection) leaves the broadcast kept as not sent.
+  const kept = (status: OutboxPost['status'], changes: Partial<OutboxPost> = {}): OutboxPost => ({
+    postKey: postKeyOf(entry),
+    kind: 'broadcast',
+    senderID: entry.senderID,
+    chatIDs: entry.chatIDs,
+    timestamp: entry.timestamp,
+    items: [],
+    status,
+    entryIDs: { a: '' },
+    ...changes,
+  });
+  test.each<[string, OutboxPost[], string, string[]]>([
+    ['kept as not sent', [kept('failed')], 'failed', ['a']],
+    ['kept, sent meanwhile', [kept('sent')], 'sent', []],
+    ['another broadcast kept', [kept('failed', { postKey: 'broadcast-x' })], 'sent', []],
+    ['a post of the same time', [kept('failed', { kind: 'post' })], 'sent', []],
+  ])('without a dialog, %s', (_name, outbox, expected, reached) => {
+    expect(broadcastOutcome(entry, [], [], outbox)).toBe(expected);
+    expect(deliveredChatIDsOf(entry, [], outbox)).toEqual(reached);
   });
 
   test.each<[string, ErrorRecord[], string[]]>([

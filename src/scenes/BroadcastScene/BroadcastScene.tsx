@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { BroadcastNewEntryPayload } from '../../core';
+import type { BroadcastNewEntryPayload, OutboxPost } from '../../core';
 import { t } from '../../i18n';
 import type { ChatNameRow } from '../../state';
 import {
@@ -31,6 +31,8 @@ export interface BroadcastSceneProps {
   user: { userID: string };
   /** The broadcasts in progress, this scene's and any others. */
   broadcastingList: readonly BroadcastNewEntryPayload[];
+  /** The user's kept posts: a broadcast that failed without a dialog stays there as not sent. */
+  outbox?: readonly OutboxPost[];
   frame: SceneFrame;
   isLoading: boolean;
   onBack: () => void;
@@ -78,13 +80,16 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   // one leaves the text and the photo, and the marks of the chats it did not reach, so one tap
   // sends it to the rest without a second copy in the others.
   const outcome = pending
-    ? broadcastOutcome(pending.entry, props.broadcastingList, props.frame.errors)
+    ? broadcastOutcome(pending.entry, props.broadcastingList, props.frame.errors, props.outbox)
     : null;
   if (pending && outcome !== 'sending') {
     setPending(null);
     if (outcome === 'failed') {
       setSelection(
-        withMarksCleared(selection, deliveredChatIDsOf(pending.entry, props.frame.errors)),
+        withMarksCleared(
+          selection,
+          deliveredChatIDsOf(pending.entry, props.frame.errors, props.outbox),
+        ),
       );
       setFailed(pending);
     }

@@ -5,7 +5,7 @@ import {
   useAppDispatch,
   useAppSelector,
 } from '../../core';
-import { selectBroadcastingList, selectChatNameRows, selectUser } from '../../state';
+import { selectBroadcastingList, selectChatNameRows, selectOutbox, selectUser } from '../../state';
 import { useSceneFrame } from '../../ui';
 import { BroadcastScene } from './BroadcastScene';
 
@@ -16,11 +16,13 @@ export function BroadcastSceneBinding() {
   const chats = useAppSelector(selectChatNameRows);
   const user = useAppSelector(selectUser);
   const broadcastingList = useAppSelector(selectBroadcastingList);
+  const outbox = useAppSelector(selectOutbox);
   return (
     <BroadcastScene
       chats={chats}
       user={user}
       broadcastingList={broadcastingList}
+      outbox={outbox}
       isLoading={false}
       frame={frame}
       onBack={() => dispatch(goBack())}

@@ -1,8 +1,10 @@
 // Whether a broadcast this scene handed over is still running, has failed or has been sent.
 import {
   BroadcastNewEntryFailedEvent,
+  postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
+  type OutboxPost,
 } from '../../core';
 
 export type BroadcastOutcome = 'sending' | 'failed' | 'sent';
@@ -22,16 +24,29 @@ export function isSameBroadcast(candidate: unknown, entry: BroadcastNewEntryPayl
 }
 
 /**
- * The failure event removes the broadcast from the running ones and adds its error in the same
- * update, so a broadcast that is no longer running and has no error has been sent.
+ * The failure event removes the broadcast from the running ones and, in the same update, adds
+ * its error or (when the screen tells of it otherwise: no connection, a refused session) marks
+ * its kept post as not sent. A broadcast that is no longer running with neither has been sent.
  */
 export function broadcastOutcome(
   entry: BroadcastNewEntryPayload,
   broadcastingList: readonly BroadcastNewEntryPayload[],
   errors: readonly ErrorRecord[],
+  outbox: readonly OutboxPost[] = [],
 ): BroadcastOutcome {
   if (broadcastingList.some((running) => isSameBroadcast(running, entry))) return 'sending';
-  return failureOf(entry, errors) ? 'failed' : 'sent';
+  return failureOf(entry, errors) || keptUnsent(entry, outbox) ? 'failed' : 'sent';
+}
+
+/** The broadcast's post that the outbox keeps as not sent. */
+function keptUnsent(
+  entry: BroadcastNewEntryPayload,
+  outbox: readonly OutboxPost[],
+): OutboxPost | undefined {
+  const postKey = postKeyOf(entry);
+  return outbox.find(
+    (post) => post.postKey === postKey && post.kind === 'broadcast' && post.status === 'failed',
+  );
 }
 
 function failureOf(
@@ -49,6 +64,9 @@ function failureOf(
 export function deliveredChatIDsOf(
   entry: BroadcastNewEntryPayload,
   errors: readonly ErrorRecord[],
+  outbox: readonly OutboxPost[] = [],
 ): readonly string[] {
-  return failureOf(entry, errors)?.deliveredChatIDs ?? [];
+  const failure = failureOf(entry, errors);
+  if (failure) return failure.deliveredChatIDs ?? [];
+  return Object.keys(keptUnsent(entry, outbox)?.entryIDs ?? {});
 }

@@ -34,6 +34,9 @@ export function PinLoginScene(props: PinLoginSceneProps) {
     >
       <View style={centred}>
         <NumPad
+          // A fresh pad for every try: one that found no connection leaves the scene open for
+          // the next.
+          key={props.isLoading ? 'checking' : 'typing'}
           onPinCode={(pinCode) =>
             props.onPinLogin(userToken, pinCode, onSuccessAction, onFailedAction)
           }
