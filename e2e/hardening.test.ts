@@ -82,13 +82,14 @@ test('ten wrong PINs for a stored login: the app says PIN login is gone and forg
     await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
     // A new page load ends the session; the login stays stored in the browser.
     await page.goto(app.server.url);
-    const wrongPin = 'PIN-koodi oli väärin.';
+    // Each wrong PIN tells how many tries are left.
+    const wrongPin = (attempt: number) => `Väärä PIN-koodi. Yrityksiä jäljellä: ${10 - attempt}.`;
     const noPinLogin = 'PIN-koodilla ei voi enää kirjautua tällä laitteella.';
     for (let attempt = 1; attempt <= 10; attempt++) {
       await button(page, login.name).click();
       await page.getByTestId('PinLoginScene').waitFor();
       for (const digit of '0000') await button(page, digit).click();
-      const message = attempt < 10 ? wrongPin : noPinLogin;
+      const message = attempt < 10 ? wrongPin(attempt) : noPinLogin;
       await page.getByText(message, { exact: false }).waitFor();
       if (attempt === 10) await app.screenshot(page, 'PinLoginScene-revoked');
       await button(page, 'Sulje').click();
