@@ -18,18 +18,24 @@ import { textItemDataURI } from './entryContent';
 
 const time = (minute: number) => `2026-12-24T10:${String(minute).padStart(2, '0')}:00.000Z`;
 
-test('texts sent offline wait without an error and go out once each, in order, when the connection is back', async () => {
+/** A harness whose every request fails as without a connection until `link.online` is set. */
+function offlineHarness() {
   const backend = createFakeBackend();
-  let online = false;
+  const link = { online: false };
   const h = createMessagingHarness({
     backend: {
       ...backend,
       fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
-        online
+        link.online
           ? backend.fetch(input, init)
           : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
     },
   });
+  return { backend, h, link };
+}
+
+test('texts sent offline wait without an error and go out once each, in order, when the connection is back', async () => {
+  const { backend, h, link } = offlineHarness();
   const texts = ['Ensimmäinen', 'Toinen', 'Kolmas'];
   // Made in this order, each a minute after the one before.
   for (const [index, text] of texts.entries()) {
@@ -49,7 +55,7 @@ test('texts sent offline wait without an error and go out once each, in order, w
   expect(state.ui.outbox.map((post) => post.status)).toEqual(['waiting', 'waiting', 'waiting']);
   expect(backend.entries).toEqual([]);
 
-  online = true;
+  link.online = true;
   h.store.dispatch(ConnectionBackEvent.create());
   // A second notice while they go out sends nothing twice.
   h.store.dispatch(ConnectionBackEvent.create());
@@ -61,17 +67,7 @@ test('texts sent offline wait without an error and go out once each, in order, w
 });
 
 test('a hide and a broadcast without a connection show no error; the broadcast is kept for one tap that sends it once to each chat', async () => {
-  const backend = createFakeBackend();
-  let online = false;
-  const h = createMessagingHarness({
-    backend: {
-      ...backend,
-      fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
-        online
-          ? backend.fetch(input, init)
-          : Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
-    },
-  });
+  const { backend, h, link } = offlineHarness();
   h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e1' }));
   const broadcast = {
     senderID: backend.me,
@@ -90,7 +86,7 @@ test('a hide and a broadcast without a connection show no error; the broadcast i
   ]);
 
   // Nothing goes by itself when the connection is back; the person's one tap sends it.
-  online = true;
+  link.online = true;
   h.store.dispatch(ConnectionBackEvent.create());
   await h.idle();
   expect(backend.entries).toEqual([]);
