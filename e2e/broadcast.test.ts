@@ -20,6 +20,7 @@ import {
   skipFeedback,
   startChatApp,
   type ChatApp,
+  failureLogged,
 } from './chatSupport';
 import { eventually } from './harness';
 
@@ -224,15 +225,7 @@ test('a broadcast that finds no connection: the calm notice, no dialog; its text
   await clearRequests();
 
   await page.context().setOffline(true);
-  // The log writes its lines in batches, several to a message.
-  const failed = page.waitForEvent('console', {
-    predicate: (message) =>
-      message
-        .text()
-        .split('\n')
-        .some((line) => line.startsWith('BroadcastNewEntry failed:')),
-    timeout: 60_000,
-  });
+  const failed = failureLogged(page, 'BroadcastNewEntry');
   await button(page, 'Lähetä').click();
   await confirmBroadcast(page);
   await failed;

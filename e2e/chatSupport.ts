@@ -242,6 +242,18 @@ export async function sentOnceSettled(page: Page, text: string) {
   }
 }
 
+/** Resolves once the app's debug log says that `what` failed: its outcome is being reported. */
+export const failureLogged = (page: Page, what: string) =>
+  page.waitForEvent('console', {
+    // The log writes its lines in batches, several to a message.
+    predicate: (message) =>
+      message
+        .text()
+        .split('\n')
+        .some((line) => line.startsWith(`${what} failed:`)),
+    timeout: 60_000,
+  });
+
 export async function serverTable<T = Record<string, unknown>>(
   app: App,
   table: string,

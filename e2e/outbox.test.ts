@@ -27,6 +27,7 @@ import {
   startChatApp,
   typePin,
   type ChatApp,
+  failureLogged,
 } from './chatSupport';
 import { eventually } from './harness';
 
@@ -217,15 +218,7 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
 
   await page.getByText('Valitse kaikki').click();
   await composerInput(page).fill('Kerho alkaa torstaina');
-  // The log writes its lines in batches, several to a message.
-  const failureLogged = page.waitForEvent('console', {
-    predicate: (message) =>
-      message
-        .text()
-        .split('\n')
-        .some((line) => line.startsWith('BroadcastNewEntry failed:')),
-    timeout: 60_000,
-  });
+  const broadcastFailed = failureLogged(page, 'BroadcastNewEntry');
   await button(page, 'Lähetä').click();
   // A message to several chats asks first.
   await page
@@ -233,7 +226,7 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
     .getByRole('button', { name: 'Kyllä, lähetä', exact: true })
     .click();
   // A lost answer found no connection: no dialog, and the text stays for the tap.
-  await failureLogged;
+  await broadcastFailed;
   await page.getByTestId('BroadcastScene.Sending').waitFor({ state: 'detached', timeout: 30_000 });
   assert.ok(wasLost());
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);

@@ -25,6 +25,7 @@ import {
   startChatApp,
   typePin,
   type ChatApp,
+  failureLogged,
 } from './chatSupport';
 import { findChromium, phoneViewport } from './harness';
 
@@ -288,18 +289,6 @@ test('offline: one calm notice; texts, a photo and shopping-list taps wait, then
   await mikko.page.getByTestId('ShoppingBasketScene').waitFor();
   await productRow(mikko.page, 'maito-1l').getByText('3 kpl', { exact: true }).waitFor();
 });
-
-/** Resolves once the app's debug log says that `what` failed: its outcome is being reported. */
-const failureLogged = (page: Page, what: string) =>
-  page.waitForEvent('console', {
-    // The log writes its lines in batches, several to a message.
-    predicate: (message) =>
-      message
-        .text()
-        .split('\n')
-        .some((line) => line.startsWith(`${what} failed:`)),
-    timeout: 60_000,
-  });
 
 /** Lets the page draw what its last update changed. */
 const nextFrame = (page: Page) =>
