@@ -1,6 +1,6 @@
-// The phone build as the app config makes it: the Android project that `expo prebuild` generates
-// from it (in a temporary folder, with the local template and no install), the JavaScript bundle
-// that Metro makes for Android, and the public config with the build settings of a release build.
+// The phone build as the app config makes it: the Android and iOS projects that `expo prebuild`
+// generates from it (in a temporary folder, with the local template and no install), the
+// JavaScript bundles that Metro makes for both, and the public config of a release build.
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,6 +26,50 @@ function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   };
 }
 
+/** The native project that `expo prebuild` makes for a release build, in a temporary folder. */
+async function prebuild(platform: 'android' | 'ios'): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), `velmio-prebuild-${platform}-`));
+  cpSync(path.join(root, 'app.config.ts'), path.join(dir, 'app.config.ts'));
+  cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
+  cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
+  cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  await run(expoCli, ['prebuild', '--platform', platform, '--no-install'], {
+    cwd: dir,
+    env: buildEnv({ VELMIO_WEB_DOMAIN: webDomain, VELMIO_PROD_BUILD: 'true' }),
+  });
+  return dir;
+}
+
+interface Bundle {
+  dir: string;
+  code: string;
+  /** Every module in the bundle, by its path from the project root ("/src/...", "/node_modules/..."). */
+  modules: string[];
+}
+
+/** The JavaScript bundle that Metro makes for the platform, with its source map. */
+async function exportBundle(platform: 'android' | 'ios'): Promise<Bundle> {
+  const dir = mkdtempSync(path.join(tmpdir(), `velmio-${platform}-bundle-`));
+  await run(
+    expoCli,
+    ['export', '--platform', platform, '--no-bytecode', '--source-maps', '--output-dir', dir],
+    { cwd: root, env: buildEnv({}), maxBuffer: 16 * 1024 * 1024 },
+  );
+  const folder = path.join(dir, `_expo/static/js/${platform}`);
+  const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
+  // Metro writes a plain map or an index map of one section per module.
+  const map = JSON.parse(readFileSync(path.join(folder, file + '.map'), 'utf8')) as {
+    sources?: string[];
+    sections?: { map: { sources: string[] } }[];
+  };
+  return {
+    dir,
+    code: readFileSync(path.join(folder, file), 'utf8'),
+    modules: map.sources ?? (map.sections ?? []).flatMap((section) => section.map.sources),
+  };
+}
+
 const attribute = (element: string, name: string) =>
   new RegExp(`android:${name}="([^"]*)"`).exec(element)?.[1];
 
@@ -34,16 +78,7 @@ describe('the generated Android project', () => {
   let manifest: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmio-prebuild-'));
-    cpSync(path.join(root, 'app.config.ts'), path.join(dir, 'app.config.ts'));
-    cpSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
-    cpSync(path.join(root, 'assets'), path.join(dir, 'assets'), { recursive: true });
-    cpSync(path.join(root, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
-    symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    await run(expoCli, ['prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env: buildEnv({ VELMIO_WEB_DOMAIN: webDomain, VELMIO_PROD_BUILD: 'true' }),
-    });
+    dir = await prebuild('android');
     manifest = readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   }, 180_000);
 
@@ -190,49 +225,68 @@ describe('the generated Android project', () => {
   });
 });
 
-describe('the Android bundle', () => {
-  let dir: string;
-  let bundle: string;
-  /** Every module in the bundle, by its path from the project root ("/src/...", "/node_modules/..."). */
-  let modules: string[];
+describe.each(['android', 'ios'] as const)('the %s bundle', (platform) => {
+  let bundle: Bundle;
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'velmio-android-bundle-'));
-    await run(
-      expoCli,
-      ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', dir],
-      { cwd: root, env: buildEnv({}), maxBuffer: 16 * 1024 * 1024 },
-    );
-    const folder = path.join(dir, '_expo/static/js/android');
-    const [file] = readdirSync(folder).filter((name) => name.endsWith('.js'));
-    bundle = readFileSync(path.join(folder, file), 'utf8');
-    // Metro writes a plain map or an index map of one section per module.
-    const map = JSON.parse(readFileSync(path.join(folder, file + '.map'), 'utf8')) as {
-      sources?: string[];
-      sections?: { map: { sources: string[] } }[];
-    };
-    modules = map.sources ?? (map.sections ?? []).flatMap((section) => section.map.sources);
+    bundle = await exportBundle(platform);
   }, 300_000);
 
   afterAll(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    if (bundle) rmSync(bundle.dir, { recursive: true, force: true });
   });
 
   test('holds the phone device services and their native crypto, not the web ones', () => {
-    expect(bundle).toContain('Velmio crypto: native module unavailable');
-    expect(bundle).toContain('NitroModules');
-    expect(bundle).not.toContain('The web build has no photo gallery');
+    expect(bundle.code).toContain('Velmio crypto: native module unavailable');
+    expect(bundle.code).toContain('NitroModules');
+    expect(bundle.code).not.toContain('The web build has no photo gallery');
   });
 
   test("the toolkit's base64 is the native module's; its pure-JS codec is not in the bundle", () => {
-    expect(modules).toEqual(
+    expect(bundle.modules).toEqual(
       expect.arrayContaining([
         '/src/platform/nativeBase64.ts',
         '/src/server/crypto/base64Fallback.native.ts',
         '/node_modules/react-native-quick-base64/lib/module/NativeQuickBase64.js',
       ]),
     );
-    expect(modules.filter((module) => /\/base64(Pure|Fallback)\.ts$/.test(module))).toEqual([]);
+    expect(bundle.modules.filter((module) => /\/base64(Pure|Fallback)\.ts$/.test(module))).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the generated iOS project', () => {
+  let dir: string;
+  let infoPlist: string;
+  let entitlements: string;
+
+  beforeAll(async () => {
+    dir = await prebuild('ios');
+    infoPlist = readFileSync(path.join(dir, 'ios/Velmio/Info.plist'), 'utf8');
+    entitlements = readFileSync(path.join(dir, 'ios/Velmio/Velmio.entitlements'), 'utf8');
+  }, 180_000);
+
+  afterAll(() => {
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const plistValue = (plist: string, key: string) =>
+    new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+
+  test('says in Finnish why it asks for the camera and the gallery, and asks for nothing else', () => {
+    const asked = [...infoPlist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+    expect(asked.sort()).toEqual([
+      'NSCameraUsageDescription', // QR reader and camera picker
+      'NSPhotoLibraryAddUsageDescription', // saving a photo
+      'NSPhotoLibraryUsageDescription', // picking a photo
+    ]);
+    for (const key of asked) expect(plistValue(infoPlist, key)).toMatch(/^Velmio [a-zä]/);
+  });
+
+  test('production pushes and universal links for the web domain', () => {
+    expect(plistValue(entitlements, 'aps-environment')).toBe('production');
+    expect(entitlements).toContain(`<string>applinks:${webDomain}</string>`);
   });
 });
 
