@@ -47,6 +47,7 @@ import {
 } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
+import { linkShareOf, onLink } from './linkShare';
 import { claimSlot } from './workflowSupport';
 
 export const REBUILD_PAUSE_MS = 500;
@@ -114,9 +115,8 @@ function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>):
         );
       } else {
         const api = yield* serverAPIOf();
-        const fetched: { timestamp: string; items: IDataItem[] } = yield call(
-          [api, api.fetchDataEntry],
-          dataURI,
+        const fetched: { timestamp: string; items: IDataItem[] } = yield* onLink('waited', () =>
+          api.fetchDataEntry(dataURI),
         );
         yield put(
           SetContentDataAction.create({
@@ -183,9 +183,15 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
     );
     if (!won) return;
     const api = yield* serverAPIOf();
+    const share = yield* linkShareOf();
+    // The full photo is fetched when someone opens it: its blocks go before everything else.
+    const urgency = itemType.startsWith('image:large') ? 'photo' : 'waited';
+    const server = {
+      fetchDataBlock: (blockURI: string) => share.run(urgency, () => api.fetchDataBlock(blockURI)),
+    };
     const data: string = yield call(
       readItemContent,
-      { server: api, crypto: toolkitEntryCrypto },
+      { server, crypto: toolkitEntryCrypto },
       decryptionKey as EntryKey,
       blockURIs,
     );

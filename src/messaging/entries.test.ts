@@ -21,7 +21,7 @@ import { getIn, ownValue, selectIsSendingIn } from '../state';
 
 import { composedMessageOf } from './composedMessage';
 import { entryDateBounds } from './workflowSupport';
-import { PAGE_ENTRY_FETCHES_AT_ONCE, SEEN_MARKS_AT_ONCE } from './entries';
+import { SEEN_MARKS_AT_ONCE } from './entries';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
 import { createMessagingHarness } from '../testing/messaging/harness';
@@ -317,58 +317,26 @@ test.each([
   );
 });
 
-test('loading one page fetches each listed entry again and no seen-by states', async () => {
-  const h = createMessagingHarness({ backend: backendWithEntries('c1', 3) });
-  h.store.dispatch(
-    FetchChatEntriesAction.create({ chatID: 'c1', before: time(3), after: time(0), limit: 5 }),
-  );
-  await h.until(() => listIDs(h, 'c1').length === 2);
-  await h.idle();
-  expect(h.backend.count(/^GET \/chats\/c1\/entries\/e[12]$/)).toBe(2);
-  expect(h.backend.count(/seen_by/)).toBe(0);
-});
-
-test('a long page fetches each listed entry once, a few at a time, and keeps the listed order', async () => {
-  const backend = backendWithEntries('c1', 30);
-  // The newest listed entry answers only when the test lets it; the rest answer at once.
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  const asked = new Set<string>();
-  let inFlight = 0;
-  let mostInFlight = 0;
-  const answer = backend.fetch;
-  backend.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const entry = /\/entries\/(e\d+)$/.exec(String(input))?.[1];
-    if (!entry) return answer(input, init);
-    asked.add(entry);
-    inFlight++;
-    mostInFlight = Math.max(mostInFlight, inFlight);
-    try {
-      if (entry === 'e30') await held;
-      return await answer(input, init);
-    } finally {
-      inFlight--;
-    }
-  }) as typeof fetch;
-  const h = createMessagingHarness({ backend });
+test('loading one page is one call: the listed records are stored as they are, in their order', async () => {
+  const h = createMessagingHarness({ backend: backendWithEntries('c1', 30) });
   h.store.dispatch(
     FetchChatEntriesAction.create({ chatID: 'c1', before: time(99), after: time(0), limit: 50 }),
   );
-  // One slow answer holds up only itself: every other entry is asked for meanwhile.
-  await h.until(() => asked.size === 30);
-  expect(mostInFlight).toBeLessThanOrEqual(PAGE_ENTRY_FETCHES_AT_ONCE);
-  expect(mostInFlight).toBeGreaterThan(1);
-  expect(listIDs(h, 'c1')).toEqual([]);
-  release();
   await h.until(() => listIDs(h, 'c1').length === 30);
-  const fetched = h.backend.requests
-    .map((r) => /^\/chats\/c1\/entries\/(e\d+)$/.exec(r.target)?.[1])
-    .filter((id) => id !== undefined);
-  expect(new Set(fetched).size).toBe(30);
-  const listed = h.store.getState().data.chatEntryLists.c1.map((entry) => entry.entryID);
-  expect(listed).toEqual(Array.from({ length: 30 }, (_, n) => `e${30 - n}`));
+  await h.idle();
+  expect(h.backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /chats/c1/entries']);
+  const listed = h.store.getState().data.chatEntryLists.c1;
+  expect(listed.map((entry) => entry.entryID)).toEqual(
+    Array.from({ length: 30 }, (_, n) => `e${30 - n}`),
+  );
+  expect(listed[0]).toEqual({
+    entryID: 'e30',
+    chatID: 'c1',
+    senderID: 'other',
+    timestamp: time(30),
+    dataURI: '/data/d30',
+    encryptionSecret: 's',
+  });
 });
 
 describe('hiding and seen marks', () => {
@@ -483,6 +451,43 @@ describe('hiding and seen marks', () => {
     expect(h.backend.requests.map((r) => r.path).filter((path) => path.endsWith('/me'))).toEqual(
       ids.map((id) => `/chats/c1/entries/${id}/state/seen_by/me`),
     );
+  });
+
+  test('seen marks wait while the contents that the person waits for take the connections', async () => {
+    const backend = backendWithEntries('c1', 8);
+    const held: (() => void)[] = [];
+    const asked: string[] = [];
+    const answer = backend.fetch;
+    backend.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input);
+      if (/\/data\/d\d+$/.test(url)) {
+        asked.push('content');
+        await new Promise<void>((resolve) => held.push(resolve));
+      }
+      if (url.endsWith('/seen_by/me')) asked.push('mark');
+      return answer(input, init);
+    }) as typeof fetch;
+    const h = createMessagingHarness({ backend });
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: 'c1' }));
+    h.store.dispatch(
+      FetchChatEntriesAction.create({ chatID: 'c1', before: time(99), after: time(0), limit: 8 }),
+    );
+    await h.until(() => listIDs(h, 'c1').length === 8);
+    await h.idle();
+    // Eight rows drawn: eight contents asked for, and eight marks.
+    for (let n = 1; n <= 8; n++) {
+      h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: `e${n}` }));
+      h.store.dispatch(MarkEntrySeenAction.create({ chatID: 'c1', entryID: `e${n}` }));
+    }
+    await h.until(() => held.length === 6);
+    await h.idle();
+    expect(h.backend.count(/seen_by\/me$/)).toBe(0);
+    // The contents go first as connections free up; the marks follow once none is waiting.
+    await h.until(() => {
+      held.shift()?.();
+      return h.backend.count(/seen_by\/me$/) === 8;
+    });
+    expect(asked).toEqual([...Array<string>(8).fill('content'), ...Array<string>(8).fill('mark')]);
   });
 
   test('a preview of an entry that is not loaded does nothing', async () => {

@@ -37,12 +37,7 @@ import {
   type Workflow,
 } from '../core';
 import { t } from '../i18n';
-import {
-  isConnectionFailure,
-  NotAuthorizedError,
-  type IChatEntry,
-  type ServerAPI,
-} from '../server';
+import { isConnectionFailure, NotAuthorizedError, type IChatEntry } from '../server';
 import { getIn, withRecord, type ChatEntryState } from '../state';
 
 import { preparePhoto } from './photoPreparation';
@@ -53,6 +48,7 @@ import {
   resumeOutbox,
   settleFromEntries,
 } from './posting';
+import { onLink } from './linkShare';
 import { fetchLatestChatEntries, seenByOf } from './refresh';
 
 /** The hide of a message that the server does not let this user take back. */
@@ -61,43 +57,16 @@ export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:s
 export const IMAGE_ITEM_TYPES = ['image:large'];
 
 /**
- * How many listed entries of an older page are fetched at once. One at a time, a page waited on
- * a round trip per entry before any of it showed. Each of these fetchers takes the next listed
- * entry as soon as its own answer is in, so one slow answer holds up only itself; the order of
- * the page is kept.
+ * One page of entries. The list's answer holds every field of each entry, the same record that
+ * fetching the entry by its ID answers, so it is stored as it comes: one round trip a page.
  */
-export const PAGE_ENTRY_FETCHES_AT_ONCE = 8;
-
-function* fullEntriesAFewAtOnce(
-  api: ServerAPI,
-  chatID: string,
-  page: IChatEntry[],
-): Workflow<IChatEntry[]> {
-  const full: IChatEntry[] = new Array<IChatEntry>(page.length);
-  let next = 0;
-  function* fetcher(): Workflow {
-    while (next < page.length) {
-      const at = next++;
-      full[at] = yield call([api, api.fetchChatEntry], chatID, page[at].entryID);
-    }
-  }
-  const fetchers = Math.min(PAGE_ENTRY_FETCHES_AT_ONCE, page.length);
-  yield all(Array.from({ length: fetchers }, () => call(fetcher)));
-  return full;
-}
-
 function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>): Workflow {
   const { chatID, before, after, limit } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const page: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
-      chatID,
-      before,
-      after,
-      limit,
+    const entries: IChatEntry[] = yield* onLink('waited', () =>
+      api.fetchChatEntries(chatID, before, after, limit),
     );
-    const entries: IChatEntry[] = yield* fullEntriesAFewAtOnce(api, chatID, page);
     yield put(UpsertChatEntryListAction.create({ chatID, entries }));
   } catch (error) {
     yield* logFailure('FetchChatEntries', error);
@@ -171,11 +140,11 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
 }
 
 /**
- * Seen marks written to the server at once, at most. A person scrolling back draws many rows a
- * second and each marks its entry seen: written all at once, the marks took the connections that
- * the pages and contents being drawn wait for. A mark is in the state at once; its write follows.
+ * Seen marks written to the server side by side, at most. A person scrolling back draws many rows
+ * a second and each marks its entry seen; the mark is in the state at once and its write goes out
+ * on the link's background share, after the pages and contents that the person waits for.
  */
-export const SEEN_MARKS_AT_ONCE = 2;
+export const SEEN_MARKS_AT_ONCE = 4;
 
 interface SeenMark {
   chatID: string;
@@ -212,7 +181,7 @@ function* writeSeenMarks(marks: Channel<SeenMark>): Workflow {
     const { chatID, entryID }: SeenMark = yield take(marks);
     try {
       const api = yield* serverAPIOf();
-      yield call([api, api.markEntrySeen], chatID, entryID);
+      yield* onLink('background', () => api.markEntrySeen(chatID, entryID));
     } catch (error) {
       yield* logFailure('MarkEntrySeen', error);
     }

@@ -23,6 +23,8 @@ export const BLOCK_PIECE_SIZE = 65536;
  * refused before any fetch, so another member's entry cannot exhaust the phone's memory.
  */
 export const MAX_BLOCKS_PER_ITEM = 128;
+/** Blocks of one item fetched side by side, at most. */
+export const BLOCK_FETCHES_AT_ONCE = 4;
 
 /** An item of a composed message: its content is still a plain data URI. */
 export interface ComposedItem {
@@ -270,9 +272,9 @@ export async function writeEntryContent(
 }
 
 /**
- * Decrypts one item's blocks in order, one request at a time, and reads the joined bytes as UTF-8.
- * A block URI of any other form than an inline block or "/blocks/<id>" raises
- * `UnsafeDataSourceError` before anything is requested for it.
+ * Decrypts one item's blocks, a few requests at a time, and reads the bytes joined in block order
+ * as UTF-8. A block URI of any other form than an inline block or "/blocks/<id>" raises
+ * `UnsafeDataSourceError` before anything is requested for the item.
  */
 export async function readItemContent(
   services: { server: ContentReaderServer; crypto: EntryCrypto },
@@ -283,23 +285,36 @@ export async function readItemContent(
   if (blockURIs.length > MAX_BLOCKS_PER_ITEM) {
     throw new ValidationError(`An item of ${blockURIs.length} blocks is more than an entry holds`);
   }
-  // A block is inflated and decrypted while the next one is fetched: the platform's inflater and
-  // cipher work off the JavaScript thread, so they need not wait for each other or the network.
+  // Blocks are fetched a few side by side, so that a photo of many blocks does not wait a round
+  // trip per block; each is inflated and decrypted as it comes (the platform's inflater and cipher
+  // work off the JavaScript thread), and they are joined in their order.
+  for (const blockURI of blockURIs) if (!blockURI.startsWith('data:')) assertSafeBlockURI(blockURI);
   const parts: Promise<Uint8Array>[] = [];
-  for (const blockURI of blockURIs) {
-    let part: Promise<Uint8Array>;
-    if (blockURI.startsWith('data:')) {
-      part = crypto.decrypt(key, blockURI);
-    } else {
-      assertSafeBlockURI(blockURI);
-      const fetched = await server.fetchDataBlock(blockURI);
-      part = crypto.uncompress(fetched).then((stored) => crypto.decrypt(key, utf8Decode(stored)));
+  const open = (blockURI: string): Promise<Uint8Array> =>
+    blockURI.startsWith('data:')
+      ? crypto.decrypt(key, blockURI)
+      : server
+          .fetchDataBlock(blockURI)
+          .then((fetched) => crypto.uncompress(fetched))
+          .then((stored) => crypto.decrypt(key, utf8Decode(stored)));
+  let next = 0;
+  let failed = false;
+  const fetcher = async () => {
+    // After a failure nothing more is asked for: the item cannot be read anyway.
+    while (next < blockURIs.length && !failed) {
+      const at = next++;
+      const part = open(blockURIs[at]);
+      // A failure is raised below, in block order; until then it must not count as unhandled.
+      part.catch(() => undefined);
+      parts[at] = part;
+      await part.catch(() => {
+        failed = true;
+      });
     }
-    // A failure is raised below, in block order; until then it must not count as unhandled.
-    part.catch(() => undefined);
-    parts.push(part);
-  }
+  };
+  const fetchers = Math.min(BLOCK_FETCHES_AT_ONCE, blockURIs.length);
+  await Promise.all(Array.from({ length: fetchers }, fetcher));
   const decrypted: Uint8Array[] = [];
-  for (const part of parts) decrypted.push(await part);
+  for (let at = 0; at < next; at++) decrypted.push(await parts[at]);
   return utf8Decode(concatBytes(...decrypted));
 }
