@@ -50,6 +50,7 @@ import {
 } from './posting';
 import { onLink } from './linkShare';
 import { fetchLatestChatEntries, seenByOf } from './refresh';
+import { RefreshPacing } from './refreshPacing';
 
 /** The hide of a message that the server does not let this user take back. */
 export const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
@@ -221,7 +222,8 @@ export function* entryWorkflow(): Workflow {
     const seenMarks = channel<SeenMark>(buffers.expanding(64));
     yield all([
       ...Array.from({ length: SEEN_MARKS_AT_ONCE }, () => call(writeSeenMarks, seenMarks)),
-      takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries),
+      // Made anew for each session, as the group is: a log-out forgets every chat's pace.
+      takeEvery(FetchLatestChatEntriesAction.type, fetchLatestChatEntries, new RefreshPacing()),
       takeEvery(FetchChatEntriesAction.type, fetchChatEntries),
       takeEvery(FetchEntryPreviewItemsAction.type, fetchEntryPreviewItems),
       takeEvery(FetchEntryImageItemsAction.type, fetchEntryImageItems),

@@ -4,6 +4,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import {
   FetchLatestChatEntriesAction,
+  getPlatform,
   logFailure,
   serverAPIOf,
   SetChatEntrySeenByAction,
@@ -15,6 +16,8 @@ import {
 import type { IChatEntry, ServerAPI } from '../server';
 import { getIn, ownValue, withRecord, type ChatEntryState, type DataState } from '../state';
 
+import { onLink } from './linkShare';
+import type { RefreshPacing } from './refreshPacing';
 import { entryDateBounds } from './workflowSupport';
 
 /** A seen-by answer as a record keyed by user ID; anything else from the server counts as none. */
@@ -77,12 +80,9 @@ function* entriesDownTo(
   let { before } = entryDateBounds();
   const after = shifted(floor, -1);
   for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
-    const page: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
-      chatID,
-      before,
-      after,
-      REFRESH_PAGE_SIZE,
+    const pageBefore = before;
+    const page: IChatEntry[] = yield* onLink('waited', () =>
+      api.fetchChatEntries(chatID, pageBefore, after, REFRESH_PAGE_SIZE),
     );
     yield* take(page);
     if (page.length < REFRESH_PAGE_SIZE) return;
@@ -106,15 +106,17 @@ function differs(loaded: IChatEntry | undefined, listed: IChatEntry): boolean {
 
 /**
  * Seen-by states that may have changed: those of other members' entries that are new here or
- * that the user had not seen, newest first, up to the first the user still has not seen (the
- * chat is unseen then, whatever the older ones say). A mark of this device that the server does
- * not hold yet is kept.
+ * (with `recheckUnseen`) that the user had not seen, as another of the user's devices may have
+ * marked them; newest first, up to the first the user still has not seen (the chat is unseen
+ * then, whatever the older ones say). A mark of this device that the server does not hold yet is
+ * kept.
  */
 function* refreshSeenBy(
   api: ServerAPI,
   chatID: string,
   entries: readonly IChatEntry[],
   isNew: (entryID: string) => boolean,
+  recheckUnseen: boolean,
 ): Workflow {
   const me: string = (yield select((s: RootState) => s.credentials.userID)) ?? '';
   const newestFirst = [...entries].sort((a, b) => (a.timestamp < b.timestamp ? 1 : -1));
@@ -125,6 +127,8 @@ function* refreshSeenBy(
     );
     const seenHere = local !== undefined && Object.hasOwn(local.seenBy, me);
     if (seenHere || (local === undefined && !isNew(entry.entryID))) continue;
+    // Known and not seen: the chat is unseen whatever the older ones say.
+    if (local !== undefined && !isNew(entry.entryID) && !recheckUnseen) return;
     const answer: unknown = yield call(
       [api, api.fetchChatEntryState],
       chatID,
@@ -153,9 +157,14 @@ function* refreshSeenBy(
  * records are stored as they come; only entries that are new or changed are merged.
  */
 export function* fetchLatestChatEntries(
+  pacing: RefreshPacing,
   action: ActionOfKind<typeof FetchLatestChatEntriesAction>,
 ): Workflow {
-  const { chatID } = action.payload;
+  const { chatID, whenDue } = action.payload;
+  const platform = yield* getPlatform();
+  const startedAt = platform.clock.now();
+  if (whenDue && !pacing.isDue(chatID, startedAt)) return;
+  let changedAny = false;
   try {
     const api = yield* serverAPIOf();
     const current: IChatEntry[] | undefined = yield select((s: RootState) =>
@@ -176,24 +185,25 @@ export function* fetchLatestChatEntries(
         if (differs(loaded, entry)) changed.push(entry);
       }
       if (changed.length > 0) {
+        changedAny = true;
         yield put(UpsertChatEntryListAction.create({ chatID, entries: changed }));
       }
     }
     if (!current || current.length === 0) {
       const { before, after } = entryDateBounds();
-      const page: IChatEntry[] = yield call(
-        [api, api.fetchChatEntries],
-        chatID,
-        before,
-        after,
-        FIRST_SIGHT_ENTRIES,
+      const page: IChatEntry[] = yield* onLink('waited', () =>
+        api.fetchChatEntries(chatID, before, after, FIRST_SIGHT_ENTRIES),
       );
       yield* take(page);
     } else {
       yield* entriesDownTo(api, chatID, refreshFloorOf(current), take);
     }
     const entries = [...listed.values()];
-    yield* refreshSeenBy(api, chatID, entries, (entryID) => !known.has(entryID));
+    // The timer's check leaves the states of entries already known to the other refreshes: a
+    // quiet list would otherwise ask again, every time, for each unseen chat's newest entry.
+    const isNew = (entryID: string) => !known.has(entryID);
+    yield* refreshSeenBy(api, chatID, entries, isNew, !whenDue);
+    pacing.checked(chatID, startedAt, changedAny);
   } catch (error) {
     yield* logFailure('FetchLatestChatEntries', error);
   }

@@ -89,6 +89,15 @@ export interface ChatIDPayload {
   chatID: string;
 }
 
+export interface FetchLatestChatEntriesPayload extends ChatIDPayload {
+  /**
+   * The chat list's repeating check: the chat is refreshed only when it is due, which a chat that
+   * stays quiet is ever less often. Every other refresh (a notification, the return to the
+   * foreground, an opened chat, a post) goes out at once.
+   */
+  whenDue?: true;
+}
+
 export interface UpsertChatEntryListPayload {
   chatID: string;
   entries: IChatEntry[];
@@ -213,7 +222,7 @@ export const FetchChatEntriesAction = entryData.kind(
 
 export const FetchLatestChatEntriesAction = entryData.kind(
   '/FetchLatestChatEntries',
-  fields<ChatIDPayload>(),
+  fields<FetchLatestChatEntriesPayload>(),
 );
 export const UpsertChatEntryListAction = entryData.kind(
   '/UpsertChatEntryList',

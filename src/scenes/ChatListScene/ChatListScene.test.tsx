@@ -51,7 +51,10 @@ describe('ChatListScene', () => {
         [{ chatIDs: ['c'] }],
       ]);
       act(() => jest.advanceTimersByTime(60000));
-      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'b', 'c'] });
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({
+        chatIDs: ['a', 'b', 'c'],
+        whenDue: true,
+      });
       unmount();
       act(() => jest.advanceTimersByTime(60000));
       expect(onLoadNewEntries).toHaveBeenCalledTimes(3);

@@ -30,7 +30,8 @@ export interface ChatListSceneProps {
   frame: SceneFrame;
   isLoading: boolean;
   onSelectChat: (row: ChatRow) => void;
-  onLoadNewEntries: (request: { chatIDs: string[] }) => void;
+  /** `whenDue`: the timer's check, which leaves out the chats that are not due (see the refresh). */
+  onLoadNewEntries: (request: { chatIDs: string[]; whenDue?: true }) => void;
   onBroadcastMessage: () => void;
   onCreateNewOneToOneChat: () => void;
   onSendHappyOrNotAnswer: (questionID: string, value: HappyOrNotAnswerValue) => void;
@@ -116,10 +117,10 @@ export function ChatListScene(props: ChatListSceneProps) {
     const pending = pendingLoads.current;
     return () => pending.forEach((cancel) => cancel());
   }, []);
-  useFreshness(
-    () => onLoadNewEntries({ chatIDs: [...knownChatIDs.current] }),
-    CHAT_LIST_REFRESH_MS,
-  );
+  useFreshness((reason) => {
+    const chatIDs = [...knownChatIDs.current];
+    onLoadNewEntries(reason === 'tick' ? { chatIDs, whenDue: true } : { chatIDs });
+  }, CHAT_LIST_REFRESH_MS);
 
   const menuItems = [
     <MenuButton

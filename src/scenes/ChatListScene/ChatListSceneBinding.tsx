@@ -48,8 +48,9 @@ export function ChatListSceneBinding() {
     [dispatch],
   );
   const onLoadNewEntries = useCallback(
-    ({ chatIDs }: { chatIDs: string[] }) => {
-      for (const chatID of chatIDs) dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+    ({ chatIDs, whenDue }: { chatIDs: string[]; whenDue?: true }) => {
+      for (const chatID of chatIDs)
+        dispatch(FetchLatestChatEntriesAction.create(whenDue ? { chatID, whenDue } : { chatID }));
     },
     [dispatch],
   );

@@ -12,23 +12,26 @@ export function isReturnToForeground(previous: string, next: string): boolean {
   return (previous === 'inactive' || previous === 'background') && next === 'active';
 }
 
+/** What asks for a refresh: the repeating timer, or the application coming back. */
+export type FreshnessReason = 'tick' | 'foreground';
+
 /**
  * Calls `refresh` every `intervalMs` while the scene is shown, and when the application comes
  * back to the foreground, after which delivered notifications are dismissed.
  */
-export function useFreshness(refresh: () => void, intervalMs: number): void {
+export function useFreshness(refresh: (reason: FreshnessReason) => void, intervalMs: number): void {
   const latest = useRef(refresh);
   useEffect(() => {
     latest.current = refresh;
   });
   const services = useSceneServices();
   useEffect(() => {
-    const timer = setInterval(() => latest.current(), intervalMs);
+    const timer = setInterval(() => latest.current('tick'), intervalMs);
     // No state is known before the platform's first report, which then counts as no return.
     let lastState: string = AppState.currentState ?? 'unknown';
     const subscription = AppState.addEventListener('change', (next) => {
       if (isReturnToForeground(lastState, next)) {
-        latest.current();
+        latest.current('foreground');
         dismissNotifications(services);
       }
       lastState = next;
