@@ -136,7 +136,7 @@ function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Work
   if (!context.outbox.beginSending(entry)) return false;
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], entry.shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID: entry.shopID, entry });
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
     return true;
@@ -152,7 +152,10 @@ function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Wor
   const { chatID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], chatID, SHOP_ROLE_TYPE);
+    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], {
+      chatID,
+      roleType: SHOP_ROLE_TYPE,
+    });
     for (const shopInfo of shops) {
       yield put(SetShopInfoAction.create({ shopID: shopInfo.shopID, shopInfo }));
     }
@@ -166,7 +169,9 @@ function* fetchDeliveryInfo(action: ActionOfKind<typeof FetchShopDeliveryInfoAct
   const { shopID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], shopID);
+    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], {
+      shopID,
+    });
     yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
   } catch (error) {
     yield* logFailure(`Fetching the delivery info of shop ${shopID}`, error);
@@ -177,13 +182,12 @@ function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>):
   const { shopID, query, offset } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const products: IShopProduct[] = yield call(
-      [api, api.searchShopProducts],
+    const products: IShopProduct[] = yield call([api, api.searchShopProducts], {
       shopID,
       query,
       offset,
-      PRODUCT_PAGE_SIZE,
-    );
+      limit: PRODUCT_PAGE_SIZE,
+    });
     yield put(AddFoundProductsAction.create({ shopID, products, offset }));
   } catch (error) {
     yield* logFailure(`Searching the products of shop ${shopID}`, error);
@@ -215,10 +219,10 @@ function* readJournal(context: ShopContext, shopID: string): Workflow<IShopJourn
   const api = yield* serverAPIOf();
   const before = context.journalReads.get(shopID);
   const from = before && before.count > 0 ? before.count - 1 : 0;
-  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], shopID, from);
+  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], { shopID, offset: from });
   let start = from;
   if (from > 0 && page.firstEntryID !== before?.lastEntryID) {
-    page = yield call([api, api.fetchShopJournalPage], shopID, 0);
+    page = yield call([api, api.fetchShopJournalPage], { shopID, offset: 0 });
     start = 0;
   }
   const count = start + page.received;
@@ -326,12 +330,11 @@ function* fetchTotalPrice(
   yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: 0 }));
   try {
     const api = yield* serverAPIOf();
-    const answer: { totalPrice: number } = yield call(
-      [api, api.fetchShopOrderTotalPrice],
+    const answer: { totalPrice: number } = yield call([api, api.fetchShopOrderTotalPrice], {
       shopID,
       products,
       deliverySlot,
-    );
+    });
     // An answer to an older request (another slot) must not replace the newest one's total.
     if (context.priceRequests.get(shopID) !== request) return;
     yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: answer.totalPrice }));
@@ -349,7 +352,7 @@ function* updateAdditionalInfo(
     const base = yield* newEntryBase(context, shopID);
     const entry = updateAdditionalInfoEntry(base, additionalInfo);
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID, entry });
     const current: IShopDeliveryInfo | undefined = yield select(
       (state: RootState) => ownValue(state.shop.shops, shopID)?.deliveryInfo,
     );
@@ -390,7 +393,7 @@ function* submitOrder(
   );
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
+    yield call([api, api.submitShopOrder], { shopID, products, deliverySlot, additionalInfo });
   } catch (error) {
     yield* logFailure(`Ordering from shop ${shopID}`, error);
     yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
