@@ -41,6 +41,8 @@ import {
 import { t } from '../i18n';
 import {
   checkJournalEntry,
+  isTemporary,
+  NotAuthenticatedError,
   VelmioID,
   type IShopDeliveryInfo,
   type IShopInfo,
@@ -129,20 +131,34 @@ function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
 }
 
 /**
- * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
- * outbox. False when it failed or a PUT of it is already under way.
+ * What became of one PUT: stored (the entry left the outbox), or not sent and worth sending
+ * again later, or refused for good by the server (the entry stays in the outbox all the same).
  */
-function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<boolean> {
-  if (!context.outbox.beginSending(entry)) return false;
+type SendOutcome = 'stored' | 'again' | 'refused';
+
+/**
+ * A failure after which the same PUT may succeed: one that may pass by itself, or a refused
+ * session, which the login that follows renews.
+ */
+function worthSendingAgain(error: unknown): boolean {
+  return isTemporary(error) || error instanceof NotAuthenticatedError;
+}
+
+/**
+ * One PUT of an entry in the outbox. When a PUT of it is already under way, nothing is sent and
+ * the outcome is 'again'.
+ */
+function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<SendOutcome> {
+  if (!context.outbox.beginSending(entry)) return 'again';
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], { shopID: entry.shopID, entry });
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
-    return true;
+    return 'stored';
   } catch (error) {
     yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
-    return false;
+    return worthSendingAgain(error) ? 'again' : 'refused';
   } finally {
     context.outbox.endSending(entry);
   }
@@ -367,7 +383,10 @@ function* updateAdditionalInfo(
   }
 }
 
-/** Sends a placed order's reset entry until it is stored or the session ends. */
+/**
+ * Sends a placed order's reset entry until it is stored, the session ends, or the server refuses
+ * it for good; a refused one stays in the outbox and goes again with the next basket load.
+ */
 function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workflow {
   const platform = yield* getPlatform();
   const delays = context.resetRetryDelaysMs;
@@ -378,7 +397,8 @@ function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workf
       delays[Math.min(attempt, delays.length - 1)],
     );
     if (!context.outbox.has(entry.shopID, entry.entryID)) return;
-    yield call(sendJournalEntry, context, entry);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, entry);
+    if (outcome === 'refused') return;
   }
 }
 
@@ -406,9 +426,9 @@ function* submitOrder(
     const reset = resetJournalEntry(base, covered);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
-    const stored: boolean = yield call(sendJournalEntry, context, reset);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, reset);
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
-    if (!stored) yield fork(storeResetEntry, context, reset);
+    if (outcome === 'again') yield fork(storeResetEntry, context, reset);
   } catch (error) {
     yield* logFailure(`Resetting the journal of shop ${shopID} after the order`, error);
   }
