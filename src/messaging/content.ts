@@ -56,7 +56,7 @@ export const MAX_ITEMS_PER_TYPE = 8;
  * earlier one, and an item that fails (a broken block, an inflation bomb) must not hide a good
  * one beside it.
  */
-export function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): IDataItem[] {
+function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): IDataItem[] {
   const taken = new Map<string, number>();
   return items.filter((item) => {
     const prefix = prefixes.find((candidate) => item.itemType.startsWith(candidate));
