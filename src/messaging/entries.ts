@@ -66,7 +66,7 @@ function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>):
   try {
     const api = yield* serverAPIOf();
     const entries: IChatEntry[] = yield* onLink('waited', () =>
-      api.fetchChatEntries(chatID, before, after, limit),
+      api.fetchChatEntries({ chatID, before, after, limit }),
     );
     yield put(UpsertChatEntryListAction.create({ chatID, entries }));
   } catch (error) {
@@ -106,7 +106,11 @@ function* fetchEntryDeliveryStatus(
   const { chatID, entryID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const answer: unknown = yield call([api, api.fetchChatEntryState], chatID, entryID, 'seen_by');
+    const answer: unknown = yield call([api, api.fetchChatEntryState], {
+      chatID,
+      entryID,
+      stateName: 'seen_by',
+    });
     const seenBy = seenByOf(answer);
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
     for (const userID of Object.keys(seenBy)) yield put(FetchUserAssetAction.create({ userID }));
@@ -119,7 +123,7 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   const payload = action.payload;
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.hideChatEntry], payload.chatID, payload.entryID);
+    yield call([api, api.hideChatEntry], { chatID: payload.chatID, entryID: payload.entryID });
     // The slice empties the entry's secret, so it shows as hidden at once; the chat keeps the
     // rest, and the refresh brings whatever else changed meanwhile.
     yield put(HideEntrySuccessfulEvent.create({ originalPayload: payload }));
@@ -182,7 +186,7 @@ function* writeSeenMarks(marks: Channel<SeenMark>): Workflow {
     const { chatID, entryID }: SeenMark = yield take(marks);
     try {
       const api = yield* serverAPIOf();
-      yield* onLink('background', () => api.markEntrySeen(chatID, entryID));
+      yield* onLink('background', () => api.markEntrySeen({ chatID, entryID }));
     } catch (error) {
       yield* logFailure('MarkEntrySeen', error);
     }

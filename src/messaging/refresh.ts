@@ -82,7 +82,7 @@ function* entriesDownTo(
   for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
     const pageBefore = before;
     const page: IChatEntry[] = yield* onLink('waited', () =>
-      api.fetchChatEntries(chatID, pageBefore, after, REFRESH_PAGE_SIZE),
+      api.fetchChatEntries({ chatID, before: pageBefore, after, limit: REFRESH_PAGE_SIZE }),
     );
     yield* take(page);
     if (page.length < REFRESH_PAGE_SIZE) return;
@@ -129,12 +129,11 @@ function* refreshSeenBy(
     if (seenHere || (local === undefined && !isNew(entry.entryID))) continue;
     // Known and not seen: the chat is unseen whatever the older ones say.
     if (local !== undefined && !isNew(entry.entryID) && !recheckUnseen) return;
-    const answer: unknown = yield call(
-      [api, api.fetchChatEntryState],
+    const answer: unknown = yield call([api, api.fetchChatEntryState], {
       chatID,
-      entry.entryID,
-      'seen_by',
-    );
+      entryID: entry.entryID,
+      stateName: 'seen_by',
+    });
     const fetched = seenByOf(answer);
     const after: ChatEntryState | undefined = yield select((s: RootState) =>
       getIn(s.data.chatEntryStateMap, entry.entryID),
@@ -192,7 +191,7 @@ export function* fetchLatestChatEntries(
     if (!current || current.length === 0) {
       const { before, after } = entryDateBounds();
       const page: IChatEntry[] = yield* onLink('waited', () =>
-        api.fetchChatEntries(chatID, before, after, FIRST_SIGHT_ENTRIES),
+        api.fetchChatEntries({ chatID, before, after, limit: FIRST_SIGHT_ENTRIES }),
       );
       yield* take(page);
     } else {

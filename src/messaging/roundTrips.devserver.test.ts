@@ -75,7 +75,12 @@ beforeAll(async () => {
     { server: api, images: createNodeImageUtils(), crypto: toolkitEntryCrypto },
     [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Hei äiti') }],
   );
-  await api.createNewChatEntry(familyChatID, new Date().toISOString(), dataURI, encryptionSecret);
+  await api.createNewChatEntry({
+    chatID: familyChatID,
+    timestamp: new Date().toISOString(),
+    dataURI,
+    encryptionSecret,
+  });
 });
 
 afterAll(() => server?.stop());
@@ -146,7 +151,12 @@ test("the list's timer checks a quiet chat ever less often, and a change brings 
     { server: api, images: createNodeImageUtils(), crypto: toolkitEntryCrypto },
     [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Uusi viesti') }],
   );
-  await api.createNewChatEntry(chatID, new Date().toISOString(), dataURI, encryptionSecret);
+  await api.createNewChatEntry({
+    chatID,
+    timestamp: new Date().toISOString(),
+    dataURI,
+    encryptionSecret,
+  });
   calls(true);
   const after: string[] = [];
   for (let minutes = 61; minutes <= 66; minutes++) after.push(await tick());
