@@ -44,13 +44,45 @@ const secondsAtLink = (down: number, up: number) =>
 /** What went over the wire: calls and bytes down seen by the browser, bytes up by the server. */
 interface Wire {
   calls: number;
+  /** REST calls by kind (listing, data entry, seen mark ...). */
+  kinds: Record<string, number>;
   down: number;
   up: number;
   inFlight: number;
   lastActivity: number;
 }
 
-const snapshot = (wire: Wire) => ({ calls: wire.calls, down: wire.down, up: wire.up });
+const snapshot = (wire: Wire) => ({
+  calls: wire.calls,
+  down: wire.down,
+  up: wire.up,
+  kinds: { ...wire.kinds },
+});
+
+/** What a REST call is, by its method and path. */
+function callKind(method: string, url: string): string {
+  const path = new URL(url).pathname.replace(/^\/api\/v6/, '');
+  if (/\/seen_by\/me$/.test(path)) return 'seen marks';
+  if (/\/seen_by$/.test(path)) return 'seen-by';
+  if (/^\/chats\/[^/]+\/entries$/.test(path)) return method === 'GET' ? 'listings' : 'posts';
+  if (/^\/chats\/[^/]+\/entries\/[^/]+$/.test(path)) return 'entries by ID';
+  if (/^\/chats\/[^/]+$/.test(path)) return 'chats';
+  if (/^\/data\//.test(path)) return 'data entries';
+  if (/^\/blocks\//.test(path)) return 'blocks';
+  if (/^\/users\//.test(path)) return 'users';
+  if (/\/notifiers\//.test(path)) return 'registrations';
+  return 'other';
+}
+
+/** The calls made between two snapshots, by kind, most first. */
+function kindsBetween(from: Wire['kinds'], to: Wire['kinds']): string {
+  return Object.entries(to)
+    .map(([kind, count]) => [kind, count - (from[kind] ?? 0)] as const)
+    .filter(([, count]) => count > 0)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, count]) => `${count} ${kind}`)
+    .join(', ');
+}
 
 /** The server counts what reaches it: request line, headers and body. */
 function countUploads(server: TestServer, wire: { current?: Wire }): void {
@@ -74,14 +106,25 @@ interface Journeys {
 
 async function throttle(page: Page, journeys: Journeys): Promise<Wire> {
   const session: CDPSession = await page.context().newCDPSession(page);
-  const wire: Wire = { calls: 0, down: 0, up: 0, inFlight: 0, lastActivity: Date.now() };
+  const wire: Wire = {
+    calls: 0,
+    kinds: {},
+    down: 0,
+    up: 0,
+    inFlight: 0,
+    lastActivity: Date.now(),
+  };
   const open = new Set<string>();
   session.on('Network.requestWillBeSent', (event) => {
     if (open.has(event.requestId)) return; // a redirect
     open.add(event.requestId);
     wire.inFlight++;
     wire.lastActivity = Date.now();
-    if (event.request.url.includes('/api/v6/')) wire.calls++;
+    if (event.request.url.includes('/api/v6/')) {
+      wire.calls++;
+      const kind = callKind(event.request.method, event.request.url);
+      wire.kinds[kind] = (wire.kinds[kind] ?? 0) + 1;
+    }
   });
   const finished = (id: string, bytes: number) => {
     if (!open.delete(id)) return;
@@ -288,6 +331,9 @@ interface Login {
   up: number;
   idleCalls: number;
   idleBytes: number;
+  /** The calls until quiet and the idle minute's, by kind. */
+  callKinds: string;
+  idleKinds: string;
   page: Page;
   wire: Wire;
 }
@@ -353,6 +399,8 @@ async function pinLogin(journeys: Journeys): Promise<Login> {
     up: atQuiet.up,
     idleCalls: idleTo.calls - idleFrom.calls,
     idleBytes: idleTo.down + idleTo.up - idleFrom.down - idleFrom.up,
+    callKinds: kindsBetween({}, atQuiet.kinds),
+    idleKinds: kindsBetween(idleFrom.kinds, idleTo.kinds),
     page,
     wire,
   };
@@ -389,8 +437,11 @@ interface ReadBack {
   took: number | undefined;
   reached: number;
   seenAtEnd: number;
+  /** After the last entry showed, until 90% of the entries read had their seen marks. */
+  marksCaughtUp: number | undefined;
   bytes: number;
   calls: number;
+  callKinds: string;
 }
 
 function seenMarks(journeys: Journeys): number {
@@ -434,6 +485,19 @@ async function openAndReadBack(journeys: Journeys, login: Login): Promise<ReadBa
     reachedAt = await since(page, 'target');
   }
   const to = snapshot(wire);
+  const seenAtEnd = seenMarks(journeys);
+  let marksCaughtUp: number | undefined;
+  if (reachedAt !== undefined) {
+    const reachedWall = Date.now();
+    const marksDeadline = reachedWall + 120_000;
+    while (Date.now() < marksDeadline) {
+      if (seenMarks(journeys) >= 0.9 * READ_BACK) {
+        marksCaughtUp = Date.now() - reachedWall;
+        break;
+      }
+      await page.waitForTimeout(250);
+    }
+  }
   // The oldest entry drawn: the smallest "Viesti N" on the page.
   const reached = reachedAt
     ? READ_BACK
@@ -451,9 +515,11 @@ async function openAndReadBack(journeys: Journeys, login: Login): Promise<ReadBa
     open,
     took: reachedAt === undefined ? undefined : reachedAt - started,
     reached,
-    seenAtEnd: seenMarks(journeys),
+    seenAtEnd,
+    marksCaughtUp,
     bytes: to.down + to.up - from.down - from.up,
     calls: to.calls - from.calls,
+    callKinds: kindsBetween(from.kinds, to.kinds),
   };
 }
 
@@ -619,14 +685,14 @@ function rowsOf(
   rows.push({
     figure: `calls until the network is quiet after a PIN login, ${CHAT_COUNT} chats`,
     measured: String(calls),
-    reference: `quiet after ${spread(quietTimes)}; ${kb(median(pick(logins, (l) => l.down + l.up)))} moved`,
+    reference: `quiet after ${spread(quietTimes)}; ${kb(median(pick(logins, (l) => l.down + l.up)))} moved; the interface's least with nothing kept on the device: each chat's details, newest entries and unseen state, ${3 * CHAT_COUNT} calls`,
     ratio: '',
     goal: 'under 300',
     met: calls < 300,
     note: `${runsNote}: ${spread(
       pick(logins, (l) => l.calls),
       String,
-    )} calls`,
+    )} calls; the first run's ${logins[0].callKinds}`,
   });
   const idle = median(pick(logins, (l) => l.idleCalls));
   rows.push({
@@ -639,7 +705,7 @@ function rowsOf(
     note: `${runsNote}: ${spread(
       pick(logins, (l) => l.idleCalls),
       String,
-    )}`,
+    )}; the first run's ${logins[0].idleKinds || 'none'}; the interface tells of new entries chat by chat, so a check costs a listing per chat checked`,
   });
 
   // A chat's first screen: its entry list, then the visible entries' contents side by side.
@@ -673,10 +739,12 @@ function rowsOf(
     ratio: '',
     goal: 'under 40 s, seen marks keeping up',
     met: readTime !== undefined && readTime < 40_000 && Math.min(...seen) >= 0.9 * READ_BACK,
-    note: `${runsNote}: ${spread(pick(finished, (r) => r.took as number))}; seen marks written when the last entry showed ${spread(seen, String)} of ${READ_BACK}; ${spread(
+    note: `${runsNote}: ${spread(pick(finished, (r) => r.took as number))}; seen marks written when the last entry showed ${spread(seen, String)} of ${READ_BACK}, 90% of them ${spread(
+      reads.flatMap((r) => (r.marksCaughtUp === undefined ? [] : [r.marksCaughtUp])),
+    )} later (${reads.filter((r) => r.marksCaughtUp === undefined).length} runs not within 120 s); ${spread(
       pick(reads, (r) => r.calls),
       String,
-    )} calls`,
+    )} calls, the first run's ${reads[0].callKinds}`,
   });
 
   // First start: the gzip -9 bytes of the page and the scripts it loaded at the link's rate, after
