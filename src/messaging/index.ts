@@ -30,6 +30,7 @@ export { itemTypeParameter, itemTypeWith, numericItemTypeParameter } from './ite
 export { isSafeBlockURI, isSafeDataURI } from './dataSource';
 export { composedMessageOf, composedPhotoItem, type ComposedMessage } from './composedMessage';
 export { entryDateBounds } from './workflowSupport';
+export { notePushes } from './refreshPacing';
 export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
 
 /** Every messaging workflow group, for the root workflow to start together. */

@@ -17,7 +17,7 @@ import type { IChatEntry, ServerAPI } from '../server';
 import { getIn, ownValue, withRecord, type ChatEntryState, type DataState } from '../state';
 
 import { onLink } from './linkShare';
-import type { RefreshPacing } from './refreshPacing';
+import { isPushed, type RefreshPacing } from './refreshPacing';
 import { entryDateBounds } from './workflowSupport';
 
 /** A seen-by answer as a record keyed by user ID; anything else from the server counts as none. */
@@ -106,17 +106,15 @@ function differs(loaded: IChatEntry | undefined, listed: IChatEntry): boolean {
 
 /**
  * Seen-by states that may have changed: those of other members' entries that are new here or
- * (with `recheckUnseen`) that the user had not seen, as another of the user's devices may have
- * marked them; newest first, up to the first the user still has not seen (the chat is unseen
- * then, whatever the older ones say). A mark of this device that the server does not hold yet is
- * kept.
+ * that the user had not seen (another of the user's devices may have marked them), newest first,
+ * up to the first the user still has not seen (the chat is unseen then, whatever the older ones
+ * say). A mark of this device that the server does not hold yet is kept.
  */
 function* refreshSeenBy(
   api: ServerAPI,
   chatID: string,
   entries: readonly IChatEntry[],
   isNew: (entryID: string) => boolean,
-  recheckUnseen: boolean,
 ): Workflow {
   const me: string = (yield select((s: RootState) => s.credentials.userID)) ?? '';
   const newestFirst = [...entries].sort((a, b) => (a.timestamp < b.timestamp ? 1 : -1));
@@ -127,8 +125,6 @@ function* refreshSeenBy(
     );
     const seenHere = local !== undefined && Object.hasOwn(local.seenBy, me);
     if (seenHere || (local === undefined && !isNew(entry.entryID))) continue;
-    // Known and not seen: the chat is unseen whatever the older ones say.
-    if (local !== undefined && !isNew(entry.entryID) && !recheckUnseen) return;
     const answer: unknown = yield call([api, api.fetchChatEntryState], {
       chatID,
       entryID: entry.entryID,
@@ -162,7 +158,11 @@ export function* fetchLatestChatEntries(
   const { chatID, whenDue } = action.payload;
   const platform = yield* getPlatform();
   const startedAt = platform.clock.now();
-  if (whenDue && !pacing.isDue(chatID, startedAt)) return;
+  if (whenDue) {
+    const me: string = (yield select((s: RootState) => s.credentials.userID)) ?? '';
+    const pushed: boolean = yield* isPushed(me, chatID);
+    if (!pacing.isDue(chatID, startedAt, pushed)) return;
+  }
   let changedAny = false;
   try {
     const api = yield* serverAPIOf();
@@ -198,10 +198,7 @@ export function* fetchLatestChatEntries(
       yield* entriesDownTo(api, chatID, refreshFloorOf(current), take);
     }
     const entries = [...listed.values()];
-    // The timer's check leaves the states of entries already known to the other refreshes: a
-    // quiet list would otherwise ask again, every time, for each unseen chat's newest entry.
-    const isNew = (entryID: string) => !known.has(entryID);
-    yield* refreshSeenBy(api, chatID, entries, isNew, !whenDue);
+    yield* refreshSeenBy(api, chatID, entries, (entryID) => !known.has(entryID));
     pacing.checked(chatID, startedAt, changedAny);
   } catch (error) {
     yield* logFailure('FetchLatestChatEntries', error);

@@ -14,6 +14,7 @@ import { createMessagingHarness, type MessagingHarness } from '../testing/messag
 import { textItemDataURI, writeEntryContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
 import { createNodeImageUtils } from '../platform/imageUtils.node';
+import { setPushes } from './refreshPacing';
 import { entryDateBounds } from './workflowSupport';
 
 jest.setTimeout(120_000);
@@ -118,32 +119,46 @@ test('reading a page of entries costs one listing, then a data entry and a seen 
   });
 });
 
-test("the list's timer checks a quiet chat ever less often, and a change brings it back to every minute", async () => {
-  const h = reader();
-  const chatID = familyChatID;
+test("the list's timer checks a quiet chat with pushes ever less often, and one without every minute", async () => {
   const minute = 60_000;
-  const tick = async () => {
-    await h.fake.clock.advance(minute);
-    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID, whenDue: true }));
-    await h.idle();
-    return (
-      Object.keys(byKind(calls(true)))
-        .sort()
-        .join('+') || '-'
+  const chatID = familyChatID;
+  const listFor = async (pushes: boolean) => {
+    const h = reader();
+    setPushes(h.fake.platform, chat.readerID, chatID, pushes);
+    // The list's first sight of the chat.
+    h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+    await h.until(
+      () => (ownValue(h.store.getState().data.chatEntryLists, chatID) ?? []).length > 0,
     );
+    await h.idle();
+    calls(true);
+    const tick = async () => {
+      await h.fake.clock.advance(minute);
+      h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID, whenDue: true }));
+      await h.idle();
+      return (
+        Object.keys(byKind(calls(true)))
+          .sort()
+          .join('+') || '-'
+      );
+    };
+    return { h, tick };
   };
-  // The list's first sight of the chat, then an hour of its timer's ticks with nothing new.
-  h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
-  await h.until(() => (ownValue(h.store.getState().data.chatEntryLists, chatID) ?? []).length > 0);
-  await h.idle();
-  calls(true);
+  const checkedAt = (ticks: string[], from = 1) =>
+    ticks.flatMap((made, at) => (made === '-' ? [] : [at + from]));
+
+  // Without pushes the timer is all there is: every minute, asking again whether the unseen
+  // entry has been read on another of the user's devices.
+  const browser = await listFor(false);
+  const browserTicks: string[] = [];
+  for (let minutes = 1; minutes <= 5; minutes++) browserTicks.push(await browser.tick());
+  expect(browserTicks).toEqual(Array<string>(5).fill('listing+seen-by'));
+
+  // With pushes: checked at 1, 3, 7, 15 and 31 minutes of an hour with nothing new.
+  const phone = await listFor(true);
   const quietHour: string[] = [];
-  for (let minutes = 1; minutes <= 60; minutes++) quietHour.push(await tick());
-  // Checked at 1, 3, 7, 15 and 31 minutes, then every 32 minutes; the unseen entry's state is
-  // known already and not asked for again.
-  const checkedAt = quietHour.flatMap((made, at) => (made === '-' ? [] : [at + 1]));
-  expect(checkedAt).toEqual([1, 3, 7, 15, 31]);
-  expect(new Set(quietHour)).toEqual(new Set(['-', 'listing']));
+  for (let minutes = 1; minutes <= 60; minutes++) quietHour.push(await phone.tick());
+  expect(checkedAt(quietHour)).toEqual([1, 3, 7, 15, 31]);
 
   // A new entry: the next due check finds it, and the chat is checked every minute again.
   const { api } = await login(server, chat.sender);
@@ -159,11 +174,10 @@ test("the list's timer checks a quiet chat ever less often, and a change brings 
   });
   calls(true);
   const after: string[] = [];
-  for (let minutes = 61; minutes <= 66; minutes++) after.push(await tick());
-  expect(after).toEqual(['-', '-', 'listing+seen-by', 'listing', '-', 'listing']);
-  // Any refresh that is not the timer's goes out at once, and asks again whether the newest
-  // entry, unseen here, has been seen on another of the user's devices.
-  h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
-  await h.idle();
+  for (let minutes = 61; minutes <= 66; minutes++) after.push(await phone.tick());
+  expect(checkedAt(after, 61)).toEqual([63, 64, 66]);
+  // Any refresh that is not the timer's goes out at once.
+  phone.h.store.dispatch(FetchLatestChatEntriesAction.create({ chatID }));
+  await phone.h.idle();
   expect(byKind(calls())).toEqual({ listing: 1, 'seen-by': 1 });
 });

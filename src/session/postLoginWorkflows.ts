@@ -25,7 +25,7 @@ import {
   type Workflow,
 } from '../core';
 import { getCurrentLocale } from '../i18n';
-import { entryDateBounds } from '../messaging';
+import { entryDateBounds, notePushes } from '../messaging';
 import { afterChatListNamed, afterChatNamed } from './chatNamesFirst';
 import { type NotificationToken, Notifications } from './notifications';
 import { NotifierRegistrations, type Registration } from './notifierRegistrations';
@@ -83,8 +83,14 @@ export function* registerForNotifications(
   try {
     const token: NotificationToken = yield call(Notifications.getToken, platform);
     registration = { ...action.payload, token, language: getCurrentLocale().language };
-    if (yield call([registrations, registrations.isCurrent], registration, platform.clock.now()))
+    const { userID, chatID } = registration;
+    // A registration without a token brings no pushes: the chat list keeps checking the chat
+    // every minute.
+    const pushes = token.tokenPayload !== '';
+    if (yield call([registrations, registrations.isCurrent], registration, platform.clock.now())) {
+      yield* notePushes(userID, chatID, pushes);
       return;
+    }
     const api = yield* serverAPIOf();
     yield call([api, api.createNewChatEntryNotifier], {
       userID: registration.userID,
@@ -92,6 +98,7 @@ export function* registerForNotifications(
       notificationToken: token,
       language: registration.language,
     });
+    yield* notePushes(userID, chatID, pushes);
   } catch (error) {
     yield* logFailure('Registering a chat for notifications', error);
     return;
