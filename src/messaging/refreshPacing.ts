@@ -70,7 +70,10 @@ export function* notePushes(userID: string, chatID: string, pushes: boolean): Wo
   setPushes(yield* getPlatform(), userID, chatID, pushes);
 }
 
-export function* isPushed(userID: string, chatID: string): Workflow<boolean> {
-  const platform = yield* getPlatform();
+export function hasPushes(platform: Platform, userID: string, chatID: string): boolean {
   return pushedChatsOf(platform).has(pushKey(userID, chatID));
+}
+
+export function* isPushed(userID: string, chatID: string): Workflow<boolean> {
+  return hasPushes(yield* getPlatform(), userID, chatID);
 }

@@ -25,6 +25,7 @@ import { MemoryDeviceStore } from '../platform';
 import { NAMES_FIRST_MAX_MS } from './chatNamesFirst';
 import { REGISTRATION_REFRESH_MS } from './notifierRegistrations';
 import { notificationTokenWorkflows, postLoginWorkflows } from './postLoginWorkflows';
+import { hasPushes } from '../messaging/refreshPacing';
 import { jwtFor } from '../testing';
 import { startTestApp } from '../testing/session/testApp';
 
@@ -151,6 +152,9 @@ describe('registering chats for notifications', () => {
       }
       expect(app.fake.notificationState.channelSetups).toBe(granted ? 3 : 0);
       expect(app.fake.notificationState.permissionRequests).toBe(3);
+      // Only a real token brings pushes, which let the chat list check the chats less often.
+      for (const id of ['c1', 'c2', 'c3'])
+        expect(hasPushes(app.fake.platform, 'user-anna', id)).toBe(granted);
     },
   );
 
