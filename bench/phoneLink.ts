@@ -455,6 +455,7 @@ function seenMarks(journeys: Journeys): number {
 }
 
 const READ_BACK_LIMIT_MS = 240_000;
+const MARKS_CATCH_UP_LIMIT_MS = 240_000;
 
 async function openAndReadBack(journeys: Journeys, login: Login): Promise<ReadBack> {
   const { page, wire } = login;
@@ -489,7 +490,7 @@ async function openAndReadBack(journeys: Journeys, login: Login): Promise<ReadBa
   let marksCaughtUp: number | undefined;
   if (reachedAt !== undefined) {
     const reachedWall = Date.now();
-    const marksDeadline = reachedWall + 120_000;
+    const marksDeadline = reachedWall + MARKS_CATCH_UP_LIMIT_MS;
     while (Date.now() < marksDeadline) {
       if (seenMarks(journeys) >= 0.9 * READ_BACK) {
         marksCaughtUp = Date.now() - reachedWall;
@@ -741,7 +742,7 @@ function rowsOf(
     met: readTime !== undefined && readTime < 40_000 && Math.min(...seen) >= 0.9 * READ_BACK,
     note: `${runsNote}: ${spread(pick(finished, (r) => r.took as number))}; seen marks written when the last entry showed ${spread(seen, String)} of ${READ_BACK}, 90% of them ${spread(
       reads.flatMap((r) => (r.marksCaughtUp === undefined ? [] : [r.marksCaughtUp])),
-    )} later (${reads.filter((r) => r.marksCaughtUp === undefined).length} runs not within 120 s); ${spread(
+    )} later (${reads.filter((r) => r.marksCaughtUp === undefined).length} runs not within ${MARKS_CATCH_UP_LIMIT_MS / 1000} s); ${spread(
       pick(reads, (r) => r.calls),
       String,
     )} calls, the first run's ${reads[0].callKinds}`,

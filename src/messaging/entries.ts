@@ -48,7 +48,7 @@ import {
   resumeOutbox,
   settleFromEntries,
 } from './posting';
-import { onLink } from './linkShare';
+import { LINK_CONNECTIONS, onLink } from './linkShare';
 import { fetchLatestChatEntries, seenByOf } from './refresh';
 import { RefreshPacing } from './refreshPacing';
 
@@ -145,11 +145,12 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
 }
 
 /**
- * Seen marks written to the server side by side, at most. A person scrolling back draws many rows
- * a second and each marks its entry seen; the mark is in the state at once and its write goes out
- * on the link's background share, after the pages and contents that the person waits for.
+ * Seen marks written to the server side by side, at most: every connection but the one the link
+ * keeps free. A person scrolling back draws many rows a second and each marks its entry seen; the
+ * mark is in the state at once and its write goes out on the link's background share, after the
+ * pages and contents that the person waits for.
  */
-export const SEEN_MARKS_AT_ONCE = 4;
+export const SEEN_MARKS_AT_ONCE = LINK_CONNECTIONS - 1;
 
 interface SeenMark {
   chatID: string;
