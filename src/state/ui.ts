@@ -252,7 +252,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       return withOutboxPost(state, postKeyOf(originalPayload), () => null);
     }
     case BroadcastNewEntryFailedEvent.type: {
-      const { originalPayload, deliveredChatIDs } = action.payload;
+      const { originalPayload, deliveredChatIDs, waitsForConnection } = action.payload;
       if (!isBroadcastPayload(originalPayload)) return state;
       return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
         if (!current) return null;
@@ -262,7 +262,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
           current.entryIDs,
           marked.map((chatID) => [chatID, '']),
         );
-        return { ...current, status: 'failed', entryIDs };
+        return { ...current, status: waitsForConnection ? 'waiting' : 'failed', entryIDs };
       });
     }
     case SetOutboxPostsAction.type: {

@@ -51,7 +51,11 @@ export interface SceneFrame {
   onLogout?: () => void;
   /** No request reaches the server: one calm notice says so, whatever failed meanwhile. */
   offline?: boolean;
+  /** The notice's words: of messages waiting (the default), or of signing in before a login. */
+  offlineNotice?: OfflineNoticeKey;
 }
+
+export type OfflineNoticeKey = 'Connection.Offline' | 'Connection.OfflineSignIn';
 
 export interface SceneProps {
   /** The scene's name, e.g. "ChatScene"; selects its own error texts. */
@@ -219,10 +223,10 @@ const offlineNotice: ViewStyle = {
 const offlineText: TextStyle = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.black };
 
 /** The one notice of a missing connection, under the header; it goes when a request gets through. */
-function OfflineNotice() {
+function OfflineNotice({ textKey }: { textKey: OfflineNoticeKey }) {
   return (
     <View style={offlineNotice} accessibilityRole="alert" testID="Scene.Offline">
-      <Text style={offlineText}>{text('Connection.Offline')}</Text>
+      <Text style={offlineText}>{text(textKey)}</Text>
     </View>
   );
 }
@@ -269,7 +273,9 @@ export function Scene(props: SceneProps) {
         testID="Scene.Column"
       >
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
-        {frame?.offline ? <OfflineNotice /> : null}
+        {frame?.offline ? (
+          <OfflineNotice textKey={frame.offlineNotice ?? 'Connection.Offline'} />
+        ) : null}
         <View
           style={[
             EasyTheme.MainContentView,
