@@ -55,6 +55,12 @@ after(async () => {
 const FAMILY_CHAT = 'Ainon perhe';
 const FAILED = 'Viestin lähettäminen epäonnistui';
 const WRONG_PIN = 'PIN-koodi ei tainnut mennä oikein';
+const SESSION_OFFLINE =
+  'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.';
+const SIGN_IN_OFFLINE = 'Ei yhteyttä. Kirjautuminen onnistuu, kun yhteys palaa.';
+
+/** The words of the scene's notice of a missing connection. */
+const offlineNotice = (page: Page) => page.getByTestId('Scene.Offline').innerText();
 
 const profileBrowsers: BrowserContext[] = [];
 
@@ -247,6 +253,7 @@ test('offline: one calm notice; texts, a photo and shopping-list taps wait, then
   const waiting = page.getByTestId('OwnPost.Waiting');
   for (let shown = 1; shown <= 3; shown++) await waiting.nth(shown - 1).waitFor();
   assert.equal(await page.getByTestId('Scene.Offline').count(), 1);
+  assert.equal(await offlineNotice(page), SESSION_OFFLINE);
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
   await app.screenshot(page, 'ChatScene-offline-waiting');
@@ -336,25 +343,32 @@ test('offline: a hide, the user list, a PIN login and a password login get the c
   }
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
 
-  // Offline on the user list, then a PIN login that finds no connection: the notice, the pad
-  // stays for another try, and the next try once connected logs in.
+  // Offline on the user list, then a PIN login that finds no connection: the notice speaks of
+  // signing in, never of a wrong PIN; the PIN is kept, so nothing is typed again: a tap tries it
+  // at once, and it is tried by itself once the connection is back.
   await page.goto(app.server.url);
   await page.getByTestId('UserListScene').waitFor({ timeout: 60_000 });
   await aino.context.setOffline(true);
   await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  assert.equal(await offlineNotice(page), SIGN_IN_OFFLINE);
+  await app.screenshot(page, 'UserListScene-offline');
   await button(page, aino.login.name).click();
   await page.getByTestId('PinLoginScene').waitFor();
   const pinFailed = failureLogged(page, 'PIN login');
   await typePin(page, '1470');
   await pinFailed;
-  await nextFrame(page);
+  await page.getByTestId('PinLoginScene.Unchecked').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
-  assert.equal(await page.getByTestId('Scene.Offline').count(), 1);
-  await page.getByTestId('PinLoginScene').waitFor();
+  assert.equal(await page.getByText(WRONG_PIN, { exact: false }).count(), 0);
+  assert.equal(await offlineNotice(page), SIGN_IN_OFFLINE);
   await app.screenshot(page, 'PinLoginScene-offline');
+  // A tap while still offline tries once more and keeps the PIN again.
+  const againFailed = failureLogged(page, 'PIN login');
+  await button(page, 'Yritä uudelleen').click();
+  await againFailed;
+  await page.getByTestId('PinLoginScene.Unchecked').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   await aino.context.setOffline(false);
-  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
-  await typePin(page, '1470');
   await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 
   // A password login that finds no connection keeps what was typed for the next try.
@@ -370,6 +384,7 @@ test('offline: a hide, the user list, a PIN login and a password login get the c
   await fresh.page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
   await nextFrame(fresh.page);
   assert.equal(await fresh.page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await offlineNotice(fresh.page), SIGN_IN_OFFLINE);
   await app.screenshot(fresh.page, 'PasswordLoginScene-offline');
   await fresh.context.setOffline(false);
   await fresh.page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
