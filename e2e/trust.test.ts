@@ -426,6 +426,10 @@ test('offline: a re-login PIN that finds no connection keeps its digits and is c
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   assert.equal(await page.getByText(WRONG_PIN, { exact: false }).count(), 0);
   assert.equal(await pad.getByTestId('NumPad.Display').innerText(), '****');
+  assert.equal(
+    await pad.getByTestId('ReloginModal.Offline').innerText(),
+    'PIN-koodisi tarkistetaan itsestään, kun yhteys palaa.',
+  );
   await app.screenshot(page, 'ChatScene-relogin-offline');
 
   await aino.context.setOffline(false);

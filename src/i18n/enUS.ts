@@ -84,6 +84,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Offline:
         'No connection. Your messages and shopping list changes will be sent by themselves when it returns.',
       OfflineSignIn: 'No connection. You can sign in once it returns.',
+      OfflinePin: 'Your PIN is checked by itself when the connection returns.',
     },
 
     ServerInfo: {

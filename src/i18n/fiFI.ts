@@ -93,6 +93,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
       // The scenes before a login: the user list, the PIN and password logins, the first login.
       OfflineSignIn: 'Ei yhteyttä. Kirjautuminen onnistuu, kun yhteys palaa.',
+      // Under the re-login pad: a PIN typed without a connection is checked once it returns.
+      OfflinePin: 'PIN-koodisi tarkistetaan itsestään, kun yhteys palaa.',
     },
 
     ServerInfo: {

@@ -184,10 +184,27 @@ function useKeyboardHeight(): number {
 }
 
 /** The re-login overlay: a PIN pad without a close button. */
-function ReloginModal({ onRelogin, onLogout }: Pick<SceneFrame, 'onRelogin' | 'onLogout'>) {
+const reloginOffline: TextStyle = {
+  ...EasyTheme.Fonts.default,
+  color: EasyTheme.Colors.black,
+  textAlign: 'center',
+  paddingTop: 10,
+};
+
+function ReloginModal({
+  onRelogin,
+  onLogout,
+  offline,
+}: Pick<SceneFrame, 'onRelogin' | 'onLogout' | 'offline'>) {
   return (
     <Modal style={EasyTheme.NumPad.ReloginView} takeFocus testID="ReloginModal">
       <NumPad onPinCode={onRelogin} onCancel={onLogout} />
+      {/* The PIN typed meanwhile waits for the connection; the re-login tries it by itself. */}
+      {offline ? (
+        <Text style={reloginOffline} testID="ReloginModal.Offline">
+          {text('Connection.OfflinePin')}
+        </Text>
+      ) : null}
     </Modal>
   );
 }
@@ -211,7 +228,9 @@ function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
   }
   if (isLoading) return <LoadingModal />;
   if (frame?.showRelogin)
-    return <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} />;
+    return (
+      <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} offline={frame.offline} />
+    );
   return modal ?? null;
 }
 
