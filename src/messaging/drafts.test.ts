@@ -185,6 +185,7 @@ describe('draft workflow', () => {
       timestamp: sent.timestamp,
       items: sent.items,
       delivered: {},
+      status: 'sending',
       awaitingLogin: false,
     });
 

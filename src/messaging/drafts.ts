@@ -12,6 +12,7 @@ import {
   LogOutAction,
   PhotoPickStartingAction,
   PostNewEntryAction,
+  type OutboxRecord,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   reportDeviceStoreFailure,
@@ -23,8 +24,13 @@ import {
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft, ownValue, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
-import { outboxOf, type OutboxRecord } from './outbox';
-import { draftWithPhoto, forgetPhotoPick, rememberPhotoPick, takePendingPhoto } from './pendingPhoto';
+import { outboxOf } from './outbox';
+import {
+  draftWithPhoto,
+  forgetPhotoPick,
+  rememberPhotoPick,
+  takePendingPhoto,
+} from './pendingPhoto';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;

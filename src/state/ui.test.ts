@@ -3,7 +3,7 @@ import {
   type AppAction,
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
-  SetOutboxPostsAction,
+  SetOutboxRecordsAction,
   BroadcastNewEntrySuccessfulEvent,
   ConnectionBackEvent,
   ConnectionLostEvent,
@@ -11,7 +11,7 @@ import {
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
   type EntryAsset,
-  type OutboxPost,
+  type OutboxRecord,
   FetchAllChatDataFailedEvent,
   HideEntryFailedEvent,
   HideHappyOrNotQuestionsAction,
@@ -297,9 +297,9 @@ describe('the outbox, the connection and the rest', () => {
 
   test('a chat ID such as "__proto__" is kept as its own key of an own post\'s entry IDs', () => {
     const chatIDs = ['c1', '__proto__', 'c2'];
-    const entryIDsOf = ({ entryIDs }: OutboxPost) => {
-      expect(Object.getPrototypeOf(entryIDs)).toBe(Object.prototype);
-      return Object.fromEntries(Object.entries(entryIDs));
+    const entryIDsOf = ({ delivered }: OutboxRecord) => {
+      expect(Object.getPrototypeOf(delivered)).toBe(Object.prototype);
+      return Object.fromEntries(Object.entries(delivered));
     };
     const broadcast = { senderID: 'u1', chatIDs, timestamp: 't', items: [] };
     const failed = [
@@ -422,7 +422,7 @@ describe('the outbox, the connection and the rest', () => {
       BroadcastNewEntryAction,
       BroadcastNewEntrySuccessfulEvent,
       BroadcastNewEntryFailedEvent,
-      SetOutboxPostsAction,
+      SetOutboxRecordsAction,
       ConnectionLostEvent,
       ConnectionBackEvent,
       UpdateShopOrderAdditionalInfoAction,
