@@ -18,13 +18,14 @@ import {
   reportDeviceStoreFailure,
   SetStoredDraftsAction,
   SetUserIDAction,
+  sharedService,
   UpdateDraftAction,
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft, ownValue, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
-import { outboxOf } from './outbox';
+import { newOutbox } from './outbox';
 import {
   draftWithPhoto,
   forgetPhotoPick,
@@ -235,8 +236,7 @@ function* withoutKeptPosts(
   drafts: Record<string, Draft>,
 ): Workflow<Record<string, Draft>> {
   if (Object.keys(drafts).length === 0) return drafts;
-  const platform = yield* getPlatform();
-  const outbox = outboxOf(platform);
+  const outbox = yield* sharedService(newOutbox);
   const kept: OutboxRecord[] = yield call([outbox, outbox.list], userID);
   const remaining: Record<string, Draft> = {};
   for (const [chatID, draft] of Object.entries(drafts)) {

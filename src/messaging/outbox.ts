@@ -334,14 +334,7 @@ export class Outbox {
   }
 }
 
-const outboxes = new WeakMap<object, Outbox>();
-
-/** The one outbox of the platform's store, shared by every run of the application. */
-export function outboxOf(platform: { deviceStore: DeviceStore; debugLog: DebugLog }): Outbox {
-  let outbox = outboxes.get(platform);
-  if (!outbox) {
-    outbox = new Outbox(platform.deviceStore, platform.debugLog);
-    outboxes.set(platform, outbox);
-  }
-  return outbox;
+/** The outbox of a store, shared by every run of its workflows: `sharedService(newOutbox)`. */
+export function newOutbox(platform: { deviceStore: DeviceStore; debugLog: DebugLog }): Outbox {
+  return new Outbox(platform.deviceStore, platform.debugLog);
 }

@@ -25,6 +25,7 @@ import {
   type PostNewEntryPayload,
   sendAgainActionOf,
   serverAPIOf,
+  sharedService,
   SetContentDataAction,
   SetContentItemAction,
   SetOutboxRecordsAction,
@@ -49,8 +50,8 @@ import { ownValue, withRecord } from '../state';
 import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
-import { outboxOf, type Outbox } from './outbox';
-import { photoPreparationsOf } from './photoPreparation';
+import { newOutbox, type Outbox } from './outbox';
+import { newPhotoPreparations } from './photoPreparation';
 import { entryDateBounds } from './workflowSupport';
 
 /** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
@@ -132,7 +133,7 @@ function* storeContent(
 ): Workflow<PostedItem[]> {
   let record = attempt.record;
   if (!record.sealed || record.encryptionSecret === undefined) {
-    const prepared = photoPreparationsOf(platform);
+    const prepared = yield* sharedService(newPhotoPreparations);
     const sealed: SealedContent = yield call(
       sealEntryContent,
       {
@@ -289,8 +290,7 @@ function* finish(api: ServerAPI, attempt: Attempt, lookFirst: boolean): Workflow
 function* attemptOf(
   entry: PostNewEntryPayload | BroadcastNewEntryPayload,
 ): Workflow<Attempt | null> {
-  const platform = yield* getPlatform();
-  const outbox = outboxOf(platform);
+  const outbox = yield* sharedService(newOutbox);
   const tapped = newOutboxRecord(entry);
   const { senderID, postKey, chatIDs } = tapped;
   // Marked as being sent at once, so that a chat refresh arriving meanwhile leaves it to this run.
@@ -425,8 +425,7 @@ export function* resumeOutbox(): Workflow {
   try {
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
+    const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     if (records.length === 0) return;
     const running = (record: OutboxRecord) => outbox.isRunning(userID, record.postKey);
@@ -460,8 +459,7 @@ export function* settleFromEntries(
     const { chatID, entries } = action.payload;
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
+    const outbox = yield* sharedService(newOutbox);
     for (const kept of outbox.keptInMemory(userID)) {
       if (kept.dataURI === undefined || outbox.isRunning(userID, kept.postKey)) continue;
       if (!kept.chatIDs.includes(chatID) || Object.hasOwn(kept.delivered, chatID)) continue;
@@ -516,8 +514,7 @@ export function* resendWaiting(): Workflow {
   try {
     const userID: string | null = yield select((s: RootState) => s.credentials.userID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
+    const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     for (const record of records) {
       if (record.status !== 'waiting' || record.kind !== 'post') continue;
