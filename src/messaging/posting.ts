@@ -33,7 +33,6 @@ import {
   UpsertChatEntryListAction,
   type ActionOfKind,
   type BroadcastNewEntryPayload,
-  type RootState,
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
@@ -45,7 +44,7 @@ import {
   type IDataItem,
   type ServerAPI,
 } from '../server';
-import { ownValue, withRecord } from '../state';
+import { ownValue, selectUserID, withRecord } from '../state';
 
 import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
@@ -423,7 +422,7 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
  */
 export function* resumeOutbox(): Workflow {
   try {
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
     const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
@@ -457,7 +456,7 @@ export function* settleFromEntries(
 ): Workflow {
   try {
     const { chatID, entries } = action.payload;
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
     const outbox = yield* sharedService(newOutbox);
     for (const kept of outbox.keptInMemory(userID)) {
@@ -512,7 +511,7 @@ const isOutcomeOf =
  */
 export function* resendWaiting(): Workflow {
   try {
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
     const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
