@@ -25,16 +25,7 @@ import {
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
-import {
-  AuthorizationError,
-  ConnectionError,
-  ResponseTimeoutError,
-  TooEarlyRequestError,
-  TransportError,
-  UnexpectedServerError,
-  UnsafeDataSourceError,
-  type IDataItem,
-} from '../server';
+import { AuthorizationError, isTemporary, UnsafeDataSourceError, type IDataItem } from '../server';
 import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
@@ -82,14 +73,7 @@ function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): 
  * loading. Any other failure means the content cannot be opened, and the entry says so.
  */
 function mayPass(error: unknown): boolean {
-  return (
-    error instanceof ConnectionError ||
-    error instanceof AuthorizationError ||
-    error instanceof ResponseTimeoutError ||
-    error instanceof UnexpectedServerError ||
-    error instanceof TooEarlyRequestError ||
-    error instanceof TransportError
-  );
+  return isTemporary(error) || error instanceof AuthorizationError;
 }
 
 function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>): Workflow {

@@ -209,13 +209,12 @@ export function* findPostedEntry(
   const after = Number.isNaN(sent) ? entryDateBounds().after : new Date(sent - 1).toISOString();
   let { before } = entryDateBounds();
   for (let page = 0; page < POSTED_ENTRY_MAX_PAGES; page++) {
-    const entries: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
+    const entries: IChatEntry[] = yield call([api, api.fetchChatEntries], {
       chatID,
       before,
       after,
-      POSTED_ENTRY_PAGE_SIZE,
-    );
+      limit: POSTED_ENTRY_PAGE_SIZE,
+    });
     const found = entries.find(
       (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
     );
@@ -268,13 +267,12 @@ function* finish(api: ServerAPI, attempt: Attempt, lookFirst: boolean): Workflow
         continue;
       }
     }
-    const { entryID }: { entryID: string } = yield call(
-      [api, api.createNewChatEntry],
+    const { entryID }: { entryID: string } = yield call([api, api.createNewChatEntry], {
       chatID,
-      entryTimeOf(attempt.record, platform, lookFirst),
+      timestamp: entryTimeOf(attempt.record, platform, lookFirst),
       dataURI,
-      secret,
-    );
+      encryptionSecret: secret,
+    });
     attempt.record = withDelivered(attempt.record, chatID, entryID);
     if (kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
   }
