@@ -5,6 +5,7 @@ import {
   BroadcastNewEntryFailedEvent,
   SetOutboxRecordsAction,
   BroadcastNewEntrySuccessfulEvent,
+  newOutboxRecord,
   ConnectionBackEvent,
   ConnectionLostEvent,
   CreateOneToOneChatAction,
@@ -237,6 +238,27 @@ describe('the outbox, the connection and the rest', () => {
       PostNewEntrySuccessfulEvent.create({ originalPayload: post(), entryID: 'e1' }),
     );
     expect(statusOf(next)).toEqual(['sent', 'sending']);
+  });
+
+  test('a post kept on the device comes back as its record, is sent again, and lets go of its sealed pieces once sent', () => {
+    const kept = {
+      ...newOutboxRecord(post()),
+      status: 'failed' as const,
+      encryptionSecret: 'secret',
+      sealed: [{ itemID: 'i1', itemType: 'text', inlineBlocks: [], pieces: [{ blockID: 'b1' }] }],
+    };
+    const resumed = reduce(initialUIState, SetOutboxRecordsAction.create({ records: [kept] }));
+    expect(resumed.outbox).toEqual([kept]);
+    // Read again at a later login: the record in the state stays.
+    expect(reduce(resumed, SetOutboxRecordsAction.create({ records: [kept] }))).toBe(resumed);
+    const sending = reduce(resumed, PostNewEntryAction.create(post()));
+    expect(sending.outbox).toEqual([{ ...kept, status: 'sending' }]);
+    const sent = reduce(
+      sending,
+      PostNewEntrySuccessfulEvent.create({ originalPayload: post(), entryID: 'e1' }),
+    );
+    const { sealed: _sealed, ...rest } = kept;
+    expect(sent.outbox).toEqual([{ ...rest, status: 'sent', delivered: { c1: 'e1' } }]);
   });
 
   test('the connection is lost once and back once; a log-out keeps what it knows', () => {

@@ -211,15 +211,16 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
     case PostNewEntrySuccessfulEvent.type: {
       const { originalPayload, entryID } = action.payload;
       if (!isPostPayload(originalPayload)) return state;
-      return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
-        current && entryID
-          ? {
-              ...current,
-              status: 'sent',
-              delivered: withRecord(current.delivered, originalPayload.chatID, entryID),
-            }
-          : null,
-      );
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
+        if (!current || !entryID) return null;
+        // A record read back from the device may still hold sealed pieces: a sent post needs none.
+        const { sealed: _sent, ...post } = current;
+        return {
+          ...post,
+          status: 'sent',
+          delivered: withRecord(current.delivered, originalPayload.chatID, entryID),
+        };
+      });
     }
     case PostNewEntryFailedEvent.type: {
       const { originalPayload, waitsForConnection } = action.payload;
