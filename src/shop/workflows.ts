@@ -22,6 +22,7 @@ import {
   SetShopFavouriteProductsAction,
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
+  SetShopWaitingChangesAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
   SubmitShopOrderSuccessfulEvent,
@@ -48,7 +49,7 @@ import {
   type IShopProduct,
   type ShopJournalPage,
 } from '../server';
-import { countedTaps, ownValue, tapsToCarry } from '../state';
+import { countedTaps, ownValue, selectWaitingProductIDs, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
 import {
   carriedTapEntry,
@@ -128,24 +129,40 @@ function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
   }
 }
 
+/** Tells the scenes which products of the shop have a change that still waits for the server. */
+function* showWaitingChanges(context: ShopContext, shopID: string): Workflow {
+  const productIDs = context.outbox.waitingProductIDs(shopID);
+  const shown: readonly string[] = yield select((state: RootState) =>
+    selectWaitingProductIDs(state, shopID),
+  );
+  if (shown.length === productIDs.length && shown.every((id, i) => id === productIDs[i])) return;
+  yield put(SetShopWaitingChangesAction.create({ shopID, productIDs }));
+}
+
 /**
  * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
- * outbox. False when it failed or a PUT of it is already under way.
+ * outbox. False when it failed or a PUT of it is already under way; a failed entry's product is
+ * shown as waiting until a later PUT or a journal load finds it stored.
  */
 function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<boolean> {
   if (!context.outbox.beginSending(entry)) return false;
+  let stored = false;
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], entry.shopID, entry);
     context.outbox.confirm(entry.shopID, [entry.entryID]);
+    stored = true;
     yield call(keepOnDevice, context, entry.shopID);
-    return true;
   } catch (error) {
-    yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
-    return false;
+    if (!stored) {
+      context.outbox.markUnsent(entry);
+      yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
+    }
   } finally {
     context.outbox.endSending(entry);
   }
+  yield call(showWaitingChanges, context, entry.shopID);
+  return stored;
 }
 
 function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Workflow {
@@ -253,7 +270,10 @@ function* loadBasket(
     shopID,
     entries.map((entry) => entry.entryID),
   );
-  if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
+  if (context.outbox.entriesOf(shopID).length < waiting) {
+    yield call(keepOnDevice, context, shopID);
+    yield call(showWaitingChanges, context, shopID);
+  }
   yield call(carryTapsPastReset, context, shopID);
   // One after another, in the order they were made.
   for (const entry of context.outbox.due(shopID)) yield call(sendJournalEntry, context, entry);
