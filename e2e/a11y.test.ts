@@ -661,7 +661,7 @@ for (const lang of languages) {
   test(`the shop scenes and the web alert [${lang.name}]`, async () => {
     useLanguage(lang.tag, lang.name);
     const from = report.length;
-    const { page } = await newPerson();
+    const { page, context } = await newPerson();
     await logIn(page, 'Mikko Virtanen', '1357');
     await skipFeedback(page);
     await button(page, 'Ainon perhe').click();
@@ -698,6 +698,14 @@ for (const lang of languages) {
     await button(row, tr('Accessibility.Close')).waitFor();
     await checkScene(page, 'ShoppingBasketScene product details', { inPageOrder: true });
     await button(row, tr('Accessibility.Close')).click();
+    // A tap without a connection: the notice, and the product's row marked as waiting.
+    await context.setOffline(true);
+    await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
+    await row.getByText(tr('ShoppingBasketScene.Labels.Waiting'), { exact: true }).waitFor();
+    await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+    await checkScene(page, 'ShoppingBasketScene waiting', { inPageOrder: true });
+    await context.setOffline(false);
+    await row.getByTestId('ShopProduct.Waiting').waitFor({ state: 'detached', timeout: 60_000 });
 
     await button(page, tr('ShoppingBasketScene.Buttons.Order')).click();
     await page.getByTestId('ShopOrderSummaryScene').waitFor();
