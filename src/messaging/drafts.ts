@@ -39,7 +39,7 @@ const isSize = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** A stored draft as written by `save`; null when it is not one. */
-export function parseStoredDraft(text: string): Draft | null {
+function parseStoredDraft(text: string): Draft | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -68,7 +68,7 @@ interface Waiting {
  * The device side of drafts: what waits to be written, and what the device could not keep,
  * held in memory for the rest of the run instead.
  */
-export class DraftKeeper {
+class DraftKeeper {
   private readonly waiting = new Map<string, Waiting>();
   private readonly photoOf = new Map<string, string>();
   /** Per user and chat: a draft the device refused (null: a removal it refused). */

@@ -194,13 +194,12 @@ export function* findPostedEntry(
   const after = Number.isNaN(sent) ? entryDateBounds().after : new Date(sent - 1).toISOString();
   let { before } = entryDateBounds();
   for (let page = 0; page < POSTED_ENTRY_MAX_PAGES; page++) {
-    const entries: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
+    const entries: IChatEntry[] = yield call([api, api.fetchChatEntries], {
       chatID,
       before,
       after,
-      POSTED_ENTRY_PAGE_SIZE,
-    );
+      limit: POSTED_ENTRY_PAGE_SIZE,
+    });
     const found = entries.find(
       (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
     );
@@ -260,13 +259,12 @@ function* finish(
         continue;
       }
     }
-    const { entryID }: { entryID: string } = yield call(
-      [api, api.createNewChatEntry],
+    const { entryID }: { entryID: string } = yield call([api, api.createNewChatEntry], {
       chatID,
-      entryTimeOf(record, platform, lookFirst),
+      timestamp: entryTimeOf(record, platform, lookFirst),
       dataURI,
-      secret,
-    );
+      encryptionSecret: secret,
+    });
     putRecord(record.delivered, chatID, entryID);
     if (record.kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
   }

@@ -58,27 +58,27 @@ export interface OutboxPost {
   entryIDs: Record<string, string>;
 }
 
-export interface SetOutboxPostsPayload {
+interface SetOutboxPostsPayload {
   posts: OutboxPost[];
 }
 
-export interface PostNewEntrySuccessfulPayload extends SuccessPayload<PostNewEntryPayload> {
+interface PostNewEntrySuccessfulPayload extends SuccessPayload<PostNewEntryPayload> {
   /** The new chat entry's ID; absent when the server's answer did not say it. */
   entryID?: string;
 }
 
-export interface HideEntryPayload {
+interface HideEntryPayload {
   userID: string;
   chatID: string;
   entryID: string;
 }
 
-export interface MarkEntrySeenPayload {
+interface MarkEntrySeenPayload {
   chatID: string;
   entryID: string;
 }
 
-export interface FetchChatEntriesPayload {
+interface FetchChatEntriesPayload {
   chatID: string;
   before: string;
   after: string;
@@ -89,16 +89,16 @@ export interface ChatIDPayload {
   chatID: string;
 }
 
-export interface UpsertChatEntryListPayload {
+interface UpsertChatEntryListPayload {
   chatID: string;
   entries: IChatEntry[];
 }
 
-export interface EntryIDPayload {
+interface EntryIDPayload {
   entryID: string;
 }
 
-export interface FetchEntryDeliveryStatusPayload {
+interface FetchEntryDeliveryStatusPayload {
   chatID: string;
   entryID: string;
 }
@@ -106,26 +106,26 @@ export interface FetchEntryDeliveryStatusPayload {
 /** Users who have seen an entry, keyed by user ID, as the server sends them. */
 export type SeenBy = Record<string, unknown>;
 
-export interface SetChatEntrySeenByPayload {
+interface SetChatEntrySeenByPayload {
   entryID: string;
   seenBy: SeenBy;
 }
 
-export interface SaveImagePayload {
+interface SaveImagePayload {
   filename: string;
   /** A data URI. */
   dataURL: string;
 }
 
 /** A post that found no connection waits for it, kept, and is not told as a failure. */
-export interface PostNewEntryFailedPayload extends FailurePayload<PostNewEntryPayload> {
+interface PostNewEntryFailedPayload extends FailurePayload<PostNewEntryPayload> {
   waitsForConnection?: true;
 }
 
 type PostNewEntryFailedInput = FailureInput<PostNewEntryPayload> & { waitsForConnection?: true };
 
 /** A broadcast can fail after some of its chats already hold the entry. */
-export interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
+interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
   deliveredChatIDs?: string[];
 }
