@@ -68,6 +68,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UnexpectedError:
         'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: ' +
         settings.supportEmail,
+      // The chats' workflows could not start; the error's message follows the text.
+      WorkflowStart: {
+        Title: 'Hups!',
+        Message: 'Tapahtui virhe: ',
+      },
       PinLogin: {
         PinLoginNotFound:
           'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
@@ -423,6 +428,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Labels: {
         SearchProducts: 'Etsi tuotteita...',
         EmptyBasket: 'Ostoslista on tyhjä. Napauta "Etsi tuotteita" aloittaaksesi.',
+        // Under a product whose change has not reached the shop yet; the chat's posts say the same.
+        Waiting: 'Odottaa yhteyttä',
       },
       Buttons: { Order: 'Tilaus' },
     },

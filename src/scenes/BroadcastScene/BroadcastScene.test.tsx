@@ -5,7 +5,7 @@ import {
   postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
-  type OutboxPost,
+  type OutboxRecord,
 } from '../../core';
 import type { Alerts } from '../../platform';
 import { setLocale } from '../../i18n';
@@ -46,13 +46,13 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     setChats?: (chats: Chats) => void;
     setRunning?: (update: (list: BroadcastNewEntryPayload[]) => BroadcastNewEntryPayload[]) => void;
     setErrors?: (update: (list: ErrorRecord[]) => ErrorRecord[]) => void;
-    setOutbox?: (update: (list: OutboxPost[]) => OutboxPost[]) => void;
+    setOutbox?: (update: (list: OutboxRecord[]) => OutboxRecord[]) => void;
   } = {};
   function Harness() {
     const [chats, setChats] = useState(initialChats);
     const [running, setRunning] = useState<BroadcastNewEntryPayload[]>([]);
     const [errors, setErrors] = useState<ErrorRecord[]>([]);
-    const [outbox, setOutbox] = useState<OutboxPost[]>([]);
+    const [outbox, setOutbox] = useState<OutboxRecord[]>([]);
     Object.assign(control, { setChats, setRunning, setErrors, setOutbox });
     return (
       <BroadcastScene
@@ -105,7 +105,7 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
       ]);
     });
   // No connection: the failure shows no dialog and the outbox keeps the broadcast as waiting.
-  const keptWaiting = (entry: BroadcastNewEntryPayload): OutboxPost => ({
+  const keptWaiting = (entry: BroadcastNewEntryPayload): OutboxRecord => ({
     postKey: postKeyOf(entry),
     kind: 'broadcast',
     senderID: entry.senderID,
@@ -113,7 +113,8 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     timestamp: entry.timestamp,
     items: entry.items,
     status: 'waiting',
-    entryIDs: {},
+    delivered: {},
+    awaitingLogin: false,
   });
   const waitForConnection = (entry: BroadcastNewEntryPayload) =>
     act(() => {
@@ -335,7 +336,10 @@ describe('broadcastOutcome', () => {
   });
 
   // A failure that shows no dialog (no connection) leaves the broadcast kept as not sent.
-  const kept = (status: OutboxPost['status'], changes: Partial<OutboxPost> = {}): OutboxPost => ({
+  const kept = (
+    status: OutboxRecord['status'],
+    changes: Partial<OutboxRecord> = {},
+  ): OutboxRecord => ({
     postKey: postKeyOf(entry),
     kind: 'broadcast',
     senderID: entry.senderID,
@@ -343,10 +347,11 @@ describe('broadcastOutcome', () => {
     timestamp: entry.timestamp,
     items: [],
     status,
-    entryIDs: { a: '' },
+    delivered: { a: '' },
+    awaitingLogin: false,
     ...changes,
   });
-  test.each<[string, OutboxPost[], string, string[]]>([
+  test.each<[string, OutboxRecord[], string, string[]]>([
     ['kept as not sent', [kept('failed')], 'failed', ['a']],
     ['kept waiting for the connection', [kept('waiting')], 'waiting', []],
     ['kept, sent meanwhile', [kept('sent')], 'sent', []],

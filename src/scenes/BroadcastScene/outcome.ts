@@ -5,7 +5,7 @@ import {
   postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
-  type OutboxPost,
+  type OutboxRecord,
 } from '../../core';
 
 export type BroadcastOutcome = 'sending' | 'waiting' | 'failed' | 'sent';
@@ -34,7 +34,7 @@ export function broadcastOutcome(
   entry: BroadcastNewEntryPayload,
   broadcastingList: readonly BroadcastNewEntryPayload[],
   errors: readonly ErrorRecord[],
-  outbox: readonly OutboxPost[] = [],
+  outbox: readonly OutboxRecord[] = [],
 ): BroadcastOutcome {
   if (broadcastingList.some((running) => isSameBroadcast(running, entry))) return 'sending';
   if (failureOf(entry, errors) || keptAs(entry, outbox, 'failed')) return 'failed';
@@ -44,9 +44,9 @@ export function broadcastOutcome(
 /** The broadcast's post as the outbox keeps it, when its status is the one asked for. */
 function keptAs(
   entry: BroadcastNewEntryPayload,
-  outbox: readonly OutboxPost[],
-  status: OutboxPost['status'],
-): OutboxPost | undefined {
+  outbox: readonly OutboxRecord[],
+  status: OutboxRecord['status'],
+): OutboxRecord | undefined {
   const postKey = postKeyOf(entry);
   return outbox.find(
     (post) => post.postKey === postKey && post.kind === 'broadcast' && post.status === status,
@@ -59,7 +59,7 @@ function keptAs(
  */
 export function waitedOutcome(
   postKey: string,
-  outbox: readonly OutboxPost[],
+  outbox: readonly OutboxRecord[],
 ): 'pending' | 'failed' | 'sent' {
   const post = outbox.find((kept) => kept.postKey === postKey);
   if (!post || post.status === 'sent') return 'sent';
@@ -81,9 +81,9 @@ function failureOf(
 export function deliveredChatIDsOf(
   entry: BroadcastNewEntryPayload,
   errors: readonly ErrorRecord[],
-  outbox: readonly OutboxPost[] = [],
+  outbox: readonly OutboxRecord[] = [],
 ): readonly string[] {
   const failure = failureOf(entry, errors);
   if (failure) return failure.deliveredChatIDs ?? [];
-  return Object.keys(keptAs(entry, outbox, 'failed')?.entryIDs ?? {});
+  return Object.keys(keptAs(entry, outbox, 'failed')?.delivered ?? {});
 }
