@@ -12,19 +12,26 @@ import {
   LogOutAction,
   PhotoPickStartingAction,
   PostNewEntryAction,
+  type OutboxRecord,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   reportDeviceStoreFailure,
   SetStoredDraftsAction,
   SetUserIDAction,
+  sharedService,
   UpdateDraftAction,
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft, ownValue, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
-import { outboxOf, type OutboxRecord } from './outbox';
-import { draftWithPhoto, forgetPhotoPick, rememberPhotoPick, takePendingPhoto } from './pendingPhoto';
+import { newOutbox } from './outbox';
+import {
+  draftWithPhoto,
+  forgetPhotoPick,
+  rememberPhotoPick,
+  takePendingPhoto,
+} from './pendingPhoto';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;
@@ -229,8 +236,7 @@ function* withoutKeptPosts(
   drafts: Record<string, Draft>,
 ): Workflow<Record<string, Draft>> {
   if (Object.keys(drafts).length === 0) return drafts;
-  const platform = yield* getPlatform();
-  const outbox = outboxOf(platform);
+  const outbox = yield* sharedService(newOutbox);
   const kept: OutboxRecord[] = yield call([outbox, outbox.list], userID);
   const remaining: Record<string, Draft> = {};
   for (const [chatID, draft] of Object.entries(drafts)) {

@@ -253,9 +253,12 @@ export function* entryWorkflow(): Workflow {
       takeEvery(SaveImageAction.type, saveImage),
     ]);
   } catch (error) {
-    // The group's own start failing leaves the chats without entries: say so, in fixed words.
+    // The group's own start failing leaves the chats without entries: say so.
     const platform = yield* getPlatform();
     const message = error instanceof Error ? error.message : String(error);
-    platform.alerts.alert('Hups!', 'Tapahtui virhe: ' + message);
+    platform.alerts.alert(
+      t('GlobalErrors.WorkflowStart.Title'),
+      t('GlobalErrors.WorkflowStart.Message') + message,
+    );
   }
 }

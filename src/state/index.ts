@@ -73,6 +73,7 @@ export {
   selectIsSendingIn,
   selectIsOffline,
   selectShowRelogin,
+  selectWaitingProductIDs,
   selectStoreIDs,
   selectStoredLogins,
   selectUnseenEntries,
