@@ -62,7 +62,7 @@ export interface OutboxItem {
  * itself; "failed": not sent, one tap sends it again; "sent": the server holds it, and the chat
  * still waits to draw the server's entry.
  */
-export type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
+type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
 
 /**
  * A post or broadcast that is not yet known to be sent: the one record of it, which the device
