@@ -8,7 +8,6 @@ import {
   ConnectionActionBase,
   ContentDataActionBase,
   CreateOneToOneChatSuccessfulEvent,
-  EntryAssetActionBase,
   EntryDataActionBase,
   ErrorActionBase,
   FetchHappyOrNotQuestionAction,
@@ -37,7 +36,6 @@ const groupBases = [
   ContentDataActionBase,
   ShopActionBase,
   HappyOrNotActionBase,
-  EntryAssetActionBase,
   ErrorActionBase,
   AdminActionBase,
   NotificationActionBase,
@@ -74,7 +72,6 @@ function ownPartOf(name: string): string {
 describe('the action catalogue', () => {
   test.each([
     [UserDataActionBase, 'VelmioIMApp/UserData'],
-    [EntryAssetActionBase, 'VelmioIMApp/EntryAsset'],
     [PostNewEntryAction, 'VelmioIMApp/EntryData/PostNewEntry'],
     [PostNewEntrySuccessfulEvent, 'VelmioIMApp/EntryData/PostNewEntry/Successful'],
     [BroadcastNewEntryFailedEvent, 'VelmioIMApp/EntryData/BroadcastNewEntry/Failed'],
