@@ -88,6 +88,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
     Connection: {
       Offline:
         'No connection. Your messages and shopping list changes will be sent by themselves when it returns.',
+      OfflineSignIn: 'No connection. You can sign in once it returns.',
+      OfflinePin: 'Your PIN is checked by itself when the connection returns.',
     },
 
     ServerInfo: {
@@ -253,7 +255,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
     PinLoginScene: {
       Header: { Title: 'PIN' },
       GivePinCode: 'Your PIN code',
-      Buttons: { SignInWithPassword: 'Sign in with password' },
+      Buttons: { SignInWithPassword: 'Sign in with password', TryAgain: 'Try again' },
+      Offline: {
+        Unchecked:
+          'There is no connection, so your PIN could not be checked yet. You need not type it again: signing in goes on by itself when the connection returns.',
+      },
       // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
       Errors: {},
     },
@@ -339,6 +345,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
         ConfirmSend: 'Send the message to {count} chats?',
       },
       Labels: { Selected: 'selected' },
+      Waiting:
+        'Waiting for connection. The message goes to the chosen chats by itself when it returns.',
       Buttons: {
         SelectAll: 'Select all',
         UnselectAll: 'Unselect all',

@@ -234,7 +234,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       return withOutboxPost(state, postKeyOf(originalPayload), () => null);
     }
     case BroadcastNewEntryFailedEvent.type: {
-      const { originalPayload, deliveredChatIDs } = action.payload;
+      const { originalPayload, deliveredChatIDs, waitsForConnection } = action.payload;
       if (!isBroadcastPayload(originalPayload)) return state;
       return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
         if (!current) return null;
@@ -244,7 +244,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
           current.delivered,
           marked.map((chatID) => [chatID, '']),
         );
-        return { ...current, status: 'failed', delivered };
+        return { ...current, status: waitsForConnection ? 'waiting' : 'failed', delivered };
       });
     }
     case SetOutboxRecordsAction.type: {

@@ -178,10 +178,13 @@ type PostNewEntryFailedInput = FailureInput<PostNewEntryPayload> & { waitsForCon
 interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
   deliveredChatIDs?: string[];
+  /** As for a post: kept until the connection returns, then sent by itself. */
+  waitsForConnection?: true;
 }
 
 type BroadcastNewEntryFailedInput = FailureInput<BroadcastNewEntryPayload> & {
   deliveredChatIDs?: string[];
+  waitsForConnection?: true;
 };
 
 const entryData = actionFamily(EntryDataActionBase);
@@ -228,9 +231,11 @@ export const BroadcastNewEntryFailedEvent = Object.assign(
       errorID = broadcastFailedID,
       originalPayload,
       deliveredChatIDs,
+      waitsForConnection,
     }: BroadcastNewEntryFailedInput): BroadcastNewEntryFailedPayload => {
       const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
       if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
+      if (waitsForConnection) payload.waitsForConnection = true;
       return payload;
     },
   ),
