@@ -5,7 +5,7 @@ import { ownValue } from '../state';
 
 import { entryAssetCacheOf, rebuildEntryAssets, type EntryAssetCache } from './entryAsset';
 
-export const REBUILD_PAUSE_MS = 500;
+const REBUILD_PAUSE_MS = 500;
 
 /** What the chat's entries are read from, each compared by identity. */
 interface Inputs {
@@ -27,7 +27,7 @@ function inputsOf(state: RootState, chatID: string): Inputs {
   };
 }
 
-/** The timer a pace waits on; the browser's own in the app, a fake one in tests. */
+/** The timer a pace waits on: the app's own timers, or a fake clock's in tests. */
 export interface PaceTimer {
   set(run: () => void, ms: number): unknown;
   clear(handle: unknown): void;
@@ -74,13 +74,13 @@ class Pace {
   }
 }
 
+const NO_ENTRIES: readonly EntryAsset[] = [];
+
 function newestFirst(assets: ReadonlyMap<string, EntryAsset> | undefined): readonly EntryAsset[] {
   return assets
     ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
     : NO_ENTRIES;
 }
-
-const NO_ENTRIES: readonly EntryAsset[] = [];
 
 /**
  * One chat's entries, newest first, kept in step with a store. Two kinds of change are paced

@@ -10,7 +10,7 @@ import { entryWorkflow } from './entries';
 import { oneToOneChatWorkflow } from './oneToOneChat';
 
 export { chatDataWorkflow, userDataWorkflow } from './chatData';
-export { ChatEntries, REBUILD_PAUSE_MS, type PaceTimer } from './chatEntries';
+export { ChatEntries } from './chatEntries';
 export { contentWorkflow } from './content';
 export { drawnPostKeys, drawnPostsWorkflow } from './drawnPosts';
 export { entryWorkflow, IMAGE_ITEM_TYPES, PREVIEW_ITEM_TYPES } from './entries';
@@ -20,7 +20,6 @@ export {
   contentItemIDOf,
   contentKeyOf,
   contentKeyOfEntry,
-  entryAssetIn,
   uiStateKeyOf,
 } from './entryAsset';
 export {
