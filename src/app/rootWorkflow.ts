@@ -24,7 +24,7 @@ import { feedbackWorkflows } from '../feedback';
 import {
   chatDataWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   draftWorkflow,
   entryWorkflow,
   oneToOneChatWorkflow,
@@ -197,7 +197,7 @@ export const workflowGroups: (() => Workflow<unknown>)[] = [
   entryWorkflow,
   draftWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   notificationTokenWorkflows,
   oneToOneChatWorkflow,
   shopGroup,

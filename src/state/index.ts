@@ -56,7 +56,6 @@ export {
   selectBroadcastingList,
   selectOutbox,
   selectChat,
-  selectChatEntries,
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,

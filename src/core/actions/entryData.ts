@@ -242,6 +242,12 @@ export const BroadcastNewEntryFailedEvent = Object.assign(
   { defaultErrorID: broadcastFailedID },
 );
 
+/** Sent posts whose entries now draw from the server's content: their own copy can go. */
+export const ReleaseDrawnPostsAction = entryData.kind(
+  '/ReleaseDrawnPosts',
+  fields<{ postKeys: string[] }>(),
+);
+
 /** The signed-in user's posts kept on the device, read after a login. */
 export const SetOutboxRecordsAction = entryData.kind(
   '/SetOutboxRecords',
