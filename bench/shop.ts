@@ -169,7 +169,8 @@ async function tapToAmount(page: Page, productID: string): Promise<number> {
   return page.evaluate(async (id) => {
     const row = document.querySelector(`[data-testid="ShopProduct-${id}"]`)!;
     const plus = [...row.querySelectorAll('[role="button"]')].find(
-      (element) => element.getAttribute('aria-label') === 'Lisää',
+      // The button names its product too: "Lisää Maito 1 l".
+      (element) => element.getAttribute('aria-label')?.startsWith('Lisää ') ?? false,
     ) as HTMLElement;
     const before = (row as HTMLElement).innerText;
     return new Promise<number>((resolve) => {
