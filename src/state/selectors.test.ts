@@ -32,6 +32,7 @@ import {
 import {
   chatAsset,
   chatEntry as entry,
+  journalOfTaps,
   shopRecord,
   slices,
   withOther,
@@ -297,7 +298,7 @@ describe('shop selectors', () => {
   const record = shopRecord({
     shopInfo: shopInfo('s1'),
     totalPrice: 12.5,
-    basketProducts: { milk: product('milk', 0, 3) },
+    journal: journalOfTaps('s1', [product('milk', 0, 3)]),
     favouriteProducts: { milk: product('milk', 9), bread: product('bread', 2) },
     foundProducts: { 0: product('eggs', 1), 1: product('milk') },
     deliveryInfo,
@@ -339,18 +340,28 @@ describe('shop selectors', () => {
 
   const otherShop = { shops: { s1: record, s2: shopRecord() } };
   const changedShop = { shops: { s1: { ...record, totalPrice: 20 } } };
-  test.each<[string, (state: SlicesState) => unknown, boolean]>([
-    ['basket', (s) => selectBasketProducts(s, 's1'), true],
-    ['usual products', (s) => selectDefaultProducts(s, 's1'), true],
-    ['search results', (s) => selectFoundProducts(s, 's1'), true],
-    ['order inputs', (s) => selectOrderInputs(s, 's1'), true],
-    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false],
-  ])('%s: the same record while its shop stays', (_name, select, readsShopS1) => {
+  const tappedShop = {
+    shops: {
+      s1: {
+        ...record,
+        journal: journalOfTaps('s1', [product('milk', 0, 3), product('eggs', 0, 1)]),
+      },
+    },
+  };
+  // Per row: whether a new total price, and whether a new journal, make a new value.
+  test.each<[string, (state: SlicesState) => unknown, boolean, boolean]>([
+    ['basket', (s) => selectBasketProducts(s, 's1'), false, true],
+    ['usual products', (s) => selectDefaultProducts(s, 's1'), true, true],
+    ['search results', (s) => selectFoundProducts(s, 's1'), true, true],
+    ['order inputs', (s) => selectOrderInputs(s, 's1'), true, true],
+    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false, false],
+  ])('%s: the same record while what it reads stays', (_name, select, readsTotal, readsJournal) => {
     const first = select(state);
     expect(select(state)).toBe(first);
     expect(select(withOther(state, 'ui'))).toBe(first);
     // Another shop arrives: this one's lists stay.
     expect(select(withPart(state, 'shop', otherShop))).toBe(first);
-    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsShopS1);
+    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsTotal);
+    expect(select(withPart(state, 'shop', tappedShop)) !== first).toBe(readsJournal);
   });
 });

@@ -11,7 +11,7 @@ import type { DataState } from './data';
 import type { DraftsState } from './drafts';
 import type { HappyOrNotState } from './happyOrNot';
 import { shopRecordOf, type ShopState } from './shop';
-import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
+import { basketOf, basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { ownValue } from './records';
 import type { LoadingScene, UIState } from './ui';
 
@@ -118,8 +118,18 @@ export function selectChatShopInfo(state: SlicesState, chatID: string) {
 const selectShopRecord = (state: SlicesState, shopID: string) =>
   shopRecordOf(state.shop.shops, shopID);
 
-/** The shop's shopping list, in the order of its products in the record. */
-export const selectBasketProducts = createSelector([selectShopRecord], basketProductsOf);
+const selectShopJournal = (state: SlicesState, shopID: string) =>
+  shopRecordOf(state.shop.shops, shopID)?.journal;
+
+/**
+ * The shop's basket by product ID: the fold of its journal, folded once for each journal object
+ * however many lists read it. The memo is keyed by that object, which each store's own reducer
+ * makes, so two stores never share a basket.
+ */
+const selectBasket = createSelector([selectShopJournal], basketOf);
+
+/** The shop's shopping list, in the order of its products in the basket. */
+export const selectBasketProducts = createSelector([selectBasket], basketProductsOf);
 
 const noWaitingProducts: readonly string[] = [];
 
@@ -128,10 +138,16 @@ export const selectWaitingProductIDs = (state: SlicesState, shopID: string): rea
   ownValue(state.shop.waitingProductIDs, shopID) ?? noWaitingProducts;
 
 /** The shop's search results as the search scene lists them. */
-export const selectFoundProducts = createSelector([selectShopRecord], foundProductsOf);
+export const selectFoundProducts = createSelector(
+  [selectShopRecord, selectBasket],
+  foundProductsOf,
+);
 
 /** The user's usual products of the shop, by score. */
-export const selectDefaultProducts = createSelector([selectShopRecord], defaultProductsOf);
+export const selectDefaultProducts = createSelector(
+  [selectShopRecord, selectBasket],
+  defaultProductsOf,
+);
 
 /** The shop row's fields of a shop's information. */
 export type OrderShopInfo = Pick<IShopInfo, 'shopID' | 'name' | 'description' | 'pictureURI'>;
@@ -148,10 +164,10 @@ const noDeliveryInfo: IShopDeliveryInfo = { slots: [], additionalInfo: '' };
 
 /** The order scenes' inputs for the shop; empty ones for a shop not known here. */
 export const selectOrderInputs = createSelector(
-  [selectShopRecord, (_state: SlicesState, shopID: string) => shopID],
-  (record, shopID): OrderInputs => ({
+  [selectShopRecord, selectBasketProducts, (_state: SlicesState, shopID: string) => shopID],
+  (record, products, shopID): OrderInputs => ({
     shopInfo: record?.shopInfo ?? { shopID, name: '', description: '', pictureURI: '' },
-    products: basketProductsOf(record),
+    products,
     totalPrice: record?.totalPrice ?? 0,
     deliveryInfo: record?.deliveryInfo ?? noDeliveryInfo,
   }),
