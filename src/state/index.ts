@@ -28,6 +28,11 @@ export {
 } from './data';
 export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
+export {
+  initialKeptChatListState,
+  keptChatListReducer,
+  type KeptChatListState,
+} from './keptChatList';
 export { carriedEntryID, countedTaps, tapsToCarry, type CountedTap } from './journalFold';
 export {
   foldJournal,
@@ -47,6 +52,7 @@ export {
 } from './ui';
 export {
   prepareNameOrder,
+  UNNAMED_CHAT,
   type ChatNameRow,
   type ChatRow,
   type ChatUnseenEntries,
@@ -60,6 +66,7 @@ export {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectChatShopInfo,
   selectDefaultProducts,
   selectDraft,

@@ -5,11 +5,12 @@ import { createSelector, weakMapMemoize } from 'reselect';
 
 import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
-import { chatNameRowsOf, chatRowsOf, unseenEntriesOf } from './chatRows';
+import { chatNameRowsOf, chatRowsOf, keptRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
 import type { DraftsState } from './drafts';
 import type { HappyOrNotState } from './happyOrNot';
+import type { KeptChatListState } from './keptChatList';
 import { shopRecordOf, type ShopState } from './shop';
 import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { ownValue } from './records';
@@ -21,6 +22,7 @@ export interface SlicesState {
   data: DataState;
   drafts: DraftsState;
   happyOrNot: HappyOrNotState;
+  keptChatList: KeptChatListState;
   shop: ShopState;
   ui: UIState;
 }
@@ -63,16 +65,29 @@ const externalChat = weakMapMemoize((chatID: string): ChatOfScene => ({
   chatType: 'external',
 }));
 
-/** The chat list's rows, by name, with the user's unseen marks. */
+/**
+ * The chat list's rows, by name, with the user's unseen marks; what the device kept from the
+ * user's last session stands in for what this session has not loaded yet.
+ */
 export const selectChatRows = createSelector(
   [
     (state: SlicesState) => state.data.chatAssets,
     (state: SlicesState) => state.data.chatEntryLists,
     (state: SlicesState) => state.data.chatEntryStateMap,
     selectUserID,
+    (state: SlicesState) => state.keptChatList,
   ],
-  (chatAssets, chatEntryLists, chatEntryStateMap, userID) =>
-    chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
+  (chatAssets, chatEntryLists, chatEntryStateMap, userID, kept) =>
+    chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID, kept),
+);
+
+/**
+ * The rows for the device to keep for the next session, as the list shows them; null until the
+ * server has listed the user's chats in this session, so that only a list it confirmed is kept.
+ */
+export const selectChatListToKeep = createSelector(
+  [selectChatRows, selectUserID, (state: SlicesState) => state.keptChatList.listed],
+  (rows, userID, listed) => (userID === null || listed === null ? null : keptRowsOf(rows)),
 );
 
 /** Per chat, the entries the user has not seen: the page title's count and the notifications. */
