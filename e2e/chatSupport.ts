@@ -107,8 +107,8 @@ export async function openChat(page: Page, chatName: string) {
     .waitFor();
 }
 
-/** A session of the person's on the app's server, for seeding entries as that person. */
-async function serverAPIOf({ app, demo }: ChatApp, name: string): Promise<ServerAPI> {
+/** A session of the person's on the app's server, for seeding or changing things as that person. */
+export async function serverAPIOf({ app, demo }: ChatApp, name: string): Promise<ServerAPI> {
   const login = loginOf(demo, name);
   return new ServerAPI(
     clientConfigFor(app.server.url),
