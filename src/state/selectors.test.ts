@@ -9,6 +9,7 @@ import {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
@@ -228,6 +229,49 @@ describe('chat selectors', () => {
       ],
     ],
     [
+      'chat rows with a kept list: kept rows stand in for what has not loaded',
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: {
+            // Loaded since: the session's own record and mark count.
+            a: { chatID: 'a', name: 'Vanha', pictureURI: '', hasUnseenEntries: false },
+            // Refreshed since: its kept mark no longer counts.
+            b: { chatID: 'b', name: 'Aino', pictureURI: '', hasUnseenEntries: true },
+            // Not listed by the server yet.
+            d: { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+          },
+          refreshed: { b: true },
+        }),
+      ),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      "chat rows with another user's kept list: none of it",
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { d: { chatID: 'd', name: 'Bertta', pictureURI: '', hasUnseenEntries: true } },
+        }),
+      ).map((row) => row.chatID),
+      ['c', 'b', 'a'],
+    ],
+    ['no rows to keep before the server has listed the chats', selectChatListToKeep(state), null],
+    [
+      'the rows to keep, as shown, an unnamed chat with an empty name',
+      selectChatListToKeep(withPart(state, 'keptChatList', { listed: { a: true } })),
+      [
+        { chatID: 'c', name: '', pictureURI: '', hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
       'unseen entries by chat, in name order',
       selectUnseenEntries(state).map(({ chatID, unseen }) => ({
         chatID,
@@ -278,6 +322,12 @@ describe('chat selectors', () => {
       selectChatRows,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'rows to keep',
+      selectChatListToKeep,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'keptChatList', { listed: {} }),
     ],
     [
       'unseen entries',
