@@ -33,7 +33,7 @@ function sceneProps(overrides: Partial<ChatListSceneProps> = {}): ChatListSceneP
 }
 
 describe('ChatListScene', () => {
-  test('asks for the latest entries of new chats only, and of all of them on each tick', () => {
+  test('asks for the latest entries of new chats only, and of all those listed on each tick', () => {
     jest.useFakeTimers();
     try {
       const onLoadNewEntries = jest.fn();
@@ -52,9 +52,13 @@ describe('ChatListScene', () => {
       ]);
       act(() => jest.advanceTimersByTime(60000));
       expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'b', 'c'] });
+      // A row that left the list (a kept chat the server no longer lists) is not asked for.
+      rerender(<ChatListScene {...props} chats={[row('a'), row('c')]} />);
+      act(() => jest.advanceTimersByTime(60000));
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'c'] });
       unmount();
       act(() => jest.advanceTimersByTime(60000));
-      expect(onLoadNewEntries).toHaveBeenCalledTimes(3);
+      expect(onLoadNewEntries).toHaveBeenCalledTimes(4);
     } finally {
       jest.useRealTimers();
     }

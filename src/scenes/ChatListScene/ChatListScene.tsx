@@ -116,8 +116,12 @@ export function ChatListScene(props: ChatListSceneProps) {
     const pending = pendingLoads.current;
     return () => pending.forEach((cancel) => cancel());
   }, []);
+  // The chats listed now: a kept row that the server's list then left out is not asked for again.
   useFreshness(
-    () => onLoadNewEntries({ chatIDs: [...knownChatIDs.current] }),
+    () =>
+      onLoadNewEntries({
+        chatIDs: chats.map((chat) => chat.chatID).filter((id) => knownChatIDs.current.has(id)),
+      }),
     CHAT_LIST_REFRESH_MS,
   );
 
