@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 
 import {
   button,
+  deviceValues,
   logIn,
   seedTextEntries,
   serverAPIOf,
@@ -18,6 +19,7 @@ import {
   typePin,
   type ChatApp,
 } from './chatSupport';
+import { eventually } from './harness';
 
 let chatApp: ChatApp;
 
@@ -42,53 +44,13 @@ function listShown(page: Page): Promise<string[]> {
     );
 }
 
-/** Waits until the condition holds, looking again every so often. */
-async function eventually(page: Page, holds: () => Promise<boolean>, what: string) {
-  const end = Date.now() + 60_000;
-  while (!(await holds())) {
-    if (Date.now() > end) throw new Error(`Still not so: ${what}`);
-    await page.waitForTimeout(200);
-  }
-}
+const same = (a: string[], b: string[]) => JSON.stringify(a) === JSON.stringify(b);
 
 async function listBecomes(page: Page, expected: string[]) {
-  let last: string[] = [];
   await eventually(
-    page,
-    async () => {
-      last = await listShown(page);
-      return JSON.stringify(last) === JSON.stringify(expected);
-    },
-    `the list reads ${expected.join(', ')} (it reads ${last.join(', ')})`,
-  );
-}
-
-/** The browser's device store under `prefix`: keys and value texts, read as the app opens it. */
-function deviceValues(page: Page, prefix: string): Promise<Record<string, string>> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        const open = indexedDB.open('velmio-device-store', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const found: Record<string, string> = {};
-          const cursor = db.transaction('values').objectStore('values').openCursor();
-          cursor.onerror = () => reject(cursor.error);
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              db.close();
-              resolve(found);
-              return;
-            }
-            if (String(at.key).startsWith(wanted)) found[String(at.key)] = String(at.value);
-            at.continue();
-          };
-        };
-      }),
-    prefix,
+    () => listShown(page),
+    (shown) => same(shown, expected),
+    `the list reads ${expected.join(', ')}`,
   );
 }
 
@@ -143,8 +105,8 @@ test('a PIN login shows the kept list at once, the server then corrects it; no o
   const first = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe *'];
   await listBecomes(aino.page, first);
   await eventually(
-    aino.page,
-    async () => JSON.stringify(await keptNames(aino.page, ainoID)) === JSON.stringify(first),
+    () => keptNames(aino.page, ainoID),
+    (kept) => same(kept, first),
     'the list is kept in the browser',
   );
 
@@ -167,8 +129,8 @@ test('a PIN login shows the kept list at once, the server then corrects it; no o
   await listBecomes(aino.page, corrected);
   await skipFeedback(aino.page);
   await eventually(
-    aino.page,
-    async () => JSON.stringify(await keptNames(aino.page, ainoID)) === JSON.stringify(corrected),
+    () => keptNames(aino.page, ainoID),
+    (kept) => same(kept, corrected),
     'the corrected list is kept',
   );
 
@@ -189,15 +151,19 @@ test('a PIN login shows the kept list at once, the server then corrects it; no o
   await aino.page.getByLabel('Valitse PIN-koodi', { exact: true }).fill('2468');
   await button(aino.page, 'Kirjaudu').click();
   await aino.page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
-  await eventually(aino.page, async () => lists.state.held > 0, 'Liisa’s list is asked for');
+  await eventually(
+    async () => lists.state.held,
+    (held) => held > 0,
+    'Liisa’s list is asked for',
+  );
   assert.deepEqual(await listShown(aino.page), []);
   await lists.release();
   await listBecomes(aino.page, ['Ainon perhe *']);
 
   const liisaID = demo.users['mailto:liisa.korhonen@velmio.test'];
   await eventually(
-    aino.page,
-    async () => (await keptNames(aino.page, liisaID)).join() === 'Ainon perhe *',
+    () => keptNames(aino.page, liisaID),
+    (kept) => same(kept, ['Ainon perhe *']),
     'Liisa’s list is kept',
   );
 
@@ -211,8 +177,8 @@ test('a PIN login shows the kept list at once, the server then corrects it; no o
   await button(aino.page, 'Poista käyttäjä Aino Virtanen').click();
   await aino.page.getByRole('alertdialog').getByRole('button', { name: 'Kyllä' }).click();
   await eventually(
-    aino.page,
-    async () => Object.keys(await deviceValues(aino.page, `user/${ainoID}/`)).length === 0,
+    () => deviceValues(aino.page, `user/${ainoID}/`),
+    (values) => Object.keys(values).length === 0,
     'nothing of Aino’s is left in the browser',
   );
   assert.deepEqual(await keptNames(aino.page, liisaID), ['Ainon perhe *']);
