@@ -192,6 +192,28 @@ describe('chat selectors', () => {
     ['a known chat', selectChat(state, 'a'), state.data.chatAssets.a],
     ['a chat not known yet', selectChat(state, 'x'), { chatID: 'x', chatType: 'external' }],
     [
+      'a chat known from the kept list only',
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: '', name: 'Vanha' },
+    ],
+    [
+      "another user's kept chat",
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: 'external' },
+    ],
+    [
       'a chat ID that names an object member',
       selectChat(state, 'constructor').chatType,
       'external',

@@ -3,7 +3,7 @@
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
 import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
+import type { EntryAsset, KeptChatRow, OutboxPost, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf, keptRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
@@ -53,9 +53,20 @@ export const selectStoreIDs = createSelector(
 
 // data
 
-/** What a chat scene shows of a chat: its asset, or an external chat's stand-in while none is known. */
+/**
+ * What a chat scene shows of a chat: its asset; until that has come, the user's kept row of it
+ * (a chat opened from the list drawn from the device); else an external chat's stand-in.
+ */
 export function selectChat(state: SlicesState, chatID: string): ChatOfScene {
-  return ownValue(state.data.chatAssets, chatID) ?? externalChat(chatID);
+  const asset = ownValue(state.data.chatAssets, chatID);
+  if (asset?.chatID === chatID) return asset;
+  const { keptChatList } = state;
+  const kept =
+    keptChatList.userID !== null && keptChatList.userID === state.credentials.userID
+      ? ownValue(keptChatList.rows, chatID)
+      : undefined;
+  if (kept) return keptChat(kept);
+  return asset ?? externalChat(chatID);
 }
 
 type ChatOfScene = Pick<IChatAsset, 'chatID' | 'chatType'> & { name?: string };
@@ -63,6 +74,12 @@ type ChatOfScene = Pick<IChatAsset, 'chatID' | 'chatType'> & { name?: string };
 const externalChat = weakMapMemoize((chatID: string): ChatOfScene => ({
   chatID,
   chatType: 'external',
+}));
+
+const keptChat = weakMapMemoize((row: KeptChatRow): ChatOfScene => ({
+  chatID: row.chatID,
+  chatType: '',
+  name: row.name,
 }));
 
 /**
