@@ -112,7 +112,10 @@ test('a PIN login shows the kept list at once, the server then corrects it; no o
 
   // Meanwhile Mikko renames their chat, and Aino leaves the care team's chat.
   const mikko = await serverAPIOf(chatApp, 'Mikko Virtanen');
-  await mikko.updateChatProfile(demo.chats['Aino ja Mikko'], { name: 'Vanhat kuvat' });
+  await mikko.updateChatProfile({
+    chatID: demo.chats['Aino ja Mikko'],
+    profile: { name: 'Vanhat kuvat' },
+  });
   app.server.ctx.db
     .prepare('DELETE FROM roles WHERE ownerID = ? AND targetID = ?')
     .run(ainoID, demo.chats['Ainon hoitotiimi']);

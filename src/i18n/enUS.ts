@@ -60,6 +60,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UnexpectedError:
         'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support: ' +
         settings.supportEmail,
+      // The chats' workflows could not start; the error's message follows the text.
+      WorkflowStart: {
+        Title: 'Oops!',
+        Message: 'An error occurred: ',
+      },
       PinLogin: {
         PinLoginNotFound:
           'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',

@@ -68,6 +68,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UnexpectedError:
         'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: ' +
         settings.supportEmail,
+      // The chats' workflows could not start; the error's message follows the text.
+      WorkflowStart: {
+        Title: 'Hups!',
+        Message: 'Tapahtui virhe: ',
+      },
       PinLogin: {
         PinLoginNotFound:
           'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
@@ -89,7 +94,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     Connection: {
-      Offline: 'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
+      Offline:
+        'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
     },
 
     ServerInfo: {

@@ -369,6 +369,33 @@ describe('content belongs to the entry that brought it', () => {
   });
 });
 
+describe('a data entry fetch that fails', () => {
+  test.each([
+    [404, false],
+    [410, false],
+    [408, true],
+    [429, true],
+    [500, true],
+    [502, true],
+    [401, true],
+  ])('answered %i keeps loading: %p', async (status, keepsLoading) => {
+    const h = createMessagingHarness();
+    h.backend.fail(/^GET \/data\//, status);
+    addEntry(h.backend, 'e1', '/data/nothing', 's');
+    await loadChat(h, 'c1', 1);
+    h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e1' }));
+    await h.until(() => h.backend.count(/^GET \/data\/nothing/) === 1);
+    await h.idle();
+    // Past the entry views' rebuild pauses, so the outcome has been drawn either way.
+    for (let pause = 0; pause < 3; pause++) await h.fake.clock.advance(500);
+    expect(assetOf(h, 'c1', 'e1')).toMatchObject(
+      keepsLoading
+        ? { isLoading: true }
+        : { isLoading: false, isUnreadable: true, text: undefined },
+    );
+  });
+});
+
 describe('the entry view rebuild', () => {
   test('starts at once, then at most once per 500 ms, and never drops the latest change', async () => {
     const h = createMessagingHarness();

@@ -25,16 +25,7 @@ import {
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
-import {
-  AuthorizationError,
-  ConnectionError,
-  ResponseTimeoutError,
-  TooEarlyRequestError,
-  TransportError,
-  UnexpectedServerError,
-  UnsafeDataSourceError,
-  type IDataItem,
-} from '../server';
+import { AuthorizationError, isTemporary, UnsafeDataSourceError, type IDataItem } from '../server';
 import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
@@ -65,7 +56,7 @@ export const MAX_ITEMS_PER_TYPE = 8;
  * earlier one, and an item that fails (a broken block, an inflation bomb) must not hide a good
  * one beside it.
  */
-export function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): IDataItem[] {
+function wantedItems(items: readonly IDataItem[], prefixes: readonly string[]): IDataItem[] {
   const taken = new Map<string, number>();
   return items.filter((item) => {
     const prefix = prefixes.find((candidate) => item.itemType.startsWith(candidate));
@@ -82,14 +73,7 @@ export function wantedItems(items: readonly IDataItem[], prefixes: readonly stri
  * loading. Any other failure means the content cannot be opened, and the entry says so.
  */
 function mayPass(error: unknown): boolean {
-  return (
-    error instanceof ConnectionError ||
-    error instanceof AuthorizationError ||
-    error instanceof ResponseTimeoutError ||
-    error instanceof UnexpectedServerError ||
-    error instanceof TooEarlyRequestError ||
-    error instanceof TransportError
-  );
+  return isTemporary(error) || error instanceof AuthorizationError;
 }
 
 function* fetchContentData(action: ActionOfKind<typeof FetchContentDataAction>): Workflow {

@@ -42,12 +42,16 @@ beforeAll(async () => {
   if (!mikko) throw new Error('The demo has no Mikko');
   const contactURI = 'mailto:' + mikko.userName;
   const anonymous = new ServerAPI(clientConfigFor(server.url), null, quiet);
-  const { userToken, cookie } = await anonymous.passwordLogin(
+  const { userToken, cookie } = await anonymous.passwordLogin({
     contactURI,
-    mikko.password,
-    'PIN-1234',
-  );
-  const { jwt } = await anonymous.pinLogin(userToken, 'PIN-1234', cookie?.split(';')[0]);
+    password: mikko.password,
+    PIN: 'PIN-1234',
+  });
+  const { jwt } = await anonymous.pinLogin({
+    userToken,
+    PIN: 'PIN-1234',
+    cookie: cookie?.split(';')[0],
+  });
   login = { url: server.url, jwt, userID: demo.users[contactURI] };
   chatID = demo.chats['Ainon perhe'];
   api = new ServerAPI(clientConfigFor(server.url), { jwt }, quiet);
@@ -205,7 +209,7 @@ test('an entry that an independent client wrote is read by the app', async () =>
     photo: { width: 1500, height: 2000, ...variants },
   });
   const timestamp = nextTimestamp();
-  await api.createNewChatEntry(chatID, timestamp, dataURI, secret);
+  await api.createNewChatEntry({ chatID, timestamp, dataURI, encryptionSecret: secret });
   const h = createMessagingHarness({ server: login });
   const { asset } = await loadAndPreview(
     h,

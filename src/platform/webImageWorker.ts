@@ -16,7 +16,7 @@ interface Answer {
 }
 
 /** An encoded picture: its base64 text, and its bytes as a Blob to draw it from. */
-export interface WorkerPicture {
+interface WorkerPicture {
   base64: string;
   blob: Blob;
 }

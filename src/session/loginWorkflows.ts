@@ -102,19 +102,16 @@ function* logInWithPassword(
   const PIN = pinValueOf(pinCode);
   const login: { userToken: string; cookie: string | null } = yield call(
     [api, api.passwordLoginWithHash],
-    contactURI,
-    passhash,
-    PIN,
+    { contactURI, passhash, PIN },
   );
   yield put(SetUserTokenAction.create(login.userToken));
   const cookie = login.cookie ? login.cookie.split(';')[0] : null;
   if (cookie) yield put(SetCookieAction.create(cookie));
-  const jwtCredentials: JWTCredentials = yield call(
-    [api, api.pinLogin],
-    login.userToken,
+  const jwtCredentials: JWTCredentials = yield call([api, api.pinLogin], {
+    userToken: login.userToken,
     PIN,
-    cookie ?? undefined,
-  );
+    cookie: cookie ?? undefined,
+  });
   yield put(SetJSONWebTokenAction.create(jwtCredentials));
   const userID = userIDFromJwt(jwtCredentials.jwt);
   yield put(SetUserIDAction.create(userID));
@@ -128,7 +125,7 @@ export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>)
   try {
     const api = yield* serverAPIWithoutSession();
     const contactURI = contactURIOf(userName);
-    const [passhash] = yield* logOutAndHash([() => api.hashPassword(contactURI, password)]);
+    const [passhash] = yield* logOutAndHash([() => api.hashPassword({ contactURI, password })]);
     yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, onSuccessAction);
     yield put(PasswordLoginSuccessfulEvent.create());
@@ -144,12 +141,11 @@ export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>)
 function* logInWithPin(userToken: string, pinCode: string): Workflow {
   const { cookie }: { cookie: string | null } = yield select(selectCredentials);
   const api = yield* serverAPIWithoutSession();
-  const jwtCredentials: JWTCredentials = yield call(
-    [api, api.pinLogin],
+  const jwtCredentials: JWTCredentials = yield call([api, api.pinLogin], {
     userToken,
-    pinValueOf(pinCode),
-    cookie ?? undefined,
-  );
+    PIN: pinValueOf(pinCode),
+    cookie: cookie ?? undefined,
+  });
   yield put(SetUserTokenAction.create(userToken));
   yield put(SetJSONWebTokenAction.create(jwtCredentials));
   yield put(SetUserIDAction.create(userIDFromJwt(jwtCredentials.jwt)));
@@ -210,10 +206,15 @@ export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>)
     const contactURI = contactURIOf(userName);
     // The new password's hash serves the reset and the login after it: one derivation, not two.
     const [passhash, activationHash] = yield* logOutAndHash([
-      () => api.hashPassword(contactURI, password),
-      () => api.hashActivationCode(contactURI, activationCode),
+      () => api.hashPassword({ contactURI, password }),
+      () => api.hashActivationCode({ contactURI, activationCode }),
     ]);
-    yield call([api, api.passwordResetWithHashes], resetToken, activationHash, passhash, language);
+    yield call([api, api.passwordResetWithHashes], {
+      resetToken,
+      activationHash,
+      newPasshash: passhash,
+      language,
+    });
     yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, action.payload.onSuccessAction);
     yield put(PasswordResetSuccessfulEvent.create());
@@ -232,11 +233,10 @@ export function* storeLogin(
   try {
     const { cookie }: { cookie: string | null } = yield select(selectCredentials);
     const api = yield* serverAPIOf();
-    const user: { name: string; pictureURI: string } = yield call(
-      [api, api.fetchUser],
-      action.payload.userID,
-      '',
-    );
+    const user: { name: string; pictureURI: string } = yield call([api, api.fetchUser], {
+      userID: action.payload.userID,
+      roleType: '',
+    });
     const login: StoredLogin = {
       userID: action.payload.userID,
       name: user.name,

@@ -181,7 +181,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
           debugLog: { log: () => undefined },
         },
       );
-      const [product] = await api.searchShopProducts(shopID, '', 0, 5);
+      const [product] = await api.searchShopProducts({ shopID, query: '', offset: 0, limit: 5 });
       app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
       await app.runFor(1000);
       app.store.dispatch(IncreaseProductAmountAction.create({ shopID, product }));

@@ -613,6 +613,36 @@ describe('the order', () => {
     expect(puts()).toHaveLength(sent);
   });
 
+  test.each([
+    [500, 'sent again until stored'],
+    [503, 'sent again until stored'],
+    [429, 'sent again until stored'],
+    [401, 'sent again until stored'],
+    [422, 'not sent again until the next basket load'],
+    [403, 'not sent again until the next basket load'],
+  ])('a reset entry answered %i is %s', async (status, _outcome) => {
+    const { server, store, puts, fake } = await withBasket();
+    server.failure.status = status;
+    server.failWhen = isPut;
+    store.dispatch(order());
+    await settle();
+    const sent = puts().length;
+    await fake.clock.advance(RETRY_MS);
+    await fake.clock.advance(RETRY_MS);
+    const temporary = status !== 422 && status !== 403;
+    expect(puts().length - sent).toBe(temporary ? 2 : 0);
+
+    // Kept all the same: the next load sends it, and once stored it is sent no more.
+    server.failWhen = () => false;
+    store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+    await settle();
+    await fake.clock.advance(10 * RETRY_MS);
+    expect(server.journal(SHOP).map((e) => (e as IShopJournalEntry).entryType)).toEqual([
+      'change_product_amount',
+      'reset_journal',
+    ]);
+  });
+
   test('the reset entry is no longer sent once the session ends', async () => {
     const { server, store, puts, fake } = await withBasket();
     server.failWhen = isPut;

@@ -41,6 +41,8 @@ import {
 import { t } from '../i18n';
 import {
   checkJournalEntry,
+  isTemporary,
+  NotAuthenticatedError,
   VelmioID,
   type IShopDeliveryInfo,
   type IShopInfo,
@@ -129,20 +131,34 @@ function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
 }
 
 /**
- * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
- * outbox. False when it failed or a PUT of it is already under way.
+ * What became of one PUT: stored (the entry left the outbox), or not sent and worth sending
+ * again later, or refused for good by the server (the entry stays in the outbox all the same).
  */
-function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<boolean> {
-  if (!context.outbox.beginSending(entry)) return false;
+type SendOutcome = 'stored' | 'again' | 'refused';
+
+/**
+ * A failure after which the same PUT may succeed: one that may pass by itself, or a refused
+ * session, which the login that follows renews.
+ */
+function worthSendingAgain(error: unknown): boolean {
+  return isTemporary(error) || error instanceof NotAuthenticatedError;
+}
+
+/**
+ * One PUT of an entry in the outbox. When a PUT of it is already under way, nothing is sent and
+ * the outcome is 'again'.
+ */
+function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<SendOutcome> {
+  if (!context.outbox.beginSending(entry)) return 'again';
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], entry.shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID: entry.shopID, entry });
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
-    return true;
+    return 'stored';
   } catch (error) {
     yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
-    return false;
+    return worthSendingAgain(error) ? 'again' : 'refused';
   } finally {
     context.outbox.endSending(entry);
   }
@@ -152,7 +168,10 @@ function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Wor
   const { chatID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], chatID, SHOP_ROLE_TYPE);
+    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], {
+      chatID,
+      roleType: SHOP_ROLE_TYPE,
+    });
     for (const shopInfo of shops) {
       yield put(SetShopInfoAction.create({ shopID: shopInfo.shopID, shopInfo }));
     }
@@ -166,7 +185,9 @@ function* fetchDeliveryInfo(action: ActionOfKind<typeof FetchShopDeliveryInfoAct
   const { shopID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], shopID);
+    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], {
+      shopID,
+    });
     yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
   } catch (error) {
     yield* logFailure(`Fetching the delivery info of shop ${shopID}`, error);
@@ -177,13 +198,12 @@ function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>):
   const { shopID, query, offset } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const products: IShopProduct[] = yield call(
-      [api, api.searchShopProducts],
+    const products: IShopProduct[] = yield call([api, api.searchShopProducts], {
       shopID,
       query,
       offset,
-      PRODUCT_PAGE_SIZE,
-    );
+      limit: PRODUCT_PAGE_SIZE,
+    });
     yield put(AddFoundProductsAction.create({ shopID, products, offset }));
   } catch (error) {
     yield* logFailure(`Searching the products of shop ${shopID}`, error);
@@ -215,10 +235,10 @@ function* readJournal(context: ShopContext, shopID: string): Workflow<IShopJourn
   const api = yield* serverAPIOf();
   const before = context.journalReads.get(shopID);
   const from = before && before.count > 0 ? before.count - 1 : 0;
-  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], shopID, from);
+  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], { shopID, offset: from });
   let start = from;
   if (from > 0 && page.firstEntryID !== before?.lastEntryID) {
-    page = yield call([api, api.fetchShopJournalPage], shopID, 0);
+    page = yield call([api, api.fetchShopJournalPage], { shopID, offset: 0 });
     start = 0;
   }
   const count = start + page.received;
@@ -326,12 +346,11 @@ function* fetchTotalPrice(
   yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: 0 }));
   try {
     const api = yield* serverAPIOf();
-    const answer: { totalPrice: number } = yield call(
-      [api, api.fetchShopOrderTotalPrice],
+    const answer: { totalPrice: number } = yield call([api, api.fetchShopOrderTotalPrice], {
       shopID,
       products,
       deliverySlot,
-    );
+    });
     // An answer to an older request (another slot) must not replace the newest one's total.
     if (context.priceRequests.get(shopID) !== request) return;
     yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: answer.totalPrice }));
@@ -349,7 +368,7 @@ function* updateAdditionalInfo(
     const base = yield* newEntryBase(context, shopID);
     const entry = updateAdditionalInfoEntry(base, additionalInfo);
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID, entry });
     const current: IShopDeliveryInfo | undefined = yield select(
       (state: RootState) => ownValue(state.shop.shops, shopID)?.deliveryInfo,
     );
@@ -364,7 +383,10 @@ function* updateAdditionalInfo(
   }
 }
 
-/** Sends a placed order's reset entry until it is stored or the session ends. */
+/**
+ * Sends a placed order's reset entry until it is stored, the session ends, or the server refuses
+ * it for good; a refused one stays in the outbox and goes again with the next basket load.
+ */
 function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workflow {
   const platform = yield* getPlatform();
   const delays = context.resetRetryDelaysMs;
@@ -375,7 +397,8 @@ function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workf
       delays[Math.min(attempt, delays.length - 1)],
     );
     if (!context.outbox.has(entry.shopID, entry.entryID)) return;
-    yield call(sendJournalEntry, context, entry);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, entry);
+    if (outcome === 'refused') return;
   }
 }
 
@@ -390,7 +413,7 @@ function* submitOrder(
   );
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
+    yield call([api, api.submitShopOrder], { shopID, products, deliverySlot, additionalInfo });
   } catch (error) {
     yield* logFailure(`Ordering from shop ${shopID}`, error);
     yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
@@ -403,9 +426,9 @@ function* submitOrder(
     const reset = resetJournalEntry(base, covered);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
-    const stored: boolean = yield call(sendJournalEntry, context, reset);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, reset);
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
-    if (!stored) yield fork(storeResetEntry, context, reset);
+    if (outcome === 'again') yield fork(storeResetEntry, context, reset);
   } catch (error) {
     yield* logFailure(`Resetting the journal of shop ${shopID} after the order`, error);
   }

@@ -28,11 +28,7 @@ export {
 } from './data';
 export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
-export {
-  initialKeptChatListState,
-  keptChatListReducer,
-  type KeptChatListState,
-} from './keptChatList';
+export { initialKeptChatListState, keptChatListReducer } from './keptChatList';
 export { carriedEntryID, countedTaps, tapsToCarry, type CountedTap } from './journalFold';
 export {
   foldJournal,
@@ -52,7 +48,6 @@ export {
 } from './ui';
 export {
   prepareNameOrder,
-  UNNAMED_CHAT,
   type ChatNameRow,
   type ChatRow,
   type ChatUnseenEntries,

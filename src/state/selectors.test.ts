@@ -1,4 +1,4 @@
-import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
+import type { EntryAsset, ErrorRecord, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IShopInfo, IShopProduct } from '../server';
 import { bucketMapOf } from './bucketMap';
 import {
@@ -108,10 +108,10 @@ const asset = (entryID: string, timestamp: string): EntryAsset => ({
 
 const post = (
   postKey: string,
-  kind: OutboxPost['kind'],
+  kind: OutboxRecord['kind'],
   chatIDs: string[],
-  entryIDs: Record<string, string> = {},
-): OutboxPost => ({
+  delivered: Record<string, string> = {},
+): OutboxRecord => ({
   postKey,
   kind,
   senderID: 'me',
@@ -119,7 +119,8 @@ const post = (
   timestamp: '2026-01-01T11:00:00.000Z',
   items: [],
   status: 'sending',
-  entryIDs,
+  delivered,
+  awaitingLogin: false,
 });
 
 const shopInfo = (shopID: string): IShopInfo => ({

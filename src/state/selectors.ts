@@ -3,7 +3,7 @@
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
 import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { EntryAsset, KeptChatRow, OutboxPost, StoredLogin } from '../core/actions';
+import type { EntryAsset, KeptChatRow, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf, keptRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
@@ -232,17 +232,17 @@ export const selectListedEntries = createSelector(
       : NO_LISTED,
 );
 
-const NO_POSTS: readonly OutboxPost[] = [];
+const NO_POSTS: readonly OutboxRecord[] = [];
 
 /** The posts of the outbox that belong in this chat's list. */
 export const selectOwnPosts = createSelector(
   [(state: SlicesState) => state.ui.outbox, (_state: SlicesState, chatID: string) => chatID],
-  (outbox, chatID): readonly OutboxPost[] => {
+  (outbox, chatID): readonly OutboxRecord[] => {
     const posts = outbox.filter(
       (post) =>
         post.chatIDs.includes(chatID) &&
         // A broadcast's chat that holds its entry draws the server's entry only.
-        (post.kind === 'post' || !Object.hasOwn(post.entryIDs, chatID)),
+        (post.kind === 'post' || !Object.hasOwn(post.delivered, chatID)),
     );
     return posts.length === 0 ? NO_POSTS : posts;
   },

@@ -3,15 +3,16 @@ import {
   type AppAction,
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
-  SetOutboxPostsAction,
+  SetOutboxRecordsAction,
   BroadcastNewEntrySuccessfulEvent,
+  newOutboxRecord,
   ConnectionBackEvent,
   ConnectionLostEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
   type EntryAsset,
-  type OutboxPost,
+  type OutboxRecord,
   FetchAllChatDataFailedEvent,
   HideEntryFailedEvent,
   HideHappyOrNotQuestionsAction,
@@ -239,6 +240,27 @@ describe('the outbox, the connection and the rest', () => {
     expect(statusOf(next)).toEqual(['sent', 'sending']);
   });
 
+  test('a post kept on the device comes back as its record, is sent again, and lets go of its sealed pieces once sent', () => {
+    const kept = {
+      ...newOutboxRecord(post()),
+      status: 'failed' as const,
+      encryptionSecret: 'secret',
+      sealed: [{ itemID: 'i1', itemType: 'text', inlineBlocks: [], pieces: [{ blockID: 'b1' }] }],
+    };
+    const resumed = reduce(initialUIState, SetOutboxRecordsAction.create({ records: [kept] }));
+    expect(resumed.outbox).toEqual([kept]);
+    // Read again at a later login: the record in the state stays.
+    expect(reduce(resumed, SetOutboxRecordsAction.create({ records: [kept] }))).toBe(resumed);
+    const sending = reduce(resumed, PostNewEntryAction.create(post()));
+    expect(sending.outbox).toEqual([{ ...kept, status: 'sending' }]);
+    const sent = reduce(
+      sending,
+      PostNewEntrySuccessfulEvent.create({ originalPayload: post(), entryID: 'e1' }),
+    );
+    const { sealed: _sealed, ...rest } = kept;
+    expect(sent.outbox).toEqual([{ ...rest, status: 'sent', delivered: { c1: 'e1' } }]);
+  });
+
   test('the connection is lost once and back once; a log-out keeps what it knows', () => {
     const lost = reduce(initialUIState, ConnectionLostEvent.create());
     expect(lost.offline).toBe(true);
@@ -297,9 +319,9 @@ describe('the outbox, the connection and the rest', () => {
 
   test('a chat ID such as "__proto__" is kept as its own key of an own post\'s entry IDs', () => {
     const chatIDs = ['c1', '__proto__', 'c2'];
-    const entryIDsOf = ({ entryIDs }: OutboxPost) => {
-      expect(Object.getPrototypeOf(entryIDs)).toBe(Object.prototype);
-      return Object.fromEntries(Object.entries(entryIDs));
+    const entryIDsOf = ({ delivered }: OutboxRecord) => {
+      expect(Object.getPrototypeOf(delivered)).toBe(Object.prototype);
+      return Object.fromEntries(Object.entries(delivered));
     };
     const broadcast = { senderID: 'u1', chatIDs, timestamp: 't', items: [] };
     const failed = [
@@ -422,7 +444,7 @@ describe('the outbox, the connection and the rest', () => {
       BroadcastNewEntryAction,
       BroadcastNewEntrySuccessfulEvent,
       BroadcastNewEntryFailedEvent,
-      SetOutboxPostsAction,
+      SetOutboxRecordsAction,
       ConnectionLostEvent,
       ConnectionBackEvent,
       UpdateShopOrderAdditionalInfoAction,

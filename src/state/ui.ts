@@ -13,7 +13,8 @@ import {
   CreateOneToOneChatSuccessfulEvent,
   type ErrorRecord,
   LogOutAction,
-  type OutboxPost,
+  newOutboxRecord,
+  type OutboxRecord,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
   PasswordLoginSuccessfulEvent,
@@ -30,7 +31,7 @@ import {
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
   SetChatEntryAssetMapAction,
-  SetOutboxPostsAction,
+  SetOutboxRecordsAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
@@ -59,9 +60,10 @@ export type UIState = {
   broadcastingList: BroadcastNewEntryPayload[];
   /**
    * The user's posts being sent, waiting for the connection, not sent, or sent and not yet drawn
-   * from the server's entry: the one record of every unsent post, the sending notes read it.
+   * from the server's entry: the one record of every unsent post, of the same form as the device
+   * keeps it. The sending notes, the rows not sent and sending again read it.
    */
-  outbox: OutboxPost[];
+  outbox: OutboxRecord[];
   /** The last request found no connection, and none has been answered since. */
   offline: boolean;
   /** Errors to be shown, oldest first. */
@@ -140,7 +142,7 @@ function removeBroadcast(state: UIState, originalPayload: unknown): UIState {
 function withOutboxPost(
   state: UIState,
   postKey: string,
-  change: (current: OutboxPost | undefined) => OutboxPost | null,
+  change: (current: OutboxRecord | undefined) => OutboxRecord | null,
 ): UIState {
   const index = state.outbox.findIndex((post) => post.postKey === postKey);
   const changed = change(index < 0 ? undefined : state.outbox[index]);
@@ -153,22 +155,15 @@ function withOutboxPost(
   return { ...state, outbox };
 }
 
-function postOf(
-  kind: OutboxPost['kind'],
-  entry: { senderID: string; timestamp: string; items: OutboxPost['items'] },
-  chatIDs: string[],
-  current: OutboxPost | undefined,
-): OutboxPost {
-  return {
-    postKey: current?.postKey ?? '',
-    kind,
-    senderID: entry.senderID,
-    chatIDs: current ? [...new Set([...current.chatIDs, ...chatIDs])] : chatIDs,
-    timestamp: entry.timestamp,
-    items: entry.items,
-    status: 'sending',
-    entryIDs: current?.entryIDs ?? {},
-  };
+/** The post as its tap leaves it: new, or sent again with what is known of it. */
+function tapped(
+  entry: PostNewEntryPayload | BroadcastNewEntryPayload,
+  current: OutboxRecord | undefined,
+): OutboxRecord {
+  const record = newOutboxRecord(entry);
+  if (!current) return record;
+  const chatIDs = [...new Set([...current.chatIDs, ...record.chatIDs])];
+  return { ...current, items: entry.items, chatIDs, status: 'sending', awaitingLogin: false };
 }
 
 function isPostPayload(value: unknown): value is PostNewEntryPayload {
@@ -196,7 +191,7 @@ function withDrawnPostsReleased(state: UIState, assets: ChatEntryAssetMap): UISt
   let changed = false;
   const outbox = state.outbox.map((post) => {
     if (post.status !== 'sent' || post.items.length === 0) return post;
-    const drawn = Object.entries(post.entryIDs).every(([chatID, entryID]) => {
+    const drawn = Object.entries(post.delivered).every(([chatID, entryID]) => {
       const asset = Object.hasOwn(assets, chatID) ? assets[chatID].get(entryID) : undefined;
       return asset !== undefined && !asset.isLoading;
     });
@@ -211,24 +206,21 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
   switch (action.type) {
     case PostNewEntryAction.type: {
       const entry = action.payload;
-      const postKey = postKeyOf(entry);
-      return withOutboxPost(state, postKey, (current) => ({
-        ...postOf('post', entry, [entry.chatID], current),
-        postKey,
-      }));
+      return withOutboxPost(state, postKeyOf(entry), (current) => tapped(entry, current));
     }
     case PostNewEntrySuccessfulEvent.type: {
       const { originalPayload, entryID } = action.payload;
       if (!isPostPayload(originalPayload)) return state;
-      return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
-        current && entryID
-          ? {
-              ...current,
-              status: 'sent',
-              entryIDs: withRecord(current.entryIDs, originalPayload.chatID, entryID),
-            }
-          : null,
-      );
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
+        if (!current || !entryID) return null;
+        // A record read back from the device may still hold sealed pieces: a sent post needs none.
+        const { sealed: _sent, ...post } = current;
+        return {
+          ...post,
+          status: 'sent',
+          delivered: withRecord(current.delivered, originalPayload.chatID, entryID),
+        };
+      });
     }
     case PostNewEntryFailedEvent.type: {
       const { originalPayload, waitsForConnection } = action.payload;
@@ -240,11 +232,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
     }
     case BroadcastNewEntryAction.type: {
       const entry = action.payload;
-      const postKey = postKeyOf(entry);
-      return withOutboxPost(state, postKey, (current) => ({
-        ...postOf('broadcast', entry, entry.chatIDs, current),
-        postKey,
-      }));
+      return withOutboxPost(state, postKeyOf(entry), (current) => tapped(entry, current));
     }
     case BroadcastNewEntrySuccessfulEvent.type: {
       const { originalPayload } = action.payload;
@@ -257,17 +245,17 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
         if (!current) return null;
         // A delivered chat is marked with an empty entry ID: its entry is not known yet.
-        const marked = (deliveredChatIDs ?? []).filter((id) => !hasOwn(current.entryIDs, id));
-        const entryIDs = withRecords(
-          current.entryIDs,
+        const marked = (deliveredChatIDs ?? []).filter((id) => !hasOwn(current.delivered, id));
+        const delivered = withRecords(
+          current.delivered,
           marked.map((chatID) => [chatID, '']),
         );
-        return { ...current, status: 'failed', entryIDs };
+        return { ...current, status: 'failed', delivered };
       });
     }
-    case SetOutboxPostsAction.type: {
+    case SetOutboxRecordsAction.type: {
       const known = new Set(state.outbox.map((post) => post.postKey));
-      const added = action.payload.posts.filter((post) => !known.has(post.postKey));
+      const added = action.payload.records.filter((post) => !known.has(post.postKey));
       return added.length === 0 ? state : { ...state, outbox: [...state.outbox, ...added] };
     }
     case SetChatEntryAssetMapAction.type:

@@ -3,12 +3,12 @@ import { ChatDataActionBase, emptyPayload } from './base';
 import { actionFamily, fields } from './kinds';
 import type { ChatIDPayload } from './entryData';
 
-export interface ChatAssetPayload {
+interface ChatAssetPayload {
   asset: IChatAsset;
 }
 
 /** The chats the server listed for the user, in its order. */
-export interface ChatListPayload {
+interface ChatListPayload {
   chatIDs: string[];
 }
 
@@ -22,7 +22,7 @@ export interface KeptChatRow {
   hasUnseenEntries: boolean;
 }
 
-export interface KeptChatListPayload {
+interface KeptChatListPayload {
   userID: string;
   /** In the order the list showed them. */
   rows: KeptChatRow[];

@@ -39,7 +39,7 @@ export interface EntryAsset {
 /** Chat ID to the chat's entry views, in list order, keyed by entry ID. */
 export type ChatEntryAssetMap = Record<string, ReadonlyMap<string, EntryAsset>>;
 
-export interface SetChatEntryAssetMapPayload {
+interface SetChatEntryAssetMapPayload {
   chatEntryAssetMap: ChatEntryAssetMap;
 }
 
@@ -52,15 +52,15 @@ export interface CreateOneToOneChatPayload {
   onFailedAction?: ActionRecord;
 }
 
-export type CreateOneToOneChatErrorID =
+type CreateOneToOneChatErrorID =
   'InvalidEmail' | 'Sagas.CreateOneToOneChat.Failed.Unexpected';
 
-export interface RequestNotificationTokenPayload {
+interface RequestNotificationTokenPayload {
   userID: string;
   chatID: string;
 }
 
-export interface NotificationReceivedPayload {
+interface NotificationReceivedPayload {
   /** The notification's data record; holds `chatID` when it names a chat. */
   data: Record<string, unknown>;
 }

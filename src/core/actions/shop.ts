@@ -31,7 +31,7 @@ export interface SearchShopProductsPayload {
   offset: number;
 }
 
-export interface AddFoundProductsPayload {
+interface AddFoundProductsPayload {
   shopID: string;
   products: IShopProduct[];
   offset: number;

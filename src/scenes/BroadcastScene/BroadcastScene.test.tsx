@@ -5,7 +5,7 @@ import {
   postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
-  type OutboxPost,
+  type OutboxRecord,
 } from '../../core';
 import type { Alerts } from '../../platform';
 import { setLocale } from '../../i18n';
@@ -268,7 +268,10 @@ describe('broadcastOutcome', () => {
   });
 
   // A failure that shows no dialog (no connection) leaves the broadcast kept as not sent.
-  const kept = (status: OutboxPost['status'], changes: Partial<OutboxPost> = {}): OutboxPost => ({
+  const kept = (
+    status: OutboxRecord['status'],
+    changes: Partial<OutboxRecord> = {},
+  ): OutboxRecord => ({
     postKey: postKeyOf(entry),
     kind: 'broadcast',
     senderID: entry.senderID,
@@ -276,10 +279,11 @@ describe('broadcastOutcome', () => {
     timestamp: entry.timestamp,
     items: [],
     status,
-    entryIDs: { a: '' },
+    delivered: { a: '' },
+    awaitingLogin: false,
     ...changes,
   });
-  test.each<[string, OutboxPost[], string, string[]]>([
+  test.each<[string, OutboxRecord[], string, string[]]>([
     ['kept as not sent', [kept('failed')], 'failed', ['a']],
     ['kept, sent meanwhile', [kept('sent')], 'sent', []],
     ['another broadcast kept', [kept('failed', { postKey: 'broadcast-x' })], 'sent', []],

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import type { BroadcastNewEntryPayload, OutboxPost } from '../../core';
+import type { BroadcastNewEntryPayload, OutboxRecord } from '../../core';
 import { t } from '../../i18n';
 import type { ChatNameRow } from '../../state';
 import {
@@ -32,7 +32,7 @@ export interface BroadcastSceneProps {
   /** The broadcasts in progress, this scene's and any others. */
   broadcastingList: readonly BroadcastNewEntryPayload[];
   /** The user's kept posts: a broadcast that failed without a dialog stays there as not sent. */
-  outbox?: readonly OutboxPost[];
+  outbox?: readonly OutboxRecord[];
   frame: SceneFrame;
   isLoading: boolean;
   onBack: () => void;

@@ -4,7 +4,7 @@ import {
   postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
-  type OutboxPost,
+  type OutboxRecord,
 } from '../../core';
 
 export type BroadcastOutcome = 'sending' | 'failed' | 'sent';
@@ -32,7 +32,7 @@ export function broadcastOutcome(
   entry: BroadcastNewEntryPayload,
   broadcastingList: readonly BroadcastNewEntryPayload[],
   errors: readonly ErrorRecord[],
-  outbox: readonly OutboxPost[] = [],
+  outbox: readonly OutboxRecord[] = [],
 ): BroadcastOutcome {
   if (broadcastingList.some((running) => isSameBroadcast(running, entry))) return 'sending';
   return failureOf(entry, errors) || keptUnsent(entry, outbox) ? 'failed' : 'sent';
@@ -41,8 +41,8 @@ export function broadcastOutcome(
 /** The broadcast's post that the outbox keeps as not sent. */
 function keptUnsent(
   entry: BroadcastNewEntryPayload,
-  outbox: readonly OutboxPost[],
-): OutboxPost | undefined {
+  outbox: readonly OutboxRecord[],
+): OutboxRecord | undefined {
   const postKey = postKeyOf(entry);
   return outbox.find(
     (post) => post.postKey === postKey && post.kind === 'broadcast' && post.status === 'failed',
@@ -64,9 +64,9 @@ function failureOf(
 export function deliveredChatIDsOf(
   entry: BroadcastNewEntryPayload,
   errors: readonly ErrorRecord[],
-  outbox: readonly OutboxPost[] = [],
+  outbox: readonly OutboxRecord[] = [],
 ): readonly string[] {
   const failure = failureOf(entry, errors);
   if (failure) return failure.deliveredChatIDs ?? [];
-  return Object.keys(keptUnsent(entry, outbox)?.entryIDs ?? {});
+  return Object.keys(keptUnsent(entry, outbox)?.delivered ?? {});
 }

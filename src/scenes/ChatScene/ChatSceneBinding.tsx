@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
 import {
-  BroadcastNewEntryAction,
   FetchChatEntriesAction,
   FetchEntryDeliveryStatusAction,
   FetchEntryImageItemsAction,
@@ -14,12 +13,13 @@ import {
   MarkEntrySeenAction,
   PhotoPickStartingAction,
   PostNewEntryAction,
+  sendAgainActionOf,
   push,
   UpdateDraftAction,
   useAppDispatch,
   useAppSelector,
   type Draft,
-  type OutboxPost,
+  type OutboxRecord,
   type PostNewEntryPayload,
   type RootState,
 } from '../../core';
@@ -84,15 +84,8 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
     [dispatch],
   );
   const onSendAgain = useCallback(
-    (post: OutboxPost) => {
-      const entry = { senderID: post.senderID, timestamp: post.timestamp, items: post.items };
-      dispatch(
-        post.kind === 'post'
-          ? PostNewEntryAction.create({ ...entry, chatID: post.chatIDs[0] ?? chatID })
-          : BroadcastNewEntryAction.create({ ...entry, chatIDs: post.chatIDs }),
-      );
-    },
-    [dispatch, chatID],
+    (post: OutboxRecord) => dispatch(sendAgainActionOf(post)),
+    [dispatch],
   );
   const onEntryShown = useCallback(
     ({ chatID: chat, entryID }: { chatID: string; entryID: string }) => {
