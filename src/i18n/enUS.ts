@@ -410,6 +410,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Labels: {
         SearchProducts: 'Search...',
         EmptyBasket: 'This shopping list is empty. Please, add products by selecting "Search...".',
+        Waiting: 'Waiting for connection',
       },
       Buttons: { Order: 'Order' },
     },

@@ -418,6 +418,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Labels: {
         SearchProducts: 'Etsi tuotteita...',
         EmptyBasket: 'Ostoslista on tyhjä. Napauta "Etsi tuotteita" aloittaaksesi.',
+        // Under a product whose change has not reached the shop yet; the chat's posts say the same.
+        Waiting: 'Odottaa yhteyttä',
       },
       Buttons: { Order: 'Tilaus' },
     },

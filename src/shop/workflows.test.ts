@@ -2,6 +2,7 @@ import { all, call, takeEvery } from 'redux-saga/effects';
 
 import {
   configureAppStore,
+  ConnectionBackEvent,
   DecreaseProductAmountAction,
   FetchChatShopsAction,
   FetchShopDeliveryInfoAction,
@@ -381,6 +382,46 @@ describe('amount changes the server did not store', () => {
     await settle();
     expect(lost).toBe(1);
     expect(puts()).toHaveLength(1);
+  });
+
+  test('show their products as waiting until the server has them; a change that went through never does', async () => {
+    const { server, store, puts } = setup();
+    const waiting = () => store.getState().shop.waitingProductIDs[SHOP] ?? [];
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: potatoes }));
+    await settle();
+    expect(waiting()).toEqual([]);
+
+    server.failWhen = isPut;
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    store.dispatch(DecreaseProductAmountAction.create({ shopID: SHOP, product: potatoes }));
+    await settle();
+    expect(waiting()).toEqual(['eggs', 'potatoes']);
+
+    // The connection is back: sent in order, and the marks go with the last of each product.
+    server.failWhen = () => false;
+    store.dispatch(ConnectionBackEvent.create());
+    await settle();
+    expect(waiting()).toEqual([]);
+    expect(puts().slice(-3).map((r) => (r.body as IShopJournalEntry).entryID)).toEqual(
+      puts()
+        .slice(1, 4)
+        .map((r) => (r.body as IShopJournalEntry).entryID),
+    );
+
+    // A load that finds a waiting change stored (its answer was lost) takes its mark away too.
+    server.failWhen = (request) => {
+      if (!isPut(request)) return false;
+      server.journal(SHOP).push(request.body);
+      return true;
+    };
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    await settle();
+    expect(waiting()).toEqual(['eggs']);
+    server.failWhen = () => false;
+    store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+    await settle();
+    expect(waiting()).toEqual([]);
   });
 
   test('are not sent again after the log-out', async () => {

@@ -22,6 +22,7 @@ import {
   SetShopFavouriteProductsAction,
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
+  SetShopWaitingChangesAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
   SubmitShopOrderSuccessfulEvent,
@@ -50,7 +51,7 @@ import {
   type IShopProduct,
   type ShopJournalPage,
 } from '../server';
-import { countedTaps, ownValue, tapsToCarry } from '../state';
+import { countedTaps, ownValue, selectWaitingProductIDs, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
 import {
   carriedTapEntry,
@@ -130,6 +131,17 @@ function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
   }
 }
 
+/** Tells the scenes which products of the shop have a change that still waits for the server. */
+function* showWaitingChanges(context: ShopContext, shopID: string): Workflow {
+  const productIDs = context.outbox.waitingProductIDs(shopID);
+  const shown: readonly string[] = yield select((state: RootState) =>
+    selectWaitingProductIDs(state, shopID),
+  );
+  if (shown.length === productIDs.length && shown.every((id, i) => id === productIDs[i])) return;
+  yield put(SetShopWaitingChangesAction.create({ shopID, productIDs }));
+}
+
+/**
 /**
  * What became of one PUT: stored (the entry left the outbox), or not sent and worth sending
  * again later, or refused for good by the server (the entry stays in the outbox all the same).
@@ -146,22 +158,27 @@ function worthSendingAgain(error: unknown): boolean {
 
 /**
  * One PUT of an entry in the outbox. When a PUT of it is already under way, nothing is sent and
- * the outcome is 'again'.
+ * the outcome is 'again'. An entry that was not stored shows its product as waiting until a
+ * later PUT or a journal load finds it stored.
  */
 function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<SendOutcome> {
   if (!context.outbox.beginSending(entry)) return 'again';
+  let outcome: SendOutcome;
   try {
     const api = yield* serverAPIOf();
     yield call([api, api.addShopJournalEntry], { shopID: entry.shopID, entry });
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
-    return 'stored';
+    outcome = 'stored';
   } catch (error) {
+    context.outbox.markUnsent(entry);
     yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
-    return worthSendingAgain(error) ? 'again' : 'refused';
+    outcome = worthSendingAgain(error) ? 'again' : 'refused';
   } finally {
     context.outbox.endSending(entry);
   }
+  yield call(showWaitingChanges, context, entry.shopID);
+  return outcome;
 }
 
 function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Workflow {
@@ -273,7 +290,10 @@ function* loadBasket(
     shopID,
     entries.map((entry) => entry.entryID),
   );
-  if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
+  if (context.outbox.entriesOf(shopID).length < waiting) {
+    yield call(keepOnDevice, context, shopID);
+    yield call(showWaitingChanges, context, shopID);
+  }
   yield call(carryTapsPastReset, context, shopID);
   // One after another, in the order they were made.
   for (const entry of context.outbox.due(shopID)) yield call(sendJournalEntry, context, entry);

@@ -75,6 +75,7 @@ export {
   selectIsSendingIn,
   selectIsOffline,
   selectShowRelogin,
+  selectWaitingProductIDs,
   selectStoreIDs,
   selectStoredLogins,
   selectUnseenEntries,

@@ -153,6 +153,12 @@ const selectShopRecord = (state: SlicesState, shopID: string) =>
 /** The shop's shopping list, in the order of its products in the record. */
 export const selectBasketProducts = createSelector([selectShopRecord], basketProductsOf);
 
+const noWaitingProducts: readonly string[] = [];
+
+/** The products of the shop whose change made here has not reached the server yet. */
+export const selectWaitingProductIDs = (state: SlicesState, shopID: string): readonly string[] =>
+  ownValue(state.shop.waitingProductIDs, shopID) ?? noWaitingProducts;
+
 /** The shop's search results as the search scene lists them. */
 export const selectFoundProducts = createSelector([selectShopRecord], foundProductsOf);
 

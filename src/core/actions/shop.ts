@@ -47,6 +47,12 @@ export interface AddShopJournalEntriesPayload {
   entries: IShopJournalEntry[];
 }
 
+export interface SetShopWaitingChangesPayload {
+  shopID: string;
+  /** The products with a change this device made that has not reached the server yet. */
+  productIDs: string[];
+}
+
 export interface ShopProductPayload {
   shopID: string;
   product: IShopProduct;
@@ -113,6 +119,10 @@ export const FetchShoppingBasketAction = shop.kind('/FetchShoppingBasket', field
 export const AddShopJournalEntriesAction = shop.kind(
   '/AddShopJournalEntries',
   fields<AddShopJournalEntriesPayload>(),
+);
+export const SetShopWaitingChangesAction = shop.kind(
+  '/SetShopWaitingChanges',
+  fields<SetShopWaitingChangesPayload>(),
 );
 export const IncreaseProductAmountAction = shop.kind(
   '/IncreaseProductAmount',

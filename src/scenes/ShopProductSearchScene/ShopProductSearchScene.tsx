@@ -41,6 +41,8 @@ export interface ShopProductSearchSceneProps {
   products: readonly IShopProduct[];
   /** Where the service's own product pictures are. */
   pictureOrigin?: string;
+  /** Products whose change made here has not reached the shop yet. */
+  waitingProductIDs?: readonly string[];
   defaultProducts: readonly IShopProduct[];
   frame: SceneFrame;
   isLoading: boolean;
@@ -107,6 +109,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
         </View>
         <ShopProductList
           pictureOrigin={props.pictureOrigin}
+          waitingProductIDs={props.waitingProductIDs}
           testID="ShopProductSearchScene.List"
           products={shown}
           onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}
