@@ -11,6 +11,8 @@ export interface ChatRow {
   name: string;
   pictureURI?: string;
   hasUnseenEntries: boolean;
+  /** Set on a row drawn from the kept list alone, before the server has listed its chat. */
+  keptOnly?: true;
 }
 
 /** A chat row without its unseen mark, as the broadcast list shows it. */
@@ -86,12 +88,14 @@ export function chatRowsOf(
     const loaded = asset !== undefined && asset.chatID === chatID;
     const shown = !loaded && keptRow ? keptRow : asset;
     const keptUnseen = !!keptRow && !hasOwn(kept.refreshed, chatID) && keptRow.hasUnseenEntries;
-    return {
+    const row: ChatRow = {
       chatID,
       name: shown?.name || UNNAMED_CHAT,
       pictureURI: shown?.pictureURI || undefined,
       hasUnseenEntries: keptUnseen || hasUnseenEntries(data, chatID, user),
     };
+    if (asset === undefined) row.keptOnly = true;
+    return row;
   });
   return byName(rows);
 }

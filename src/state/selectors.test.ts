@@ -270,7 +270,13 @@ describe('chat selectors', () => {
       [
         { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
         { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
-        { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+        {
+          chatID: 'd',
+          name: 'Bertta',
+          pictureURI: '/pictures/d',
+          hasUnseenEntries: true,
+          keptOnly: true,
+        },
         { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
       ],
     ],

@@ -52,13 +52,18 @@ describe('ChatListScene', () => {
       ]);
       act(() => jest.advanceTimersByTime(60000));
       expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'b', 'c'] });
-      // A row that left the list (a kept chat the server no longer lists) is not asked for.
-      rerender(<ChatListScene {...props} chats={[row('a'), row('c')]} />);
+      // A row that left the list (a kept chat the server no longer lists) is not asked for, nor
+      // one drawn from the kept list alone, until the server lists its chat.
+      const keptOnly = { ...row('d'), keptOnly: true as const };
+      rerender(<ChatListScene {...props} chats={[row('a'), row('c'), keptOnly]} />);
       act(() => jest.advanceTimersByTime(60000));
       expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'c'] });
+      rerender(<ChatListScene {...props} chats={[row('a'), row('c'), row('d')]} />);
+      act(() => jest.advanceTimersByTime(0));
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['d'] });
       unmount();
       act(() => jest.advanceTimersByTime(60000));
-      expect(onLoadNewEntries).toHaveBeenCalledTimes(4);
+      expect(onLoadNewEntries).toHaveBeenCalledTimes(5);
     } finally {
       jest.useRealTimers();
     }

@@ -103,8 +103,13 @@ export function ChatListScene(props: ChatListSceneProps) {
   // New chats' entries are asked for once the device is idle. Right after a login the chats are
   // listed before their names come, and asking at once would hold back the answers that bring the
   // names (a browser takes in an answer only between tasks, and a timer's task before it).
+  // A row drawn from the kept list alone waits for the server's list: its chat's details are
+  // asked for first, and a chat the person has left is never asked for.
   useEffect(() => {
-    const chatIDs = takeNewChatIDs(knownChatIDs.current, chats);
+    const chatIDs = takeNewChatIDs(
+      knownChatIDs.current,
+      chats.filter((row) => !row.keptOnly),
+    );
     if (chatIDs.length === 0) return;
     const cancel = whenIdle(() => {
       pendingLoads.current.delete(cancel);
