@@ -24,7 +24,7 @@ import { feedbackWorkflows } from '../feedback';
 import {
   chatDataWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   draftWorkflow,
   entryWorkflow,
   keptChatListWorkflow,
@@ -199,7 +199,7 @@ export const workflowGroups: (() => Workflow<unknown>)[] = [
   draftWorkflow,
   keptChatListWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   notificationTokenWorkflows,
   oneToOneChatWorkflow,
   shopGroup,

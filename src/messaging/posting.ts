@@ -264,6 +264,7 @@ function* finish(api: ServerAPI, attempt: Attempt, lookFirst: boolean): Workflow
       const found: string | null = yield* findPostedEntry(api, chatID, attempt.record);
       if (found !== null) {
         attempt.record = withDelivered(attempt.record, chatID, found);
+        if (kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID: found }));
         continue;
       }
     }
@@ -324,11 +325,10 @@ type Waits = 'login' | 'connection' | null;
  * missing connection for the next request that reaches the server.
  */
 function* keepFailed(attempt: Attempt, error: unknown): Workflow<Waits> {
-  // A broadcast's scene reports its own outcome and offers to send it again: it does not wait.
   const waits: Waits =
     error instanceof NotAuthenticatedError
       ? 'login'
-      : isConnectionFailure(error) && attempt.record.kind === 'post'
+      : isConnectionFailure(error)
         ? 'connection'
         : null;
   attempt.record = {
@@ -395,18 +395,25 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
     yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
   } catch (error) {
     yield* logFailure('BroadcastNewEntry', error);
-    const waits = (attempt ? yield* keepFailed(attempt, error) : null) === 'login';
-    // Without a connection there is no dialog: the scenes' notice says so, and the scene keeps
-    // the text and the marks for one tap once the connection is back.
+    // As for a post: without a connection the broadcast waits, kept, with no dialog (the scenes'
+    // notice says the connection is gone), and goes out by itself when it is back.
+    const waits: Waits = attempt ? yield* keepFailed(attempt, error) : null;
     const offline = isConnectionFailure(error);
     if (offline) yield* reportNoConnection();
     // The failure names the chats that hold the entry, so that the scene unmarks them.
     const deliveredChatIDs = attempt ? Object.keys(attempt.record.delivered) : [];
     yield put(
       BroadcastNewEntryFailedEvent.create(
-        waits || offline
-          ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, deliveredChatIDs }
-          : { originalPayload: payload, deliveredChatIDs },
+        waits === 'connection'
+          ? {
+              errorID: NO_DIALOG_ERROR_ID,
+              originalPayload: payload,
+              deliveredChatIDs,
+              waitsForConnection: true,
+            }
+          : waits === 'login' || offline
+            ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, deliveredChatIDs }
+            : { originalPayload: payload, deliveredChatIDs },
       ),
     );
   } finally {
@@ -488,24 +495,27 @@ export function* settleFromEntries(
   }
 }
 
+/** The outcome events of each kind of kept post. */
+const OUTCOMES: Record<OutboxRecord['kind'], readonly string[]> = {
+  post: [PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type],
+  broadcast: [BroadcastNewEntrySuccessfulEvent.type, BroadcastNewEntryFailedEvent.type],
+};
+
 /** The outcome of the kept post: its success or failure event. */
 const isOutcomeOf =
   (record: OutboxRecord) =>
   (action: { type: string; payload?: unknown }): boolean => {
-    if (
-      action.type !== PostNewEntrySuccessfulEvent.type &&
-      action.type !== PostNewEntryFailedEvent.type
-    ) {
-      return false;
-    }
-    const { originalPayload } = action.payload as { originalPayload?: PostNewEntryPayload };
+    if (!OUTCOMES[record.kind].includes(action.type)) return false;
+    const { originalPayload } = action.payload as {
+      originalPayload?: PostNewEntryPayload | BroadcastNewEntryPayload;
+    };
     return !!originalPayload && postKeyOf(originalPayload) === record.postKey;
   };
 
 /**
- * The connection is back: the posts that waited for it go out by themselves, one after another
- * in the order they were made, each once. One that finds no connection again stops the round;
- * the rest wait for the next.
+ * The connection is back: the posts and broadcasts that waited for it go out by themselves, one
+ * after another in the order they were made, each once. One that finds no connection again stops
+ * the round; the rest wait for the next.
  */
 export function* resendWaiting(): Workflow {
   try {
@@ -514,7 +524,7 @@ export function* resendWaiting(): Workflow {
     const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     for (const record of records) {
-      if (record.status !== 'waiting' || record.kind !== 'post') continue;
+      if (record.status !== 'waiting') continue;
       if (outbox.isRunning(userID, record.postKey)) continue;
       // Finished by a chat refresh since the list was read.
       if (outbox.finishedInThisRun(userID, record.postKey)) continue;

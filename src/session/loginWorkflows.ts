@@ -1,10 +1,21 @@
 // Password, PIN and activation-code logins, re-login, stored logins, log-out and the version check.
-import { actionChannel, all, call, fork, put, select, take, takeEvery } from 'redux-saga/effects';
+import {
+  actionChannel,
+  all,
+  call,
+  fork,
+  put,
+  race,
+  select,
+  take,
+  takeEvery,
+} from 'redux-saga/effects';
 
 import {
   type ActionOfKind,
   type ActionRecord,
   type ConfigState,
+  ConnectionBackEvent,
   FetchServerInfoAction,
   FetchStoredLoginsAction,
   ForgotPasswordAction,
@@ -186,16 +197,30 @@ export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow
   }
 }
 
+/**
+ * The re-login pad's PIN. One whose check found no connection was never checked: the pad keeps
+ * its digits, and the same PIN is tried again by itself when the connection is back, unless the
+ * person types another first, or logs out.
+ */
 export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   const { userToken }: { userToken: string | null } = yield select(selectCredentials);
-  try {
-    yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
-    yield put(ReLoginSuccessfulEvent.create());
-  } catch (error) {
-    yield* logFailure('Re-login', error);
-    if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
-    yield* reportIfNoConnection(error);
-    yield put(pinLoginFailed(error));
+  for (;;) {
+    try {
+      yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
+      yield put(ReLoginSuccessfulEvent.create());
+      return;
+    } catch (error) {
+      yield* logFailure('Re-login', error);
+      if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
+      yield* reportIfNoConnection(error);
+      yield put(pinLoginFailed(error));
+      if (!isConnectionFailure(error)) return;
+      const { back }: { back?: unknown } = yield race({
+        back: take(ConnectionBackEvent.type),
+        replaced: take([ReLoginAction.type, ReLoginSuccessfulEvent.type, LogOutAction.type]),
+      });
+      if (!back) return;
+    }
   }
 }
 

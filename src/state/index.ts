@@ -57,7 +57,6 @@ export {
   selectBroadcastingList,
   selectOutbox,
   selectChat,
-  selectChatEntries,
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,

@@ -3,7 +3,7 @@
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
 import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { EntryAsset, KeptChatRow, OutboxRecord, StoredLogin } from '../core/actions';
+import type { KeptChatRow, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf, keptRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
@@ -210,17 +210,6 @@ export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcast
 
 /** The user's posts and broadcasts kept until the server holds them. */
 export const selectOutbox = (state: SlicesState) => state.ui.outbox;
-
-const NO_ENTRIES: readonly EntryAsset[] = [];
-
-/** The chat's ready-to-draw entries, newest first by the timestamp text. */
-export const selectChatEntries = createSelector(
-  [(state: SlicesState, chatID: string) => ownValue(state.ui.ChatScene.chatEntryAssetMap, chatID)],
-  (assets): readonly EntryAsset[] =>
-    assets
-      ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
-      : NO_ENTRIES,
-);
 
 const NO_LISTED: readonly IChatEntry[] = [];
 

@@ -62,7 +62,7 @@ export interface OutboxItem {
  * itself; "failed": not sent, one tap sends it again; "sent": the server holds it, and the chat
  * still waits to draw the server's entry.
  */
-export type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
+type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
 
 /**
  * A post or broadcast that is not yet known to be sent: the one record of it, which the device
@@ -178,10 +178,13 @@ type PostNewEntryFailedInput = FailureInput<PostNewEntryPayload> & { waitsForCon
 interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
   deliveredChatIDs?: string[];
+  /** As for a post: kept until the connection returns, then sent by itself. */
+  waitsForConnection?: true;
 }
 
 type BroadcastNewEntryFailedInput = FailureInput<BroadcastNewEntryPayload> & {
   deliveredChatIDs?: string[];
+  waitsForConnection?: true;
 };
 
 const entryData = actionFamily(EntryDataActionBase);
@@ -228,13 +231,21 @@ export const BroadcastNewEntryFailedEvent = Object.assign(
       errorID = broadcastFailedID,
       originalPayload,
       deliveredChatIDs,
+      waitsForConnection,
     }: BroadcastNewEntryFailedInput): BroadcastNewEntryFailedPayload => {
       const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
       if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
+      if (waitsForConnection) payload.waitsForConnection = true;
       return payload;
     },
   ),
   { defaultErrorID: broadcastFailedID },
+);
+
+/** Sent posts whose entries now draw from the server's content: their own copy can go. */
+export const ReleaseDrawnPostsAction = entryData.kind(
+  '/ReleaseDrawnPosts',
+  fields<{ postKeys: string[] }>(),
 );
 
 /** The signed-in user's posts kept on the device, read after a login. */
