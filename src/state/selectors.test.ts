@@ -8,6 +8,7 @@ import {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
@@ -173,6 +174,28 @@ describe('chat selectors', () => {
     ['a known chat', selectChat(state, 'a'), state.data.chatAssets.a],
     ['a chat not known yet', selectChat(state, 'x'), { chatID: 'x', chatType: 'external' }],
     [
+      'a chat known from the kept list only',
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: '', name: 'Vanha' },
+    ],
+    [
+      "another user's kept chat",
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: 'external' },
+    ],
+    [
       'a chat ID that names an object member',
       selectChat(state, 'constructor').chatType,
       'external',
@@ -203,6 +226,55 @@ describe('chat selectors', () => {
       selectChatRows(state),
       [
         { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      'chat rows with a kept list: kept rows stand in for what has not loaded',
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: {
+            // Loaded since: the session's own record and mark count.
+            a: { chatID: 'a', name: 'Vanha', pictureURI: '', hasUnseenEntries: false },
+            // Refreshed since: its kept mark no longer counts.
+            b: { chatID: 'b', name: 'Aino', pictureURI: '', hasUnseenEntries: true },
+            // Not listed by the server yet.
+            d: { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+          },
+          refreshed: { b: true },
+        }),
+      ),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        {
+          chatID: 'd',
+          name: 'Bertta',
+          pictureURI: '/pictures/d',
+          hasUnseenEntries: true,
+          keptOnly: true,
+        },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      "chat rows with another user's kept list: none of it",
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { d: { chatID: 'd', name: 'Bertta', pictureURI: '', hasUnseenEntries: true } },
+        }),
+      ).map((row) => row.chatID),
+      ['c', 'b', 'a'],
+    ],
+    ['no rows to keep before the server has listed the chats', selectChatListToKeep(state), null],
+    [
+      'the rows to keep, as shown, an unnamed chat with an empty name',
+      selectChatListToKeep(withPart(state, 'keptChatList', { listed: { a: true } })),
+      [
+        { chatID: 'c', name: '', pictureURI: '', hasUnseenEntries: false },
         { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
         { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
       ],
@@ -250,6 +322,12 @@ describe('chat selectors', () => {
       selectChatRows,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'rows to keep',
+      selectChatListToKeep,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'keptChatList', { listed: {} }),
     ],
     [
       'unseen entries',

@@ -5,6 +5,7 @@ import { initialCredentialsState } from '../../state/credentials';
 import { initialDataState } from '../../state/data';
 import { initialDraftsState } from '../../state/drafts';
 import { initialHappyOrNotState } from '../../state/happyOrNot';
+import { initialKeptChatListState } from '../../state/keptChatList';
 import type { SlicesState } from '../../state/selectors';
 import { initialShopState, type ShopRecord } from '../../state/shop';
 import { initialUIState } from '../../state/ui';
@@ -113,6 +114,7 @@ export function slices(
     data: { ...initialDataState, ...parts.data },
     drafts: { ...initialDraftsState, ...parts.drafts },
     happyOrNot: { ...initialHappyOrNotState, ...parts.happyOrNot },
+    keptChatList: { ...initialKeptChatListState, ...parts.keptChatList },
     shop: { ...initialShopState, ...parts.shop },
     ui: { ...initialUIState, ...parts.ui },
   });
