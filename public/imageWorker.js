@@ -1,7 +1,7 @@
 // The web app's image worker: decodes a picture, draws it at the asked size on an
 // OffscreenCanvas and encodes it, off the page's thread. It is a file of the app's own origin,
 // so a Content-Security-Policy of 'self' lets it run; the picture comes as base64 text and is
-// turned into bytes here, without a fetch of a data: address.
+// turned into bytes here, without a fetch of a data: address, or a picked file comes as itself.
 const scope = globalThis;
 // The page labels every result as JPEG (webImageWorker.ts, imageUtils.ts); the same text here
 // names a result when a later request asks for it.
@@ -19,22 +19,22 @@ function bytesOf(base64) {
 
 // A post makes three variants of one photo: the decoded picture is kept for the next request
 // of the same photo and let go after a few idle seconds (a 12-megapixel bitmap holds 48 MB).
-async function decoded(uri) {
+async function decoded(uri, file) {
   if (kept && kept.uris.includes(uri)) return kept.bitmap;
   if (kept) kept.bitmap.close();
   kept = null;
   const comma = uri.indexOf(',');
-  const blob = new scope.Blob([bytesOf(uri.slice(comma + 1))]);
+  const blob = file || new scope.Blob([bytesOf(uri.slice(comma + 1))]);
   const bitmap = await scope.createImageBitmap(blob);
   kept = { uris: [uri], bitmap };
   return bitmap;
 }
 
 scope.onmessage = async (event) => {
-  const { id, uri, width, height, type, quality } = event.data;
+  const { id, uri, file, width, height, type, quality } = event.data;
   scope.clearTimeout(release);
   try {
-    const bitmap = await decoded(uri);
+    const bitmap = await decoded(uri, file);
     const canvas = new scope.OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     context.imageSmoothingQuality = 'high';

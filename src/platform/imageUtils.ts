@@ -6,7 +6,7 @@ import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
-import { keepPictureBytes, pictureAddressOf } from './pictureAddresses';
+import { keepPictureBytes, pickedFileOf, pictureAddressOf } from './pictureAddresses';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
 import { canResizeOffMainThread, resizeOffMainThread, startImageWorker } from './webImageWorker';
 
@@ -52,7 +52,14 @@ async function render(
   if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
     try {
       // The manipulator's web form decodes and encodes on the page's own thread.
-      const picture = await resizeOffMainThread(uri, size.width, size.height, format, compress);
+      const picture = await resizeOffMainThread(
+        uri,
+        size.width,
+        size.height,
+        format,
+        compress,
+        pickedFileOf(uri),
+      );
       const dataURI = IMAGE_DATA_URI_PREFIX + picture.base64;
       keepPictureBytes(dataURI, picture.blob);
       return { result: { uri: dataURI, ...size }, dataURI };

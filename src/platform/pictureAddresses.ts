@@ -37,3 +37,25 @@ export function pictureAddressOf(uri: string): string {
   entry.address ??= URL.createObjectURL(entry.blob);
   return entry.address;
 }
+
+/**
+ * Files picked in a browser, by the blob: address the picker made for each: the image worker
+ * reads a picked photo from its file, so that the page never turns megabytes into base64 text
+ * itself. Only the latest two are kept.
+ */
+const pickedFiles = new Map<string, Blob>();
+const MAX_PICKED_FILES = 2;
+
+export function keepPickedFile(address: string, file: Blob): void {
+  pickedFiles.delete(address);
+  pickedFiles.set(address, file);
+  for (const oldest of pickedFiles.keys()) {
+    if (pickedFiles.size <= MAX_PICKED_FILES) break;
+    pickedFiles.delete(oldest);
+  }
+}
+
+/** The picked file behind a blob: address, when it is one of those kept. */
+export function pickedFileOf(address: string): Blob | undefined {
+  return pickedFiles.get(address);
+}

@@ -70,13 +70,17 @@ export function startImageWorker(): void {
   imageWorker();
 }
 
-/** The picture at `uri` drawn at `width` x `height` and encoded. */
+/**
+ * The picture at `uri` drawn at `width` x `height` and encoded. A picked `file` is read by the
+ * worker itself, `uri` (its blob: address) then only names it.
+ */
 export function resizeOffMainThread(
   uri: string,
   width: number,
   height: number,
   format: ImageFormat,
   quality: number,
+  file?: Blob,
 ): Promise<WorkerPicture> {
   return new Promise((resolve, reject) => {
     const id = ++nextID;
@@ -84,6 +88,7 @@ export function resizeOffMainThread(
     imageWorker().postMessage({
       id,
       uri,
+      file,
       width,
       height,
       type: format === 'png' ? 'image/png' : 'image/jpeg',
