@@ -30,8 +30,22 @@ async function decoded(uri, file) {
   return bitmap;
 }
 
+// A JPEG of the picture at most `side` pixels on its longer side; none when it is not larger.
+async function previewOf(bitmap, width, height, side) {
+  if (!side || Math.max(width, height) <= side) return undefined;
+  const scale = side / Math.max(width, height);
+  const canvas = new scope.OffscreenCanvas(
+    Math.max(1, Math.round(width * scale)),
+    Math.max(1, Math.round(height * scale)),
+  );
+  const context = canvas.getContext('2d');
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
+}
+
 scope.onmessage = async (event) => {
-  const { id, uri, file, width, height, type, quality } = event.data;
+  const { id, uri, file, previewSide, width, height, type, quality } = event.data;
   scope.clearTimeout(release);
   try {
     const bitmap = await decoded(uri, file);
@@ -48,8 +62,10 @@ scope.onmessage = async (event) => {
     if (kept && kept.bitmap === bitmap && width === bitmap.width && height === bitmap.height) {
       kept.uris = [kept.uris[0], RESULT_PREFIX + base64];
     }
-    // The encoded bytes travel along, so that the page can draw the picture from them.
-    scope.postMessage({ id, base64, blob: encoded });
+    // The encoded bytes travel along, so that the page can draw the picture from them, and a
+    // small copy when asked, for where the picture is drawn small.
+    const preview = await previewOf(bitmap, width, height, previewSide);
+    scope.postMessage({ id, base64, blob: encoded, preview });
   } catch (error) {
     scope.postMessage({ id, error: String(error && error.message ? error.message : error) });
   }

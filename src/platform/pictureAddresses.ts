@@ -1,6 +1,7 @@
-// Pictures that the web app encoded itself are drawn from blob: addresses of their bytes. A
-// picked photo's data URI is megabytes of text: set as an element's source and style it held the
-// page's thread for about a tenth of a second at each draw, where a blob: address costs nothing.
+// Pictures that the web app encoded itself are drawn from blob: addresses of their bytes (of a
+// picked photo: of its small copy). A picked photo's data URI is megabytes of text: set as an
+// element's source and style it held the page's thread for about a tenth of a second at each
+// draw, where a blob: address costs nothing.
 // Only the latest few are kept; an older picture is drawn from its data URI again.
 
 /** Below this a data URI is drawn as it is. */
@@ -18,7 +19,7 @@ function canMakeAddresses(): boolean {
   return typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
 }
 
-/** Keeps the encoded bytes of the picture whose data URI is `dataURI`. */
+/** Keeps the encoded bytes to draw the picture whose data URI is `dataURI` from. */
 export function keepPictureBytes(dataURI: string, blob: Blob): void {
   if (dataURI.length < SMALLEST_KEPT_CHARS || !canMakeAddresses()) return;
   kept.delete(dataURI);
