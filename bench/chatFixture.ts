@@ -16,12 +16,16 @@ export const CHAT_NAME = 'Aino ja Mikko';
 
 export async function login(server: TestServer, person: DemoLogin) {
   const anonymous = new ServerAPI(clientConfigFor(server.url), null, quiet);
-  const { userToken, cookie } = await anonymous.passwordLogin(
-    'mailto:' + person.userName,
-    person.password,
-    'PIN-1234',
-  );
-  const { jwt } = await anonymous.pinLogin(userToken, 'PIN-1234', cookie?.split(';')[0]);
+  const { userToken, cookie } = await anonymous.passwordLogin({
+    contactURI: 'mailto:' + person.userName,
+    password: person.password,
+    PIN: 'PIN-1234',
+  });
+  const { jwt } = await anonymous.pinLogin({
+    userToken,
+    PIN: 'PIN-1234',
+    cookie: cookie?.split(';')[0],
+  });
   return { jwt, api: new ServerAPI(clientConfigFor(server.url), { jwt }, quiet) };
 }
 
@@ -91,7 +95,12 @@ export async function fillChat(
       items,
     );
     const timestamp = new Date(Date.UTC(2026, 11, 1, 8) + i * 60_000).toISOString();
-    const { entryID } = await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
+    const { entryID } = await api.createNewChatEntry({
+      chatID,
+      timestamp,
+      dataURI,
+      encryptionSecret,
+    });
     let smallBlocks: string[] = [];
     if (photoHere) {
       const stored = await api.fetchDataEntry(dataURI);

@@ -97,7 +97,7 @@ export async function seedPhoneLinkOrganisation(
       { itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(`Viesti ${index}`) },
     ]);
     const timestamp = new Date(start + index * 60_000).toISOString();
-    await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
+    await api.createNewChatEntry({ chatID, timestamp, dataURI, encryptionSecret });
   };
   await inBatches(
     Array.from({ length: LONG_CHAT_ENTRIES }, (_, index) => index),

@@ -97,12 +97,12 @@ export async function serverCallRows(): Promise<Row[]> {
       { server: senderAPI, images: createNodeImageUtils(), crypto: toolkitEntryCrypto },
       [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Uusi viesti') }],
     );
-    await senderAPI.createNewChatEntry(
+    await senderAPI.createNewChatEntry({
       chatID,
-      new Date(Date.UTC(2026, 11, 1, 8) + ENTRIES * 60_000).toISOString(),
+      timestamp: new Date(Date.UTC(2026, 11, 1, 8) + ENTRIES * 60_000).toISOString(),
       dataURI,
       encryptionSecret,
-    );
+    });
     const oneNew = await refreshCalls(h);
     const fresh = createMessagingHarness({
       server: { url: server.url, jwt: readerLogin.jwt, userID: chat.readerID },

@@ -40,7 +40,7 @@ async function fillJournal(server: TestServer, demo: DemoLogins, shopID: string)
   const mikko = personOf(demo, 'Mikko Virtanen');
   const { api } = await login(server, mikko);
   const userID = demo.users[`mailto:${mikko.userName}`];
-  const catalogue = await api.searchShopProducts(shopID, '', 0, 0);
+  const catalogue = await api.searchShopProducts({ shopID, query: '', offset: 0, limit: 0 });
   const start = Date.parse('2026-06-01T08:00:00.000Z');
   const journal: IShopJournalEntry[] = [];
   let sinceOrder: string[] = [];
@@ -67,7 +67,7 @@ async function fillJournal(server: TestServer, demo: DemoLogins, shopID: string)
   }
   for (let at = 0; at < journal.length; at += 25) {
     await Promise.all(
-      journal.slice(at, at + 25).map((entry) => api.addShopJournalEntry(shopID, entry)),
+      journal.slice(at, at + 25).map((entry) => api.addShopJournalEntry({ shopID, entry })),
     );
   }
   return journal;

@@ -25,12 +25,12 @@ export function clientConfigFor(serverURL: string) {
 export async function loginJWT(serverURL: string, login: AdminLogin): Promise<string> {
   const anonymous = new ServerAPI(clientConfigFor(serverURL), null, quiet);
   const PIN = `PIN-${String(randomInt(10000)).padStart(4, '0')}`;
-  const { userToken, cookie } = await anonymous.passwordLogin(
-    login.contactURI,
-    login.password,
+  const { userToken, cookie } = await anonymous.passwordLogin({
+    contactURI: login.contactURI,
+    password: login.password,
     PIN,
-  );
-  return (await anonymous.pinLogin(userToken, PIN, cookie?.split(';')[0])).jwt;
+  });
+  return (await anonymous.pinLogin({ userToken, PIN, cookie: cookie?.split(';')[0] })).jwt;
 }
 
 /** A ServerAPI logged in as the administrator. */

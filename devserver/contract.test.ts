@@ -45,8 +45,12 @@ async function loggedIn(
   PIN = 'PIN-1234',
 ): Promise<ServerAPI> {
   const api = anonymous();
-  const { userToken, cookie } = await api.passwordLogin(person.contactURI, person.password, PIN);
-  const { jwt } = await api.pinLogin(userToken, PIN, cookie?.split(';')[0]);
+  const { userToken, cookie } = await api.passwordLogin({
+    contactURI: person.contactURI,
+    password: person.password,
+    PIN,
+  });
+  const { jwt } = await api.pinLogin({ userToken, PIN, cookie: cookie?.split(';')[0] });
   return new ServerAPI(clientConfigFor(server.url), { jwt }, quiet);
 }
 const devHook = (path: string, body: unknown) =>
@@ -76,84 +80,122 @@ describe('ServerAPI against the development server', () => {
 
   test('groups, chats, users and roles', async () => {
     const [top] = await admin.fetchGroups('admin');
-    ids.org = (await admin.createNewSubgroup(top.groupID, 'Koti', '')).groupID;
-    ids.chatStore = (await admin.createNewSubgroup(ids.org, 'Keskustelut', '')).groupID;
-    ids.relativeStore = (await admin.createNewSubgroup(ids.org, 'Omaiset', '')).groupID;
-    const loose = (await admin.createNewSubgroup(top.groupID, 'Irrallinen', '')).groupID;
-    await admin.addExistingGroupToGroup(ids.org, loose);
-    ids.chat = (await admin.createNewChatToGroup(ids.chatStore, 'family', 'Perhe', '')).chatID;
-    ids.otherChat = (await admin.createNewChatToGroup(loose, 'care', 'Hoito', '')).chatID;
-    await admin.addExistingChatToGroup(ids.org, ids.otherChat);
+    ids.org = (
+      await admin.createNewSubgroup({ parentGroupID: top.groupID, name: 'Koti', description: '' })
+    ).groupID;
+    ids.chatStore = (
+      await admin.createNewSubgroup({
+        parentGroupID: ids.org,
+        name: 'Keskustelut',
+        description: '',
+      })
+    ).groupID;
+    ids.relativeStore = (
+      await admin.createNewSubgroup({ parentGroupID: ids.org, name: 'Omaiset', description: '' })
+    ).groupID;
+    const loose = (
+      await admin.createNewSubgroup({
+        parentGroupID: top.groupID,
+        name: 'Irrallinen',
+        description: '',
+      })
+    ).groupID;
+    await admin.addExistingGroupToGroup({ groupID: ids.org, subgroupID: loose });
+    ids.chat = (
+      await admin.createNewChatToGroup({
+        parentGroupID: ids.chatStore,
+        chatType: 'family',
+        name: 'Perhe',
+        description: '',
+      })
+    ).chatID;
+    ids.otherChat = (
+      await admin.createNewChatToGroup({
+        parentGroupID: loose,
+        chatType: 'care',
+        name: 'Hoito',
+        description: '',
+      })
+    ).chatID;
+    await admin.addExistingChatToGroup({ groupID: ids.org, chatID: ids.otherChat });
     carer.userID = (
-      await admin.createNewUserToGroup(
-        ids.org,
-        carer.contactURI,
-        'Sari',
-        'aaal-abce-zzzw-hoyk',
-        carer.password,
-        '',
-        'fi',
-        true,
-      )
+      await admin.createNewUserToGroup({
+        parentGroupID: ids.org,
+        contactURI: carer.contactURI,
+        name: 'Sari',
+        activationCode: 'aaal-abce-zzzw-hoyk',
+        password: carer.password,
+        description: '',
+        language: 'fi',
+        silent: true,
+      })
     ).userID;
     relative.userID = (
-      await admin.createNewUserToGroup(
-        ids.relativeStore,
-        relative.contactURI,
-        'Mikko',
-        'kisz-xyzl-aaal-abce',
-        relative.password,
-        '',
-        'fi',
-        true,
-      )
+      await admin.createNewUserToGroup({
+        parentGroupID: ids.relativeStore,
+        contactURI: relative.contactURI,
+        name: 'Mikko',
+        activationCode: 'kisz-xyzl-aaal-abce',
+        password: relative.password,
+        description: '',
+        language: 'fi',
+        silent: true,
+      })
     ).userID;
     newcomer.userID = (
-      await admin.createNewUserToGroup(
-        ids.relativeStore,
-        newcomer.contactURI,
-        'Pekka',
-        newcomer.activationCode,
-        '',
-        '',
-        'fi',
-        true,
-      )
+      await admin.createNewUserToGroup({
+        parentGroupID: ids.relativeStore,
+        contactURI: newcomer.contactURI,
+        name: 'Pekka',
+        activationCode: newcomer.activationCode,
+        password: '',
+        description: '',
+        language: 'fi',
+        silent: true,
+      })
     ).userID;
-    await admin.addRole(ids.org, 'caregiver', ids.org);
-    await admin.addRole(ids.org, 'chat_store', ids.chatStore);
-    await admin.addRole(ids.org, 'relative_store', ids.relativeStore);
-    await admin.addRole(relative.userID, 'relative', ids.chat);
+    await admin.addRole({ ownerID: ids.org, roleType: 'caregiver', targetID: ids.org });
+    await admin.addRole({ ownerID: ids.org, roleType: 'chat_store', targetID: ids.chatStore });
+    await admin.addRole({
+      ownerID: ids.org,
+      roleType: 'relative_store',
+      targetID: ids.relativeStore,
+    });
+    await admin.addRole({ ownerID: relative.userID, roleType: 'relative', targetID: ids.chat });
 
     const spare = (
-      await admin.createNewUserToGroup(
-        ids.org,
-        'mailto:vara@velmio.test',
-        'Vara',
-        'aaal-aaal-aaal-aaal',
-        '',
-        '',
-        'fi',
-        true,
-      )
+      await admin.createNewUserToGroup({
+        parentGroupID: ids.org,
+        contactURI: 'mailto:vara@velmio.test',
+        name: 'Vara',
+        activationCode: 'aaal-aaal-aaal-aaal',
+        password: '',
+        description: '',
+        language: 'fi',
+        silent: true,
+      })
     ).userID;
-    await admin.addExistingUserToGroup(loose, spare);
-    await admin.removeUserFromGroup(loose, spare);
-    await admin.removeChatFromGroup(ids.org, ids.otherChat);
-    expect((await admin.fetchGroup(ids.org, '')).subgroups.map((g) => g.groupID)).toEqual([
-      ids.chatStore,
-      ids.relativeStore,
-      loose,
-    ]);
-    const withAccess = await admin.fetchGroupsWithAccessToTarget(ids.chat, 'caregiver');
+    await admin.addExistingUserToGroup({ groupID: loose, userID: spare });
+    await admin.removeUserFromGroup({ groupID: loose, userID: spare });
+    await admin.removeChatFromGroup({ groupID: ids.org, chatID: ids.otherChat });
+    expect(
+      (await admin.fetchGroup({ groupID: ids.org, roleType: '' })).subgroups.map((g) => g.groupID),
+    ).toEqual([ids.chatStore, ids.relativeStore, loose]);
+    const withAccess = await admin.fetchGroupsWithAccessToTarget({
+      targetID: ids.chat,
+      targetRoleType: 'caregiver',
+    });
     expect(withAccess.map((g) => g.groupID)).toEqual([ids.org]);
     expect(withAccess[0].roles).toContainEqual({ targetID: ids.org, roleType: 'caregiver' });
     await admin.verifyContactURI('mailto:ok@velmio.test');
-    await admin.updateGroupProfile(ids.org, {
-      name: 'Koti',
-      pictureURI: 'data:image/png;base64,iVBORw0KGgo=',
+    await admin.updateGroupProfile({
+      groupID: ids.org,
+      profile: {
+        name: 'Koti',
+        pictureURI: 'data:image/png;base64,iVBORw0KGgo=',
+      },
     });
-    expect(await admin.fetchGroup(ids.org, '')).toMatchObject({
+    expect(await admin.fetchGroup({ groupID: ids.org, roleType: '' })).toMatchObject({
       name: 'Koti',
       pictureURI: 'data:image/png;base64,iVBORw0KGgo=',
       groupType: 'group',
@@ -162,36 +204,44 @@ describe('ServerAPI against the development server', () => {
 
   test('logins: password, PIN, heartbeat, and the statuses the login workflows map', async () => {
     const api = anonymous();
-    const login = await api.passwordLogin(relative.contactURI, relative.password, 'PIN-2468');
+    const login = await api.passwordLogin({
+      contactURI: relative.contactURI,
+      password: relative.password,
+      PIN: 'PIN-2468',
+    });
     expect(login.cookie).toMatch(/^VelmioDeviceID=[^;]+; Path=\/; HttpOnly/);
-    const { jwt } = await api.pinLogin(login.userToken, 'PIN-2468', login.cookie?.split(';')[0]);
+    const { jwt } = await api.pinLogin({
+      userToken: login.userToken,
+      PIN: 'PIN-2468',
+      cookie: login.cookie?.split(';')[0],
+    });
     const claims = JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString('utf8'));
     expect(claims.senderID).toBe(relative.userID);
     expect(await new ServerAPI(clientConfigFor(server.url), { jwt }, quiet).heartbeat()).toBe(true);
 
     await expect(
-      api.passwordLogin('mailto:nobody@velmio.test', 'x', 'PIN-1'),
+      api.passwordLogin({ contactURI: 'mailto:nobody@velmio.test', password: 'x', PIN: 'PIN-1' }),
     ).rejects.toBeInstanceOf(ResourceNotFoundError);
-    await expect(api.passwordLogin(carer.contactURI, 'wrong', 'PIN-1')).rejects.toBeInstanceOf(
-      NotAuthenticatedError,
-    );
+    await expect(
+      api.passwordLogin({ contactURI: carer.contactURI, password: 'wrong', PIN: 'PIN-1' }),
+    ).rejects.toBeInstanceOf(NotAuthenticatedError);
     const early = await api
-      .passwordLogin(carer.contactURI, carer.password, 'PIN-1')
+      .passwordLogin({ contactURI: carer.contactURI, password: carer.password, PIN: 'PIN-1' })
       .catch((error: unknown) => error);
     expect(early).toBeInstanceOf(TooEarlyRequestError);
     expect((early as TooEarlyRequestError).delayInMs).toBeGreaterThan(0);
     await devHook('clock', { advanceMs: 10_000 });
 
-    await expect(api.pinLogin('no-such-token', 'PIN-2468')).rejects.toBeInstanceOf(
-      ResourceNotFoundError,
-    );
+    await expect(
+      api.pinLogin({ userToken: 'no-such-token', PIN: 'PIN-2468' }),
+    ).rejects.toBeInstanceOf(ResourceNotFoundError);
     const device = login.cookie?.split(';')[0];
     for (let i = 0; i < 3; i++)
-      await expect(api.pinLogin(login.userToken, 'PIN-0000', device)).rejects.toBeInstanceOf(
-        NotAuthenticatedError,
-      );
+      await expect(
+        api.pinLogin({ userToken: login.userToken, PIN: 'PIN-0000', cookie: device }),
+      ).rejects.toBeInstanceOf(NotAuthenticatedError);
     const tooMany = await api
-      .pinLogin(login.userToken, 'PIN-2468', device)
+      .pinLogin({ userToken: login.userToken, PIN: 'PIN-2468', cookie: device })
       .catch((error: unknown) => error);
     expect(tooMany).toBeInstanceOf(TooEarlyRequestError);
     expect((tooMany as TooEarlyRequestError).delayInMs).toBeGreaterThan(0);
@@ -205,7 +255,13 @@ describe('ServerAPI against the development server', () => {
   test('password reset: both phrases, then a first login with the new password', async () => {
     const api = anonymous();
     const reset = (resetToken: string, code: string) =>
-      api.passwordReset(newcomer.contactURI, resetToken, code, 'zzzw-aaal-abce-hoyk-kisz', 'fi');
+      api.passwordReset({
+        contactURI: newcomer.contactURI,
+        resetToken,
+        activationCode: code,
+        newPassword: 'zzzw-aaal-abce-hoyk-kisz',
+        language: 'fi',
+      });
     const invalid = await reset('not.a.token', newcomer.activationCode).catch(
       (error: unknown) => error,
     );
@@ -233,70 +289,82 @@ describe('ServerAPI against the development server', () => {
     expect((await theCarer.fetchGroups('relative_store')).map((g) => g.groupID)).toEqual([
       ids.relativeStore,
     ]);
-    expect(await mine.fetchChat(ids.chat, 'chat_viewer')).toEqual({
+    expect(await mine.fetchChat({ chatID: ids.chat, roleType: 'chat_viewer' })).toEqual({
       chatID: ids.chat,
       chatType: 'family',
       name: 'Perhe',
       descriptionURI: '',
       pictureURI: '',
     });
-    await expect(mine.fetchChat(ids.otherChat, 'chat_viewer')).rejects.toBeInstanceOf(
-      NotAuthorizedError,
-    );
-    await expect(mine.fetchChat('nosuchchat', 'chat_viewer')).rejects.toBeInstanceOf(
-      ResourceNotFoundError,
-    );
-    expect(await mine.fetchUser(carer.userID, '')).toMatchObject({
+    await expect(
+      mine.fetchChat({ chatID: ids.otherChat, roleType: 'chat_viewer' }),
+    ).rejects.toBeInstanceOf(NotAuthorizedError);
+    await expect(
+      mine.fetchChat({ chatID: 'nosuchchat', roleType: 'chat_viewer' }),
+    ).rejects.toBeInstanceOf(ResourceNotFoundError);
+    expect(await mine.fetchUser({ userID: carer.userID, roleType: '' })).toMatchObject({
       userID: carer.userID,
       contactURI: carer.contactURI,
       name: 'Sari',
     });
-    expect(await theCarer.findUserIdByContactURI(relative.contactURI, 'user_viewer')).toEqual({
+    expect(
+      await theCarer.findUserIdByContactURI({
+        contactURI: relative.contactURI,
+        roleType: 'user_viewer',
+      }),
+    ).toEqual({
       userID: relative.userID,
     });
-    expect(await mine.findUserIdByContactURI(newcomer.contactURI, 'user_viewer')).toBeNull();
+    expect(
+      await mine.findUserIdByContactURI({
+        contactURI: newcomer.contactURI,
+        roleType: 'user_viewer',
+      }),
+    ).toBeNull();
     await expect(theCarer.verifyContactURI('mailto:no-at-sign')).rejects.toBeInstanceOf(
       UnprocessableEntityError,
     );
     await expect(
-      theCarer.createNewUserToGroup(
-        ids.relativeStore,
-        'mailto:bad address',
-        'X',
-        'aaal-aaal-aaal-aaal',
-        '',
-        '',
-        'fi',
-        true,
-      ),
+      theCarer.createNewUserToGroup({
+        parentGroupID: ids.relativeStore,
+        contactURI: 'mailto:bad address',
+        name: 'X',
+        activationCode: 'aaal-aaal-aaal-aaal',
+        password: '',
+        description: '',
+        language: 'fi',
+        silent: true,
+      }),
     ).rejects.toBeInstanceOf(UnprocessableEntityError);
-    await mine.updateUserProfile(relative.userID, { name: 'Mikko V.' });
-    expect((await theCarer.fetchUser(relative.userID, '')).name).toBe('Mikko V.');
-    await theCarer.updateChatProfile(ids.chat, { name: 'Perhe' });
-    await expect(mine.updateUserProfile(carer.userID, { name: 'X' })).rejects.toBeInstanceOf(
-      NotAuthorizedError,
+    await mine.updateUserProfile({ userID: relative.userID, profile: { name: 'Mikko V.' } });
+    expect((await theCarer.fetchUser({ userID: relative.userID, roleType: '' })).name).toBe(
+      'Mikko V.',
     );
+    await theCarer.updateChatProfile({ chatID: ids.chat, profile: { name: 'Perhe' } });
+    await expect(
+      mine.updateUserProfile({ userID: carer.userID, profile: { name: 'X' } }),
+    ).rejects.toBeInstanceOf(NotAuthorizedError);
   });
 
   test('a one-to-one chat made through the stores appears for its maker', async () => {
     const theCarer = await loggedIn(carer);
-    const { userID } = await theCarer.createNewUserToGroup(
-      ids.relativeStore,
-      'mailto:kerttu@velmio.test',
-      'Kerttu',
-      'abce-abce-abce-abce',
-      '',
-      '',
-      'fi',
-      false,
-    );
-    const { chatID } = await theCarer.createNewChatToGroup(
-      ids.chatStore,
-      'one_to_one',
-      'Kerttu ja Sari',
-      '',
-    );
-    await theCarer.addRole(userID, 'relative', chatID);
+    const { userID } = await theCarer.createNewUserToGroup({
+      parentGroupID: ids.relativeStore,
+      contactURI: 'mailto:kerttu@velmio.test',
+      name: 'Kerttu',
+      activationCode: 'abce-abce-abce-abce',
+      password: '',
+      description: '',
+      language: 'fi',
+      silent: false,
+    });
+    const { chatID } = await theCarer.createNewChatToGroup({
+      parentGroupID: ids.chatStore,
+      chatType: 'one_to_one',
+      name: 'Kerttu ja Sari',
+      description: '',
+    });
+    await theCarer.addRole({ ownerID: userID, roleType: 'relative', targetID: chatID });
     expect((await theCarer.fetchGroups('chat_viewer')).map((g) => g.groupID)).toContain(chatID);
   });
 
@@ -305,12 +373,12 @@ describe('ServerAPI against the development server', () => {
     const reader = await loggedIn(relative);
     expect(
       (
-        await reader.createNewChatEntryNotifier(
-          relative.userID,
-          ids.chat,
-          { tokenType: 'android/fcm', tokenPayload: 'tok' },
-          'fi',
-        )
+        await reader.createNewChatEntryNotifier({
+          userID: relative.userID,
+          chatID: ids.chat,
+          notificationToken: { tokenType: 'android/fcm', tokenPayload: 'tok' },
+          language: 'fi',
+        })
       ).notifierID,
     ).toEqual(expect.any(String));
     const secret = await VelmioID.generate();
@@ -334,19 +402,19 @@ describe('ServerAPI against the development server', () => {
     ];
     const { dataID } = await sender.createNewDataEntry(items);
     const timestamp = new Date().toISOString();
-    const { entryID } = await sender.createNewChatEntry(
-      ids.chat,
+    const { entryID } = await sender.createNewChatEntry({
+      chatID: ids.chat,
       timestamp,
-      `/data/${dataID}`,
-      secret,
-    );
+      dataURI: `/data/${dataID}`,
+      encryptionSecret: secret,
+    });
 
-    const [newest] = await reader.fetchChatEntries(
-      ids.chat,
-      '2100-01-01T00:00:00.000Z',
-      '2000-01-01T00:00:00.000Z',
-      2,
-    );
+    const [newest] = await reader.fetchChatEntries({
+      chatID: ids.chat,
+      before: '2100-01-01T00:00:00.000Z',
+      after: '2000-01-01T00:00:00.000Z',
+      limit: 2,
+    });
     expect(newest).toEqual({
       entryID,
       chatID: ids.chat,
@@ -355,7 +423,7 @@ describe('ServerAPI against the development server', () => {
       dataURI: `/data/${dataID}`,
       encryptionSecret: secret,
     });
-    expect(await reader.fetchChatEntry(ids.chat, entryID)).toEqual(newest);
+    expect(await reader.fetchChatEntry({ chatID: ids.chat, entryID })).toEqual(newest);
     const data = await reader.fetchDataEntry(newest.dataURI);
     expect(data.items).toEqual(items);
     const stored = await reader.fetchDataBlock(data.items[0].blockURIs[0]);
@@ -365,22 +433,25 @@ describe('ServerAPI against the development server', () => {
     );
     expect(readBack).toEqual(new Uint8Array(65536).fill(65));
 
-    expect(await reader.markEntrySeen(ids.chat, entryID)).toEqual({});
-    const seenBy = (await sender.fetchChatEntryState(ids.chat, entryID, 'seen_by')) as Record<
-      string,
-      string
-    >;
+    expect(await reader.markEntrySeen({ chatID: ids.chat, entryID })).toEqual({});
+    const seenBy = (await sender.fetchChatEntryState({
+      chatID: ids.chat,
+      entryID,
+      stateName: 'seen_by',
+    })) as Record<string, string>;
     expect(Object.keys(seenBy)).toEqual([relative.userID]);
     // Only the sender takes a message back.
-    await expect(reader.hideChatEntry(ids.chat, entryID)).rejects.toBeInstanceOf(
+    await expect(reader.hideChatEntry({ chatID: ids.chat, entryID })).rejects.toBeInstanceOf(
       NotAuthorizedError,
     );
-    expect((await sender.fetchChatEntry(ids.chat, entryID)).encryptionSecret).toBe(secret);
-    expect(await sender.hideChatEntry(ids.chat, entryID)).toEqual({});
-    expect((await sender.fetchChatEntry(ids.chat, entryID)).encryptionSecret).toBe('');
-    await expect(reader.fetchChatEntries(ids.otherChat, null, null, 2)).rejects.toBeInstanceOf(
-      NotAuthorizedError,
+    expect((await sender.fetchChatEntry({ chatID: ids.chat, entryID })).encryptionSecret).toBe(
+      secret,
     );
+    expect(await sender.hideChatEntry({ chatID: ids.chat, entryID })).toEqual({});
+    expect((await sender.fetchChatEntry({ chatID: ids.chat, entryID })).encryptionSecret).toBe('');
+    await expect(
+      reader.fetchChatEntries({ chatID: ids.otherChat, before: null, after: null, limit: 2 }),
+    ).rejects.toBeInstanceOf(NotAuthorizedError);
   });
 
   test('a block over the size limit is refused with 413', async () => {
@@ -395,13 +466,20 @@ describe('ServerAPI against the development server', () => {
   test('shops: shops of a chat, slots, search, favourites, journal and orders', async () => {
     ids.shop = await adminRoutes.addShop(admin, ids.chat, { name: 'Lähikauppa', description: '' });
     const api = await loggedIn(relative);
-    const shops = await api.fetchChatShops(ids.chat, 'shop_basket_editor');
+    const shops = await api.fetchChatShops({ chatID: ids.chat, roleType: 'shop_basket_editor' });
     expect(shops.map((shop) => shop.shopID)).toEqual([ids.shop]);
-    const { slots } = await api.fetchShopDeliveryInfo(ids.shop);
+    const { slots } = await api.fetchShopDeliveryInfo({ shopID: ids.shop });
     expect(slots.length).toBeGreaterThan(0);
-    const found = await api.searchShopProducts(ids.shop, 'peruna', 0, 15);
+    const found = await api.searchShopProducts({
+      shopID: ids.shop,
+      query: 'peruna',
+      offset: 0,
+      limit: 15,
+    });
     expect(found[0]).toMatchObject({ name: 'Peruna', unit: 'kg' });
-    expect((await api.searchShopProducts(ids.shop, '', 15, 15)).length).toBe(15);
+    expect(
+      (await api.searchShopProducts({ shopID: ids.shop, query: '', offset: 15, limit: 15 })).length,
+    ).toBe(15);
     const favourites = await api.fetchShopFavouriteProducts(ids.shop);
     expect(favourites.length).toBeGreaterThan(0);
 
@@ -412,33 +490,47 @@ describe('ServerAPI against the development server', () => {
       senderID: relative.userID,
       payload: { product: found[0], amountDelta: 0.2 },
     };
-    expect(await api.addShopJournalEntry(ids.shop, entry)).toEqual({ entryID: entry.entryID });
-    expect(await api.addShopJournalEntry(ids.shop, entry)).toEqual({ entryID: entry.entryID });
-    expect(await api.fetchShopJournal(ids.shop, 0, 0)).toEqual([entry]);
+    expect(await api.addShopJournalEntry({ shopID: ids.shop, entry })).toEqual({
+      entryID: entry.entryID,
+    });
+    expect(await api.addShopJournalEntry({ shopID: ids.shop, entry })).toEqual({
+      entryID: entry.entryID,
+    });
+    expect(await api.fetchShopJournal({ shopID: ids.shop, offset: 0, limit: 0 })).toEqual([entry]);
     // Entries are listed in the order they were stored, however they are stamped, and an offset
     // skips that many: a reader that has read the list asks only past it.
     const earlier = { ...entry, entryID: `2000-01-01T00:00:00.000Z-${await VelmioID.generate()}` };
-    await api.addShopJournalEntry(ids.shop, earlier);
-    expect(await api.fetchShopJournalPage(ids.shop, 1)).toEqual({
+    await api.addShopJournalEntry({ shopID: ids.shop, entry: earlier });
+    expect(await api.fetchShopJournalPage({ shopID: ids.shop, offset: 1 })).toEqual({
       entries: [earlier],
       received: 1,
       firstEntryID: earlier.entryID,
       lastEntryID: earlier.entryID,
     });
-    expect((await api.fetchShopJournal(ids.shop, 0, 0)).map((e) => e.entryID)).toEqual([
-      entry.entryID,
-      earlier.entryID,
-    ]);
+    expect(
+      (await api.fetchShopJournal({ shopID: ids.shop, offset: 0, limit: 0 })).map((e) => e.entryID),
+    ).toEqual([entry.entryID, earlier.entryID]);
 
     const products = [{ ...found[0], amount: 2 }];
-    const { totalPrice } = await api.fetchShopOrderTotalPrice(ids.shop, products, slots[0]);
+    const { totalPrice } = await api.fetchShopOrderTotalPrice({
+      shopID: ids.shop,
+      products,
+      deliverySlot: slots[0],
+    });
     expect(totalPrice).toBeCloseTo(2 * found[0].price + 9.9, 2);
     expect(
-      (await api.submitShopOrder(ids.shop, products, slots[1], 'Ovikoodi 12')).orderID,
+      (
+        await api.submitShopOrder({
+          shopID: ids.shop,
+          products,
+          deliverySlot: slots[1],
+          additionalInfo: 'Ovikoodi 12',
+        })
+      ).orderID,
     ).toEqual(expect.any(String));
-    await expect(api.fetchChatShops(ids.otherChat, 'shop_basket_editor')).rejects.toBeInstanceOf(
-      NotAuthorizedError,
-    );
+    await expect(
+      api.fetchChatShops({ chatID: ids.otherChat, roleType: 'shop_basket_editor' }),
+    ).rejects.toBeInstanceOf(NotAuthorizedError);
   });
 
   test('feedback questions and answers', async () => {
@@ -451,7 +543,13 @@ describe('ServerAPI against the development server', () => {
       { questionID, questionType: 'smiley', payload: { questionText: 'Miten menee?' } },
     ]);
     expect(
-      (await api.createNewHappyOrNotAnswer(questionID, '0', new Date().toISOString())).status,
+      (
+        await api.createNewHappyOrNotAnswer({
+          questionID,
+          value: '0',
+          timestamp: new Date().toISOString(),
+        })
+      ).status,
     ).toBe(200);
     expect(await api.fetchHappyOrNotQuestions()).toEqual([]);
   });

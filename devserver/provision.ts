@@ -99,7 +99,7 @@ export async function provision(document: unknown, api: ServerAPI): Promise<Prov
   const groupIDs = new Map<object, string>();
 
   const subgroup = async (parentID: string, name: string) =>
-    (await api.createNewSubgroup(parentID, name, '')).groupID;
+    (await api.createNewSubgroup({ parentGroupID: parentID, name, description: '' })).groupID;
   const orgID = organization.groupID ?? (await subgroup(topOfServer.groupID, organization.name));
   report.groupID = orgID;
   groupIDs.set(organization, orgID);
@@ -115,16 +115,16 @@ export async function provision(document: unknown, api: ServerAPI): Promise<Prov
     const known = report.users[record.contactURI];
     if (known) return known.userID;
     const activationCode = record.activationCode ?? generateCode(4);
-    const { userID } = await api.createNewUserToGroup(
-      storeID,
-      record.contactURI,
-      record.name,
+    const { userID } = await api.createNewUserToGroup({
+      parentGroupID: storeID,
+      contactURI: record.contactURI,
+      name: record.name,
       activationCode,
-      record.password ?? '',
-      '',
+      password: record.password ?? '',
+      description: '',
       language,
       silent,
-    );
+    });
     report.users[record.contactURI] = {
       userID,
       name: record.name,
@@ -139,19 +139,37 @@ export async function provision(document: unknown, api: ServerAPI): Promise<Prov
     report.groups[group.name] = groupID;
     if (group.caregivers.length > 0) {
       for (const caregiver of group.caregivers) {
-        await api.addExistingUserToGroup(groupID, await user(caregiver, report.caregiverStore));
+        await api.addExistingUserToGroup({
+          groupID,
+          userID: await user(caregiver, report.caregiverStore),
+        });
       }
-      await api.addRole(groupID, 'caregiver', groupID);
-      await api.addRole(groupID, 'chat_store', report.chatStore);
-      await api.addRole(groupID, 'relative_store', report.relativeStore);
+      await api.addRole({ ownerID: groupID, roleType: 'caregiver', targetID: groupID });
+      await api.addRole({ ownerID: groupID, roleType: 'chat_store', targetID: report.chatStore });
+      await api.addRole({
+        ownerID: groupID,
+        roleType: 'relative_store',
+        targetID: report.relativeStore,
+      });
     }
     for (const [index, chat] of group.chats.entries()) {
       const chatID =
         chat.chatID ??
-        (await api.createNewChatToGroup(groupID, chat.chatType, chat.name, '')).chatID;
+        (
+          await api.createNewChatToGroup({
+            parentGroupID: groupID,
+            chatType: chat.chatType,
+            name: chat.name,
+            description: '',
+          })
+        ).chatID;
       report.chats[chat.name] = chatID;
       for (const relative of chat.relatives) {
-        await api.addRole(await user(relative, report.relativeStore), 'relative', chatID);
+        await api.addRole({
+          ownerID: await user(relative, report.relativeStore),
+          roleType: 'relative',
+          targetID: chatID,
+        });
       }
       const shop = rawGroup?.chats?.[index]?.shop;
       if (shop && typeof shop.name === 'string') {
@@ -179,7 +197,7 @@ export async function provision(document: unknown, api: ServerAPI): Promise<Prov
   }
 
   for (const admin of organization.admins) {
-    await api.addRole(await user(admin, orgID), 'admin', orgID);
+    await api.addRole({ ownerID: await user(admin, orgID), roleType: 'admin', targetID: orgID });
   }
   for (const question of raw.questions ?? []) {
     if (typeof question.questionText !== 'string') continue;

@@ -103,12 +103,13 @@ const report: {
   minor: { id: string; impact: string | null; count: number }[];
 }[] = [];
 
-/** Runs axe on the page as it stands and notes its serious and critical findings that are not excused. */
 /**
- * `tabWalk: false` for the shopping list, whose search field opens the product search as soon
- * as it has the focus (it catches what is typed while the search loads): a walk would leave it.
+ * Runs axe and the suite's own checks on the page as it stands and notes its serious and critical
+ * findings that are not excused. `inPageOrder` asks the Tab walk to keep the page's order too,
+ * for scenes that are read as the page runs (the chat's messages are not: see
+ * `expectTabInReadingOrder`).
  */
-async function checkScene(page: Page, sceneName: string, { tabWalk = true } = {}) {
+async function checkScene(page: Page, sceneName: string, { inPageOrder = false } = {}) {
   const scene = `${sceneName} [${language}]`;
   // Animations (the pulsing loading dots, the dimmed backdrop) settle before the colours are read.
   await page.waitForTimeout(400);
@@ -167,7 +168,7 @@ async function checkScene(page: Page, sceneName: string, { tabWalk = true } = {}
   findings.push(...(await textSizeScreenshots(page, file)));
   findings.push(...(await narrowScreenFindings(page, file)));
   findings.push(...(await forcedColourFindings(page, file)));
-  if (tabWalk) findings.push(...(await focusFindings(page)));
+  findings.push(...(await focusFindings(page, inPageOrder)));
   for (const finding of findings) entry.violations.push(finding);
   report.push(entry);
 }
@@ -446,9 +447,9 @@ async function forcedColourFindings(page: Page, name: string): Promise<Finding[]
  * stop shows its ring whole, and the focus never leaves what is on top. The focus goes back
  * where it was.
  */
-async function focusFindings(page: Page): Promise<Finding[]> {
+async function focusFindings(page: Page, inPageOrder: boolean): Promise<Finding[]> {
   const before = await page.evaluateHandle(() => document.activeElement);
-  const { findings } = await tabWalk(page);
+  const { findings } = await tabWalk(page, { inPageOrder });
   await before.evaluate((element) => {
     if (element instanceof HTMLElement && element.isConnected) element.focus();
     else (document.activeElement as HTMLElement | null)?.blur();
@@ -660,7 +661,7 @@ for (const lang of languages) {
   test(`the shop scenes and the web alert [${lang.name}]`, async () => {
     useLanguage(lang.tag, lang.name);
     const from = report.length;
-    const { page } = await newPerson();
+    const { page, context } = await newPerson();
     await logIn(page, 'Mikko Virtanen', '1357');
     await skipFeedback(page);
     await button(page, 'Ainon perhe').click();
@@ -668,13 +669,15 @@ for (const lang of languages) {
     await button(page, tr('Accessibility.Menu')).click();
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
-    await checkScene(page, 'ShoppingBasketScene (empty)', { tabWalk: false });
+    await checkScene(page, 'ShoppingBasketScene (empty)', { inPageOrder: true });
+    // A walk that the search box sent elsewhere would leave the rest of the journey lost.
+    expectNoViolations(from);
 
     await page.getByPlaceholder(tr('ShoppingBasketScene.Labels.SearchProducts')).click();
     await page.getByTestId('ShopProductSearchScene').waitFor();
     const row = page.getByTestId('ShopProduct-maito-1l');
     await row.waitFor();
-    await checkScene(page, 'ShopProductSearchScene');
+    await checkScene(page, 'ShopProductSearchScene', { inPageOrder: true });
     // The product's controls are named with the product.
     await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
     // Names that end in a number and its unit, and the details badge on a yellow cheese.
@@ -685,25 +688,33 @@ for (const lang of languages) {
     ] as const) {
       await search.fill(query);
       await page.getByTestId(`ShopProduct-${productID}`).waitFor();
-      await checkScene(page, `ShopProductSearchScene ${query}`, { tabWalk: false });
+      await checkScene(page, `ShopProductSearchScene ${query}`, { inPageOrder: true });
     }
     await button(page, tr('ShoppingBasketScene.Header.Title').trim()).click();
     await page.getByTestId('ShoppingBasketScene').waitFor();
     await row.getByText(/^1 (kpl|pcs)$/).waitFor();
-    await checkScene(page, 'ShoppingBasketScene', { tabWalk: false });
+    await checkScene(page, 'ShoppingBasketScene', { inPageOrder: true });
     await button(row, `${tr('Accessibility.ProductDetails')} Kevytmaito 1 l`).click();
     await button(row, tr('Accessibility.Close')).waitFor();
-    await checkScene(page, 'ShoppingBasketScene product details', { tabWalk: false });
+    await checkScene(page, 'ShoppingBasketScene product details', { inPageOrder: true });
     await button(row, tr('Accessibility.Close')).click();
+    // A tap without a connection: the notice, and the product's row marked as waiting.
+    await context.setOffline(true);
+    await button(row, `${tr('Accessibility.IncreaseAmount')} Kevytmaito 1 l`).click();
+    await row.getByText(tr('ShoppingBasketScene.Labels.Waiting'), { exact: true }).waitFor();
+    await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+    await checkScene(page, 'ShoppingBasketScene waiting', { inPageOrder: true });
+    await context.setOffline(false);
+    await row.getByTestId('ShopProduct.Waiting').waitFor({ state: 'detached', timeout: 60_000 });
 
     await button(page, tr('ShoppingBasketScene.Buttons.Order')).click();
     await page.getByTestId('ShopOrderSummaryScene').waitFor();
     await page.getByText('Lähikauppa', { exact: true }).waitFor();
-    await checkScene(page, 'ShopOrderSummaryScene');
+    await checkScene(page, 'ShopOrderSummaryScene', { inPageOrder: true });
     await button(page, tr('ShopOrderSummaryScene.Buttons.OrderNow')).click();
     await page.getByTestId('ShopOrderScene').waitFor();
     await page.getByRole('combobox', { name: tr('ShopOrderScene.Labels.DeliveryTime') }).waitFor();
-    await checkScene(page, 'ShopOrderScene');
+    await checkScene(page, 'ShopOrderScene', { inPageOrder: true });
     await expectChosenSlotWhole(page);
     await button(page, tr('ShopOrderScene.Buttons.Confirm')).click();
     // The order is placed only after a question that shows its total.

@@ -197,6 +197,13 @@ export interface FocusStop {
   inTopLayer: boolean | null;
   ringShown: boolean;
   ringCut: boolean;
+  /** The page's address: a focus that opens another scene changes it. */
+  path: string;
+  /**
+   * Whether the element comes after the previous stop in the page, as it is read; null where
+   * there is nothing to compare (the first stop, one after the page itself had the focus).
+   */
+  follows: boolean | null;
 }
 
 /** Reads the focused element: called after each Tab of a walk. */
@@ -204,9 +211,17 @@ export async function focusStop(page: Page): Promise<FocusStop> {
   return (await page.evaluate(`(() => {
     ${helpers}
     const element = document.activeElement;
+    const path = location.pathname;
+    const previous = window.__tabWalkPrevious;
     if (!element || element === document.body) {
-      return { name: 'body', top: 0, inBody: true, inTopLayer: null, ringShown: true, ringCut: false };
+      // Past the end the focus goes to the page itself, and the next Tab starts from the top.
+      window.__tabWalkPrevious = null;
+      return { name: 'body', top: 0, inBody: true, inTopLayer: null, ringShown: true, ringCut: false, path, follows: null };
     }
+    window.__tabWalkPrevious = element;
+    const follows = previous && previous.isConnected && previous !== element
+      ? Boolean(previous.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING)
+      : null;
     // What is on top: a backdrop laid over the whole scene (a dialog's, the menu's).
     const layers = [...document.querySelectorAll('body *')].filter((node) => {
       const style = getComputedStyle(node);
@@ -240,32 +255,51 @@ export async function focusStop(page: Page): Promise<FocusStop> {
       inTopLayer: top ? top.contains(element) : null,
       ringShown,
       ringCut,
+      path,
+      follows,
     };
   })()`)) as FocusStop;
 }
 
 /**
  * Walks the page with Tab from where the focus is, at most `steps` presses, and gives findings:
- * a stop without a visible ring or with its ring cut off, and a stop that leaves the dialog or
- * menu on top. Gives the stops too, for checks of their order.
+ * a stop without a visible ring or with its ring cut off, a stop that leaves the dialog or menu
+ * on top, and a focus that opens another scene by itself. With `inPageOrder` the stops must also
+ * come in the order the page is read (for scenes whose reading order is the page's own). Gives
+ * the stops too, for checks of their order.
  */
 export async function tabWalk(
   page: Page,
-  steps = 24,
+  { steps = 24, inPageOrder = false } = {},
 ): Promise<{ findings: Finding[]; stops: FocusStop[] }> {
   const stops: FocusStop[] = [];
   const unseen: string[] = [];
   const cut: string[] = [];
   const escaped: string[] = [];
+  const elsewhere: string[] = [];
+  const backwards: string[] = [];
+  const startPath = await page.evaluate(() => {
+    const element = document.activeElement;
+    (window as unknown as { __tabWalkPrevious: Element | null }).__tabWalkPrevious =
+      element && element !== document.body ? element : null;
+    return location.pathname;
+  });
   for (let i = 0; i < steps; i++) {
     await page.keyboard.press('Tab');
     const stop = await focusStop(page);
+    if (stop.path !== startPath) {
+      elsewhere.push(`${stop.name}: on ${stop.path}, the walk began on ${startPath}`);
+      break;
+    }
     if (stops.some((earlier) => earlier.name === stop.name && earlier.top === stop.top)) break;
     stops.push(stop);
     if (stop.inBody) continue;
     if (!stop.ringShown) unseen.push(stop.name);
     if (stop.ringCut) cut.push(stop.name);
     if (stop.inTopLayer === false) escaped.push(stop.name);
+    if (inPageOrder && stop.follows === false) {
+      backwards.push(`${stop.name} after ${stops[stops.length - 2]?.name ?? '?'}`);
+    }
   }
   const findings: Finding[] = [];
   if (unseen.length > 0)
@@ -273,6 +307,10 @@ export async function tabWalk(
   if (cut.length > 0) findings.push({ id: 'focus-ring-cut', impact: 'serious', targets: cut });
   if (escaped.length > 0)
     findings.push({ id: 'focus-leaves-dialog', impact: 'serious', targets: escaped });
+  if (elsewhere.length > 0)
+    findings.push({ id: 'focus-opens-another-scene', impact: 'serious', targets: elsewhere });
+  if (backwards.length > 0)
+    findings.push({ id: 'focus-out-of-reading-order', impact: 'serious', targets: backwards });
   return { findings, stops };
 }
 

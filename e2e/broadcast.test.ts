@@ -1,7 +1,7 @@
 // Broadcast journeys: "sent" is said only once the server has the message, the scene shows that
 // it is sending meanwhile, and a refused broadcast keeps its text, photo and the marks of the
-// chats it did not reach for one tap; one that finds no connection does the same under the calm
-// notice, with no dialog.
+// chats it did not reach for one tap. One that finds no connection waits under the calm notice,
+// with no dialog, as a chat post does, and goes out by itself once the connection is back.
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,9 +12,11 @@ import sharp from 'sharp';
 
 import {
   addFault,
+  bubble,
   button,
   composerInput,
   logIn,
+  openChat,
   openMenuEntry,
   serverTable,
   skipFeedback,
@@ -214,40 +216,88 @@ test('a broadcast refused by one chat: the chats before it keep theirs, and the 
   assert.deepEqual(await entryPosts(), { ok: [1, 0, 1], refused: [0, 0, 1] });
 });
 
-test('a broadcast that finds no connection: the calm notice, no dialog; its text, photo and marks stay for one tap that sends it once to each chat when the connection is back', async () => {
+test('a broadcast that finds no connection waits as a chat post does and goes out by itself, once into each chosen chat and in the order made, for every member', async () => {
   const { app } = chatApp;
-  const page = await openBroadcast('1483');
+  const [aino, mikko, liisa] = await Promise.all(
+    ['Aino Virtanen', 'Mikko Virtanen', 'Liisa Korhonen'].map((name) =>
+      logIn(chatApp, name, '1483'),
+    ),
+  );
+  await Promise.all([aino, mikko, liisa].map((person) => skipFeedback(person.page)));
+  const page = aino.page;
+  await openMenuEntry(page, 'Viesti usealle');
+  await page.getByTestId('BroadcastScene').waitFor();
   const before = await entryCounts();
   await mark(page, 'Aino ja Mikko').click();
   await mark(page, 'Ainon perhe').click();
   await attachPhoto(page);
-  await composerInput(page).fill('Kokous siirtyy huomiseen');
+  const broadcastText = 'Kokous siirtyy huomiseen';
+  const postText = 'Tuon kakun mukanani';
+  await composerInput(page).fill(broadcastText);
   await clearRequests();
 
-  await page.context().setOffline(true);
+  // The connection goes: the broadcast waits under the calm notice, with no dialog, and the
+  // scene is ready for the next message.
+  await aino.context.setOffline(true);
   const failed = failureLogged(page, 'BroadcastNewEntry');
   await button(page, 'Lähetä').click();
   await confirmBroadcast(page);
   await failed;
   await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  await page.getByTestId('BroadcastScene.Waiting').waitFor({ timeout: 30_000 });
   await sendingLine(page).waitFor({ state: 'detached', timeout: 30_000 });
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   assert.equal(await page.getByText(UNEXPECTED, { exact: false }).count(), 0);
   assert.equal(await sentAlert(page).count(), 0);
-  assert.equal(await composerInput(page).inputValue(), 'Kokous siirtyy huomiseen');
-  await page.getByTestId('MessageComposer.Thumbnail').waitFor();
-  assert.deepEqual(await marks(page), [true, false, true]);
-  await app.screenshot(page, 'BroadcastScene-offline');
-
-  // Back online the notice goes; nothing went out meanwhile, and one tap sends it.
-  await page.context().setOffline(false);
-  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
-  assert.deepEqual(await entryCounts(), before);
-  await button(page, 'Lähetä').click();
-  await sentAlert(page).waitFor({ timeout: 30_000 });
-  assert.deepEqual(await entryCounts(), [before[0] + 1, before[1], before[2] + 1]);
-  assert.deepEqual(await entryPosts(), { ok: [1, 0, 1], refused: [0, 0, 0] });
-  await page.getByRole('alertdialog').getByRole('button').click();
   assert.equal(await composerInput(page).inputValue(), '');
   assert.deepEqual(await marks(page), [false, false, false]);
+  await app.screenshot(page, 'BroadcastScene-offline-waiting');
+
+  // In the one-to-one chat it shows as waiting, as does a text written there after it.
+  await button(page, 'Takaisin').click();
+  await page.getByTestId('ChatListScene').waitFor();
+  await openChat(page, 'Aino ja Mikko');
+  await composerInput(page).fill(postText);
+  await button(page, 'Lähetä').click();
+  await page.getByTestId('OwnPost.Waiting').nth(1).waitFor({ timeout: 30_000 });
+  await bubble(page, broadcastText).waitFor();
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  assert.deepEqual(await entryCounts(), before);
+
+  // Back online, both go out by themselves, the broadcast first.
+  await aino.context.setOffline(false);
+  await page.getByTestId('OwnPost.Waiting').first().waitFor({ state: 'detached', timeout: 60_000 });
+  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
+  const expected = [before[0] + 2, before[1], before[2] + 1];
+  assert.deepEqual(await waitForCounts(expected), expected);
+  // Once each: one chat entry made per chat, none sent again.
+  assert.deepEqual(await entryPosts(), { ok: [2, 0, 1], refused: [0, 0, 0] });
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+
+  const seen: [typeof aino, string, string[]][] = [
+    [aino, 'Aino ja Mikko', [broadcastText, postText]],
+    [mikko, 'Aino ja Mikko', [broadcastText, postText]],
+    [mikko, 'Ainon perhe', [broadcastText]],
+    [liisa, 'Ainon perhe', [broadcastText]],
+  ];
+  for (const [person, chatName, texts] of seen) {
+    if (person !== aino) await openChat(person.page, chatName);
+    for (const text of texts) await bubble(person.page, text).waitFor({ timeout: 60_000 });
+    for (const text of texts) {
+      assert.equal(await bubble(person.page, text).count(), 1, `${person.login.name}: ${text}`);
+    }
+    const heights = await Promise.all(
+      texts.map(async (text) => (await bubble(person.page, text).boundingBox())?.y ?? NaN),
+    );
+    assert.deepEqual(
+      [...heights].sort((a, b) => a - b),
+      heights,
+      `${person.login.name} sees them in the order made`,
+    );
+    // The photo went with the broadcast's text.
+    await person.page.getByTestId('EntryItem.Image').first().waitFor({ timeout: 60_000 });
+    if (person !== aino) await button(person.page, 'Takaisin').click();
+  }
+  await app.screenshot(liisa.page, 'ChatScene-broadcast-after-offline');
+  await Promise.all([aino, mikko, liisa].map((person) => person.context.close()));
 });

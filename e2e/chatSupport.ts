@@ -142,7 +142,7 @@ export async function seedTextEntries(
       [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(`Vanha viesti ${n}`) }],
     );
     const timestamp = new Date(SEEDED_FROM + n * 60_000).toISOString();
-    await api.createNewChatEntry(chatID, timestamp, dataURI, encryptionSecret);
+    await api.createNewChatEntry({ chatID, timestamp, dataURI, encryptionSecret });
   }
 }
 
@@ -169,12 +169,12 @@ export async function seedPhotoEntry(
       { itemID: 'item/2', itemType: 'text', dataURI: textItemDataURI(text) },
     ],
   );
-  await api.createNewChatEntry(
+  await api.createNewChatEntry({
     chatID,
-    new Date(SEEDED_FROM).toISOString(),
+    timestamp: new Date(SEEDED_FROM).toISOString(),
     dataURI,
     encryptionSecret,
-  );
+  });
 }
 
 /**

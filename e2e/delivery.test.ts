@@ -389,13 +389,18 @@ test("a hostile member's entries pointing at another's data with an empty or a w
   // Liisa's own client never writes these: they go to the server's interface directly.
   const hostile = await apiOf('Liisa Korhonen');
   const now = Date.now();
-  await hostile.createNewChatEntry(chatID, new Date(now).toISOString(), first.dataURI, '');
-  await hostile.createNewChatEntry(
+  await hostile.createNewChatEntry({
     chatID,
-    new Date(now + 1).toISOString(),
-    second.dataURI,
-    'abcdefghijklmnopqrstuvwxyz',
-  );
+    timestamp: new Date(now).toISOString(),
+    dataURI: first.dataURI,
+    encryptionSecret: '',
+  });
+  await hostile.createNewChatEntry({
+    chatID,
+    timestamp: new Date(now + 1).toISOString(),
+    dataURI: second.dataURI,
+    encryptionSecret: 'abcdefghijklmnopqrstuvwxyz',
+  });
 
   // A member who opens the chat now meets the hostile entries first (they are the newest).
   const mikko = await inFamily('Mikko Virtanen', '2230');
@@ -425,9 +430,14 @@ test('a broadcast hidden in one chat still shows in the other, whichever copy is
   const family = familyID();
   const pair = chatApp.demo.chats['Aino ja Mikko'];
   const stamp = new Date().toISOString();
-  const { entryID } = await aino.createNewChatEntry(family, stamp, dataURI, encryptionSecret);
-  await aino.createNewChatEntry(pair, stamp, dataURI, encryptionSecret);
-  await aino.hideChatEntry(family, entryID);
+  const { entryID } = await aino.createNewChatEntry({
+    chatID: family,
+    timestamp: stamp,
+    dataURI,
+    encryptionSecret,
+  });
+  await aino.createNewChatEntry({ chatID: pair, timestamp: stamp, dataURI, encryptionSecret });
+  await aino.hideChatEntry({ chatID: family, entryID });
 
   const mikko = await person('Mikko Virtanen', '2231');
   await openChat(mikko.page, FAMILY);

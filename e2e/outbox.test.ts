@@ -204,20 +204,26 @@ test('a photo refused by the server: kept as not sent, one tap sends it again, i
   await app.screenshot(page, 'ChatScene-own-photo-resent');
 });
 
-test('a broadcast to three chats whose second answer is lost: one tap more, each chat holds it once', async () => {
+test('a broadcast to three chats whose second answer is lost waits and finishes by itself: each chat holds it once, for every member', async () => {
   const { app, demo } = chatApp;
   const names = ['Aino ja Mikko', 'Ainon hoitotiimi', 'Ainon perhe'];
   const chatIDs = names.map((name) => demo.chats[name]);
-  const aino = await logIn(chatApp, 'Aino Virtanen', '1504');
-  await skipFeedback(aino.page);
+  const [aino, mikko, liisa] = await Promise.all(
+    ['Aino Virtanen', 'Mikko Virtanen', 'Liisa Korhonen'].map((name) =>
+      logIn(chatApp, name, '1504'),
+    ),
+  );
+  await Promise.all([aino, mikko, liisa].map((person) => skipFeedback(person.page)));
   const { page } = aino;
   await openMenuEntry(page, 'Viesti usealle');
   await page.getByTestId('BroadcastScene').waitFor();
   const before = await Promise.all(chatIDs.map(entriesIn));
   const wasLost = await loseNextEntryAnswer(page, chatIDs[1]);
+  const text = 'Kerho alkaa torstaina';
 
   await page.getByText('Valitse kaikki').click();
-  await composerInput(page).fill('Kerho alkaa torstaina');
+  await composerInput(page).fill(text);
+  await clearRequests();
   const broadcastFailed = failureLogged(page, 'BroadcastNewEntry');
   await button(page, 'Lähetä').click();
   // A message to several chats asks first.
@@ -225,38 +231,42 @@ test('a broadcast to three chats whose second answer is lost: one tap more, each
     .getByRole('alertdialog')
     .getByRole('button', { name: 'Kyllä, lähetä', exact: true })
     .click();
-  // A lost answer found no connection: no dialog, and the text stays for the tap.
+  // A lost answer found no connection: no dialog and no tap; the next request that gets through
+  // sends the rest by itself, and "sent" is said once it has gone.
   await broadcastFailed;
-  await page.getByTestId('BroadcastScene.Sending').waitFor({ state: 'detached', timeout: 30_000 });
   assert.ok(wasLost());
+  await page.getByRole('alertdialog').getByText('Viesti lähetetty').waitFor({ timeout: 60_000 });
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
-  assert.equal(await composerInput(page).inputValue(), 'Kerho alkaa torstaina');
-  // The chats reached before the loss hold it; the lost one did too, unknown to the app.
-  assert.deepEqual(await Promise.all(chatIDs.map(entriesIn)), [
-    before[0] + 1,
-    before[1] + 1,
-    before[2],
-  ]);
-  await app.screenshot(page, 'BroadcastScene-answer-lost');
-
-  await clearRequests();
-  await button(page, 'Lähetä').click();
-  await page.getByRole('alertdialog').getByText('Viesti lähetetty').waitFor({ timeout: 30_000 });
+  assert.equal(await composerInput(page).inputValue(), '');
   assert.deepEqual(
     await Promise.all(chatIDs.map(entriesIn)),
     before.map((count) => count + 1),
   );
-  assert.equal(await serverPosts(/\/entries$/), 1);
+  // One chat entry made in each chat: the lost one was found, not made again.
+  assert.deepEqual(
+    await Promise.all(
+      chatIDs.map((chatID) => serverPosts(new RegExp(`/chats/${chatID}/entries$`))),
+    ),
+    [1, 1, 1],
+  );
+  await app.screenshot(page, 'BroadcastScene-answer-lost');
   await page.getByRole('alertdialog').getByRole('button').click();
 
-  // Each chat shows it as one bubble.
+  // Each chat shows it as one bubble, to every member.
   await button(page, 'Takaisin').click();
-  for (const name of names) {
-    await openChat(page, name);
-    await bubble(page, 'Kerho alkaa torstaina').waitFor({ timeout: 20_000 });
-    assert.equal(await bubble(page, 'Kerho alkaa torstaina').count(), 1);
-    await button(page, 'Takaisin').click();
+  const seen: [typeof aino, string][] = [
+    ...names.map((name): [typeof aino, string] => [aino, name]),
+    [mikko, 'Aino ja Mikko'],
+    [mikko, 'Ainon perhe'],
+    [liisa, 'Ainon perhe'],
+  ];
+  for (const [person, name] of seen) {
+    await openChat(person.page, name);
+    await bubble(person.page, text).waitFor({ timeout: 60_000 });
+    assert.equal(await bubble(person.page, text).count(), 1, `${person.login.name} in ${name}`);
+    await button(person.page, 'Takaisin').click();
   }
+  await Promise.all([aino, mikko, liisa].map((person) => person.context.close()));
 });
 
 test('a refused post survives a reload: after the PIN it shows as not sent, and one tap finishes it', async () => {

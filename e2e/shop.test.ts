@@ -201,6 +201,17 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   );
   await mikko.getByTestId('OrderLines.Delivery').waitFor();
   await app.screenshot(mikko, 'ShopOrderScene');
+
+  // Without a connection the order is not placed, the person is told why, and nothing else.
+  await mikko.context().setOffline(true);
+  await button(mikko, 'Vahvista').click();
+  await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
+  const refusal = mikko.getByTestId('ErrorModal');
+  await refusal.getByText(/^Tilausta ei voitu lähettää, koska yhteyttä ei ole\./).waitFor();
+  await app.screenshot(mikko, 'ShopOrderScene-no-connection');
+  await refusal.getByTestId('Modal.Close').click();
+  await mikko.context().setOffline(false);
+
   await button(mikko, 'Vahvista').click();
   await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
 
@@ -240,6 +251,22 @@ test('letters typed fast right after tapping the search box all reach the search
   await aino.keyboard.press('Backspace');
   assert.equal(await search.inputValue(), 'kahv');
   await app.screenshot(aino, 'ShopProductSearchScene-typed');
+
+  // With the keyboard: Tab stops on the box and opens nothing; the letters typed then open the
+  // search and start its query.
+  await button(aino, 'Ostoslista').click();
+  await aino.getByTestId('ShoppingBasketScene').waitFor();
+  const box = aino.getByPlaceholder('Etsi tuotteita...');
+  await box.focus();
+  await aino.keyboard.press('Shift+Tab');
+  await aino.keyboard.press('Tab');
+  assert.equal(await box.evaluate((element) => element === document.activeElement), true);
+  assert.equal(await aino.getByTestId('ShopProductSearchScene').count(), 0);
+  await app.screenshot(aino, 'ShoppingBasketScene-search-box-focused');
+  await aino.keyboard.type('maito', { delay: 120 });
+  await aino.getByTestId('ShopProductSearchScene').waitFor();
+  assert.equal(await search.inputValue(), 'maito');
+  await productRow(aino, 'maito-1l').waitFor();
 });
 
 test('Confirm with no delivery slots sends the order without one; the refusal is shown', async () => {

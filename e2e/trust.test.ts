@@ -2,8 +2,9 @@
 // a browser that lost it is told to sign in with the password (never "wrong PIN"), no chat answer
 // reaches the disk cache, and with the connection gone the person gets one calm notice while
 // texts, a photo and shopping-list taps wait and then go out by themselves, once each, in order,
-// for every member to see; a hide or a login that finds no connection gets the same notice, no
-// dialog, and the entry stays as it was.
+// for every member to see; a hide that finds no connection gets the same notice, no dialog, and
+// the entry stays as it was; the login scenes' notice speaks of signing in, and a PIN whose check
+// found no connection is kept and checked by itself once the connection is back.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +14,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
+  addFault,
   bubble,
   button,
   composerInput,
@@ -27,7 +29,7 @@ import {
   type ChatApp,
   failureLogged,
 } from './chatSupport';
-import { findChromium, phoneViewport } from './harness';
+import { eventually, findChromium, phoneViewport } from './harness';
 
 let chatApp: ChatApp;
 let photoFile: string;
@@ -55,6 +57,12 @@ after(async () => {
 const FAMILY_CHAT = 'Ainon perhe';
 const FAILED = 'Viestin lähettäminen epäonnistui';
 const WRONG_PIN = 'PIN-koodi ei tainnut mennä oikein';
+const SESSION_OFFLINE =
+  'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.';
+const SIGN_IN_OFFLINE = 'Ei yhteyttä. Kirjautuminen onnistuu, kun yhteys palaa.';
+
+/** The words of the scene's notice of a missing connection. */
+const offlineNotice = (page: Page) => page.getByTestId('Scene.Offline').innerText();
 
 const profileBrowsers: BrowserContext[] = [];
 
@@ -247,6 +255,7 @@ test('offline: one calm notice; texts, a photo and shopping-list taps wait, then
   const waiting = page.getByTestId('OwnPost.Waiting');
   for (let shown = 1; shown <= 3; shown++) await waiting.nth(shown - 1).waitFor();
   assert.equal(await page.getByTestId('Scene.Offline').count(), 1);
+  assert.equal(await offlineNotice(page), SESSION_OFFLINE);
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   assert.equal(await page.getByText(FAILED, { exact: false }).count(), 0);
   await app.screenshot(page, 'ChatScene-offline-waiting');
@@ -336,25 +345,32 @@ test('offline: a hide, the user list, a PIN login and a password login get the c
   }
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
 
-  // Offline on the user list, then a PIN login that finds no connection: the notice, the pad
-  // stays for another try, and the next try once connected logs in.
+  // Offline on the user list, then a PIN login that finds no connection: the notice speaks of
+  // signing in, never of a wrong PIN; the PIN is kept, so nothing is typed again: a tap tries it
+  // at once, and it is tried by itself once the connection is back.
   await page.goto(app.server.url);
   await page.getByTestId('UserListScene').waitFor({ timeout: 60_000 });
   await aino.context.setOffline(true);
   await page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
+  assert.equal(await offlineNotice(page), SIGN_IN_OFFLINE);
+  await app.screenshot(page, 'UserListScene-offline');
   await button(page, aino.login.name).click();
   await page.getByTestId('PinLoginScene').waitFor();
   const pinFailed = failureLogged(page, 'PIN login');
   await typePin(page, '1470');
   await pinFailed;
-  await nextFrame(page);
+  await page.getByTestId('PinLoginScene.Unchecked').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('ErrorModal').count(), 0);
-  assert.equal(await page.getByTestId('Scene.Offline').count(), 1);
-  await page.getByTestId('PinLoginScene').waitFor();
+  assert.equal(await page.getByText(WRONG_PIN, { exact: false }).count(), 0);
+  assert.equal(await offlineNotice(page), SIGN_IN_OFFLINE);
   await app.screenshot(page, 'PinLoginScene-offline');
+  // A tap while still offline tries once more and keeps the PIN again.
+  const againFailed = failureLogged(page, 'PIN login');
+  await button(page, 'Yritä uudelleen').click();
+  await againFailed;
+  await page.getByTestId('PinLoginScene.Unchecked').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
   await aino.context.setOffline(false);
-  await page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
-  await typePin(page, '1470');
   await page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 
   // A password login that finds no connection keeps what was typed for the next try.
@@ -370,9 +386,68 @@ test('offline: a hide, the user list, a PIN login and a password login get the c
   await fresh.page.getByTestId('Scene.Offline').waitFor({ timeout: 30_000 });
   await nextFrame(fresh.page);
   assert.equal(await fresh.page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await offlineNotice(fresh.page), SIGN_IN_OFFLINE);
   await app.screenshot(fresh.page, 'PasswordLoginScene-offline');
   await fresh.context.setOffline(false);
   await fresh.page.getByTestId('Scene.Offline').waitFor({ state: 'detached', timeout: 30_000 });
   await button(fresh.page, 'Kirjaudu').click();
   await fresh.page.getByTestId('ChatListScene').waitFor({ timeout: 60_000 });
 });
+
+test('offline: a re-login PIN that finds no connection keeps its digits and is checked by itself once the connection is back; the post it held goes out once, for every member', async () => {
+  const { app, demo } = chatApp;
+  const chatID = demo.chats[FAMILY_CHAT];
+  const [aino, mikko] = await Promise.all(
+    ['Aino Virtanen', 'Mikko Virtanen'].map((name) => logIn(chatApp, name, '1471')),
+  );
+  await Promise.all([aino, mikko].map((person) => skipFeedback(person.page)));
+  const page = aino.page;
+  await openChat(page, FAMILY_CHAT);
+  await openChat(mikko.page, FAMILY_CHAT);
+  const before = (await entriesOfChat(chatID)).length;
+  const text = 'Istunto loppui, verkko katkesi';
+
+  // The session is refused mid-send; the re-login pad comes up, and then the connection goes.
+  await addFault(app, { method: 'POST', path: `^/api/v6/chats/${chatID}/entries$`, status: 401 });
+  await sendText(page, text);
+  const pad = page.getByTestId('ReloginModal');
+  await pad.waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Kirjaudu uudelleen' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await aino.context.setOffline(true);
+  const reLoginFailed = failureLogged(page, 'Re-login');
+  await typePin(page, '1471');
+  await reLoginFailed;
+  await nextFrame(page);
+  // Not told as wrong, and the digits stay: nothing to type again.
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+  assert.equal(await page.getByText(WRONG_PIN, { exact: false }).count(), 0);
+  assert.equal(await pad.getByTestId('NumPad.Display').innerText(), '****');
+  assert.equal(
+    await pad.getByTestId('ReloginModal.Offline').innerText(),
+    'PIN-koodisi tarkistetaan itsestään, kun yhteys palaa.',
+  );
+  await app.screenshot(page, 'ChatScene-relogin-offline');
+
+  await aino.context.setOffline(false);
+  await pad.waitFor({ state: 'detached', timeout: 60_000 });
+  await serverHoldsEntries(chatID, before + 1);
+  for (const person of [aino, mikko]) {
+    await bubble(person.page, text).waitFor({ timeout: 60_000 });
+    assert.equal(await bubble(person.page, text).count(), 1, `${person.login.name} sees it once`);
+  }
+  assert.equal(await page.getByTestId('ErrorModal').count(), 0);
+});
+
+/** Waits until the server holds the chat's expected number of entries, and no more. */
+async function serverHoldsEntries(chatID: string, count: number) {
+  await eventually(
+    async () => (await entriesOfChat(chatID)).length,
+    (now) => now >= count,
+    `the server holds ${count} entries`,
+  );
+  assert.equal((await entriesOfChat(chatID)).length, count);
+}

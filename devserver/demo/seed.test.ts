@@ -20,12 +20,14 @@ const api = (jwt?: string) =>
   new ServerAPI(clientConfigFor(server.url), jwt ? { jwt } : null, quiet);
 
 async function login(userName: string, password: string) {
-  const { userToken, cookie } = await api().passwordLogin(
-    `mailto:${userName}`,
+  const { userToken, cookie } = await api().passwordLogin({
+    contactURI: `mailto:${userName}`,
     password,
-    'PIN-1357',
+    PIN: 'PIN-1357',
+  });
+  return api(
+    (await api().pinLogin({ userToken, PIN: 'PIN-1357', cookie: cookie?.split(';')[0] })).jwt,
   );
-  return api((await api().pinLogin(userToken, 'PIN-1357', cookie?.split(';')[0])).jwt);
 }
 
 /** Reads a link payload the way the app does. */
@@ -69,7 +71,10 @@ describe('the demo organisation', () => {
     });
     const liisa = demo.logins.find((l) => l.name === 'Liisa Korhonen');
     const session = await login(liisa?.userName ?? '', liisa?.password ?? '');
-    const shops = await session.fetchChatShops(demo.chats['Ainon perhe'], 'shop_basket_editor');
+    const shops = await session.fetchChatShops({
+      chatID: demo.chats['Ainon perhe'],
+      roleType: 'shop_basket_editor',
+    });
     expect(shops.map((s) => s.name)).toEqual(['Lähikauppa']);
     expect(await session.fetchHappyOrNotQuestions()).toHaveLength(1);
   });
@@ -96,13 +101,13 @@ describe('the demo organisation', () => {
       language: 'fi',
     });
     await expect(login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw')).rejects.toThrow();
-    await api().passwordReset(
-      payload.contactURI,
-      payload.resetToken,
-      payload.activationCode,
-      'abce-demu-xyzl-kolg-tuuw',
-      'fi',
-    );
+    await api().passwordReset({
+      contactURI: payload.contactURI,
+      resetToken: payload.resetToken,
+      activationCode: payload.activationCode,
+      newPassword: 'abce-demu-xyzl-kolg-tuuw',
+      language: 'fi',
+    });
     await login('pekka.virtanen@velmio.test', 'abce-demu-xyzl-kolg-tuuw');
   });
 
@@ -117,7 +122,12 @@ describe('the demo organisation', () => {
   test('the demo messages are posted encrypted, the photo as blocks', async () => {
     const mikko = demo.logins.find((l) => l.name === 'Mikko Virtanen');
     const session = await login(mikko?.userName ?? '', mikko?.password ?? '');
-    const entries = await session.fetchChatEntries(demo.chats['Ainon perhe'], null, null, 0);
+    const entries = await session.fetchChatEntries({
+      chatID: demo.chats['Ainon perhe'],
+      before: null,
+      after: null,
+      limit: 0,
+    });
     expect(entries.map((entry) => entry.senderID)).toEqual([
       demo.users['mailto:aino.virtanen@velmio.test'],
       demo.users['mailto:mikko.virtanen@velmio.test'],

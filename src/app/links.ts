@@ -26,7 +26,7 @@ interface LinkParts {
 }
 
 /** Splits an http(s) link; null for anything else or an address whose host is in doubt. */
-export function parseLink(link: string): LinkParts | null {
+function parseLink(link: string): LinkParts | null {
   const match = /^(https?):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/i.exec(link.trim());
   if (!match) return null;
   const [, , authority, path, query = ''] = match;

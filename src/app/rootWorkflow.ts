@@ -24,7 +24,7 @@ import { feedbackWorkflows } from '../feedback';
 import {
   chatDataWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   draftWorkflow,
   entryWorkflow,
   oneToOneChatWorkflow,
@@ -43,7 +43,7 @@ export const HEARTBEAT_CALL_INTERVAL_MS = 60000;
 export const RELOGIN_PROMPT_INTERVAL_MS = 60000;
 /** A token with less than this many seconds left raises the re-login prompt. */
 export const RELOGIN_PROMPT_SECONDS = 300;
-export const NOTIFICATION_VIBRATION_MS = 400;
+const NOTIFICATION_VIBRATION_MS = 400;
 
 /** What the heartbeat remembers for the life of the application, across logins. */
 export interface SessionWatch {
@@ -137,7 +137,7 @@ function* raiseSessionExpired(watch: SessionWatch): Workflow {
  * Any request refused with 401 while logged in (a post, a refresh, a basket change) raises the
  * alert and the prompt at once. While the PIN pad is up already, nothing more is raised.
  */
-export function* sessionRefused(watch: SessionWatch): Workflow {
+function* sessionRefused(watch: SessionWatch): Workflow {
   const loggedIn: boolean = yield select(
     (state: RootState) => state.credentials.jwtCredentials !== null,
   );
@@ -197,7 +197,7 @@ export const workflowGroups: (() => Workflow<unknown>)[] = [
   entryWorkflow,
   draftWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   notificationTokenWorkflows,
   oneToOneChatWorkflow,
   shopGroup,

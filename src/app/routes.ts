@@ -87,7 +87,7 @@ export function matchPath(pattern: string, pathname: string): Record<string, str
   return params;
 }
 
-export interface RouteMatch {
+interface RouteMatch {
   route: Route;
   params: Record<string, string>;
 }

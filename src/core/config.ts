@@ -4,7 +4,7 @@
 import type { Platform } from '../platform';
 import { type CryptoConfig, defaultCryptoConfig } from '../server';
 
-export interface ApiPrefix {
+interface ApiPrefix {
   prefix: string;
 }
 
@@ -18,7 +18,7 @@ export interface ConfigState {
 export type AppInfo = Pick<Platform, 'nativeAppVersion' | 'buildSettings'>;
 
 export const API_PATH = '/api/v6';
-export const DEFAULT_VERSION = '1.0.0';
+const DEFAULT_VERSION = '1.0.0';
 
 /** Used when the build does not set the server addresses (Node tests, tools). */
 export const defaultServerBaseUrls = {

@@ -43,10 +43,10 @@ export {
   logFailure,
   NO_DIALOG_ERROR_ID,
   reportNoConnection,
-  selectState,
   serverAPIFor,
   serverAPIOf,
   serverAPIWithoutSession,
+  sharedService,
   type ActionOfKind,
   type Workflow,
 } from './workflow';

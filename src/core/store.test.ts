@@ -1,4 +1,4 @@
-import { call, put, take, takeEvery } from 'redux-saga/effects';
+import { call, put, select, take, takeEvery } from 'redux-saga/effects';
 
 import { type Platform } from '../platform';
 import { createFakePlatform } from '../testing';
@@ -17,7 +17,6 @@ import {
   push,
   replace,
   type RootState,
-  selectState,
   SessionRefusedEvent,
   SetJSONWebTokenAction,
   version,
@@ -137,7 +136,9 @@ describe('configureAppStore', () => {
           >;
           const claimID = `${payload.userID}@${claims.length}`;
           yield put(InsertUserAssetAction.create(placeholder(claimID)));
-          const held = yield* selectState((state) => state.data.userAssets[payload.userID].userID);
+          const held: string = yield select(
+            (state: RootState) => state.data.userAssets[payload.userID].userID,
+          );
           if (held === claimID) claims.push(claimID);
         }
       },
@@ -208,7 +209,7 @@ describe('navigation', () => {
       platform: createFakePlatform().platform,
       *rootWorkflow() {
         yield put(push('/pin'));
-        seenPath = yield* selectState((state) => state.router.location.pathname);
+        seenPath = yield select((state: RootState) => state.router.location.pathname);
       },
     });
     expect(seenPath).toBe('/pin');

@@ -17,11 +17,13 @@ import { watchConnection } from './connectionWatch';
 import { createNavigationMiddleware } from './navigation';
 import { createRootReducer, refreshInitialState } from './rootReducer';
 import { watchSessionRefusals } from './sessionRefusals';
-import type { Workflow } from './workflow';
+import type { SharedServices, Workflow } from './workflow';
 
 /** What every workflow finds in its saga context. */
 export interface WorkflowContext {
   platform: Platform;
+  /** What the workflows of this store share, each made on first use (`sharedService`). */
+  shared: SharedServices;
 }
 
 export interface AppStoreOptions {
@@ -76,6 +78,7 @@ export function configureAppStore({
   };
   const context: WorkflowContext = {
     platform: watchConnection(watchedPlatform, reportConnection),
+    shared: new Map(),
   };
   const sagaMiddleware = createSagaMiddleware({
     context: { ...context },

@@ -27,10 +27,18 @@ export function* getPlatform(): Workflow<Platform> {
   return platform;
 }
 
-/** A typed `select`: `const userID = yield* selectState((state) => state.credentials.userID)`. */
-export function* selectState<T>(selector: (state: RootState) => T): Workflow<T> {
-  const selected: T = yield select(selector);
-  return selected;
+/** Services that the workflows of one store share, each under the function that makes it. */
+export type SharedServices = Map<(platform: Platform) => unknown, unknown>;
+
+/**
+ * The store's one instance of a service that outlives single runs (the posts' outbox, the photos
+ * prepared ahead): `const outbox = yield* sharedService(newOutbox)`. Held by the store's saga
+ * context, so a second store (a test's restarted app) has its own.
+ */
+export function* sharedService<T>(make: (platform: Platform) => T): Workflow<T> {
+  const services: SharedServices = yield getContext('shared');
+  if (!services.has(make)) services.set(make, make(yield* getPlatform()));
+  return services.get(make) as T;
 }
 
 /**
@@ -54,14 +62,14 @@ export function serverAPIFor(
  */
 export function* serverAPIOf(): Workflow<ServerAPI> {
   const platform = yield* getPlatform();
-  const state = yield* selectState((s) => s);
+  const state: RootState = yield select((s: RootState) => s);
   return serverAPIFor(platform, state.config, state.credentials.jwtCredentials);
 }
 
 /** The same without the session's JWT, for the calls that start a session or need none. */
 export function* serverAPIWithoutSession(): Workflow<ServerAPI> {
   const platform = yield* getPlatform();
-  const config = yield* selectState((s) => s.config);
+  const config: ConfigState = yield select((s: RootState) => s.config);
   return serverAPIFor(platform, config, null);
 }
 
@@ -90,6 +98,6 @@ export const NO_DIALOG_ERROR_ID = '';
  * no request reported it.
  */
 export function* reportNoConnection(): Workflow {
-  const offline = yield* selectState((s) => s.ui.offline);
+  const offline: boolean = yield select((s: RootState) => s.ui.offline);
   if (!offline) yield put(ConnectionLostEvent.create());
 }

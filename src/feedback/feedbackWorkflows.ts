@@ -28,7 +28,7 @@ export function* sendAnswer(action: ActionOfKind<typeof SendHappyOrNotAnswerActi
   try {
     const api = yield* serverAPIOf();
     const { questionID, value, timestamp } = action.payload;
-    yield call([api, api.createNewHappyOrNotAnswer], questionID, value, timestamp);
+    yield call([api, api.createNewHappyOrNotAnswer], { questionID, value, timestamp });
   } catch (error) {
     yield* logFailure('Sending a feedback answer', error);
   }

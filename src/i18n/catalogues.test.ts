@@ -142,6 +142,9 @@ describe('the two catalogues', () => {
     ['fi-FI', 'PasswordLoginScene.PinCode.Placeholder', 'esim. '],
     ['en-US', 'PasswordLoginScene.PinCode.Placeholder', 'e.g. '],
     ['en-US', 'PasswordResetScene.PinCode.Placeholder', 'e.g. '],
+    // The error's message follows it.
+    ['fi-FI', 'GlobalErrors.WorkflowStart.Message', 'Tapahtui virhe: '],
+    ['en-US', 'GlobalErrors.WorkflowStart.Message', 'An error occurred: '],
     ['en-US', 'PasswordLoginScene.Buttons.Forgot', 'I forgot my password'],
     ['en-US', 'ShopOrderSummaryScene.Labels.AdditionalInfo', 'Additional info'],
     [

@@ -1,7 +1,7 @@
 // Date and time texts, always in the device's time zone (no `timeZone` option is passed to Intl).
 // Unreadable time texts give an empty text: a bad time from the server must not break a scene.
 
-export type DateLocale = 'fi-FI' | 'en-US';
+type DateLocale = 'fi-FI' | 'en-US';
 
 export interface LocalDateOptions {
   /** "short with day of the week": weekday abbreviation and day and month numbers. */

@@ -60,6 +60,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
       UnexpectedError:
         'Something went wrong. It is not your fault. Try again in a moment. If it keeps happening, contact support: ' +
         settings.supportEmail,
+      // The chats' workflows could not start; the error's message follows the text.
+      WorkflowStart: {
+        Title: 'Oops!',
+        Message: 'An error occurred: ',
+      },
       PinLogin: {
         PinLoginNotFound:
           'You can no longer log in with the PIN code on this device. Log in again with your user name and password.',
@@ -74,6 +79,12 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'This device no longer remembers your sign-in. Your PIN is not wrong. Please sign in on this device once with your password, and your PIN will work again.',
       },
       Sagas: {
+        SubmitShopOrder: {
+          Failed: {
+            NoConnection:
+              'The order could not be sent because there is no connection. Your shopping list is kept. Order again when the connection returns.',
+          },
+        },
         HideEntry: {
           Failed: { NotOwn: 'You can remove only your own messages. The message is unchanged.' },
         },
@@ -83,6 +94,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
     Connection: {
       Offline:
         'No connection. Your messages and shopping list changes will be sent by themselves when it returns.',
+      OfflineSignIn: 'No connection. You can sign in once it returns.',
+      OfflinePin: 'Your PIN is checked by itself when the connection returns.',
     },
 
     ServerInfo: {
@@ -248,7 +261,11 @@ export function englishCatalogue(settings: CatalogueSettings) {
     PinLoginScene: {
       Header: { Title: 'PIN' },
       GivePinCode: 'Your PIN code',
-      Buttons: { SignInWithPassword: 'Sign in with password' },
+      Buttons: { SignInWithPassword: 'Sign in with password', TryAgain: 'Try again' },
+      Offline: {
+        Unchecked:
+          'There is no connection, so your PIN could not be checked yet. You need not type it again: signing in goes on by itself when the connection returns.',
+      },
       // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
       Errors: {},
     },
@@ -334,6 +351,8 @@ export function englishCatalogue(settings: CatalogueSettings) {
         ConfirmSend: 'Send the message to {count} chats?',
       },
       Labels: { Selected: 'selected' },
+      Waiting:
+        'Waiting for connection. The message goes to the chosen chats by itself when it returns.',
       Buttons: {
         SelectAll: 'Select all',
         UnselectAll: 'Unselect all',
@@ -405,6 +424,7 @@ export function englishCatalogue(settings: CatalogueSettings) {
       Labels: {
         SearchProducts: 'Search...',
         EmptyBasket: 'This shopping list is empty. Please, add products by selecting "Search...".',
+        Waiting: 'Waiting for connection',
       },
       Buttons: { Order: 'Order' },
     },

@@ -68,6 +68,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       UnexpectedError:
         'Jokin meni vikaan. Tämä ei ole sinun vikasi. Yritä hetken päästä uudelleen. Jos vika jatkuu, ota yhteyttä tukeen: ' +
         settings.supportEmail,
+      // The chats' workflows could not start; the error's message follows the text.
+      WorkflowStart: {
+        Title: 'Hups!',
+        Message: 'Tapahtui virhe: ',
+      },
       PinLogin: {
         PinLoginNotFound:
           'PIN-koodilla ei voi enää kirjautua tällä laitteella. Kirjaudu uudelleen käyttäjätunnuksella ja salasanalla.',
@@ -82,6 +87,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           'Tämä laite ei enää muista kirjautumistasi. PIN-koodisi ei ole väärin. Kirjaudu tällä laitteella kerran salasanalla, niin PIN-koodi toimii taas.',
       },
       Sagas: {
+        SubmitShopOrder: {
+          Failed: {
+            NoConnection:
+              'Tilausta ei voitu lähettää, koska yhteyttä ei ole. Ostoslistasi on tallessa. Tilaa uudelleen, kun yhteys palaa.',
+          },
+        },
         HideEntry: {
           Failed: { NotOwn: 'Voit poistaa vain omia viestejäsi. Viesti on ennallaan.' },
         },
@@ -89,7 +100,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     },
 
     Connection: {
-      Offline: 'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
+      Offline:
+        'Ei yhteyttä. Viestisi ja ostoslistan muutokset lähtevät itsestään, kun yhteys palaa.',
+      // The scenes before a login: the user list, the PIN and password logins, the first login.
+      OfflineSignIn: 'Ei yhteyttä. Kirjautuminen onnistuu, kun yhteys palaa.',
+      // Under the re-login pad: a PIN typed without a connection is checked once it returns.
+      OfflinePin: 'PIN-koodisi tarkistetaan itsestään, kun yhteys palaa.',
     },
 
     ServerInfo: {
@@ -253,7 +269,11 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
     PinLoginScene: {
       Header: { Title: 'PIN' },
       GivePinCode: 'PIN-koodisi',
-      Buttons: { SignInWithPassword: 'Kirjaudu salasanalla' },
+      Buttons: { SignInWithPassword: 'Kirjaudu salasanalla', TryAgain: 'Yritä uudelleen' },
+      Offline: {
+        Unchecked:
+          'Yhteys puuttuu, joten PIN-koodia ei voitu vielä tarkistaa. Sitä ei tarvitse näppäillä uudelleen: kirjautuminen jatkuu itsestään, kun yhteys palaa.',
+      },
       // Deliberately empty: PIN errors fall back to the GlobalErrors texts.
       Errors: {},
     },
@@ -341,6 +361,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
         ConfirmSend: 'Lähetetäänkö viesti {count} keskusteluun?',
       },
       Labels: { Selected: 'valittu' },
+      Waiting:
+        'Odottaa yhteyttä. Viesti lähtee itsestään valittuihin keskusteluihin, kun yhteys palaa.',
       Buttons: {
         SelectAll: 'Valitse kaikki',
         UnselectAll: 'Poista kaikki',
@@ -412,6 +434,8 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
       Labels: {
         SearchProducts: 'Etsi tuotteita...',
         EmptyBasket: 'Ostoslista on tyhjä. Napauta "Etsi tuotteita" aloittaaksesi.',
+        // Under a product whose change has not reached the shop yet; the chat's posts say the same.
+        Waiting: 'Odottaa yhteyttä',
       },
       Buttons: { Order: 'Tilaus' },
     },

@@ -48,7 +48,7 @@ function* fetchUserAsset(action: FetchUserAsset): Workflow {
     );
     if (!won) return;
     const api = yield* serverAPIOf();
-    const asset: IUserAsset = yield call([api, api.fetchUser], userID, '');
+    const asset: IUserAsset = yield call([api, api.fetchUser], { userID, roleType: '' });
     yield put(SetUserAssetAction.create(asset));
   } catch (error) {
     yield* logFailure('FetchUserAsset', error);
@@ -72,7 +72,7 @@ function* fetchChatAsset(action: FetchChatAsset): Workflow {
     );
     if (!won) return;
     const api = yield* serverAPIOf();
-    const asset: IChatAsset = yield call([api, api.fetchChat], chatID, 'chat_viewer');
+    const asset: IChatAsset = yield call([api, api.fetchChat], { chatID, roleType: 'chat_viewer' });
     yield put(SetChatAssetAction.create(asset));
   } catch (error) {
     yield* logFailure('FetchChatAsset', error);

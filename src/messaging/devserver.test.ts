@@ -17,6 +17,7 @@ import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { ServerAPI } from '../server';
 import { getIn } from '../state';
 
+import { entryAssetIn } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import {
@@ -42,12 +43,16 @@ beforeAll(async () => {
   if (!mikko) throw new Error('The demo has no Mikko');
   const contactURI = 'mailto:' + mikko.userName;
   const anonymous = new ServerAPI(clientConfigFor(server.url), null, quiet);
-  const { userToken, cookie } = await anonymous.passwordLogin(
+  const { userToken, cookie } = await anonymous.passwordLogin({
     contactURI,
-    mikko.password,
-    'PIN-1234',
-  );
-  const { jwt } = await anonymous.pinLogin(userToken, 'PIN-1234', cookie?.split(';')[0]);
+    password: mikko.password,
+    PIN: 'PIN-1234',
+  });
+  const { jwt } = await anonymous.pinLogin({
+    userToken,
+    PIN: 'PIN-1234',
+    cookie: cookie?.split(';')[0],
+  });
   login = { url: server.url, jwt, userID: demo.users[contactURI] };
   chatID = demo.chats['Ainon perhe'];
   api = new ServerAPI(clientConfigFor(server.url), { jwt }, quiet);
@@ -88,7 +93,7 @@ async function loadAndPreview(
   });
   h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entryID as string }));
   for (let i = 0; i < 400; i++) {
-    const asset = h.store.getState().ui.ChatScene.chatEntryAssetMap[chatID]?.get(entryID as string);
+    const asset = entryAssetIn(h.store.getState().data, chatID, entryID as string);
     const entry = getIn(h.store.getState().data.chatEntryMap, entryID as string);
     if (asset && entry && done(asset)) return { asset, entry };
     await h.fake.clock.advance(500);
@@ -205,7 +210,7 @@ test('an entry that an independent client wrote is read by the app', async () =>
     photo: { width: 1500, height: 2000, ...variants },
   });
   const timestamp = nextTimestamp();
-  await api.createNewChatEntry(chatID, timestamp, dataURI, secret);
+  await api.createNewChatEntry({ chatID, timestamp, dataURI, encryptionSecret: secret });
   const h = createMessagingHarness({ server: login });
   const { asset } = await loadAndPreview(
     h,

@@ -12,7 +12,7 @@ import { MemoryDeviceStore } from '../platform';
 import { createFakePlatform, settle } from '../testing';
 import { DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS, draftWorkflow } from './drafts';
 import { textItemDataURI } from './entryContent';
-import { outboxOf } from './outbox';
+import { Outbox } from './outbox';
 
 const noPhoto = { type: '', uri: '', width: 0, height: 0 };
 // About the data URI of a 12-megapixel JPEG.
@@ -177,7 +177,7 @@ describe('draft workflow', () => {
     // The app closes while the post is on its way: the draft and the outbox both hold it.
     const sent = post('c1', 'Lähtevä');
     sent.items.unshift({ itemID: 'item/0', itemType: 'image', dataURI: smallPhoto.uri });
-    await outboxOf(first.fake.platform).write({
+    await new Outbox(first.deviceStore, first.fake.platform.debugLog).write({
       postKey: 'c1/2026-12-17T10:00:00.000Z',
       kind: 'post',
       senderID: 'u1',
@@ -185,6 +185,7 @@ describe('draft workflow', () => {
       timestamp: sent.timestamp,
       items: sent.items,
       delivered: {},
+      status: 'sending',
       awaitingLogin: false,
     });
 

@@ -12,19 +12,26 @@ import {
   LogOutAction,
   PhotoPickStartingAction,
   PostNewEntryAction,
+  type OutboxRecord,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   reportDeviceStoreFailure,
   SetStoredDraftsAction,
   SetUserIDAction,
+  sharedService,
   UpdateDraftAction,
   type Workflow,
 } from '../core';
 import { type Platform, userDataKey, userKeyPrefix } from '../platform';
 import { isEmptyDraft, ownValue, putRecord, selectDraft, selectUserID } from '../state';
 import { textItemDataURI } from './entryContent';
-import { outboxOf, type OutboxRecord } from './outbox';
-import { draftWithPhoto, forgetPhotoPick, rememberPhotoPick, takePendingPhoto } from './pendingPhoto';
+import { newOutbox } from './outbox';
+import {
+  draftWithPhoto,
+  forgetPhotoPick,
+  rememberPhotoPick,
+  takePendingPhoto,
+} from './pendingPhoto';
 
 /** How long typing must pause before the text is written. */
 export const DRAFT_SAVE_PAUSE_MS = 1000;
@@ -39,7 +46,7 @@ const isSize = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /** A stored draft as written by `save`; null when it is not one. */
-export function parseStoredDraft(text: string): Draft | null {
+function parseStoredDraft(text: string): Draft | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -68,7 +75,7 @@ interface Waiting {
  * The device side of drafts: what waits to be written, and what the device could not keep,
  * held in memory for the rest of the run instead.
  */
-export class DraftKeeper {
+class DraftKeeper {
   private readonly waiting = new Map<string, Waiting>();
   private readonly photoOf = new Map<string, string>();
   /** Per user and chat: a draft the device refused (null: a removal it refused). */
@@ -229,8 +236,7 @@ function* withoutKeptPosts(
   drafts: Record<string, Draft>,
 ): Workflow<Record<string, Draft>> {
   if (Object.keys(drafts).length === 0) return drafts;
-  const platform = yield* getPlatform();
-  const outbox = outboxOf(platform);
+  const outbox = yield* sharedService(newOutbox);
   const kept: OutboxRecord[] = yield call([outbox, outbox.list], userID);
   const remaining: Record<string, Draft> = {};
   for (const [chatID, draft] of Object.entries(drafts)) {

@@ -78,7 +78,7 @@ function* fullEntriesAFewAtOnce(
   function* fetcher(): Workflow {
     while (next < page.length) {
       const at = next++;
-      full[at] = yield call([api, api.fetchChatEntry], chatID, page[at].entryID);
+      full[at] = yield call([api, api.fetchChatEntry], { chatID, entryID: page[at].entryID });
     }
   }
   const fetchers = Math.min(PAGE_ENTRY_FETCHES_AT_ONCE, page.length);
@@ -90,13 +90,12 @@ function* fetchChatEntries(action: ActionOfKind<typeof FetchChatEntriesAction>):
   const { chatID, before, after, limit } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const page: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
+    const page: IChatEntry[] = yield call([api, api.fetchChatEntries], {
       chatID,
       before,
       after,
       limit,
-    );
+    });
     const entries: IChatEntry[] = yield* fullEntriesAFewAtOnce(api, chatID, page);
     yield put(UpsertChatEntryListAction.create({ chatID, entries }));
   } catch (error) {
@@ -136,7 +135,11 @@ function* fetchEntryDeliveryStatus(
   const { chatID, entryID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const answer: unknown = yield call([api, api.fetchChatEntryState], chatID, entryID, 'seen_by');
+    const answer: unknown = yield call([api, api.fetchChatEntryState], {
+      chatID,
+      entryID,
+      stateName: 'seen_by',
+    });
     const seenBy = seenByOf(answer);
     yield put(SetChatEntrySeenByAction.create({ entryID, seenBy }));
     for (const userID of Object.keys(seenBy)) yield put(FetchUserAssetAction.create({ userID }));
@@ -149,7 +152,7 @@ function* hideEntry(action: ActionOfKind<typeof HideEntryAction>): Workflow {
   const payload = action.payload;
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.hideChatEntry], payload.chatID, payload.entryID);
+    yield call([api, api.hideChatEntry], { chatID: payload.chatID, entryID: payload.entryID });
     // The slice empties the entry's secret, so it shows as hidden at once; the chat keeps the
     // rest, and the refresh brings whatever else changed meanwhile.
     yield put(HideEntrySuccessfulEvent.create({ originalPayload: payload }));
@@ -212,7 +215,7 @@ function* writeSeenMarks(marks: Channel<SeenMark>): Workflow {
     const { chatID, entryID }: SeenMark = yield take(marks);
     try {
       const api = yield* serverAPIOf();
-      yield call([api, api.markEntrySeen], chatID, entryID);
+      yield call([api, api.markEntrySeen], { chatID, entryID });
     } catch (error) {
       yield* logFailure('MarkEntrySeen', error);
     }
@@ -277,9 +280,12 @@ export function* entryWorkflow(): Workflow {
       takeEvery(SaveImageAction.type, saveImage),
     ]);
   } catch (error) {
-    // The group's own start failing leaves the chats without entries: say so, in fixed words.
+    // The group's own start failing leaves the chats without entries: say so.
     const platform = yield* getPlatform();
     const message = error instanceof Error ? error.message : String(error);
-    platform.alerts.alert('Hups!', 'Tapahtui virhe: ' + message);
+    platform.alerts.alert(
+      t('GlobalErrors.WorkflowStart.Title'),
+      t('GlobalErrors.WorkflowStart.Message') + message,
+    );
   }
 }

@@ -60,7 +60,7 @@ export function decodeTextContent(content: string): string {
   return utf8DecodeStrict(base64ToBytes(content.slice(TEXT_DATA_URI_PREFIX.length)));
 }
 
-export function splitIntoPieces(bytes: Uint8Array, size = BLOCK_PIECE_SIZE): Uint8Array[] {
+function splitIntoPieces(bytes: Uint8Array, size = BLOCK_PIECE_SIZE): Uint8Array[] {
   const pieces: Uint8Array[] = [];
   for (let offset = 0; offset < bytes.length; offset += size) {
     pieces.push(bytes.subarray(offset, offset + size));
@@ -68,23 +68,23 @@ export function splitIntoPieces(bytes: Uint8Array, size = BLOCK_PIECE_SIZE): Uin
   return pieces;
 }
 
-export interface ContentWriterServer {
+interface ContentWriterServer {
   createNewDataBlock(bytes: Uint8Array): Promise<{ blockID: string }>;
   createNewDataEntry(items: IDataItem[]): Promise<{ dataID: string }>;
 }
 
-export interface ContentReaderServer {
+interface ContentReaderServer {
   fetchDataBlock(blockURI: string): Promise<Uint8Array>;
 }
 
-export interface WrittenContent {
+interface WrittenContent {
   /** "/data/" and the data entry's ID. */
   dataURI: string;
   encryptionSecret: string;
 }
 
 /** An item whose blocks are encrypted and compressed but not yet stored. */
-export interface PendingItem {
+interface PendingItem {
   itemID: string;
   itemType: string;
   inlineBlocks: string[];

@@ -1,6 +1,6 @@
 // Posts made without a connection: no error, each waits, and when a request reaches the server
-// again they go out by themselves, in the order made, once each. A hide or a broadcast gets no
-// error either; the broadcast is kept for the person's one tap.
+// again they go out by themselves, in the order made, once each. A hide gets no error either, and
+// broadcasts wait and go out as posts do.
 import {
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
@@ -66,33 +66,52 @@ test('texts sent offline wait without an error and go out once each, in order, w
   expect(h.store.getState().ui.outbox.map((post) => post.status)).toEqual(['sent', 'sent', 'sent']);
 });
 
-test('a hide and a broadcast without a connection show no error; the broadcast is kept for one tap that sends it once to each chat', async () => {
+test('a hide and broadcasts without a connection show no error; the broadcasts wait and go out by themselves, in the order made among the posts, once into each chat', async () => {
   const { backend, h, link } = offlineHarness();
   h.store.dispatch(HideEntryAction.create({ userID: backend.me, chatID: 'c1', entryID: 'e1' }));
-  const broadcast = {
+  const text = (words: string) => [
+    { itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI(words) },
+  ];
+  const first = {
     senderID: backend.me,
     chatIDs: ['c1', 'c2'],
     timestamp: time(1),
-    items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Kaikille') }],
+    items: text('A'),
   };
-  h.store.dispatch(BroadcastNewEntryAction.create(broadcast));
-  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 1);
+  const post = { senderID: backend.me, chatID: 'c2', timestamp: time(2), items: text('B') };
+  const second = {
+    senderID: backend.me,
+    chatIDs: ['c2', 'c3'],
+    timestamp: time(3),
+    items: text('C'),
+  };
+  h.store.dispatch(BroadcastNewEntryAction.create(first));
+  h.store.dispatch(PostNewEntryAction.create(post));
+  h.store.dispatch(BroadcastNewEntryAction.create(second));
+  await h.until(() => h.ofType(BroadcastNewEntryFailedEvent.type).length === 2);
+  await h.until(() => h.ofType(PostNewEntryFailedEvent.type).length === 1);
   await h.until(() => h.ofType(HideEntryFailedEvent.type).length === 1);
   const state = h.store.getState();
   expect(state.ui.offline).toBe(true);
   expect(state.ui.errors).toEqual([]);
-  expect(state.ui.outbox.map((post) => [post.kind, post.status])).toEqual([
-    ['broadcast', 'failed'],
+  expect(state.ui.outbox.map((kept) => [kept.kind, kept.status])).toEqual([
+    ['broadcast', 'waiting'],
+    ['post', 'waiting'],
+    ['broadcast', 'waiting'],
   ]);
+  expect(backend.entries).toEqual([]);
 
-  // Nothing goes by itself when the connection is back; the person's one tap sends it.
   link.online = true;
   h.store.dispatch(ConnectionBackEvent.create());
+  h.store.dispatch(ConnectionBackEvent.create());
+  await h.until(() => h.ofType(BroadcastNewEntrySuccessfulEvent.type).length === 2);
+  await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
   await h.idle();
-  expect(backend.entries).toEqual([]);
-  h.store.dispatch(BroadcastNewEntryAction.create({ ...broadcast }));
-  await h.until(() => h.ofType(BroadcastNewEntrySuccessfulEvent.type).length === 1);
-  await h.idle();
-  expect(backend.entries.map((entry) => entry.chatID).sort()).toEqual(['c1', 'c2']);
-  expect(h.store.getState().ui.outbox).toEqual([]);
+  // Made in the order A, B, C, and each chat holds each message once.
+  expect(backend.entries.map((entry) => entry.chatID)).toEqual(['c1', 'c2', 'c2', 'c2', 'c3']);
+  expect(h.ofType(BroadcastNewEntrySuccessfulEvent.type)).toHaveLength(2);
+  expect(h.store.getState().ui.errors).toEqual([]);
+  expect(h.store.getState().ui.outbox.map((kept) => [kept.kind, kept.status])).toEqual([
+    ['post', 'sent'],
+  ]);
 });

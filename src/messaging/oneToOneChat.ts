@@ -38,11 +38,10 @@ function* storeRoot(
 
 function* findUser(api: ServerAPI, contactURI: string): Workflow<string | null> {
   try {
-    const found: { userID: string } | null = yield call(
-      [api, api.findUserIdByContactURI],
+    const found: { userID: string } | null = yield call([api, api.findUserIdByContactURI], {
       contactURI,
-      'user_viewer',
-    );
+      roleType: 'user_viewer',
+    });
     return found?.userID ?? null;
   } catch {
     // Several users with one contact URI, or a failed lookup: a new user is created.
@@ -63,27 +62,25 @@ function* createOneToOneChat(action: ActionOfKind<typeof CreateOneToOneChatActio
     const contactURI = 'mailto:' + userName;
     let userID: string | null = yield* findUser(api, contactURI);
     if (userID === null) {
-      const created: { userID: string } = yield call(
-        [api, api.createNewUserToGroup],
-        relativeStore.groupID,
+      const created: { userID: string } = yield call([api, api.createNewUserToGroup], {
+        parentGroupID: relativeStore.groupID,
         contactURI,
         name,
         activationCode,
-        '',
-        '',
-        getCurrentLocale().language,
-      );
+        password: '',
+        description: '',
+        language: getCurrentLocale().language,
+      });
       userID = created.userID;
     }
     const chatStore: IGroup = yield* storeRoot(api, 'chat_store', 'No chat store found');
-    const { chatID }: { chatID: string } = yield call(
-      [api, api.createNewChatToGroup],
-      chatStore.groupID,
-      'one_to_one',
-      chatName,
-      '',
-    );
-    yield call([api, api.addRole], userID, 'relative', chatID);
+    const { chatID }: { chatID: string } = yield call([api, api.createNewChatToGroup], {
+      parentGroupID: chatStore.groupID,
+      chatType: 'one_to_one',
+      name: chatName,
+      description: '',
+    });
+    yield call([api, api.addRole], { ownerID: userID, roleType: 'relative', targetID: chatID });
     if (onSuccessAction) yield put(onSuccessAction);
     yield put(CreateOneToOneChatSuccessfulEvent.create());
   } catch (error) {

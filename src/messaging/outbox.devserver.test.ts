@@ -194,49 +194,75 @@ describe('a post whose answer is lost after the server stored it', () => {
     90_000,
   );
 
-  test('a broadcast to three chats whose second answer is lost: each chat holds it once', async () => {
-    const chats = ['Ainon perhe', 'Aino ja Mikko', 'Ainon hoitotiimi'].map(
-      (name) => server.demo.chats[name],
-    );
-    const before = await Promise.all(chats.map(entriesIn));
-    await dev('/faults', 'POST', {
-      method: 'POST',
-      path: entriesPath(chats[1]),
-      afterHandler: true,
-      drop: true,
-    });
-    const payload = {
-      senderID: app.state().credentials.userID!,
-      chatIDs: chats,
-      timestamp: new Date().toISOString(),
-      items: message('Kerho alkaa kello 17', true),
-    };
-    app.actions.length = 0;
-    app.store.dispatch(BroadcastNewEntryAction.create(payload));
-    expect(await until(app, broadcastEnds, 1)).toEqual([BroadcastNewEntryFailedEvent.type]);
-    // The first chat answered; the second stored its entry but the answer never came.
-    expect(
-      app.actions.find((a) => a.type === BroadcastNewEntryFailedEvent.type)?.payload,
-    ).toMatchObject({
-      deliveredChatIDs: [chats[0]],
-    });
-    expect(await Promise.all(chats.map(entriesIn))).toEqual([
-      before[0] + 1,
-      before[1] + 1,
-      before[2],
-    ]);
+  test.each([
+    ['the next request that gets through', 2],
+    ['the refresh of the chat whose answer was lost', 1],
+  ])(
+    'a broadcast to three chats whose second answer is lost waits, and %s sends it by itself once into each chat',
+    async (_what, refreshed) => {
+      const chats = ['Ainon perhe', 'Aino ja Mikko', 'Ainon hoitotiimi'].map(
+        (name) => server.demo.chats[name],
+      );
+      const before = await Promise.all(chats.map(entriesIn));
+      await dev('/faults', 'POST', {
+        method: 'POST',
+        path: entriesPath(chats[1]),
+        afterHandler: true,
+        drop: true,
+      });
+      const payload = {
+        senderID: app.state().credentials.userID!,
+        chatIDs: chats,
+        timestamp: new Date(app.fake.clock.now() - 60_000).toISOString(),
+        items: message(`Kerho alkaa kello 17 (${refreshed})`, true),
+      };
+      const errorsBefore = app.state().ui.errors.length;
+      await dev('/requests', 'DELETE');
+      app.actions.length = 0;
+      app.store.dispatch(BroadcastNewEntryAction.create(payload));
+      const ends = await until(app, broadcastEnds, 1);
+      expect(ends[0]).toBe(BroadcastNewEntryFailedEvent.type);
+      // The first chat answered; the second stored its entry but the answer never came. Like a
+      // lost connection: no dialog, and the broadcast waits (one of the app's own requests may
+      // already have got through and sent it).
+      expect(
+        app.actions.find((a) => a.type === BroadcastNewEntryFailedEvent.type)?.payload,
+      ).toMatchObject({ deliveredChatIDs: [chats[0]] });
+      expect(app.state().ui.errors).toHaveLength(errorsBefore);
+      const kept = app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp);
+      if (ends.length === 1) expect(kept?.status).toBe('waiting');
 
-    await dev('/requests', 'DELETE');
-    // Sent again as the scene does: to the chats still marked.
-    app.store.dispatch(BroadcastNewEntryAction.create({ ...payload, chatIDs: chats.slice(1) }));
-    expect(await until(app, broadcastEnds, 2)).toEqual([
-      BroadcastNewEntryFailedEvent.type,
-      BroadcastNewEntrySuccessfulEvent.type,
-    ]);
-    expect(await Promise.all(chats.map(entriesIn))).toEqual(before.map((count) => count + 1));
-    expect(await posts(/^\/api\/v6\/(data|blocks)$/)).toBe(0);
-    expect(await posts(/\/entries$/)).toBe(1);
-  }, 90_000);
+      const dataPosts = await posts(/^\/api\/v6\/data$/);
+      const blockPosts = await posts(/^\/api\/v6\/blocks$/);
+      app.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: chats[refreshed] }));
+      expect(await until(app, broadcastEnds, 2)).toEqual([
+        BroadcastNewEntryFailedEvent.type,
+        BroadcastNewEntrySuccessfulEvent.type,
+      ]);
+      await app.runFor(1000);
+      expect(await Promise.all(chats.map(entriesIn))).toEqual(before.map((count) => count + 1));
+      // Nothing stored twice: one entry made in each chat, whichever run made it, and the content
+      // of the first attempt used again.
+      // (The server holds one entry in each; a dropped answer's request is not in the log.)
+      for (const chatID of [chats[0], chats[2]]) {
+        expect(await posts(new RegExp(entriesPath(chatID)))).toBe(1);
+      }
+      expect(await posts(/^\/api\/v6\/data$/)).toBe(dataPosts);
+      expect(await posts(/^\/api\/v6\/blocks$/)).toBe(blockPosts);
+      expect(app.state().ui.errors).toHaveLength(errorsBefore);
+      expect(app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp)).toBe(
+        undefined,
+      );
+      expect(await app.fake.platform.deviceStore.keys(`user/${payload.senderID}/outbox/`)).toEqual(
+        [],
+      );
+      // No second round sends it again.
+      app.store.dispatch(FetchLatestChatEntriesAction.create({ chatID: chats[2] }));
+      await app.runFor(1000);
+      expect(await Promise.all(chats.map(entriesIn))).toEqual(before.map((count) => count + 1));
+    },
+    90_000,
+  );
 
   test('a session refused mid-send: the post waits for the PIN and then goes out once', async () => {
     const chatID = server.demo.chats['Aino ja Mikko'];

@@ -1,48 +1,17 @@
-// Posts and broadcasts kept on the device until the server is known to hold them, with what it
-// takes to finish them: the secret, the sealed blocks and the IDs of those already stored, the
-// data entry, and the chats that already hold an entry. Sending one again finishes what is
-// missing, so a lost answer never makes a second entry, block or data entry that one would do.
-import { errorText, type NewEntryItem, type OutboxPost } from '../core';
+// Posts and broadcasts kept on the device until the server is known to hold them: each one
+// `OutboxRecord`, the same record the chats draw from the store. Sending one again finishes what
+// is missing, so a lost answer never makes a second entry, block or data entry that one would do.
+import {
+  errorText,
+  type NewEntryItem,
+  type OutboxItem,
+  type OutboxPiece,
+  type OutboxRecord,
+} from '../core';
 import type { DebugLog, DeviceStore } from '../platform';
 import { nextTurn } from '../server';
 
 import { base64ToBytes, bytesToBase64 } from './bytes';
-
-/** A piece of a stored variant: its block ID once stored, its sealed bytes until then. */
-export interface OutboxPiece {
-  blockID?: string;
-  bytes?: Uint8Array;
-}
-
-export interface OutboxItem {
-  itemID: string;
-  itemType: string;
-  inlineBlocks: string[];
-  pieces: OutboxPiece[];
-  /** In memory only: the plain content the sender's own view draws from. */
-  plainDataURI?: string;
-}
-
-export interface OutboxRecord {
-  postKey: string;
-  kind: OutboxPost['kind'];
-  senderID: string;
-  chatIDs: string[];
-  timestamp: string;
-  /** The message as composed, photo included: what the chats show until it is sent. */
-  items: NewEntryItem[];
-  encryptionSecret?: string;
-  /** The encrypted items, until the data entry that lists them is stored. */
-  sealed?: OutboxItem[];
-  /** "/data/" and the data entry's ID, once stored. */
-  dataURI?: string;
-  /** Chat ID to the entry ID of every chat known to hold the post. */
-  delivered: Record<string, string>;
-  /** The server refused the session: the post goes out by itself after the next login. */
-  awaitingLogin: boolean;
-  /** No connection: the post goes out by itself once a request reaches the server again. */
-  awaitingConnection?: boolean;
-}
 
 /**
  * Records keep the message's items under a key of their own, written once: with a photo they are
@@ -78,9 +47,13 @@ function pieceText(texts: PieceTexts, bytes: Uint8Array): string {
 }
 
 function serialise(record: OutboxRecord, texts: PieceTexts): string {
+  const { status, ...kept } = record;
+  // The device keeps only what outlives the run: a post that waits for the connection says so;
+  // any other is not sent once the run that sent it is gone.
   return JSON.stringify({
     format: FORMAT,
-    ...record,
+    ...kept,
+    ...(status === 'waiting' ? { awaitingConnection: true } : {}),
     items: undefined,
     sealed: record.sealed?.map(({ plainDataURI: _plain, ...item }) => ({
       ...item,
@@ -180,10 +153,10 @@ export function parseOutboxRecord(text: string, itemsText?: string): OutboxRecor
     chatIDs,
     timestamp,
     items,
+    status: value.awaitingConnection === true ? 'waiting' : 'failed',
     delivered: delivered as Record<string, string>,
     awaitingLogin: value.awaitingLogin === true,
   };
-  if (value.awaitingConnection === true) record.awaitingConnection = true;
   if (encryptionSecret !== undefined) record.encryptionSecret = encryptionSecret;
   if (dataURI !== undefined) record.dataURI = dataURI;
   if (sealed !== undefined) record.sealed = sealed;
@@ -361,28 +334,7 @@ export class Outbox {
   }
 }
 
-const outboxes = new WeakMap<object, Outbox>();
-
-/** The one outbox of the platform's store, shared by every run of the application. */
-export function outboxOf(platform: { deviceStore: DeviceStore; debugLog: DebugLog }): Outbox {
-  let outbox = outboxes.get(platform);
-  if (!outbox) {
-    outbox = new Outbox(platform.deviceStore, platform.debugLog);
-    outboxes.set(platform, outbox);
-  }
-  return outbox;
-}
-
-/** What the chats show of a record. */
-export function outboxPostOf(record: OutboxRecord, status: OutboxPost['status']): OutboxPost {
-  return {
-    postKey: record.postKey,
-    kind: record.kind,
-    senderID: record.senderID,
-    chatIDs: record.chatIDs,
-    timestamp: record.timestamp,
-    items: record.items,
-    status,
-    entryIDs: { ...record.delivered },
-  };
+/** The outbox of a store, shared by every run of its workflows: `sharedService(newOutbox)`. */
+export function newOutbox(platform: { deviceStore: DeviceStore; debugLog: DebugLog }): Outbox {
+  return new Outbox(platform.deviceStore, platform.debugLog);
 }

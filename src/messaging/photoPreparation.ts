@@ -2,7 +2,7 @@
 // person writes the text to go with it: a tap on send then stores what is ready. The sealed photo
 // holds a new secret and is taken by one post only; a post that finds none (the photo changed, a
 // draft brought back after a restart, a failed preparation) seals the photo itself.
-import { getPlatform, type ActionOfKind, type UpdateDraftAction, type Workflow } from '../core';
+import { sharedService, type ActionOfKind, type UpdateDraftAction, type Workflow } from '../core';
 import type { ImageUtils, Platform } from '../platform';
 
 import { composedPhotoItem } from './composedMessage';
@@ -54,22 +54,15 @@ export class PhotoPreparations {
   }
 }
 
-const preparations = new WeakMap<object, PhotoPreparations>();
-
-/** The one set of prepared photos of the platform, shared by the composers and the posts. */
-export function photoPreparationsOf(platform: Platform): PhotoPreparations {
-  let prepared = preparations.get(platform);
-  if (!prepared) {
-    prepared = new PhotoPreparations({ images: platform.images, crypto: toolkitEntryCrypto });
-    preparations.set(platform, prepared);
-  }
-  return prepared;
+/** The store's one set of prepared photos, shared by the composers and the posts. */
+export function newPhotoPreparations(platform: Platform): PhotoPreparations {
+  return new PhotoPreparations({ images: platform.images, crypto: toolkitEntryCrypto });
 }
 
 /** A composer that holds a photo: the photo is prepared for its post. */
 export function* preparePhoto(action: ActionOfKind<typeof UpdateDraftAction>): Workflow {
   const { media } = action.payload.draft;
   if (media.type !== 'image' || media.uri === '') return;
-  const platform = yield* getPlatform();
-  photoPreparationsOf(platform).prepare(composedPhotoItem(media));
+  const prepared = yield* sharedService(newPhotoPreparations);
+  prepared.prepare(composedPhotoItem(media));
 }

@@ -14,20 +14,25 @@ import {
   LogOutAction,
   NO_DIALOG_ERROR_ID,
   MarkEntrySeenAction,
+  newOutboxRecord,
+  type OutboxPiece,
+  type OutboxRecord,
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
   postKeyOf,
   reportNoConnection,
   type PostNewEntryPayload,
+  sendAgainActionOf,
   serverAPIOf,
+  sharedService,
   SetContentDataAction,
   SetContentItemAction,
-  SetOutboxPostsAction,
+  SetOutboxRecordsAction,
   ShowReLoginAction,
   UpsertChatEntryListAction,
   type ActionOfKind,
-  type RootState,
+  type BroadcastNewEntryPayload,
   type Workflow,
 } from '../core';
 import type { Platform } from '../platform';
@@ -39,36 +44,18 @@ import {
   type IDataItem,
   type ServerAPI,
 } from '../server';
-import { ownValue, putRecord } from '../state';
+import { ownValue, selectUserID, withRecord } from '../state';
 
 import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
-import { outboxOf, outboxPostOf, type Outbox, type OutboxPiece, type OutboxRecord } from './outbox';
-import { photoPreparationsOf } from './photoPreparation';
+import { newOutbox, type Outbox } from './outbox';
+import { newPhotoPreparations } from './photoPreparation';
 import { entryDateBounds } from './workflowSupport';
 
 /** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
 export const POSTED_ENTRY_PAGE_SIZE = 20;
 export const POSTED_ENTRY_MAX_PAGES = 10;
-
-function newRecord(
-  kind: OutboxRecord['kind'],
-  entry: { senderID: string; timestamp: string; items: OutboxRecord['items'] },
-  chatIDs: string[],
-  postKey: string,
-): OutboxRecord {
-  return {
-    postKey,
-    kind,
-    senderID: entry.senderID,
-    chatIDs,
-    timestamp: entry.timestamp,
-    items: entry.items,
-    delivered: {},
-    awaitingLogin: false,
-  };
-}
 
 function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
   return sealed.items.map((item) => ({
@@ -113,14 +100,39 @@ async function storePieces(api: ServerAPI, pieces: readonly OutboxPiece[]): Prom
   if (failure) throw failure.error;
 }
 
+/** An item of the data entry, with the plain content that the sender's own view draws from. */
+type PostedItem = IDataItem & { plainDataURI?: string };
+
+interface Attempt {
+  outbox: Outbox;
+  /** The post as it stands: each step of the run puts a new record here. */
+  record: OutboxRecord;
+  /** The post was kept from an earlier run: some of it may be on the server already. */
+  resumed: boolean;
+}
+
+function withDelivered(record: OutboxRecord, chatID: string, entryID: string): OutboxRecord {
+  return { ...record, delivered: withRecord(record.delivered, chatID, entryID) };
+}
+
+/**
+ * The sealed items with pieces of this run's own: a piece takes its block ID the moment the block
+ * is stored, so that a failure part-way still knows every stored block, and the kept record that
+ * the store and the device hold stays as it was.
+ */
+function ownPiecesOf(sealed: NonNullable<OutboxRecord['sealed']>): OutboxRecord['sealed'] {
+  return sealed.map((item) => ({ ...item, pieces: item.pieces.map((piece) => ({ ...piece })) }));
+}
+
 /** Stores what is not stored yet: the missing blocks, then the data entry listing them. */
 function* storeContent(
   api: ServerAPI,
-  record: OutboxRecord,
+  attempt: Attempt,
   platform: Platform,
-): Workflow<(IDataItem & { plainDataURI?: string })[]> {
+): Workflow<PostedItem[]> {
+  let record = attempt.record;
   if (!record.sealed || record.encryptionSecret === undefined) {
-    const prepared = photoPreparationsOf(platform);
+    const prepared = yield* sharedService(newPhotoPreparations);
     const sealed: SealedContent = yield call(
       sealEntryContent,
       {
@@ -130,14 +142,20 @@ function* storeContent(
       },
       record.items,
     );
-    record.encryptionSecret = sealed.encryptionSecret;
-    record.sealed = sealedItemsOf(sealed);
+    record = {
+      ...record,
+      encryptionSecret: sealed.encryptionSecret,
+      sealed: sealedItemsOf(sealed),
+    };
+  } else {
+    record = { ...record, sealed: ownPiecesOf(record.sealed) };
   }
+  attempt.record = record;
   const sealedItems = record.sealed ?? [];
   const pieces = sealedItems.flatMap((item) => item.pieces);
   yield call(storePieces, api, pieces);
   // The block URIs in piece order, whichever block was stored first.
-  const posted: (IDataItem & { plainDataURI?: string })[] = sealedItems.map((item) => ({
+  const posted: PostedItem[] = sealedItems.map((item) => ({
     itemID: item.itemID,
     itemType: item.itemType,
     blockURIs: [...item.inlineBlocks, ...item.pieces.map((piece) => '/blocks/' + piece.blockID)],
@@ -149,8 +167,8 @@ function* storeContent(
     blockURIs,
   }));
   const { dataID }: { dataID: string } = yield call([api, api.createNewDataEntry], items);
-  record.dataURI = '/data/' + dataID;
-  delete record.sealed;
+  const { sealed: _listed, ...stored } = record;
+  attempt.record = { ...stored, dataURI: '/data/' + dataID };
   return posted;
 }
 
@@ -158,10 +176,7 @@ function* storeContent(
  * Files the message's own plain content under its data entry, so that the server's entry draws
  * from the first moment without fetching back what this device has just encrypted.
  */
-function* fileOwnContent(
-  record: OutboxRecord,
-  posted: (IDataItem & { plainDataURI?: string })[],
-): Workflow {
+function* fileOwnContent(record: OutboxRecord, posted: PostedItem[]): Workflow {
   const dataURI = record.dataURI;
   if (dataURI === undefined) return;
   const contentKey = contentKeyOf(dataURI, record.encryptionSecret ?? '');
@@ -194,13 +209,12 @@ export function* findPostedEntry(
   const after = Number.isNaN(sent) ? entryDateBounds().after : new Date(sent - 1).toISOString();
   let { before } = entryDateBounds();
   for (let page = 0; page < POSTED_ENTRY_MAX_PAGES; page++) {
-    const entries: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
+    const entries: IChatEntry[] = yield call([api, api.fetchChatEntries], {
       chatID,
       before,
       after,
-      POSTED_ENTRY_PAGE_SIZE,
-    );
+      limit: POSTED_ENTRY_PAGE_SIZE,
+    });
     const found = entries.find(
       (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
     );
@@ -227,97 +241,80 @@ function entryTimeOf(record: OutboxRecord, platform: Platform, sentAgain: boolea
 }
 
 /**
- * Finishes the record: content first when it is not stored, then one chat entry per chat that is
+ * Finishes the post: content first when it is not stored, then one chat entry per chat that is
  * not known to hold one. `lookFirst` when an earlier run may have made entries whose answers
- * never came. Writes the record back at each point from which a retry must not start over.
+ * never came. Writes the record at each point from which a retry must not start over.
  */
-function* finish(
-  api: ServerAPI,
-  outbox: Outbox,
-  record: OutboxRecord,
-  lookFirst: boolean,
-): Workflow {
+function* finish(api: ServerAPI, attempt: Attempt, lookFirst: boolean): Workflow {
   const platform = yield* getPlatform();
+  const { outbox } = attempt;
   // Entries can only point at a data entry that an earlier run stored.
-  const search = lookFirst && record.dataURI !== undefined;
-  if (record.dataURI === undefined) {
-    const posted: (IDataItem & { plainDataURI?: string })[] = yield* storeContent(
-      api,
-      record,
-      platform,
-    );
-    yield call([outbox, outbox.write], record);
-    if (record.kind === 'post') yield* fileOwnContent(record, posted);
+  const search = lookFirst && attempt.record.dataURI !== undefined;
+  if (attempt.record.dataURI === undefined) {
+    const posted: PostedItem[] = yield* storeContent(api, attempt, platform);
+    yield call([outbox, outbox.write], attempt.record);
+    if (attempt.record.kind === 'post') yield* fileOwnContent(attempt.record, posted);
   }
-  const dataURI = record.dataURI!;
-  const secret = record.encryptionSecret ?? '';
-  for (const chatID of record.chatIDs) {
-    if (Object.hasOwn(record.delivered, chatID)) continue;
+  const { chatIDs, kind } = attempt.record;
+  const dataURI = attempt.record.dataURI!;
+  const secret = attempt.record.encryptionSecret ?? '';
+  for (const chatID of chatIDs) {
+    if (Object.hasOwn(attempt.record.delivered, chatID)) continue;
     if (search) {
-      const found: string | null = yield* findPostedEntry(api, chatID, record);
+      const found: string | null = yield* findPostedEntry(api, chatID, attempt.record);
       if (found !== null) {
-        putRecord(record.delivered, chatID, found);
+        attempt.record = withDelivered(attempt.record, chatID, found);
+        if (kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID: found }));
         continue;
       }
     }
-    const { entryID }: { entryID: string } = yield call(
-      [api, api.createNewChatEntry],
+    const { entryID }: { entryID: string } = yield call([api, api.createNewChatEntry], {
       chatID,
-      entryTimeOf(record, platform, lookFirst),
+      timestamp: entryTimeOf(attempt.record, platform, lookFirst),
       dataURI,
-      secret,
-    );
-    putRecord(record.delivered, chatID, entryID);
-    if (record.kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
+      encryptionSecret: secret,
+    });
+    attempt.record = withDelivered(attempt.record, chatID, entryID);
+    if (kind === 'broadcast') yield put(MarkEntrySeenAction.create({ chatID, entryID }));
   }
 }
 
-interface Attempt {
-  outbox: Outbox;
-  record: OutboxRecord;
-  /** The post was kept from an earlier run: some of it may be on the server already. */
-  resumed: boolean;
-}
-
 /**
- * The kept record of the post, or a new one. Its write to the device is asked for before anything
- * goes to the server and lands while the content is stored: until the chat entry, which waits for
- * the record to hold the data entry, nothing stored can make a second message, and the draft
- * still holds the message.
+ * The kept record of the post, or the one its tap made. Its write to the device is asked for
+ * before anything goes to the server and lands while the content is stored: until the chat entry,
+ * which waits for the record to hold the data entry, nothing stored can make a second message,
+ * and the draft still holds the message.
  */
 function* attemptOf(
-  kind: OutboxRecord['kind'],
-  entry: Parameters<typeof newRecord>[1],
-  chatIDs: string[],
+  entry: PostNewEntryPayload | BroadcastNewEntryPayload,
 ): Workflow<Attempt | null> {
-  const platform = yield* getPlatform();
-  const outbox = outboxOf(platform);
-  const postKey =
-    kind === 'post'
-      ? postKeyOf({ ...entry, chatID: chatIDs[0] ?? '' })
-      : postKeyOf({ ...entry, chatIDs });
+  const outbox = yield* sharedService(newOutbox);
+  const tapped = newOutboxRecord(entry);
+  const { senderID, postKey, chatIDs } = tapped;
   // Marked as being sent at once, so that a chat refresh arriving meanwhile leaves it to this run.
-  if (!outbox.begin(entry.senderID, postKey)) return null;
+  if (!outbox.begin(senderID, postKey)) return null;
   // The tap that sends draws the own message in its own task; the post's work (sealing, six
   // uploads begun at once, the device's write) starts on the next turn, so that the two do not
   // make one long task (under load 70-140 ms, against about 20 for each).
   yield call(nextTurn);
   // Finished meanwhile (the chat's refresh found its entry): the run reports it as sent again.
-  const finished = outbox.finishedInThisRun(entry.senderID, postKey);
+  const finished = outbox.finishedInThisRun(senderID, postKey);
   if (finished && chatIDs.every((chatID) => Object.hasOwn(finished.delivered, chatID))) {
     return { outbox, record: finished, resumed: true } satisfies Attempt;
   }
-  const kept: OutboxRecord | undefined = yield call([outbox, outbox.read], entry.senderID, postKey);
+  const kept: OutboxRecord | undefined = yield call([outbox, outbox.read], senderID, postKey);
   if (kept) {
     // A broadcast sent again may name other chats than before; the content stays the same.
-    for (const chatID of chatIDs) if (!kept.chatIDs.includes(chatID)) kept.chatIDs.push(chatID);
-    kept.awaitingLogin = false;
-    delete kept.awaitingConnection;
-    return { outbox, record: kept, resumed: true } satisfies Attempt;
+    const record: OutboxRecord = {
+      ...kept,
+      chatIDs: [...new Set([...kept.chatIDs, ...chatIDs])],
+      status: 'sending',
+      awaitingLogin: false,
+    };
+    return { outbox, record, resumed: true } satisfies Attempt;
   }
-  const record = newRecord(kind, entry, chatIDs, postKey);
-  void outbox.write(record);
-  return { outbox, record, resumed: false } satisfies Attempt;
+  void outbox.write(tapped);
+  return { outbox, record: tapped, resumed: false } satisfies Attempt;
 }
 
 /** Why a kept post did not go out, and so what it waits for. */
@@ -328,15 +325,17 @@ type Waits = 'login' | 'connection' | null;
  * missing connection for the next request that reaches the server.
  */
 function* keepFailed(attempt: Attempt, error: unknown): Workflow<Waits> {
-  // A broadcast's scene reports its own outcome and offers to send it again: it does not wait.
   const waits: Waits =
     error instanceof NotAuthenticatedError
       ? 'login'
-      : isConnectionFailure(error) && attempt.record.kind === 'post'
+      : isConnectionFailure(error)
         ? 'connection'
         : null;
-  attempt.record.awaitingLogin = waits === 'login';
-  if (waits === 'connection') attempt.record.awaitingConnection = true;
+  attempt.record = {
+    ...attempt.record,
+    status: waits === 'connection' ? 'waiting' : 'failed',
+    awaitingLogin: waits === 'login',
+  };
   yield call([attempt.outbox, attempt.outbox.write], attempt.record);
   if (waits === 'login') yield put(ShowReLoginAction.create());
   return waits;
@@ -346,11 +345,11 @@ export function* postNewEntry(action: ActionOfKind<typeof PostNewEntryAction>): 
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
-    attempt = yield* attemptOf('post', payload, [payload.chatID]);
+    attempt = yield* attemptOf(payload);
     // The same post is already being sent; that run reports the outcome.
     if (!attempt) return;
     const api = yield* serverAPIOf();
-    yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
+    yield* finish(api, attempt, attempt.resumed);
     // The post is sent once the server holds its entry; the device lets go of the kept record
     // (a photo's megabytes) in the meantime. Should the app stop first, the record is sent again
     // and the chat's newest entries show that it is there.
@@ -388,39 +387,38 @@ export function* broadcastNewEntry(action: ActionOfKind<typeof BroadcastNewEntry
   const payload = action.payload;
   let attempt: Attempt | null = null;
   try {
-    attempt = yield* attemptOf('broadcast', payload, payload.chatIDs);
+    attempt = yield* attemptOf(payload);
     if (!attempt) return;
     const api = yield* serverAPIOf();
-    yield* finish(api, attempt.outbox, attempt.record, attempt.resumed);
+    yield* finish(api, attempt, attempt.resumed);
     yield call([attempt.outbox, attempt.outbox.remove], attempt.record);
     yield put(BroadcastNewEntrySuccessfulEvent.create({ originalPayload: payload }));
   } catch (error) {
     yield* logFailure('BroadcastNewEntry', error);
-    const waits = (attempt ? yield* keepFailed(attempt, error) : null) === 'login';
-    // Without a connection there is no dialog: the scenes' notice says so, and the scene keeps
-    // the text and the marks for one tap once the connection is back.
+    // As for a post: without a connection the broadcast waits, kept, with no dialog (the scenes'
+    // notice says the connection is gone), and goes out by itself when it is back.
+    const waits: Waits = attempt ? yield* keepFailed(attempt, error) : null;
     const offline = isConnectionFailure(error);
     if (offline) yield* reportNoConnection();
     // The failure names the chats that hold the entry, so that the scene unmarks them.
     const deliveredChatIDs = attempt ? Object.keys(attempt.record.delivered) : [];
     yield put(
       BroadcastNewEntryFailedEvent.create(
-        waits || offline
-          ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, deliveredChatIDs }
-          : { originalPayload: payload, deliveredChatIDs },
+        waits === 'connection'
+          ? {
+              errorID: NO_DIALOG_ERROR_ID,
+              originalPayload: payload,
+              deliveredChatIDs,
+              waitsForConnection: true,
+            }
+          : waits === 'login' || offline
+            ? { errorID: NO_DIALOG_ERROR_ID, originalPayload: payload, deliveredChatIDs }
+            : { originalPayload: payload, deliveredChatIDs },
       ),
     );
   } finally {
     if (attempt) attempt.outbox.end(payload.senderID, attempt.record.postKey);
   }
-}
-
-/** The action that sends a kept record again, as its first tap did. */
-function sendAgainActionOf(record: OutboxRecord) {
-  const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
-  return record.kind === 'post'
-    ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
-    : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs });
 }
 
 /**
@@ -429,30 +427,23 @@ function sendAgainActionOf(record: OutboxRecord) {
  */
 export function* resumeOutbox(): Workflow {
   try {
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
+    const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     if (records.length === 0) return;
+    const running = (record: OutboxRecord) => outbox.isRunning(userID, record.postKey);
     yield put(
-      SetOutboxPostsAction.create({
-        posts: records.map((record) =>
-          outboxPostOf(
-            record,
-            outbox.isRunning(userID, record.postKey)
-              ? 'sending'
-              : record.awaitingConnection
-                ? 'waiting'
-                : 'failed',
-          ),
+      SetOutboxRecordsAction.create({
+        records: records.map((record) =>
+          running(record) ? { ...record, status: 'sending' } : record,
         ),
       }),
     );
     // A login reached the server: what waited for the connection goes out now as well.
     for (const record of records) {
-      const waits = record.awaitingLogin || record.awaitingConnection === true;
-      if (!waits || outbox.isRunning(userID, record.postKey)) continue;
+      const waits = record.awaitingLogin || record.status === 'waiting';
+      if (!waits || running(record)) continue;
       yield put(sendAgainActionOf(record));
     }
   } catch (error) {
@@ -470,18 +461,17 @@ export function* settleFromEntries(
 ): Workflow {
   try {
     const { chatID, entries } = action.payload;
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
-    for (const record of outbox.keptInMemory(userID)) {
-      if (record.dataURI === undefined || outbox.isRunning(userID, record.postKey)) continue;
-      if (!record.chatIDs.includes(chatID) || Object.hasOwn(record.delivered, chatID)) continue;
+    const outbox = yield* sharedService(newOutbox);
+    for (const kept of outbox.keptInMemory(userID)) {
+      if (kept.dataURI === undefined || outbox.isRunning(userID, kept.postKey)) continue;
+      if (!kept.chatIDs.includes(chatID) || Object.hasOwn(kept.delivered, chatID)) continue;
       const found = entries.find(
-        (entry) => entry.senderID === record.senderID && entry.dataURI === record.dataURI,
+        (entry) => entry.senderID === kept.senderID && entry.dataURI === kept.dataURI,
       );
       if (!found) continue;
-      putRecord(record.delivered, chatID, found.entryID);
+      const record = withDelivered(kept, chatID, found.entryID);
       const finished = record.chatIDs.every((chat) => Object.hasOwn(record.delivered, chat));
       if (!finished) {
         yield call([outbox, outbox.write], record);
@@ -505,34 +495,36 @@ export function* settleFromEntries(
   }
 }
 
+/** The outcome events of each kind of kept post. */
+const OUTCOMES: Record<OutboxRecord['kind'], readonly string[]> = {
+  post: [PostNewEntrySuccessfulEvent.type, PostNewEntryFailedEvent.type],
+  broadcast: [BroadcastNewEntrySuccessfulEvent.type, BroadcastNewEntryFailedEvent.type],
+};
+
 /** The outcome of the kept post: its success or failure event. */
 const isOutcomeOf =
   (record: OutboxRecord) =>
   (action: { type: string; payload?: unknown }): boolean => {
-    if (
-      action.type !== PostNewEntrySuccessfulEvent.type &&
-      action.type !== PostNewEntryFailedEvent.type
-    ) {
-      return false;
-    }
-    const { originalPayload } = action.payload as { originalPayload?: PostNewEntryPayload };
+    if (!OUTCOMES[record.kind].includes(action.type)) return false;
+    const { originalPayload } = action.payload as {
+      originalPayload?: PostNewEntryPayload | BroadcastNewEntryPayload;
+    };
     return !!originalPayload && postKeyOf(originalPayload) === record.postKey;
   };
 
 /**
- * The connection is back: the posts that waited for it go out by themselves, one after another
- * in the order they were made, each once. One that finds no connection again stops the round;
- * the rest wait for the next.
+ * The connection is back: the posts and broadcasts that waited for it go out by themselves, one
+ * after another in the order they were made, each once. One that finds no connection again stops
+ * the round; the rest wait for the next.
  */
 export function* resendWaiting(): Workflow {
   try {
-    const userID: string | null = yield select((s: RootState) => s.credentials.userID);
+    const userID: string | null = yield select(selectUserID);
     if (!userID) return;
-    const platform = yield* getPlatform();
-    const outbox = outboxOf(platform);
+    const outbox = yield* sharedService(newOutbox);
     const records: OutboxRecord[] = yield call([outbox, outbox.list], userID);
     for (const record of records) {
-      if (!record.awaitingConnection || record.kind !== 'post') continue;
+      if (record.status !== 'waiting') continue;
       if (outbox.isRunning(userID, record.postKey)) continue;
       // Finished by a chat refresh since the list was read.
       if (outbox.finishedInThisRun(userID, record.postKey)) continue;

@@ -77,13 +77,12 @@ function* entriesDownTo(
   let { before } = entryDateBounds();
   const after = shifted(floor, -1);
   for (let pageNumber = 0; pageNumber < REFRESH_MAX_PAGES; pageNumber++) {
-    const page: IChatEntry[] = yield call(
-      [api, api.fetchChatEntries],
+    const page: IChatEntry[] = yield call([api, api.fetchChatEntries], {
       chatID,
       before,
       after,
-      REFRESH_PAGE_SIZE,
-    );
+      limit: REFRESH_PAGE_SIZE,
+    });
     yield* take(page);
     if (page.length < REFRESH_PAGE_SIZE) return;
     const lowest = lowestTimestamp(page);
@@ -125,12 +124,11 @@ function* refreshSeenBy(
     );
     const seenHere = local !== undefined && Object.hasOwn(local.seenBy, me);
     if (seenHere || (local === undefined && !isNew(entry.entryID))) continue;
-    const answer: unknown = yield call(
-      [api, api.fetchChatEntryState],
+    const answer: unknown = yield call([api, api.fetchChatEntryState], {
       chatID,
-      entry.entryID,
-      'seen_by',
-    );
+      entryID: entry.entryID,
+      stateName: 'seen_by',
+    });
     const fetched = seenByOf(answer);
     const after: ChatEntryState | undefined = yield select((s: RootState) =>
       getIn(s.data.chatEntryStateMap, entry.entryID),
@@ -181,13 +179,12 @@ export function* fetchLatestChatEntries(
     }
     if (!current || current.length === 0) {
       const { before, after } = entryDateBounds();
-      const page: IChatEntry[] = yield call(
-        [api, api.fetchChatEntries],
+      const page: IChatEntry[] = yield call([api, api.fetchChatEntries], {
         chatID,
         before,
         after,
-        FIRST_SIGHT_ENTRIES,
-      );
+        limit: FIRST_SIGHT_ENTRIES,
+      });
       yield* take(page);
     } else {
       yield* entriesDownTo(api, chatID, refreshFloorOf(current), take);

@@ -6,7 +6,7 @@ import { getPlatform, type AppAction, type RootState, type Workflow } from '../c
 import type { Platform } from '../platform';
 
 /** The entity's ID, "@", the time in ms and a random fraction: unique per run, free of "@". */
-export function claimIDOf(entityID: string, platform: Platform): string {
+function claimIDOf(entityID: string, platform: Platform): string {
   return `${entityID}@${Math.floor(platform.clock.now())}-${Math.random()}`;
 }
 

@@ -2,7 +2,7 @@
 // toolkit has no alert dialog of its own.
 import type { AlertButton, AlertOptions, Alerts } from './types';
 
-export interface QueuedAlert {
+interface QueuedAlert {
   id: number;
   title: string;
   message?: string;

@@ -4,7 +4,7 @@
 // the stack it records, and reading a long chat back makes thousands of requests.
 import type { DebugLog } from './types';
 
-export const LOG_FLUSH_MS = 250;
+const LOG_FLUSH_MS = 250;
 
 type Plain = string | number | boolean;
 const isPlain = (part: unknown): part is Plain =>

@@ -39,7 +39,7 @@ function writeFailure(error: unknown): DeviceStoreError {
     : new DeviceStoreError('unavailable', "The device's storage is unavailable");
 }
 
-export interface EncryptedFileDeviceStoreOptions {
+interface EncryptedFileDeviceStoreOptions {
   folder: FileFolder;
   secureStorage: SecureStorage;
   debugLog: DebugLog;

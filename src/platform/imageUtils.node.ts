@@ -10,7 +10,7 @@ import type { Alerts, DebugLog, ImageFormat, ImageUtils } from './types';
 
 const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 
-export interface NodeImageUtilsOptions {
+interface NodeImageUtilsOptions {
   /** Where saved pictures go; a fresh folder under the system's temporary folder by default. */
   galleryFolder?: string;
   alerts?: Alerts;

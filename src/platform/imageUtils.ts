@@ -13,7 +13,7 @@ import { canResizeOffMainThread, resizeOffMainThread, startImageWorker } from '.
 /** Every variant is labelled JPEG; readers decode the bytes by their content. */
 export const IMAGE_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 
-export interface ImageUtilsServices {
+interface ImageUtilsServices {
   alerts: Alerts;
   debugLog: DebugLog;
 }

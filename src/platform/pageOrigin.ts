@@ -3,7 +3,7 @@
 // is the page's host, so one build serves every port. A production build keeps its fixed address.
 
 /** The part of the page's location that names where it was served from. */
-export interface PageLocation {
+interface PageLocation {
   origin: string;
   host: string;
 }

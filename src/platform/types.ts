@@ -54,7 +54,7 @@ export interface OpenedNotification extends ReceivedNotification {
 }
 
 /** The device's push token and the push service it belongs to. */
-export interface DevicePushToken {
+interface DevicePushToken {
   service: 'fcm' | 'apns';
   token: string;
 }
@@ -100,12 +100,12 @@ export interface Links {
 
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
-export interface AppStateNotices {
+interface AppStateNotices {
   addChangeListener(listener: (state: AppStateStatus) => void): () => void;
 }
 
 /** What the device itself says of its network: a browser's online and offline events. */
-export interface NetworkNotices {
+interface NetworkNotices {
   /** Returns the unsubscribe. */
   addChangeListener(listener: (online: boolean) => void): () => void;
 }
@@ -127,7 +127,7 @@ export interface DebugLog {
   log(...parts: unknown[]): void;
 }
 
-export interface ImageDimensions {
+interface ImageDimensions {
   width: number;
   height: number;
 }

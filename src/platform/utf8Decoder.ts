@@ -14,7 +14,7 @@ function asText(bytes: Uint8Array): string {
   return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
-export interface Utf8DecoderOptions {
+interface Utf8DecoderOptions {
   fatal?: boolean;
   ignoreBOM?: boolean;
 }

@@ -3,11 +3,11 @@
 import type { AlertQueue } from './alertQueue';
 import type { HardwareBack } from './types';
 
-export interface BackKeyTarget {
+interface BackKeyTarget {
   addEventListener(type: 'keydown', listener: (event: { key: string }) => void): void;
 }
 
-export interface WebBack extends HardwareBack {
+interface WebBack extends HardwareBack {
   /** One press of the back button; true when a dialog or a handler took it. */
   press(): boolean;
 }

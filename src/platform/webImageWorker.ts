@@ -20,13 +20,13 @@ interface Answer {
  * An encoded picture: its base64 text, and its bytes as a Blob to draw it from; with a smaller
  * copy when one was asked for.
  */
-export interface WorkerPicture {
+interface WorkerPicture {
   base64: string;
   blob: Blob;
   preview?: Blob;
 }
 
-export interface WorkerSource {
+interface WorkerSource {
   /** A picked file to read the picture from; the address then only names it. */
   file?: Blob;
   /** Also a JPEG copy of at most this many pixels on the longer side, to draw small. */

@@ -1,13 +1,17 @@
 // The typed failures of the server layer. Callers tell them apart by class (`instanceof`), by
-// `name` (kept as a literal so minified builds still compare equal), or by words in `message`.
+// `name` (kept as a literal so minified builds still compare equal), or by words in `message`;
+// whether trying again may help, by `isTemporary`.
 
 export class ErrorBase extends Error {
   override name = 'ErrorBase';
+  /** The HTTP status of the answer that raised it; none when no answer did. */
+  readonly status: number | undefined;
 
-  constructor(message?: string) {
+  constructor(message?: string, status?: number) {
     super(message ?? '');
     // Transpiled subclasses of Error lose their prototype chain; restore it for `instanceof`.
     Object.setPrototypeOf(this, new.target.prototype);
+    this.status = status;
   }
 }
 
@@ -23,8 +27,8 @@ export class NotAuthenticatedError extends AuthorizationError {
   /** After a wrong PIN: how many more wrong ones the stored login stands, when the server said. */
   readonly triesLeft: number | undefined;
 
-  constructor(message?: string, triesLeft?: number) {
-    super(message);
+  constructor(message?: string, triesLeft?: number, status?: number) {
+    super(message, status);
     this.triesLeft = triesLeft;
   }
 }
@@ -33,7 +37,7 @@ export class NoAuthenticationTokenError extends AuthorizationError {
 }
 
 // Resources
-export class ResourceError extends ErrorBase {
+class ResourceError extends ErrorBase {
   override name = 'ResourceError';
 }
 export class ResourceNotFoundError extends ResourceError {
@@ -44,13 +48,13 @@ export class ResourceConflictError extends ResourceError {
 }
 
 // Connection, request and response
-export class ConnectionError extends ErrorBase {
+class ConnectionError extends ErrorBase {
   override name = 'ConnectionError';
 }
 export class ConnectionRefusedError extends ConnectionError {
   override name = 'ConnectionRefusedError';
 }
-export class RequestError extends ErrorBase {
+class RequestError extends ErrorBase {
   override name = 'RequestError';
 }
 export class InvalidRequestError extends RequestError {
@@ -61,12 +65,12 @@ export class TooEarlyRequestError extends RequestError {
   /** How long the server asks the client to wait, when it said so. */
   readonly delayInMs: number | undefined;
 
-  constructor(message?: string, delayInMs?: number) {
-    super(message);
+  constructor(message?: string, delayInMs?: number, status?: number) {
+    super(message, status);
     this.delayInMs = delayInMs;
   }
 }
-export class ResponseError extends ErrorBase {
+class ResponseError extends ErrorBase {
   override name = 'ResponseError';
 }
 export class InvalidResponseError extends ResponseError {
@@ -134,4 +138,23 @@ export class TransportError extends Error {
 export function isConnectionFailure(error: unknown): boolean {
   if (error instanceof TransportError) return error.status === undefined;
   return error instanceof ConnectionRefusedError || error instanceof ResponseTimeoutError;
+}
+
+/** Statuses of answers that say the server could not take the request now, not that it never will. */
+function isTemporaryStatus(status: number): boolean {
+  return status === 408 || status === 429 || (status >= 500 && status <= 599);
+}
+
+/**
+ * Whether the same request, sent again later, may succeed: no connection or no answer in time,
+ * a server error (5xx), "too many requests" (429) or a request time-out (408). Any other answer
+ * (a refusal, a missing resource, a bad request) comes again, and so does a failure that no
+ * answer raised (a malformed answer, a crypto or validation failure).
+ */
+export function isTemporary(error: unknown): boolean {
+  if (isConnectionFailure(error)) return true;
+  if (error instanceof TransportError || error instanceof ErrorBase) {
+    return error.status !== undefined && isTemporaryStatus(error.status);
+  }
+  return false;
 }

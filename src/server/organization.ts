@@ -5,7 +5,7 @@
 import { ValidationError } from './errors';
 import { InferShape, string, withSchema } from './schema';
 
-export const userSchema = {
+const userSchema = {
   userID: string(null),
   name: string(),
   contactURI: string(),
@@ -13,14 +13,14 @@ export const userSchema = {
   activationCode: string(null),
 };
 
-export const chatSchema = {
+const chatSchema = {
   chatID: string(null),
   name: string(),
   chatType: string(),
   relatives: [userSchema],
 } as const;
 
-export const subgroupSchema = {
+const subgroupSchema = {
   groupID: string(null),
   chatGroupID: string(null),
   name: string(),
@@ -28,15 +28,15 @@ export const subgroupSchema = {
   chats: [chatSchema],
 } as const;
 
-export type OrganizationUser = InferShape<typeof userSchema>;
-export type OrganizationChat = InferShape<typeof chatSchema>;
+type OrganizationUser = InferShape<typeof userSchema>;
+type OrganizationChat = InferShape<typeof chatSchema>;
 export type OrganizationSubgroup = InferShape<typeof subgroupSchema> & {
   /** Present when the document gave the group children. */
   subgroups?: OrganizationSubgroup[];
 };
 
 /** A node of the tree: the organization itself or one of its subgroups. */
-export interface OrganizationGroup {
+interface OrganizationGroup {
   name: string;
   subgroups?: OrganizationSubgroup[] | undefined;
 }

@@ -23,7 +23,7 @@ const secretFields = new Set(
   ].map((name) => name.toLowerCase()),
 );
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
 export function redactHeaders(headers: Record<string, string>): Record<string, string> {
   const result: Record<string, string> = {};

@@ -4,12 +4,14 @@ import {
   IGroup,
   InvalidRequestError,
   InvalidResponseError,
+  isTemporary,
   NotAuthenticatedError,
   NotAuthorizedError,
   ResourceConflictError,
   ResourceNotFoundError,
   ResponseTimeoutError,
   TooEarlyRequestError,
+  TransportError,
   UnexpectedServerError,
   UnprocessableEntityError,
   ValidationError,
@@ -250,6 +252,79 @@ describe('error translation', () => {
       .catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ErrorBase);
     expect((error as Error).message).toContain('network down');
+  });
+});
+
+describe('what an answer says of trying again', () => {
+  const refused = () => {
+    throw new TypeError('fetch failed', {
+      cause: Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' }),
+    });
+  };
+  const noAnswer = () => {
+    throw new TypeError('Network request failed');
+  };
+  const answer =
+    (status: number, body: unknown = { message: 'm' }) =>
+    () => ({ status, body });
+  test.each([
+    ['no answer', noAnswer, TransportError, undefined, true],
+    ['a refused connection', refused, ConnectionRefusedError, undefined, true],
+    ['400', answer(400), InvalidRequestError, 400, false],
+    ['401', answer(401), NotAuthenticatedError, 401, false],
+    ['403', answer(403), NotAuthorizedError, 403, false],
+    ['404', answer(404), ResourceNotFoundError, 404, false],
+    ['408', answer(408), TransportError, 408, true],
+    ['409', answer(409), ResourceConflictError, 409, false],
+    ['410', answer(410), TransportError, 410, false],
+    ['413', answer(413), TransportError, 413, false],
+    ['422', answer(422), UnprocessableEntityError, 422, false],
+    ['429', answer(429), TooEarlyRequestError, 429, true],
+    ['500', answer(500), UnexpectedServerError, 500, true],
+    ['502', answer(502), TransportError, 502, true],
+    ['503 without a body', answer(503, undefined), TransportError, 503, true],
+    ['504', answer(504), TransportError, 504, true],
+    [
+      'a 2xx answer that is not JSON',
+      () => ({ status: 200, body: '{' }),
+      InvalidResponseError,
+      200,
+      false,
+    ],
+  ] as const)(
+    '%s: %p, its status, temporary %p',
+    async (_name, handler, kind, status, temporary) => {
+      const { t } = transport(handler);
+      const error = await HttpAPIRequest.at(P, t)
+        .path('x')
+        .get()
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(kind);
+      expect((error as { status?: number }).status).toBe(status);
+      expect(isTemporary(error)).toBe(temporary);
+    },
+  );
+
+  test('a stalled answer is temporary; an answer that fails its schema keeps its status and is not', async () => {
+    expect(isTemporary(new ResponseTimeoutError('no answer in time'))).toBe(true);
+    const { t } = transport(() => ({ status: 201, body: { groupID: 7 } }));
+    const response = await HttpAPIRequest.at(P, t).path('x').get();
+    const error = (() => {
+      try {
+        return response.validate(withSchema({ groupID: string() }));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(InvalidResponseError);
+    expect((error as InvalidResponseError).status).toBe(201);
+    expect(isTemporary(error)).toBe(false);
+  });
+
+  test('failures that no answer raised are not temporary', () => {
+    for (const error of [new ValidationError('bad'), new TypeError('bug'), 'text', undefined]) {
+      expect(isTemporary(error)).toBe(false);
+    }
   });
 });
 

@@ -70,7 +70,8 @@ export class HttpAPIResponse<D = unknown> {
     try {
       validator.validate(this.data);
     } catch (error) {
-      if (error instanceof ValidationError) throw new InvalidResponseError(error.message);
+      if (error instanceof ValidationError)
+        throw new InvalidResponseError(error.message, this.status);
       throw error;
     }
     return this.data as unknown as T;
@@ -267,25 +268,26 @@ export class HttpAPIRequest {
       message = `Got error ${failure.status} for ${this.method ?? 'GET'} ${this.getURL()} with the following message "${serverMessage}"`;
     }
     if (failure.code === 'ECONNREFUSED') throw new ConnectionRefusedError(failure.message);
-    switch (failure.status) {
+    const status = failure.status;
+    switch (status) {
       case 400:
-        throw new InvalidRequestError(message);
+        throw new InvalidRequestError(message, status);
       case 422:
-        throw new UnprocessableEntityError(message);
+        throw new UnprocessableEntityError(message, status);
       case 401:
-        throw new NotAuthenticatedError(message, triesLeft);
+        throw new NotAuthenticatedError(message, triesLeft, status);
       case 403:
-        throw new NotAuthorizedError(message);
+        throw new NotAuthorizedError(message, status);
       case 404:
-        throw new ResourceNotFoundError(message);
+        throw new ResourceNotFoundError(message, status);
       case 409:
-        throw new ResourceConflictError(message);
+        throw new ResourceConflictError(message, status);
       case 429:
-        throw new TooEarlyRequestError(message, delayInMs);
+        throw new TooEarlyRequestError(message, delayInMs, status);
       case 500:
-        throw new UnexpectedServerError(message);
+        throw new UnexpectedServerError(message, status);
       default:
-        throw new TransportError(message, failure.status, failure.code);
+        throw new TransportError(message, status, failure.code);
     }
   }
 
@@ -377,7 +379,10 @@ export class HttpAPIRequest {
     }
     const parsed = parseJson(body);
     if (!parsed.ok) {
-      throw new InvalidResponseError(`The answer to ${this.method} ${this.getURL()} is not JSON`);
+      throw new InvalidResponseError(
+        `The answer to ${this.method} ${this.getURL()} is not JSON`,
+        response.status,
+      );
     }
     return { response: new HttpAPIResponse(response.status, parsed.value, headers) };
   }

@@ -15,7 +15,7 @@ export interface SchemaShape {
   readonly [name: string]: Field;
 }
 
-export type InferField<F> =
+type InferField<F> =
   F extends Rule<infer T>
     ? T
     : F extends RegExp

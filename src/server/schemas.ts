@@ -25,20 +25,8 @@ const chatFields = {
 export const IGroup = defineSchema(groupFields);
 export type IGroup = InferShape<typeof IGroup.schema>;
 
-export const IRole = defineSchema({
-  ownerID: string(),
-  roleType: string(),
-  targetID: string(),
-  begins: ISODate(),
-  ends: ISODate(),
-});
-export type IRole = InferShape<typeof IRole.schema>;
-
 export const IProfile = defineSchema(profileFields);
 export type IProfile = InferShape<typeof IProfile.schema>;
-
-export const IChat = defineSchema(chatFields);
-export type IChat = InferShape<typeof IChat.schema>;
 
 export const IUser = defineSchema({
   userID: string(),

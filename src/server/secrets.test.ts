@@ -48,9 +48,23 @@ test('password login, PIN login and a reset log none of their secrets', async ()
   };
 
   const login = new ServerAPI(config, undefined, { fetch: fake.fetch, debugLog });
-  const { userToken, cookie } = await login.passwordLogin(CONTACT, PASSWORD, `PIN-${PIN}`);
-  const { jwt } = await login.pinLogin(userToken, `PIN-${PIN}`, cookie?.split(';')[0]);
-  await login.passwordReset(CONTACT, RESET_TOKEN, ACTIVATION, PASSWORD, 'fi');
+  const { userToken, cookie } = await login.passwordLogin({
+    contactURI: CONTACT,
+    password: PASSWORD,
+    PIN: `PIN-${PIN}`,
+  });
+  const { jwt } = await login.pinLogin({
+    userToken,
+    PIN: `PIN-${PIN}`,
+    cookie: cookie?.split(';')[0],
+  });
+  await login.passwordReset({
+    contactURI: CONTACT,
+    resetToken: RESET_TOKEN,
+    activationCode: ACTIVATION,
+    newPassword: PASSWORD,
+    language: 'fi',
+  });
   await new ServerAPI(config, { jwt }, { fetch: fake.fetch, debugLog }).heartbeat();
   consoleSpy.mockRestore();
 

@@ -102,7 +102,7 @@ const rows: Row[] = [
   },
   {
     name: 'pinLogin',
-    run: (a) => a.pinLogin('ut', 'PIN-1234', 'VelmioDeviceID=abc'),
+    run: (a) => a.pinLogin({ userToken: 'ut', PIN: 'PIN-1234', cookie: 'VelmioDeviceID=abc' }),
     method: 'POST',
     url: `${LOGIN}/login/pin-login`,
     token: false,
@@ -113,7 +113,14 @@ const rows: Row[] = [
   },
   {
     name: 'passwordReset',
-    run: (a) => a.passwordReset(CONTACT, 'rt', ACTIVATION, PASSWORD, 'fi'),
+    run: (a) =>
+      a.passwordReset({
+        contactURI: CONTACT,
+        resetToken: 'rt',
+        activationCode: ACTIVATION,
+        newPassword: PASSWORD,
+        language: 'fi',
+      }),
     method: 'POST',
     url: `${LOGIN}/login/password-reset`,
     token: false,
@@ -128,7 +135,13 @@ const rows: Row[] = [
   },
   {
     name: 'passwordResetWithHashes',
-    run: (a) => a.passwordResetWithHashes('rt', ACTIVATION_HASH, PASSHASH, 'fi'),
+    run: (a) =>
+      a.passwordResetWithHashes({
+        resetToken: 'rt',
+        activationHash: ACTIVATION_HASH,
+        newPasshash: PASSHASH,
+        language: 'fi',
+      }),
     method: 'POST',
     url: `${LOGIN}/login/password-reset`,
     token: false,
@@ -143,7 +156,7 @@ const rows: Row[] = [
   },
   {
     name: 'createNewSubgroup',
-    run: (a) => a.createNewSubgroup('p g', 'n', 'd'),
+    run: (a) => a.createNewSubgroup({ parentGroupID: 'p g', name: 'n', description: 'd' }),
     method: 'POST',
     url: `${CORE}/groups/p%20g/subgroups`,
     body: { name: 'n', description: 'd' },
@@ -152,7 +165,8 @@ const rows: Row[] = [
   },
   {
     name: 'createNewChatToGroup',
-    run: (a) => a.createNewChatToGroup('p', 'care', 'n', 'd'),
+    run: (a) =>
+      a.createNewChatToGroup({ parentGroupID: 'p', chatType: 'care', name: 'n', description: 'd' }),
     method: 'POST',
     url: `${CORE}/groups/p/chats`,
     body: { chatType: 'care', name: 'n', description: 'd' },
@@ -161,7 +175,17 @@ const rows: Row[] = [
   },
   {
     name: 'createNewUserToGroup',
-    run: (a) => a.createNewUserToGroup('p', CONTACT, 'n', ACTIVATION, PASSWORD, 'd', 'fi', true),
+    run: (a) =>
+      a.createNewUserToGroup({
+        parentGroupID: 'p',
+        contactURI: CONTACT,
+        name: 'n',
+        activationCode: ACTIVATION,
+        password: PASSWORD,
+        description: 'd',
+        language: 'fi',
+        silent: true,
+      }),
     method: 'POST',
     url: `${CORE}/groups/p/users`,
     body: {
@@ -178,7 +202,17 @@ const rows: Row[] = [
   },
   {
     name: 'createNewUserToGroup without password',
-    run: (a) => a.createNewUserToGroup('p', CONTACT, 'n', ACTIVATION, '', 'd', 'fi', false),
+    run: (a) =>
+      a.createNewUserToGroup({
+        parentGroupID: 'p',
+        contactURI: CONTACT,
+        name: 'n',
+        activationCode: ACTIVATION,
+        password: '',
+        description: 'd',
+        language: 'fi',
+        silent: false,
+      }),
     method: 'POST',
     url: `${CORE}/groups/p/users`,
     body: {
@@ -194,7 +228,7 @@ const rows: Row[] = [
   },
   {
     name: 'addExistingGroupToGroup',
-    run: (a) => a.addExistingGroupToGroup('g', 's'),
+    run: (a) => a.addExistingGroupToGroup({ groupID: 'g', subgroupID: 's' }),
     method: 'PUT',
     url: `${CORE}/groups/g/subgroups/s`,
     body: {},
@@ -203,7 +237,7 @@ const rows: Row[] = [
   },
   {
     name: 'addExistingChatToGroup',
-    run: (a) => a.addExistingChatToGroup('g', 'c'),
+    run: (a) => a.addExistingChatToGroup({ groupID: 'g', chatID: 'c' }),
     method: 'PUT',
     url: `${CORE}/groups/g/chats/c`,
     body: {},
@@ -212,7 +246,7 @@ const rows: Row[] = [
   },
   {
     name: 'addExistingUserToGroup',
-    run: (a) => a.addExistingUserToGroup('g', 'u'),
+    run: (a) => a.addExistingUserToGroup({ groupID: 'g', userID: 'u' }),
     method: 'PUT',
     url: `${CORE}/groups/g/users/u`,
     body: {},
@@ -221,7 +255,7 @@ const rows: Row[] = [
   },
   {
     name: 'addRole',
-    run: (a) => a.addRole('o', 'relative', 't'),
+    run: (a) => a.addRole({ ownerID: 'o', roleType: 'relative', targetID: 't' }),
     method: 'PUT',
     url: `${CORE}/groups/o/roles/relative/t`,
     body: {},
@@ -230,7 +264,7 @@ const rows: Row[] = [
   },
   {
     name: 'removeUserFromGroup',
-    run: (a) => a.removeUserFromGroup('g', 'u'),
+    run: (a) => a.removeUserFromGroup({ groupID: 'g', userID: 'u' }),
     method: 'DELETE',
     url: `${CORE}/groups/g/users/u`,
     answer: {},
@@ -238,7 +272,7 @@ const rows: Row[] = [
   },
   {
     name: 'removeChatFromGroup',
-    run: (a) => a.removeChatFromGroup('g', 'c'),
+    run: (a) => a.removeChatFromGroup({ groupID: 'g', chatID: 'c' }),
     method: 'DELETE',
     url: `${CORE}/groups/g/chats/c`,
     answer: {},
@@ -254,7 +288,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchGroupsWithAccessToTarget',
-    run: (a) => a.fetchGroupsWithAccessToTarget('t', 'r'),
+    run: (a) => a.fetchGroupsWithAccessToTarget({ targetID: 't', targetRoleType: 'r' }),
     method: 'GET',
     url: `${CORE}/groups?targetID=t&targetRoleType=r`,
     answer: [group],
@@ -262,7 +296,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchGroup',
-    run: (a) => a.fetchGroup('g', 'r'),
+    run: (a) => a.fetchGroup({ groupID: 'g', roleType: 'r' }),
     method: 'GET',
     url: `${CORE}/groups/g?roleType=r`,
     answer: { ...group, name: 'G' },
@@ -270,7 +304,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchUser',
-    run: (a) => a.fetchUser('u', ''),
+    run: (a) => a.fetchUser({ userID: 'u', roleType: '' }),
     method: 'GET',
     url: `${CORE}/users/u?roleType=`,
     answer: { userID: 'u', contactURI: 'mailto:x' },
@@ -278,7 +312,7 @@ const rows: Row[] = [
   },
   {
     name: 'findUserIdByContactURI one',
-    run: (a) => a.findUserIdByContactURI('mailto:a@b.fi', 'user_viewer'),
+    run: (a) => a.findUserIdByContactURI({ contactURI: 'mailto:a@b.fi', roleType: 'user_viewer' }),
     method: 'GET',
     url: `${CORE}/users?roleType=user_viewer&contactURI=mailto%3Aa%40b.fi`,
     answer: [{ userID: 'u', extra: 1 }],
@@ -287,7 +321,7 @@ const rows: Row[] = [
   },
   {
     name: 'findUserIdByContactURI none',
-    run: (a) => a.findUserIdByContactURI('mailto:a@b.fi', 'user_viewer'),
+    run: (a) => a.findUserIdByContactURI({ contactURI: 'mailto:a@b.fi', roleType: 'user_viewer' }),
     method: 'GET',
     url: `${CORE}/users?roleType=user_viewer&contactURI=mailto%3Aa%40b.fi`,
     answer: [],
@@ -303,7 +337,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchChat',
-    run: (a) => a.fetchChat('c/1', 'chat_viewer'),
+    run: (a) => a.fetchChat({ chatID: 'c/1', roleType: 'chat_viewer' }),
     method: 'GET',
     url: `${CORE}/chats/c%2F1?roleType=chat_viewer`,
     answer: { chatID: 'c/1', chatType: 't' },
@@ -311,7 +345,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchChatEntries',
-    run: (a) => a.fetchChatEntries('c/1', 'b', undefined, 0),
+    run: (a) => a.fetchChatEntries({ chatID: 'c/1', before: 'b', limit: 0 }),
     method: 'GET',
     url: `${CORE}/chats/c%2F1/entries?before=b&limit=0`,
     answer: [entry],
@@ -319,7 +353,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchChatEntry',
-    run: (a) => a.fetchChatEntry('c', 'e'),
+    run: (a) => a.fetchChatEntry({ chatID: 'c', entryID: 'e' }),
     method: 'GET',
     url: `${CORE}/chats/c/entries/e`,
     answer: entry,
@@ -327,7 +361,7 @@ const rows: Row[] = [
   },
   {
     name: 'hideChatEntry',
-    run: (a) => a.hideChatEntry('c', 'e'),
+    run: (a) => a.hideChatEntry({ chatID: 'c', entryID: 'e' }),
     method: 'DELETE',
     url: `${CORE}/chats/c/entries/e`,
     answer: { gone: true },
@@ -335,7 +369,7 @@ const rows: Row[] = [
   },
   {
     name: 'markEntrySeen',
-    run: (a) => a.markEntrySeen('c', 'e'),
+    run: (a) => a.markEntrySeen({ chatID: 'c', entryID: 'e' }),
     method: 'PUT',
     url: `${CORE}/chats/c/entries/e/state/seen_by/me`,
     body: {},
@@ -344,14 +378,20 @@ const rows: Row[] = [
   },
   {
     name: 'fetchChatEntryState',
-    run: (a) => a.fetchChatEntryState('c', 'e', 'seen_by'),
+    run: (a) => a.fetchChatEntryState({ chatID: 'c', entryID: 'e', stateName: 'seen_by' }),
     method: 'GET',
     url: `${CORE}/chats/c/entries/e/state/seen_by`,
     answer: { u1: true },
   },
   {
     name: 'createNewChatEntry',
-    run: (a) => a.createNewChatEntry('c', 't', '/data/d', 's'),
+    run: (a) =>
+      a.createNewChatEntry({
+        chatID: 'c',
+        timestamp: 't',
+        dataURI: '/data/d',
+        encryptionSecret: 's',
+      }),
     method: 'POST',
     url: `${CORE}/chats/c/entries`,
     body: { timestamp: 't', dataURI: '/data/d', encryptionSecret: 's' },
@@ -399,12 +439,12 @@ const rows: Row[] = [
   {
     name: 'createNewChatEntryNotifier',
     run: (a) =>
-      a.createNewChatEntryNotifier(
-        'u',
-        'c',
-        { tokenType: 'android/fcm', tokenPayload: 'tp' },
-        'fi',
-      ),
+      a.createNewChatEntryNotifier({
+        userID: 'u',
+        chatID: 'c',
+        notificationToken: { tokenType: 'android/fcm', tokenPayload: 'tp' },
+        language: 'fi',
+      }),
     method: 'POST',
     url: `${CORE}/chats/c/notifiers/entries/new`,
     body: { tokenType: 'android/fcm', tokenPayload: 'tp', language: 'fi' },
@@ -413,7 +453,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateGroupProfile',
-    run: (a) => a.updateGroupProfile('g', { name: 'N' }),
+    run: (a) => a.updateGroupProfile({ groupID: 'g', profile: { name: 'N' } }),
     method: 'PATCH',
     url: `${CORE}/groups/g/profile`,
     body: { name: 'N' },
@@ -422,7 +462,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateUserProfile',
-    run: (a) => a.updateUserProfile('u', { pictureURI: 'p' }),
+    run: (a) => a.updateUserProfile({ userID: 'u', profile: { pictureURI: 'p' } }),
     method: 'PATCH',
     url: `${CORE}/users/u/profile`,
     body: { pictureURI: 'p' },
@@ -431,7 +471,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateChatProfile',
-    run: (a) => a.updateChatProfile('c', { name: 'N' }),
+    run: (a) => a.updateChatProfile({ chatID: 'c', profile: { name: 'N' } }),
     method: 'PATCH',
     url: `${CORE}/chats/c/profile`,
     body: { name: 'N' },
@@ -440,7 +480,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchChatShops',
-    run: (a) => a.fetchChatShops('c', 'shop_basket_editor'),
+    run: (a) => a.fetchChatShops({ chatID: 'c', roleType: 'shop_basket_editor' }),
     method: 'GET',
     url: `${CORE}/shops?chatID=c&roleType=shop_basket_editor`,
     answer: [{ shopID: 's', shopType: 't', name: 'S', locale: 'fi', chatID: 'c' }],
@@ -448,7 +488,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchShopDeliveryInfo',
-    run: (a) => a.fetchShopDeliveryInfo('s', 'r'),
+    run: (a) => a.fetchShopDeliveryInfo({ shopID: 's', roleType: 'r' }),
     method: 'GET',
     url: `${CORE}/shops/s/delivery-info`,
     answer: { slots: [slot], additionalInfo: '' },
@@ -456,7 +496,7 @@ const rows: Row[] = [
   },
   {
     name: 'searchShopProducts',
-    run: (a) => a.searchShopProducts('s', 'milk & honey', 0, 20),
+    run: (a) => a.searchShopProducts({ shopID: 's', query: 'milk & honey', offset: 0, limit: 20 }),
     method: 'GET',
     url: `${CORE}/shops/s/products?query=milk%20%26%20honey&offset=0&limit=20`,
     answer: [product],
@@ -464,7 +504,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchShopJournal',
-    run: (a) => a.fetchShopJournal('s', 0, 100),
+    run: (a) => a.fetchShopJournal({ shopID: 's', offset: 0, limit: 100 }),
     method: 'GET',
     url: `${CORE}/shops/s/journal?offset=0&limit=100`,
     answer: [journalEntry],
@@ -472,7 +512,7 @@ const rows: Row[] = [
   },
   {
     name: 'fetchShopJournalPage',
-    run: (a) => a.fetchShopJournalPage('s', 4999),
+    run: (a) => a.fetchShopJournalPage({ shopID: 's', offset: 4999 }),
     method: 'GET',
     url: `${CORE}/shops/s/journal?offset=4999&limit=0`,
     answer: [journalEntry],
@@ -486,7 +526,7 @@ const rows: Row[] = [
   },
   {
     name: 'addShopJournalEntry',
-    run: (a) => a.addShopJournalEntry('s', { ...journalEntry, payload: {} }),
+    run: (a) => a.addShopJournalEntry({ shopID: 's', entry: { ...journalEntry, payload: {} } }),
     method: 'PUT',
     url: `${CORE}/shops/s/journal/j1`,
     body: { ...journalEntry, payload: {} },
@@ -503,7 +543,8 @@ const rows: Row[] = [
   },
   {
     name: 'fetchShopOrderTotalPrice',
-    run: (a) => a.fetchShopOrderTotalPrice('s', [product as never], slot),
+    run: (a) =>
+      a.fetchShopOrderTotalPrice({ shopID: 's', products: [product as never], deliverySlot: slot }),
     method: 'POST',
     url: `${CORE}/shops/s/orders?submit=false`,
     body: { products: [product], deliverySlot: slot },
@@ -512,7 +553,13 @@ const rows: Row[] = [
   },
   {
     name: 'submitShopOrder',
-    run: (a) => a.submitShopOrder('s', [product as never], slot, 'door code 12'),
+    run: (a) =>
+      a.submitShopOrder({
+        shopID: 's',
+        products: [product as never],
+        deliverySlot: slot,
+        additionalInfo: 'door code 12',
+      }),
     method: 'POST',
     url: `${CORE}/shops/s/orders`,
     body: { products: [product], deliverySlot: slot, additionalInfo: 'door code 12' },
@@ -597,7 +644,11 @@ describe('passwordLogin', () => {
         ['Set-Cookie', 'VelmioDeviceID=second; Path=/; HttpOnly'],
       ],
     }));
-    const result = await api.passwordLogin(CONTACT, PASSWORD, 'PIN-1234');
+    const result = await api.passwordLogin({
+      contactURI: CONTACT,
+      password: PASSWORD,
+      PIN: 'PIN-1234',
+    });
     expect(calls[0]).toMatchObject({ method: 'POST', url: `${LOGIN}/login/password-login` });
     expect(calls[0].body).toEqual({ contactURI: CONTACT, passhash: PASSHASH, PIN: 'PIN-1234' });
     expect(calls[0].headers.authorization).toBeUndefined();
@@ -610,9 +661,11 @@ describe('passwordLogin', () => {
 
   test('the hashes worked out beforehand are the ones the operations send', async () => {
     const { api, calls } = apiWith(() => ({ body: { userToken: 'ut' } }));
-    expect(await api.hashPassword(CONTACT, PASSWORD)).toBe(PASSHASH);
-    expect(await api.hashActivationCode(CONTACT, ACTIVATION)).toBe(ACTIVATION_HASH);
-    await api.passwordLoginWithHash(CONTACT, PASSHASH, 'PIN-1234');
+    expect(await api.hashPassword({ contactURI: CONTACT, password: PASSWORD })).toBe(PASSHASH);
+    expect(await api.hashActivationCode({ contactURI: CONTACT, activationCode: ACTIVATION })).toBe(
+      ACTIVATION_HASH,
+    );
+    await api.passwordLoginWithHash({ contactURI: CONTACT, passhash: PASSHASH, PIN: 'PIN-1234' });
     expect(calls[0]).toMatchObject({ method: 'POST', url: `${LOGIN}/login/password-login` });
     expect(calls[0].body).toEqual({ contactURI: CONTACT, passhash: PASSHASH, PIN: 'PIN-1234' });
   });
@@ -622,7 +675,9 @@ describe('passwordLogin', () => {
       body: { userToken: 'ut' },
       headers: [['Set-Cookie', 'x=1']],
     }));
-    expect((await api.passwordLogin(CONTACT, PASSWORD, 'PIN-1')).cookie).toBeNull();
+    expect(
+      (await api.passwordLogin({ contactURI: CONTACT, password: PASSWORD, PIN: 'PIN-1' })).cookie,
+    ).toBeNull();
   });
 });
 
@@ -630,14 +685,18 @@ test.each([undefined, null, ''])(
   'pinLogin with cookie %p sends no Cookie header',
   async (cookie) => {
     const { api, calls } = apiWith(() => ({ body: { jwt: 'j' } }));
-    await api.pinLogin('ut', 'PIN-1', cookie);
+    await api.pinLogin({ userToken: 'ut', PIN: 'PIN-1', cookie });
     expect(calls[0].headers.cookie).toBeUndefined();
   },
 );
 
 test('createNewHappyOrNotAnswer returns the whole response', async () => {
   const { api, calls } = apiWith(() => ({ status: 201, body: { answerID: 'a' } }));
-  const response = await api.createNewHappyOrNotAnswer('q', '3', '2024-01-01T10:00:00.000Z');
+  const response = await api.createNewHappyOrNotAnswer({
+    questionID: 'q',
+    value: '3',
+    timestamp: '2024-01-01T10:00:00.000Z',
+  });
   expect(calls[0]).toMatchObject({
     method: 'POST',
     url: `${CORE}/questions/q/answers`,
@@ -650,7 +709,7 @@ test('createNewHappyOrNotAnswer returns the whole response', async () => {
 test('findUserIdByContactURI with two users raises ValidationError', async () => {
   const { api } = apiWith(() => ({ body: [{ userID: 'a' }, { userID: 'b' }] }));
   const error = await api
-    .findUserIdByContactURI('mailto:a@b.fi', 'user_viewer')
+    .findUserIdByContactURI({ contactURI: 'mailto:a@b.fi', roleType: 'user_viewer' })
     .catch((e: unknown) => e);
   expect(error).toBeInstanceOf(ValidationError);
   expect((error as Error).message).toBe('More than one user has the same contact URI ');
@@ -670,10 +729,11 @@ test('fetchShopJournal keeps the entries that may count, in order, and logs the 
     },
   ];
   const { api, lines } = apiWith(() => ({ body: received }));
-  expect((await api.fetchShopJournal('s', 0, 10)).map((entry) => entry.entryID)).toEqual([
-    '1',
-    '4',
-  ]);
+  expect(
+    (await api.fetchShopJournal({ shopID: 's', offset: 0, limit: 10 })).map(
+      (entry) => entry.entryID,
+    ),
+  ).toEqual(['1', '4']);
   const journalLines = lines.filter((line) => line.startsWith('fetchShopJournal'));
   expect(journalLines).toHaveLength(1);
   expect(journalLines[0]).toContain('3 entries skipped');
@@ -681,7 +741,7 @@ test('fetchShopJournal keeps the entries that may count, in order, and logs the 
   expect(journalLines[0]).toContain('not a record');
   expect(journalLines[0]).toContain('amountDelta');
   // A page counts what was sent, the skipped entries too, so that the next read starts past them.
-  const page = await api.fetchShopJournalPage('s', 7);
+  const page = await api.fetchShopJournalPage({ shopID: 's', offset: 7 });
   expect(page).toMatchObject({ received: 5, firstEntryID: '1', lastEntryID: '4' });
 });
 
@@ -699,7 +759,7 @@ describe('errors through an operation', () => {
       status: 429,
       body: { message: 'Too early', delayInMs: 30000 },
     }));
-    const error = await api.pinLogin('ut', 'PIN-1').catch((e: unknown) => e);
+    const error = await api.pinLogin({ userToken: 'ut', PIN: 'PIN-1' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TooEarlyRequestError);
     expect((error as TooEarlyRequestError).delayInMs).toBe(30000);
   });

@@ -119,6 +119,11 @@ const DEVICE_COOKIE = 'VelmioDeviceID';
  *
  *   new ServerAPI(config, jwtCredentials?, options?)
  *
+ * An operation of one value takes it as it is (`fetchDataEntry(dataURI)`); one of two or more
+ * takes one record of named fields (`createNewChatEntry({ chatID, timestamp, dataURI,
+ * encryptionSecret })`), so that a call site reads which text is which. The fields are named as
+ * the server names them where it does.
+ *
  * `config` is the `config` slice's value (prefixes and hashing settings), `jwtCredentials` the
  * `{ jwt }` record for every operation but the login ones and the server information. `options`
  * may be the `Platform` record itself (its `fetch` and `debugLog` are used), a plain fetch
@@ -178,14 +183,26 @@ export class ServerAPI {
   }
 
   /** The password's hash as the password login, the reset and a new user's record send it. */
-  async hashPassword(contactURI: string, password: string): Promise<string> {
+  async hashPassword({
+    contactURI,
+    password,
+  }: {
+    contactURI: string;
+    password: string;
+  }): Promise<string> {
     const { saltPrefix, iterations } = this.clientConfig.crypto.passhash;
     const salt = await PassHash.predictableSalt(saltPrefix, contactURI);
     return PassHash.calculate(password, salt, iterations);
   }
 
   /** The activation code's hash as the reset and a new user's record send it. */
-  async hashActivationCode(contactURI: string, activationCode: string): Promise<string> {
+  async hashActivationCode({
+    contactURI,
+    activationCode,
+  }: {
+    contactURI: string;
+    activationCode: string;
+  }): Promise<string> {
     const { saltPrefix, iterations } = this.clientConfig.crypto.activationHash;
     const salt = await PassHash.predictableSalt(saltPrefix, contactURI);
     return PassHash.calculate(activationCode, salt, iterations);
@@ -203,24 +220,29 @@ export class ServerAPI {
     return true;
   }
 
-  async passwordLogin(
-    contactURI: string,
-    password: string,
-    PIN: string,
-  ): Promise<PasswordLoginResult> {
-    return this.passwordLoginWithHash(
-      contactURI,
-      await this.hashPassword(contactURI, password),
-      PIN,
-    );
+  async passwordLogin({
+    contactURI,
+    password,
+    PIN,
+  }: {
+    contactURI: string;
+    password: string;
+    PIN: string;
+  }): Promise<PasswordLoginResult> {
+    const passhash = await this.hashPassword({ contactURI, password });
+    return this.passwordLoginWithHash({ contactURI, passhash, PIN });
   }
 
   /** `passwordLogin` with the password's hash worked out beforehand (`hashPassword`). */
-  async passwordLoginWithHash(
-    contactURI: string,
-    passhash: string,
-    PIN: string,
-  ): Promise<PasswordLoginResult> {
+  async passwordLoginWithHash({
+    contactURI,
+    passhash,
+    PIN,
+  }: {
+    contactURI: string;
+    passhash: string;
+    PIN: string;
+  }): Promise<PasswordLoginResult> {
     const response = await this.login()
       .path('/login/password-login')
       .post({ contactURI, passhash, PIN });
@@ -229,31 +251,50 @@ export class ServerAPI {
     return { userToken, PIN, cookie: cookies.length > 0 ? cookies[cookies.length - 1] : null };
   }
 
-  async pinLogin(userToken: string, PIN: string, cookie?: string | null): Promise<{ jwt: string }> {
+  async pinLogin({
+    userToken,
+    PIN,
+    cookie,
+  }: {
+    userToken: string;
+    PIN: string;
+    cookie?: string | null;
+  }): Promise<{ jwt: string }> {
     const request = this.login().path('/login/pin-login');
     if (cookie) request.header('Cookie', cookie);
     return (await request.post({ userToken, PIN })).validate(jwtAnswer);
   }
 
-  async passwordReset(
-    contactURI: string,
-    resetToken: string,
-    activationCode: string,
-    newPassword: string,
-    language: string,
-  ): Promise<true> {
-    const newPasshash = await this.hashPassword(contactURI, newPassword);
-    const activationHash = await this.hashActivationCode(contactURI, activationCode);
-    return this.passwordResetWithHashes(resetToken, activationHash, newPasshash, language);
+  async passwordReset({
+    contactURI,
+    resetToken,
+    activationCode,
+    newPassword,
+    language,
+  }: {
+    contactURI: string;
+    resetToken: string;
+    activationCode: string;
+    newPassword: string;
+    language: string;
+  }): Promise<true> {
+    const newPasshash = await this.hashPassword({ contactURI, password: newPassword });
+    const activationHash = await this.hashActivationCode({ contactURI, activationCode });
+    return this.passwordResetWithHashes({ resetToken, activationHash, newPasshash, language });
   }
 
   /** `passwordReset` with both hashes worked out beforehand. */
-  async passwordResetWithHashes(
-    resetToken: string,
-    activationHash: string,
-    newPasshash: string,
-    language: string,
-  ): Promise<true> {
+  async passwordResetWithHashes({
+    resetToken,
+    activationHash,
+    newPasshash,
+    language,
+  }: {
+    resetToken: string;
+    activationHash: string;
+    newPasshash: string;
+    language: string;
+  }): Promise<true> {
     const response = await this.login()
       .path('/login/password-reset')
       .post({ resetToken, activationHash, newPasshash, language });
@@ -263,68 +304,124 @@ export class ServerAPI {
 
   // ---- groups, users and roles -----------------------------------------------------------
 
-  async createNewSubgroup(
-    parentGroupID: string,
-    name: string,
-    description: string,
-  ): Promise<{ groupID: string }> {
+  async createNewSubgroup({
+    parentGroupID,
+    name,
+    description,
+  }: {
+    parentGroupID: string;
+    name: string;
+    description: string;
+  }): Promise<{ groupID: string }> {
     const request = this.core().path(['groups', parentGroupID, 'subgroups']);
     return (await request.post({ name, description })).validate(groupIDAnswer);
   }
 
-  async createNewChatToGroup(
-    parentGroupID: string,
-    chatType: string,
-    name: string,
-    description: string,
-  ): Promise<{ chatID: string }> {
+  async createNewChatToGroup({
+    parentGroupID,
+    chatType,
+    name,
+    description,
+  }: {
+    parentGroupID: string;
+    chatType: string;
+    name: string;
+    description: string;
+  }): Promise<{ chatID: string }> {
     const request = this.core().path(['groups', parentGroupID, 'chats']);
     return (await request.post({ chatType, name, description })).validate(chatIDAnswer);
   }
 
-  async createNewUserToGroup(
-    parentGroupID: string,
-    contactURI: string,
-    name: string,
-    activationCode: string,
-    password: string | null | undefined,
-    description: string,
-    language: string,
-    silent?: boolean,
-  ): Promise<{ userID: string }> {
+  async createNewUserToGroup({
+    parentGroupID,
+    contactURI,
+    name,
+    activationCode,
+    password,
+    description,
+    language,
+    silent,
+  }: {
+    parentGroupID: string;
+    contactURI: string;
+    name: string;
+    activationCode: string;
+    password: string | null | undefined;
+    description: string;
+    language: string;
+    silent?: boolean;
+  }): Promise<{ userID: string }> {
     const request = this.core().path(['groups', parentGroupID, 'users']);
-    const passhash = password ? await this.hashPassword(contactURI, password) : null;
-    const activationHash = await this.hashActivationCode(contactURI, activationCode);
+    const passhash = password ? await this.hashPassword({ contactURI, password }) : null;
+    const activationHash = await this.hashActivationCode({ contactURI, activationCode });
     const body = { contactURI, name, activationHash, passhash, description, language, silent };
     return (await request.post(body)).validate(userIDAnswer);
   }
 
-  async addExistingGroupToGroup(groupID: string, subgroupID: string): Promise<true> {
+  async addExistingGroupToGroup({
+    groupID,
+    subgroupID,
+  }: {
+    groupID: string;
+    subgroupID: string;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'subgroups', subgroupID]).put({});
     return true;
   }
 
-  async addExistingChatToGroup(groupID: string, chatID: string): Promise<true> {
+  async addExistingChatToGroup({
+    groupID,
+    chatID,
+  }: {
+    groupID: string;
+    chatID: string;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'chats', chatID]).put({});
     return true;
   }
 
-  async addExistingUserToGroup(groupID: string, userID: string): Promise<true> {
+  async addExistingUserToGroup({
+    groupID,
+    userID,
+  }: {
+    groupID: string;
+    userID: string;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'users', userID]).put({});
     return true;
   }
 
-  async addRole(ownerID: string, roleType: string, targetID: string): Promise<true> {
+  async addRole({
+    ownerID,
+    roleType,
+    targetID,
+  }: {
+    ownerID: string;
+    roleType: string;
+    targetID: string;
+  }): Promise<true> {
     await this.core().path(['groups', ownerID, 'roles', roleType, targetID]).put({});
     return true;
   }
 
-  async removeUserFromGroup(groupID: string, userID: string): Promise<true> {
+  async removeUserFromGroup({
+    groupID,
+    userID,
+  }: {
+    groupID: string;
+    userID: string;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'users', userID]).delete();
     return true;
   }
 
-  async removeChatFromGroup(groupID: string, chatID: string): Promise<true> {
+  async removeChatFromGroup({
+    groupID,
+    chatID,
+  }: {
+    groupID: string;
+    chatID: string;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'chats', chatID]).delete();
     return true;
   }
@@ -334,7 +431,13 @@ export class ServerAPI {
     return (await request.get()).validate(IGroup.arrayValidator);
   }
 
-  async fetchGroupsWithAccessToTarget(targetID: string, targetRoleType: string): Promise<IGroup[]> {
+  async fetchGroupsWithAccessToTarget({
+    targetID,
+    targetRoleType,
+  }: {
+    targetID: string;
+    targetRoleType: string;
+  }): Promise<IGroup[]> {
     const request = this.core()
       .path(['groups'])
       .queryParam('targetID', targetID)
@@ -342,21 +445,30 @@ export class ServerAPI {
     return (await request.get()).validate(IGroup.arrayValidator);
   }
 
-  async fetchGroup(groupID: string, roleType: string): Promise<IGroupAsset> {
+  async fetchGroup({
+    groupID,
+    roleType,
+  }: {
+    groupID: string;
+    roleType: string;
+  }): Promise<IGroupAsset> {
     const request = this.core().path(['groups', groupID]).queryParam('roleType', roleType);
     return (await request.get()).validate(IGroupAsset.validator);
   }
 
-  async fetchUser(userID: string, roleType: string): Promise<IUserAsset> {
+  async fetchUser({ userID, roleType }: { userID: string; roleType: string }): Promise<IUserAsset> {
     const request = this.core().path(['users', userID]).queryParam('roleType', roleType);
     return (await request.get()).validate(IUserAsset.validator);
   }
 
   /** The one user with this contact URI, or null when there is none. */
-  async findUserIdByContactURI(
-    contactURI: string,
-    roleType: string,
-  ): Promise<{ userID: string } | null> {
+  async findUserIdByContactURI({
+    contactURI,
+    roleType,
+  }: {
+    contactURI: string;
+    roleType: string;
+  }): Promise<{ userID: string } | null> {
     const request = this.core()
       .path(['users'])
       .queryParam('roleType', roleType)
@@ -376,17 +488,22 @@ export class ServerAPI {
 
   // ---- chats, entries, data and blocks ---------------------------------------------------
 
-  async fetchChat(chatID: string, roleType: string): Promise<IChatAsset> {
+  async fetchChat({ chatID, roleType }: { chatID: string; roleType: string }): Promise<IChatAsset> {
     const request = this.core().path(['chats', chatID]).queryParam('roleType', roleType);
     return (await request.get()).validate(IChatAsset.validator);
   }
 
-  async fetchChatEntries(
-    chatID: string,
-    before?: string | null,
-    after?: string | null,
-    limit?: number | null,
-  ): Promise<IChatEntry[]> {
+  async fetchChatEntries({
+    chatID,
+    before,
+    after,
+    limit,
+  }: {
+    chatID: string;
+    before?: string | null;
+    after?: string | null;
+    limit?: number | null;
+  }): Promise<IChatEntry[]> {
     const request = this.core()
       .path(['chats', chatID, 'entries'])
       .queryParam('before', before)
@@ -395,33 +512,64 @@ export class ServerAPI {
     return (await request.get()).validate(IChatEntry.arrayValidator);
   }
 
-  async fetchChatEntry(chatID: string, entryID: string): Promise<IChatEntry> {
+  async fetchChatEntry({
+    chatID,
+    entryID,
+  }: {
+    chatID: string;
+    entryID: string;
+  }): Promise<IChatEntry> {
     const request = this.core().path(['chats', chatID, 'entries', entryID]);
     return (await request.get()).validate(IChatEntry.validator);
   }
 
-  async hideChatEntry(chatID: string, entryID: string): Promise<Record<string, never>> {
+  async hideChatEntry({
+    chatID,
+    entryID,
+  }: {
+    chatID: string;
+    entryID: string;
+  }): Promise<Record<string, never>> {
     await this.core().path(['chats', chatID, 'entries', entryID]).delete();
     return {};
   }
 
-  async markEntrySeen(chatID: string, entryID: string): Promise<Record<string, never>> {
+  async markEntrySeen({
+    chatID,
+    entryID,
+  }: {
+    chatID: string;
+    entryID: string;
+  }): Promise<Record<string, never>> {
     await this.core().path(['chats', chatID, 'entries', entryID, 'state', 'seen_by', 'me']).put({});
     return {};
   }
 
   /** For "seen_by": a record keyed by the IDs of the users who have seen the entry. */
-  async fetchChatEntryState(chatID: string, entryID: string, stateName: string): Promise<unknown> {
+  async fetchChatEntryState({
+    chatID,
+    entryID,
+    stateName,
+  }: {
+    chatID: string;
+    entryID: string;
+    stateName: string;
+  }): Promise<unknown> {
     const request = this.core().path(['chats', chatID, 'entries', entryID, 'state', stateName]);
     return (await request.get()).data;
   }
 
-  async createNewChatEntry(
-    chatID: string,
-    timestamp: string,
-    dataURI: string,
-    encryptionSecret: string,
-  ): Promise<{ entryID: string }> {
+  async createNewChatEntry({
+    chatID,
+    timestamp,
+    dataURI,
+    encryptionSecret,
+  }: {
+    chatID: string;
+    timestamp: string;
+    dataURI: string;
+    encryptionSecret: string;
+  }): Promise<{ entryID: string }> {
     const request = this.core().path(['chats', chatID, 'entries']);
     return (await request.post({ timestamp, dataURI, encryptionSecret })).validate(entryIDAnswer);
   }
@@ -444,12 +592,16 @@ export class ServerAPI {
     return (await this.core().path('blocks').postBinaryData(bytes)).validate(blockIDAnswer);
   }
 
-  async createNewChatEntryNotifier(
-    _userID: string,
-    chatID: string,
-    notificationToken: NotificationToken,
-    language: string,
-  ): Promise<{ notifierID: string }> {
+  async createNewChatEntryNotifier({
+    chatID,
+    notificationToken,
+    language,
+  }: {
+    userID: string;
+    chatID: string;
+    notificationToken: NotificationToken;
+    language: string;
+  }): Promise<{ notifierID: string }> {
     const { tokenType, tokenPayload } = notificationToken;
     const request = this.core().path(['chats', chatID, 'notifiers', 'entries', 'new']);
     return (await request.post({ tokenType, tokenPayload, language })).validate(notifierIDAnswer);
@@ -457,24 +609,48 @@ export class ServerAPI {
 
   // ---- profiles --------------------------------------------------------------------------
 
-  async updateGroupProfile(groupID: string, profile: Partial<IProfile>): Promise<true> {
+  async updateGroupProfile({
+    groupID,
+    profile,
+  }: {
+    groupID: string;
+    profile: Partial<IProfile>;
+  }): Promise<true> {
     await this.core().path(['groups', groupID, 'profile']).patch(profile);
     return true;
   }
 
-  async updateUserProfile(userID: string, profile: Partial<IProfile>): Promise<true> {
+  async updateUserProfile({
+    userID,
+    profile,
+  }: {
+    userID: string;
+    profile: Partial<IProfile>;
+  }): Promise<true> {
     await this.core().path(['users', userID, 'profile']).patch(profile);
     return true;
   }
 
-  async updateChatProfile(chatID: string, profile: Partial<IProfile>): Promise<true> {
+  async updateChatProfile({
+    chatID,
+    profile,
+  }: {
+    chatID: string;
+    profile: Partial<IProfile>;
+  }): Promise<true> {
     await this.core().path(['chats', chatID, 'profile']).patch(profile);
     return true;
   }
 
   // ---- shops and feedback questions ------------------------------------------------------
 
-  async fetchChatShops(chatID: string, roleType: string): Promise<IShopInfo[]> {
+  async fetchChatShops({
+    chatID,
+    roleType,
+  }: {
+    chatID: string;
+    roleType: string;
+  }): Promise<IShopInfo[]> {
     const request = this.core()
       .path(['shops'])
       .queryParam('chatID', chatID)
@@ -483,17 +659,27 @@ export class ServerAPI {
   }
 
   /** The role type is accepted for symmetry and not sent. */
-  async fetchShopDeliveryInfo(shopID: string, _roleType?: string): Promise<IShopDeliveryInfo> {
+  async fetchShopDeliveryInfo({
+    shopID,
+  }: {
+    shopID: string;
+    roleType?: string;
+  }): Promise<IShopDeliveryInfo> {
     const request = this.core().path(['shops', shopID, 'delivery-info']);
     return (await request.get()).validate(IShopDeliveryInfo.validator);
   }
 
-  async searchShopProducts(
-    shopID: string,
-    query: string,
-    offset: number,
-    limit: number,
-  ): Promise<IShopProduct[]> {
+  async searchShopProducts({
+    shopID,
+    query,
+    offset,
+    limit,
+  }: {
+    shopID: string;
+    query: string;
+    offset: number;
+    limit: number;
+  }): Promise<IShopProduct[]> {
     const request = this.core()
       .path(['shops', shopID, 'products'])
       .queryParam('query', query)
@@ -506,12 +692,16 @@ export class ServerAPI {
    * The received entries that may count in the basket (`checkJournalEntry`), in the server's
    * order. Any member's client writes to the journal, so the others are skipped and logged.
    */
-  async fetchShopJournal(
-    shopID: string,
-    offset: number,
-    limit: number,
-  ): Promise<IShopJournalEntry[]> {
-    return (await this.fetchShopJournalPage(shopID, offset, limit)).entries;
+  async fetchShopJournal({
+    shopID,
+    offset,
+    limit,
+  }: {
+    shopID: string;
+    offset: number;
+    limit: number;
+  }): Promise<IShopJournalEntry[]> {
+    return (await this.fetchShopJournalPage({ shopID, offset, limit })).entries;
   }
 
   /**
@@ -520,7 +710,15 @@ export class ServerAPI {
    * the first and the last it sent (skipped ones too), by which a reader can tell that the list
    * it read before still stands.
    */
-  async fetchShopJournalPage(shopID: string, offset: number, limit = 0): Promise<ShopJournalPage> {
+  async fetchShopJournalPage({
+    shopID,
+    offset,
+    limit = 0,
+  }: {
+    shopID: string;
+    offset: number;
+    limit?: number;
+  }): Promise<ShopJournalPage> {
     const request = this.core()
       .path(['shops', shopID, 'journal'])
       .queryParam('offset', String(offset))
@@ -549,10 +747,13 @@ export class ServerAPI {
     };
   }
 
-  async addShopJournalEntry(
-    shopID: string,
-    entry: IShopJournalEntry,
-  ): Promise<{ entryID: string }> {
+  async addShopJournalEntry({
+    shopID,
+    entry,
+  }: {
+    shopID: string;
+    entry: IShopJournalEntry;
+  }): Promise<{ entryID: string }> {
     const request = this.core().path(['shops', shopID, 'journal', entry.entryID]);
     return (await request.put(entry)).validate(entryIDAnswer);
   }
@@ -562,21 +763,30 @@ export class ServerAPI {
     return (await request.get()).validate(IShopProduct.arrayValidator);
   }
 
-  async fetchShopOrderTotalPrice(
-    shopID: string,
-    products: IShopProduct[],
-    deliverySlot: IShopDeliverySlot,
-  ): Promise<{ orderID: string; totalPrice: number }> {
+  async fetchShopOrderTotalPrice({
+    shopID,
+    products,
+    deliverySlot,
+  }: {
+    shopID: string;
+    products: IShopProduct[];
+    deliverySlot: IShopDeliverySlot;
+  }): Promise<{ orderID: string; totalPrice: number }> {
     const request = this.core().path(['shops', shopID, 'orders']).queryParam('submit', 'false');
     return (await request.post({ products, deliverySlot })).validate(orderPriceAnswer);
   }
 
-  async submitShopOrder(
-    shopID: string,
-    products: IShopProduct[],
-    deliverySlot: IShopDeliverySlot | undefined,
-    additionalInfo: string,
-  ): Promise<{ orderID: string }> {
+  async submitShopOrder({
+    shopID,
+    products,
+    deliverySlot,
+    additionalInfo,
+  }: {
+    shopID: string;
+    products: IShopProduct[];
+    deliverySlot: IShopDeliverySlot | undefined;
+    additionalInfo: string;
+  }): Promise<{ orderID: string }> {
     const request = this.core().path(['shops', shopID, 'orders']);
     return (await request.post({ products, deliverySlot, additionalInfo })).validate(orderIDAnswer);
   }
@@ -585,11 +795,15 @@ export class ServerAPI {
     return (await this.core().path(['questions']).get()).validate(IQuestion.arrayValidator);
   }
 
-  async createNewHappyOrNotAnswer(
-    questionID: string,
-    value: string,
-    timestamp: string,
-  ): Promise<HttpAPIResponse> {
+  async createNewHappyOrNotAnswer({
+    questionID,
+    value,
+    timestamp,
+  }: {
+    questionID: string;
+    value: string;
+    timestamp: string;
+  }): Promise<HttpAPIResponse> {
     const request = this.core().path(['questions', questionID, 'answers']);
     return request.post({ questionID, value, timestamp });
   }

@@ -1,4 +1,5 @@
 import {
+  ConnectionBackEvent,
   ActionRecord,
   FetchServerInfoAction,
   FetchStoredLoginsAction,
@@ -225,6 +226,43 @@ describe('PIN login and re-login', () => {
     expect(app.server.callsTo('POST /login/pin-login')).toHaveLength(2);
     expect(app.types()).toContain(ReLoginSuccessfulEvent.type);
     expect(app.state().ui.showRelogin).toBe(false);
+  });
+
+  test('a re-login that finds no connection shows no dialog and tries the same PIN by itself once the connection is back, once', async () => {
+    const app = await loggedInApp();
+    app.store.dispatch({ type: 'VelmioIMApp/Session/ShowReLogin', payload: {} });
+    app.server.fail('POST /login/pin-login', 0, undefined, 1);
+    app.clearRecords();
+    app.store.dispatch(ReLoginAction.create({ pinCode: '1234' }));
+    await app.runFor();
+    expect(app.state().ui.errors).toEqual([]);
+    expect(app.state().ui.offline).toBe(true);
+    expect(app.state().ui.showRelogin).toBe(true);
+    expect(app.server.callsTo('POST /login/pin-login')).toHaveLength(1);
+
+    app.store.dispatch(ConnectionBackEvent.create());
+    await app.runFor();
+    app.store.dispatch(ConnectionBackEvent.create());
+    await app.runFor();
+    const tries = app.server.callsTo('POST /login/pin-login');
+    expect(tries).toHaveLength(2);
+    expect(JSON.stringify(tries[1].body)).toContain('PIN-1234');
+    expect(app.types().filter((type) => type === ReLoginSuccessfulEvent.type)).toHaveLength(1);
+    expect(app.state().ui.showRelogin).toBe(false);
+  });
+
+  test('a re-login kept over a lost connection gives way to a PIN typed again', async () => {
+    const app = await loggedInApp();
+    app.server.fail('POST /login/pin-login', 0, undefined, 1);
+    app.clearRecords();
+    app.store.dispatch(ReLoginAction.create({ pinCode: '1243' }));
+    await app.runFor();
+    app.store.dispatch(ReLoginAction.create({ pinCode: '1234' }));
+    await app.runFor();
+    app.store.dispatch(ConnectionBackEvent.create());
+    await app.runFor();
+    expect(app.server.callsTo('POST /login/pin-login')).toHaveLength(2);
+    expect(app.types().filter((type) => type === ReLoginSuccessfulEvent.type)).toHaveLength(1);
   });
 
   test('a failed re-login leaves the session as it was', async () => {

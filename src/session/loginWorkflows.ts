@@ -1,10 +1,21 @@
 // Password, PIN and activation-code logins, re-login, stored logins, log-out and the version check.
-import { actionChannel, all, call, fork, put, select, take, takeEvery } from 'redux-saga/effects';
+import {
+  actionChannel,
+  all,
+  call,
+  fork,
+  put,
+  race,
+  select,
+  take,
+  takeEvery,
+} from 'redux-saga/effects';
 
 import {
   type ActionOfKind,
   type ActionRecord,
   type ConfigState,
+  ConnectionBackEvent,
   FetchServerInfoAction,
   FetchStoredLoginsAction,
   ForgotPasswordAction,
@@ -102,19 +113,16 @@ function* logInWithPassword(
   const PIN = pinValueOf(pinCode);
   const login: { userToken: string; cookie: string | null } = yield call(
     [api, api.passwordLoginWithHash],
-    contactURI,
-    passhash,
-    PIN,
+    { contactURI, passhash, PIN },
   );
   yield put(SetUserTokenAction.create(login.userToken));
   const cookie = login.cookie ? login.cookie.split(';')[0] : null;
   if (cookie) yield put(SetCookieAction.create(cookie));
-  const jwtCredentials: JWTCredentials = yield call(
-    [api, api.pinLogin],
-    login.userToken,
+  const jwtCredentials: JWTCredentials = yield call([api, api.pinLogin], {
+    userToken: login.userToken,
     PIN,
-    cookie ?? undefined,
-  );
+    cookie: cookie ?? undefined,
+  });
   yield put(SetJSONWebTokenAction.create(jwtCredentials));
   const userID = userIDFromJwt(jwtCredentials.jwt);
   yield put(SetUserIDAction.create(userID));
@@ -128,7 +136,7 @@ export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>)
   try {
     const api = yield* serverAPIWithoutSession();
     const contactURI = contactURIOf(userName);
-    const [passhash] = yield* logOutAndHash([() => api.hashPassword(contactURI, password)]);
+    const [passhash] = yield* logOutAndHash([() => api.hashPassword({ contactURI, password })]);
     yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, onSuccessAction);
     yield put(PasswordLoginSuccessfulEvent.create());
@@ -144,12 +152,11 @@ export function* passwordLogin(action: ActionOfKind<typeof PasswordLoginAction>)
 function* logInWithPin(userToken: string, pinCode: string): Workflow {
   const { cookie }: { cookie: string | null } = yield select(selectCredentials);
   const api = yield* serverAPIWithoutSession();
-  const jwtCredentials: JWTCredentials = yield call(
-    [api, api.pinLogin],
+  const jwtCredentials: JWTCredentials = yield call([api, api.pinLogin], {
     userToken,
-    pinValueOf(pinCode),
-    cookie ?? undefined,
-  );
+    PIN: pinValueOf(pinCode),
+    cookie: cookie ?? undefined,
+  });
   yield put(SetUserTokenAction.create(userToken));
   yield put(SetJSONWebTokenAction.create(jwtCredentials));
   yield put(SetUserIDAction.create(userIDFromJwt(jwtCredentials.jwt)));
@@ -190,16 +197,30 @@ export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow
   }
 }
 
+/**
+ * The re-login pad's PIN. One whose check found no connection was never checked: the pad keeps
+ * its digits, and the same PIN is tried again by itself when the connection is back, unless the
+ * person types another first, or logs out.
+ */
 export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   const { userToken }: { userToken: string | null } = yield select(selectCredentials);
-  try {
-    yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
-    yield put(ReLoginSuccessfulEvent.create());
-  } catch (error) {
-    yield* logFailure('Re-login', error);
-    if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
-    yield* reportIfNoConnection(error);
-    yield put(pinLoginFailed(error));
+  for (;;) {
+    try {
+      yield call(logInWithPin, userToken ?? '', action.payload.pinCode);
+      yield put(ReLoginSuccessfulEvent.create());
+      return;
+    } catch (error) {
+      yield* logFailure('Re-login', error);
+      if (userToken !== null) yield call(forgetLoginWithoutToken, userToken, error);
+      yield* reportIfNoConnection(error);
+      yield put(pinLoginFailed(error));
+      if (!isConnectionFailure(error)) return;
+      const { back }: { back?: unknown } = yield race({
+        back: take(ConnectionBackEvent.type),
+        replaced: take([ReLoginAction.type, ReLoginSuccessfulEvent.type, LogOutAction.type]),
+      });
+      if (!back) return;
+    }
   }
 }
 
@@ -210,10 +231,15 @@ export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>)
     const contactURI = contactURIOf(userName);
     // The new password's hash serves the reset and the login after it: one derivation, not two.
     const [passhash, activationHash] = yield* logOutAndHash([
-      () => api.hashPassword(contactURI, password),
-      () => api.hashActivationCode(contactURI, activationCode),
+      () => api.hashPassword({ contactURI, password }),
+      () => api.hashActivationCode({ contactURI, activationCode }),
     ]);
-    yield call([api, api.passwordResetWithHashes], resetToken, activationHash, passhash, language);
+    yield call([api, api.passwordResetWithHashes], {
+      resetToken,
+      activationHash,
+      newPasshash: passhash,
+      language,
+    });
     yield call(logInWithPassword, api, contactURI, passhash, pinCode);
     yield call(dispatchIfGiven, action.payload.onSuccessAction);
     yield put(PasswordResetSuccessfulEvent.create());
@@ -232,11 +258,10 @@ export function* storeLogin(
   try {
     const { cookie }: { cookie: string | null } = yield select(selectCredentials);
     const api = yield* serverAPIOf();
-    const user: { name: string; pictureURI: string } = yield call(
-      [api, api.fetchUser],
-      action.payload.userID,
-      '',
-    );
+    const user: { name: string; pictureURI: string } = yield call([api, api.fetchUser], {
+      userID: action.payload.userID,
+      roleType: '',
+    });
     const login: StoredLogin = {
       userID: action.payload.userID,
       name: user.name,

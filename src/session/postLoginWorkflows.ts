@@ -86,13 +86,12 @@ export function* registerForNotifications(
     if (yield call([registrations, registrations.isCurrent], registration, platform.clock.now()))
       return;
     const api = yield* serverAPIOf();
-    yield call(
-      [api, api.createNewChatEntryNotifier],
-      registration.userID,
-      registration.chatID,
-      token,
-      registration.language,
-    );
+    yield call([api, api.createNewChatEntryNotifier], {
+      userID: registration.userID,
+      chatID: registration.chatID,
+      notificationToken: token,
+      language: registration.language,
+    });
   } catch (error) {
     yield* logFailure('Registering a chat for notifications', error);
     return;

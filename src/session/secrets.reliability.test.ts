@@ -181,7 +181,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
           debugLog: { log: () => undefined },
         },
       );
-      const [product] = await api.searchShopProducts(shopID, '', 0, 5);
+      const [product] = await api.searchShopProducts({ shopID, query: '', offset: 0, limit: 5 });
       app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
       await app.runFor(1000);
       app.store.dispatch(IncreaseProductAmountAction.create({ shopID, product }));
@@ -210,7 +210,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
     expect(afterLogOut.data.chatAssets).toEqual({});
     expect(entriesOf(afterLogOut.data.contentItemMap)).toEqual([]);
     expect(afterLogOut.shop.shops).toEqual({});
-    expect(afterLogOut.ui.ChatScene.chatEntryAssetMap).toEqual({});
+    expect(entriesOf(afterLogOut.data.contentMap)).toEqual([]);
     expect(afterLogOut.happyOrNot.questionList).toBeNull();
 
     // 5. PIN login from the stored login, then log-out again.
@@ -364,15 +364,15 @@ test('a log-out while the chats are still loading leaves none of them in the sta
   const late = lateAnswers();
   process.stdout.write(`log-out in flight: ${late} answers arrived after it\n`);
   expect(late).toBeGreaterThan(0);
-  const { data, shop, ui, credentials } = app.state();
+  const { data, shop, credentials } = app.state();
   expect({
     chats: Object.keys(data.chatAssets),
     entries: entriesOf(data.chatEntryMap).map(([entryID]) => entryID),
     users: Object.keys(data.userAssets),
     shops: Object.keys(shop.shops),
-    views: Object.keys(ui.ChatScene.chatEntryAssetMap),
+    lists: Object.keys(data.chatEntryLists),
     jwt: credentials.jwtCredentials,
-  }).toEqual({ chats: [], entries: [], users: [], shops: [], views: [], jwt: null });
+  }).toEqual({ chats: [], entries: [], users: [], shops: [], lists: [], jwt: null });
   await dev('/faults', 'DELETE');
 }, 60_000);
 

@@ -61,7 +61,7 @@ function withoutSecrets(record: Plain): Plain {
   return rest;
 }
 
-export interface StoredLoginsDevice {
+interface StoredLoginsDevice {
   storage: KeyValueStorage;
   secureStorage: SecureStorage;
   debugLog: DebugLog;

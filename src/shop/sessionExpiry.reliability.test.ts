@@ -76,12 +76,12 @@ test('taps while the JWT runs out: one re-login prompt, and after it every tap i
     buildSettings: { testServerBaseUrl: server.url },
   });
   const firstJwt = app.state().credentials.jwtCredentials!.jwt;
-  const [product] = await new ServerAPI(config, { jwt: firstJwt }, fetch).searchShopProducts(
+  const [product] = await new ServerAPI(config, { jwt: firstJwt }, fetch).searchShopProducts({
     shopID,
-    '',
-    0,
-    5,
-  );
+    query: '',
+    offset: 0,
+    limit: 5,
+  });
   const amount = () => app.state().shop.shops[shopID]?.basketProducts[product.productID]?.amount;
   app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
   await app.runFor(1000);
@@ -115,11 +115,11 @@ test('taps while the JWT runs out: one re-login prompt, and after it every tap i
     await app.runFor(2000);
   }
   const jwt = app.state().credentials.jwtCredentials!.jwt;
-  const journal = (await new ServerAPI(config, { jwt }, fetch).fetchShopJournal(
+  const journal = (await new ServerAPI(config, { jwt }, fetch).fetchShopJournal({
     shopID,
-    0,
-    0,
-  )) as IShopJournalEntry[];
+    offset: 0,
+    limit: 0,
+  })) as IShopJournalEntry[];
   const taps = journal.filter(
     (entry) =>
       entry.entryType === 'change_product_amount' &&

@@ -37,8 +37,8 @@ function apiOf(jwt?: string): ServerAPI {
 }
 
 async function login(contactURI: string, password: string): Promise<string> {
-  const { userToken, cookie } = await apiOf().passwordLogin(contactURI, password, PIN);
-  return (await apiOf().pinLogin(userToken, PIN, cookie?.split(';')[0])).jwt;
+  const { userToken, cookie } = await apiOf().passwordLogin({ contactURI, password, PIN });
+  return (await apiOf().pinLogin({ userToken, PIN, cookie: cookie?.split(';')[0] })).jwt;
 }
 
 beforeAll(async () => {
@@ -46,8 +46,17 @@ beforeAll(async () => {
   const adminJWT = await login(server.admin.contactURI, server.admin.password);
   const admin = apiOf(adminJWT);
   const [root] = await admin.fetchGroups('admin');
-  const { groupID } = await admin.createNewSubgroup(root.groupID, 'Koti', '');
-  const { chatID } = await admin.createNewChatToGroup(groupID, 'family', 'Perhe', '');
+  const { groupID } = await admin.createNewSubgroup({
+    parentGroupID: root.groupID,
+    name: 'Koti',
+    description: '',
+  });
+  const { chatID } = await admin.createNewChatToGroup({
+    parentGroupID: groupID,
+    chatType: 'family',
+    name: 'Perhe',
+    description: '',
+  });
   const answer = await fetch(`${server.apiPrefix}/chats/${chatID}/shops`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${adminJWT}`, 'Content-Type': 'application/json' },
@@ -59,21 +68,26 @@ beforeAll(async () => {
     Array.from({ length: CLIENTS }, async (_, i) => {
       const contactURI = `mailto:jasen${i}@velmio.test`;
       const password = await VelmioID.generatePassword();
-      const { userID } = await admin.createNewUserToGroup(
-        groupID,
+      const { userID } = await admin.createNewUserToGroup({
+        parentGroupID: groupID,
         contactURI,
-        `Jäsen ${i}`,
-        'abce-demu-xyzl-kolg',
+        name: `Jäsen ${i}`,
+        activationCode: 'abce-demu-xyzl-kolg',
         password,
-        '',
-        'fi-FI',
-        true,
-      );
-      await admin.addRole(userID, 'relative', chatID);
+        description: '',
+        language: 'fi-FI',
+        silent: true,
+      });
+      await admin.addRole({ ownerID: userID, roleType: 'relative', targetID: chatID });
       return { userID, jwt: await login(contactURI, password) };
     }),
   );
-  const catalogue = await apiOf(members[0].jwt).searchShopProducts(shopID, '', 0, 0);
+  const catalogue = await apiOf(members[0].jwt).searchShopProducts({
+    shopID,
+    query: '',
+    offset: 0,
+    limit: 0,
+  });
   const noPack = (product: IShopProduct) => !(product.unitsPerPiece > 0);
   pieces = catalogue.find((product) => product.unit === 'kpl' && noPack(product))!;
   weighed = catalogue.find((product) => product.unit === 'kg' && noPack(product))!;
@@ -125,7 +139,7 @@ function client(member: { userID: string; jwt: string }, failsOnce: (n: number) 
 
 async function untilIdle(clients: { idle: () => boolean }[]): Promise<void> {
   // Goes on for a while rather than a number of rounds: a loaded machine answers slower.
-  for (const end = Date.now() + 60_000; Date.now() < end; ) {
+  for (const end = Date.now() + 60_000; Date.now() < end;) {
     await settle(2);
     if (clients.every((c) => c.idle())) {
       await settle(2);
@@ -170,11 +184,11 @@ test('members tapping the same list at once end with the same basket, the sum of
   };
   for (const c of clients) expect(c.basket()).toEqual(expected);
 
-  const journal = (await apiOf(members[0].jwt).fetchShopJournal(
+  const journal = (await apiOf(members[0].jwt).fetchShopJournal({
     shopID,
-    0,
-    0,
-  )) as IShopJournalEntry[];
+    offset: 0,
+    limit: 0,
+  })) as IShopJournalEntry[];
   console.log(
     `shared list: ${CLIENTS} clients x ${TAPS} taps, ${clients.map((c) => c.failures()).join('+')} ` +
       `calls failed once, ${journal.length} journal entries, basket ${JSON.stringify(expected)}`,
@@ -202,7 +216,7 @@ function foldedByOlderClient(journal: IShopJournalEntry[]): Record<string, numbe
 }
 
 test("an order placed during another member's taps: each tap is in the order or still on the list, for every member and for older clients", async () => {
-  const journalNow = () => apiOf(members[0].jwt).fetchShopJournal(shopID, 0, 0);
+  const journalNow = () => apiOf(members[0].jwt).fetchShopJournal({ shopID, offset: 0, limit: 0 });
   const already = (await journalNow()).length;
   const [orderer, tapper, watcher] = members.slice(0, 3).map((m) => client(m, () => false));
   const everyone = [orderer, tapper, watcher];
@@ -214,7 +228,7 @@ test("an order placed during another member's taps: each tap is in the order or 
     await tapper.fake.clock.advance(40);
     await untilIdle([tapper]);
   };
-  const { slots } = await apiOf(members[0].jwt).fetchShopDeliveryInfo(shopID);
+  const { slots } = await apiOf(members[0].jwt).fetchShopDeliveryInfo({ shopID });
   const order = async () => {
     const products = Object.values(orderer.store.getState().shop.shops[shopID].basketProducts);
     orderer.store.dispatch(

@@ -2,6 +2,7 @@ import { all, call, takeEvery } from 'redux-saga/effects';
 
 import {
   configureAppStore,
+  ConnectionBackEvent,
   DecreaseProductAmountAction,
   FetchChatShopsAction,
   FetchShopDeliveryInfoAction,
@@ -26,7 +27,7 @@ import {
 import { createFakePlatform, settle } from '../testing';
 import type { IShopDeliverySlot, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import { FakeShopServer, type ShopRequest } from '../testing';
-import { shopWorkflows } from './workflows';
+import { ORDER_NO_CONNECTION_ERROR_ID, shopWorkflows } from './workflows';
 
 const SHOP = 'shop-1';
 const USER = 'user-1';
@@ -383,6 +384,50 @@ describe('amount changes the server did not store', () => {
     expect(puts()).toHaveLength(1);
   });
 
+  test('show their products as waiting until the server has them; a change that went through never does', async () => {
+    const { server, store, puts } = setup();
+    const waiting = () => store.getState().shop.waitingProductIDs[SHOP] ?? [];
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: potatoes }));
+    await settle();
+    expect(waiting()).toEqual([]);
+
+    server.failWhen = isPut;
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    store.dispatch(DecreaseProductAmountAction.create({ shopID: SHOP, product: potatoes }));
+    await settle();
+    expect(waiting()).toEqual(['eggs', 'potatoes']);
+
+    // The connection is back: sent in order, and the marks go with the last of each product.
+    server.failWhen = () => false;
+    store.dispatch(ConnectionBackEvent.create());
+    await settle();
+    expect(waiting()).toEqual([]);
+    expect(
+      puts()
+        .slice(-3)
+        .map((r) => (r.body as IShopJournalEntry).entryID),
+    ).toEqual(
+      puts()
+        .slice(1, 4)
+        .map((r) => (r.body as IShopJournalEntry).entryID),
+    );
+
+    // A load that finds a waiting change stored (its answer was lost) takes its mark away too.
+    server.failWhen = (request) => {
+      if (!isPut(request)) return false;
+      server.journal(SHOP).push(request.body);
+      return true;
+    };
+    store.dispatch(IncreaseProductAmountAction.create({ shopID: SHOP, product: eggs }));
+    await settle();
+    expect(waiting()).toEqual(['eggs']);
+    server.failWhen = () => false;
+    store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+    await settle();
+    expect(waiting()).toEqual([]);
+  });
+
   test('are not sent again after the log-out', async () => {
     const { server, store, puts } = setup();
     server.failWhen = isPut;
@@ -566,19 +611,31 @@ describe('the order', () => {
     expect(history.location.pathname).toBe(`/shops/${SHOP}/basket`);
   });
 
-  test('a refused order reports UnexpectedError, sends no reset and keeps the basket', async () => {
-    const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();
-    server.failWhen = (request) => request.method === 'POST';
-    store.dispatch(order());
-    await settle();
-    expect(seenOf(SubmitShopOrderFailedEvent.type)).toEqual([
-      { type: SubmitShopOrderFailedEvent.type, payload: { errorID: 'UnexpectedError' } },
-    ]);
-    expect(puts()).toHaveLength(1);
-    expect(amounts()).toEqual({ eggs: 6 });
-    expect(fake.alerts).toEqual([]);
-    expect(history.location.pathname).toBe(`/shops/${SHOP}/order`);
-  });
+  test.each([
+    ['refused', 'UnexpectedError'],
+    ['unreachable', ORDER_NO_CONNECTION_ERROR_ID],
+  ] as const)(
+    'an order that is %s reports %s, sends no reset, keeps the basket and is not placed later',
+    async (failure, errorID) => {
+      const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();
+      const isOrder = (request: ShopRequest) => request.method === 'POST';
+      if (failure === 'refused') server.failWhen = isOrder;
+      else server.unreachableWhen = isOrder;
+      store.dispatch(order());
+      await settle();
+      expect(seenOf(SubmitShopOrderFailedEvent.type)).toEqual([
+        { type: SubmitShopOrderFailedEvent.type, payload: { errorID } },
+      ]);
+      expect(puts()).toHaveLength(1);
+      expect(amounts()).toEqual({ eggs: 6 });
+      expect(fake.alerts).toEqual([]);
+      expect(history.location.pathname).toBe(`/shops/${SHOP}/order`);
+      server.unreachableWhen = () => false;
+      store.dispatch(ConnectionBackEvent.create());
+      await settle();
+      expect(server.requestsOf('POST', `/shops/${SHOP}`)).toHaveLength(1);
+    },
+  );
 
   test('a placed order whose reset entry failed is reported as placed, and the reset is sent until stored', async () => {
     const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();
@@ -611,6 +668,36 @@ describe('the order', () => {
     const sent = puts().length;
     await fake.clock.advance(10 * RETRY_MS);
     expect(puts()).toHaveLength(sent);
+  });
+
+  test.each([
+    [500, 'sent again until stored'],
+    [503, 'sent again until stored'],
+    [429, 'sent again until stored'],
+    [401, 'sent again until stored'],
+    [422, 'not sent again until the next basket load'],
+    [403, 'not sent again until the next basket load'],
+  ])('a reset entry answered %i is %s', async (status, _outcome) => {
+    const { server, store, puts, fake } = await withBasket();
+    server.failure.status = status;
+    server.failWhen = isPut;
+    store.dispatch(order());
+    await settle();
+    const sent = puts().length;
+    await fake.clock.advance(RETRY_MS);
+    await fake.clock.advance(RETRY_MS);
+    const temporary = status !== 422 && status !== 403;
+    expect(puts().length - sent).toBe(temporary ? 2 : 0);
+
+    // Kept all the same: the next load sends it, and once stored it is sent no more.
+    server.failWhen = () => false;
+    store.dispatch(RefreshShoppingBasketAction.create({ shopID: SHOP }));
+    await settle();
+    await fake.clock.advance(10 * RETRY_MS);
+    expect(server.journal(SHOP).map((e) => (e as IShopJournalEntry).entryType)).toEqual([
+      'change_product_amount',
+      'reset_journal',
+    ]);
   });
 
   test('the reset entry is no longer sent once the session ends', async () => {

@@ -22,6 +22,7 @@ import {
   SetShopFavouriteProductsAction,
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
+  SetShopWaitingChangesAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
   SubmitShopOrderSuccessfulEvent,
@@ -41,6 +42,9 @@ import {
 import { t } from '../i18n';
 import {
   checkJournalEntry,
+  isConnectionFailure,
+  isTemporary,
+  NotAuthenticatedError,
   VelmioID,
   type IShopDeliveryInfo,
   type IShopInfo,
@@ -48,7 +52,7 @@ import {
   type IShopProduct,
   type ShopJournalPage,
 } from '../server';
-import { countedTaps, ownValue, tapsToCarry } from '../state';
+import { countedTaps, ownValue, selectWaitingProductIDs, tapsToCarry } from '../state';
 import { productAmountStep } from './amountStep';
 import {
   carriedTapEntry,
@@ -64,6 +68,8 @@ import { loadShopOutboxes, saveShopOutbox } from './storedOutbox';
 
 export const SHOP_ROLE_TYPE = 'shop_basket_editor';
 export const PRODUCT_PAGE_SIZE = 15;
+/** An order that found no connection: the person is told so, and that the list is kept. */
+export const ORDER_NO_CONNECTION_ERROR_ID = 'Sagas.SubmitShopOrder.Failed.NoConnection';
 
 export interface ShopWorkflowOptions {
   /**
@@ -128,31 +134,64 @@ function* keepOnDevice(context: ShopContext, shopID: string): Workflow {
   }
 }
 
+/** Tells the scenes which products of the shop have a change that still waits for the server. */
+function* showWaitingChanges(context: ShopContext, shopID: string): Workflow {
+  const productIDs = context.outbox.waitingProductIDs(shopID);
+  const shown: readonly string[] = yield select((state: RootState) =>
+    selectWaitingProductIDs(state, shopID),
+  );
+  if (shown.length === productIDs.length && shown.every((id, i) => id === productIDs[i])) return;
+  yield put(SetShopWaitingChangesAction.create({ shopID, productIDs }));
+}
+
 /**
- * One PUT of an entry in the outbox. True when the server stored it; the entry then leaves the
- * outbox. False when it failed or a PUT of it is already under way.
+/**
+ * What became of one PUT: stored (the entry left the outbox), or not sent and worth sending
+ * again later, or refused for good by the server (the entry stays in the outbox all the same).
  */
-function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<boolean> {
-  if (!context.outbox.beginSending(entry)) return false;
+type SendOutcome = 'stored' | 'again' | 'refused';
+
+/**
+ * A failure after which the same PUT may succeed: one that may pass by itself, or a refused
+ * session, which the login that follows renews.
+ */
+function worthSendingAgain(error: unknown): boolean {
+  return isTemporary(error) || error instanceof NotAuthenticatedError;
+}
+
+/**
+ * One PUT of an entry in the outbox. When a PUT of it is already under way, nothing is sent and
+ * the outcome is 'again'. An entry that was not stored shows its product as waiting until a
+ * later PUT or a journal load finds it stored.
+ */
+function* sendJournalEntry(context: ShopContext, entry: IShopJournalEntry): Workflow<SendOutcome> {
+  if (!context.outbox.beginSending(entry)) return 'again';
+  let outcome: SendOutcome;
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], entry.shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID: entry.shopID, entry });
     context.outbox.confirm(entry.shopID, [entry.entryID]);
     yield call(keepOnDevice, context, entry.shopID);
-    return true;
+    outcome = 'stored';
   } catch (error) {
+    context.outbox.markUnsent(entry);
     yield* logFailure(`Storing shop journal entry ${entry.entryID}`, error);
-    return false;
+    outcome = worthSendingAgain(error) ? 'again' : 'refused';
   } finally {
     context.outbox.endSending(entry);
   }
+  yield call(showWaitingChanges, context, entry.shopID);
+  return outcome;
 }
 
 function* fetchChatShops(action: ActionOfKind<typeof FetchChatShopsAction>): Workflow {
   const { chatID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], chatID, SHOP_ROLE_TYPE);
+    const shops: IShopInfo[] = yield call([api, api.fetchChatShops], {
+      chatID,
+      roleType: SHOP_ROLE_TYPE,
+    });
     for (const shopInfo of shops) {
       yield put(SetShopInfoAction.create({ shopID: shopInfo.shopID, shopInfo }));
     }
@@ -166,7 +205,9 @@ function* fetchDeliveryInfo(action: ActionOfKind<typeof FetchShopDeliveryInfoAct
   const { shopID } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], shopID);
+    const deliveryInfo: IShopDeliveryInfo = yield call([api, api.fetchShopDeliveryInfo], {
+      shopID,
+    });
     yield put(SetShopDeliveryInfoAction.create({ shopID, deliveryInfo }));
   } catch (error) {
     yield* logFailure(`Fetching the delivery info of shop ${shopID}`, error);
@@ -177,13 +218,12 @@ function* searchProducts(action: ActionOfKind<typeof SearchShopProductsAction>):
   const { shopID, query, offset } = action.payload;
   try {
     const api = yield* serverAPIOf();
-    const products: IShopProduct[] = yield call(
-      [api, api.searchShopProducts],
+    const products: IShopProduct[] = yield call([api, api.searchShopProducts], {
       shopID,
       query,
       offset,
-      PRODUCT_PAGE_SIZE,
-    );
+      limit: PRODUCT_PAGE_SIZE,
+    });
     yield put(AddFoundProductsAction.create({ shopID, products, offset }));
   } catch (error) {
     yield* logFailure(`Searching the products of shop ${shopID}`, error);
@@ -215,10 +255,10 @@ function* readJournal(context: ShopContext, shopID: string): Workflow<IShopJourn
   const api = yield* serverAPIOf();
   const before = context.journalReads.get(shopID);
   const from = before && before.count > 0 ? before.count - 1 : 0;
-  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], shopID, from);
+  let page: ShopJournalPage = yield call([api, api.fetchShopJournalPage], { shopID, offset: from });
   let start = from;
   if (from > 0 && page.firstEntryID !== before?.lastEntryID) {
-    page = yield call([api, api.fetchShopJournalPage], shopID, 0);
+    page = yield call([api, api.fetchShopJournalPage], { shopID, offset: 0 });
     start = 0;
   }
   const count = start + page.received;
@@ -253,7 +293,10 @@ function* loadBasket(
     shopID,
     entries.map((entry) => entry.entryID),
   );
-  if (context.outbox.entriesOf(shopID).length < waiting) yield call(keepOnDevice, context, shopID);
+  if (context.outbox.entriesOf(shopID).length < waiting) {
+    yield call(keepOnDevice, context, shopID);
+    yield call(showWaitingChanges, context, shopID);
+  }
   yield call(carryTapsPastReset, context, shopID);
   // One after another, in the order they were made.
   for (const entry of context.outbox.due(shopID)) yield call(sendJournalEntry, context, entry);
@@ -326,12 +369,11 @@ function* fetchTotalPrice(
   yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: 0 }));
   try {
     const api = yield* serverAPIOf();
-    const answer: { totalPrice: number } = yield call(
-      [api, api.fetchShopOrderTotalPrice],
+    const answer: { totalPrice: number } = yield call([api, api.fetchShopOrderTotalPrice], {
       shopID,
       products,
       deliverySlot,
-    );
+    });
     // An answer to an older request (another slot) must not replace the newest one's total.
     if (context.priceRequests.get(shopID) !== request) return;
     yield put(SetShopOrderTotalPriceAction.create({ shopID, totalPrice: answer.totalPrice }));
@@ -349,7 +391,7 @@ function* updateAdditionalInfo(
     const base = yield* newEntryBase(context, shopID);
     const entry = updateAdditionalInfoEntry(base, additionalInfo);
     const api = yield* serverAPIOf();
-    yield call([api, api.addShopJournalEntry], shopID, entry);
+    yield call([api, api.addShopJournalEntry], { shopID, entry });
     const current: IShopDeliveryInfo | undefined = yield select(
       (state: RootState) => ownValue(state.shop.shops, shopID)?.deliveryInfo,
     );
@@ -364,7 +406,10 @@ function* updateAdditionalInfo(
   }
 }
 
-/** Sends a placed order's reset entry until it is stored or the session ends. */
+/**
+ * Sends a placed order's reset entry until it is stored, the session ends, or the server refuses
+ * it for good; a refused one stays in the outbox and goes again with the next basket load.
+ */
 function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workflow {
   const platform = yield* getPlatform();
   const delays = context.resetRetryDelaysMs;
@@ -375,7 +420,8 @@ function* storeResetEntry(context: ShopContext, entry: IShopJournalEntry): Workf
       delays[Math.min(attempt, delays.length - 1)],
     );
     if (!context.outbox.has(entry.shopID, entry.entryID)) return;
-    yield call(sendJournalEntry, context, entry);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, entry);
+    if (outcome === 'refused') return;
   }
 }
 
@@ -390,10 +436,12 @@ function* submitOrder(
   );
   try {
     const api = yield* serverAPIOf();
-    yield call([api, api.submitShopOrder], shopID, products, deliverySlot, additionalInfo);
+    yield call([api, api.submitShopOrder], { shopID, products, deliverySlot, additionalInfo });
   } catch (error) {
     yield* logFailure(`Ordering from shop ${shopID}`, error);
-    yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
+    // An order is never placed later by itself: the basket and the slot may have changed by then.
+    const errorID = isConnectionFailure(error) ? ORDER_NO_CONNECTION_ERROR_ID : 'UnexpectedError';
+    yield put(SubmitShopOrderFailedEvent.create({ errorID }));
     return;
   }
   // The order is placed. However the reset entry fares, the user must not be told otherwise
@@ -403,9 +451,9 @@ function* submitOrder(
     const reset = resetJournalEntry(base, covered);
     context.outbox.add(reset);
     yield call(keepOnDevice, context, shopID);
-    const stored: boolean = yield call(sendJournalEntry, context, reset);
+    const outcome: SendOutcome = yield call(sendJournalEntry, context, reset);
     yield put(AddShopJournalEntriesAction.create({ shopID, entries: [reset] }));
-    if (!stored) yield fork(storeResetEntry, context, reset);
+    if (outcome === 'again') yield fork(storeResetEntry, context, reset);
   } catch (error) {
     yield* logFailure(`Resetting the journal of shop ${shopID} after the order`, error);
   }

@@ -15,7 +15,7 @@ export interface ChatRow {
 export type ChatNameRow = Omit<ChatRow, 'hasUnseenEntries'>;
 
 /** The name of a chat whose asset has none (yet). */
-export const UNNAMED_CHAT = '. . .';
+const UNNAMED_CHAT = '. . .';
 
 let nameOrder: Intl.Collator | undefined;
 

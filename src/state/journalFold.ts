@@ -19,7 +19,7 @@ export interface CountedTap {
   entry: IShopJournalEntry;
 }
 
-export interface JournalTaps {
+interface JournalTaps {
   /** In entry ID order, the order the basket folds them in. */
   taps: CountedTap[];
   /** The newest reset of the journal, by entry ID. */
@@ -27,7 +27,7 @@ export interface JournalTaps {
 }
 
 /** The taps a reset names as ordered; undefined for a reset that names none (an older client's). */
-export function coveredEntryIDsOf(entry: IShopJournalEntry): ReadonlySet<string> | undefined {
+function coveredEntryIDsOf(entry: IShopJournalEntry): ReadonlySet<string> | undefined {
   const payload = entry.payload as { coveredEntryIDs?: unknown } | undefined;
   const listed = payload?.coveredEntryIDs;
   if (!Array.isArray(listed)) return undefined;

@@ -1,11 +1,10 @@
-import type { EntryAsset, ErrorRecord, OutboxPost, StoredLogin } from '../core/actions';
+import type { ErrorRecord, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IShopInfo, IShopProduct } from '../server';
 import { bucketMapOf } from './bucketMap';
 import {
   selectBasketProducts,
   selectBroadcastingList,
   selectChat,
-  selectChatEntries,
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
@@ -96,21 +95,12 @@ describe('credentials and ui selectors', () => {
 const chat = (chatID: string, name = '') =>
   chatAsset(chatID, name, name ? `/pictures/${chatID}` : '');
 
-const asset = (entryID: string, timestamp: string): EntryAsset => ({
-  uiStateKey: entryID,
-  entryID,
-  sender: { name: 'Aino', userID: 'other' },
-  timestamp,
-  isHidden: false,
-  isLoading: false,
-});
-
 const post = (
   postKey: string,
-  kind: OutboxPost['kind'],
+  kind: OutboxRecord['kind'],
   chatIDs: string[],
-  entryIDs: Record<string, string> = {},
-): OutboxPost => ({
+  delivered: Record<string, string> = {},
+): OutboxRecord => ({
   postKey,
   kind,
   senderID: 'me',
@@ -118,7 +108,8 @@ const post = (
   timestamp: '2026-01-01T11:00:00.000Z',
   items: [],
   status: 'sending',
-  entryIDs,
+  delivered,
+  awaitingLogin: false,
 });
 
 const shopInfo = (shopID: string): IShopInfo => ({
@@ -149,8 +140,6 @@ test('listed entries come newest first, in the order the timestamps give', () =>
 });
 
 describe('chat selectors', () => {
-  const older = asset('a1', '2026-01-01T09:00:00.000Z');
-  const newer = asset('a2', '2026-01-01T10:00:00.000Z');
   const draft = { message: 'Hei', media: { type: '', uri: '', width: 0, height: 0 } };
   const ownPost = post('p1', 'post', ['a']);
   const broadcastHeld = post('b1', 'broadcast', ['a', 'b'], { a: 'a9' });
@@ -176,14 +165,6 @@ describe('chat selectors', () => {
     },
     ui: {
       outbox: [ownPost, broadcastHeld, otherChatPost],
-      ChatScene: {
-        chatEntryAssetMap: {
-          a: new Map([
-            ['a1', older],
-            ['a2', newer],
-          ]),
-        },
-      },
     },
   });
 
@@ -195,8 +176,6 @@ describe('chat selectors', () => {
       selectChat(state, 'constructor').chatType,
       'external',
     ],
-    ['entries, newest first', selectChatEntries(state, 'a'), [newer, older]],
-    ['entries of a chat without any', selectChatEntries(state, 'b'), []],
     ['listed entries, drawn or not', selectListedEntries(state, 'a'), state.data.chatEntryLists.a],
     ['listed entries of a chat never listed', selectListedEntries(state, 'x'), []],
     ['the first shop of the chat', selectChatShopInfo(state, 'a'), shopInfo('s1')],
@@ -252,20 +231,12 @@ describe('chat selectors', () => {
     expect(selected).toEqual(expected);
   });
 
-  const moreEntries = { ...state.ui.ChatScene.chatEntryAssetMap, b: new Map([['b1', older]]) };
   test.each<[string, (state: SlicesState) => unknown, SlicesState, SlicesState]>([
     [
       "a chat's stand-in",
       (s) => selectChat(s, 'x'),
       withPart(state, 'data', { chatAssets: {} }),
       withPart(state, 'data', { chatAssets: { x: chat('x') } }),
-    ],
-    [
-      'entries',
-      (s) => selectChatEntries(s, 'a'),
-      // Another chat's entries change: this chat's list stays.
-      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: moreEntries } }),
-      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: { a: new Map([['a1', older]]) } } }),
     ],
     [
       'own posts',

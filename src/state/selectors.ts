@@ -3,7 +3,7 @@
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
 import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { EntryAsset, OutboxPost, StoredLogin } from '../core/actions';
+import type { OutboxRecord, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
 import { chatNameRowsOf, chatRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
@@ -121,6 +121,12 @@ const selectShopRecord = (state: SlicesState, shopID: string) =>
 /** The shop's shopping list, in the order of its products in the record. */
 export const selectBasketProducts = createSelector([selectShopRecord], basketProductsOf);
 
+const noWaitingProducts: readonly string[] = [];
+
+/** The products of the shop whose change made here has not reached the server yet. */
+export const selectWaitingProductIDs = (state: SlicesState, shopID: string): readonly string[] =>
+  ownValue(state.shop.waitingProductIDs, shopID) ?? noWaitingProducts;
+
 /** The shop's search results as the search scene lists them. */
 export const selectFoundProducts = createSelector([selectShopRecord], foundProductsOf);
 
@@ -173,17 +179,6 @@ export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcast
 /** The user's posts and broadcasts kept until the server holds them. */
 export const selectOutbox = (state: SlicesState) => state.ui.outbox;
 
-const NO_ENTRIES: readonly EntryAsset[] = [];
-
-/** The chat's ready-to-draw entries, newest first by the timestamp text. */
-export const selectChatEntries = createSelector(
-  [(state: SlicesState, chatID: string) => ownValue(state.ui.ChatScene.chatEntryAssetMap, chatID)],
-  (assets): readonly EntryAsset[] =>
-    assets
-      ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
-      : NO_ENTRIES,
-);
-
 const NO_LISTED: readonly IChatEntry[] = [];
 
 /**
@@ -200,17 +195,17 @@ export const selectListedEntries = createSelector(
       : NO_LISTED,
 );
 
-const NO_POSTS: readonly OutboxPost[] = [];
+const NO_POSTS: readonly OutboxRecord[] = [];
 
 /** The posts of the outbox that belong in this chat's list. */
 export const selectOwnPosts = createSelector(
   [(state: SlicesState) => state.ui.outbox, (_state: SlicesState, chatID: string) => chatID],
-  (outbox, chatID): readonly OutboxPost[] => {
+  (outbox, chatID): readonly OutboxRecord[] => {
     const posts = outbox.filter(
       (post) =>
         post.chatIDs.includes(chatID) &&
         // A broadcast's chat that holds its entry draws the server's entry only.
-        (post.kind === 'post' || !Object.hasOwn(post.entryIDs, chatID)),
+        (post.kind === 'post' || !Object.hasOwn(post.delivered, chatID)),
     );
     return posts.length === 0 ? NO_POSTS : posts;
   },

@@ -9,6 +9,7 @@ import {
   SetShopFavouriteProductsAction,
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
+  SetShopWaitingChangesAction,
 } from '../core/actions';
 import { carriedEntryID, tapsToCarry } from './journalFold';
 import { foldJournal, initialShopState, roundAmount, type ShopState, shopReducer } from './shop';
@@ -354,6 +355,16 @@ describe('shopReducer', () => {
     expect(reduce(filled, LogOutAction.create())).toEqual(initialShopState);
   });
 
+  test('waiting products: set per shop, the same list keeps the state, an empty one or a log-out removes them', () => {
+    const set = (productIDs: string[]) =>
+      SetShopWaitingChangesAction.create({ shopID: 's1', productIDs });
+    const waiting = reduce(initialShopState, set(['milk', 'eggs']));
+    expect(waiting.waitingProductIDs).toEqual({ s1: ['milk', 'eggs'] });
+    expect(shopReducer(waiting, set(['milk', 'eggs']))).toBe(waiting);
+    expect(shopReducer(waiting, set([])).waitingProductIDs).toEqual({});
+    expect(shopReducer(waiting, LogOutAction.create()).waitingProductIDs).toEqual({});
+  });
+
   test('returns the state itself for every action it does not list', () => {
     const state = reduce(
       initialShopState,
@@ -368,6 +379,7 @@ describe('shopReducer', () => {
       AddShopJournalEntriesAction.type,
       AddFoundProductsAction.type,
       SetShopOrderTotalPriceAction.type,
+      SetShopWaitingChangesAction.type,
     ];
     for (const action of unlistedActions(listed)) expect(shopReducer(state, action)).toBe(state);
   });

@@ -9,9 +9,10 @@ import {
   SetShopFavouriteProductsAction,
   SetShopInfoAction,
   SetShopOrderTotalPriceAction,
+  SetShopWaitingChangesAction,
 } from '../core/actions';
 import { foldJournal } from './journalFold';
-import { hasOwn, withRecord, withRecords } from './records';
+import { hasOwn, ownValue, withoutRecord, withRecord, withRecords } from './records';
 
 export { foldJournal, roundAmount } from './journalFold';
 
@@ -33,9 +34,14 @@ export interface ShopState {
   shops: Record<string, ShopRecord>;
   /** Chat ID to its shop IDs, in the order the server listed them. */
   chatShopIDs: Record<string, string[]>;
+  /**
+   * Shop ID to the products whose change made here waits to reach the server (a send of it found
+   * no connection or failed); a shop without any has no key.
+   */
+  waitingProductIDs: Record<string, string[]>;
 }
 
-export const initialShopState: ShopState = { shops: {}, chatShopIDs: {} };
+export const initialShopState: ShopState = { shops: {}, chatShopIDs: {}, waitingProductIDs: {} };
 
 function defaultDeliveryInfo(): IShopDeliveryInfo {
   return { slots: [], additionalInfo: '' };
@@ -100,6 +106,22 @@ function byProductID(products: readonly IShopProduct[]): Record<string, IShopPro
   return Object.fromEntries(products.map((product) => [product.productID, product]));
 }
 
+function withWaitingProducts(
+  state: ShopState,
+  shopID: string,
+  productIDs: readonly string[],
+): ShopState {
+  const current = ownValue(state.waitingProductIDs, shopID) ?? [];
+  if (current.length === productIDs.length && current.every((id, i) => id === productIDs[i])) {
+    return state;
+  }
+  const waitingProductIDs =
+    productIDs.length > 0
+      ? withRecord(state.waitingProductIDs, shopID, [...productIDs])
+      : withoutRecord(state.waitingProductIDs, shopID);
+  return { ...state, waitingProductIDs };
+}
+
 export function shopReducer(state: ShopState = initialShopState, action: AppAction): ShopState {
   switch (action.type) {
     case LogOutAction.type:
@@ -130,6 +152,8 @@ export function shopReducer(state: ShopState = initialShopState, action: AppActi
       );
     case SetShopOrderTotalPriceAction.type:
       return updateShop(state, action.payload.shopID, { totalPrice: action.payload.totalPrice });
+    case SetShopWaitingChangesAction.type:
+      return withWaitingProducts(state, action.payload.shopID, action.payload.productIDs);
     default:
       return state;
   }

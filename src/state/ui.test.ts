@@ -3,15 +3,15 @@ import {
   type AppAction,
   BroadcastNewEntryAction,
   BroadcastNewEntryFailedEvent,
-  SetOutboxPostsAction,
+  SetOutboxRecordsAction,
   BroadcastNewEntrySuccessfulEvent,
+  newOutboxRecord,
   ConnectionBackEvent,
   ConnectionLostEvent,
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
-  type EntryAsset,
-  type OutboxPost,
+  type OutboxRecord,
   FetchAllChatDataFailedEvent,
   HideEntryFailedEvent,
   HideHappyOrNotQuestionsAction,
@@ -31,7 +31,7 @@ import {
   PostNewEntrySuccessfulEvent,
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
-  SetChatEntryAssetMapAction,
+  ReleaseDrawnPostsAction,
   SetHappyOrNotQuestionAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
@@ -239,6 +239,27 @@ describe('the outbox, the connection and the rest', () => {
     expect(statusOf(next)).toEqual(['sent', 'sending']);
   });
 
+  test('a post kept on the device comes back as its record, is sent again, and lets go of its sealed pieces once sent', () => {
+    const kept = {
+      ...newOutboxRecord(post()),
+      status: 'failed' as const,
+      encryptionSecret: 'secret',
+      sealed: [{ itemID: 'i1', itemType: 'text', inlineBlocks: [], pieces: [{ blockID: 'b1' }] }],
+    };
+    const resumed = reduce(initialUIState, SetOutboxRecordsAction.create({ records: [kept] }));
+    expect(resumed.outbox).toEqual([kept]);
+    // Read again at a later login: the record in the state stays.
+    expect(reduce(resumed, SetOutboxRecordsAction.create({ records: [kept] }))).toBe(resumed);
+    const sending = reduce(resumed, PostNewEntryAction.create(post()));
+    expect(sending.outbox).toEqual([{ ...kept, status: 'sending' }]);
+    const sent = reduce(
+      sending,
+      PostNewEntrySuccessfulEvent.create({ originalPayload: post(), entryID: 'e1' }),
+    );
+    const { sealed: _sealed, ...rest } = kept;
+    expect(sent.outbox).toEqual([{ ...rest, status: 'sent', delivered: { c1: 'e1' } }]);
+  });
+
   test('the connection is lost once and back once; a log-out keeps what it knows', () => {
     const lost = reduce(initialUIState, ConnectionLostEvent.create());
     expect(lost.offline).toBe(true);
@@ -297,9 +318,9 @@ describe('the outbox, the connection and the rest', () => {
 
   test('a chat ID such as "__proto__" is kept as its own key of an own post\'s entry IDs', () => {
     const chatIDs = ['c1', '__proto__', 'c2'];
-    const entryIDsOf = ({ entryIDs }: OutboxPost) => {
-      expect(Object.getPrototypeOf(entryIDs)).toBe(Object.prototype);
-      return Object.fromEntries(Object.entries(entryIDs));
+    const entryIDsOf = ({ delivered }: OutboxRecord) => {
+      expect(Object.getPrototypeOf(delivered)).toBe(Object.prototype);
+      return Object.fromEntries(Object.entries(delivered));
     };
     const broadcast = { senderID: 'u1', chatIDs, timestamp: 't', items: [] };
     const failed = [
@@ -359,48 +380,28 @@ describe('the outbox, the connection and the rest', () => {
     expect(reduce(state, LogOutAction.create())).toEqual({ ...state, outbox: [] });
   });
 
-  test('LogOutAction empties the entry view map', () => {
-    const asset: EntryAsset = {
-      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
-      entryID: 'e1',
-      sender: { name: 'Aino', userID: 'u1' },
-      timestamp: '2026-12-01T10:00:00.000Z',
-      text: 'salainen',
-      isHidden: false,
-      isLoading: false,
-    };
-    // Plain reducer calls: frozen Maps cannot be read back.
+  test('a release empties the items of the sent posts it names, and of no other post', () => {
+    const items = [{ itemID: 'item/1', itemType: 'text', dataURI: 'data:text/plain;base64,aGVp' }];
+    const sent = post({ timestamp: 't1', items });
+    const sending = post({ timestamp: 't2', items });
     const state = [
-      ShowReLoginAction.create(),
-      SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', asset]]) } }),
-    ].reduce(uiReducer, initialUIState);
-    const next = uiReducer(state, LogOutAction.create());
-    expect(next.ChatScene.chatEntryAssetMap).toEqual({});
-    expect(next.showRelogin).toBe(true);
-  });
-
-  test('the entry view map is taken as it is', () => {
-    const asset: EntryAsset = {
-      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
-      entryID: 'e1',
-      sender: { name: 'Aino', userID: 'u1' },
-      timestamp: '2026-12-01T10:00:00.000Z',
-      text: 'hei',
-      isHidden: false,
-      isLoading: false,
-    };
-    const chatEntryAssetMap = { c1: new Map([['e1', asset]]) };
-    const next = uiReducer(
-      initialUIState,
-      SetChatEntryAssetMapAction.create({ chatEntryAssetMap }),
-    );
-    expect(next.ChatScene.chatEntryAssetMap).toBe(chatEntryAssetMap);
+      PostNewEntryAction.create(sent),
+      PostNewEntrySuccessfulEvent.create({ originalPayload: sent, entryID: 'e1' }),
+      PostNewEntryAction.create(sending),
+    ].reduce(reduce, initialUIState);
+    const keys = state.outbox.map((record) => record.postKey);
+    const next = reduce(state, ReleaseDrawnPostsAction.create({ postKeys: keys }));
+    expect(next.outbox.map((record) => [record.status, record.items.length])).toEqual([
+      ['sent', 0],
+      ['sending', 1],
+    ]);
+    expect(reduce(next, ReleaseDrawnPostsAction.create({ postKeys: keys }))).toBe(next);
   });
 
   test('returns the state itself for every action it does not list', () => {
     const state = reduce(initialUIState, ShowReLoginAction.create());
     const listed = [
-      SetChatEntryAssetMapAction,
+      ReleaseDrawnPostsAction,
       RemoveErrorAction,
       ShowReLoginAction,
       ReLoginSuccessfulEvent,
@@ -422,7 +423,7 @@ describe('the outbox, the connection and the rest', () => {
       BroadcastNewEntryAction,
       BroadcastNewEntrySuccessfulEvent,
       BroadcastNewEntryFailedEvent,
-      SetOutboxPostsAction,
+      SetOutboxRecordsAction,
       ConnectionLostEvent,
       ConnectionBackEvent,
       UpdateShopOrderAdditionalInfoAction,

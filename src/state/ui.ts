@@ -5,7 +5,6 @@ import {
   type BroadcastNewEntryPayload,
   type PostNewEntryPayload,
   BroadcastNewEntrySuccessfulEvent,
-  type ChatEntryAssetMap,
   ConnectionBackEvent,
   ConnectionLostEvent,
   CreateOneToOneChatAction,
@@ -13,7 +12,8 @@ import {
   CreateOneToOneChatSuccessfulEvent,
   type ErrorRecord,
   LogOutAction,
-  type OutboxPost,
+  newOutboxRecord,
+  type OutboxRecord,
   PasswordLoginAction,
   PasswordLoginFailedEvent,
   PasswordLoginSuccessfulEvent,
@@ -29,8 +29,8 @@ import {
   postKeyOf,
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
-  SetChatEntryAssetMapAction,
-  SetOutboxPostsAction,
+  ReleaseDrawnPostsAction,
+  SetOutboxRecordsAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
   SubmitShopOrderFailedEvent,
@@ -59,16 +59,16 @@ export type UIState = {
   broadcastingList: BroadcastNewEntryPayload[];
   /**
    * The user's posts being sent, waiting for the connection, not sent, or sent and not yet drawn
-   * from the server's entry: the one record of every unsent post, the sending notes read it.
+   * from the server's entry: the one record of every unsent post, of the same form as the device
+   * keeps it. The sending notes, the rows not sent and sending again read it.
    */
-  outbox: OutboxPost[];
+  outbox: OutboxRecord[];
   /** The last request found no connection, and none has been answered since. */
   offline: boolean;
   /** Errors to be shown, oldest first. */
   errors: ErrorRecord[];
   /** The scenes show the re-login PIN pad. */
   showRelogin: boolean;
-  ChatScene: { chatEntryAssetMap: ChatEntryAssetMap };
 } & Record<LoadingScene, LoadingState>;
 
 export const initialUIState: UIState = {
@@ -83,7 +83,6 @@ export const initialUIState: UIState = {
   CreateOneToOneChatScene: { isLoading: false },
   ShopOrderSummaryScene: { isLoading: false },
   ShopOrderScene: { isLoading: false },
-  ChatScene: { chatEntryAssetMap: {} },
 };
 
 /** Tells broadcasts apart: sender, timestamp and chats. */
@@ -140,7 +139,7 @@ function removeBroadcast(state: UIState, originalPayload: unknown): UIState {
 function withOutboxPost(
   state: UIState,
   postKey: string,
-  change: (current: OutboxPost | undefined) => OutboxPost | null,
+  change: (current: OutboxRecord | undefined) => OutboxRecord | null,
 ): UIState {
   const index = state.outbox.findIndex((post) => post.postKey === postKey);
   const changed = change(index < 0 ? undefined : state.outbox[index]);
@@ -153,22 +152,15 @@ function withOutboxPost(
   return { ...state, outbox };
 }
 
-function postOf(
-  kind: OutboxPost['kind'],
-  entry: { senderID: string; timestamp: string; items: OutboxPost['items'] },
-  chatIDs: string[],
-  current: OutboxPost | undefined,
-): OutboxPost {
-  return {
-    postKey: current?.postKey ?? '',
-    kind,
-    senderID: entry.senderID,
-    chatIDs: current ? [...new Set([...current.chatIDs, ...chatIDs])] : chatIDs,
-    timestamp: entry.timestamp,
-    items: entry.items,
-    status: 'sending',
-    entryIDs: current?.entryIDs ?? {},
-  };
+/** The post as its tap leaves it: new, or sent again with what is known of it. */
+function tapped(
+  entry: PostNewEntryPayload | BroadcastNewEntryPayload,
+  current: OutboxRecord | undefined,
+): OutboxRecord {
+  const record = newOutboxRecord(entry);
+  if (!current) return record;
+  const chatIDs = [...new Set([...current.chatIDs, ...record.chatIDs])];
+  return { ...current, items: entry.items, chatIDs, status: 'sending', awaitingLogin: false };
 }
 
 function isPostPayload(value: unknown): value is PostNewEntryPayload {
@@ -192,15 +184,12 @@ function isBroadcastPayload(value: unknown): value is BroadcastNewEntryPayload {
 }
 
 /** Sent posts whose entries now draw from the server's content let go of their own copy. */
-function withDrawnPostsReleased(state: UIState, assets: ChatEntryAssetMap): UIState {
+function withDrawnPostsReleased(state: UIState, postKeys: readonly string[]): UIState {
   let changed = false;
   const outbox = state.outbox.map((post) => {
-    if (post.status !== 'sent' || post.items.length === 0) return post;
-    const drawn = Object.entries(post.entryIDs).every(([chatID, entryID]) => {
-      const asset = Object.hasOwn(assets, chatID) ? assets[chatID].get(entryID) : undefined;
-      return asset !== undefined && !asset.isLoading;
-    });
-    if (!drawn) return post;
+    if (post.status !== 'sent' || post.items.length === 0 || !postKeys.includes(post.postKey)) {
+      return post;
+    }
     changed = true;
     return { ...post, items: [] };
   });
@@ -211,24 +200,21 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
   switch (action.type) {
     case PostNewEntryAction.type: {
       const entry = action.payload;
-      const postKey = postKeyOf(entry);
-      return withOutboxPost(state, postKey, (current) => ({
-        ...postOf('post', entry, [entry.chatID], current),
-        postKey,
-      }));
+      return withOutboxPost(state, postKeyOf(entry), (current) => tapped(entry, current));
     }
     case PostNewEntrySuccessfulEvent.type: {
       const { originalPayload, entryID } = action.payload;
       if (!isPostPayload(originalPayload)) return state;
-      return withOutboxPost(state, postKeyOf(originalPayload), (current) =>
-        current && entryID
-          ? {
-              ...current,
-              status: 'sent',
-              entryIDs: withRecord(current.entryIDs, originalPayload.chatID, entryID),
-            }
-          : null,
-      );
+      return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
+        if (!current || !entryID) return null;
+        // A record read back from the device may still hold sealed pieces: a sent post needs none.
+        const { sealed: _sent, ...post } = current;
+        return {
+          ...post,
+          status: 'sent',
+          delivered: withRecord(current.delivered, originalPayload.chatID, entryID),
+        };
+      });
     }
     case PostNewEntryFailedEvent.type: {
       const { originalPayload, waitsForConnection } = action.payload;
@@ -240,11 +226,7 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
     }
     case BroadcastNewEntryAction.type: {
       const entry = action.payload;
-      const postKey = postKeyOf(entry);
-      return withOutboxPost(state, postKey, (current) => ({
-        ...postOf('broadcast', entry, entry.chatIDs, current),
-        postKey,
-      }));
+      return withOutboxPost(state, postKeyOf(entry), (current) => tapped(entry, current));
     }
     case BroadcastNewEntrySuccessfulEvent.type: {
       const { originalPayload } = action.payload;
@@ -252,26 +234,26 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       return withOutboxPost(state, postKeyOf(originalPayload), () => null);
     }
     case BroadcastNewEntryFailedEvent.type: {
-      const { originalPayload, deliveredChatIDs } = action.payload;
+      const { originalPayload, deliveredChatIDs, waitsForConnection } = action.payload;
       if (!isBroadcastPayload(originalPayload)) return state;
       return withOutboxPost(state, postKeyOf(originalPayload), (current) => {
         if (!current) return null;
         // A delivered chat is marked with an empty entry ID: its entry is not known yet.
-        const marked = (deliveredChatIDs ?? []).filter((id) => !hasOwn(current.entryIDs, id));
-        const entryIDs = withRecords(
-          current.entryIDs,
+        const marked = (deliveredChatIDs ?? []).filter((id) => !hasOwn(current.delivered, id));
+        const delivered = withRecords(
+          current.delivered,
           marked.map((chatID) => [chatID, '']),
         );
-        return { ...current, status: 'failed', entryIDs };
+        return { ...current, status: waitsForConnection ? 'waiting' : 'failed', delivered };
       });
     }
-    case SetOutboxPostsAction.type: {
+    case SetOutboxRecordsAction.type: {
       const known = new Set(state.outbox.map((post) => post.postKey));
-      const added = action.payload.posts.filter((post) => !known.has(post.postKey));
+      const added = action.payload.records.filter((post) => !known.has(post.postKey));
       return added.length === 0 ? state : { ...state, outbox: [...state.outbox, ...added] };
     }
-    case SetChatEntryAssetMapAction.type:
-      return withDrawnPostsReleased(state, action.payload.chatEntryAssetMap);
+    case ReleaseDrawnPostsAction.type:
+      return withDrawnPostsReleased(state, action.payload.postKeys);
     case LogOutAction.type:
       // What is kept on the device comes back with the next login of the same user.
       return state.outbox.length === 0 ? state : { ...state, outbox: [] };
@@ -282,22 +264,9 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
 
 function applyAction(state: UIState, action: AppAction): UIState {
   switch (action.type) {
-    case SetChatEntryAssetMapAction.type:
-      return {
-        ...state,
-        ChatScene: { ...state.ChatScene, chatEntryAssetMap: action.payload.chatEntryAssetMap },
-      };
     case LogOutAction.type:
-      // The entry views hold decrypted texts and photos: none may outlive the user's session.
-      // A log-out also ends the broadcasts under way, which then never report an outcome.
-      return Object.keys(state.ChatScene.chatEntryAssetMap).length === 0 &&
-        state.broadcastingList.length === 0
-        ? state
-        : {
-            ...state,
-            broadcastingList: [],
-            ChatScene: { ...state.ChatScene, chatEntryAssetMap: {} },
-          };
+      // A log-out ends the broadcasts under way, which then never report an outcome.
+      return state.broadcastingList.length === 0 ? state : { ...state, broadcastingList: [] };
     case RemoveErrorAction.type: {
       const { errorID } = action.payload;
       const errors = state.errors.filter((error) => error.errorID !== errorID);

@@ -19,14 +19,17 @@ export class FakeShopServer {
   deliveryInfo: IShopDeliveryInfo = { slots: [], additionalInfo: '' };
   /** The total price answered for an unplaced order, per delivery method. */
   totalPriceOf: (deliveryMethod: string) => number = () => 0;
-  /** Requests that fail with 500 while the predicate says so; it sees each request once. */
+  /** Requests that fail while the predicate says so; it sees each request once. */
   failWhen: (request: ShopRequest) => boolean = () => false;
+  /** The answer of a failed request: 500 unless a test sets another status. */
+  readonly failure: TestAnswer = { status: 500, body: { message: 'Injected failure' } };
+
+  /** Requests that get no answer at all while the predicate says so, as without a connection. */
+  unreachableWhen: (request: ShopRequest) => boolean = () => false;
 
   constructor() {
-    this.server.fail((request) => this.failWhen(request), {
-      status: 500,
-      body: { message: 'Injected failure' },
-    });
+    this.server.fail((request) => this.unreachableWhen(request), null);
+    this.server.fail((request) => this.failWhen(request), this.failure);
   }
 
   /** Held answers: a request that matches waits until `release` is called. */

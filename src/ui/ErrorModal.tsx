@@ -24,7 +24,7 @@ export interface ErrorModalProps {
   style?: ViewStyle;
 }
 
-export const sceneErrorKey = (sceneID: string | undefined, errorID: string) =>
+const sceneErrorKey = (sceneID: string | undefined, errorID: string) =>
   `${sceneID ?? ''}.Errors.${errorID}`;
 
 /**

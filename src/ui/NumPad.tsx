@@ -20,7 +20,7 @@ function CIcon({ style }: IconProps) {
 }
 
 /** "*" for each digit entered, "-" for each missing one. */
-export function pinDisplay(pin: string): string {
+function pinDisplay(pin: string): string {
   return '*'.repeat(pin.length) + '-'.repeat(PIN_LENGTH - pin.length);
 }
 

@@ -51,7 +51,11 @@ export interface SceneFrame {
   onLogout?: () => void;
   /** No request reaches the server: one calm notice says so, whatever failed meanwhile. */
   offline?: boolean;
+  /** The notice's words: of messages waiting (the default), or of signing in before a login. */
+  offlineNotice?: OfflineNoticeKey;
 }
+
+export type OfflineNoticeKey = 'Connection.Offline' | 'Connection.OfflineSignIn';
 
 export interface SceneProps {
   /** The scene's name, e.g. "ChatScene"; selects its own error texts. */
@@ -180,10 +184,27 @@ function useKeyboardHeight(): number {
 }
 
 /** The re-login overlay: a PIN pad without a close button. */
-function ReloginModal({ onRelogin, onLogout }: Pick<SceneFrame, 'onRelogin' | 'onLogout'>) {
+const reloginOffline: TextStyle = {
+  ...EasyTheme.Fonts.default,
+  color: EasyTheme.Colors.black,
+  textAlign: 'center',
+  paddingTop: 10,
+};
+
+function ReloginModal({
+  onRelogin,
+  onLogout,
+  offline,
+}: Pick<SceneFrame, 'onRelogin' | 'onLogout' | 'offline'>) {
   return (
     <Modal style={EasyTheme.NumPad.ReloginView} takeFocus testID="ReloginModal">
       <NumPad onPinCode={onRelogin} onCancel={onLogout} />
+      {/* The PIN typed meanwhile waits for the connection; the re-login tries it by itself. */}
+      {offline ? (
+        <Text style={reloginOffline} testID="ReloginModal.Offline">
+          {text('Connection.OfflinePin')}
+        </Text>
+      ) : null}
     </Modal>
   );
 }
@@ -207,7 +228,9 @@ function overlay({ sceneID, frame, isLoading, modal }: SceneProps): ReactNode {
   }
   if (isLoading) return <LoadingModal />;
   if (frame?.showRelogin)
-    return <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} />;
+    return (
+      <ReloginModal onRelogin={frame.onRelogin} onLogout={frame.onLogout} offline={frame.offline} />
+    );
   return modal ?? null;
 }
 
@@ -219,10 +242,10 @@ const offlineNotice: ViewStyle = {
 const offlineText: TextStyle = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.black };
 
 /** The one notice of a missing connection, under the header; it goes when a request gets through. */
-function OfflineNotice() {
+function OfflineNotice({ textKey }: { textKey: OfflineNoticeKey }) {
   return (
     <View style={offlineNotice} accessibilityRole="alert" testID="Scene.Offline">
-      <Text style={offlineText}>{text('Connection.Offline')}</Text>
+      <Text style={offlineText}>{text(textKey)}</Text>
     </View>
   );
 }
@@ -269,7 +292,9 @@ export function Scene(props: SceneProps) {
         testID="Scene.Column"
       >
         <Header title={title} onBack={onBack} onToggleMenu={hasMenu ? toggleMenu : undefined} />
-        {frame?.offline ? <OfflineNotice /> : null}
+        {frame?.offline ? (
+          <OfflineNotice textKey={frame.offlineNotice ?? 'Connection.Offline'} />
+        ) : null}
         <View
           style={[
             EasyTheme.MainContentView,

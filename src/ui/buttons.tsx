@@ -35,7 +35,7 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export interface BaseButtonProps extends ButtonProps {
+interface BaseButtonProps extends ButtonProps {
   /** The variant's theme set. */
   baseStyle: ButtonStyleSet;
   /** Replaces the plain touchable, e.g. by a photo picker; `hitSlop` widens a small button's tap area. */

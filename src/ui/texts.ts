@@ -20,7 +20,7 @@ export function timeSince(isoTime: string): string {
 }
 
 /** Names of icon-only controls, for screen readers and browser tests. */
-export type AccessibilityName = keyof Catalogue['Accessibility'];
+type AccessibilityName = keyof Catalogue['Accessibility'];
 
 export function accessibilityText(name: AccessibilityName): string {
   return text(`Accessibility.${name}`);

@@ -13,12 +13,15 @@ import { selectErrors, selectIsOffline, selectShowRelogin } from '../state';
 import type { SceneFrame } from './Scene';
 
 export type SceneFrameBinding = Required<Omit<SceneFrame, 'errorAction'>>;
-export type ErrorFrameBinding = Required<Pick<SceneFrame, 'errors' | 'onCloseError' | 'offline'>>;
+export type ErrorFrameBinding = Required<
+  Pick<SceneFrame, 'errors' | 'onCloseError' | 'offline' | 'offlineNotice'>
+>;
 
 /**
  * The error alert of a scene before a login, and the notice of a missing connection, from the
  * `ui` slice: a closed alert removes its error. Such scenes have no session to ask a PIN for
- * again, so no re-login pad.
+ * again, so no re-login pad, and nothing of the person's waits to be sent: the notice speaks of
+ * signing in.
  */
 export function useErrorFrame(): ErrorFrameBinding {
   const dispatch = useAppDispatch();
@@ -28,7 +31,10 @@ export function useErrorFrame(): ErrorFrameBinding {
     (error: ErrorRecord) => dispatch(RemoveErrorAction.create(error)),
     [dispatch],
   );
-  return useMemo(() => ({ errors, onCloseError, offline }), [errors, onCloseError, offline]);
+  return useMemo(
+    () => ({ errors, onCloseError, offline, offlineNotice: 'Connection.OfflineSignIn' as const }),
+    [errors, onCloseError, offline],
+  );
 }
 
 /**
@@ -48,7 +54,15 @@ export function useSceneFrame(): SceneFrameBinding {
     dispatch(LogOutAction.create());
   }, [dispatch]);
   return useMemo(
-    () => ({ errors, showRelogin, onCloseError, onRelogin, onLogout, offline }),
+    () => ({
+      errors,
+      showRelogin,
+      onCloseError,
+      onRelogin,
+      onLogout,
+      offline,
+      offlineNotice: 'Connection.Offline' as const,
+    }),
     [errors, showRelogin, onCloseError, onRelogin, onLogout, offline],
   );
 }

@@ -15,7 +15,7 @@ export type ActionRecord = {
 };
 
 /** The payload of kinds without fields. */
-export type EmptyPayload = Record<string, never>;
+type EmptyPayload = Record<string, never>;
 
 export interface SuccessPayload<P> {
   originalPayload: P;
@@ -43,19 +43,18 @@ export interface ErrorRecord {
 }
 
 export const PREFIX = 'VelmioIMApp';
-export const USER_DATA = `${PREFIX}/UserData` as const;
-export const ENTRY_DATA = `${PREFIX}/EntryData` as const;
-export const CONTENT_DATA = `${PREFIX}/ContentData` as const;
+const USER_DATA = `${PREFIX}/UserData` as const;
+const ENTRY_DATA = `${PREFIX}/EntryData` as const;
+const CONTENT_DATA = `${PREFIX}/ContentData` as const;
 export const SHOP = `${PREFIX}/Shop` as const;
-export const HAPPY_OR_NOT = `${PREFIX}/HappyOrNot` as const;
-export const ENTRY_ASSET = `${PREFIX}/EntryAsset` as const;
-export const ERROR = `${PREFIX}/Error` as const;
-export const ADMIN = `${PREFIX}/Admin` as const;
-export const NOTIFICATION = `${PREFIX}/Notification` as const;
-export const CONNECTION = `${PREFIX}/Connection` as const;
-export const SESSION = `${PREFIX}/Session` as const;
-export const CHAT_DATA = `${PREFIX}/ChatData` as const;
-export const DRAFT = `${PREFIX}/Draft` as const;
+const HAPPY_OR_NOT = `${PREFIX}/HappyOrNot` as const;
+const ERROR = `${PREFIX}/Error` as const;
+const ADMIN = `${PREFIX}/Admin` as const;
+const NOTIFICATION = `${PREFIX}/Notification` as const;
+const CONNECTION = `${PREFIX}/Connection` as const;
+const SESSION = `${PREFIX}/Session` as const;
+const CHAT_DATA = `${PREFIX}/ChatData` as const;
+const DRAFT = `${PREFIX}/Draft` as const;
 export const NAVIGATION = `${PREFIX}/Navigation` as const;
 
 /** An empty payload; a fresh record each time so that no two actions share one. */
@@ -85,10 +84,6 @@ export class ShopActionBase extends ActionBase {
 
 export class HappyOrNotActionBase extends ActionBase {
   static override readonly type = HAPPY_OR_NOT;
-}
-
-export class EntryAssetActionBase extends ActionBase {
-  static override readonly type = ENTRY_ASSET;
 }
 
 export class ErrorActionBase extends ActionBase {

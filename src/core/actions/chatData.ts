@@ -3,7 +3,7 @@ import { ChatDataActionBase, emptyPayload } from './base';
 import { actionFamily, fields } from './kinds';
 import type { ChatIDPayload } from './entryData';
 
-export interface ChatAssetPayload {
+interface ChatAssetPayload {
   asset: IChatAsset;
 }
 

@@ -2,7 +2,7 @@ import type { IDataItem } from '../../server';
 import { ContentDataActionBase } from './base';
 import { actionFamily, fields } from './kinds';
 
-export interface FetchContentDataPayload {
+interface FetchContentDataPayload {
   dataURI: string;
   /** Prefixes of the item types to fetch. */
   itemTypes: string[];
@@ -24,9 +24,9 @@ export interface ContentDataRecord {
 }
 
 /** The key that the crypto toolkit derives from an entry's secret; kept in memory only. */
-export type EntryDecryptionKey = unknown;
+type EntryDecryptionKey = unknown;
 
-export interface FetchContentItemPayload {
+interface FetchContentItemPayload {
   /** The content key of the entry that asked (`ContentDataRecord`). */
   contentKey: string;
   dataURI: string;

@@ -2,7 +2,7 @@ import { DraftActionBase } from './base';
 import { actionFamily, fields } from './kinds';
 
 /** A photo as the composer holds it: a data URI and its size, or all empty. */
-export interface DraftMedia {
+interface DraftMedia {
   type: string;
   uri: string;
   width: number;
@@ -23,7 +23,7 @@ export interface UpdateDraftPayload {
   show?: boolean;
 }
 
-export interface PhotoPickStartingPayload {
+interface PhotoPickStartingPayload {
   /** Null for a photo that goes to no chat's draft (a broadcast's). */
   chatID: string | null;
 }

@@ -41,44 +41,94 @@ export function postKeyOf(
   return name.replace(/[^0-9A-Za-z_-]/g, '_');
 }
 
+/** A piece of a stored variant: its block ID once stored, its sealed bytes until then. */
+export interface OutboxPiece {
+  blockID?: string;
+  bytes?: Uint8Array;
+}
+
+/** An encrypted item of a post, until the data entry that lists it is stored. */
+export interface OutboxItem {
+  itemID: string;
+  itemType: string;
+  inlineBlocks: string[];
+  pieces: OutboxPiece[];
+  /** In memory only: the plain content the sender's own view draws from. */
+  plainDataURI?: string;
+}
+
 /**
- * A post or broadcast kept on the device until the server is known to hold it, as the chats show
- * it: sending, not sent (one tap sends it again), or sent and waiting for the server's entry.
+ * "sending": a run is under way; "waiting": kept until the connection returns, then sent by
+ * itself; "failed": not sent, one tap sends it again; "sent": the server holds it, and the chat
+ * still waits to draw the server's entry.
  */
-export interface OutboxPost {
+type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
+
+/**
+ * A post or broadcast that is not yet known to be sent: the one record of it, which the device
+ * keeps and the chats draw, with what it takes to finish it: the secret, the sealed blocks and
+ * the IDs of those already stored, the data entry, and the chats that already hold an entry.
+ * Never changed in place: each step makes a new record.
+ */
+export interface OutboxRecord {
   postKey: string;
   kind: 'post' | 'broadcast';
   senderID: string;
   chatIDs: string[];
   timestamp: string;
+  /** The message as composed, photo included: what the chats show until it is sent. */
   items: NewEntryItem[];
-  /** "waiting": kept until the connection returns, then sent by itself. */
-  status: 'sending' | 'waiting' | 'failed' | 'sent';
-  /** Chat ID to the entry ID of each chat known to hold the post. */
-  entryIDs: Record<string, string>;
+  status: OutboxStatus;
+  /** Chat ID to the entry ID of every chat known to hold the post. */
+  delivered: Record<string, string>;
+  /** The server refused the session: the post goes out by itself after the next login. */
+  awaitingLogin: boolean;
+  encryptionSecret?: string;
+  /** The encrypted items, until the data entry that lists them is stored. */
+  sealed?: OutboxItem[];
+  /** "/data/" and the data entry's ID, once stored. */
+  dataURI?: string;
 }
 
-export interface SetOutboxPostsPayload {
-  posts: OutboxPost[];
+/** The record of a post or broadcast as it is tapped, before anything of it is stored. */
+export function newOutboxRecord(
+  entry: PostNewEntryPayload | BroadcastNewEntryPayload,
+): OutboxRecord {
+  const posted = 'chatID' in entry;
+  return {
+    postKey: postKeyOf(entry),
+    kind: posted ? 'post' : 'broadcast',
+    senderID: entry.senderID,
+    chatIDs: posted ? [entry.chatID] : entry.chatIDs,
+    timestamp: entry.timestamp,
+    items: entry.items,
+    status: 'sending',
+    delivered: {},
+    awaitingLogin: false,
+  };
 }
 
-export interface PostNewEntrySuccessfulPayload extends SuccessPayload<PostNewEntryPayload> {
+interface SetOutboxRecordsPayload {
+  records: OutboxRecord[];
+}
+
+interface PostNewEntrySuccessfulPayload extends SuccessPayload<PostNewEntryPayload> {
   /** The new chat entry's ID; absent when the server's answer did not say it. */
   entryID?: string;
 }
 
-export interface HideEntryPayload {
+interface HideEntryPayload {
   userID: string;
   chatID: string;
   entryID: string;
 }
 
-export interface MarkEntrySeenPayload {
+interface MarkEntrySeenPayload {
   chatID: string;
   entryID: string;
 }
 
-export interface FetchChatEntriesPayload {
+interface FetchChatEntriesPayload {
   chatID: string;
   before: string;
   after: string;
@@ -89,16 +139,16 @@ export interface ChatIDPayload {
   chatID: string;
 }
 
-export interface UpsertChatEntryListPayload {
+interface UpsertChatEntryListPayload {
   chatID: string;
   entries: IChatEntry[];
 }
 
-export interface EntryIDPayload {
+interface EntryIDPayload {
   entryID: string;
 }
 
-export interface FetchEntryDeliveryStatusPayload {
+interface FetchEntryDeliveryStatusPayload {
   chatID: string;
   entryID: string;
 }
@@ -106,32 +156,35 @@ export interface FetchEntryDeliveryStatusPayload {
 /** Users who have seen an entry, keyed by user ID, as the server sends them. */
 export type SeenBy = Record<string, unknown>;
 
-export interface SetChatEntrySeenByPayload {
+interface SetChatEntrySeenByPayload {
   entryID: string;
   seenBy: SeenBy;
 }
 
-export interface SaveImagePayload {
+interface SaveImagePayload {
   filename: string;
   /** A data URI. */
   dataURL: string;
 }
 
 /** A post that found no connection waits for it, kept, and is not told as a failure. */
-export interface PostNewEntryFailedPayload extends FailurePayload<PostNewEntryPayload> {
+interface PostNewEntryFailedPayload extends FailurePayload<PostNewEntryPayload> {
   waitsForConnection?: true;
 }
 
 type PostNewEntryFailedInput = FailureInput<PostNewEntryPayload> & { waitsForConnection?: true };
 
 /** A broadcast can fail after some of its chats already hold the entry. */
-export interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
+interface BroadcastNewEntryFailedPayload extends FailurePayload<BroadcastNewEntryPayload> {
   /** The chats whose chat entry the server accepted before the failure; absent: none known. */
   deliveredChatIDs?: string[];
+  /** As for a post: kept until the connection returns, then sent by itself. */
+  waitsForConnection?: true;
 }
 
 type BroadcastNewEntryFailedInput = FailureInput<BroadcastNewEntryPayload> & {
   deliveredChatIDs?: string[];
+  waitsForConnection?: true;
 };
 
 const entryData = actionFamily(EntryDataActionBase);
@@ -178,20 +231,36 @@ export const BroadcastNewEntryFailedEvent = Object.assign(
       errorID = broadcastFailedID,
       originalPayload,
       deliveredChatIDs,
+      waitsForConnection,
     }: BroadcastNewEntryFailedInput): BroadcastNewEntryFailedPayload => {
       const payload: BroadcastNewEntryFailedPayload = { errorID, originalPayload };
       if (deliveredChatIDs) payload.deliveredChatIDs = deliveredChatIDs;
+      if (waitsForConnection) payload.waitsForConnection = true;
       return payload;
     },
   ),
   { defaultErrorID: broadcastFailedID },
 );
 
-/** The signed-in user's posts kept on the device, read after a login. */
-export const SetOutboxPostsAction = entryData.kind(
-  '/SetOutboxPosts',
-  fields<SetOutboxPostsPayload>(),
+/** Sent posts whose entries now draw from the server's content: their own copy can go. */
+export const ReleaseDrawnPostsAction = entryData.kind(
+  '/ReleaseDrawnPosts',
+  fields<{ postKeys: string[] }>(),
 );
+
+/** The signed-in user's posts kept on the device, read after a login. */
+export const SetOutboxRecordsAction = entryData.kind(
+  '/SetOutboxRecords',
+  fields<SetOutboxRecordsPayload>(),
+);
+
+/** The action that sends a kept record again, as its first tap did. */
+export function sendAgainActionOf(record: OutboxRecord) {
+  const entry = { senderID: record.senderID, timestamp: record.timestamp, items: record.items };
+  return record.kind === 'post'
+    ? PostNewEntryAction.create({ ...entry, chatID: record.chatIDs[0] ?? '' })
+    : BroadcastNewEntryAction.create({ ...entry, chatIDs: record.chatIDs });
+}
 
 export const HideEntryAction = entryData.kind('/HideEntry', fields<HideEntryPayload>());
 export const HideEntrySuccessfulEvent = entryData.outcome(

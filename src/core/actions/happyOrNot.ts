@@ -2,14 +2,14 @@ import type { IQuestion } from '../../server';
 import { emptyPayload, HappyOrNotActionBase } from './base';
 import { actionFamily, fields } from './kinds';
 
-export interface SetHappyOrNotQuestionPayload {
+interface SetHappyOrNotQuestionPayload {
   questionList: IQuestion[];
 }
 
 /** "1" to "4" for the four faces, "0" for a skipped question. */
 export type HappyOrNotAnswerValue = '0' | '1' | '2' | '3' | '4';
 
-export interface SendHappyOrNotAnswerPayload {
+interface SendHappyOrNotAnswerPayload {
   questionID: string;
   value: HappyOrNotAnswerValue;
   /** ISO 8601 text. */

@@ -44,7 +44,7 @@ type KindsIn<M> = M extends unknown
   : never;
 
 /** Any kind of the catalogue. */
-export type CatalogueKind = KindsIn<(typeof families)[number]>;
+type CatalogueKind = KindsIn<(typeof families)[number]>;
 
 function kindsIn<M extends object>(family: M): KindsIn<M>[] {
   return Object.values(family).filter((value): value is KindsIn<M> => isActionKind(value));
@@ -54,7 +54,7 @@ function kindsIn<M extends object>(family: M): KindsIn<M>[] {
 export const actionKinds: readonly CatalogueKind[] = families.flatMap(kindsIn);
 
 /** Any action of the catalogue; a `switch` on `type` narrows the payload. */
-export type CatalogueAction = ReturnType<CatalogueKind['create']>;
+type CatalogueAction = ReturnType<CatalogueKind['create']>;
 
 /** Everything that may be dispatched: the catalogue and the navigation layer's actions. */
 export type AppAction =

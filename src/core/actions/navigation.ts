@@ -18,7 +18,7 @@ export const NavigateAction = actionKind(
   fields<NavigationRequest>(),
 );
 
-export interface LocationChangePayload {
+interface LocationChangePayload {
   location: Location;
   action: HistoryAction;
 }

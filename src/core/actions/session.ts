@@ -19,7 +19,7 @@ export interface JWTCredentials {
   jwt: string;
 }
 
-export interface PasswordLoginPayload {
+interface PasswordLoginPayload {
   userName: string;
   password: string;
   pinCode: string;
@@ -36,7 +36,7 @@ export type PasswordLoginErrorID =
   /** No connection: no dialog, the scene's notice says it. */
   | '';
 
-export interface PinLoginPayload {
+interface PinLoginPayload {
   userToken: string;
   pinCode: string;
   onSuccessAction?: ActionRecord;
@@ -76,26 +76,26 @@ export type PasswordResetErrorID =
   /** No connection: no dialog, the scene's notice says it. */
   | '';
 
-export interface ReLoginPayload {
+interface ReLoginPayload {
   pinCode: string;
 }
 
-export interface ForgotPasswordPayload {
+interface ForgotPasswordPayload {
   userName: string;
 }
 
-export interface SetStoredLoginsPayload {
+interface SetStoredLoginsPayload {
   storedLogins: Record<string, StoredLoginSource>;
 }
 
-export interface StoreLoginPayload {
+interface StoreLoginPayload {
   userID: string;
   contactURI: string;
   userToken: string;
   cookie: string | null;
 }
 
-export interface SelectStoredLoginPayload {
+interface SelectStoredLoginPayload {
   storedLogin: StoredLogin;
 }
 

@@ -2,11 +2,11 @@ import type { IUserAsset } from '../../server';
 import { UserDataActionBase } from './base';
 import { actionFamily, fields } from './kinds';
 
-export interface FetchUserAssetPayload {
+interface FetchUserAssetPayload {
   userID: string;
 }
 
-export interface UserAssetPayload {
+interface UserAssetPayload {
   asset: IUserAsset;
 }
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import {
   postKeyOf,
   type BroadcastNewEntryPayload,
   type ErrorRecord,
-  type OutboxPost,
+  type OutboxRecord,
 } from '../../core';
 import type { Alerts } from '../../platform';
 import { setLocale } from '../../i18n';
@@ -46,17 +46,20 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     setChats?: (chats: Chats) => void;
     setRunning?: (update: (list: BroadcastNewEntryPayload[]) => BroadcastNewEntryPayload[]) => void;
     setErrors?: (update: (list: ErrorRecord[]) => ErrorRecord[]) => void;
+    setOutbox?: (update: (list: OutboxRecord[]) => OutboxRecord[]) => void;
   } = {};
   function Harness() {
     const [chats, setChats] = useState(initialChats);
     const [running, setRunning] = useState<BroadcastNewEntryPayload[]>([]);
     const [errors, setErrors] = useState<ErrorRecord[]>([]);
-    Object.assign(control, { setChats, setRunning, setErrors });
+    const [outbox, setOutbox] = useState<OutboxRecord[]>([]);
+    Object.assign(control, { setChats, setRunning, setErrors, setOutbox });
     return (
       <BroadcastScene
         chats={chats}
         user={{ userID: 'me' }}
         broadcastingList={running}
+        outbox={outbox}
         frame={idleFrame({
           errors,
           onCloseError: (error) => setErrors((list) => list.filter((e) => e !== error)),
@@ -101,6 +104,40 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
         { errorID: FAILED, originalPayload: { ...entry }, deliveredChatIDs },
       ]);
     });
+  // No connection: the failure shows no dialog and the outbox keeps the broadcast as waiting.
+  const keptWaiting = (entry: BroadcastNewEntryPayload): OutboxRecord => ({
+    postKey: postKeyOf(entry),
+    kind: 'broadcast',
+    senderID: entry.senderID,
+    chatIDs: entry.chatIDs,
+    timestamp: entry.timestamp,
+    items: entry.items,
+    status: 'waiting',
+    delivered: {},
+    awaitingLogin: false,
+  });
+  const waitForConnection = (entry: BroadcastNewEntryPayload) =>
+    act(() => {
+      control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp));
+      control.setOutbox!((list) => [...list, keptWaiting(entry)]);
+    });
+  /** The connection is back: the workflow sends it again, and the outbox lets go of it. */
+  const sendWaited = (entry: BroadcastNewEntryPayload) => {
+    act(() => {
+      control.setRunning!((list) => [...list, { ...entry }]);
+      control.setOutbox!((list) =>
+        list.map((post) =>
+          post.postKey === postKeyOf(entry) ? { ...post, status: 'sending' } : post,
+        ),
+      );
+    });
+    const sendingAgain = screen.queryByText('Lähetetään...') !== null;
+    act(() => {
+      control.setRunning!((list) => list.filter((e) => e.timestamp !== entry.timestamp));
+      control.setOutbox!((list) => list.filter((post) => post.postKey !== postKeyOf(entry)));
+    });
+    return sendingAgain;
+  };
   const setChats = (chats: Chats) => act(() => control.setChats!(chats));
   const sending = () => screen.queryByText('Lähetetään...') !== null;
   return {
@@ -115,6 +152,8 @@ function setup(initialChats: Chats = [chat('a', 'Aino'), chat('b', 'Bert'), chat
     send,
     succeed,
     fail,
+    waitForConnection,
+    sendWaited,
     setChats,
     sending,
   };
@@ -223,6 +262,41 @@ describe('BroadcastScene sending', () => {
     expect(sent[1].timestamp).toBe(sent[0].timestamp);
   });
 
+  test('without a connection it waits as a chat post does: cleared for the next, no dialog, a waiting line, and "sent" once it has gone by itself', () => {
+    const { alert, sent, marks, input, send, waitForConnection, sendWaited, sending } = setup();
+    fireEvent.press(screen.getByText('Valitse kaikki'));
+    send('Kokous siirtyy');
+    waitForConnection(sent[0]);
+    expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByText(/^Jokin meni vikaan/)).toBeNull();
+    expect(sending()).toBe(false);
+    expect(screen.getByTestId('BroadcastScene.Waiting')).toBeTruthy();
+    expect(screen.getByTestId('BroadcastScene.WaitingRegion')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
+    expect(
+      within(screen.getByTestId('BroadcastScene.WaitingRegion')).getByText(/lähtee itsestään/),
+    ).toBeTruthy();
+    expect(input().props.value).toBe('');
+    expect(marks()).toEqual(['Aino:false', 'Bert:false', 'Cecilia:false']);
+    // The next message is a broadcast of its own.
+    fireEvent.press(screen.getByLabelText(/^Bert/));
+    send('Toinen asia');
+    expect(sent).toHaveLength(2);
+    expect(sent[1].timestamp).not.toBe(sent[0].timestamp);
+    waitForConnection(sent[1]);
+
+    expect(sendWaited(sent[0])).toBe(true);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith('Viesti lähetetty');
+    expect(screen.getByTestId('BroadcastScene.Waiting')).toBeTruthy();
+    sendWaited(sent[1]);
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('BroadcastScene.Waiting')).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
   test('text typed while the broadcast runs is kept after it succeeds', () => {
     const { sent, input, type, send, succeed } = setup();
     send('Ensimmäinen');
@@ -268,7 +342,10 @@ describe('broadcastOutcome', () => {
   });
 
   // A failure that shows no dialog (no connection) leaves the broadcast kept as not sent.
-  const kept = (status: OutboxPost['status'], changes: Partial<OutboxPost> = {}): OutboxPost => ({
+  const kept = (
+    status: OutboxRecord['status'],
+    changes: Partial<OutboxRecord> = {},
+  ): OutboxRecord => ({
     postKey: postKeyOf(entry),
     kind: 'broadcast',
     senderID: entry.senderID,
@@ -276,11 +353,13 @@ describe('broadcastOutcome', () => {
     timestamp: entry.timestamp,
     items: [],
     status,
-    entryIDs: { a: '' },
+    delivered: { a: '' },
+    awaitingLogin: false,
     ...changes,
   });
-  test.each<[string, OutboxPost[], string, string[]]>([
+  test.each<[string, OutboxRecord[], string, string[]]>([
     ['kept as not sent', [kept('failed')], 'failed', ['a']],
+    ['kept waiting for the connection', [kept('waiting')], 'waiting', []],
     ['kept, sent meanwhile', [kept('sent')], 'sent', []],
     ['another broadcast kept', [kept('failed', { postKey: 'broadcast-x' })], 'sent', []],
     ['a post of the same time', [kept('failed', { kind: 'post' })], 'sent', []],

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import type { BroadcastNewEntryPayload, OutboxPost } from '../../core';
+import { postKeyOf, type BroadcastNewEntryPayload, type OutboxRecord } from '../../core';
 import { t } from '../../i18n';
 import type { ChatNameRow } from '../../state';
 import {
@@ -15,7 +15,7 @@ import {
 import { MessageComposer } from '../../ui/messages';
 import { Footer, newComposerKey, newEntryItems, SendingNote, useSceneServices } from '../common';
 import { BroadcastListItem } from './BroadcastListItem';
-import { broadcastOutcome, deliveredChatIDsOf } from './outcome';
+import { broadcastOutcome, deliveredChatIDsOf, waitedOutcome } from './outcome';
 import { SelectAllItem } from './SelectAllItem';
 import {
   markedChatIDs,
@@ -32,7 +32,7 @@ export interface BroadcastSceneProps {
   /** The broadcasts in progress, this scene's and any others. */
   broadcastingList: readonly BroadcastNewEntryPayload[];
   /** The user's kept posts: a broadcast that failed without a dialog stays there as not sent. */
-  outbox?: readonly OutboxPost[];
+  outbox?: readonly OutboxRecord[];
   frame: SceneFrame;
   isLoading: boolean;
   onBack: () => void;
@@ -48,6 +48,9 @@ interface Composed {
   media: Media;
 }
 const emptyComposed: Composed = { message: '', media: createEmptyMedia() };
+const noKeys: readonly string[] = [];
+
+const waitingText = { ...EasyTheme.Fonts.default, color: EasyTheme.Colors.primary, padding: 5 };
 
 /** The broadcast handed over from this scene, with what the composer held when it was sent. */
 interface Pending extends Composed {
@@ -75,10 +78,26 @@ export function BroadcastScene(props: BroadcastSceneProps) {
   const [failed, setFailed] = useState<Pending | null>(null);
   const [composed, setComposed] = useState<Composed>(emptyComposed);
   const [sentCount, setSentCount] = useState(0);
+  // Broadcasts from here that wait for the connection: "sent" is said once each has gone out.
+  const [waited, setWaited] = useState<readonly string[]>(noKeys);
+  const outbox = props.outbox ?? [];
 
-  // Nothing is cleared and nothing is said to be sent until the broadcast has succeeded. A failed
-  // one leaves the text and the photo, and the marks of the chats it did not reach, so one tap
-  // sends it to the rest without a second copy in the others.
+  /** The broadcast is in the workflow's hands: the composer and the marks are for the next. */
+  const clearFor = (handed: Pending) => {
+    // Text typed while the broadcast ran was not part of it and stays.
+    if (composed.message === handed.message && composed.media.uri === handed.media.uri) {
+      setComposed(emptyComposed);
+      setComposerKey(newComposerKey());
+    }
+    setSelection(withEveryMark(selection, false));
+    setAllSelected(false);
+    setFailed(null);
+  };
+
+  // Nothing is cleared and nothing is said to be sent until the broadcast has succeeded or waits,
+  // kept, to go out by itself once the connection is back (as a chat's post does). A failed one
+  // leaves the text and the photo, and the marks of the chats it did not reach, so one tap sends
+  // it to the rest without a second copy in the others.
   const outcome = pending
     ? broadcastOutcome(pending.entry, props.broadcastingList, props.frame.errors, props.outbox)
     : null;
@@ -93,18 +112,22 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       );
       setFailed(pending);
     }
+    if (outcome === 'waiting') {
+      clearFor(pending);
+      setWaited([...waited, postKeyOf(pending.entry)]);
+    }
     if (outcome === 'sent') {
-      // Text typed while the broadcast ran was not part of it and stays.
-      if (composed.message === pending.message && composed.media.uri === pending.media.uri) {
-        setComposed(emptyComposed);
-        setComposerKey(newComposerKey());
-      }
-      setSelection(withEveryMark(selection, false));
-      setAllSelected(false);
-      setFailed(null);
+      clearFor(pending);
       setSentCount((count) => count + 1);
     }
   }
+  const stillWaited = waited.filter((key) => waitedOutcome(key, outbox) === 'pending');
+  if (stillWaited.length !== waited.length) {
+    const sent = waited.filter((key) => waitedOutcome(key, outbox) === 'sent').length;
+    setWaited(stillWaited.length === 0 ? noKeys : stillWaited);
+    if (sent > 0) setSentCount((count) => count + sent);
+  }
+  const waiting = outbox.some((post) => post.kind === 'broadcast' && post.status === 'waiting');
   const alerted = useRef(0);
   useEffect(() => {
     if (sentCount === alerted.current) return;
@@ -199,6 +222,14 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       </ScrollView>
       <Footer>
         {props.broadcastingList.length > 0 ? <SendingNote testID="BroadcastScene.Sending" /> : null}
+        {/* Present before the line appears, so that a screen reader says it when it does. */}
+        <View accessibilityLiveRegion="polite" testID="BroadcastScene.WaitingRegion">
+          {waiting ? (
+            <Text style={waitingText} testID="BroadcastScene.Waiting">
+              {t('BroadcastScene.Waiting')}
+            </Text>
+          ) : null}
+        </View>
         <MessageComposer
           key={composerKey}
           onChange={(message, media) => setComposed({ message, media })}

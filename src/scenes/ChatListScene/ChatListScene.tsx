@@ -88,7 +88,7 @@ function useQuestionsWhenIdle(
 }
 
 /** The chats that are not yet known; they join the known ones. */
-export function takeNewChatIDs(known: Set<string>, chats: readonly { chatID: string }[]): string[] {
+function takeNewChatIDs(known: Set<string>, chats: readonly { chatID: string }[]): string[] {
   const fresh = chats.map((chat) => chat.chatID).filter((chatID) => !known.has(chatID));
   for (const chatID of fresh) known.add(chatID);
   return fresh;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, View, type ViewStyle } from 'react-native';
 
-import type { Draft, EntryAsset, OutboxPost, PostNewEntryPayload } from '../../core';
+import type { Draft, EntryAsset, OutboxRecord, PostNewEntryPayload } from '../../core';
 import { t } from '../../i18n';
 import type { IChatAsset, IShopInfo } from '../../server';
 import { EasyTheme, MenuButton, NextIcon, Scene, type Media, type SceneFrame } from '../../ui';
@@ -28,7 +28,7 @@ export interface ChatSceneProps {
   /** A post of the user is on its way to this chat. */
   isSending: boolean;
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
-  ownPosts?: readonly OutboxPost[];
+  ownPosts?: readonly OutboxRecord[];
   frame: SceneFrame;
   isLoading: boolean;
   /** What a new composer starts with: the chat's draft, or a message whose post failed. */
@@ -49,7 +49,7 @@ export interface ChatSceneProps {
   onEntryInfo: (request: { chatID: string; entryID: string }) => void;
   onSendMessage: (payload: PostNewEntryPayload) => void;
   /** One tap on a post that was not sent: it is finished through the outbox. */
-  onSendAgain?: (post: OutboxPost) => void;
+  onSendAgain?: (post: OutboxRecord) => void;
   onSelectShop: (shopID: string) => void;
   onBack: () => void;
 }

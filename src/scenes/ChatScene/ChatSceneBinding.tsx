@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
 import {
-  BroadcastNewEntryAction,
   FetchChatEntriesAction,
   FetchEntryDeliveryStatusAction,
   FetchEntryImageItemsAction,
@@ -14,19 +13,19 @@ import {
   MarkEntrySeenAction,
   PhotoPickStartingAction,
   PostNewEntryAction,
+  sendAgainActionOf,
   push,
   UpdateDraftAction,
   useAppDispatch,
   useAppSelector,
   type Draft,
-  type OutboxPost,
+  type OutboxRecord,
   type PostNewEntryPayload,
   type RootState,
 } from '../../core';
 import { entryDateBounds } from '../../messaging';
 import {
   selectChat,
-  selectChatEntries,
   selectChatShopInfo,
   selectListedEntries,
   selectDraft,
@@ -38,6 +37,7 @@ import {
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { ChatScene } from './ChatScene';
+import { useChatEntries } from './useChatEntries';
 
 /** The chat ID of a "/chats/..." path: the rest after "/chats/", up to a "?". */
 export function chatIDOfPath(pathname: string): string {
@@ -52,7 +52,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const chat = useAppSelector((state) => selectChat(state, chatID));
-  const entries = useAppSelector((state) => selectChatEntries(state, chatID));
+  const entries = useChatEntries(chatID);
   const shopInfo = useAppSelector((state) => selectChatShopInfo(state, chatID));
   const user = useAppSelector(selectUser);
   const isSending = useAppSelector((state) => selectIsSendingIn(state, chatID));
@@ -84,15 +84,8 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
     [dispatch],
   );
   const onSendAgain = useCallback(
-    (post: OutboxPost) => {
-      const entry = { senderID: post.senderID, timestamp: post.timestamp, items: post.items };
-      dispatch(
-        post.kind === 'post'
-          ? PostNewEntryAction.create({ ...entry, chatID: post.chatIDs[0] ?? chatID })
-          : BroadcastNewEntryAction.create({ ...entry, chatIDs: post.chatIDs }),
-      );
-    },
-    [dispatch, chatID],
+    (post: OutboxRecord) => dispatch(sendAgainActionOf(post)),
+    [dispatch],
   );
   const onEntryShown = useCallback(
     ({ chatID: chat, entryID }: { chatID: string; entryID: string }) => {

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { EntryAsset, OutboxPost } from '../../core';
+import type { EntryAsset, OutboxRecord } from '../../core';
 import { t } from '../../i18n';
 import {
   CircleIcon,
@@ -24,7 +24,7 @@ import {
 } from '../../ui';
 import { EntryItem } from '../../ui/messages';
 import { nearOldestEnd, olderEntriesBefore, type ScrollPlace } from './loadOlder';
-import { entryRows, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
+import { EntryRowCache, type EntryRow as ListRow, type OwnPostStatus } from './ownPosts';
 import { attachTurnedTabOrder } from './turnedTabOrder';
 import { attachTurnedWheel, type TurnedScroller } from './turnedWheel';
 
@@ -59,8 +59,8 @@ export interface EntryItemListProps {
   /** The chat whose own posts are shown. */
   chatID?: string;
   /** The user's own posts in this chat that the server's entries do not stand for yet. */
-  ownPosts?: readonly OutboxPost[];
-  onSendAgain?: (post: OutboxPost) => void;
+  ownPosts?: readonly OutboxRecord[];
+  onSendAgain?: (post: OutboxRecord) => void;
 }
 
 /**
@@ -213,10 +213,10 @@ interface OwnPostRowProps {
   rowID: string;
   entry: EntryAsset;
   status?: OwnPostStatus;
-  post: OutboxPost;
+  post: OutboxRecord;
   /** Set once the server holds the post: its info opens that entry's. */
   sentEntryID?: string;
-  onSendAgain: (post: OutboxPost) => void;
+  onSendAgain: (post: OutboxRecord) => void;
   onEntryShown: (entryID: string) => void;
   onShowEntryInfo: (entryID: string) => void;
 }
@@ -349,7 +349,7 @@ function EntryItemListView(props: EntryItemListProps) {
     [loadOlderWhenNear],
   );
 
-  const onSendAgain = useCallback((post: OutboxPost) => latest.current.onSendAgain?.(post), []);
+  const onSendAgain = useCallback((post: OutboxRecord) => latest.current.onSendAgain?.(post), []);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ListRow>) =>
       item.post ? (
@@ -374,9 +374,10 @@ function EntryItemListView(props: EntryItemListProps) {
     [handlers, onSendAgain],
   );
   const { ownPosts, chatID } = props;
+  const [rowCache] = useState(() => new EntryRowCache());
   const rows = useMemo(
-    () => entryRows(entries ?? [], ownPosts ?? [], chatID ?? ''),
-    [entries, ownPosts, chatID],
+    () => rowCache.rowsOf(entries ?? [], ownPosts ?? [], chatID ?? ''),
+    [rowCache, entries, ownPosts, chatID],
   );
 
   return (

@@ -1,7 +1,7 @@
 // The user's own posts in the chat from the first tap on: drawn at once from what was typed,
 // marked while they are sent or when they were not, and replaced in the same row by the server's
 // entry once that entry draws its content, so that no second bubble and no loading row shows.
-import type { EntryAsset, OutboxPost } from '../../core';
+import type { EntryAsset, OutboxRecord } from '../../core';
 import { composedMessageOf } from '../../messaging';
 import { ownValue } from '../../state';
 
@@ -12,20 +12,16 @@ export interface EntryRow {
   key: string;
   entry: EntryAsset;
   /** Set on an own post the server's entry does not stand for yet. */
-  post?: OutboxPost;
+  post?: OutboxRecord;
   status?: OwnPostStatus;
   /** The server's entry of a sent own post, for its info while the entry is still to draw. */
   sentEntryID?: string;
 }
 
-const assetOfPost = new WeakMap<OutboxPost, EntryAsset>();
-
 /** The bubble of an own post, from the message as it was composed. */
-export function ownPostAsset(post: OutboxPost): EntryAsset {
-  const known = assetOfPost.get(post);
-  if (known) return known;
+export function ownPostAsset(post: OutboxRecord): EntryAsset {
   const { text, photo } = composedMessageOf(post.items);
-  const asset: EntryAsset = {
+  return {
     uiStateKey: `outbox/${post.postKey}/${post.status}`,
     entryID: `outbox-${post.postKey}`,
     sender: { name: '', userID: post.senderID },
@@ -35,8 +31,6 @@ export function ownPostAsset(post: OutboxPost): EntryAsset {
     isHidden: false,
     isLoading: false,
   };
-  assetOfPost.set(post, asset);
-  return asset;
 }
 
 /** The server's entry draws something: its text, its photo, or that it was hidden. */
@@ -44,61 +38,49 @@ export function isDrawn(entry: EntryAsset | undefined): boolean {
   return !!entry && (!!entry.text || !!entry.media || entry.isHidden);
 }
 
-const rowOfEntry = new WeakMap<EntryAsset, Map<string, EntryRow>>();
-
-function entryRow(entry: EntryAsset, key: string): EntryRow {
-  let byKey = rowOfEntry.get(entry);
-  if (!byKey) {
-    byKey = new Map();
-    rowOfEntry.set(entry, byKey);
-  }
-  let row = byKey.get(key);
-  if (!row) {
-    row = { key, entry };
-    byKey.set(key, row);
-  }
-  return row;
-}
-
-const rowOfPost = new WeakMap<OutboxPost, EntryRow>();
-
-function postRow(post: OutboxPost, chatID: string): EntryRow {
-  let row = rowOfPost.get(post);
-  if (!row) {
-    const sentEntryID = ownValue(post.entryIDs, chatID);
-    row = {
-      key: `own-${post.postKey}`,
-      entry: ownPostAsset(post),
-      post,
-      // A sent post waits for its entry without a mark: only its drawing is still to come.
-      status: post.status === 'sent' ? undefined : post.status,
-      ...(post.status === 'sent' && sentEntryID ? { sentEntryID } : {}),
-    };
-    rowOfPost.set(post, row);
-  }
-  return row;
+function postRowOf(post: OutboxRecord, chatID: string): EntryRow {
+  const sentEntryID = ownValue(post.delivered, chatID);
+  return {
+    key: `own-${post.postKey}`,
+    entry: ownPostAsset(post),
+    post,
+    // A sent post waits for its entry without a mark: only its drawing is still to come.
+    status: post.status === 'sent' ? undefined : post.status,
+    ...(post.status === 'sent' && sentEntryID ? { sentEntryID } : {}),
+  };
 }
 
 /**
  * The rows of the list, newest first: the chat's entries, and the own posts that no drawn
- * server entry stands for yet. Rows keep their identity while nothing in them changed.
+ * server entry stands for yet. A row of `previous` is given again while what it shows is the
+ * very entry or post it showed, so that an unchanged row is not drawn again.
  */
 export function entryRows(
   entries: readonly EntryAsset[],
-  posts: readonly OutboxPost[],
+  posts: readonly OutboxRecord[],
   chatID: string,
+  previous: readonly EntryRow[] = [],
 ): EntryRow[] {
+  const before = new Map(previous.map((row) => [row.key, row]));
+  const entryRow = (entry: EntryAsset, key: string): EntryRow => {
+    const row = before.get(key);
+    return row && row.entry === entry && !row.post ? row : { key, entry };
+  };
+  const postRow = (post: OutboxRecord): EntryRow => {
+    const row = before.get(`own-${post.postKey}`);
+    return row && row.post === post ? row : postRowOf(post, chatID);
+  };
   if (posts.length === 0) return entries.map((entry) => entryRow(entry, entry.entryID));
   const byEntryID = new Map(entries.map((entry) => [entry.entryID, entry]));
   // Entry ID to the own post it came from.
-  const postOfEntry = new Map<string, OutboxPost>();
+  const postOfEntry = new Map<string, OutboxRecord>();
   const shown: EntryRow[] = [];
   for (const post of posts) {
-    const entryID = ownValue(post.entryIDs, chatID);
+    const entryID = ownValue(post.delivered, chatID);
     if (entryID) postOfEntry.set(entryID, post);
     if (entryID && isDrawn(byEntryID.get(entryID))) continue;
     if (post.items.length === 0) continue;
-    shown.push(postRow(post, chatID));
+    shown.push(postRow(post));
   }
   const rows: EntryRow[] = [];
   for (const entry of entries) {
@@ -116,4 +98,17 @@ export function entryRows(
     rows.splice(index < 0 ? rows.length : index, 0, row);
   }
   return rows;
+}
+
+/** One list's rows, each kept from one drawing to the next while it shows the same things. */
+export class EntryRowCache {
+  private chatID = '';
+  private rows: EntryRow[] = [];
+
+  rowsOf(entries: readonly EntryAsset[], posts: readonly OutboxRecord[], chatID: string) {
+    const previous = chatID === this.chatID ? this.rows : [];
+    this.chatID = chatID;
+    this.rows = entryRows(entries, posts, chatID, previous);
+    return this.rows;
+  }
 }

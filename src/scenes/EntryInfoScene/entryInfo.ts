@@ -31,7 +31,7 @@ type Data = Pick<
 >;
 
 /** The user's name, or the first nine characters of the ID followed by "...". */
-export function userNameOf(data: Data, userID: string): string {
+function userNameOf(data: Data, userID: string): string {
   const name = ownValue(data.userAssets, userID)?.name;
   return name ? name : `${userID.slice(0, 9)}...`;
 }

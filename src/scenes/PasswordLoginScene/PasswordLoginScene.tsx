@@ -53,11 +53,11 @@ export function signInCode(data: string): { userName: string; password: string }
   return { userName: payload.userName, password: payload.password };
 }
 
-export function credentialsEntered(userName: string, password: string): boolean {
+function credentialsEntered(userName: string, password: string): boolean {
   return hasUserNameShape(userName) && password !== '';
 }
 
-export function loginReady(userName: string, password: string, pinCode: string): boolean {
+function loginReady(userName: string, password: string, pinCode: string): boolean {
   return hasUserNameShape(userName) && password.length >= MIN_PASSWORD_LENGTH && isPinCode(pinCode);
 }
 

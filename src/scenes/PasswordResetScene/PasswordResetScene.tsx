@@ -52,11 +52,11 @@ const MIN_PASSWORD_LENGTH = 8;
 const MIN_ACTIVATION_CODE_LENGTH = 19;
 const gap = { height: 10 };
 
-export function codeComplete(userName: string, activationCode: string): boolean {
+function codeComplete(userName: string, activationCode: string): boolean {
   return hasUserNameShape(userName) && activationCode.length >= MIN_ACTIVATION_CODE_LENGTH;
 }
 
-export function resetReady(
+function resetReady(
   userName: string,
   activationCode: string,
   password: string,

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  ConnectionBackEvent,
+  ConnectionLostEvent,
   InitialLoginSuccessfulEvent,
+  NO_DIALOG_ERROR_ID,
   PinLoginAction,
   PinLoginFailedEvent,
   SelectStoredLoginAction,
@@ -76,4 +79,52 @@ test('a device the server no longer knows is told so, never "wrong PIN", and is 
     userName: 'aino@velmio.test',
     password: '',
   });
+});
+
+test('a PIN whose check found no connection is kept: never "wrong PIN", nothing to retype, tried again by itself once the connection is back, or at a tap', () => {
+  const { store, dispatch } = renderBound();
+  const tries = () =>
+    dispatch.mock.calls.filter(
+      ([action]) => (action as { type: string }).type === PinLoginAction.type,
+    ).length;
+  for (const digit of '2580') press(digit);
+  act(() => {
+    store.dispatch(ConnectionLostEvent.create());
+    store.dispatch(PinLoginFailedEvent.create({ errorID: NO_DIALOG_ERROR_ID }));
+  });
+  expect(store.getState().ui.errors).toEqual([]);
+  expect(screen.queryByText(/väärin/)).toBeNull();
+  expect(screen.getByText(/Sitä ei tarvitse näppäillä uudelleen/)).toBeTruthy();
+  expect(screen.getByText('Ei yhteyttä. Kirjautuminen onnistuu, kun yhteys palaa.')).toBeTruthy();
+  expect(tries()).toBe(1);
+
+  // The connection returns: the same PIN goes once, by itself.
+  act(() => {
+    store.dispatch(ConnectionBackEvent.create());
+  });
+  expect(tries()).toBe(2);
+  expect(dispatch).toHaveBeenLastCalledWith(
+    expect.objectContaining({
+      type: PinLoginAction.type,
+      payload: expect.objectContaining({ pinCode: '2580' }),
+    }),
+  );
+  // Gone again before an answer: kept once more; the tap tries it at once.
+  act(() => {
+    store.dispatch(ConnectionLostEvent.create());
+    store.dispatch(PinLoginFailedEvent.create({ errorID: NO_DIALOG_ERROR_ID }));
+  });
+  expect(tries()).toBe(2);
+  press('Yritä uudelleen');
+  expect(tries()).toBe(3);
+  expect(dispatch).toHaveBeenLastCalledWith(
+    expect.objectContaining({ payload: expect.objectContaining({ pinCode: '2580' }) }),
+  );
+
+  // A wrong PIN is told as such, and the pad comes back for the next try.
+  act(() => {
+    store.dispatch(PinLoginFailedEvent.create({ errorID: 'PinLogin.IncorrectPinCode' }));
+  });
+  expect(screen.getByText(/PIN-koodi oli väärin/)).toBeTruthy();
+  expect(screen.queryByText(/Sitä ei tarvitse näppäillä uudelleen/)).toBeNull();
 });

@@ -20,7 +20,7 @@ import { PinLoginScene } from './PinLoginScene';
 export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const userToken = useAppSelector(selectUserToken);
-  const { errors, onCloseError: removeError, offline } = useErrorFrame();
+  const { errors, onCloseError: removeError, offline, offlineNotice } = useErrorFrame();
   const isLoading = useAppSelector((state) => selectIsLoading(state, 'PinLoginScene'));
 
   const onPinLogin = useCallback(
@@ -64,8 +64,8 @@ export function PinLoginSceneBinding({ onSuccessAction, onFailedAction }: SceneR
     [dispatch, removeError, userName],
   );
   const frame = useMemo(
-    () => ({ errors, onCloseError, errorAction, offline }),
-    [errors, onCloseError, errorAction, offline],
+    () => ({ errors, onCloseError, errorAction, offline, offlineNotice }),
+    [errors, onCloseError, errorAction, offline, offlineNotice],
   );
 
   return (

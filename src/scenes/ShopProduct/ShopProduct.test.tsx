@@ -75,3 +75,21 @@ test('details: full name, description, the larger picture and a close button', (
   fireEvent.press(screen.getByLabelText('Sulje'));
   expect(handlers.onToggleVerbose).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['fi-FI', false, 'Odottaa yhteyttä'],
+  ['en-US', true, 'Waiting for connection'],
+] as const)('a change still waiting is marked on the row and in the details [%s]', (locale, verbose, text) => {
+  setLocale(locale);
+  renderProduct({ waiting: true, verbose });
+  expect(screen.getByTestId('ShopProduct.Waiting')).toHaveTextContent(text);
+  screen.rerender(
+    <ShopProduct
+      product={testProduct('p')}
+      verbose={verbose}
+      onIncrease={jest.fn()}
+      onDecrease={jest.fn()}
+    />,
+  );
+  expect(screen.queryByTestId('ShopProduct.Waiting')).toBeNull();
+});

@@ -1,4 +1,4 @@
-import { Image, Text, View, type ViewStyle } from 'react-native';
+import { Image, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { IShopProduct } from '../../server';
 import { t } from '../../i18n';
@@ -31,6 +31,8 @@ export interface ShopProductProps {
   onToggleVerbose?: () => void;
   /** Where the service's own pictures are (its address without the interface's path). */
   pictureOrigin?: string;
+  /** A change made here to the product's amount has not reached the shop yet. */
+  waiting?: boolean;
 }
 
 type ControlsTheme = typeof EasyTheme.ShopProduct | typeof EasyTheme.ShopProductDetails;
@@ -43,6 +45,21 @@ const amountLine: ViewStyle = { flexDirection: 'row', alignItems: 'center', marg
 const crossRow: ViewStyle = { alignSelf: 'stretch', alignItems: 'flex-start' };
 const badgeText = { color: EasyTheme.Colors.primary, fontWeight: 'bold' as const };
 const detailsPadding: ViewStyle = { padding: 10 };
+const waitingText: TextStyle = {
+  ...EasyTheme.Fonts.default,
+  fontSize: 14,
+  color: EasyTheme.Colors.primary,
+  marginTop: 2,
+};
+
+/** "Odottaa yhteyttä" under the product's name while its change waits for the connection. */
+function WaitingMark({ waiting }: { waiting?: boolean }) {
+  return waiting ? (
+    <Text style={waitingText} testID="ShopProduct.Waiting">
+      {t('ShoppingBasketScene.Labels.Waiting')}
+    </Text>
+  ) : null;
+}
 
 /** A control's name with the product it acts on: "Lisää Maito 1 l", not one of many "Lisää". */
 function withProduct(
@@ -105,6 +122,7 @@ function CompactRow({
   onDecrease,
   onToggleVerbose,
   pictureOrigin,
+  waiting,
 }: ShopProductProps) {
   const theme = EasyTheme.ShopProduct;
   return (
@@ -128,6 +146,7 @@ function CompactRow({
         <Text style={[theme.Title, breakLongWords, dim ? struck : null]}>
           {keepUnitsWithNumbers(shortName(product.name))}
         </Text>
+        <WaitingMark waiting={waiting} />
       </View>
       <AmountControls
         product={product}
@@ -145,6 +164,7 @@ function Details({
   onDecrease,
   onToggleVerbose,
   pictureOrigin,
+  waiting,
 }: ShopProductProps) {
   const theme = EasyTheme.ShopProductDetails;
   return (
@@ -164,6 +184,7 @@ function Details({
         />
       </View>
       <Text style={theme.Title}>{keepUnitsWithNumbers(product.name)}</Text>
+      <WaitingMark waiting={waiting} />
       <Text style={theme.Text}>{product.description}</Text>
       <AmountControls
         product={product}

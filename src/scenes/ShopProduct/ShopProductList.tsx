@@ -22,6 +22,8 @@ export interface ShopProductListProps {
   endThreshold?: number;
   /** Where the service's own pictures are. */
   pictureOrigin?: string;
+  /** Products whose change made here has not reached the shop yet. */
+  waitingProductIDs?: readonly string[];
   testID?: string;
 }
 
@@ -36,12 +38,15 @@ export function ShopProductList(props: ShopProductListProps) {
       keyExtractor={(product) => product.productID}
       onEndReached={props.onEndReached}
       onEndReachedThreshold={props.endThreshold}
+      // A row's waiting mark comes and goes without a change of its product.
+      extraData={props.waitingProductIDs}
       renderItem={({ item }) => (
         <ShopProduct
           product={item}
           dim={props.dimEmpty === true && !(item.amount > 0)}
           verbose={verboseProduct === item.productID}
           pictureOrigin={props.pictureOrigin}
+          waiting={props.waitingProductIDs?.includes(item.productID) === true}
           onIncrease={() => props.onIncrease(item)}
           onDecrease={() => props.onDecrease(item)}
           onToggleVerbose={() =>

@@ -9,9 +9,9 @@ import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductLis
 import { takeTypedAhead } from '../ShopProduct/typedAhead';
 
 /** Shorter queries start no search: one or two letters match too much to be useful. */
-export const MIN_QUERY_LENGTH = 3;
+const MIN_QUERY_LENGTH = 3;
 /** The next page is asked for when the scrolling comes this close to the end, in visible lengths. */
-export const PAGING_THRESHOLD = 0.3;
+const PAGING_THRESHOLD = 0.3;
 /** A search without products for this long is told to have found none (its answer is in by then). */
 export const NO_RESULTS_AFTER_MS = 1500;
 
@@ -41,6 +41,8 @@ export interface ShopProductSearchSceneProps {
   products: readonly IShopProduct[];
   /** Where the service's own product pictures are. */
   pictureOrigin?: string;
+  /** Products whose change made here has not reached the shop yet. */
+  waitingProductIDs?: readonly string[];
   defaultProducts: readonly IShopProduct[];
   frame: SceneFrame;
   isLoading: boolean;
@@ -107,6 +109,7 @@ export function ShopProductSearchScene(props: ShopProductSearchSceneProps) {
         </View>
         <ShopProductList
           pictureOrigin={props.pictureOrigin}
+          waitingProductIDs={props.waitingProductIDs}
           testID="ShopProductSearchScene.List"
           products={shown}
           onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}

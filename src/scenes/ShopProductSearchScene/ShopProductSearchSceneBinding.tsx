@@ -9,7 +9,7 @@ import {
   useAppSelector,
   selectServiceOrigin,
 } from '../../core';
-import { selectDefaultProducts, selectFoundProducts } from '../../state';
+import { selectDefaultProducts, selectFoundProducts, selectWaitingProductIDs } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { shopIDOfPath } from '../ShopProduct';
@@ -24,6 +24,7 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
   const products = useAppSelector((state) => selectFoundProducts(state, shopID));
   const defaultProducts = useAppSelector((state) => selectDefaultProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
+  const waitingProductIDs = useAppSelector((state) => selectWaitingProductIDs(state, shopID));
 
   return (
     <ShopProductSearchScene
@@ -31,6 +32,7 @@ export function ShopProductSearchSceneBinding({ location }: SceneRouteProps) {
       shop={shop}
       products={products}
       pictureOrigin={pictureOrigin}
+      waitingProductIDs={waitingProductIDs}
       defaultProducts={defaultProducts}
       isLoading={false}
       onSearch={(id, query, offset = 0) =>

@@ -9,6 +9,7 @@ import {
   type ShoppingBasketSceneProps,
 } from './ShoppingBasketScene';
 import { idleFrame } from '../../testing/scenes/builders';
+import { takeTypedAhead } from '../ShopProduct/typedAhead';
 
 beforeEach(() => {
   setLocale('fi-FI');
@@ -76,13 +77,45 @@ test('the list is loaded again when the phone wakes up with it open, not when it
   expect(onRefreshBasket.mock.calls).toEqual([['kauppa']]);
 });
 
-test('the search box keeps no text and opens the search when it takes the focus', () => {
-  const { onProductSearch } = renderBasket();
-  const box = screen.getByPlaceholderText('Etsi tuotteita...');
-  fireEvent.changeText(box, 'mai');
-  expect(box.props.value).toBe('');
-  fireEvent(box, 'focus');
-  expect(onProductSearch).toHaveBeenCalledWith('kauppa');
+describe('the search box', () => {
+  afterEach(() => takeTypedAhead());
+
+  test('keeps no text, and its focus alone opens nothing', () => {
+    const { onProductSearch } = renderBasket();
+    const box = screen.getByPlaceholderText('Etsi tuotteita...');
+    fireEvent(box, 'focus');
+    expect(onProductSearch).not.toHaveBeenCalled();
+    expect(box.props.value).toBe('');
+  });
+
+  test.each([
+    ['a tap', (box: ReturnType<typeof screen.getByPlaceholderText>) => fireEvent.press(box)],
+    ['Enter', (box: ReturnType<typeof screen.getByPlaceholderText>) => fireEvent(box, 'submitEditing')],
+  ])('%s opens the search once, and the letters typed after it are kept', (_, activate) => {
+    const { onProductSearch } = renderBasket();
+    const box = screen.getByPlaceholderText('Etsi tuotteita...');
+    fireEvent(box, 'focus');
+    activate(box);
+    fireEvent.changeText(box, 'm');
+    fireEvent.changeText(box, 'a');
+    expect(onProductSearch.mock.calls).toEqual([['kauppa']]);
+    expect(takeTypedAhead()).toBe('ma');
+  });
+
+  test('the first letter typed opens the search and starts its query', () => {
+    const { onProductSearch } = renderBasket();
+    const box = screen.getByPlaceholderText('Etsi tuotteita...');
+    fireEvent(box, 'focus');
+    fireEvent.changeText(box, 'k');
+    fireEvent.changeText(box, 'a');
+    expect(onProductSearch.mock.calls).toEqual([['kauppa']]);
+    expect(takeTypedAhead()).toBe('ka');
+    expect(box.props.value).toBe('');
+    // Back on the list later, the box opens the search again.
+    fireEvent(box, 'blur');
+    fireEvent.press(box);
+    expect(onProductSearch).toHaveBeenCalledTimes(2);
+  });
 });
 
 test('an empty list shows its help text; the order button opens the summary', () => {

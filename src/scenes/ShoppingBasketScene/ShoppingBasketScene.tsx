@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, Text, View } from 'react-native';
 
 import { t } from '../../i18n';
 import type { IShopProduct } from '../../server';
@@ -11,13 +11,15 @@ import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductLis
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { euros } from '../ShopProduct/shopTexts';
 
-export const BASKET_REFRESH_MS = 15000;
+const BASKET_REFRESH_MS = 15000;
 
 export interface ShoppingBasketSceneProps {
   shop: { shopID: string };
   products: readonly IShopProduct[];
   /** Where the service's own product pictures are. */
   pictureOrigin?: string;
+  /** Products whose change made here has not reached the shop yet. */
+  waitingProductIDs?: readonly string[];
   totalPrice: number;
   frame: SceneFrame;
   isLoading: boolean;
@@ -35,6 +37,34 @@ export function basketTitle(totalPrice: number): string {
   return `${t('ShoppingBasketScene.Header.Title')} ${euros(totalPrice)}`;
 }
 
+/**
+ * How the search box opens the search scene: when it is tapped or clicked, when Enter is pressed
+ * in it, or with the first letter typed into it. The focus alone opens nothing, so that Tab walks
+ * past the box to the list. From the opening on, the letters typed are kept for the search scene.
+ */
+function useSearchOpener(open: () => void) {
+  const opened = useRef(false);
+  const openOnce = () => {
+    if (opened.current) return;
+    opened.current = true;
+    beginTypeAhead();
+    open();
+  };
+  const onChangeText = (text: string) => {
+    openOnce();
+    addTypedAhead(text);
+  };
+  // Once the box has let the focus go, a later visit opens the search again.
+  const onBlur = () => {
+    opened.current = false;
+  };
+  // React Native's text field reports a tap as a press; in a browser it is a click.
+  const web = Platform.OS === 'web' ? ({ onClick: openOnce } as object) : {};
+  return {
+    boxHandlers: { ...web, onPress: openOnce, onSubmitEditing: openOnce, onChangeText, onBlur },
+  };
+}
+
 export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
   const { shopID } = props.shop;
   const { onFetchBasket, onRefreshBasket } = props;
@@ -47,6 +77,7 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shopID]);
   useFreshness(() => onRefreshBasket(shopID), BASKET_REFRESH_MS);
+  const openSearch = useSearchOpener(() => props.onProductSearch(shopID));
 
   return (
     <Scene
@@ -60,11 +91,7 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
         {/* Never holds text: it opens the search scene, which starts with what was typed here. */}
         <ProductSearchBox
           value=""
-          onChangeText={addTypedAhead}
-          onFocus={() => {
-            beginTypeAhead();
-            props.onProductSearch(shopID);
-          }}
+          {...openSearch.boxHandlers}
           placeholder={t('ShoppingBasketScene.Labels.SearchProducts')}
         />
         {props.products.length === 0 ? (
@@ -76,6 +103,7 @@ export function ShoppingBasketScene(props: ShoppingBasketSceneProps) {
         ) : null}
         <ShopProductList
           pictureOrigin={props.pictureOrigin}
+          waitingProductIDs={props.waitingProductIDs}
           products={props.products}
           dimEmpty
           onIncrease={(product) => props.onIncreaseProductAmount(shopID, product)}

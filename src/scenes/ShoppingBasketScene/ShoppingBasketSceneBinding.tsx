@@ -11,7 +11,7 @@ import {
   useAppSelector,
   selectServiceOrigin,
 } from '../../core';
-import { selectBasketProducts } from '../../state';
+import { selectBasketProducts, selectWaitingProductIDs } from '../../state';
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common/routeProps';
 import { shopIDOfPath, totalPriceOf } from '../ShopProduct';
@@ -25,6 +25,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
   const pictureOrigin = useAppSelector(selectServiceOrigin);
   const products = useAppSelector((state) => selectBasketProducts(state, shopID));
   const shop = useMemo(() => ({ shopID }), [shopID]);
+  const waitingProductIDs = useAppSelector((state) => selectWaitingProductIDs(state, shopID));
 
   return (
     <ShoppingBasketScene
@@ -32,6 +33,7 @@ export function ShoppingBasketSceneBinding({ location }: SceneRouteProps) {
       shop={shop}
       products={products}
       pictureOrigin={pictureOrigin}
+      waitingProductIDs={waitingProductIDs}
       totalPrice={totalPriceOf(products)}
       isLoading={false}
       onFetchBasket={(id) => dispatch(FetchShoppingBasketAction.create({ shopID: id }))}

@@ -6,7 +6,7 @@ import type { Validation, Validator } from './validation';
 
 const styles = EasyTheme.Form;
 
-export interface FormTextInputProps {
+interface FormTextInputProps {
   label: string;
   /** The label when none is given. */
   placeholder?: string;

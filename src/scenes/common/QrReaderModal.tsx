@@ -6,7 +6,7 @@ import { t, translateText } from '../../i18n';
 import { fitPreviewRatio } from './previewRatio';
 import { QrCameraView, requestCameraPermission, type QrCameraHandle } from './QrCameraView';
 
-export interface QrReaderModalProps {
+interface QrReaderModalProps {
   onClose: () => void;
   /** Called for every recognised code; the owner closes the reader on the first one. */
   onQR: (data: string) => void;

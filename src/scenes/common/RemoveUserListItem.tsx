@@ -13,7 +13,7 @@ const trashTarget = {
   justifyContent: 'center',
 } as const;
 
-export interface RemoveUserListItemProps {
+interface RemoveUserListItemProps {
   user: StoredLogin;
   onRemove: (user: StoredLogin) => void;
   /** Names the remove control for screen readers and browser tests. */

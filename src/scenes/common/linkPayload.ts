@@ -2,7 +2,7 @@
 // "?data=": URL-safe base64 of a UTF-8 JSON object. Never log it: it holds passwords and tokens.
 import { base64Decode, base64Encode } from '../../server';
 
-export interface LinkPayload {
+interface LinkPayload {
   version: 'v6';
   userName?: string;
   password?: string;

@@ -1,7 +1,7 @@
 // Fitting the camera preview to the screen (Android): the supported ratio closest below the
 // screen's, and the margin that centres the preview.
 
-export interface PreviewFit {
+interface PreviewFit {
   ratio: string;
   margin: number;
 }

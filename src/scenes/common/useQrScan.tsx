@@ -7,11 +7,11 @@ import type { Alerts } from '../../platform';
 import { QrReaderModal } from './QrReaderModal';
 
 /** The scenes whose catalogue group has the reader's two alerts. */
-export type QrScanScene = {
+type QrScanScene = {
   [K in TranslationKey]: K extends `${infer Scene}.QrReader.QrCodeDetected.Title` ? Scene : never;
 }[TranslationKey];
 
-export interface QrScan {
+interface QrScan {
   /** The reader while it is open, for the scene's `modal`. */
   reader: ReactNode;
   open: () => void;

@@ -2,7 +2,7 @@
 // validators that colour the fields, and the filters applied on every change.
 import { VelmioID } from '../../server';
 
-export type ValidationState = 'valid' | 'incomplete' | 'invalid';
+type ValidationState = 'valid' | 'incomplete' | 'invalid';
 
 export interface Validation {
   state: ValidationState;

@@ -30,7 +30,7 @@ export interface CryptoBackend {
 }
 
 /** The secure generator of the platform; there is no insecure fallback. */
-export function secureRandomBytes(count: number): Uint8Array {
+function secureRandomBytes(count: number): Uint8Array {
   if (!Number.isInteger(count) || count < 0) throw new CryptoError(`Invalid byte count ${count}`);
   const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => unknown } })
     .crypto;

@@ -39,7 +39,7 @@ export function MsgDigestSync(bytes: Uint8Array): Uint8Array {
   return sha256Sync(bytes);
 }
 
-export interface Toolkit {
+interface Toolkit {
   PassHash: {
     predictableSalt(saltPrefix: string, contactURI: string): Promise<string>;
     calculate(secret: string, salt: string, iterations: number): Promise<string>;

@@ -37,7 +37,7 @@ function loadNodeZlib(): typeof NodeZlib | undefined {
   return processLike.getBuiltinModule('zlib') as typeof NodeZlib | undefined;
 }
 
-export function nodeZlibEngine(): ZlibEngine | undefined {
+function nodeZlibEngine(): ZlibEngine | undefined {
   const zlib = loadNodeZlib();
   if (!zlib) return undefined;
   return {
@@ -88,7 +88,7 @@ async function pipeThrough(
   return readAll(stream.readable, maxBytes);
 }
 
-export function streamZlibEngine(): ZlibEngine | undefined {
+function streamZlibEngine(): ZlibEngine | undefined {
   if (typeof CompressionStream === 'undefined' || typeof DecompressionStream === 'undefined') {
     return undefined;
   }

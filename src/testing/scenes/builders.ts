@@ -52,6 +52,7 @@ export function idleFrame(
     onRelogin: jest.fn(),
     onLogout: jest.fn(),
     offline: false,
+    offlineNotice: 'Connection.Offline',
     ...overrides,
   };
 }

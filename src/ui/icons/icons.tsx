@@ -8,12 +8,12 @@ export interface IconProps {
   style?: IconStyle;
 }
 
-export interface ThemedSvgIconProps extends IconProps {
+interface ThemedSvgIconProps extends IconProps {
   xml: string;
 }
 
 /** The size and colour an icon is drawn with: its own, else the theme's defaults. */
-export function resolveIconStyle(style?: IconStyle): { size: number; color: string } {
+function resolveIconStyle(style?: IconStyle): { size: number; color: string } {
   return {
     size: style?.size ? style.size : EasyTheme.Icon.size,
     color: style?.color ? style.color : EasyTheme.Icon.color,
@@ -36,7 +36,7 @@ export function ThemedSvgIcon({ xml, style }: ThemedSvgIconProps) {
   );
 }
 
-export interface TextIconProps extends IconProps {
+interface TextIconProps extends IconProps {
   text: string;
 }
 

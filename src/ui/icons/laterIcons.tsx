@@ -13,7 +13,7 @@ import { faSmile } from '@fortawesome/free-solid-svg-icons/faSmile';
 import { named } from './icons';
 import { shape } from './shapes';
 
-export const LaterShapes = {
+const LaterShapes = {
   angry: shape(faAngry),
   meh: shape(faMeh),
   smile: shape(faSmile),

@@ -19,12 +19,12 @@ export const FILL = '{fill}';
 /** The text placeholder of the `TextIcon` shape. */
 export const TEXT = '{text}';
 
-export const FONT_AWESOME_LICENCE_NOTE =
+const FONT_AWESOME_LICENCE_NOTE =
   '<!-- Font Awesome Free 5.15.1 by @fontawesome - https://fontawesome.com ' +
   'License - https://fontawesome.com/license/free (Icons: CC BY 4.0, Fonts: SIL OFL 1.1, Code: MIT License) -->';
 
 /** Gives every path element the colour placeholder as its first attribute. */
-export function insertFills(xml: string): string {
+function insertFills(xml: string): string {
   return xml.replace(/<path(?=[\s/>])/g, `<path fill="${FILL}"`);
 }
 

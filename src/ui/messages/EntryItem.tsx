@@ -31,14 +31,14 @@ export interface EntryItemProps {
 
 const styles = EasyTheme.EntryItem;
 
-export function entryText(entry: EntryItemEntry): string {
+function entryText(entry: EntryItemEntry): string {
   if (entry.isHidden) return translate('EntryItem.Placeholders.HiddenEntry');
   if (entry.isUnreadable) return translate('EntryItem.Placeholders.UnreadableEntry');
   return (entry.text ?? '').trim();
 }
 
 /** Who sent the entry and when, as one phrase ("Mikko Virtanen, 2 tuntia sitten"). */
-export function spokenEntry(sender: string, time: string): string {
+function spokenEntry(sender: string, time: string): string {
   return [sender, time].filter((part) => part !== '').join(', ');
 }
 
