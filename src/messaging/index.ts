@@ -34,6 +34,7 @@ export { isSafeBlockURI, isSafeDataURI } from './dataSource';
 export { composedMessageOf, composedPhotoItem, type ComposedMessage } from './composedMessage';
 export { entryDateBounds } from './workflowSupport';
 export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
+export { keptChatListWorkflow } from './keptChatList';
 
 /** Every messaging workflow group, for the root workflow to start together. */
 export function* messagingWorkflows(): Workflow {

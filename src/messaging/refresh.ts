@@ -4,6 +4,7 @@ import { call, put, select } from 'redux-saga/effects';
 
 import {
   FetchLatestChatEntriesAction,
+  FetchLatestChatEntriesSuccessfulEvent,
   logFailure,
   serverAPIOf,
   SetChatEntrySeenByAction,
@@ -191,6 +192,7 @@ export function* fetchLatestChatEntries(
     }
     const entries = [...listed.values()];
     yield* refreshSeenBy(api, chatID, entries, (entryID) => !known.has(entryID));
+    yield put(FetchLatestChatEntriesSuccessfulEvent.create({ chatID }));
   } catch (error) {
     yield* logFailure('FetchLatestChatEntries', error);
   }

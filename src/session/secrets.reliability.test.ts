@@ -30,7 +30,7 @@ import {
 } from '../core';
 import { textItemDataURI } from '../messaging';
 import { defaultCryptoConfig, PassHash, ServerAPI } from '../server';
-import { entriesOf } from '../state';
+import { entriesOf, selectBasketProducts } from '../state';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 import { startTestApp, type TestApp } from '../testing/session/testApp';
@@ -185,10 +185,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
       app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
       await app.runFor(1000);
       app.store.dispatch(IncreaseProductAmountAction.create({ shopID, product }));
-      await eventually(
-        () => Object.keys(app.state().shop.shops[shopID]?.basketProducts ?? {}).length > 0,
-        app,
-      );
+      await eventually(() => selectBasketProducts(app.state(), shopID).length > 0, app);
     }
 
     // 4. A re-login with the PIN, then log-out.

@@ -28,6 +28,7 @@ import { createFakePlatform, settle } from '../testing';
 import type { IShopDeliverySlot, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import { FakeShopServer, type ShopRequest } from '../testing';
 import { ORDER_NO_CONNECTION_ERROR_ID, shopWorkflows } from './workflows';
+import { selectBasketProducts } from '../state';
 
 const SHOP = 'shop-1';
 const USER = 'user-1';
@@ -94,7 +95,7 @@ function setup() {
   const shop = () => store.getState().shop.shops[SHOP];
   const amounts = () =>
     Object.fromEntries(
-      Object.values(shop()?.basketProducts ?? {}).map((p) => [p.productID, p.amount]),
+      selectBasketProducts(store.getState(), SHOP).map((p) => [p.productID, p.amount]),
     );
   const puts = () => server.requestsOf('PUT', `/shops/${SHOP}/journal/`);
   const seenOf = (type: string) => seen.filter((action) => action.type === type);

@@ -8,6 +8,7 @@ import {
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
@@ -32,6 +33,7 @@ import {
 import {
   chatAsset,
   chatEntry as entry,
+  journalOfTaps,
   shopRecord,
   slices,
   withOther,
@@ -172,6 +174,28 @@ describe('chat selectors', () => {
     ['a known chat', selectChat(state, 'a'), state.data.chatAssets.a],
     ['a chat not known yet', selectChat(state, 'x'), { chatID: 'x', chatType: 'external' }],
     [
+      'a chat known from the kept list only',
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: '', name: 'Vanha' },
+    ],
+    [
+      "another user's kept chat",
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: 'external' },
+    ],
+    [
       'a chat ID that names an object member',
       selectChat(state, 'constructor').chatType,
       'external',
@@ -202,6 +226,55 @@ describe('chat selectors', () => {
       selectChatRows(state),
       [
         { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      'chat rows with a kept list: kept rows stand in for what has not loaded',
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: {
+            // Loaded since: the session's own record and mark count.
+            a: { chatID: 'a', name: 'Vanha', pictureURI: '', hasUnseenEntries: false },
+            // Refreshed since: its kept mark no longer counts.
+            b: { chatID: 'b', name: 'Aino', pictureURI: '', hasUnseenEntries: true },
+            // Not listed by the server yet.
+            d: { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+          },
+          refreshed: { b: true },
+        }),
+      ),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        {
+          chatID: 'd',
+          name: 'Bertta',
+          pictureURI: '/pictures/d',
+          hasUnseenEntries: true,
+          keptOnly: true,
+        },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      "chat rows with another user's kept list: none of it",
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { d: { chatID: 'd', name: 'Bertta', pictureURI: '', hasUnseenEntries: true } },
+        }),
+      ).map((row) => row.chatID),
+      ['c', 'b', 'a'],
+    ],
+    ['no rows to keep before the server has listed the chats', selectChatListToKeep(state), null],
+    [
+      'the rows to keep, as shown, an unnamed chat with an empty name',
+      selectChatListToKeep(withPart(state, 'keptChatList', { listed: { a: true } })),
+      [
+        { chatID: 'c', name: '', pictureURI: '', hasUnseenEntries: false },
         { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
         { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
       ],
@@ -251,6 +324,12 @@ describe('chat selectors', () => {
       withPart(state, 'credentials', { userID: 'other' }),
     ],
     [
+      'rows to keep',
+      selectChatListToKeep,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'keptChatList', { listed: {} }),
+    ],
+    [
       'unseen entries',
       selectUnseenEntries,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
@@ -297,7 +376,7 @@ describe('shop selectors', () => {
   const record = shopRecord({
     shopInfo: shopInfo('s1'),
     totalPrice: 12.5,
-    basketProducts: { milk: product('milk', 0, 3) },
+    journal: journalOfTaps('s1', [product('milk', 0, 3)]),
     favouriteProducts: { milk: product('milk', 9), bread: product('bread', 2) },
     foundProducts: { 0: product('eggs', 1), 1: product('milk') },
     deliveryInfo,
@@ -339,18 +418,28 @@ describe('shop selectors', () => {
 
   const otherShop = { shops: { s1: record, s2: shopRecord() } };
   const changedShop = { shops: { s1: { ...record, totalPrice: 20 } } };
-  test.each<[string, (state: SlicesState) => unknown, boolean]>([
-    ['basket', (s) => selectBasketProducts(s, 's1'), true],
-    ['usual products', (s) => selectDefaultProducts(s, 's1'), true],
-    ['search results', (s) => selectFoundProducts(s, 's1'), true],
-    ['order inputs', (s) => selectOrderInputs(s, 's1'), true],
-    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false],
-  ])('%s: the same record while its shop stays', (_name, select, readsShopS1) => {
+  const tappedShop = {
+    shops: {
+      s1: {
+        ...record,
+        journal: journalOfTaps('s1', [product('milk', 0, 3), product('eggs', 0, 1)]),
+      },
+    },
+  };
+  // Per row: whether a new total price, and whether a new journal, make a new value.
+  test.each<[string, (state: SlicesState) => unknown, boolean, boolean]>([
+    ['basket', (s) => selectBasketProducts(s, 's1'), false, true],
+    ['usual products', (s) => selectDefaultProducts(s, 's1'), true, true],
+    ['search results', (s) => selectFoundProducts(s, 's1'), true, true],
+    ['order inputs', (s) => selectOrderInputs(s, 's1'), true, true],
+    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false, false],
+  ])('%s: the same record while what it reads stays', (_name, select, readsTotal, readsJournal) => {
     const first = select(state);
     expect(select(state)).toBe(first);
     expect(select(withOther(state, 'ui'))).toBe(first);
     // Another shop arrives: this one's lists stay.
     expect(select(withPart(state, 'shop', otherShop))).toBe(first);
-    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsShopS1);
+    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsTotal);
+    expect(select(withPart(state, 'shop', tappedShop)) !== first).toBe(readsJournal);
   });
 });

@@ -284,6 +284,12 @@ export const FetchLatestChatEntriesAction = entryData.kind(
   '/FetchLatestChatEntries',
   fields<ChatIDPayload>(),
 );
+/** The chat's refresh has brought its entries and their seen-by states. */
+export const FetchLatestChatEntriesSuccessfulEvent = entryData.outcome(
+  FetchLatestChatEntriesAction,
+  '/Successful',
+  fields<ChatIDPayload>(),
+);
 export const UpsertChatEntryListAction = entryData.kind(
   '/UpsertChatEntryList',
   fields<UpsertChatEntryListPayload>(),
