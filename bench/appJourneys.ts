@@ -284,27 +284,41 @@ async function watchExactTexts(page: Page, markers: string[]): Promise<void> {
 }
 
 /**
- * When the element with `testID` last left the page, in page time: noted by the page itself at
- * the change, not when a wait in this process hears of it, which under load came tens of
- * milliseconds later.
+ * When the element with `testID` last came into the page (`shown`) or left it (`left`), in page
+ * time: noted by the page itself at the change, not when a wait in this process hears of it,
+ * which under load came tens of milliseconds later (a locator's wait looks again only every
+ * 100-500 ms).
  */
-async function watchLeaving(page: Page, testID: string): Promise<void> {
+async function watchPresence(page: Page, testID: string, change: 'shown' | 'left') {
   await page.evaluate(`(() => {
     const selector = ${JSON.stringify(`[data-testid="${testID}"]`)};
+    const change = ${JSON.stringify(change)};
     let present = document.querySelector(selector) !== null;
-    window.__leftAt = undefined;
-    if (window.__leaving) window.__leaving.disconnect();
-    window.__leaving = new MutationObserver(() => {
+    window.__changedAt = window.__changedAt || {};
+    window.__watching = window.__watching || {};
+    window.__changedAt[change] = undefined;
+    if (window.__watching[change]) window.__watching[change].disconnect();
+    window.__watching[change] = new MutationObserver(() => {
       const now = document.querySelector(selector) !== null;
-      if (present && !now) window.__leftAt = performance.now();
+      if (now !== present && now === (change === 'shown')) {
+        window.__changedAt[change] = performance.now();
+      }
       present = now;
     });
-    window.__leaving.observe(document.body, { subtree: true, childList: true });
+    window.__watching[change].observe(document.body, { subtree: true, childList: true });
   })()`);
 }
 
-const leftAt = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __leftAt?: number }).__leftAt);
+/** The time `watchPresence` noted; the watch ends with it. */
+const changedAt = (page: Page, change: 'shown' | 'left') =>
+  page.evaluate((c) => {
+    const probe = window as unknown as {
+      __changedAt?: Record<string, number | undefined>;
+      __watching?: Record<string, MutationObserver | undefined>;
+    };
+    probe.__watching?.[c]?.disconnect();
+    return probe.__changedAt?.[c];
+  }, change);
 
 const exactTextShownAt = (page: Page, marker: string) =>
   page.evaluate(
@@ -502,15 +516,17 @@ async function photoRows(journeys: Journeys, folder: string): Promise<Row[]> {
       await page.getByTestId('MessageComposer.Menu').click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('MessageComposer.AddPhoto').click();
+      await watchPresence(page, 'MessageComposer.Thumbnail', 'shown');
       await (await chooser).setFiles(file);
       const chosenAt = await page.evaluate(() => performance.now());
       await page.getByTestId('MessageComposer.Thumbnail').waitFor({ timeout: 60_000 });
-      const thumbnailAt = await page.evaluate(() => performance.now());
-      await watchLeaving(page, 'ChatScene.Sending');
+      const thumbnailAt = await changedAt(page, 'shown');
+      if (thumbnailAt === undefined) throw new Error('the thumbnail came unseen');
+      await watchPresence(page, 'ChatScene.Sending', 'left');
       await button(page, 'Lähetä').click();
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'attached', timeout: 10_000 });
       await page.getByTestId('ChatScene.Sending').waitFor({ state: 'detached', timeout: 60_000 });
-      const sentAt = await leftAt(page);
+      const sentAt = await changedAt(page, 'left');
       if (sentAt === undefined) throw new Error('the sending line left unseen');
       if (traced) writeFileSync(traceFile, await journeys.browser.stopTracing());
       const probe = await probeOf(page);

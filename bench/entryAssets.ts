@@ -1,7 +1,7 @@
 // The entry-asset rebuild over every chat, with nothing changed and with one entry changed,
 // at 20 chats x 500 entries beside 2 chats x 500 entries.
 import { SetContentItemAction } from '../src/core';
-import { rebuildEntryAssets } from '../src/messaging/entryAsset';
+import { entryAssetCacheOf, rebuildEntryAssets } from '../src/messaging/entryAsset';
 import { dataReducer, initialDataState } from '../src/state';
 
 import { fixture, type Fixture } from './entryAssetFixture';
@@ -58,6 +58,28 @@ export async function entryAssetRows(): Promise<Row[]> {
       ratio: ratio(measured, reference),
       goal: what === 'nothing changed' ? 'under 5 ms; at most 12x' : 'at most 12x',
       met: underLimit && scale <= 12,
+      note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each, after ${WARM_UP_BATCHES} untimed batches`,
+    });
+  }
+  // What the chat scene rebuilds: its own chat only, over the whole data slice.
+  {
+    const list = large.lists.chat0;
+    const before = rebuildEntryAssets(entryAssetCacheOf({}), { chat0: list }, large.unchanged);
+    const openChat = () => {
+      const next = rebuildEntryAssets(before, { chat0: list }, large.changed);
+      if (next.assetMap === before.assetMap) throw new Error('Wrong result: open chat');
+    };
+    const allChats = () => rebuildEntryAssets(large.current, large.lists, large.changed);
+    const samples = await settledSideBySide(batch(openChat), batch(allChats));
+    const measured = median(samples.measured) / BATCH;
+    const reference = median(samples.reference) / BATCH;
+    rows.push({
+      figure: "the chat scene's rebuild of its open chat of 500 entries among 20, one entry changed",
+      measured: ms(measured),
+      reference: `every chat rebuilt ${ms(reference)}`,
+      ratio: ratio(measured, reference),
+      goal: 'informative',
+      met: true,
       note: `medians of ${SAMPLES} samples of ${BATCH} rebuilds each, after ${WARM_UP_BATCHES} untimed batches`,
     });
   }

@@ -163,6 +163,8 @@ async function quiet(wire: Wire, limitMs: number): Promise<number | undefined> {
  * last became true (and stayed so), or none while it is false.
  */
 const CONDITIONS = `
+  // A login makes hundreds of requests; their timings are read afterwards.
+  performance.setResourceTimingBufferSize(100000);
   window.__since = {};
   window.__first = {};
   window.__conditions = {};
@@ -304,7 +306,13 @@ async function firstStart(journeys: Journeys, sizes: Map<string, number>): Promi
 // ---------------------------------------------------------------------------------------------
 // PIN login, the network going quiet, and the idle chat list
 
-/** The chat list's first rows read the first names in order and none is still unnamed. */
+/**
+ * The chat list as the person sees it is in order: its first rows read the chats' names as the
+ * server holds them, in name order, and no unnamed row stands above them. The time taken is when
+ * that last became so and stayed so until the network went quiet, whether the names were drawn
+ * from the list the device kept from the last session or from the server's answers; a list drawn
+ * from the device that the server's answers then changed counts only from the change.
+ */
 const FIRST_ROWS = 8;
 function inOrderCondition(names: string[]): string {
   const first = JSON.stringify(names.slice(0, FIRST_ROWS));
@@ -325,6 +333,8 @@ function inOrderCondition(names: string[]): string {
 interface Login {
   firstRow: number;
   inOrder: number;
+  /** PIN to the last chat's name answered by the server; none when no such request was seen. */
+  serverNames: number | undefined;
   quietAfter: number | undefined;
   calls: number;
   down: number;
@@ -384,6 +394,11 @@ async function pinLogin(journeys: Journeys): Promise<Login> {
   const atQuiet = snapshot(wire);
   const inOrder = await holdsFor(page, 'inOrder', 0, 60_000);
   const firstRow = await holdsFor(page, 'firstRow', 0, 1000);
+  const namesAnswered = (await page.evaluate(
+    `performance.getEntriesByType('resource')
+      .filter((entry) => entry.startTime >= ${tap} && /\\/api\\/v6\\/chats\\/[^/?]+\\?roleType=/.test(entry.name))
+      .map((entry) => entry.responseEnd)`,
+  )) as number[];
   const tapWall = Date.now() - ((await pageNow(page)) - tap);
   // Idle: a full minute of the chat list (it refreshes once a minute) with nobody touching it.
   const idleFrom = snapshot(wire);
@@ -393,6 +408,7 @@ async function pinLogin(journeys: Journeys): Promise<Login> {
   return {
     firstRow: firstRow - tap,
     inOrder: inOrder - tap,
+    serverNames: namesAnswered.length > 0 ? Math.max(...namesAnswered) - tap : undefined,
     quietAfter: quietAt === undefined ? undefined : quietAt - tapWall,
     calls: atQuiet.calls,
     down: atQuiet.down,
@@ -668,18 +684,23 @@ function rowsOf(
   const rows: Row[] = [];
   const pick = <T>(list: T[], of: (item: T) => number) => list.map(of);
 
-  // PIN to the list in order. The interface's least: the PIN login, the chat list, then every
-  // chat's details over six connections, one after another.
+  // PIN to the list in order, as the person sees it (`inOrderCondition`). Its least is the PIN
+  // login's round trip, the list being drawn from what the device kept; the server confirms every
+  // name only after the chat list and every chat's details over six connections, one after another.
   const inOrder = median(pick(logins, (l) => l.inOrder));
   const loginTrips = 2 + Math.ceil(CHAT_COUNT / CONNECTIONS);
+  const serverNames = logins.flatMap((l) => (l.serverNames === undefined ? [] : [l.serverNames]));
   rows.push({
     figure: `PIN to the chat list in order, ${CHAT_COUNT} chats (first ${FIRST_ROWS} rows)`,
     measured: ms(inOrder),
-    reference: `${loginTrips} round trips the interface needs ${ms(roundTrips(loginTrips))}`,
+    reference: `the PIN login's round trip ${ms(roundTrips(1))}, drawn from the list the device kept; the server's ${loginTrips} round trips to confirm every name ${ms(roundTrips(loginTrips))}`,
     ratio: '',
     goal: 'under 3 s',
     met: inOrder < 3000,
-    note: `${runsNote}: ${spread(pick(logins, (l) => l.inOrder))}; first row ${spread(pick(logins, (l) => l.firstRow))}`,
+    note:
+      `${runsNote}: ${spread(pick(logins, (l) => l.inOrder))}; first row ${spread(pick(logins, (l) => l.firstRow))}; ` +
+      `every name answered by the server ${serverNames.length > 0 ? spread(serverNames) : 'not seen'}; ` +
+      'the names, order and unseen marks drawn first are those of the last session, kept on the device, until the answers replace them',
   });
   const calls = median(pick(logins, (l) => l.calls));
   const quietTimes = logins.flatMap((l) => (l.quietAfter === undefined ? [] : [l.quietAfter]));

@@ -604,9 +604,11 @@ for (const lang of languages) {
 
     await button(page, 'Ainon perhe').click();
     await page.getByTestId('ChatScene').waitFor();
-    await page.getByTestId('MessageComposer.Input').fill('Hyvää huomenta kaikille!');
+    // One message per language run: the chat already holds the other run's.
+    const greeting = `Hyvää huomenta kaikille! (${lang.name})`;
+    await page.getByTestId('MessageComposer.Input').fill(greeting);
     await button(page, tr('Accessibility.Send')).click();
-    const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: 'Hyvää huomenta' });
+    const bubble = page.getByTestId('EntryItem.Text').filter({ hasText: greeting });
     await bubble.waitFor({ timeout: 20_000 });
     await page.getByTestId('EntryItem.Text').filter({ hasText: 'Muistathan' }).first().waitFor();
     await checkScene(page, 'ChatScene');

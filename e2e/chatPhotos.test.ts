@@ -246,6 +246,14 @@ test('a picked photo is taken back with "Poista kuva", and the chat keeps no dra
   assert.equal(await composerInput(aino.page).inputValue(), '');
 });
 
+/** The element lies wholly inside the list's box, so that a click on it scrolls nothing. */
+async function whollyInList(element: Locator, list: Locator) {
+  const [frame, box] = await Promise.all([list.boundingBox(), element.boundingBox()]);
+  return (
+    !!frame && !!box && box.y >= frame.y - 0.5 && box.y + box.height <= frame.y + frame.height + 0.5
+  );
+}
+
 /** The element's box once it has stayed in one place for a second (five looks in a row). */
 async function settledBox(element: Locator) {
   let last: { x: number; y: number; width: number; height: number } | null = null;
@@ -260,9 +268,7 @@ async function settledBox(element: Locator) {
   return last;
 }
 
-// Passes on its own branch and fails since that branch met the others (the row comes back 157 px
-// lower); kept here, skipped, until that is found, rather than left to fail every run.
-test.skip('closing a zoomed photo returns to the same place in the chat, not to the newest entry', async () => {
+test('closing a zoomed photo returns to the same place in the chat, not to the newest entry', async () => {
   const { demo } = chatApp;
   const chatID = demo.chats['Ainon hoitotiimi'];
   const jpeg = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#3a7' } })
@@ -288,17 +294,23 @@ test.skip('closing a zoomed photo returns to the same place in the chat, not to 
   assert.ok(await wheelUntil(aino.page, list, -300, photoRow), 'the old photo never showed');
   const image = photoRow.getByTestId('EntryItem.Image');
   await image.locator('img').waitFor({ state: 'attached', timeout: 30_000 });
+  // The wheel stops as soon as any of the row shows, often with the photo still cut off at the
+  // list's edge. A click first scrolls what it clicks wholly into view, which would move the row
+  // before the zoom opens; so the photo is brought wholly into the list before its place is read.
+  await image.scrollIntoViewIfNeeded();
   // Settled: older entries that the scrolling asked for have been drawn, however long it takes.
   const before = await settledBox(photoRow);
+  assert.ok(await whollyInList(image, list), "the photo is cut off at the list's edge");
 
   await image.click();
   await aino.page.getByTestId('ZoomableImage').waitFor();
   await button(aino.page, 'Takaisin').click();
   await aino.page.getByTestId('ZoomableImage').waitFor({ state: 'detached' });
 
-  await photoRow.waitFor();
+  const newest = bubble(aino.page, 'Vanha viesti 150');
+  await photoRow.or(newest).first().waitFor();
+  assert.equal(await inView(newest, list), false, 'the chat came back at its newest entry');
   const after = await settledBox(photoRow);
   assert.ok(Math.abs(after.y - before.y) < 2, `the photo row moved from ${before.y} to ${after.y}`);
-  assert.equal(await inView(bubble(aino.page, 'Vanha viesti 150'), list), false);
   await aino.context.close();
 });

@@ -107,8 +107,8 @@ export async function openChat(page: Page, chatName: string) {
     .waitFor();
 }
 
-/** A session of the person's on the app's server, for seeding entries as that person. */
-async function serverAPIOf({ app, demo }: ChatApp, name: string): Promise<ServerAPI> {
+/** A session of the person's on the app's server, for seeding or changing things as that person. */
+export async function serverAPIOf({ app, demo }: ChatApp, name: string): Promise<ServerAPI> {
   const login = loginOf(demo, name);
   return new ServerAPI(
     clientConfigFor(app.server.url),
@@ -290,4 +290,35 @@ export async function typePin(page: Page, pin: string) {
 export async function openMenuEntry(page: Page, entry: string) {
   await button(page, 'Valikko').click();
   await button(page, entry).click();
+}
+
+/** The app's device store in this browser: its keys under `prefix` and their value texts. */
+export function deviceValues(page: Page, prefix: string): Promise<Record<string, string>> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        // Opened exactly as the app opens it, so that a first open here makes the same store.
+        const open = indexedDB.open('velmio-device-store', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const values = db.transaction('values').objectStore('values');
+          const found: Record<string, string> = {};
+          const cursor = values.openCursor();
+          cursor.onerror = () => reject(cursor.error);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              db.close();
+              resolve(found);
+              return;
+            }
+            if (String(at.key).startsWith(wanted)) found[String(at.key)] = String(at.value);
+            at.continue();
+          };
+        };
+      }),
+    prefix,
+  );
 }

@@ -15,6 +15,7 @@ import {
   bubble,
   button,
   composerInput,
+  deviceValues,
   logIn,
   openChat,
   serverTable,
@@ -51,37 +52,6 @@ before(async () => {
 after(async () => {
   await chatApp?.app.close();
 });
-
-/** The app's device store in this browser: its keys under `prefix` and their value texts. */
-function deviceValues(page: Page, prefix: string): Promise<Record<string, string>> {
-  return page.evaluate(
-    (wanted) =>
-      new Promise<Record<string, string>>((resolve, reject) => {
-        // Opened exactly as the app opens it, so that a first open here makes the same store.
-        const open = indexedDB.open('velmio-device-store', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('values');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const values = db.transaction('values').objectStore('values');
-          const found: Record<string, string> = {};
-          const cursor = values.openCursor();
-          cursor.onerror = () => reject(cursor.error);
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (!at) {
-              db.close();
-              resolve(found);
-              return;
-            }
-            if (String(at.key).startsWith(wanted)) found[String(at.key)] = String(at.value);
-            at.continue();
-          };
-        };
-      }),
-    prefix,
-  );
-}
 
 /** Waits until the condition holds, looking again every so often. */
 async function eventually(page: Page, holds: () => Promise<boolean>, what: string) {

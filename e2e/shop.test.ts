@@ -201,6 +201,17 @@ test('an order with a chosen slot thanks, returns to the list, and the list is e
   );
   await mikko.getByTestId('OrderLines.Delivery').waitFor();
   await app.screenshot(mikko, 'ShopOrderScene');
+
+  // Without a connection the order is not placed, the person is told why, and nothing else.
+  await mikko.context().setOffline(true);
+  await button(mikko, 'Vahvista').click();
+  await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
+  const refusal = mikko.getByTestId('ErrorModal');
+  await refusal.getByText(/^Tilausta ei voitu lähettää, koska yhteyttä ei ole\./).waitFor();
+  await app.screenshot(mikko, 'ShopOrderScene-no-connection');
+  await refusal.getByTestId('Modal.Close').click();
+  await mikko.context().setOffline(false);
+
   await button(mikko, 'Vahvista').click();
   await button(mikko.getByRole('alertdialog'), 'Kyllä, tilaa').click();
 

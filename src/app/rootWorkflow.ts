@@ -24,9 +24,10 @@ import { feedbackWorkflows } from '../feedback';
 import {
   chatDataWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   draftWorkflow,
   entryWorkflow,
+  keptChatListWorkflow,
   oneToOneChatWorkflow,
   userDataWorkflow,
 } from '../messaging';
@@ -196,8 +197,9 @@ export const workflowGroups: (() => Workflow<unknown>)[] = [
   chatDataWorkflow,
   entryWorkflow,
   draftWorkflow,
+  keptChatListWorkflow,
   contentWorkflow,
-  entryAssetWorkflow,
+  drawnPostsWorkflow,
   notificationTokenWorkflows,
   oneToOneChatWorkflow,
   shopGroup,
@@ -231,9 +233,10 @@ function* endedByLogOut(group: () => Workflow<unknown>): Workflow {
 
 /**
  * The login group outlives log-outs: its logins log out first and then carry on. So do drafts:
- * a log-out writes what was typed and not yet written, and the next sign-in reads it back.
+ * a log-out writes what was typed and not yet written, and the next sign-in reads it back. The
+ * kept chat list ends its own session at a log-out and waits for the next sign-in.
  */
-const sessionIndependent = new Set<unknown>([loginWorkflows, draftWorkflow]);
+const sessionIndependent = new Set<unknown>([loginWorkflows, draftWorkflow, keptChatListWorkflow]);
 
 export function* rootWorkflow(): Workflow {
   const watch: SessionWatch = { alertOpen: false, lastReLoginPrompt: null, lastHeartbeat: null };

@@ -11,7 +11,9 @@ import {
   initialDataState,
   initialDraftsState,
   initialHappyOrNotState,
+  initialKeptChatListState,
   initialShopState,
+  keptChatListReducer,
   initialUIState,
   shopReducer,
   uiReducer,
@@ -29,6 +31,7 @@ export interface RootState {
   happyOrNot: ReturnType<typeof happyOrNotReducer>;
   ui: ReturnType<typeof uiReducer>;
   drafts: ReturnType<typeof draftsReducer>;
+  keptChatList: ReturnType<typeof keptChatListReducer>;
 }
 
 /** The state tree without `router`, whose start comes from the history. */
@@ -44,6 +47,7 @@ export function createInitialState(): InitialState {
     happyOrNot: initialHappyOrNotState,
     ui: initialUIState,
     drafts: initialDraftsState,
+    keptChatList: initialKeptChatListState,
   };
 }
 
@@ -76,6 +80,7 @@ export function createRootReducer(history: History) {
       happyOrNot: happyOrNotReducer(state?.happyOrNot ?? initialState.happyOrNot, action),
       ui: uiReducer(state?.ui ?? initialState.ui, action),
       drafts: draftsReducer(state?.drafts ?? initialState.drafts, action),
+      keptChatList: keptChatListReducer(state?.keptChatList ?? initialState.keptChatList, action),
     };
     if (
       state &&

@@ -53,6 +53,7 @@ describe('configureAppStore', () => {
       'happyOrNot',
       'ui',
       'drafts',
+      'keptChatList',
     ]);
     expect(state.router.location.pathname).toBe('/');
     expect(state.credentials.jwtCredentials).toBeNull();

@@ -79,6 +79,12 @@ export function englishCatalogue(settings: CatalogueSettings) {
           'This device no longer remembers your sign-in. Your PIN is not wrong. Please sign in on this device once with your password, and your PIN will work again.',
       },
       Sagas: {
+        SubmitShopOrder: {
+          Failed: {
+            NoConnection:
+              'The order could not be sent because there is no connection. Your shopping list is kept. Order again when the connection returns.',
+          },
+        },
         HideEntry: {
           Failed: { NotOwn: 'You can remove only your own messages. The message is unchanged.' },
         },

@@ -87,6 +87,12 @@ export function finnishCatalogue(settings: CatalogueSettings): Catalogue {
           'Tämä laite ei enää muista kirjautumistasi. PIN-koodisi ei ole väärin. Kirjaudu tällä laitteella kerran salasanalla, niin PIN-koodi toimii taas.',
       },
       Sagas: {
+        SubmitShopOrder: {
+          Failed: {
+            NoConnection:
+              'Tilausta ei voitu lähettää, koska yhteyttä ei ole. Ostoslistasi on tallessa. Tilaa uudelleen, kun yhteys palaa.',
+          },
+        },
         HideEntry: {
           Failed: { NotOwn: 'Voit poistaa vain omia viestejäsi. Viesti on ennallaan.' },
         },

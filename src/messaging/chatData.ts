@@ -91,7 +91,7 @@ function* fetchAllChatData(): Workflow {
     for (const chatID of chatIDs) {
       if (known[chatID] === undefined) yield put(FetchChatAssetAction.create({ chatID }));
     }
-    yield put(FetchAllChatDataSuccessfulEvent.create());
+    yield put(FetchAllChatDataSuccessfulEvent.create({ chatIDs: [...chatIDs] }));
   } catch (error) {
     yield* logFailure('FetchAllChatData', error);
     yield put(FetchAllChatDataFailedEvent.create());

@@ -8,14 +8,11 @@ import {
   FetchLatestChatEntriesAction,
   PostNewEntryAction,
   PostNewEntrySuccessfulEvent,
-  SetChatEntryAssetMapAction,
-  SetContentDataAction,
   SetContentItemAction,
-  SetUserAssetAction,
   type EntryAsset,
 } from '../core';
 
-import { contentItemIDOf, contentKeyOf } from './entryAsset';
+import { entryAssetIn } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
@@ -58,7 +55,7 @@ function referenceServerOf(backend: FakeBackend): ReferenceServer {
 }
 
 function assetOf(h: MessagingHarness, chatID: string, entryID: string): EntryAsset | undefined {
-  return h.store.getState().ui.ChatScene.chatEntryAssetMap[chatID]?.get(entryID);
+  return entryAssetIn(h.store.getState().data, chatID, entryID);
 }
 
 /** Moves the clock on in rebuild pauses until the entry's asset satisfies `done`. */
@@ -393,83 +390,5 @@ describe('a data entry fetch that fails', () => {
         ? { isLoading: true }
         : { isLoading: false, isUnreadable: true, text: undefined },
     );
-  });
-});
-
-describe('the entry view rebuild', () => {
-  test('starts at once, then at most once per 500 ms, and never drops the latest change', async () => {
-    const h = createMessagingHarness();
-    addEntry(h.backend, 'e1', '/data/d', 's');
-    await loadChat(h, 'c1', 1);
-    await h.fake.clock.advance(500);
-    const rebuilds = () => h.ofType(SetChatEntryAssetMapAction.type).length;
-    const before = rebuilds();
-    const rename = (name: string) =>
-      h.store.dispatch(
-        SetUserAssetAction.create({
-          userID: 'sender-with-a-long-id',
-          name,
-          contactURI: '',
-          accessHash: null,
-          descriptionURI: '',
-          pictureURI: '',
-        }),
-      );
-    rename('Anna');
-    await h.idle();
-    expect(rebuilds()).toBe(before + 1);
-    rename('Bertta');
-    rename('Cecilia');
-    await h.idle();
-    expect(rebuilds()).toBe(before + 1);
-    await h.fake.clock.advance(499);
-    expect(rebuilds()).toBe(before + 1);
-    await h.fake.clock.advance(1);
-    await h.idle();
-    expect(rebuilds()).toBe(before + 2);
-    expect(assetOf(h, 'c1', 'e1')?.sender.name).toBe('Cecilia');
-    // A change that names the same first four characters draws the same and dispatches nothing.
-    await h.fake.clock.advance(500);
-    rename('Cecilia Virtanen');
-    await h.idle();
-    expect(rebuilds()).toBe(before + 2);
-  });
-
-  test('decoded content draws at once after an entry list change, then waits its own 500 ms', async () => {
-    const h = createMessagingHarness();
-    addEntry(h.backend, 'e1', '/data/d1', 's', 1);
-    addEntry(h.backend, 'e2', '/data/d2', 's', 2);
-    await loadChat(h, 'c1', 2);
-    await h.idle();
-    const decode = (n: number) => {
-      const dataURI = `/data/d${n}`;
-      const contentKey = contentKeyOf(dataURI, 's');
-      h.store.dispatch(
-        SetContentDataAction.create({
-          contentKey,
-          dataURI,
-          timestamp: '',
-          items: [{ itemID: 'item/1', itemType: 'text', blockURIs: [] }],
-        }),
-      );
-      h.store.dispatch(
-        SetContentItemAction.create({
-          contentItemID: contentItemIDOf(contentKey, 'item/1', 'text'),
-          dataURI,
-          itemID: 'item/1',
-          itemType: 'text',
-          data: textItemDataURI(`Teksti ${n}`),
-        }),
-      );
-    };
-    decode(2);
-    await h.idle();
-    expect(assetOf(h, 'c1', 'e2')?.text).toBe('Teksti 2');
-    decode(1);
-    await h.idle();
-    expect(assetOf(h, 'c1', 'e1')?.text ?? null).toBeNull();
-    await h.fake.clock.advance(500);
-    await h.idle();
-    expect(assetOf(h, 'c1', 'e1')?.text).toBe('Teksti 1');
   });
 });

@@ -1,47 +1,29 @@
-// Fetching and decrypting entry content, each data entry and each item once through claims,
-// and rebuilding the chat scene's entry records, paced to at most once per 500 ms for each kind
-// of change.
-import { buffers, type Channel } from 'redux-saga';
-import { actionChannel, all, call, put, select, take, takeEvery } from 'redux-saga/effects';
+// Fetching and decrypting entry content, each data entry and each item once through claims.
+import { call, put, select, takeEvery } from 'redux-saga/effects';
 
 import {
   FetchContentDataAction,
   FetchContentItemAction,
-  getPlatform,
   InsertContentDataAction,
   InsertContentItemAction,
   logFailure,
   serverAPIOf,
-  SetChatEntryAssetMapAction,
   SetContentDataAction,
   SetContentItemAction,
-  SetUserAssetAction,
-  UpsertChatEntryListAction,
   type ActionOfKind,
-  type AppAction,
-  type ChatEntryAssetMap,
   type ContentDataRecord,
   type RootState,
   type Workflow,
 } from '../core';
-import type { Platform } from '../platform';
 import { AuthorizationError, isTemporary, UnsafeDataSourceError, type IDataItem } from '../server';
 import { getIn } from '../state';
 
 import { assertSafeDataURI } from './dataSource';
-import {
-  contentItemIDOf,
-  contentKeyOf,
-  entryAssetCacheOf,
-  rebuildEntryAssets,
-  type EntryAssetCache,
-} from './entryAsset';
+import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { readItemContent } from './entryContent';
 import { toolkitEntryCrypto, type EntryKey } from './entryCrypto';
 import { linkShareOf, onLink } from './linkShare';
 import { claimSlot } from './workflowSupport';
-
-export const REBUILD_PAUSE_MS = 500;
 
 const HIDDEN_ITEMS: IDataItem[] = [{ itemID: 'item/1', itemType: 'system:hidden', blockURIs: [] }];
 
@@ -198,69 +180,7 @@ function* fetchContentItem(action: ActionOfKind<typeof FetchContentItemAction>):
   }
 }
 
-/**
- * The cache of each map a rebuild made, shared by the two paced kinds of rebuild. Weakly held: a
- * map the state lets go of (emptied at a log-out) takes its cache, decrypted texts and all, along.
- */
-type Caches = WeakMap<ChatEntryAssetMap, EntryAssetCache>;
-
-function* rebuildEntryAssetMap(caches: Caches): Workflow {
-  try {
-    const state: RootState = yield select((s: RootState) => s);
-    const current = state.ui.ChatScene.chatEntryAssetMap;
-    // A map made elsewhere (the empty one of a log-out) is taken as it stands.
-    const cache = caches.get(current) ?? entryAssetCacheOf(current);
-    const next = rebuildEntryAssets(cache, state.data.chatEntryLists, state.data);
-    caches.set(next.assetMap, next);
-    if (next.assetMap !== current) {
-      yield put(SetChatEntryAssetMapAction.create({ chatEntryAssetMap: next.assetMap }));
-    }
-  } catch (error) {
-    yield* logFailure('EntryAssetRebuild', error);
-  }
-}
-
 export function* contentWorkflow(): Workflow {
   yield takeEvery(FetchContentDataAction.type, fetchContentData);
   yield takeEvery(FetchContentItemAction.type, fetchContentItem);
-}
-
-/**
- * Starts a rebuild for each change that `changes` delivers, at most once per 500 ms. Changes that
- * arrive during a pause are folded into one (the channel keeps only the latest), which starts
- * the next rebuild when the pause ends, so the latest change is never dropped.
- */
-function* paceRebuilds(platform: Platform, changes: Channel<AppAction>, caches: Caches): Workflow {
-  for (;;) {
-    yield take(changes);
-    const started = platform.clock.now();
-    yield call(rebuildEntryAssetMap, caches);
-    const remaining = REBUILD_PAUSE_MS - (platform.clock.now() - started);
-    if (remaining > 0) yield call([platform.clock, platform.clock.delay], remaining);
-  }
-}
-
-/**
- * Two kinds of change start rebuilds, each paced on its own: the shape of what is shown
- * (entry lists, data entries, user names) and decoded content (texts and pictures). Opening a
- * chat brings both within milliseconds; with one shared pause, the decoded text of the newest
- * entry would wait out the pause that its entry list started, half a second with nothing to do.
- * Paced apart, the first decoded content draws at once, and later content still waits at least
- * 500 ms for the next rebuild of its kind.
- */
-export function* entryAssetWorkflow(): Workflow {
-  const platform = yield* getPlatform();
-  const shapeChanges: Channel<AppAction> = yield actionChannel(
-    [UpsertChatEntryListAction.type, SetContentDataAction.type, SetUserAssetAction.type],
-    buffers.sliding(1),
-  );
-  const decodedContent: Channel<AppAction> = yield actionChannel(
-    SetContentItemAction.type,
-    buffers.sliding(1),
-  );
-  const caches: Caches = new WeakMap();
-  yield all([
-    call(paceRebuilds, platform, shapeChanges, caches),
-    call(paceRebuilds, platform, decodedContent, caches),
-  ]);
 }

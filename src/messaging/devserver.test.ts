@@ -17,6 +17,7 @@ import { createNodeImageUtils } from '../platform/imageUtils.node';
 import { ServerAPI } from '../server';
 import { getIn } from '../state';
 
+import { entryAssetIn } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import {
@@ -92,7 +93,7 @@ async function loadAndPreview(
   });
   h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: entryID as string }));
   for (let i = 0; i < 400; i++) {
-    const asset = h.store.getState().ui.ChatScene.chatEntryAssetMap[chatID]?.get(entryID as string);
+    const asset = entryAssetIn(h.store.getState().data, chatID, entryID as string);
     const entry = getIn(h.store.getState().data.chatEntryMap, entryID as string);
     if (asset && entry && done(asset)) return { asset, entry };
     await h.fake.clock.advance(500);

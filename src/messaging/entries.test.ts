@@ -22,6 +22,7 @@ import { getIn, ownValue, selectIsSendingIn } from '../state';
 import { composedMessageOf } from './composedMessage';
 import { entryDateBounds } from './workflowSupport';
 import { SEEN_MARKS_AT_ONCE } from './entries';
+import { entryAssetIn } from './entryAsset';
 import { textItemDataURI } from './entryContent';
 import { createFakeBackend } from '../testing';
 import { createMessagingHarness } from '../testing/messaging/harness';
@@ -372,14 +373,10 @@ describe('hiding and seen marks', () => {
       items: [{ itemID: 'item/1', itemType: 'text', blockURIs: ['/blocks/b'] }],
     });
     h.store.dispatch(FetchEntryPreviewItemsAction.create({ entryID: 'e2' }));
-    for (
-      let i = 0;
-      i < 10 && !h.store.getState().ui.ChatScene.chatEntryAssetMap.c1?.get('e2')?.isHidden;
-      i++
-    ) {
+    for (let i = 0; i < 10 && !entryAssetIn(h.store.getState().data, 'c1', 'e2')?.isHidden; i++) {
       await h.fake.clock.advance(500);
     }
-    expect(h.store.getState().ui.ChatScene.chatEntryAssetMap.c1?.get('e2')).toMatchObject({
+    expect(entryAssetIn(h.store.getState().data, 'c1', 'e2')).toMatchObject({
       isHidden: true,
       isLoading: false,
       text: undefined,

@@ -181,6 +181,24 @@ export function buildEntryAsset(
   );
 }
 
+/**
+ * The record to draw of one listed entry, built afresh from the data slice: what a rebuild
+ * would give it. None for an entry the chat does not list.
+ */
+export function entryAssetIn(
+  data: EntryAssetSources & {
+    chatEntryLists: Readonly<Record<string, readonly IChatEntry[] | undefined>>;
+  },
+  chatID: string,
+  entryID: string,
+): EntryAsset | undefined {
+  const list = Object.prototype.hasOwnProperty.call(data.chatEntryLists, chatID)
+    ? data.chatEntryLists[chatID]
+    : undefined;
+  const entry = list?.find((listed) => listed.entryID === entryID);
+  return entry ? buildEntryAsset(entry, data, undefined) : undefined;
+}
+
 /** The records an asset was last built from. */
 interface BuiltFrom extends EntryRecords {
   entry: IChatEntry;

@@ -13,6 +13,7 @@ import {
 } from '../core';
 
 import { MAX_ITEMS_PER_TYPE } from './content';
+import { entryAssetIn } from './entryAsset';
 import { entryDateBounds } from './workflowSupport';
 import { createMessagingHarness, type MessagingHarness } from '../testing/messaging/harness';
 import type { FakeBackend } from '../testing';
@@ -78,7 +79,7 @@ function photoBlocks(backend: FakeBackend, uri: string, size = 512): string[] {
 }
 
 function assetOf(h: MessagingHarness, entryID: string): EntryAsset | undefined {
-  return h.store.getState().ui.ChatScene.chatEntryAssetMap.c1?.get(entryID);
+  return entryAssetIn(h.store.getState().data, 'c1', entryID);
 }
 
 const safePath = /^\/(data|blocks)\/[A-Za-z0-9][A-Za-z0-9_~:.-]*$/;

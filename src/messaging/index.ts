@@ -4,12 +4,15 @@ import { all, call } from 'redux-saga/effects';
 
 import type { Workflow } from '../core';
 import { chatDataWorkflow, userDataWorkflow } from './chatData';
-import { contentWorkflow, entryAssetWorkflow } from './content';
+import { contentWorkflow } from './content';
+import { drawnPostsWorkflow } from './drawnPosts';
 import { entryWorkflow } from './entries';
 import { oneToOneChatWorkflow } from './oneToOneChat';
 
 export { chatDataWorkflow, userDataWorkflow } from './chatData';
-export { contentWorkflow, entryAssetWorkflow, REBUILD_PAUSE_MS } from './content';
+export { ChatEntries } from './chatEntries';
+export { contentWorkflow } from './content';
+export { drawnPostKeys, drawnPostsWorkflow } from './drawnPosts';
 export { entryWorkflow, IMAGE_ITEM_TYPES, PREVIEW_ITEM_TYPES } from './entries';
 export { oneToOneChatWorkflow, storeRootOf } from './oneToOneChat';
 export {
@@ -32,6 +35,7 @@ export { composedMessageOf, composedPhotoItem, type ComposedMessage } from './co
 export { entryDateBounds } from './workflowSupport';
 export { notePushes } from './refreshPacing';
 export { draftWorkflow, DRAFT_SAVE_MAX_WAIT_MS, DRAFT_SAVE_PAUSE_MS } from './drafts';
+export { keptChatListWorkflow } from './keptChatList';
 
 /** Every messaging workflow group, for the root workflow to start together. */
 export function* messagingWorkflows(): Workflow {
@@ -40,7 +44,7 @@ export function* messagingWorkflows(): Workflow {
     call(chatDataWorkflow),
     call(entryWorkflow),
     call(contentWorkflow),
-    call(entryAssetWorkflow),
+    call(drawnPostsWorkflow),
     call(oneToOneChatWorkflow),
   ]);
 }

@@ -5,6 +5,7 @@ import { call, put, select } from 'redux-saga/effects';
 import {
   FetchLatestChatEntriesAction,
   getPlatform,
+  FetchLatestChatEntriesSuccessfulEvent,
   logFailure,
   serverAPIOf,
   SetChatEntrySeenByAction,
@@ -200,6 +201,7 @@ export function* fetchLatestChatEntries(
     const entries = [...listed.values()];
     yield* refreshSeenBy(api, chatID, entries, (entryID) => !known.has(entryID));
     pacing.checked(chatID, startedAt, changedAny);
+    yield put(FetchLatestChatEntriesSuccessfulEvent.create({ chatID }));
   } catch (error) {
     yield* logFailure('FetchLatestChatEntries', error);
   }

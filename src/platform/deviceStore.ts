@@ -21,7 +21,7 @@ export function isDeviceStoreError(error: unknown): error is DeviceStoreError {
   return error instanceof DeviceStoreError;
 }
 
-export type UserDataKind = 'draft' | 'outbox' | 'shop' | 'notifiers' | 'photoPick';
+export type UserDataKind = 'draft' | 'outbox' | 'shop' | 'notifiers' | 'photoPick' | 'chatList';
 
 /** Everything kept for one signed-in user sits under this prefix. */
 export function userKeyPrefix(userID: string): string {
@@ -30,7 +30,8 @@ export function userKeyPrefix(userID: string): string {
 
 /**
  * `user/<userId>/<kind>/<id>`: a chat's draft, an outbox post, a shop's unconfirmed changes, the
- * chats registered for notifications, the chat that an open photo pick is for.
+ * chats registered for notifications, the chat that an open photo pick is for, the chat list as
+ * the last session showed it.
  */
 export function userDataKey(userID: string, kind: UserDataKind, id: string): string {
   return `${userKeyPrefix(userID)}${kind}/${id}`;

@@ -6,7 +6,7 @@ import { Image, Platform as ReactNativePlatform } from 'react-native';
 
 import { base64Decode } from '../server';
 import { parseEXIFOrientation } from './exif';
-import { keepPictureBytes, pictureAddressOf } from './pictureAddresses';
+import { keepPictureBytes, pickedFileOf, pictureAddressOf } from './pictureAddresses';
 import type { Alerts, DebugLog, ImageFormat, ImageUtils, ResizedImage } from './types';
 import { canResizeOffMainThread, resizeOffMainThread, startImageWorker } from './webImageWorker';
 
@@ -40,21 +40,32 @@ function prepareForPhotos(): void {
   loadManipulator().catch(() => undefined);
 }
 
+/**
+ * A picked photo is drawn small (the composer's thumbnail, the own post's bubble) from a copy of
+ * this size: drawn from its own megapixels, the browser decoded them anew for each size, and the
+ * page's next frame waited for those decodes, a tenth of a second after a quick tap on send.
+ */
+const PREVIEW_SIDE = 640;
+
 async function render(
   uri: string,
   width: number,
   height: number,
   format: ImageFormat,
   compress: number,
+  withPreview = false,
 ) {
   // Variant sizes may be fractional (106.666...); the manipulator takes whole pixels.
   const size = { width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
   if (ReactNativePlatform.OS === 'web' && canResizeOffMainThread()) {
     try {
       // The manipulator's web form decodes and encodes on the page's own thread.
-      const picture = await resizeOffMainThread(uri, size.width, size.height, format, compress);
+      const picture = await resizeOffMainThread(uri, size.width, size.height, format, compress, {
+        file: pickedFileOf(uri),
+        previewSide: withPreview ? PREVIEW_SIDE : undefined,
+      });
       const dataURI = IMAGE_DATA_URI_PREFIX + picture.base64;
-      keepPictureBytes(dataURI, picture.blob);
+      keepPictureBytes(dataURI, picture.preview ?? picture.blob);
       return { result: { uri: dataURI, ...size }, dataURI };
     } catch {
       // A worker that cannot start or draw here: the manipulator does the work on the page.
@@ -94,7 +105,8 @@ export function createImageUtils({ alerts, debugLog }: ImageUtilsServices): Imag
     },
 
     async createResizedImage(uri, width, height, format, compress): Promise<ResizedImage> {
-      const { result, dataURI } = await render(uri, width, height, format, compress);
+      // The picture that the composer and the own post show: its small copy is drawn.
+      const { result, dataURI } = await render(uri, width, height, format, compress, true);
       const image = { uri: result.uri, width: result.width, height: result.height };
       // On the web the result's address is its data URI, megabytes long: the log shows its start.
       const shown = image.uri.startsWith('data:') ? `${image.uri.slice(0, 40)}...` : image.uri;

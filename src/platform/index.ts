@@ -12,3 +12,4 @@ export {
 export type { DeviceStoreFailure, UserDataKind } from './deviceStore';
 export { tabbablesIn, trapFocus } from './focusTrap';
 export { MemoryDeviceStore } from './memoryDeviceStore';
+export { keepPickedFile } from './pictureAddresses';

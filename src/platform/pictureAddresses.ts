@@ -1,6 +1,7 @@
-// Pictures that the web app encoded itself are drawn from blob: addresses of their bytes. A
-// picked photo's data URI is megabytes of text: set as an element's source and style it held the
-// page's thread for about a tenth of a second at each draw, where a blob: address costs nothing.
+// Pictures that the web app encoded itself are drawn from blob: addresses of their bytes (of a
+// picked photo: of its small copy). A picked photo's data URI is megabytes of text: set as an
+// element's source and style it held the page's thread for about a tenth of a second at each
+// draw, where a blob: address costs nothing.
 // Only the latest few are kept; an older picture is drawn from its data URI again.
 
 /** Below this a data URI is drawn as it is. */
@@ -18,7 +19,7 @@ function canMakeAddresses(): boolean {
   return typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function';
 }
 
-/** Keeps the encoded bytes of the picture whose data URI is `dataURI`. */
+/** Keeps the encoded bytes to draw the picture whose data URI is `dataURI` from. */
 export function keepPictureBytes(dataURI: string, blob: Blob): void {
   if (dataURI.length < SMALLEST_KEPT_CHARS || !canMakeAddresses()) return;
   kept.delete(dataURI);
@@ -36,4 +37,26 @@ export function pictureAddressOf(uri: string): string {
   if (!entry) return uri;
   entry.address ??= URL.createObjectURL(entry.blob);
   return entry.address;
+}
+
+/**
+ * Files picked in a browser, by the blob: address the picker made for each: the image worker
+ * reads a picked photo from its file, so that the page never turns megabytes into base64 text
+ * itself. Only the latest two are kept.
+ */
+const pickedFiles = new Map<string, Blob>();
+const MAX_PICKED_FILES = 2;
+
+export function keepPickedFile(address: string, file: Blob): void {
+  pickedFiles.delete(address);
+  pickedFiles.set(address, file);
+  for (const oldest of pickedFiles.keys()) {
+    if (pickedFiles.size <= MAX_PICKED_FILES) break;
+    pickedFiles.delete(oldest);
+  }
+}
+
+/** The picked file behind a blob: address, when it is one of those kept. */
+export function pickedFileOf(address: string): Blob | undefined {
+  return pickedFiles.get(address);
 }

@@ -12,13 +12,25 @@ interface Answer {
   id: number;
   base64?: string;
   blob?: Blob;
+  preview?: Blob;
   error?: string;
 }
 
-/** An encoded picture: its base64 text, and its bytes as a Blob to draw it from. */
+/**
+ * An encoded picture: its base64 text, and its bytes as a Blob to draw it from; with a smaller
+ * copy when one was asked for.
+ */
 interface WorkerPicture {
   base64: string;
   blob: Blob;
+  preview?: Blob;
+}
+
+interface WorkerSource {
+  /** A picked file to read the picture from; the address then only names it. */
+  file?: Blob;
+  /** Also a JPEG copy of at most this many pixels on the longer side, to draw small. */
+  previewSide?: number;
 }
 
 interface Waiting {
@@ -43,14 +55,14 @@ function imageWorker(): Worker {
   if (!worker) {
     const started = new Worker(WORKER_ADDRESS);
     started.onmessage = (event: MessageEvent<Answer>) => {
-      const { id, base64, blob, error } = event.data;
+      const { id, base64, blob, preview, error } = event.data;
       const request = waiting.get(id);
       if (!request) return;
       waiting.delete(id);
       if (base64 === undefined || blob === undefined) {
         request.reject(new Error(error ?? 'The image worker failed'));
       } else {
-        request.resolve({ base64, blob });
+        request.resolve({ base64, blob, preview });
       }
     };
     started.onerror = (event) => {
@@ -77,6 +89,7 @@ export function resizeOffMainThread(
   height: number,
   format: ImageFormat,
   quality: number,
+  { file, previewSide }: WorkerSource = {},
 ): Promise<WorkerPicture> {
   return new Promise((resolve, reject) => {
     const id = ++nextID;
@@ -84,6 +97,8 @@ export function resizeOffMainThread(
     imageWorker().postMessage({
       id,
       uri,
+      file,
+      previewSide,
       width,
       height,
       type: format === 'png' ? 'image/png' : 'image/jpeg',

@@ -37,7 +37,7 @@ export class NoAuthenticationTokenError extends AuthorizationError {
 }
 
 // Resources
-export class ResourceError extends ErrorBase {
+class ResourceError extends ErrorBase {
   override name = 'ResourceError';
 }
 export class ResourceNotFoundError extends ResourceError {
@@ -48,13 +48,13 @@ export class ResourceConflictError extends ResourceError {
 }
 
 // Connection, request and response
-export class ConnectionError extends ErrorBase {
+class ConnectionError extends ErrorBase {
   override name = 'ConnectionError';
 }
 export class ConnectionRefusedError extends ConnectionError {
   override name = 'ConnectionRefusedError';
 }
-export class RequestError extends ErrorBase {
+class RequestError extends ErrorBase {
   override name = 'RequestError';
 }
 export class InvalidRequestError extends RequestError {
@@ -70,7 +70,7 @@ export class TooEarlyRequestError extends RequestError {
     this.delayInMs = delayInMs;
   }
 }
-export class ResponseError extends ErrorBase {
+class ResponseError extends ErrorBase {
   override name = 'ResponseError';
 }
 export class InvalidResponseError extends ResponseError {

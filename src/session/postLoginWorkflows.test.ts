@@ -90,7 +90,11 @@ describe('after a login', () => {
     async (_case, first, then, moreMs) => {
       const app = start();
       const eventOf = (kind: (typeof first)[number] | (typeof then)[number]) =>
-        kind === SetChatAssetAction ? kind.create(chat('c1')) : kind.create();
+        kind === SetChatAssetAction
+          ? kind.create(chat('c1'))
+          : kind === FetchAllChatDataSuccessfulEvent
+            ? kind.create({ chatIDs: ['c1'] })
+            : kind.create();
       app.store.dispatch(InitialLoginSuccessfulEvent.create());
       app.store.dispatch(InsertChatAssetAction.create({ ...chat('c1'), name: '', chatType: '' }));
       for (const kind of first) app.store.dispatch(eventOf(kind));
@@ -316,7 +320,7 @@ describe('a tap on a notification', () => {
     app.store.dispatch(InitialLoginSuccessfulEvent.create());
     // The chat list loads: its chats are claimed, then named.
     app.store.dispatch(InsertChatAssetAction.create({ ...chat('c1'), name: '', chatType: '' }));
-    app.store.dispatch(FetchAllChatDataSuccessfulEvent.create());
+    app.store.dispatch(FetchAllChatDataSuccessfulEvent.create({ chatIDs: ['c1'] }));
     await app.runFor(0);
     expect(app.state().router.location.pathname).toBe('/chats');
     app.store.dispatch(SetChatAssetAction.create(chat('c1')));

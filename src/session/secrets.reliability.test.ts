@@ -30,7 +30,7 @@ import {
 } from '../core';
 import { textItemDataURI } from '../messaging';
 import { defaultCryptoConfig, PassHash, ServerAPI } from '../server';
-import { entriesOf } from '../state';
+import { entriesOf, selectBasketProducts } from '../state';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
 import { startTestApp, type TestApp } from '../testing/session/testApp';
@@ -185,10 +185,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
       app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
       await app.runFor(1000);
       app.store.dispatch(IncreaseProductAmountAction.create({ shopID, product }));
-      await eventually(
-        () => Object.keys(app.state().shop.shops[shopID]?.basketProducts ?? {}).length > 0,
-        app,
-      );
+      await eventually(() => selectBasketProducts(app.state(), shopID).length > 0, app);
     }
 
     // 4. A re-login with the PIN, then log-out.
@@ -210,7 +207,7 @@ test('a scripted session leaks no secret to logs, URLs or plain storage, and a l
     expect(afterLogOut.data.chatAssets).toEqual({});
     expect(entriesOf(afterLogOut.data.contentItemMap)).toEqual([]);
     expect(afterLogOut.shop.shops).toEqual({});
-    expect(afterLogOut.ui.ChatScene.chatEntryAssetMap).toEqual({});
+    expect(entriesOf(afterLogOut.data.contentMap)).toEqual([]);
     expect(afterLogOut.happyOrNot.questionList).toBeNull();
 
     // 5. PIN login from the stored login, then log-out again.
@@ -364,15 +361,15 @@ test('a log-out while the chats are still loading leaves none of them in the sta
   const late = lateAnswers();
   process.stdout.write(`log-out in flight: ${late} answers arrived after it\n`);
   expect(late).toBeGreaterThan(0);
-  const { data, shop, ui, credentials } = app.state();
+  const { data, shop, credentials } = app.state();
   expect({
     chats: Object.keys(data.chatAssets),
     entries: entriesOf(data.chatEntryMap).map(([entryID]) => entryID),
     users: Object.keys(data.userAssets),
     shops: Object.keys(shop.shops),
-    views: Object.keys(ui.ChatScene.chatEntryAssetMap),
+    lists: Object.keys(data.chatEntryLists),
     jwt: credentials.jwtCredentials,
-  }).toEqual({ chats: [], entries: [], users: [], shops: [], views: [], jwt: null });
+  }).toEqual({ chats: [], entries: [], users: [], shops: [], lists: [], jwt: null });
   await dev('/faults', 'DELETE');
 }, 60_000);
 

@@ -14,6 +14,7 @@ import { createFakePlatform, settle, FakeShopServer } from '../testing';
 import type { IShopJournalEntry, IShopProduct } from '../server';
 import { totalPriceOf } from '../scenes/ShopProduct/shopTexts';
 import { shopWorkflows } from './workflows';
+import { selectBasketProducts } from '../state';
 
 const SHOP = 'shop-1';
 
@@ -89,10 +90,7 @@ test('the basket keeps what it had through rounds of broken journal answers, and
   store.dispatch(SetUserIDAction.create('user-1'));
   const basket = () =>
     Object.fromEntries(
-      Object.values(store.getState().shop.shops[SHOP]?.basketProducts ?? {}).map((p) => [
-        p.productID,
-        p.amount,
-      ]),
+      selectBasketProducts(store.getState(), SHOP).map((p) => [p.productID, p.amount]),
     );
 
   store.dispatch(FetchShoppingBasketAction.create({ shopID: SHOP }));
@@ -143,7 +141,7 @@ test('hostile amount changes from another member never touch the other products 
   });
   store.dispatch(SetJSONWebTokenAction.create({ jwt: 'test-jwt' }));
   store.dispatch(SetUserIDAction.create('user-1'));
-  const products = () => Object.values(store.getState().shop.shops[SHOP]?.basketProducts ?? {});
+  const products = () => selectBasketProducts(store.getState(), SHOP);
 
   store.dispatch(FetchShoppingBasketAction.create({ shopID: SHOP }));
   await settle(40);

@@ -19,6 +19,7 @@ import { ServerAPI, type IShopJournalEntry } from '../server';
 import { startTestApp, type TestApp } from '../testing/session/testApp';
 import { callDevHook, startDemoServer, type TestServer } from '../../devserver/testing';
 import type { DemoLogins } from '../../devserver/demo/seed';
+import { selectBasketProducts } from '../state';
 
 let server: TestServer & { demo: DemoLogins };
 
@@ -82,7 +83,9 @@ test('taps while the JWT runs out: one re-login prompt, and after it every tap i
     offset: 0,
     limit: 5,
   });
-  const amount = () => app.state().shop.shops[shopID]?.basketProducts[product.productID]?.amount;
+  const amount = () =>
+    selectBasketProducts(app.state(), shopID).find((p) => p.productID === product.productID)
+      ?.amount;
   app.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
   await app.runFor(1000);
   const before = amount() ?? 0;

@@ -12,6 +12,7 @@ import { createFakePlatform, settle } from '../testing';
 import type { IShopJournalEntry, IShopProduct } from '../server';
 import { FakeShopServer, type ShopRequest } from '../testing';
 import { shopWorkflows } from './workflows';
+import { selectBasketProducts } from '../state';
 
 const SHOP = 'shop-1';
 const KEY = `user/user-1/shop/${SHOP}`;
@@ -56,7 +57,8 @@ function run(server: FakeShopServer, deviceStore: MemoryDeviceStore) {
       }
       await settle(10);
     },
-    milk: () => store.getState().shop.shops[SHOP]?.basketProducts.milk?.amount ?? 0,
+    milk: () =>
+      selectBasketProducts(store.getState(), SHOP).find((p) => p.productID === 'milk')?.amount ?? 0,
   };
 }
 

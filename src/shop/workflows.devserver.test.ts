@@ -17,6 +17,7 @@ import {
 import { createFakePlatform, settle } from '../testing';
 import { ServerAPI, VelmioID, type IShopJournalEntry, type IShopProduct } from '../server';
 import { shopWorkflows } from './workflows';
+import { selectBasketProducts } from '../state';
 
 const CLIENTS = 5;
 const TAPS = 200;
@@ -131,8 +132,8 @@ function client(member: { userID: string; jwt: string }, failsOnce: (n: number) 
     failures: () => failed.size,
     idle: () => inFlight === 0,
     basket: () => {
-      const products = store.getState().shop.shops[shopID]?.basketProducts ?? {};
-      return Object.fromEntries(Object.values(products).map((p) => [p.productID, p.amount]));
+      const products = selectBasketProducts(store.getState(), shopID);
+      return Object.fromEntries(products.map((p) => [p.productID, p.amount]));
     },
   };
 }
@@ -230,7 +231,7 @@ test("an order placed during another member's taps: each tap is in the order or 
   };
   const { slots } = await apiOf(members[0].jwt).fetchShopDeliveryInfo({ shopID });
   const order = async () => {
-    const products = Object.values(orderer.store.getState().shop.shops[shopID].basketProducts);
+    const products = selectBasketProducts(orderer.store.getState(), shopID);
     orderer.store.dispatch(
       SubmitShopOrderAction.create({
         shopID,

@@ -27,7 +27,8 @@ import {
 import { createFakePlatform, settle } from '../testing';
 import type { IShopDeliverySlot, IShopInfo, IShopJournalEntry, IShopProduct } from '../server';
 import { FakeShopServer, type ShopRequest } from '../testing';
-import { shopWorkflows } from './workflows';
+import { ORDER_NO_CONNECTION_ERROR_ID, shopWorkflows } from './workflows';
+import { selectBasketProducts } from '../state';
 
 const SHOP = 'shop-1';
 const USER = 'user-1';
@@ -94,7 +95,7 @@ function setup() {
   const shop = () => store.getState().shop.shops[SHOP];
   const amounts = () =>
     Object.fromEntries(
-      Object.values(shop()?.basketProducts ?? {}).map((p) => [p.productID, p.amount]),
+      selectBasketProducts(store.getState(), SHOP).map((p) => [p.productID, p.amount]),
     );
   const puts = () => server.requestsOf('PUT', `/shops/${SHOP}/journal/`);
   const seenOf = (type: string) => seen.filter((action) => action.type === type);
@@ -403,7 +404,11 @@ describe('amount changes the server did not store', () => {
     store.dispatch(ConnectionBackEvent.create());
     await settle();
     expect(waiting()).toEqual([]);
-    expect(puts().slice(-3).map((r) => (r.body as IShopJournalEntry).entryID)).toEqual(
+    expect(
+      puts()
+        .slice(-3)
+        .map((r) => (r.body as IShopJournalEntry).entryID),
+    ).toEqual(
       puts()
         .slice(1, 4)
         .map((r) => (r.body as IShopJournalEntry).entryID),
@@ -607,19 +612,31 @@ describe('the order', () => {
     expect(history.location.pathname).toBe(`/shops/${SHOP}/basket`);
   });
 
-  test('a refused order reports UnexpectedError, sends no reset and keeps the basket', async () => {
-    const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();
-    server.failWhen = (request) => request.method === 'POST';
-    store.dispatch(order());
-    await settle();
-    expect(seenOf(SubmitShopOrderFailedEvent.type)).toEqual([
-      { type: SubmitShopOrderFailedEvent.type, payload: { errorID: 'UnexpectedError' } },
-    ]);
-    expect(puts()).toHaveLength(1);
-    expect(amounts()).toEqual({ eggs: 6 });
-    expect(fake.alerts).toEqual([]);
-    expect(history.location.pathname).toBe(`/shops/${SHOP}/order`);
-  });
+  test.each([
+    ['refused', 'UnexpectedError'],
+    ['unreachable', ORDER_NO_CONNECTION_ERROR_ID],
+  ] as const)(
+    'an order that is %s reports %s, sends no reset, keeps the basket and is not placed later',
+    async (failure, errorID) => {
+      const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();
+      const isOrder = (request: ShopRequest) => request.method === 'POST';
+      if (failure === 'refused') server.failWhen = isOrder;
+      else server.unreachableWhen = isOrder;
+      store.dispatch(order());
+      await settle();
+      expect(seenOf(SubmitShopOrderFailedEvent.type)).toEqual([
+        { type: SubmitShopOrderFailedEvent.type, payload: { errorID } },
+      ]);
+      expect(puts()).toHaveLength(1);
+      expect(amounts()).toEqual({ eggs: 6 });
+      expect(fake.alerts).toEqual([]);
+      expect(history.location.pathname).toBe(`/shops/${SHOP}/order`);
+      server.unreachableWhen = () => false;
+      store.dispatch(ConnectionBackEvent.create());
+      await settle();
+      expect(server.requestsOf('POST', `/shops/${SHOP}`)).toHaveLength(1);
+    },
+  );
 
   test('a placed order whose reset entry failed is reported as placed, and the reset is sent until stored', async () => {
     const { server, store, history, amounts, puts, fake, seenOf } = await withBasket();

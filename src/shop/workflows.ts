@@ -42,6 +42,7 @@ import {
 import { t } from '../i18n';
 import {
   checkJournalEntry,
+  isConnectionFailure,
   isTemporary,
   NotAuthenticatedError,
   VelmioID,
@@ -67,6 +68,8 @@ import { loadShopOutboxes, saveShopOutbox } from './storedOutbox';
 
 export const SHOP_ROLE_TYPE = 'shop_basket_editor';
 export const PRODUCT_PAGE_SIZE = 15;
+/** An order that found no connection: the person is told so, and that the list is kept. */
+export const ORDER_NO_CONNECTION_ERROR_ID = 'Sagas.SubmitShopOrder.Failed.NoConnection';
 
 export interface ShopWorkflowOptions {
   /**
@@ -436,7 +439,9 @@ function* submitOrder(
     yield call([api, api.submitShopOrder], { shopID, products, deliverySlot, additionalInfo });
   } catch (error) {
     yield* logFailure(`Ordering from shop ${shopID}`, error);
-    yield put(SubmitShopOrderFailedEvent.create({ errorID: 'UnexpectedError' }));
+    // An order is never placed later by itself: the basket and the slot may have changed by then.
+    const errorID = isConnectionFailure(error) ? ORDER_NO_CONNECTION_ERROR_ID : 'UnexpectedError';
+    yield put(SubmitShopOrderFailedEvent.create({ errorID }));
     return;
   }
   // The order is placed. However the reset entry fares, the user must not be told otherwise

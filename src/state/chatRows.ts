@@ -1,14 +1,18 @@
 // Chat rows as the chat list and the broadcast list show them, from the `data` slice.
+import type { KeptChatRow } from '../core/actions';
 import type { IChatAsset, IChatEntry } from '../server';
 import type { DataState } from './data';
 import { getIn } from './bucketMap';
-import { ownValue } from './records';
+import { initialKeptChatListState, type KeptChatListState } from './keptChatList';
+import { hasOwn, ownValue } from './records';
 
 export interface ChatRow {
   chatID: string;
   name: string;
   pictureURI?: string;
   hasUnseenEntries: boolean;
+  /** Set on a row drawn from the kept list alone, before the server has listed its chat. */
+  keptOnly?: true;
 }
 
 /** A chat row without its unseen mark, as the broadcast list shows it. */
@@ -63,12 +67,46 @@ export function chatNameRowsOf(chatAssets: Record<string, IChatAsset>): ChatName
   );
 }
 
-/** One row per chat asset, sorted by name, each marked when the user has not seen all of it. */
-export function chatRowsOf(data: ChatData, userID: string | null): ChatRow[] {
+/**
+ * One row per chat asset, sorted by name, each marked when the user has not seen all of it. The
+ * user's kept list (only ever the signed-in user's) fills in what this session has not loaded: a
+ * kept chat not listed yet, the name and picture of a chat whose record has not come, and the
+ * unseen mark of a chat not refreshed yet (a mark this session finds shows at once).
+ */
+export function chatRowsOf(
+  data: ChatData,
+  userID: string | null,
+  kept: KeptChatListState = initialKeptChatListState,
+): ChatRow[] {
   const user = userID ?? '';
-  return chatNameRowsOf(data.chatAssets).map((row) => ({
-    ...row,
-    hasUnseenEntries: hasUnseenEntries(data, row.chatID, user),
+  const keptRows = kept.userID !== null && kept.userID === userID ? kept.rows : {};
+  const chatIDs = new Set([...Object.keys(data.chatAssets), ...Object.keys(keptRows)]);
+  const rows = [...chatIDs].map((chatID): ChatRow => {
+    const asset = ownValue(data.chatAssets, chatID);
+    const keptRow = ownValue(keptRows, chatID);
+    // A claimed slot holds a claim ID until the chat's own record replaces it.
+    const loaded = asset !== undefined && asset.chatID === chatID;
+    const shown = !loaded && keptRow ? keptRow : asset;
+    const keptUnseen = !!keptRow && !hasOwn(kept.refreshed, chatID) && keptRow.hasUnseenEntries;
+    const row: ChatRow = {
+      chatID,
+      name: shown?.name || UNNAMED_CHAT,
+      pictureURI: shown?.pictureURI || undefined,
+      hasUnseenEntries: keptUnseen || hasUnseenEntries(data, chatID, user),
+    };
+    if (asset === undefined) row.keptOnly = true;
+    return row;
+  });
+  return byName(rows);
+}
+
+/** The rows as the device keeps them: in the list's order, an unnamed chat with an empty name. */
+export function keptRowsOf(rows: readonly ChatRow[]): KeptChatRow[] {
+  return rows.map((row) => ({
+    chatID: row.chatID,
+    name: row.name === UNNAMED_CHAT ? '' : row.name,
+    pictureURI: row.pictureURI ?? '',
+    hasUnseenEntries: row.hasUnseenEntries,
   }));
 }
 

@@ -28,6 +28,7 @@ export {
 } from './data';
 export { draftsReducer, initialDraftsState, isEmptyDraft, type DraftsState } from './drafts';
 export { happyOrNotReducer, initialHappyOrNotState, type HappyOrNotState } from './happyOrNot';
+export { initialKeptChatListState, keptChatListReducer } from './keptChatList';
 export { carriedEntryID, countedTaps, tapsToCarry, type CountedTap } from './journalFold';
 export {
   foldJournal,
@@ -56,10 +57,10 @@ export {
   selectBroadcastingList,
   selectOutbox,
   selectChat,
-  selectChatEntries,
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectChatShopInfo,
   selectDefaultProducts,
   selectDraft,

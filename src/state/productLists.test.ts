@@ -1,7 +1,7 @@
 import type { IShopProduct } from '../server';
-import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
+import { basketOf, basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { shopRecordOf } from './shop';
-import { shopRecord as shop } from '../testing/state/sliceSupport';
+import { journalOfTaps, shopRecord as shop } from '../testing/state/sliceSupport';
 
 const product = (productID: string, fields: Partial<IShopProduct> = {}): IShopProduct => ({
   productID,
@@ -31,16 +31,16 @@ describe('search results', () => {
     ];
     // Positions filed out of order, and past 9 so that text order would differ from number order.
     const foundProducts = { 10: found[3], 2: found[1], 1: found[0], 9: found[2] };
-    expect(ids(foundProductsOf(shop({ foundProducts })))).toEqual(['b', 'a', 'c', 'd']);
+    expect(ids(foundProductsOf(shop({ foundProducts }), {}))).toEqual(['b', 'a', 'c', 'd']);
   });
 
   test('a product on the list shows the list amount; the favourite record comes next', () => {
+    const basket = byID(product('milk', { amount: 3, score: 0 }));
     const record = shop({
-      basketProducts: byID(product('milk', { amount: 3, score: 0 })),
       favouriteProducts: byID(product('milk', { score: 9 }), product('bread', { score: 2 })),
       foundProducts: { 0: product('bread'), 1: product('milk'), 2: product('eggs', { score: 1 }) },
     });
-    const found = foundProductsOf(record);
+    const found = foundProductsOf(record, basket);
     expect(ids(found)).toEqual(['bread', 'eggs', 'milk']);
     expect(found[2].amount).toBe(3);
     expect(found[0].score).toBe(2);
@@ -52,37 +52,40 @@ describe('search results', () => {
       1: product('b', { score: 1 }),
       2: product('a', { score: 4, name: 'second' }),
     };
-    const found = foundProductsOf(shop({ foundProducts }));
+    const found = foundProductsOf(shop({ foundProducts }), {});
     expect(ids(found)).toEqual(['a', 'b']);
     expect(found[0].name).toBe('second');
   });
 
   test('the basket may hold a product ID that names an object member', () => {
     const record = shop({ foundProducts: { 0: product('constructor'), 1: product('__proto__') } });
-    expect(ids(foundProductsOf(record))).toEqual(['constructor', '__proto__']);
+    expect(ids(foundProductsOf(record, {}))).toEqual(['constructor', '__proto__']);
   });
 });
 
 test('usual products: the favourites with the list amounts, by score', () => {
+  const basket = byID(product('b', { amount: 2, score: 1 }));
   const record = shop({
-    basketProducts: byID(product('b', { amount: 2, score: 1 })),
     favouriteProducts: byID(
       product('a', { score: 1 }),
       product('b', { score: 7 }),
       product('c', { score: 3 }),
     ),
   });
-  const defaults = defaultProductsOf(record);
+  const defaults = defaultProductsOf(record, basket);
   // The basket's copy of b carries the score it was added with.
   expect(ids(defaults)).toEqual(['c', 'a', 'b']);
   expect(defaults[2].amount).toBe(2);
 });
 
 test('an unknown shop has empty lists', () => {
-  const shops = { known: shop({ basketProducts: byID(product('a')) }) };
+  const shops = { known: shop({ journal: journalOfTaps('known', [product('a', { amount: 1 })]) }) };
   expect(shopRecordOf(shops, 'toString')).toBeUndefined();
-  for (const list of [basketProductsOf, foundProductsOf, defaultProductsOf]) {
-    expect(list(shopRecordOf(shops, 'missing'))).toEqual([]);
+  const missing = shopRecordOf(shops, 'missing');
+  const noBasket = basketOf(missing?.journal);
+  expect(basketProductsOf(noBasket)).toEqual([]);
+  for (const list of [foundProductsOf, defaultProductsOf]) {
+    expect(list(missing, noBasket)).toEqual([]);
   }
-  expect(ids(basketProductsOf(shopRecordOf(shops, 'known')))).toEqual(['a']);
+  expect(ids(basketProductsOf(basketOf(shopRecordOf(shops, 'known')?.journal)))).toEqual(['a']);
 });

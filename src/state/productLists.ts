@@ -1,7 +1,19 @@
-// The product lists the shop scenes draw, built from a shop's record in the `shop` slice.
-import type { IShopProduct } from '../server';
+// The product lists the shop scenes draw, built from a shop's record in the `shop` slice and
+// the basket its journal folds to.
+import type { IShopJournalEntry, IShopProduct } from '../server';
+import { foldJournal } from './journalFold';
 import { ownValue } from './records';
 import type { ShopRecord } from './shop';
+
+/** A basket keyed by product ID; `amount` is the amount on the list. */
+export type Basket = Readonly<Record<string, IShopProduct>>;
+
+const noBasket: Basket = Object.freeze({});
+
+/** The basket of a shop's journal; an empty one while the shop has no journal here. */
+export function basketOf(journal: Record<string, IShopJournalEntry> | undefined): Basket {
+  return journal ? foldJournal(journal) : noBasket;
+}
 
 /** Largest `score` first, a missing score as 0; equal scores keep their order. */
 function byScore(products: IShopProduct[]): IShopProduct[] {
@@ -11,9 +23,9 @@ function byScore(products: IShopProduct[]): IShopProduct[] {
     .map(({ product }) => product);
 }
 
-/** The shopping list: the basket's products in the order of the record's members. */
-export function basketProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
-  return shop ? Object.values(shop.basketProducts) : [];
+/** The shopping list: the basket's products in the order of the basket's members. */
+export function basketProductsOf(basket: Basket): IShopProduct[] {
+  return Object.values(basket);
 }
 
 /**
@@ -21,7 +33,7 @@ export function basketProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
  * product (so that it shows the list's amount), else the favourites', else the found one; by
  * score, and each product once, where it first occurs.
  */
-export function foundProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
+export function foundProductsOf(shop: ShopRecord | undefined, basket: Basket): IShopProduct[] {
   if (!shop) return [];
   const found = Object.keys(shop.foundProducts)
     .map(Number)
@@ -30,7 +42,7 @@ export function foundProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
     .map((position) => {
       const product = shop.foundProducts[position];
       return (
-        ownValue(shop.basketProducts, product.productID) ??
+        ownValue(basket, product.productID) ??
         ownValue(shop.favouriteProducts, product.productID) ??
         product
       );
@@ -44,11 +56,11 @@ export function foundProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
 }
 
 /** The user's usual products: the favourites, with the basket's record where it has one, by score. */
-export function defaultProductsOf(shop: ShopRecord | undefined): IShopProduct[] {
+export function defaultProductsOf(shop: ShopRecord | undefined, basket: Basket): IShopProduct[] {
   if (!shop) return [];
   return byScore(
     Object.values(shop.favouriteProducts).map(
-      (product) => ownValue(shop.basketProducts, product.productID) ?? product,
+      (product) => ownValue(basket, product.productID) ?? product,
     ),
   );
 }

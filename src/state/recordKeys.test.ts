@@ -4,6 +4,7 @@
 import {
   AddShopJournalEntriesAction,
   type AppAction,
+  FetchLatestChatEntriesSuccessfulEvent,
   type Draft,
   InsertChatAssetAction,
   InsertUserAssetAction,
@@ -18,6 +19,7 @@ import {
 import type { IUserAsset } from '../server';
 import { dataReducer, initialDataState } from './data';
 import { draftsReducer, initialDraftsState } from './drafts';
+import { initialKeptChatListState, keptChatListReducer } from './keptChatList';
 import { ownValue } from './records';
 import { initialShopState, shopReducer } from './shop';
 import { applyPurely, chatAsset, chatEntry } from '../testing/state/sliceSupport';
@@ -138,6 +140,16 @@ const slices: [string, SliceCase<unknown>][] = [
         }),
       records: (state) => state.chats,
       stored: (id) => draft(id),
+    }),
+  ],
+  [
+    'keptChatList.refreshed',
+    sliceCase({
+      reducer: keptChatListReducer,
+      initial: initialKeptChatListState,
+      store: (id) => FetchLatestChatEntriesSuccessfulEvent.create({ chatID: id }),
+      records: (state) => state.refreshed,
+      stored: () => true,
     }),
   ],
   [

@@ -1,14 +1,14 @@
-import type { EntryAsset, ErrorRecord, OutboxRecord, StoredLogin } from '../core/actions';
+import type { ErrorRecord, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IShopInfo, IShopProduct } from '../server';
 import { bucketMapOf } from './bucketMap';
 import {
   selectBasketProducts,
   selectBroadcastingList,
   selectChat,
-  selectChatEntries,
   selectListedEntries,
   selectChatNameRows,
   selectChatRows,
+  selectChatListToKeep,
   selectUnseenEntries,
   selectChatShopInfo,
   selectDefaultProducts,
@@ -33,6 +33,7 @@ import {
 import {
   chatAsset,
   chatEntry as entry,
+  journalOfTaps,
   shopRecord,
   slices,
   withOther,
@@ -96,15 +97,6 @@ describe('credentials and ui selectors', () => {
 const chat = (chatID: string, name = '') =>
   chatAsset(chatID, name, name ? `/pictures/${chatID}` : '');
 
-const asset = (entryID: string, timestamp: string): EntryAsset => ({
-  uiStateKey: entryID,
-  entryID,
-  sender: { name: 'Aino', userID: 'other' },
-  timestamp,
-  isHidden: false,
-  isLoading: false,
-});
-
 const post = (
   postKey: string,
   kind: OutboxRecord['kind'],
@@ -150,8 +142,6 @@ test('listed entries come newest first, in the order the timestamps give', () =>
 });
 
 describe('chat selectors', () => {
-  const older = asset('a1', '2026-01-01T09:00:00.000Z');
-  const newer = asset('a2', '2026-01-01T10:00:00.000Z');
   const draft = { message: 'Hei', media: { type: '', uri: '', width: 0, height: 0 } };
   const ownPost = post('p1', 'post', ['a']);
   const broadcastHeld = post('b1', 'broadcast', ['a', 'b'], { a: 'a9' });
@@ -177,14 +167,6 @@ describe('chat selectors', () => {
     },
     ui: {
       outbox: [ownPost, broadcastHeld, otherChatPost],
-      ChatScene: {
-        chatEntryAssetMap: {
-          a: new Map([
-            ['a1', older],
-            ['a2', newer],
-          ]),
-        },
-      },
     },
   });
 
@@ -192,12 +174,32 @@ describe('chat selectors', () => {
     ['a known chat', selectChat(state, 'a'), state.data.chatAssets.a],
     ['a chat not known yet', selectChat(state, 'x'), { chatID: 'x', chatType: 'external' }],
     [
+      'a chat known from the kept list only',
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: '', name: 'Vanha' },
+    ],
+    [
+      "another user's kept chat",
+      selectChat(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { x: { chatID: 'x', name: 'Vanha', pictureURI: '', hasUnseenEntries: false } },
+        }),
+        'x',
+      ),
+      { chatID: 'x', chatType: 'external' },
+    ],
+    [
       'a chat ID that names an object member',
       selectChat(state, 'constructor').chatType,
       'external',
     ],
-    ['entries, newest first', selectChatEntries(state, 'a'), [newer, older]],
-    ['entries of a chat without any', selectChatEntries(state, 'b'), []],
     ['listed entries, drawn or not', selectListedEntries(state, 'a'), state.data.chatEntryLists.a],
     ['listed entries of a chat never listed', selectListedEntries(state, 'x'), []],
     ['the first shop of the chat', selectChatShopInfo(state, 'a'), shopInfo('s1')],
@@ -229,6 +231,55 @@ describe('chat selectors', () => {
       ],
     ],
     [
+      'chat rows with a kept list: kept rows stand in for what has not loaded',
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'me',
+          rows: {
+            // Loaded since: the session's own record and mark count.
+            a: { chatID: 'a', name: 'Vanha', pictureURI: '', hasUnseenEntries: false },
+            // Refreshed since: its kept mark no longer counts.
+            b: { chatID: 'b', name: 'Aino', pictureURI: '', hasUnseenEntries: true },
+            // Not listed by the server yet.
+            d: { chatID: 'd', name: 'Bertta', pictureURI: '/pictures/d', hasUnseenEntries: true },
+          },
+          refreshed: { b: true },
+        }),
+      ),
+      [
+        { chatID: 'c', name: '. . .', pictureURI: undefined, hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        {
+          chatID: 'd',
+          name: 'Bertta',
+          pictureURI: '/pictures/d',
+          hasUnseenEntries: true,
+          keptOnly: true,
+        },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
+      "chat rows with another user's kept list: none of it",
+      selectChatRows(
+        withPart(state, 'keptChatList', {
+          userID: 'other',
+          rows: { d: { chatID: 'd', name: 'Bertta', pictureURI: '', hasUnseenEntries: true } },
+        }),
+      ).map((row) => row.chatID),
+      ['c', 'b', 'a'],
+    ],
+    ['no rows to keep before the server has listed the chats', selectChatListToKeep(state), null],
+    [
+      'the rows to keep, as shown, an unnamed chat with an empty name',
+      selectChatListToKeep(withPart(state, 'keptChatList', { listed: { a: true } })),
+      [
+        { chatID: 'c', name: '', pictureURI: '', hasUnseenEntries: false },
+        { chatID: 'b', name: 'Aino', pictureURI: '/pictures/b', hasUnseenEntries: false },
+        { chatID: 'a', name: 'Ömmin', pictureURI: '/pictures/a', hasUnseenEntries: true },
+      ],
+    ],
+    [
       'unseen entries by chat, in name order',
       selectUnseenEntries(state).map(({ chatID, unseen }) => ({
         chatID,
@@ -253,20 +304,12 @@ describe('chat selectors', () => {
     expect(selected).toEqual(expected);
   });
 
-  const moreEntries = { ...state.ui.ChatScene.chatEntryAssetMap, b: new Map([['b1', older]]) };
   test.each<[string, (state: SlicesState) => unknown, SlicesState, SlicesState]>([
     [
       "a chat's stand-in",
       (s) => selectChat(s, 'x'),
       withPart(state, 'data', { chatAssets: {} }),
       withPart(state, 'data', { chatAssets: { x: chat('x') } }),
-    ],
-    [
-      'entries',
-      (s) => selectChatEntries(s, 'a'),
-      // Another chat's entries change: this chat's list stays.
-      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: moreEntries } }),
-      withPart(state, 'ui', { ChatScene: { chatEntryAssetMap: { a: new Map([['a1', older]]) } } }),
     ],
     [
       'own posts',
@@ -279,6 +322,12 @@ describe('chat selectors', () => {
       selectChatRows,
       withPart(state, 'data', { contentMap: bucketMapOf([]) }),
       withPart(state, 'credentials', { userID: 'other' }),
+    ],
+    [
+      'rows to keep',
+      selectChatListToKeep,
+      withPart(state, 'data', { contentMap: bucketMapOf([]) }),
+      withPart(state, 'keptChatList', { listed: {} }),
     ],
     [
       'unseen entries',
@@ -327,7 +376,7 @@ describe('shop selectors', () => {
   const record = shopRecord({
     shopInfo: shopInfo('s1'),
     totalPrice: 12.5,
-    basketProducts: { milk: product('milk', 0, 3) },
+    journal: journalOfTaps('s1', [product('milk', 0, 3)]),
     favouriteProducts: { milk: product('milk', 9), bread: product('bread', 2) },
     foundProducts: { 0: product('eggs', 1), 1: product('milk') },
     deliveryInfo,
@@ -369,18 +418,28 @@ describe('shop selectors', () => {
 
   const otherShop = { shops: { s1: record, s2: shopRecord() } };
   const changedShop = { shops: { s1: { ...record, totalPrice: 20 } } };
-  test.each<[string, (state: SlicesState) => unknown, boolean]>([
-    ['basket', (s) => selectBasketProducts(s, 's1'), true],
-    ['usual products', (s) => selectDefaultProducts(s, 's1'), true],
-    ['search results', (s) => selectFoundProducts(s, 's1'), true],
-    ['order inputs', (s) => selectOrderInputs(s, 's1'), true],
-    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false],
-  ])('%s: the same record while its shop stays', (_name, select, readsShopS1) => {
+  const tappedShop = {
+    shops: {
+      s1: {
+        ...record,
+        journal: journalOfTaps('s1', [product('milk', 0, 3), product('eggs', 0, 1)]),
+      },
+    },
+  };
+  // Per row: whether a new total price, and whether a new journal, make a new value.
+  test.each<[string, (state: SlicesState) => unknown, boolean, boolean]>([
+    ['basket', (s) => selectBasketProducts(s, 's1'), false, true],
+    ['usual products', (s) => selectDefaultProducts(s, 's1'), true, true],
+    ['search results', (s) => selectFoundProducts(s, 's1'), true, true],
+    ['order inputs', (s) => selectOrderInputs(s, 's1'), true, true],
+    ['order inputs of a shop not fetched yet', (s) => selectOrderInputs(s, 'x'), false, false],
+  ])('%s: the same record while what it reads stays', (_name, select, readsTotal, readsJournal) => {
     const first = select(state);
     expect(select(state)).toBe(first);
     expect(select(withOther(state, 'ui'))).toBe(first);
     // Another shop arrives: this one's lists stay.
     expect(select(withPart(state, 'shop', otherShop))).toBe(first);
-    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsShopS1);
+    expect(select(withPart(state, 'shop', changedShop)) !== first).toBe(readsTotal);
+    expect(select(withPart(state, 'shop', tappedShop)) !== first).toBe(readsJournal);
   });
 });

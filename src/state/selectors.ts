@@ -3,15 +3,16 @@
 // object while the parts it reads are the same ones, and a scene bound to it does not redraw.
 import { createSelector, weakMapMemoize } from 'reselect';
 
-import type { EntryAsset, OutboxRecord, StoredLogin } from '../core/actions';
+import type { KeptChatRow, OutboxRecord, StoredLogin } from '../core/actions';
 import type { IChatAsset, IChatEntry, IShopDeliveryInfo, IShopInfo, IShopProduct } from '../server';
-import { chatNameRowsOf, chatRowsOf, unseenEntriesOf } from './chatRows';
+import { chatNameRowsOf, chatRowsOf, keptRowsOf, unseenEntriesOf } from './chatRows';
 import type { CredentialsState } from './credentials';
 import type { DataState } from './data';
 import type { DraftsState } from './drafts';
 import type { HappyOrNotState } from './happyOrNot';
+import type { KeptChatListState } from './keptChatList';
 import { shopRecordOf, type ShopState } from './shop';
-import { basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
+import { basketOf, basketProductsOf, defaultProductsOf, foundProductsOf } from './productLists';
 import { ownValue } from './records';
 import type { LoadingScene, UIState } from './ui';
 
@@ -21,6 +22,7 @@ export interface SlicesState {
   data: DataState;
   drafts: DraftsState;
   happyOrNot: HappyOrNotState;
+  keptChatList: KeptChatListState;
   shop: ShopState;
   ui: UIState;
 }
@@ -51,9 +53,20 @@ export const selectStoreIDs = createSelector(
 
 // data
 
-/** What a chat scene shows of a chat: its asset, or an external chat's stand-in while none is known. */
+/**
+ * What a chat scene shows of a chat: its asset; until that has come, the user's kept row of it
+ * (a chat opened from the list drawn from the device); else an external chat's stand-in.
+ */
 export function selectChat(state: SlicesState, chatID: string): ChatOfScene {
-  return ownValue(state.data.chatAssets, chatID) ?? externalChat(chatID);
+  const asset = ownValue(state.data.chatAssets, chatID);
+  if (asset?.chatID === chatID) return asset;
+  const { keptChatList } = state;
+  const kept =
+    keptChatList.userID !== null && keptChatList.userID === state.credentials.userID
+      ? ownValue(keptChatList.rows, chatID)
+      : undefined;
+  if (kept) return keptChat(kept);
+  return asset ?? externalChat(chatID);
 }
 
 type ChatOfScene = Pick<IChatAsset, 'chatID' | 'chatType'> & { name?: string };
@@ -63,16 +76,35 @@ const externalChat = weakMapMemoize((chatID: string): ChatOfScene => ({
   chatType: 'external',
 }));
 
-/** The chat list's rows, by name, with the user's unseen marks. */
+const keptChat = weakMapMemoize((row: KeptChatRow): ChatOfScene => ({
+  chatID: row.chatID,
+  chatType: '',
+  name: row.name,
+}));
+
+/**
+ * The chat list's rows, by name, with the user's unseen marks; what the device kept from the
+ * user's last session stands in for what this session has not loaded yet.
+ */
 export const selectChatRows = createSelector(
   [
     (state: SlicesState) => state.data.chatAssets,
     (state: SlicesState) => state.data.chatEntryLists,
     (state: SlicesState) => state.data.chatEntryStateMap,
     selectUserID,
+    (state: SlicesState) => state.keptChatList,
   ],
-  (chatAssets, chatEntryLists, chatEntryStateMap, userID) =>
-    chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID),
+  (chatAssets, chatEntryLists, chatEntryStateMap, userID, kept) =>
+    chatRowsOf({ chatAssets, chatEntryLists, chatEntryStateMap }, userID, kept),
+);
+
+/**
+ * The rows for the device to keep for the next session, as the list shows them; null until the
+ * server has listed the user's chats in this session, so that only a list it confirmed is kept.
+ */
+export const selectChatListToKeep = createSelector(
+  [selectChatRows, selectUserID, (state: SlicesState) => state.keptChatList.listed],
+  (rows, userID, listed) => (userID === null || listed === null ? null : keptRowsOf(rows)),
 );
 
 /** Per chat, the entries the user has not seen: the page title's count and the notifications. */
@@ -118,8 +150,18 @@ export function selectChatShopInfo(state: SlicesState, chatID: string) {
 const selectShopRecord = (state: SlicesState, shopID: string) =>
   shopRecordOf(state.shop.shops, shopID);
 
-/** The shop's shopping list, in the order of its products in the record. */
-export const selectBasketProducts = createSelector([selectShopRecord], basketProductsOf);
+const selectShopJournal = (state: SlicesState, shopID: string) =>
+  shopRecordOf(state.shop.shops, shopID)?.journal;
+
+/**
+ * The shop's basket by product ID: the fold of its journal, folded once for each journal object
+ * however many lists read it. The memo is keyed by that object, which each store's own reducer
+ * makes, so two stores never share a basket.
+ */
+const selectBasket = createSelector([selectShopJournal], basketOf);
+
+/** The shop's shopping list, in the order of its products in the basket. */
+export const selectBasketProducts = createSelector([selectBasket], basketProductsOf);
 
 const noWaitingProducts: readonly string[] = [];
 
@@ -128,10 +170,16 @@ export const selectWaitingProductIDs = (state: SlicesState, shopID: string): rea
   ownValue(state.shop.waitingProductIDs, shopID) ?? noWaitingProducts;
 
 /** The shop's search results as the search scene lists them. */
-export const selectFoundProducts = createSelector([selectShopRecord], foundProductsOf);
+export const selectFoundProducts = createSelector(
+  [selectShopRecord, selectBasket],
+  foundProductsOf,
+);
 
 /** The user's usual products of the shop, by score. */
-export const selectDefaultProducts = createSelector([selectShopRecord], defaultProductsOf);
+export const selectDefaultProducts = createSelector(
+  [selectShopRecord, selectBasket],
+  defaultProductsOf,
+);
 
 /** The shop row's fields of a shop's information. */
 export type OrderShopInfo = Pick<IShopInfo, 'shopID' | 'name' | 'description' | 'pictureURI'>;
@@ -148,10 +196,10 @@ const noDeliveryInfo: IShopDeliveryInfo = { slots: [], additionalInfo: '' };
 
 /** The order scenes' inputs for the shop; empty ones for a shop not known here. */
 export const selectOrderInputs = createSelector(
-  [selectShopRecord, (_state: SlicesState, shopID: string) => shopID],
-  (record, shopID): OrderInputs => ({
+  [selectShopRecord, selectBasketProducts, (_state: SlicesState, shopID: string) => shopID],
+  (record, products, shopID): OrderInputs => ({
     shopInfo: record?.shopInfo ?? { shopID, name: '', description: '', pictureURI: '' },
-    products: basketProductsOf(record),
+    products,
     totalPrice: record?.totalPrice ?? 0,
     deliveryInfo: record?.deliveryInfo ?? noDeliveryInfo,
   }),
@@ -178,17 +226,6 @@ export const selectBroadcastingList = (state: SlicesState) => state.ui.broadcast
 
 /** The user's posts and broadcasts kept until the server holds them. */
 export const selectOutbox = (state: SlicesState) => state.ui.outbox;
-
-const NO_ENTRIES: readonly EntryAsset[] = [];
-
-/** The chat's ready-to-draw entries, newest first by the timestamp text. */
-export const selectChatEntries = createSelector(
-  [(state: SlicesState, chatID: string) => ownValue(state.ui.ChatScene.chatEntryAssetMap, chatID)],
-  (assets): readonly EntryAsset[] =>
-    assets
-      ? [...assets.values()].sort((a, b) => b.timestamp.localeCompare(a.timestamp))
-      : NO_ENTRIES,
-);
 
 const NO_LISTED: readonly IChatEntry[] = [];
 

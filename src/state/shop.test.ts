@@ -13,7 +13,8 @@ import {
 } from '../core/actions';
 import { carriedEntryID, tapsToCarry } from './journalFold';
 import { foldJournal, initialShopState, roundAmount, type ShopState, shopReducer } from './shop';
-import { applyPurely, unlistedActions } from '../testing/state/sliceSupport';
+import { selectBasketProducts } from './selectors';
+import { applyPurely, slices, unlistedActions } from '../testing/state/sliceSupport';
 
 const reduce = (state: ShopState, action: AppAction) => applyPurely(shopReducer, state, action);
 
@@ -53,6 +54,9 @@ const reset = (minute: number): IShopJournalEntry => ({
 
 const journalOf = (entries: IShopJournalEntry[]) =>
   Object.fromEntries(entries.map((entry) => [entry.entryID, entry]));
+
+/** The basket's products as the scenes read them from the slice. */
+const basketIn = (shop: ShopState, shopID = 's1') => selectBasketProducts(slices({ shop }), shopID);
 
 const amounts = (entries: IShopJournalEntry[]) => {
   const basket = foldJournal(journalOf(entries));
@@ -209,7 +213,7 @@ describe('shopReducer', () => {
     );
     const shop = second.shops.s1;
     expect(Object.keys(shop.journal)).toHaveLength(2);
-    expect(shop.basketProducts.a.amount).toBe(3);
+    expect(basketIn(second).map((p) => [p.productID, p.amount])).toEqual([['a', 3]]);
     expect(shop).toMatchObject({
       totalPrice: 0,
       favouriteProducts: {},
@@ -217,6 +221,32 @@ describe('shopReducer', () => {
       deliveryInfo: { slots: [], additionalInfo: '' },
     });
     expect(shop.shopInfo).toBeUndefined();
+  });
+
+  test('the basket is folded when read: again only after new entries, and per store', () => {
+    const add = (state: ShopState, minute: number) =>
+      reduce(
+        state,
+        AddShopJournalEntriesAction.create({
+          shopID: 's1',
+          entries: [change(minute, product('a'), 1)],
+        }),
+      );
+    const state = add(initialShopState, 1);
+    const basket = basketIn(state);
+    expect(basketIn({ ...state, chatShopIDs: { c1: ['s1'] } })).toBe(basket);
+    expect(basketIn(add(state, 2))).not.toBe(basket);
+    // Another store that took the same entries folds its own journal into its own list.
+    const otherStore = reduce(
+      initialShopState,
+      AddShopJournalEntriesAction.create({
+        shopID: 's1',
+        entries: Object.values(state.shops.s1.journal),
+      }),
+    );
+    expect(otherStore.shops.s1.journal).not.toBe(state.shops.s1.journal);
+    expect(basketIn(otherStore)).toEqual(basket);
+    expect(basketIn(otherStore)).not.toBe(basket);
   });
 
   test('an entry with the ID of a received one replaces it', () => {
@@ -232,7 +262,7 @@ describe('shopReducer', () => {
         entries: [{ ...entry, payload: { product: product('a'), amountDelta: 5 } }],
       }),
     );
-    expect(next.shops.s1.basketProducts.a.amount).toBe(5);
+    expect(basketIn(next)[0].amount).toBe(5);
   });
 
   test('unknown entry types are kept in the journal', () => {
@@ -242,7 +272,7 @@ describe('shopReducer', () => {
       AddShopJournalEntriesAction.create({ shopID: 's1', entries: [odd] }),
     );
     expect(next.shops.s1.journal[odd.entryID]).toEqual(odd);
-    expect(next.shops.s1.basketProducts).toEqual({});
+    expect(basketIn(next)).toEqual([]);
   });
 
   test.each<[string, number, number[]]>([
@@ -289,7 +319,6 @@ describe('shopReducer', () => {
     expect(next.shops).toEqual({
       s1: {
         totalPrice: 0,
-        basketProducts: {},
         favouriteProducts: {},
         journal: {},
         foundProducts: {},

@@ -11,7 +11,6 @@ import {
   SetShopOrderTotalPriceAction,
   SetShopWaitingChangesAction,
 } from '../core/actions';
-import { foldJournal } from './journalFold';
 import { hasOwn, ownValue, withoutRecord, withRecord, withRecords } from './records';
 
 export { foldJournal, roundAmount } from './journalFold';
@@ -20,10 +19,8 @@ export interface ShopRecord {
   shopInfo?: IShopInfo;
   /** The order's total price as the server last computed it. */
   totalPrice: number;
-  /** The fold of the journal, keyed by product ID; `amount` is the amount in the basket. */
-  basketProducts: Record<string, IShopProduct>;
   favouriteProducts: Record<string, IShopProduct>;
-  /** Every journal entry received, keyed by entry ID. */
+  /** Every journal entry received, keyed by entry ID; the basket is its fold (`selectBasketProducts`). */
   journal: Record<string, IShopJournalEntry>;
   /** Search results keyed by position from 0. */
   foundProducts: Record<number, IShopProduct>;
@@ -50,7 +47,6 @@ function defaultDeliveryInfo(): IShopDeliveryInfo {
 function newShopRecord(): ShopRecord {
   return {
     totalPrice: 0,
-    basketProducts: {},
     favouriteProducts: {},
     journal: {},
     foundProducts: {},
@@ -82,9 +78,8 @@ function addJournalEntries(
     current?.journal,
     entries.map((entry) => [entry.entryID, entry] as const),
   );
-  const basketProducts = foldJournal(journal);
   const deliveryInfo = current ? { ...current.deliveryInfo } : defaultDeliveryInfo();
-  return updateShop(state, shopID, { journal, basketProducts, deliveryInfo });
+  return updateShop(state, shopID, { journal, deliveryInfo });
 }
 
 function addFoundProducts(

@@ -11,7 +11,6 @@ import {
   CreateOneToOneChatAction,
   CreateOneToOneChatFailedEvent,
   CreateOneToOneChatSuccessfulEvent,
-  type EntryAsset,
   type OutboxRecord,
   FetchAllChatDataFailedEvent,
   HideEntryFailedEvent,
@@ -32,7 +31,7 @@ import {
   PostNewEntrySuccessfulEvent,
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
-  SetChatEntryAssetMapAction,
+  ReleaseDrawnPostsAction,
   SetHappyOrNotQuestionAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
@@ -381,48 +380,28 @@ describe('the outbox, the connection and the rest', () => {
     expect(reduce(state, LogOutAction.create())).toEqual({ ...state, outbox: [] });
   });
 
-  test('LogOutAction empties the entry view map', () => {
-    const asset: EntryAsset = {
-      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
-      entryID: 'e1',
-      sender: { name: 'Aino', userID: 'u1' },
-      timestamp: '2026-12-01T10:00:00.000Z',
-      text: 'salainen',
-      isHidden: false,
-      isLoading: false,
-    };
-    // Plain reducer calls: frozen Maps cannot be read back.
+  test('a release empties the items of the sent posts it names, and of no other post', () => {
+    const items = [{ itemID: 'item/1', itemType: 'text', dataURI: 'data:text/plain;base64,aGVp' }];
+    const sent = post({ timestamp: 't1', items });
+    const sending = post({ timestamp: 't2', items });
     const state = [
-      ShowReLoginAction.create(),
-      SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', asset]]) } }),
-    ].reduce(uiReducer, initialUIState);
-    const next = uiReducer(state, LogOutAction.create());
-    expect(next.ChatScene.chatEntryAssetMap).toEqual({});
-    expect(next.showRelogin).toBe(true);
-  });
-
-  test('the entry view map is taken as it is', () => {
-    const asset: EntryAsset = {
-      uiStateKey: 'e1|ready|visible|Aino|text|no-media|',
-      entryID: 'e1',
-      sender: { name: 'Aino', userID: 'u1' },
-      timestamp: '2026-12-01T10:00:00.000Z',
-      text: 'hei',
-      isHidden: false,
-      isLoading: false,
-    };
-    const chatEntryAssetMap = { c1: new Map([['e1', asset]]) };
-    const next = uiReducer(
-      initialUIState,
-      SetChatEntryAssetMapAction.create({ chatEntryAssetMap }),
-    );
-    expect(next.ChatScene.chatEntryAssetMap).toBe(chatEntryAssetMap);
+      PostNewEntryAction.create(sent),
+      PostNewEntrySuccessfulEvent.create({ originalPayload: sent, entryID: 'e1' }),
+      PostNewEntryAction.create(sending),
+    ].reduce(reduce, initialUIState);
+    const keys = state.outbox.map((record) => record.postKey);
+    const next = reduce(state, ReleaseDrawnPostsAction.create({ postKeys: keys }));
+    expect(next.outbox.map((record) => [record.status, record.items.length])).toEqual([
+      ['sent', 0],
+      ['sending', 1],
+    ]);
+    expect(reduce(next, ReleaseDrawnPostsAction.create({ postKeys: keys }))).toBe(next);
   });
 
   test('returns the state itself for every action it does not list', () => {
     const state = reduce(initialUIState, ShowReLoginAction.create());
     const listed = [
-      SetChatEntryAssetMapAction,
+      ReleaseDrawnPostsAction,
       RemoveErrorAction,
       ShowReLoginAction,
       ReLoginSuccessfulEvent,

@@ -5,7 +5,6 @@ import {
   type BroadcastNewEntryPayload,
   type PostNewEntryPayload,
   BroadcastNewEntrySuccessfulEvent,
-  type ChatEntryAssetMap,
   ConnectionBackEvent,
   ConnectionLostEvent,
   CreateOneToOneChatAction,
@@ -30,7 +29,7 @@ import {
   postKeyOf,
   ReLoginSuccessfulEvent,
   RemoveErrorAction,
-  SetChatEntryAssetMapAction,
+  ReleaseDrawnPostsAction,
   SetOutboxRecordsAction,
   ShowReLoginAction,
   SubmitShopOrderAction,
@@ -70,7 +69,6 @@ export type UIState = {
   errors: ErrorRecord[];
   /** The scenes show the re-login PIN pad. */
   showRelogin: boolean;
-  ChatScene: { chatEntryAssetMap: ChatEntryAssetMap };
 } & Record<LoadingScene, LoadingState>;
 
 export const initialUIState: UIState = {
@@ -85,7 +83,6 @@ export const initialUIState: UIState = {
   CreateOneToOneChatScene: { isLoading: false },
   ShopOrderSummaryScene: { isLoading: false },
   ShopOrderScene: { isLoading: false },
-  ChatScene: { chatEntryAssetMap: {} },
 };
 
 /** Tells broadcasts apart: sender, timestamp and chats. */
@@ -187,15 +184,12 @@ function isBroadcastPayload(value: unknown): value is BroadcastNewEntryPayload {
 }
 
 /** Sent posts whose entries now draw from the server's content let go of their own copy. */
-function withDrawnPostsReleased(state: UIState, assets: ChatEntryAssetMap): UIState {
+function withDrawnPostsReleased(state: UIState, postKeys: readonly string[]): UIState {
   let changed = false;
   const outbox = state.outbox.map((post) => {
-    if (post.status !== 'sent' || post.items.length === 0) return post;
-    const drawn = Object.entries(post.delivered).every(([chatID, entryID]) => {
-      const asset = Object.hasOwn(assets, chatID) ? assets[chatID].get(entryID) : undefined;
-      return asset !== undefined && !asset.isLoading;
-    });
-    if (!drawn) return post;
+    if (post.status !== 'sent' || post.items.length === 0 || !postKeys.includes(post.postKey)) {
+      return post;
+    }
     changed = true;
     return { ...post, items: [] };
   });
@@ -258,8 +252,8 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
       const added = action.payload.records.filter((post) => !known.has(post.postKey));
       return added.length === 0 ? state : { ...state, outbox: [...state.outbox, ...added] };
     }
-    case SetChatEntryAssetMapAction.type:
-      return withDrawnPostsReleased(state, action.payload.chatEntryAssetMap);
+    case ReleaseDrawnPostsAction.type:
+      return withDrawnPostsReleased(state, action.payload.postKeys);
     case LogOutAction.type:
       // What is kept on the device comes back with the next login of the same user.
       return state.outbox.length === 0 ? state : { ...state, outbox: [] };
@@ -270,22 +264,9 @@ function applyOutbox(state: UIState, action: AppAction): UIState {
 
 function applyAction(state: UIState, action: AppAction): UIState {
   switch (action.type) {
-    case SetChatEntryAssetMapAction.type:
-      return {
-        ...state,
-        ChatScene: { ...state.ChatScene, chatEntryAssetMap: action.payload.chatEntryAssetMap },
-      };
     case LogOutAction.type:
-      // The entry views hold decrypted texts and photos: none may outlive the user's session.
-      // A log-out also ends the broadcasts under way, which then never report an outcome.
-      return Object.keys(state.ChatScene.chatEntryAssetMap).length === 0 &&
-        state.broadcastingList.length === 0
-        ? state
-        : {
-            ...state,
-            broadcastingList: [],
-            ChatScene: { ...state.ChatScene, chatEntryAssetMap: {} },
-          };
+      // A log-out ends the broadcasts under way, which then never report an outcome.
+      return state.broadcastingList.length === 0 ? state : { ...state, broadcastingList: [] };
     case RemoveErrorAction.type: {
       const { errorID } = action.payload;
       const errors = state.errors.filter((error) => error.errorID !== errorID);

@@ -24,7 +24,11 @@ export class FakeShopServer {
   /** The answer of a failed request: 500 unless a test sets another status. */
   readonly failure: TestAnswer = { status: 500, body: { message: 'Injected failure' } };
 
+  /** Requests that get no answer at all while the predicate says so, as without a connection. */
+  unreachableWhen: (request: ShopRequest) => boolean = () => false;
+
   constructor() {
+    this.server.fail((request) => this.unreachableWhen(request), null);
     this.server.fail((request) => this.failWhen(request), this.failure);
   }
 

@@ -48,7 +48,6 @@ const ENTRY_DATA = `${PREFIX}/EntryData` as const;
 const CONTENT_DATA = `${PREFIX}/ContentData` as const;
 export const SHOP = `${PREFIX}/Shop` as const;
 const HAPPY_OR_NOT = `${PREFIX}/HappyOrNot` as const;
-const ENTRY_ASSET = `${PREFIX}/EntryAsset` as const;
 const ERROR = `${PREFIX}/Error` as const;
 const ADMIN = `${PREFIX}/Admin` as const;
 const NOTIFICATION = `${PREFIX}/Notification` as const;
@@ -85,10 +84,6 @@ export class ShopActionBase extends ActionBase {
 
 export class HappyOrNotActionBase extends ActionBase {
   static override readonly type = HAPPY_OR_NOT;
-}
-
-export class EntryAssetActionBase extends ActionBase {
-  static override readonly type = ENTRY_ASSET;
 }
 
 export class ErrorActionBase extends ActionBase {

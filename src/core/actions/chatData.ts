@@ -7,13 +7,34 @@ interface ChatAssetPayload {
   asset: IChatAsset;
 }
 
+/** The chats the server listed for the user, in its order. */
+interface ChatListPayload {
+  chatIDs: string[];
+}
+
+/** A chat's row of the chat list as the device keeps it between sessions. */
+export interface KeptChatRow {
+  chatID: string;
+  /** Empty when the chat had no name. */
+  name: string;
+  /** Empty when the chat had no picture. */
+  pictureURI: string;
+  hasUnseenEntries: boolean;
+}
+
+interface KeptChatListPayload {
+  userID: string;
+  /** In the order the list showed them. */
+  rows: KeptChatRow[];
+}
+
 const chatData = actionFamily(ChatDataActionBase);
 
 export const FetchAllChatDataAction = chatData.kind('/FetchAllChatData', emptyPayload);
 export const FetchAllChatDataSuccessfulEvent = chatData.outcome(
   FetchAllChatDataAction,
   '/Successful',
-  emptyPayload,
+  fields<ChatListPayload>(),
 );
 export const FetchAllChatDataFailedEvent = chatData.errorEvent(
   FetchAllChatDataAction,
@@ -29,6 +50,12 @@ export const InsertChatAssetAction = chatData.kind(
 export const SetChatAssetAction = chatData.kind(
   '/SetChatAsset',
   (asset: IChatAsset): ChatAssetPayload => ({ asset }),
+);
+
+/** The chat list that this device kept from the user's last session, read at the sign-in. */
+export const SetKeptChatListAction = chatData.kind(
+  '/SetKeptChatList',
+  fields<KeptChatListPayload>(),
 );
 
 export const FetchChatStoreAction = chatData.kind('/FetchChatStore', emptyPayload);

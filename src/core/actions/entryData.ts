@@ -62,7 +62,7 @@ export interface OutboxItem {
  * itself; "failed": not sent, one tap sends it again; "sent": the server holds it, and the chat
  * still waits to draw the server's entry.
  */
-export type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
+type OutboxStatus = 'sending' | 'waiting' | 'failed' | 'sent';
 
 /**
  * A post or broadcast that is not yet known to be sent: the one record of it, which the device
@@ -251,6 +251,12 @@ export const BroadcastNewEntryFailedEvent = Object.assign(
   { defaultErrorID: broadcastFailedID },
 );
 
+/** Sent posts whose entries now draw from the server's content: their own copy can go. */
+export const ReleaseDrawnPostsAction = entryData.kind(
+  '/ReleaseDrawnPosts',
+  fields<{ postKeys: string[] }>(),
+);
+
 /** The signed-in user's posts kept on the device, read after a login. */
 export const SetOutboxRecordsAction = entryData.kind(
   '/SetOutboxRecords',
@@ -286,6 +292,12 @@ export const FetchChatEntriesAction = entryData.kind(
 export const FetchLatestChatEntriesAction = entryData.kind(
   '/FetchLatestChatEntries',
   fields<FetchLatestChatEntriesPayload>(),
+);
+/** The chat's refresh has brought its entries and their seen-by states. */
+export const FetchLatestChatEntriesSuccessfulEvent = entryData.outcome(
+  FetchLatestChatEntriesAction,
+  '/Successful',
+  fields<ChatIDPayload>(),
 );
 export const UpsertChatEntryListAction = entryData.kind(
   '/UpsertChatEntryList',

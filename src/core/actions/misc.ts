@@ -3,7 +3,6 @@ import {
   AdminActionBase,
   ConnectionActionBase,
   emptyPayload,
-  EntryAssetActionBase,
   ErrorActionBase,
   type ErrorRecord,
   NotificationActionBase,
@@ -39,10 +38,6 @@ export interface EntryAsset {
 /** Chat ID to the chat's entry views, in list order, keyed by entry ID. */
 export type ChatEntryAssetMap = Record<string, ReadonlyMap<string, EntryAsset>>;
 
-interface SetChatEntryAssetMapPayload {
-  chatEntryAssetMap: ChatEntryAssetMap;
-}
-
 export interface CreateOneToOneChatPayload {
   chatName: string;
   name: string;
@@ -64,11 +59,6 @@ interface NotificationReceivedPayload {
   /** The notification's data record; holds `chatID` when it names a chat. */
   data: Record<string, unknown>;
 }
-
-export const SetChatEntryAssetMapAction = actionFamily(EntryAssetActionBase).kind(
-  '/SetChatEntryAssetMap',
-  fields<SetChatEntryAssetMapPayload>(),
-);
 
 export const RemoveErrorAction = actionFamily(ErrorActionBase).kind(
   '/RemoveError',

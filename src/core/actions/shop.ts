@@ -9,22 +9,22 @@ import { emptyPayload, ShopActionBase } from './base';
 import type { ChatIDPayload } from './entryData';
 import { actionFamily, fields } from './kinds';
 
-export interface ShopIDPayload {
+interface ShopIDPayload {
   shopID: string;
 }
 
-export interface SetChatShopIDsPayload {
+interface SetChatShopIDsPayload {
   chatID: string;
   /** In the order the server listed the chat's shops. */
   shopIDs: string[];
 }
 
-export interface SetShopInfoPayload {
+interface SetShopInfoPayload {
   shopID: string;
   shopInfo: IShopInfo;
 }
 
-export interface SearchShopProductsPayload {
+interface SearchShopProductsPayload {
   shopID: string;
   query: string;
   /** 0 for a new search. */
@@ -37,28 +37,28 @@ interface AddFoundProductsPayload {
   offset: number;
 }
 
-export interface SetShopFavouriteProductsPayload {
+interface SetShopFavouriteProductsPayload {
   shopID: string;
   favouriteProducts: IShopProduct[];
 }
 
-export interface AddShopJournalEntriesPayload {
+interface AddShopJournalEntriesPayload {
   shopID: string;
   entries: IShopJournalEntry[];
 }
 
-export interface SetShopWaitingChangesPayload {
+interface SetShopWaitingChangesPayload {
   shopID: string;
   /** The products with a change this device made that has not reached the server yet. */
   productIDs: string[];
 }
 
-export interface ShopProductPayload {
+interface ShopProductPayload {
   shopID: string;
   product: IShopProduct;
 }
 
-export interface SetShopDeliveryInfoPayload {
+interface SetShopDeliveryInfoPayload {
   shopID: string;
   deliveryInfo: IShopDeliveryInfo;
 }
@@ -70,7 +70,7 @@ export interface FetchShopOrderTotalPricePayload {
   deliverySlot: IShopDeliverySlot;
 }
 
-export interface SetShopOrderTotalPricePayload {
+interface SetShopOrderTotalPricePayload {
   shopID: string;
   totalPrice: number;
 }

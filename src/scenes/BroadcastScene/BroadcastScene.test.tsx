@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import {
@@ -271,7 +271,13 @@ describe('BroadcastScene sending', () => {
     expect(screen.queryByText(/^Jokin meni vikaan/)).toBeNull();
     expect(sending()).toBe(false);
     expect(screen.getByTestId('BroadcastScene.Waiting')).toBeTruthy();
-    expect(screen.getByText(/lähtee itsestään/)).toBeTruthy();
+    expect(screen.getByTestId('BroadcastScene.WaitingRegion')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
+    expect(
+      within(screen.getByTestId('BroadcastScene.WaitingRegion')).getByText(/lähtee itsestään/),
+    ).toBeTruthy();
     expect(input().props.value).toBe('');
     expect(marks()).toEqual(['Aino:false', 'Bert:false', 'Cecilia:false']);
     // The next message is a broadcast of its own.

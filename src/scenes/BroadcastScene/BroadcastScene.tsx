@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { postKeyOf, type BroadcastNewEntryPayload, type OutboxRecord } from '../../core';
 import { t } from '../../i18n';
@@ -222,11 +222,14 @@ export function BroadcastScene(props: BroadcastSceneProps) {
       </ScrollView>
       <Footer>
         {props.broadcastingList.length > 0 ? <SendingNote testID="BroadcastScene.Sending" /> : null}
-        {waiting ? (
-          <Text style={waitingText} testID="BroadcastScene.Waiting">
-            {t('BroadcastScene.Waiting')}
-          </Text>
-        ) : null}
+        {/* Present before the line appears, so that a screen reader says it when it does. */}
+        <View accessibilityLiveRegion="polite" testID="BroadcastScene.WaitingRegion">
+          {waiting ? (
+            <Text style={waitingText} testID="BroadcastScene.Waiting">
+              {t('BroadcastScene.Waiting')}
+            </Text>
+          ) : null}
+        </View>
         <MessageComposer
           key={composerKey}
           onChange={(message, media) => setComposed({ message, media })}

@@ -8,10 +8,10 @@ import {
   type OutboxRecord,
 } from '../../core';
 
-export type BroadcastOutcome = 'sending' | 'waiting' | 'failed' | 'sent';
+type BroadcastOutcome = 'sending' | 'waiting' | 'failed' | 'sent';
 
 /** The same broadcast: events carry the payload, not necessarily the very same object. */
-export function isSameBroadcast(candidate: unknown, entry: BroadcastNewEntryPayload): boolean {
+function isSameBroadcast(candidate: unknown, entry: BroadcastNewEntryPayload): boolean {
   if (candidate === entry) return true;
   if (typeof candidate !== 'object' || candidate === null) return false;
   const { senderID, timestamp, chatIDs } = candidate as Partial<Record<string, unknown>>;

@@ -33,7 +33,7 @@ function sceneProps(overrides: Partial<ChatListSceneProps> = {}): ChatListSceneP
 }
 
 describe('ChatListScene', () => {
-  test('asks for the latest entries of new chats only, and of all of them on each tick', () => {
+  test('asks for the latest entries of new chats only, and of all those listed on each tick', () => {
     jest.useFakeTimers();
     try {
       const onLoadNewEntries = jest.fn();
@@ -55,9 +55,18 @@ describe('ChatListScene', () => {
         chatIDs: ['a', 'b', 'c'],
         whenDue: true,
       });
+      // A row that left the list (a kept chat the server no longer lists) is not asked for, nor
+      // one drawn from the kept list alone, until the server lists its chat.
+      const keptOnly = { ...row('d'), keptOnly: true as const };
+      rerender(<ChatListScene {...props} chats={[row('a'), row('c'), keptOnly]} />);
+      act(() => jest.advanceTimersByTime(60000));
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['a', 'c'], whenDue: true });
+      rerender(<ChatListScene {...props} chats={[row('a'), row('c'), row('d')]} />);
+      act(() => jest.advanceTimersByTime(0));
+      expect(onLoadNewEntries).toHaveBeenLastCalledWith({ chatIDs: ['d'] });
       unmount();
       act(() => jest.advanceTimersByTime(60000));
-      expect(onLoadNewEntries).toHaveBeenCalledTimes(3);
+      expect(onLoadNewEntries).toHaveBeenCalledTimes(5);
     } finally {
       jest.useRealTimers();
     }

@@ -104,8 +104,13 @@ export function ChatListScene(props: ChatListSceneProps) {
   // New chats' entries are asked for once the device is idle. Right after a login the chats are
   // listed before their names come, and asking at once would hold back the answers that bring the
   // names (a browser takes in an answer only between tasks, and a timer's task before it).
+  // A row drawn from the kept list alone waits for the server's list: its chat's details are
+  // asked for first, and a chat the person has left is never asked for.
   useEffect(() => {
-    const chatIDs = takeNewChatIDs(knownChatIDs.current, chats);
+    const chatIDs = takeNewChatIDs(
+      knownChatIDs.current,
+      chats.filter((row) => !row.keptOnly),
+    );
     if (chatIDs.length === 0) return;
     const cancel = whenIdle(() => {
       pendingLoads.current.delete(cancel);
@@ -117,8 +122,9 @@ export function ChatListScene(props: ChatListSceneProps) {
     const pending = pendingLoads.current;
     return () => pending.forEach((cancel) => cancel());
   }, []);
+  // The chats listed now: a kept row that the server's list then left out is not asked for again.
   useFreshness((reason) => {
-    const chatIDs = [...knownChatIDs.current];
+    const chatIDs = chats.map((chat) => chat.chatID).filter((id) => knownChatIDs.current.has(id));
     onLoadNewEntries(reason === 'tick' ? { chatIDs, whenDue: true } : { chatIDs });
   }, CHAT_LIST_REFRESH_MS);
 

@@ -7,15 +7,18 @@ import {
   PostNewEntryAction,
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
-  SetChatEntryAssetMapAction,
+  ReleaseDrawnPostsAction,
+  SetContentDataAction,
+  SetContentItemAction,
   SetUserIDAction,
   UpdateDraftAction,
+  UpsertChatEntryListAction,
   type PostNewEntryPayload,
 } from '../../core';
 import { setLocale } from '../../i18n';
+import { contentItemIDOf, contentKeyOf, drawnPostKeys, textItemDataURI } from '../../messaging';
 import { renderBound } from '../../testing/scenes/renderBound';
 import { ChatSceneBinding } from './ChatSceneBinding';
-import { ownPostAsset } from './ownPosts';
 
 beforeAll(() => setLocale('fi-FI'));
 
@@ -107,7 +110,8 @@ describe('ChatSceneBinding', () => {
     fireEvent.changeText(input(), 'Kahvilla');
     fireEvent.press(screen.getByLabelText('Lähetä'));
     const [post] = store.getState().ui.outbox;
-    const entry = { ...ownPostAsset(post), entryID: 'e1', uiStateKey: 'e1' };
+    const dataURI = '/data/d1';
+    const contentKey = contentKeyOf(dataURI, 's');
     act(() => {
       store.dispatch(
         PostNewEntrySuccessfulEvent.create({
@@ -122,10 +126,18 @@ describe('ChatSceneBinding', () => {
       );
       // Listed but not yet decoded: the own post still stands for it, with no loading row.
       store.dispatch(
-        SetChatEntryAssetMapAction.create({
-          chatEntryAssetMap: {
-            c1: new Map([['e1', { ...entry, text: undefined, isLoading: true }]]),
-          },
+        UpsertChatEntryListAction.create({
+          chatID: 'c1',
+          entries: [
+            {
+              entryID: 'e1',
+              chatID: 'c1',
+              senderID: post.senderID,
+              timestamp: post.timestamp,
+              dataURI,
+              encryptionSecret: 's',
+            },
+          ],
         }),
       );
     });
@@ -140,8 +152,24 @@ describe('ChatSceneBinding', () => {
     act(() => history.back());
     act(() => {
       store.dispatch(
-        SetChatEntryAssetMapAction.create({ chatEntryAssetMap: { c1: new Map([['e1', entry]]) } }),
+        SetContentDataAction.create({
+          contentKey,
+          dataURI,
+          timestamp: post.timestamp,
+          items: [{ itemID: 'item/1', itemType: 'text', blockURIs: [] }],
+        }),
       );
+      store.dispatch(
+        SetContentItemAction.create({
+          contentItemID: contentItemIDOf(contentKey, 'item/1', 'text'),
+          dataURI,
+          itemID: 'item/1',
+          itemType: 'text',
+          data: textItemDataURI('Kahvilla'),
+        }),
+      );
+      // What the workflow that lets go of drawn posts does next (no workflows run here).
+      store.dispatch(ReleaseDrawnPostsAction.create({ postKeys: drawnPostKeys(store.getState()) }));
     });
     expect(screen.getAllByText('Kahvilla')).toHaveLength(1);
     expect(screen.getByTestId('EntryListItem-e1')).toBeTruthy();

@@ -26,7 +26,6 @@ import {
 import { entryDateBounds } from '../../messaging';
 import {
   selectChat,
-  selectChatEntries,
   selectChatShopInfo,
   selectListedEntries,
   selectDraft,
@@ -38,6 +37,7 @@ import {
 import { useSceneFrame } from '../../ui';
 import type { SceneRouteProps } from '../common';
 import { ChatScene } from './ChatScene';
+import { useChatEntries } from './useChatEntries';
 
 /** The chat ID of a "/chats/..." path: the rest after "/chats/", up to a "?". */
 export function chatIDOfPath(pathname: string): string {
@@ -52,7 +52,7 @@ export function ChatSceneBinding({ params, location }: SceneRouteProps) {
   const dispatch = useAppDispatch();
   const frame = useSceneFrame();
   const chat = useAppSelector((state) => selectChat(state, chatID));
-  const entries = useAppSelector((state) => selectChatEntries(state, chatID));
+  const entries = useChatEntries(chatID);
   const shopInfo = useAppSelector((state) => selectChatShopInfo(state, chatID));
   const user = useAppSelector(selectUser);
   const isSending = useAppSelector((state) => selectIsSendingIn(state, chatID));

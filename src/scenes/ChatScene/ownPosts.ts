@@ -38,6 +38,18 @@ export function isDrawn(entry: EntryAsset | undefined): boolean {
   return !!entry && (!!entry.text || !!entry.media || entry.isHidden);
 }
 
+/**
+ * The listed entry that a post still on its way made: a refresh may list it before the post's
+ * own answer comes. A first attempt's entry carries the post's sender and typed time, which no
+ * other entry of the chat shares.
+ */
+function listedEntryOf(post: OutboxRecord, entries: readonly EntryAsset[]): string | undefined {
+  const time = Date.parse(post.timestamp);
+  return entries.find(
+    (entry) => entry.sender.userID === post.senderID && Date.parse(entry.timestamp) === time,
+  )?.entryID;
+}
+
 function postRowOf(post: OutboxRecord, chatID: string): EntryRow {
   const sentEntryID = ownValue(post.delivered, chatID);
   return {
@@ -76,7 +88,7 @@ export function entryRows(
   const postOfEntry = new Map<string, OutboxRecord>();
   const shown: EntryRow[] = [];
   for (const post of posts) {
-    const entryID = ownValue(post.delivered, chatID);
+    const entryID = ownValue(post.delivered, chatID) ?? listedEntryOf(post, entries);
     if (entryID) postOfEntry.set(entryID, post);
     if (entryID && isDrawn(byEntryID.get(entryID))) continue;
     if (post.items.length === 0) continue;

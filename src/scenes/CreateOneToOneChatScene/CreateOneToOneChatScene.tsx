@@ -35,14 +35,14 @@ export interface CreateOneToOneChatSceneProps {
   onBack: () => void;
 }
 
-export interface InvitationFields {
+interface InvitationFields {
   chatName: string;
   name: string;
   userName: string;
   activationCode: string;
 }
 
-export function invitationReady(fields: InvitationFields): boolean {
+function invitationReady(fields: InvitationFields): boolean {
   return (
     fields.chatName !== '' &&
     fields.name !== '' &&

@@ -26,7 +26,7 @@ import {
   type OrderInputs,
 } from '../ShopOrderParts';
 
-export const ADDITIONAL_INFO_LIMIT = 450;
+const ADDITIONAL_INFO_LIMIT = 450;
 
 export interface ShopOrderSummarySceneProps extends OrderInputs {
   frame: SceneFrame;

@@ -30,7 +30,7 @@ export function euros(value: number): string {
   return `${localNumber(twoDecimals(value))} €`;
 }
 
-export interface AmountText {
+interface AmountText {
   amount: string;
   unit: string;
 }
@@ -67,7 +67,7 @@ export function keepUnitsWithNumbers(name: string): string {
   return name.replace(spaceBeforeUnit, '$1\u00a0');
 }
 
-export const NAME_LIMIT = 60;
+const NAME_LIMIT = 60;
 
 /** The row's name: whole when shorter than 60 characters, otherwise 60 characters and "...". */
 export function shortName(name: string): string {

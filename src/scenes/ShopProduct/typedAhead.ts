@@ -39,7 +39,7 @@ function typesIntoAField(target: unknown): boolean {
 }
 
 /** The text after one key press: a printable character is added, Backspace removes one. */
-export function textAfterKey(text: string, key: string): string | null {
+function textAfterKey(text: string, key: string): string | null {
   if (key === 'Backspace') return text.slice(0, -1);
   return [...key].length === 1 ? text + key : null;
 }

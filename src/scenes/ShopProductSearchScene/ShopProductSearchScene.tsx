@@ -9,9 +9,9 @@ import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductLis
 import { takeTypedAhead } from '../ShopProduct/typedAhead';
 
 /** Shorter queries start no search: one or two letters match too much to be useful. */
-export const MIN_QUERY_LENGTH = 3;
+const MIN_QUERY_LENGTH = 3;
 /** The next page is asked for when the scrolling comes this close to the end, in visible lengths. */
-export const PAGING_THRESHOLD = 0.3;
+const PAGING_THRESHOLD = 0.3;
 /** A search without products for this long is told to have found none (its answer is in by then). */
 export const NO_RESULTS_AFTER_MS = 1500;
 

@@ -11,7 +11,7 @@ import { ProductSearchBox, ShopProductList } from '../ShopProduct/ShopProductLis
 import { addTypedAhead, beginTypeAhead } from '../ShopProduct/typedAhead';
 import { euros } from '../ShopProduct/shopTexts';
 
-export const BASKET_REFRESH_MS = 15000;
+const BASKET_REFRESH_MS = 15000;
 
 export interface ShoppingBasketSceneProps {
   shop: { shopID: string };

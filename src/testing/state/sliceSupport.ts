@@ -1,10 +1,11 @@
 // Helpers for the slice tests: frozen inputs make any in-place change throw.
 import { actionKinds, type AppAction } from '../../core/actions';
-import type { IChatAsset, IChatEntry } from '../../server';
+import type { IChatAsset, IChatEntry, IShopJournalEntry, IShopProduct } from '../../server';
 import { initialCredentialsState } from '../../state/credentials';
 import { initialDataState } from '../../state/data';
 import { initialDraftsState } from '../../state/drafts';
 import { initialHappyOrNotState } from '../../state/happyOrNot';
+import { initialKeptChatListState } from '../../state/keptChatList';
 import type { SlicesState } from '../../state/selectors';
 import { initialShopState, type ShopRecord } from '../../state/shop';
 import { initialUIState } from '../../state/ui';
@@ -73,13 +74,35 @@ export function chatEntry(entryID: string, chatID: string): IChatEntry {
 export function shopRecord(fields: Partial<ShopRecord> = {}): ShopRecord {
   return {
     totalPrice: 0,
-    basketProducts: {},
     favouriteProducts: {},
     journal: {},
     foundProducts: {},
     deliveryInfo: { slots: [], additionalInfo: '' },
     ...fields,
   };
+}
+
+/**
+ * A shop journal of one tap for each product, in the given order, each adding the product's
+ * `amount`: its fold is a basket of these products.
+ */
+export function journalOfTaps(
+  shopID: string,
+  products: readonly IShopProduct[],
+): ShopRecord['journal'] {
+  return Object.fromEntries(
+    products.map((product, index) => {
+      const entryID = `2026-12-01T10:00:00.${String(index).padStart(3, '0')}Z-tap`;
+      const entry: IShopJournalEntry = {
+        shopID,
+        entryID,
+        entryType: 'change_product_amount',
+        senderID: 'u1',
+        payload: { product, amountDelta: product.amount },
+      };
+      return [entryID, entry];
+    }),
+  );
 }
 
 /** Frozen slices: the initial ones with the given parts put over them. */
@@ -91,6 +114,7 @@ export function slices(
     data: { ...initialDataState, ...parts.data },
     drafts: { ...initialDraftsState, ...parts.drafts },
     happyOrNot: { ...initialHappyOrNotState, ...parts.happyOrNot },
+    keptChatList: { ...initialKeptChatListState, ...parts.keptChatList },
     shop: { ...initialShopState, ...parts.shop },
     ui: { ...initialUIState, ...parts.ui },
   });

@@ -47,6 +47,9 @@ const pickerLook: ViewStyle = {
 const options: ImagePickerOptions = {
   ...PICKER_OPTIONS,
   mediaTypes: [...PICKER_OPTIONS.mediaTypes],
+  // A browser's picker would read the file into base64 text on the page's thread, some 50 ms
+  // for a 12-megapixel photo in one task: there the image worker reads the picked file itself.
+  base64: Platform.OS !== 'web',
 };
 
 // The picker module is loaded as soon as a photo button is drawn, so that screens without photos

@@ -1,3 +1,4 @@
+import { pickedFileOf } from '../../platform/pictureAddresses';
 import { createEmptyMedia } from '../media';
 import {
   cancelledPick,
@@ -29,6 +30,39 @@ describe('photo picks', () => {
     await pickedMedia(pickedPng, services);
     const bytes = services.images.parseEXIFOrientation.mock.calls[0][0] as Uint8Array;
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  test("a browser's pick is read from its file: the resize gets its address, the scan its bytes", async () => {
+    const services = fakeUiServices();
+    services.images.parseEXIFOrientation.mockReturnValue(6);
+    const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe1, ...new Array(70_000).fill(7)])]);
+    const address = 'blob:http://localhost/1b2c';
+    const media = await pickedMedia(
+      { canceled: false, assets: [{ uri: address, width: 640, height: 480, file: file as File }] },
+      services,
+    );
+    expect(pickedFileOf(address)).toBe(file);
+    expect(services.images.createResizedImage).toHaveBeenCalledWith(
+      address,
+      640,
+      480,
+      'jpeg',
+      0.8,
+      90,
+    );
+    const head = services.images.parseEXIFOrientation.mock.calls[0][0] as Uint8Array;
+    expect(Array.from(head.slice(0, 4))).toEqual([0xff, 0xd8, 0xff, 0xe1]);
+    expect(head.length).toBe(65540);
+    expect(media.uri).toBe(RESIZED_DATA_URI);
+  });
+
+  test('a pick with neither data nor a file fails', async () => {
+    const services = fakeUiServices();
+    const onChange = jest.fn();
+    const bare = { canceled: false as const, assets: [{ uri: 'blob:x', width: 1, height: 1 }] };
+    await runPick(async () => bare, services, onChange);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(services.images.createResizedImage).not.toHaveBeenCalled();
   });
 
   test('a header that cannot be read only loses the angle', async () => {

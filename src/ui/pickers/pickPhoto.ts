@@ -1,14 +1,16 @@
-import type { ImagePickerResult } from 'expo-image-picker';
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
+import { keepPickedFile } from '../../platform';
 import { createEmptyMedia, type Media } from '../media';
 import type { UiServices } from './UiServices';
 
 const JPEG_DATA_URI_PREFIX = 'data:image/jpeg;base64,';
 const QUALITY = 0.8;
 // The orientation tag sits in the APP1 segment at the start of the file, at most 64 KiB long.
-const EXIF_SCAN_BASE64_CHARS = 4 * Math.ceil((65536 + 4) / 3);
+const EXIF_SCAN_BYTES = 65536 + 4;
+const EXIF_SCAN_BASE64_CHARS = 4 * Math.ceil(EXIF_SCAN_BYTES / 3);
 
-/** The options every pick asks the platform's picker for. */
+/** The options every pick asks the platform's picker for; a browser's gets no base64 (PhotoTouchables). */
 export const PICKER_OPTIONS = { mediaTypes: ['images'], quality: QUALITY, base64: true } as const;
 
 function base64Prefix(base64: string): Uint8Array {
@@ -33,13 +35,28 @@ export function orientationAngle(orientation: number): number {
   }
 }
 
-function readAngle(services: UiServices, base64: string): number {
+function readAngle(services: UiServices, head: () => Uint8Array): number {
   try {
-    return orientationAngle(services.images.parseEXIFOrientation(base64Prefix(base64)));
+    return orientationAngle(services.images.parseEXIFOrientation(head()));
   } catch {
     // A header cut short by the scan window (or a broken one) only loses the angle, not the photo.
     return 0;
   }
+}
+
+/**
+ * What the resize reads the picked photo from: its base64 data as a data URI, or in a browser
+ * its file by the picker's blob: address; and the head of its bytes, for the orientation tag.
+ */
+async function pickedSource(
+  asset: ImagePickerAsset,
+): Promise<{ uri: string; head: () => Uint8Array }> {
+  const { base64, file } = asset;
+  if (base64) return { uri: JPEG_DATA_URI_PREFIX + base64, head: () => base64Prefix(base64) };
+  if (!file) throw new Error('The picker returned no image data');
+  keepPickedFile(asset.uri, file);
+  const head = new Uint8Array(await file.slice(0, EXIF_SCAN_BYTES).arrayBuffer());
+  return { uri: asset.uri, head: () => head };
 }
 
 /**
@@ -49,12 +66,12 @@ function readAngle(services: UiServices, base64: string): number {
 export async function pickedMedia(result: ImagePickerResult, services: UiServices): Promise<Media> {
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return createEmptyMedia();
-  if (!asset.base64) throw new Error('The picker returned no image data');
+  const picked = await pickedSource(asset);
   const { width, height } = await services.images.getDimensions(asset.uri);
   // The angle is handed on but not applied: the manipulator decodes the picture upright itself.
-  const angle = readAngle(services, asset.base64);
+  const angle = readAngle(services, picked.head);
   const resized = await services.images.createResizedImage(
-    JPEG_DATA_URI_PREFIX + asset.base64,
+    picked.uri,
     width,
     height,
     'jpeg',
