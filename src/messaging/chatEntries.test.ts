@@ -97,7 +97,7 @@ describe("the chat's entries", () => {
     expect(view.entries.current()).toBe(entries);
   });
 
-  test('decoded content draws at once after an entry list change, then waits its own 500 ms', async () => {
+  test("each entry's first content draws at once, also within the pause another entry's content began", async () => {
     const h = createMessagingHarness();
     addEntry(h.backend, 'e1', '/data/d1', 1);
     addEntry(h.backend, 'e2', '/data/d2', 2);
@@ -127,9 +127,8 @@ describe("the chat's entries", () => {
     };
     decode(2);
     expect(view.of('e2')?.text).toBe('Teksti 2');
+    // Opening a chat decodes its entries one after another: none waits for the others' pause.
     decode(1);
-    expect(view.of('e1')?.text ?? null).toBeNull();
-    await h.fake.clock.advance(500);
     expect(view.of('e1')?.text).toBe('Teksti 1');
     // Newest first.
     expect(view.entries.current().map((entry) => entry.entryID)).toEqual(['e2', 'e1']);

@@ -152,18 +152,45 @@ export class ChatEntries {
     // A list gone (a log-out) takes its decrypted texts and photos along at once.
     if (now.outbox !== last.outbox || (now.list === undefined && last.list !== undefined)) {
       this.rebuild();
-    }
-    else if (now.list !== last.list || now.users !== last.users || now.content !== last.content) {
+    } else if (now.list !== last.list || now.users !== last.users || now.content !== last.content) {
       this.shape.changed();
-    } else {
+    } else if (!this.drawsFirstContent()) {
       this.decoded.changed();
     }
   }
 
-  private rebuild(): void {
+  private built(): EntryAssetCache {
     const { data } = this.store.getState();
     const list = ownValue(data.chatEntryLists, this.chatID);
-    this.cache = rebuildEntryAssets(this.cache, list ? { [this.chatID]: list } : {}, data);
+    return rebuildEntryAssets(this.cache, list ? { [this.chatID]: list } : {}, data);
+  }
+
+  /**
+   * Draws the rebuild at once, outside the pace, when it gives an entry that was still loading
+   * its content: the pace holds back the redraws of what is already shown, not an entry's first
+   * text (opening a chat, its contents decode one after another within milliseconds). A rebuild
+   * costs a fraction of a millisecond; the redraws it saves are the point of the pace.
+   */
+  private drawsFirstContent(): boolean {
+    const cache = this.built();
+    const map = ownValue(cache.chats, this.chatID)?.map;
+    if (map === this.map || !map) return false;
+    const before = this.map;
+    for (const [entryID, asset] of map) {
+      if (!asset.isLoading && before?.get(entryID)?.isLoading) {
+        this.publish(cache);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private rebuild(): void {
+    this.publish(this.built());
+  }
+
+  private publish(cache: EntryAssetCache): void {
+    this.cache = cache;
     // The chat's own map: the cache's map of all chats may keep assets of a list now gone.
     const map = ownValue(this.cache.chats, this.chatID)?.map;
     if (map === this.map) return;
