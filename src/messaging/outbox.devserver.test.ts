@@ -230,7 +230,8 @@ describe('a post whose answer is lost after the server stored it', () => {
       ).toMatchObject({ deliveredChatIDs: [chats[0]] });
       expect(app.state().ui.errors).toHaveLength(errorsBefore);
       const kept = app.state().ui.outbox.find((post) => post.timestamp === payload.timestamp);
-      if (ends.length === 1) expect(kept?.status).toBe('waiting');
+      // Waiting, or already being sent again by a request that got through; never failed.
+      if (ends.length === 1) expect(['waiting', 'sending']).toContain(kept?.status);
 
       const dataPosts = await posts(/^\/api\/v6\/data$/);
       const blockPosts = await posts(/^\/api\/v6\/blocks$/);
