@@ -64,10 +64,12 @@ const config: ExpoConfig = {
     ...(process.env.VELMIO_GOOGLE_SERVICES_FILE
       ? { googleServicesFile: process.env.VELMIO_GOOGLE_SERVICES_FILE }
       : {}),
-    // The QR reader and the camera picker; the notifications of new entries and their vibration.
-    // Saving to the gallery needs the storage permissions of Android 9 and older, which
-    // expo-media-library declares itself.
+    // The QR reader and the camera picker; the notifications of new entries and their vibration;
+    // the network's state, so that waiting posts go out as soon as the network is back. Saving to
+    // the gallery needs the storage permissions of Android 9 and older, which expo-media-library
+    // declares itself.
     permissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.VIBRATE',
@@ -81,6 +83,8 @@ const config: ExpoConfig = {
       'android.permission.READ_MEDIA_AUDIO',
       'android.permission.ACCESS_MEDIA_LOCATION',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      // expo-network declares it, but only the network's state is read.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     intentFilters: [
       {

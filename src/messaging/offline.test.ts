@@ -12,17 +12,23 @@ import {
   PostNewEntryFailedEvent,
   PostNewEntrySuccessfulEvent,
 } from '../core';
+import type { Platform } from '../platform';
+import { createExpoNetworkNotices } from '../platform/expoNetwork';
 import { createFakeBackend } from '../testing';
+import { changeNetwork, resetNetwork } from '../testing/native/expoNetwork';
 import { createMessagingHarness } from '../testing/messaging/harness';
 import { textItemDataURI } from './entryContent';
+
+jest.mock('expo-network', () => jest.requireActual('../testing/native/expoNetwork'));
 
 const time = (minute: number) => `2026-12-24T10:${String(minute).padStart(2, '0')}:00.000Z`;
 
 /** A harness whose every request fails as without a connection until `link.online` is set. */
-function offlineHarness() {
+function offlineHarness(network?: Platform['network']) {
   const backend = createFakeBackend();
   const link = { online: false };
   const h = createMessagingHarness({
+    network,
     backend: {
       ...backend,
       fetch: ((input: RequestInfo | URL, init?: RequestInit) =>
@@ -114,4 +120,41 @@ test('a hide and broadcasts without a connection show no error; the broadcasts w
   expect(h.store.getState().ui.outbox.map((kept) => [kept.kind, kept.status])).toEqual([
     ['post', 'sent'],
   ]);
+});
+
+// Android reports a network that is up apart from one the system has validated; iOS says both alike.
+describe.each([
+  ['android', [{ isConnected: true, isInternetReachable: false }]],
+  ['ios', []],
+] as const)('on %s', (_os, notYet) => {
+  beforeEach(() => resetNetwork());
+
+  test("the phone's own word that the network is back sends the waiting posts, with no request needed first", async () => {
+    const { backend, h, link } = offlineHarness(createExpoNetworkNotices());
+    h.store.dispatch(
+      PostNewEntryAction.create({
+        senderID: backend.me,
+        chatID: 'c1',
+        timestamp: time(1),
+        items: [{ itemID: 'item/1', itemType: 'text', dataURI: textItemDataURI('Odottaa') }],
+      }),
+    );
+    await h.until(() => h.ofType(PostNewEntryFailedEvent.type).length === 1);
+    expect(h.store.getState().ui.offline).toBe(true);
+
+    link.online = true;
+    for (const event of notYet) {
+      await changeNetwork(event);
+      await h.idle();
+      expect(backend.entries).toEqual([]);
+    }
+    await changeNetwork({ isConnected: true, isInternetReachable: true });
+    await h.until(() => h.ofType(PostNewEntrySuccessfulEvent.type).length === 1);
+    expect(backend.entries).toHaveLength(1);
+    expect(h.store.getState().ui.offline).toBe(false);
+
+    // The network going away shows the notice at once, before any request fails.
+    await changeNetwork({ isConnected: false, isInternetReachable: false });
+    expect(h.store.getState().ui.offline).toBe(true);
+  });
 });

@@ -9,6 +9,7 @@ import type { AppHistory } from './browserHistory';
 import { consoleLog, platformFetch, readBuildSettings, systemClock } from './deviceCommon';
 import { createEncryptedFileDeviceStore } from './encryptedFileDeviceStore';
 import { createExpoFileFolder } from './expoFileFolder';
+import { createExpoNetworkNotices } from './expoNetwork';
 import { createExpoNotifications } from './expoNotifications';
 import { createExpoSecureStorage } from './expoSecureStorage';
 import { createImageUtils } from './imageUtils';
@@ -67,6 +68,7 @@ export function createDevicePlatform(): DevicePlatform {
         return () => subscription.remove();
       },
     },
+    network: createExpoNetworkNotices(),
     hardwareBack: {
       addListener(handler) {
         const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

@@ -93,6 +93,7 @@ describe('the generated Android project', () => {
       .map((element) => attribute(element, 'name')?.replace('android.permission.', ''))
       .sort();
     expect(kept).toEqual([
+      'ACCESS_NETWORK_STATE', // waiting posts go out when the network is back
       'CAMERA', // QR reader and camera picker
       'INTERNET',
       'POST_NOTIFICATIONS', // new-entry notifications
@@ -106,6 +107,7 @@ describe('the generated Android project', () => {
       .map((element) => attribute(element, 'name'));
     // Removed also from what libraries' manifests bring in when the manifests are merged.
     expect(removed).toContain('android.permission.RECORD_AUDIO');
+    expect(removed).toContain('android.permission.ACCESS_WIFI_STATE');
   });
 
   test('pushes in the background use the "chat" channel', () => {

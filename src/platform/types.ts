@@ -104,7 +104,7 @@ interface AppStateNotices {
   addChangeListener(listener: (state: AppStateStatus) => void): () => void;
 }
 
-/** What the device itself says of its network: a browser's online and offline events. */
+/** What the device itself says of its network: a browser's online and offline events, a phone's network state. */
 interface NetworkNotices {
   /** Returns the unsubscribe. */
   addChangeListener(listener: (online: boolean) => void): () => void;
@@ -198,8 +198,8 @@ export interface Platform {
   links: Links;
   appState: AppStateNotices;
   /**
-   * Absent where the platform tells nothing (phones without a network-state module): there the
-   * next answered request is the only sign that the connection is back.
+   * Absent where the platform tells nothing: there the next answered request is the only sign
+   * that the connection is back (it is a sign everywhere).
    */
   network?: NetworkNotices;
   hardwareBack: HardwareBack;

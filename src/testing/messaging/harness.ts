@@ -7,7 +7,7 @@ import {
   SetUserIDAction,
   type AppAction,
 } from '../../core';
-import { type ImageUtils } from '../../platform';
+import { type ImageUtils, type Platform } from '../../platform';
 import {
   createFakeBackend,
   createFakePlatform,
@@ -23,6 +23,8 @@ export interface HarnessOptions {
   images?: ImageUtils;
   /** A real server instead of the fake backend: its base address and a logged-in user. */
   server?: { url: string; jwt: string; userID: string };
+  /** The device's own notices of its network, as a phone or a browser gives them. */
+  network?: Platform['network'];
 }
 
 export function createMessagingHarness(options: HarnessOptions = {}) {
@@ -43,7 +45,8 @@ export function createMessagingHarness(options: HarnessOptions = {}) {
       }),
     ]);
   }
-  const { store } = configureAppStore({ platform: fake.platform, rootWorkflow });
+  const platform = options.network ? { ...fake.platform, network: options.network } : fake.platform;
+  const { store } = configureAppStore({ platform, rootWorkflow });
   store.dispatch(SetJSONWebTokenAction.create({ jwt: server?.jwt ?? 'test-jwt' }));
   store.dispatch(SetUserIDAction.create(server?.userID ?? backend.me));
 
