@@ -131,6 +131,8 @@ function client(member: { userID: string; jwt: string }, failsOnce: (n: number) 
     fake,
     failures: () => failed.size,
     idle: () => inFlight === 0,
+    /** How many journal entries the client holds. */
+    held: () => Object.keys(store.getState().shop.shops[shopID]?.journal ?? {}).length,
     basket: () => {
       const products = selectBasketProducts(store.getState(), shopID);
       return Object.fromEntries(products.map((p) => [p.productID, p.amount]));
@@ -223,6 +225,11 @@ test("an order placed during another member's taps: each tap is in the order or 
   const everyone = [orderer, tapper, watcher];
   // The earlier test left amounts on the list; the orderer starts from an order of that list.
   for (const c of everyone) c.store.dispatch(FetchShoppingBasketAction.create({ shopID }));
+  // A load reads the device's kept changes first, so its request may not have begun yet.
+  for (const end = Date.now() + 60_000; !everyone.every((c) => c.held() >= already);) {
+    if (Date.now() > end) throw new Error('The lists did not load');
+    await untilIdle(everyone);
+  }
   await untilIdle(everyone);
   const tapOnce = async () => {
     tapper.store.dispatch(IncreaseProductAmountAction.create({ shopID, product: pieces }));
