@@ -53,7 +53,7 @@ import { fetchLatestChatEntries, seenByOf } from './refresh';
 import { RefreshPacing } from './refreshPacing';
 
 /** The hide of a message that the server does not let this user take back. */
-export const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
+const HIDE_NOT_OWN_ERROR_ID = 'Sagas.HideEntry.Failed.NotOwn';
 export const PREVIEW_ITEM_TYPES = ['system', 'text', 'image:thumbnail', 'image:small'];
 export const IMAGE_ITEM_TYPES = ['image:large'];
 

@@ -24,7 +24,7 @@ export const BLOCK_PIECE_SIZE = 65536;
  */
 export const MAX_BLOCKS_PER_ITEM = 128;
 /** Blocks of one item fetched side by side, at most. */
-export const BLOCK_FETCHES_AT_ONCE = 4;
+const BLOCK_FETCHES_AT_ONCE = 4;
 
 /** An item of a composed message: its content is still a plain data URI. */
 export interface ComposedItem {

@@ -14,7 +14,7 @@ import type { Platform } from '../platform';
 export const LINK_CONNECTIONS = 6;
 
 /** How urgent a request is, most urgent first. */
-export const URGENCIES = ['photo', 'waited', 'background'] as const;
+const URGENCIES = ['photo', 'waited', 'background'] as const;
 export type Urgency = (typeof URGENCIES)[number];
 
 export class LinkShare {

@@ -25,7 +25,7 @@ export function outboxKeyOf(userID: string, postKey: string): string {
   return `user/${userID}/outbox/${postKey}`;
 }
 
-export function outboxPrefixOf(userID: string): string {
+function outboxPrefixOf(userID: string): string {
   return `user/${userID}/outbox/`;
 }
 
@@ -132,7 +132,7 @@ function parsed(text: string | undefined): unknown {
  * The record of a stored text and the stored text of its items; null for anything this version
  * did not write, and for a record whose items are missing.
  */
-export function parseOutboxRecord(text: string, itemsText?: string): OutboxRecord | null {
+function parseOutboxRecord(text: string, itemsText?: string): OutboxRecord | null {
   const value = parsed(text);
   if (!isObject(value)) return null;
   if (value.format !== FORMAT && value.format !== INLINE_ITEMS_FORMAT) return null;

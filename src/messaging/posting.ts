@@ -54,8 +54,8 @@ import { newPhotoPreparations } from './photoPreparation';
 import { entryDateBounds } from './workflowSupport';
 
 /** Entries per page, and pages at most, when a chat is searched for a post whose answer was lost. */
-export const POSTED_ENTRY_PAGE_SIZE = 20;
-export const POSTED_ENTRY_MAX_PAGES = 10;
+const POSTED_ENTRY_PAGE_SIZE = 20;
+const POSTED_ENTRY_MAX_PAGES = 10;
 
 function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
   return sealed.items.map((item) => ({
@@ -71,7 +71,7 @@ function sealedItemsOf(sealed: SealedContent): OutboxRecord['sealed'] {
  * Blocks stored at the same time: one request at a time leaves the connection idle. Browsers
  * open six connections to a server.
  */
-export const BLOCK_UPLOADS_AT_ONCE = 6;
+const BLOCK_UPLOADS_AT_ONCE = 6;
 
 /**
  * Stores the pieces that have no block yet, a few side by side. After a failure no further piece
@@ -199,7 +199,7 @@ function* fileOwnContent(record: OutboxRecord, posted: PostedItem[]): Workflow {
 }
 
 /** The entry of this user that points at the post's data entry, among the chat's newest. */
-export function* findPostedEntry(
+function* findPostedEntry(
   api: ServerAPI,
   chatID: string,
   record: OutboxRecord,

@@ -29,17 +29,17 @@ export function seenByOf(answer: unknown): Record<string, unknown> {
 }
 
 /** How many entries a chat seen for the first time gets from its refresh: its newest two. */
-export const FIRST_SIGHT_ENTRIES = 2;
+const FIRST_SIGHT_ENTRIES = 2;
 /** Entries per page of a refresh, and pages at most. */
-export const REFRESH_PAGE_SIZE = 100;
-export const REFRESH_MAX_PAGES = 50;
+const REFRESH_PAGE_SIZE = 100;
+const REFRESH_MAX_PAGES = 50;
 /**
  * How far below the newest known entry a refresh reads at least. Entries are listed by the
  * timestamp their writer gave them, so an entry can land below entries already known: one written
  * on a device whose clock is behind, or whose answer came late. The refresh always reads the whole
  * stretch it holds; this window also covers a chat of which only the newest few are loaded.
  */
-export const LATE_ENTRY_WINDOW_MS = 15 * 60 * 1000;
+const LATE_ENTRY_WINDOW_MS = 15 * 60 * 1000;
 
 /** An ISO time moved by `ms` milliseconds (the text itself when it does not parse). */
 function shifted(timestamp: string, ms: number): string {

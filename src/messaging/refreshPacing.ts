@@ -11,8 +11,8 @@ import { getPlatform, type Workflow } from '../core';
 import type { Platform } from '../platform';
 
 /** The wait after a check that found something, and the longest wait of a quiet chat. */
-export const CHECK_AFTER_CHANGE_MS = 60_000;
-export const CHECK_QUIET_LONGEST_MS = 32 * 60_000;
+const CHECK_AFTER_CHANGE_MS = 60_000;
+const CHECK_QUIET_LONGEST_MS = 32 * 60_000;
 /** A timer tick a little early still counts: the wait runs from the check's start. */
 const TICK_SLACK_MS = 5_000;
 

@@ -11,7 +11,7 @@ import type { Platform } from './types';
  * has not validated "not reachable" even where the server answers, and every answered request
  * says so anyway.
  */
-export function onlineOf(event: NetworkStateEvent): boolean | null {
+function onlineOf(event: NetworkStateEvent): boolean | null {
   if (event.isConnected === false) return false;
   if (event.isConnected === true && event.isInternetReachable !== false) return true;
   return null;

@@ -202,7 +202,7 @@ export function* pinLogin(action: ActionOfKind<typeof PinLoginAction>): Workflow
  * its digits, and the same PIN is tried again by itself when the connection is back, unless the
  * person types another first, or logs out.
  */
-export function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
+function* reLogin(action: ActionOfKind<typeof ReLoginAction>): Workflow {
   const { userToken }: { userToken: string | null } = yield select(selectCredentials);
   for (;;) {
     try {
@@ -251,7 +251,7 @@ export function* passwordReset(action: ActionOfKind<typeof PasswordResetAction>)
   }
 }
 
-export function* storeLogin(
+function* storeLogin(
   logins: StoredLogins,
   action: ActionOfKind<typeof StoreLoginAction>,
 ): Workflow {
@@ -277,7 +277,7 @@ export function* storeLogin(
   }
 }
 
-export function* fetchStoredLogins(logins: StoredLogins): Workflow {
+function* fetchStoredLogins(logins: StoredLogins): Workflow {
   try {
     const storedLogins: Record<string, StoredLogin> = yield call([logins, logins.readAll]);
     yield put(SetStoredLoginsAction.create({ storedLogins }));
@@ -286,7 +286,7 @@ export function* fetchStoredLogins(logins: StoredLogins): Workflow {
   }
 }
 
-export function* removeStoredLogin(
+function* removeStoredLogin(
   logins: StoredLogins,
   action: ActionOfKind<typeof RemoveStoredLoginAction>,
 ): Workflow {
@@ -310,11 +310,11 @@ export function* logOut(): Workflow {
   yield put(FetchStoredLoginsAction.create());
 }
 
-export function* forgotPassword(action: ActionOfKind<typeof ForgotPasswordAction>): Workflow {
+function* forgotPassword(action: ActionOfKind<typeof ForgotPasswordAction>): Workflow {
   yield put(push(`/login/forgot?userName=${encodeURIComponent(action.payload.userName)}`));
 }
 
-export function* checkVersion(): Workflow {
+function* checkVersion(): Workflow {
   const platform = yield* getPlatform();
   try {
     const config: ConfigState = yield select(selectConfig);

@@ -39,7 +39,7 @@ function* clearDeliveredNotifications(): Workflow {
   }
 }
 
-export function* firstLoginFollowUp(): Workflow {
+function* firstLoginFollowUp(): Workflow {
   yield put(push('/chats'));
   // The chats go out before anything waits: a wait here would let the chat list draw first and
   // hold back the requests that the list is waiting for.
@@ -51,7 +51,7 @@ export function* firstLoginFollowUp(): Workflow {
   yield call(clearDeliveredNotifications);
 }
 
-export function* reLoginFollowUp(): Workflow {
+function* reLoginFollowUp(): Workflow {
   yield call(clearDeliveredNotifications);
   yield put(FetchAllChatDataAction.create());
   yield put(FetchHappyOrNotQuestionAction.create());
@@ -61,7 +61,7 @@ export function* reLoginFollowUp(): Workflow {
   }
 }
 
-export function* requestTokenForChat(action: ActionOfKind<typeof FetchChatAssetAction>): Workflow {
+function* requestTokenForChat(action: ActionOfKind<typeof FetchChatAssetAction>): Workflow {
   const userID: string | null = yield select((state: RootState) => state.credentials.userID);
   yield put(
     RequestNotificationTokenAction.create({ userID: userID ?? '', chatID: action.payload.chatID }),
@@ -73,7 +73,7 @@ export function* requestTokenForChat(action: ActionOfKind<typeof FetchChatAssetA
  * with the same token and language (within the week): a login with many chats then sends
  * nothing for the chats it had.
  */
-export function* registerForNotifications(
+function* registerForNotifications(
   registrations: NotifierRegistrations,
   action: ActionOfKind<typeof RequestNotificationTokenAction>,
 ): Workflow {
@@ -138,7 +138,7 @@ function* openChat(chatID: string): Workflow {
  * A tap on a notification opens its chat: at once when someone is signed in, otherwise after the
  * next login, once the chat list has its chats.
  */
-export function* notificationOpenWorkflows(): Workflow {
+function* notificationOpenWorkflows(): Workflow {
   let waiting: string | null = null;
   function* opened(action: ActionOfKind<typeof NotificationOpenedEvent>): Workflow {
     const chatID = chatIDOf(action.payload?.data);

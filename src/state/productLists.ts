@@ -6,7 +6,7 @@ import { ownValue } from './records';
 import type { ShopRecord } from './shop';
 
 /** A basket keyed by product ID; `amount` is the amount on the list. */
-export type Basket = Readonly<Record<string, IShopProduct>>;
+type Basket = Readonly<Record<string, IShopProduct>>;
 
 const noBasket: Basket = Object.freeze({});
 

@@ -86,7 +86,7 @@ export const initialUIState: UIState = {
 };
 
 /** Tells broadcasts apart: sender, timestamp and chats. */
-export function broadcastKeyOf(entry: {
+function broadcastKeyOf(entry: {
   senderID: string;
   timestamp: string;
   chatIDs: readonly string[];

@@ -55,7 +55,7 @@ export interface SceneFrame {
   offlineNotice?: OfflineNoticeKey;
 }
 
-export type OfflineNoticeKey = 'Connection.Offline' | 'Connection.OfflineSignIn';
+type OfflineNoticeKey = 'Connection.Offline' | 'Connection.OfflineSignIn';
 
 export interface SceneProps {
   /** The scene's name, e.g. "ChatScene"; selects its own error texts. */

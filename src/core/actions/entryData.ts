@@ -139,7 +139,7 @@ export interface ChatIDPayload {
   chatID: string;
 }
 
-export interface FetchLatestChatEntriesPayload extends ChatIDPayload {
+interface FetchLatestChatEntriesPayload extends ChatIDPayload {
   /**
    * The chat list's repeating check: the chat is refreshed only when it is due, which a chat that
    * stays quiet is ever less often. Every other refresh (a notification, the return to the

@@ -40,7 +40,7 @@ import { ChatScene } from './ChatScene';
 import { useChatEntries } from './useChatEntries';
 
 /** The chat ID of a "/chats/..." path: the rest after "/chats/", up to a "?". */
-export function chatIDOfPath(pathname: string): string {
+function chatIDOfPath(pathname: string): string {
   const rest = pathname.replace('/chats/', '');
   const query = rest.indexOf('?');
   return query < 0 ? rest : rest.slice(0, query);

@@ -95,7 +95,7 @@ export function loadingDotAnimations(start: number): PulseAnimationName[] {
 const turned: ViewStyle = { transform: [{ rotate: '180deg' }] };
 
 /** The element id of a row, by the row's list key; ids hold no spaces, as an id list needs. */
-export function entryRowID(key: string): string {
+function entryRowID(key: string): string {
   return `entry-row-${key.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
@@ -104,7 +104,7 @@ export function entryRowID(key: string): string {
  * backwards. In a browser the list owns its rows oldest first, which is the order they are read
  * in; ids of rows not drawn at the moment are passed over.
  */
-export function readingOrder(rows: readonly ListRow[]): { 'aria-owns'?: string } {
+function readingOrder(rows: readonly ListRow[]): { 'aria-owns'?: string } {
   if (Platform.OS !== 'web') return {};
   return {
     'aria-owns': rows

@@ -1,6 +1,6 @@
 // When scrolling reaches the oldest listed entry, whether to ask for entries before it.
 
-export interface ListedEntry {
+interface ListedEntry {
   entryID: string;
 }
 

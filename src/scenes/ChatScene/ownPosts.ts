@@ -19,7 +19,7 @@ export interface EntryRow {
 }
 
 /** The bubble of an own post, from the message as it was composed. */
-export function ownPostAsset(post: OutboxRecord): EntryAsset {
+function ownPostAsset(post: OutboxRecord): EntryAsset {
   const { text, photo } = composedMessageOf(post.items);
   return {
     uiStateKey: `outbox/${post.postKey}/${post.status}`,
@@ -34,7 +34,7 @@ export function ownPostAsset(post: OutboxRecord): EntryAsset {
 }
 
 /** The server's entry draws something: its text, its photo, or that it was hidden. */
-export function isDrawn(entry: EntryAsset | undefined): boolean {
+function isDrawn(entry: EntryAsset | undefined): boolean {
   return !!entry && (!!entry.text || !!entry.media || entry.isHidden);
 }
 

@@ -13,7 +13,7 @@ export function isReturnToForeground(previous: string, next: string): boolean {
 }
 
 /** What asks for a refresh: the repeating timer, or the application coming back. */
-export type FreshnessReason = 'tick' | 'foreground';
+type FreshnessReason = 'tick' | 'foreground';
 
 /**
  * Calls `refresh` every `intervalMs` while the scene is shown, and when the application comes

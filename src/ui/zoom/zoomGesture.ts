@@ -26,7 +26,7 @@ export interface Placement {
   s: number;
 }
 
-export const MAX_SCALE = 16;
+const MAX_SCALE = 16;
 const MAX_PINCH = 4;
 const MIN_PINCH = 0.25;
 
@@ -49,7 +49,7 @@ export function createZoomState(): ZoomState {
 const clamp = (low: number, high: number, value: number) => Math.min(high, Math.max(low, value));
 
 /** The settled zoom combined with a pinch factor, kept between 1 and 16. */
-export function effectiveScale(state: ZoomState, s: number): number {
+function effectiveScale(state: ZoomState, s: number): number {
   return clamp(1, MAX_SCALE, state._scale * s);
 }
 
