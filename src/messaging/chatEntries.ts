@@ -67,6 +67,11 @@ class Pace {
     this.changed();
   }
 
+  /** A change now would wait for the pause to end. */
+  get waiting(): boolean {
+    return this.pause !== null;
+  }
+
   stop(): void {
     if (this.pause !== null) this.timer.clear(this.pause);
     this.pause = null;
@@ -154,7 +159,7 @@ export class ChatEntries {
       this.rebuild();
     } else if (now.list !== last.list || now.users !== last.users || now.content !== last.content) {
       this.shape.changed();
-    } else if (!this.drawsFirstContent()) {
+    } else if (!this.decoded.waiting || !this.drawsFirstContent()) {
       this.decoded.changed();
     }
   }
@@ -166,8 +171,8 @@ export class ChatEntries {
   }
 
   /**
-   * Draws the rebuild at once, outside the pace, when it gives an entry that was still loading
-   * its content: the pace holds back the redraws of what is already shown, not an entry's first
+   * Within a pause: draws the rebuild at once, outside the pace, when it gives an entry that was
+   * still loading its content: the pace holds back the redraws of what is already shown, not an entry's first
    * text (opening a chat, its contents decode one after another within milliseconds). A rebuild
    * costs a fraction of a millisecond; the redraws it saves are the point of the pace.
    */
