@@ -11,6 +11,7 @@ import {
 } from '../server';
 import type { ImageFormat, ImageUtils } from '../platform';
 
+import { runAtOnce } from './atOnce';
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8DecodeStrict, utf8Encode } from './bytes';
 import { assertSafeBlockURI } from './dataSource';
 import type { EntryCrypto, EntryKey } from './entryCrypto';
@@ -289,7 +290,6 @@ export async function readItemContent(
   // trip per block; each is inflated and decrypted as it comes (the platform's inflater and cipher
   // work off the JavaScript thread), and they are joined in their order.
   for (const blockURI of blockURIs) if (!blockURI.startsWith('data:')) assertSafeBlockURI(blockURI);
-  const parts: Promise<Uint8Array>[] = [];
   const open = (blockURI: string): Promise<Uint8Array> =>
     blockURI.startsWith('data:')
       ? crypto.decrypt(key, blockURI)
@@ -297,24 +297,7 @@ export async function readItemContent(
           .fetchDataBlock(blockURI)
           .then((fetched) => crypto.uncompress(fetched))
           .then((stored) => crypto.decrypt(key, utf8Decode(stored)));
-  let next = 0;
-  let failed = false;
-  const fetcher = async () => {
-    // After a failure nothing more is asked for: the item cannot be read anyway.
-    while (next < blockURIs.length && !failed) {
-      const at = next++;
-      const part = open(blockURIs[at]);
-      // A failure is raised below, in block order; until then it must not count as unhandled.
-      part.catch(() => undefined);
-      parts[at] = part;
-      await part.catch(() => {
-        failed = true;
-      });
-    }
-  };
-  const fetchers = Math.min(BLOCK_FETCHES_AT_ONCE, blockURIs.length);
-  await Promise.all(Array.from({ length: fetchers }, fetcher));
-  const decrypted: Uint8Array[] = [];
-  for (let at = 0; at < next; at++) decrypted.push(await parts[at]);
+  // After a failure nothing more is asked for: the item cannot be read anyway.
+  const decrypted = await runAtOnce(blockURIs, BLOCK_FETCHES_AT_ONCE, open);
   return utf8Decode(concatBytes(...decrypted));
 }

@@ -46,6 +46,7 @@ import {
 } from '../server';
 import { ownValue, selectUserID, withRecord } from '../state';
 
+import { runAtOnce } from './atOnce';
 import { contentItemIDOf, contentKeyOf } from './entryAsset';
 import { sealEntryContent, type SealedContent } from './entryContent';
 import { toolkitEntryCrypto } from './entryCrypto';
@@ -80,24 +81,12 @@ const BLOCK_UPLOADS_AT_ONCE = 6;
  */
 async function storePieces(api: ServerAPI, pieces: readonly OutboxPiece[]): Promise<void> {
   const missing = pieces.filter((piece) => piece.blockID === undefined);
-  let next = 0;
-  let failure: { error: unknown } | undefined;
-  const uploader = async () => {
-    while (!failure && next < missing.length) {
-      const piece = missing[next++];
-      try {
-        const { blockID } = await api.createNewDataBlock(piece.bytes ?? new Uint8Array());
-        // From here on the piece is the stored block: a retry uses it instead of a new copy.
-        piece.blockID = blockID;
-        delete piece.bytes;
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-  };
-  const uploaders = Math.min(BLOCK_UPLOADS_AT_ONCE, missing.length);
-  await Promise.all(Array.from({ length: uploaders }, uploader));
-  if (failure) throw failure.error;
+  await runAtOnce(missing, BLOCK_UPLOADS_AT_ONCE, async (piece) => {
+    const { blockID } = await api.createNewDataBlock(piece.bytes ?? new Uint8Array());
+    // From here on the piece is the stored block: a retry uses it instead of a new copy.
+    piece.blockID = blockID;
+    delete piece.bytes;
+  });
 }
 
 /** An item of the data entry, with the plain content that the sender's own view draws from. */
